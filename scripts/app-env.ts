@@ -1,0 +1,18 @@
+// The app's deployment settings when it runs against the local simulator.
+export interface SimEndpoints {
+  httpUrl: string;
+  brokerUrl: string;
+  settings: { tenant: string; clients: { mobile: string; machine: string } };
+}
+
+export function appEnvFor(sim: SimEndpoints): Record<string, string> {
+  return {
+    VITE_API_ROOT: sim.httpUrl.replace(/\/$/, ''),
+    VITE_TENANT: sim.settings.tenant,
+    VITE_BROKER_URL: sim.brokerUrl,
+    VITE_CLIENT_MOBILE: sim.settings.clients.mobile,
+    VITE_CLIENT_MACHINE: sim.settings.clients.machine,
+    VITE_PARTS_ITMS_LINK: 'https://apps.apple.com/app/id0000000000',
+    VITE_PARTS_PLAY_LINK: 'https://play.google.com/store/apps/details?id=com.example.parts',
+  };
+}

@@ -1,0 +1,23 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_ROOT?: string;
+  readonly VITE_TENANT?: string;
+  readonly VITE_BROKER_URL?: string;
+  readonly VITE_CLIENT_MOBILE?: string;
+  readonly VITE_CLIENT_MACHINE?: string;
+  readonly VITE_PARTS_ITMS_LINK?: string;
+  readonly VITE_PARTS_PLAY_LINK?: string;
+  readonly VITE_FORCE_TABLET?: string;
+  readonly VITE_FORCE_PLATFORM?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

@@ -1,0 +1,111 @@
+import { Capacitor } from '@capacitor/core';
+import {
+  BrowserAnalytics,
+  BrowserAppControl,
+  BrowserAppLauncher,
+  BrowserBarcodeScanner,
+  BrowserKeyboard,
+  BrowserPush,
+  BrowserScreenOrientation,
+  BrowserStatusBar,
+  BrowserSystemBrowser,
+  BrowserTextZoom,
+  BrowserVideoAssistance,
+} from './browser';
+import {
+  CapacitorAnalytics,
+  CapacitorAppControl,
+  CapacitorAppLauncher,
+  CapacitorBarcodeScanner,
+  CapacitorDialogs,
+  CapacitorKeyboard,
+  CapacitorPush,
+  CapacitorScreenOrientation,
+  CapacitorStatusBar,
+  CapacitorSystemBrowser,
+  CapacitorTextZoom,
+  CapacitorVideoAssistance,
+  PreferencesStore,
+  SecureStorageStore,
+} from './capacitor';
+import { StaticDeviceInfo, windowScreenSize, type DeviceOverrides } from './device-info';
+import { IonicDialogs } from './ionic-dialogs';
+import { MemoryKeyValueStore, STORAGE_PREFIX, WebStorageKeyValueStore } from './stores';
+import type { Platform, PlatformName } from './types';
+
+export type * from './types';
+export { BROWSER_EVENTS } from './browser';
+export { TABLET_MIN_SIDE, type DeviceOverrides } from './device-info';
+
+export interface CreatePlatformOptions {
+  /** Defaults to `Capacitor.isNativePlatform()`. */
+  native?: boolean;
+  /** Defaults to the start page's query (`?tablet=1|0`, `?platform=ios|android`). */
+  search?: string;
+  /** Defaults to the build's VITE_FORCE_TABLET / VITE_FORCE_PLATFORM. */
+  env?: DeviceOverrides['env'];
+}
+
+function nativePlatformName(): PlatformName {
+  const p = Capacitor.getPlatform();
+  return p === 'ios' || p === 'android' ? p : 'web';
+}
+
+/** Builds the platform record once, at the composition root. */
+export function createPlatform(opts: CreatePlatformOptions = {}): Platform {
+  const native = opts.native ?? Capacitor.isNativePlatform();
+  const overrides: DeviceOverrides = {
+    search: opts.search ?? (typeof location !== 'undefined' ? location.search : ''),
+    env: opts.env ?? {
+      VITE_FORCE_TABLET: import.meta.env.VITE_FORCE_TABLET,
+      VITE_FORCE_PLATFORM: import.meta.env.VITE_FORCE_PLATFORM,
+    },
+  };
+  const device = new StaticDeviceInfo(
+    native ? nativePlatformName() : 'web',
+    () => windowScreenSize(),
+    overrides,
+  );
+
+  if (native) {
+    return {
+      dialogs: new CapacitorDialogs(),
+      persistentStore: new PreferencesStore(),
+      sessionStore: new MemoryKeyValueStore(),
+      secureStore: new SecureStorageStore(),
+      device,
+      keyboard: new CapacitorKeyboard(),
+      statusBar: new CapacitorStatusBar(),
+      orientation: new CapacitorScreenOrientation(),
+      textZoom: new CapacitorTextZoom(),
+      app: new CapacitorAppControl(),
+      browser: new CapacitorSystemBrowser(),
+      appLauncher: new CapacitorAppLauncher(),
+      push: new CapacitorPush(),
+      analytics: new CapacitorAnalytics(),
+      barcode: new CapacitorBarcodeScanner(),
+      videoAssistance: new CapacitorVideoAssistance(),
+    };
+  }
+
+  return {
+    dialogs: new IonicDialogs(),
+    persistentStore: new WebStorageKeyValueStore(localStorage, STORAGE_PREFIX.persistent),
+    sessionStore: new WebStorageKeyValueStore(sessionStorage, STORAGE_PREFIX.session),
+    // A plain browser has no protected store. The browser build is a development target, and a
+    // remembered session must survive a page reload there, so credentials go to localStorage.
+    secureStore: new WebStorageKeyValueStore(localStorage, STORAGE_PREFIX.secure),
+    device,
+    keyboard: new BrowserKeyboard(),
+    statusBar: new BrowserStatusBar(),
+    orientation: new BrowserScreenOrientation(),
+    textZoom: new BrowserTextZoom(),
+    app: new BrowserAppControl(),
+    browser: new BrowserSystemBrowser(),
+    appLauncher: new BrowserAppLauncher(),
+    push: new BrowserPush(),
+    analytics: new BrowserAnalytics(),
+    barcode: new BrowserBarcodeScanner(),
+    videoAssistance: new BrowserVideoAssistance(),
+  };
+}

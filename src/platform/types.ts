@@ -1,0 +1,156 @@
+/** Removes a listener that an `on…` method installed. Calling it twice is harmless. */
+export type Unsubscribe = () => void;
+
+/** Native alert, confirmation and prompt. All texts are shown as plain text, never as markup. */
+export interface Dialogs {
+  /** Resolves when the alert has been closed. */
+  alert(message: string, title?: string, buttonText?: string): Promise<void>;
+  /** The 1-based number of the pressed button; 0 when the dialog was dismissed without a button. */
+  confirm(message: string, title: string, buttonLabels: string[]): Promise<number>;
+  /** `buttonIndex` as for `confirm`; `input1` is the typed text. */
+  prompt(message: string, title: string, buttonLabels: string[], defaultText?: string): Promise<PromptResult>;
+}
+
+export interface PromptResult {
+  buttonIndex: number;
+  input1: string;
+}
+
+/** A string key-value store that the caller loads once and writes through. */
+export interface KeyValueStore {
+  load(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** The platform's protected credential store; same shape as the plain stores. */
+export type SecureStore = KeyValueStore;
+
+export type PlatformName = 'ios' | 'android' | 'web';
+
+export interface ScreenSize {
+  /** The shorter side in CSS px. */
+  width: number;
+  /** The longer side in CSS px. */
+  height: number;
+}
+
+export interface DeviceInfo {
+  isTablet(): boolean;
+  platformName(): PlatformName;
+  isIOS(): boolean;
+  /** Portrait-independent: `height` is always the longer side. */
+  screen(): ScreenSize;
+}
+
+/** Best-effort settings: the methods never reject; a platform without the facility ignores them. */
+export interface Keyboard {
+  close(): Promise<void>;
+  isVisible(): boolean;
+  onShow(cb: () => void): Unsubscribe;
+  onHide(cb: () => void): Unsubscribe;
+  /** `true` turns page scrolling off while the keyboard shows. */
+  setScroll(disabled: boolean): Promise<void>;
+}
+
+/** Best-effort; never rejects. */
+export interface StatusBar {
+  /** Shows the bar with the default style. */
+  show(): Promise<void>;
+  hide(): Promise<void>;
+}
+
+export type OrientationLock = 'landscape' | 'portrait';
+
+/** Best-effort; never rejects. */
+export interface ScreenOrientation {
+  lock(orientation: OrientationLock): Promise<void>;
+}
+
+/** Best-effort; never rejects. */
+export interface TextZoom {
+  /** 1 is 100 %. */
+  set(scale: number): Promise<void>;
+  /** Ignores the system's preferred text size: back to 100 %. */
+  disable(): Promise<void>;
+}
+
+export interface AppControl {
+  onBackButton(cb: () => void): Unsubscribe;
+  /** Puts the app in the background; never rejects. */
+  minimize(): Promise<void>;
+  /** Quits the app; never rejects. */
+  exit(): Promise<void>;
+}
+
+/** The system browser (mailto: and tel: links included). */
+export interface Browser {
+  open(url: string): Promise<void>;
+}
+
+/** Opens another app by its URL. */
+export interface AppLauncher {
+  canOpen(url: string): Promise<boolean>;
+  /** True when the app was launched; false (never a rejection) when it could not be. */
+  open(url: string): Promise<boolean>;
+}
+
+/**
+ * A notification as the push service delivered it: the platform's own payload fields,
+ * plus `tap`, false when it arrived while the app was in front.
+ */
+export type PushPayload = Record<string, unknown> & { tap: boolean };
+
+export interface Push {
+  checkPermission(): Promise<boolean>;
+  requestPermission(): Promise<boolean>;
+  /** Asks the push service for a token; it arrives through `onToken`. */
+  register(): Promise<void>;
+  onToken(cb: (token: string) => void): Unsubscribe;
+  /** Opened from the system tray (`tap` true). */
+  onNotificationOpened(cb: (payload: PushPayload) => void): Unsubscribe;
+  /** Arrived while the app was in front (`tap` false). */
+  onNotificationReceived(cb: (payload: PushPayload) => void): Unsubscribe;
+}
+
+export type AnalyticsParams = Record<string, string | number | boolean>;
+
+export interface Analytics {
+  logEvent(name: string, params?: AnalyticsParams): Promise<void>;
+  setUserProperty(name: string, value: string): Promise<void>;
+}
+
+export interface ScannedCode {
+  /** "QR_CODE" for a QR code. */
+  format: string;
+  rawValue: string;
+}
+
+export interface BarcodeScanner {
+  /** Null when the user cancelled; rejects with an Error whose message is the scanner's text. */
+  scan(): Promise<ScannedCode | null>;
+}
+
+export interface VideoAssistance {
+  join(sessionId: string): Promise<void>;
+}
+
+export interface Platform {
+  dialogs: Dialogs;
+  persistentStore: KeyValueStore;
+  sessionStore: KeyValueStore;
+  secureStore: SecureStore;
+  device: DeviceInfo;
+  keyboard: Keyboard;
+  statusBar: StatusBar;
+  orientation: ScreenOrientation;
+  textZoom: TextZoom;
+  app: AppControl;
+  browser: Browser;
+  appLauncher: AppLauncher;
+  push: Push;
+  analytics: Analytics;
+  barcode: BarcodeScanner;
+  videoAssistance: VideoAssistance;
+}
