@@ -6,7 +6,7 @@ test.describe('cold start', () => {
     test(`"${path}" reaches the splash page without console errors`, async ({ page }, testInfo) => {
       const errors = watchConsole(page);
       await page.goto(path);
-      await expectRoute(page, /^\/splash$/);
+      await expectRoute(page, /^\/splashPage$/);
       await expect(page.locator('[data-page="splash"]')).toBeVisible();
       await shot(page, testInfo, `splash${path === '/' ? '' : '-unknown'}`);
       expect(errors).toEqual([]);

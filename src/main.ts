@@ -1,6 +1,3 @@
-import { createApp } from 'vue';
-import { IonicVue } from '@ionic/vue';
-
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
@@ -10,10 +7,10 @@ import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import './theme/variables.css';
 
-import App from './App.vue';
-import { buildRouter } from './js/router';
+import { boot } from './js/boot';
 
-const router = buildRouter();
-const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
-
-router.isReady().then(() => app.mount('#app'));
+boot().then(async ({ app }) => {
+  const router = app.config.globalProperties.$router;
+  await router.isReady();
+  app.mount('#app');
+});

@@ -1,6 +1,6 @@
-import { reactive, type Component } from 'vue';
-import type { Router, RouteRecordRaw } from 'vue-router';
-import { findState, stateTable, templateFor, withDefaults, type StateDef } from './stateTable';
+import { shallowReactive, type Component } from 'vue';
+import type { Router } from 'vue-router';
+import { findState, templateFor, withDefaults, type StateDef } from './stateTable';
 
 export interface NavigationOptions {
   /** Build the screen anew even when the state is already shown. */
@@ -28,7 +28,7 @@ const FALLBACK = 'splashPage';
  * objects handed over as they are.
  */
 export class NavigationService {
-  readonly current: CurrentState = reactive({ name: undefined, params: {}, version: 0 });
+  readonly current: CurrentState = shallowReactive({ name: undefined, params: {}, version: 0 });
   private pending: { name: string; params: Record<string, unknown> } | undefined;
 
   constructor(
@@ -88,39 +88,43 @@ function sameParams(a: Record<string, unknown>, b: Record<string, unknown>) {
 }
 
 /**
- * Route records for the state table: templates chosen once from the tablet flag; a template with no screen
- * yet shows the placeholder page.
+ * Adds the route of each state. A child's URL is appended to its parent's; routes stay flat (a child's
+ * screen carries its parent's frame itself), which is how Ionic's outlet stacks pages. Templates are chosen
+ * once from the tablet flag; a template with no screen yet shows the placeholder page. An abstract state
+ * cannot be shown: its own address leads to the fallback.
  */
-export function buildRoutes(
+export function addStates(
+  router: Router,
+  states: readonly StateDef[],
   isTablet: boolean,
   pages: Record<string, PageLoader>,
   placeholder: PageLoader,
-): RouteRecordRaw[] {
-  const byParent = new Map<string, StateDef[]>();
-  for (const s of stateTable) {
-    const parent = s.name.includes('.') ? s.name.slice(0, s.name.lastIndexOf('.')) : '';
-    byParent.set(parent, [...(byParent.get(parent) ?? []), s]);
-  }
-  const toRecord = (s: StateDef, top: boolean): RouteRecordRaw => {
-    const children = (byParent.get(s.name) ?? []).map((c) => toRecord(c, false));
-    const path = top ? s.url : s.url.replace(/^\//, '');
+): void {
+  const byName = new Map(states.map((s) => [s.name, s]));
+  const fullUrl = (s: StateDef): string => {
+    const dot = s.name.lastIndexOf('.');
+    const parent = dot > 0 ? byName.get(s.name.slice(0, dot)) : undefined;
+    return parent ? fullUrl(parent) + s.url : s.url;
+  };
+  for (const s of states) {
+    const path = fullUrl(s);
     if (s.abstract) {
-      return { path, children: [{ path: '', redirect: { name: FALLBACK } }, ...children] };
+      router.addRoute({ path, name: s.name, redirect: { name: FALLBACK }, meta: { abstract: true } });
+      continue;
     }
     const template = templateFor(s, isTablet);
-    const component = (template && pages[template]) || placeholder;
-    return {
+    router.addRoute({
       path,
       name: s.name,
-      component,
+      component: (template && pages[template]) || placeholder,
       props: { stateName: s.name, template },
-      meta: { module: s.module, controller: s.controller },
-      children,
-    };
-  };
-  return [
-    ...(byParent.get('') ?? []).map((s) => toRecord(s, true)),
-    { path: '/', redirect: { name: FALLBACK } },
-    { path: '/:pathMatch(.*)*', redirect: { name: FALLBACK } },
-  ];
+      meta: { module: s.module, controller: s.controller, template },
+    });
+  }
+}
+
+/** Any address that matches no state leads to the fallback state. */
+export function addFallback(router: Router, name = FALLBACK): void {
+  router.addRoute({ path: '/', redirect: { name } });
+  router.addRoute({ path: '/:pathMatch(.*)*', redirect: { name } });
 }

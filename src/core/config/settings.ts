@@ -1,0 +1,172 @@
+import { API_PATHS, IDENTITY_API_PATHS, type ApiKey, type IdentityApiKey } from './endpoints';
+
+/** The two OAuth2 client pairs, each "<client key>:<client secret>". */
+export interface ClientKeys {
+  mobile: string;
+  machine: string;
+}
+
+export interface BrokerTopics {
+  alive: string;
+  scada: string;
+  preventiveMaintenance: string;
+}
+
+export interface WebSocketSettings {
+  url: string;
+  topics: BrokerTopics;
+}
+
+export interface EnvironmentRecord {
+  title: string;
+  tenant: string;
+  root: string;
+  keys: ClientKeys;
+  domain: string;
+  partsURLScheme: string;
+  websockets: WebSocketSettings;
+}
+
+/** An environment after compiling: adds the token endpoint and the shared URL prefix. */
+export interface CompiledEnvironment extends EnvironmentRecord {
+  url: string;
+  rootPlusTenant: string;
+}
+
+/** What goes to storage: the client pairs stay out of it. */
+export type StoredEnvironment = Omit<CompiledEnvironment, 'keys'>;
+
+export interface ApiParams {
+  businessUserListItemsPerPage: number;
+  alarmLimit: number;
+  maxElementsByPage: number;
+  maxCountOfBuIdsInRetrieveBusinessUserDetails: number;
+  maxSamplesRequired: number;
+  confDays: number;
+  confMonths: number;
+  limitMax: number;
+  confDaysWo: number;
+  edgeNotificationDays: number;
+}
+
+export interface AppParams {
+  tenant: string;
+  tenantId: string;
+  transactionId: string;
+  bingMap_KEY: string;
+  partsItmsLink: string;
+  partsPlayLink: string;
+}
+
+export interface Settings {
+  version: string;
+  environments: Record<string, EnvironmentRecord>;
+  rootPlusTenant: string;
+  identityAPI: Record<IdentityApiKey, string>;
+  api: Record<ApiKey, string>;
+  apiParams: ApiParams;
+  appParams: AppParams;
+}
+
+/** The deployment settings, by their build variable names. Only config reads them. */
+export const DEPLOYMENT_VARIABLES = [
+  'VITE_API_ROOT',
+  'VITE_TENANT',
+  'VITE_BROKER_URL',
+  'VITE_CLIENT_MOBILE',
+  'VITE_CLIENT_MACHINE',
+  'VITE_PARTS_ITMS_LINK',
+  'VITE_PARTS_PLAY_LINK',
+] as const;
+
+export type DeploymentVariable = (typeof DEPLOYMENT_VARIABLES)[number];
+
+/** The build's env record (`import.meta.env` in the app); other members are ignored. */
+export type DeploymentEnv = Readonly<Partial<Record<string, unknown>>>;
+
+const ROOT_PLUS_TENANT_TEMPLATE = '{{root}}/t/{{tenant}}';
+
+function endpointTemplates<K extends string>(paths: Record<K, string>): Record<K, string> {
+  const out = {} as Record<K, string>;
+  for (const key of Object.keys(paths) as K[]) out[key] = '{{rootPlusTenant}}' + paths[key];
+  return out;
+}
+
+function readVariable(env: DeploymentEnv, name: DeploymentVariable, missing: string[]): string {
+  const value = env[name];
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  missing.push(name);
+  return '';
+}
+
+/**
+ * The settings record: the app's fixed values with the deployment's values put in.
+ * `missing` lists the variable names that the env record lacks (names only, never values).
+ */
+export function buildSettings(env: DeploymentEnv): { settings: Settings; missing: string[] } {
+  const missing: string[] = [];
+  const root = readVariable(env, 'VITE_API_ROOT', missing).replace(/\/+$/, '');
+  const tenant = readVariable(env, 'VITE_TENANT', missing);
+  const brokerUrl = readVariable(env, 'VITE_BROKER_URL', missing);
+  const mobile = readVariable(env, 'VITE_CLIENT_MOBILE', missing);
+  const machine = readVariable(env, 'VITE_CLIENT_MACHINE', missing);
+  const partsItmsLink = readVariable(env, 'VITE_PARTS_ITMS_LINK', missing);
+  const partsPlayLink = readVariable(env, 'VITE_PARTS_PLAY_LINK', missing);
+
+  const settings: Settings = {
+    version: '2.10.0',
+    environments: {
+      PROD: {
+        title: 'Production',
+        tenant,
+        root,
+        keys: { mobile, machine },
+        domain: 'RUZ',
+        partsURLScheme: 'zorerizazev://',
+        websockets: {
+          url: brokerUrl,
+          topics: {
+            alive: '/topic/kelvra/',
+            scada: '/topic/kelvra/scada',
+            preventiveMaintenance: '/topic/kelvra/preventiveMaintenance',
+          },
+        },
+      },
+    },
+    rootPlusTenant: ROOT_PLUS_TENANT_TEMPLATE,
+    identityAPI: endpointTemplates(IDENTITY_API_PATHS),
+    api: endpointTemplates(API_PATHS),
+    apiParams: {
+      businessUserListItemsPerPage: 10000,
+      alarmLimit: 10000,
+      maxElementsByPage: 10,
+      maxCountOfBuIdsInRetrieveBusinessUserDetails: 10,
+      maxSamplesRequired: 200,
+      confDays: 14,
+      confMonths: 1,
+      limitMax: 20,
+      confDaysWo: 30,
+      edgeNotificationDays: 7,
+    },
+    appParams: {
+      tenant: '2',
+      tenantId: '2',
+      transactionId: '123456',
+      bingMap_KEY: '',
+      partsItmsLink,
+      partsPlayLink,
+    },
+  };
+  return { settings, missing };
+}
+
+/**
+ * Fills "{{name}}" placeholders from the record in one pass; inserted values are not rescanned,
+ * and a placeholder whose field is not a text stays as it is.
+ */
+export function fillTemplate(template: string, values: Readonly<Record<string, unknown>>): string {
+  return template.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => {
+    const value = Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined;
+    return typeof value === 'string' ? value : whole;
+  });
+}

@@ -1,0 +1,104 @@
+import { nextTick, watchEffect } from 'vue';
+import { Localization } from './localization';
+import { MissingTextError, TranslationService } from './translationService';
+
+function makeService(): TranslationService {
+  const service = new TranslationService();
+  service.register('en', {
+    title_app: 'Kelvra',
+    label_parts_popup_app_message: 'Cart successfully created with id=<id>',
+    label_amp: 'Tom & Jerry say "hi" \'there\'\nnext',
+    input_required: '',
+  });
+  service.register('it', { title_app: 'Kelvra IT' });
+  service.preferredLanguage('en');
+  return service;
+}
+
+describe('TranslationService', () => {
+  it('looks a key up in the current language, escaping &, < and > only', () => {
+    const service = makeService();
+    expect(service.instant('title_app')).toBe('Kelvra');
+    expect(service.instant('label_parts_popup_app_message')).toBe('Cart successfully created with id=&lt;id&gt;');
+    expect(service.instant('label_amp')).toBe('Tom &amp; Jerry say "hi" \'there\'\nnext');
+  });
+
+  it.each([
+    ['a key that no table holds', 'label_nowhere', 'label_nowhere'],
+    ['a key the current table lacks', 'label_parts_popup_app_message', 'label_parts_popup_app_message'],
+    ['a key with an empty text', 'input_required', ''],
+    ['the empty key', '', ''],
+  ])('after switching to "it", gives for %s %j', (_case, key, expected) => {
+    const service = makeService();
+    service.use('it');
+    service.register('it', { title_app: 'Kelvra IT', input_required: '' });
+    expect(service.instant(key)).toBe(expected);
+  });
+
+  it('gives no result for an absent key', async () => {
+    const service = makeService();
+    expect(service.instant(undefined)).toBeUndefined();
+    await expect(service.get(null)).resolves.toBeUndefined();
+  });
+
+  it('looks up asynchronously, failing with the key for a missing one', async () => {
+    const service = makeService();
+    await expect(service.get('label_parts_popup_app_message')).resolves.toBe('Cart successfully created with id=&lt;id&gt;');
+    await expect(service.get('input_required')).resolves.toBe('');
+    const failure = await service.get('label_nowhere').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(MissingTextError);
+    expect(failure).toMatchObject({ key: 'label_nowhere', message: 'label_nowhere' });
+  });
+
+  it('starts in the preferred language without a notice, and notifies after each switch', () => {
+    const service = makeService();
+    const seen: string[] = [];
+    const listener = (id: string) => seen.push(`${id}:${service.current()}:${service.instant('title_app')}`);
+    const off = service.onChange(listener);
+    expect(service.current()).toBe('en');
+    service.use('it');
+    service.use('en');
+    off();
+    service.use('it');
+    expect(seen).toEqual(['it:it:Kelvra IT', 'en:en:Kelvra']);
+  });
+
+  it('keeps notifying the other listeners when one throws', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const service = makeService();
+      const second = vi.fn();
+      service.onChange(() => {
+        throw new Error('boom');
+      });
+      service.onChange(second);
+      service.use('it');
+      expect(second).toHaveBeenCalledWith('it');
+    } finally {
+      error.mockRestore();
+    }
+  });
+
+  it('re-runs reactive readers of a text when the language changes', async () => {
+    const service = makeService();
+    const shown: string[] = [];
+    const stop = watchEffect(() => shown.push(service.t('title_app')));
+    service.use('it');
+    await nextTick();
+    stop();
+    expect(shown).toEqual(['Kelvra', 'Kelvra IT']);
+  });
+});
+
+describe('Localization', () => {
+  it('localizes through the current language, giving the key when missing', () => {
+    const service = makeService();
+    const localization = new Localization(service);
+    expect(localization.localize('label_parts_popup_app_message').replace('&lt;id&gt;', '42')).toBe(
+      'Cart successfully created with id=42',
+    );
+    expect(localization.localize('label_nowhere')).toBe('label_nowhere');
+    service.use('it');
+    expect(localization.localize('title_app')).toBe('Kelvra IT');
+  });
+});

@@ -1,0 +1,105 @@
+import { markRaw, ref, type Ref } from 'vue';
+
+export type TextTable = Readonly<Record<string, string>>;
+export type LanguageListener = (languageId: string) => void;
+
+/** The failure of an asynchronous lookup: the table of the current language lacks the key. */
+export class MissingTextError extends Error {
+  constructor(readonly key: string) {
+    super(key);
+    this.name = 'MissingTextError';
+  }
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+
+/** Texts come back escaped for markup; quotes and line breaks stay. */
+export function escapeMarkup(text: string): string {
+  return text.replace(/[&<>]/g, (c) => ESCAPES[c]);
+}
+
+/**
+ * Text tables by language id and the current language. Lookups give the key itself when the
+ * table lacks it; there is no fallback language.
+ */
+export class TranslationService {
+  /** Bumped at each language change; lookups read it so that templates re-render. */
+  readonly version: Ref<number> = ref(0);
+
+  private readonly tables = new Map<string, TextTable>();
+  private readonly listeners = new Set<LanguageListener>();
+  private currentId: string | undefined;
+  private preferredId: string | undefined;
+
+  constructor() {
+    markRaw(this);
+  }
+
+  register(languageId: string, table: TextTable): void {
+    this.tables.set(languageId, { ...table });
+    this.version.value++;
+  }
+
+  /** The language in force until the first `use`; sets no notice off. */
+  preferredLanguage(languageId: string): void {
+    this.preferredId = languageId;
+    if (this.currentId === undefined) {
+      this.currentId = languageId;
+      this.version.value++;
+    }
+  }
+
+  /** Switches the current language and tells every listener, in the order they subscribed. */
+  use(languageId: string): string {
+    this.currentId = languageId;
+    this.version.value++;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(languageId);
+      } catch (err) {
+        console.error('translation: a language listener failed', err);
+      }
+    }
+    return languageId;
+  }
+
+  current(): string | undefined {
+    void this.version.value;
+    return this.currentId ?? this.preferredId;
+  }
+
+  onChange(listener: LanguageListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** The key's escaped text in the current language, else the key itself. */
+  instant(key: string): string;
+  instant(key: string | null | undefined): string | undefined;
+  instant(key: string | null | undefined): string | undefined {
+    void this.version.value;
+    if (key === undefined || key === null || key === '') return key ?? undefined;
+    const text = this.lookup(key);
+    return text === undefined ? key : escapeMarkup(text);
+  }
+
+  /** For templates: `t(key)`. */
+  readonly t = (key: string): string => this.instant(key);
+
+  /** As `instant`, but fails with `MissingTextError` when the table lacks the key. */
+  get(key: string): Promise<string>;
+  get(key: string | null | undefined): Promise<string | undefined>;
+  get(key: string | null | undefined): Promise<string | undefined> {
+    if (key === undefined || key === null || key === '') return Promise.resolve(key ?? undefined);
+    const text = this.lookup(key);
+    return text === undefined ? Promise.reject(new MissingTextError(key)) : Promise.resolve(escapeMarkup(text));
+  }
+
+  private lookup(key: string): string | undefined {
+    const id = this.currentId ?? this.preferredId;
+    const table = id === undefined ? undefined : this.tables.get(id);
+    return table !== undefined && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+  }
+}

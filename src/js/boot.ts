@@ -1,0 +1,44 @@
+// Start-up: the platform record, the services, the feature modules' configuration and run steps, then
+// the page.
+import { createApp, type App as VueApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createWebHistory, createMemoryHistory } from '@ionic/vue-router';
+import App from '@/App.vue';
+import { createPlatform } from '@/platform';
+import type { Platform } from '@/platform/types';
+import type { DeploymentEnv } from '@/core/config';
+import { createServices, type AppServices } from './compositionRoot';
+import { featureModules, ROOT_MODULE, type ModuleContext } from './modules';
+import { startModules } from './featureModule';
+import { SERVICES } from './inject';
+
+export interface BootOptions {
+  platform?: Platform;
+  env?: DeploymentEnv;
+  memoryHistory?: boolean;
+}
+
+export interface Booted {
+  app: VueApp;
+  services: AppServices;
+  trace: string[];
+}
+
+export async function boot(opts: BootOptions = {}): Promise<Booted> {
+  const platform = opts.platform ?? createPlatform();
+  const router = createRouter({
+    history: opts.memoryHistory ? createMemoryHistory() : createWebHistory(import.meta.env.BASE_URL),
+    routes: [],
+  });
+  const services = createServices({ platform, env: opts.env ?? import.meta.env, router });
+  await services.config.load();
+
+  const ctx: ModuleContext = { services, router, isTablet: platform.device.isTablet(), trace: [] };
+  await startModules(ROOT_MODULE, featureModules(), ctx);
+
+  // The hardware back button belongs to the app's own handler, not to Ionic's overlays.
+  const app = createApp(App).use(IonicVue, { mode: 'md', hardwareBackButton: false }).use(router);
+  app.provide(SERVICES, services);
+  document.title = services.text('title_app');
+  return { app, services, trace: ctx.trace };
+}

@@ -1,0 +1,81 @@
+// The one place where the app's services are built, each once, with its collaborators passed in.
+import type { Router } from 'vue-router';
+import type { Platform, Dialogs } from '@/platform/types';
+import { createAppState, EventBus, type AppState } from '@/core/state';
+import { TranslationService, Localization } from '@/core/localization';
+import { Config, type DeploymentEnv } from '@/core/config';
+import { NavigationService } from '@/globalview/navigation';
+import { NotificationsManager, PushNotificationType } from '@/notification/notificationsManager';
+import { ApiLogService } from '@/authorization/apiLog';
+
+export interface RootOptions {
+  platform: Platform;
+  env: DeploymentEnv;
+  router: Router;
+  now?: () => number;
+}
+
+export interface AppServices {
+  platform: Platform;
+  /** Platform dialogs fed with looked-up texts: their markup escapes are undone for plain-text display. */
+  dialogs: Dialogs;
+  appState: AppState;
+  events: EventBus;
+  translation: TranslationService;
+  Localization: Localization;
+  /** A text for templates (they escape it themselves). */
+  text: (key: string) => string;
+  config: Config;
+  navigation: NavigationService;
+  notificationsManager: NotificationsManager;
+  PushNotificationType: typeof PushNotificationType;
+  apiLog: ApiLogService;
+  push: { initialize(): unknown };
+  now: () => number;
+}
+
+const UNESCAPES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>' };
+export const unescapeMarkup = (text: string) => text.replace(/&(amp|lt|gt);/g, (m) => UNESCAPES[m]);
+
+function plainTextDialogs(d: Dialogs): Dialogs {
+  const u = (s: string | undefined) => (s === undefined ? s : unescapeMarkup(s));
+  return {
+    alert: (message, title, button) => d.alert(u(message)!, u(title), u(button)),
+    confirm: (message, title, labels) => d.confirm(u(message)!, u(title)!, labels.map((l) => u(l)!)),
+    prompt: (message, title, labels, def) => d.prompt(u(message)!, u(title)!, labels.map((l) => u(l)!), def),
+  };
+}
+
+export function createServices(opts: RootOptions): AppServices {
+  const { platform, router } = opts;
+  const now = opts.now ?? (() => Date.now());
+  const appState = createAppState();
+  const events = new EventBus();
+  const translation = new TranslationService();
+  const config = new Config({
+    env: opts.env,
+    persistentStore: platform.persistentStore,
+    sessionStore: platform.sessionStore,
+    secureStore: platform.secureStore,
+    now,
+    translation,
+  });
+  const navigation = new NavigationService(router, appState);
+  return {
+    platform,
+    dialogs: plainTextDialogs(platform.dialogs),
+    appState,
+    events,
+    translation,
+    Localization: new Localization(translation),
+    text: (key) => unescapeMarkup(translation.instant(key)),
+    config,
+    navigation,
+    notificationsManager: new NotificationsManager(events),
+    PushNotificationType,
+    apiLog: new ApiLogService(),
+    // Replaced by the push notification manager once it is built.
+    push: { initialize: () => undefined },
+    now,
+  };
+}

@@ -1,0 +1,110 @@
+// The app's feature modules, each with the navigation states it registers and its configuration and
+// run steps. The root module "MQuendral" requires them all.
+import type { Router } from 'vue-router';
+import type { FeatureModule } from './featureModule';
+import type { AppServices } from './compositionRoot';
+import { stateTable } from '@/globalview/stateTable';
+import { addFallback, addStates } from '@/globalview/navigation';
+import { pages, placeholderPage } from '@/globalview/pages';
+import { configureRoot, runRoot } from './rootModule';
+import { translations } from '@/core/translations';
+import { _languageMapping } from '@/core/languages';
+import { setDateLocale } from '@/common/helpers';
+
+export interface ModuleContext {
+  services: AppServices;
+  router: Router;
+  isTablet: boolean;
+  /** What each step did, in order (read by tests). */
+  trace: string[];
+}
+
+type Mod = FeatureModule<ModuleContext>;
+
+const registerStatesOf = (moduleName: string) => (ctx: ModuleContext) => {
+  const own = stateTable.filter((s) => s.module === moduleName);
+  addStates(ctx.router, own, ctx.isTablet, pages, placeholderPage);
+  ctx.trace.push(`configure ${moduleName}: ${own.length} states`);
+};
+
+const plain = (name: string, requires: string[] = ['MQuendral.Core']): Mod => ({
+  name,
+  requires,
+  configure: registerStatesOf(name),
+});
+
+export const ROOT_MODULE = 'MQuendral';
+
+export function featureModules(): Mod[] {
+  return [
+    {
+      name: 'MQuendral.Core',
+      requires: [],
+      run: (ctx) => void ctx.trace.push('run MQuendral.Core'),
+    },
+    {
+      name: 'MQuendral.Authorization',
+      requires: ['MQuendral.Core'],
+      configure: (ctx) => {
+        ctx.trace.push('configure MQuendral.Authorization: request hook');
+        registerStatesOf('MQuendral.Authorization')(ctx);
+      },
+      run: (ctx) => void ctx.trace.push('run MQuendral.Authorization'),
+    },
+    {
+      name: 'MQuendral.Notification',
+      requires: ['MQuendral.Core'],
+      run: (ctx) => {
+        ctx.services.notificationsManager.init();
+        ctx.trace.push('run MQuendral.Notification');
+      },
+    },
+    plain('MQuendral.ShipmentData'),
+    plain('MQuendral.AssetMonitoring'),
+    plain('MQuendral.Shipment'),
+    plain('MQuendral.GlobalView', ['MQuendral.Core', 'MQuendral.Authorization', 'MQuendral.Shipment']),
+    plain('MQuendral.Reports'),
+    plain('MQuendral.FailureAnalysis'),
+    plain('MQuendral.Shell'),
+    plain('MQuendral.WorkOrder'),
+    plain('MQuendral.OEM'),
+    {
+      name: ROOT_MODULE,
+      requires: [
+        'MQuendral.Authorization',
+        'MQuendral.Notification',
+        'MQuendral.ShipmentData',
+        'MQuendral.AssetMonitoring',
+        'MQuendral.GlobalView',
+        'MQuendral.Reports',
+        'MQuendral.FailureAnalysis',
+        'MQuendral.Shell',
+        'MQuendral.WorkOrder',
+        'MQuendral.OEM',
+      ],
+      configure: (ctx) => {
+        configureRoot(rootDeps(ctx.services));
+        addFallback(ctx.router);
+        ctx.trace.push(`configure ${ROOT_MODULE}`);
+      },
+      run: (ctx) => {
+        runRoot(rootDeps(ctx.services));
+        ctx.trace.push(`run ${ROOT_MODULE}`);
+      },
+    },
+  ];
+}
+
+function rootDeps(s: AppServices) {
+  return {
+    platform: s.platform,
+    translation: s.translation,
+    tables: translations,
+    languageIds: _languageMapping.map((l) => l.languageId),
+    appState: s.appState,
+    events: s.events,
+    config: s.config,
+    push: s.push,
+    setDateLocale,
+  };
+}
