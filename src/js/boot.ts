@@ -11,6 +11,7 @@ import { createServices, type AppServices } from './compositionRoot';
 import { featureModules, ROOT_MODULE, type ModuleContext } from './modules';
 import { startModules } from './featureModule';
 import { SERVICES } from './inject';
+import KqHeader from '@/shell/KqHeader.vue';
 
 export interface BootOptions {
   platform?: Platform;
@@ -39,6 +40,7 @@ export async function boot(opts: BootOptions = {}): Promise<Booted> {
   // The hardware back button belongs to the app's own handler, not to Ionic's overlays.
   const app = createApp(App).use(IonicVue, { mode: 'md', hardwareBackButton: false }).use(router);
   app.provide(SERVICES, services);
+  app.component('kq-header', KqHeader);
   document.title = services.text('title_app');
   return { app, services, trace: ctx.trace };
 }
