@@ -12,6 +12,7 @@ import { featureModules, ROOT_MODULE, type ModuleContext } from './modules';
 import { startModules } from './featureModule';
 import { SERVICES } from './inject';
 import KqHeader from '@/shell/KqHeader.vue';
+import { WaitModalElement, waitModalKey } from '@/core/progress';
 
 export interface BootOptions {
   platform?: Platform;
@@ -41,6 +42,8 @@ export async function boot(opts: BootOptions = {}): Promise<Booted> {
   const app = createApp(App).use(IonicVue, { mode: 'md', hardwareBackButton: false }).use(router);
   app.provide(SERVICES, services);
   app.component('kq-header', KqHeader);
+  app.component('wait-modal', WaitModalElement);
+  app.provide(waitModalKey, services.waitModal);
   document.title = services.text('title_app');
   return { app, services, trace: ctx.trace };
 }

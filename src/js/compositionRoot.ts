@@ -7,12 +7,16 @@ import { Config, type DeploymentEnv } from '@/core/config';
 import { NavigationService } from '@/globalview/navigation';
 import { NotificationsManager, PushNotificationType } from '@/notification/notificationsManager';
 import { ApiLogService } from '@/authorization/apiLog';
+import { IonicOverlays, ProgressBar, WaitModal, type OverlayFactory } from '@/core/progress';
+import { ModalKelvra } from '@/core/modal';
+import { createFilters } from '@/common/filters';
 
 export interface RootOptions {
   platform: Platform;
   env: DeploymentEnv;
   router: Router;
   now?: () => number;
+  overlays?: OverlayFactory;
 }
 
 export interface AppServices {
@@ -31,6 +35,11 @@ export interface AppServices {
   PushNotificationType: typeof PushNotificationType;
   apiLog: ApiLogService;
   push: { initialize(): unknown };
+  overlays: OverlayFactory;
+  ProgressBar: ProgressBar;
+  ModalKelvra: ModalKelvra;
+  waitModal: WaitModal;
+  filters: ReturnType<typeof createFilters>;
   now: () => number;
 }
 
@@ -61,9 +70,13 @@ export function createServices(opts: RootOptions): AppServices {
     translation,
   });
   const navigation = new NavigationService(router, appState);
+  const dialogs = plainTextDialogs(platform.dialogs);
+  // Screens show texts as plain text; lookups come back escaped for markup.
+  const plainTexts = { instant: (key: string) => unescapeMarkup(translation.instant(key)) };
+  const overlays = opts.overlays ?? new IonicOverlays();
   return {
     platform,
-    dialogs: plainTextDialogs(platform.dialogs),
+    dialogs,
     appState,
     events,
     translation,
@@ -76,6 +89,11 @@ export function createServices(opts: RootOptions): AppServices {
     apiLog: new ApiLogService(),
     // Replaced by the push notification manager once it is built.
     push: { initialize: () => undefined },
+    overlays,
+    ProgressBar: new ProgressBar({ overlays, dialogs, texts: plainTexts, state: appState }),
+    ModalKelvra: new ModalKelvra({ overlays, state: appState, events, device: platform.device }),
+    waitModal: new WaitModal({ overlays }),
+    filters: createFilters({ localize: plainTexts.instant, now }),
     now,
   };
 }

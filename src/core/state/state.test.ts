@@ -22,7 +22,10 @@ describe('createAppState', () => {
     expect(isReactive(a)).toBe(true);
 
     const seen: string[] = [];
-    watch(() => a.currentPageName, (v) => seen.push(v));
+    watch(
+      () => a.currentPageName,
+      (v) => seen.push(v),
+    );
     a.currentPageName = 'my-machines';
     await nextTick();
     expect(seen).toEqual(['my-machines']);
@@ -38,17 +41,20 @@ describe('EventBus', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
   afterEach(() => vi.useRealTimers());
 
-  it.each(['backButtonPressed', 'sessionTimeout'] as const)('delivers "%s" on the next turn of the event loop', (name) => {
-    const bus = new EventBus();
-    const handler = vi.fn();
-    bus.on(name, handler);
-    if (name === 'backButtonPressed') bus.broadcast(name, { currentPageName: 'login' });
-    else bus.broadcast(name);
-    expect(handler).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(0);
-    expect(handler).toHaveBeenCalledTimes(1);
-    if (name === 'backButtonPressed') expect(handler).toHaveBeenCalledWith({ currentPageName: 'login' });
-  });
+  it.each(['backButtonPressed', 'sessionTimeout'] as const)(
+    'delivers "%s" on the next turn of the event loop',
+    (name) => {
+      const bus = new EventBus();
+      const handler = vi.fn();
+      bus.on(name, handler);
+      if (name === 'backButtonPressed') bus.broadcast(name, { currentPageName: 'login' });
+      else bus.broadcast(name);
+      expect(handler).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(0);
+      expect(handler).toHaveBeenCalledTimes(1);
+      if (name === 'backButtonPressed') expect(handler).toHaveBeenCalledWith({ currentPageName: 'login' });
+    },
+  );
 
   it('a deferred event reaches the listeners present when it is delivered', () => {
     const bus = new EventBus();
@@ -63,13 +69,16 @@ describe('EventBus', () => {
     expect(late).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['clickOnChangeLanguage', 'cleared', 'notificationsUpdated', 'advancedKPI.hideTip'])('delivers "%s" at once', (name) => {
-    const bus = new EventBus();
-    const handler = vi.fn();
-    bus.on(name, handler);
-    bus.broadcast(name, 'x');
-    expect(handler).toHaveBeenCalledWith('x');
-  });
+  it.each(['clickOnChangeLanguage', 'cleared', 'notificationsUpdated', 'advancedKPI.hideTip'])(
+    'delivers "%s" at once',
+    (name) => {
+      const bus = new EventBus();
+      const handler = vi.fn();
+      bus.on(name, handler);
+      bus.broadcast(name, 'x');
+      expect(handler).toHaveBeenCalledWith('x');
+    },
+  );
 
   it('emit delivers even a deferred event at once', () => {
     const bus = new EventBus();

@@ -1,0 +1,403 @@
+import type { IMessage, IStompSocket } from '@stomp/stompjs';
+import { KelvraWebSocket, generateTopic, type KelvraWebSocketDeps } from './KelvraWebSocket';
+
+interface Frame {
+  command: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+function parseFrame(raw: string): Frame {
+  const [head = '', ...rest] = raw.split('\n\n');
+  const [command = '', ...lines] = head.split('\n');
+  const headers: Record<string, string> = {};
+  for (const line of lines) {
+    const i = line.indexOf(':');
+    headers[line.slice(0, i)] = line.slice(i + 1);
+  }
+  return { command, headers, body: rest.join('\n\n').replace(/\0$/, '') };
+}
+
+/** A WebSocket stand-in driven by the test. */
+class FakeSocket implements IStompSocket {
+  readyState = 0;
+  binaryType: 'arraybuffer' | 'blob' = 'blob';
+  onopen: ((ev?: unknown) => void) | null = null;
+  onmessage: ((ev: { data: string }) => void) | null = null;
+  onclose: ((ev?: unknown) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  readonly sent: Frame[] = [];
+
+  constructor(
+    readonly url: string,
+    readonly protocols: string[],
+  ) {}
+
+  send(data: string): void {
+    if (data === '\n') return;
+    this.sent.push(parseFrame(data));
+  }
+
+  close(): void {
+    if (this.readyState === 3) return;
+    this.readyState = 3;
+    void Promise.resolve().then(() => this.onclose?.({ code: 1000, wasClean: true }));
+  }
+
+  // --- driven by the test ---------------------------------------------------
+  open(): void {
+    this.readyState = 1;
+    this.onopen?.();
+  }
+
+  receive(command: string, headers: Record<string, string> = {}, body = ''): void {
+    let text = `${command}\n`;
+    for (const [k, v] of Object.entries(headers)) text += `${k}:${v}\n`;
+    this.onmessage?.({ data: `${text}\n${body}\0` });
+  }
+
+  accept(): void {
+    this.open();
+    this.receive('CONNECTED', { version: '1.2', 'heart-beat': '0,0' });
+  }
+
+  drop(): void {
+    this.readyState = 3;
+    this.onerror?.({});
+    this.onclose?.({ code: 1006, wasClean: false });
+  }
+
+  frames(command: string): Frame[] {
+    return this.sent.filter((f) => f.command === command);
+  }
+}
+
+const tick = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await tick();
+}
+
+function setup(over: Partial<KelvraWebSocketDeps> = {}) {
+  const sockets: FakeSocket[] = [];
+  const deps: KelvraWebSocketDeps = {
+    config: { auth: { tenant: 'kelvra-demo' }, accessToken: 'tok-123' },
+    context: { rootEntity: { username: 'carla@kelvra.example' } },
+    webSocketFactory: (url, protocols) => {
+      const s = new FakeSocket(url, protocols);
+      sockets.push(s);
+      return s;
+    },
+    ...over,
+  };
+  const ws = new KelvraWebSocket('wss://broker.test:61717', deps);
+  const last = () => {
+    const s = sockets[sockets.length - 1];
+    if (!s) throw new Error('no socket opened');
+    return s;
+  };
+  return { ws, sockets, last };
+}
+
+async function connected(over: Partial<KelvraWebSocketDeps> = {}) {
+  const t = setup(over);
+  const onConnected = vi.fn();
+  const onError = vi.fn();
+  t.ws.connect(onConnected, onError);
+  await settle();
+  t.last().accept();
+  expect(onConnected).toHaveBeenCalledTimes(1);
+  return { ...t, onConnected, onError };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('KelvraWebSocket connect', () => {
+  it('signs in as the user with the access token as passcode', async () => {
+    const { ws, last, onError } = await connected();
+    const socket = last();
+    expect(socket.url).toBe('wss://broker.test:61717');
+    expect(socket.protocols).toContain('v12.stomp');
+    const [connect] = socket.frames('CONNECT');
+    expect(connect?.headers.login).toBe('RUZ/carla@kelvra.example@kelvra-demo');
+    expect(connect?.headers.passcode).toBe('tok-123');
+    expect(ws.connected()).toBe(true);
+    expect(ws.client).toBeDefined();
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('on a connected client calls back at once and opens nothing', async () => {
+    const { ws, sockets } = await connected();
+    const again = vi.fn();
+    ws.connect(again);
+    await settle();
+    expect(again).toHaveBeenCalledTimes(1);
+    expect(sockets).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'the broker refuses the login',
+      (s: FakeSocket) => {
+        s.open();
+        s.receive('ERROR', { message: 'Access refused' }, 'Access refused');
+        s.close();
+      },
+    ],
+    ['the socket cannot be opened', (s: FakeSocket) => s.drop()],
+  ])('calls the error callback once when %s, and never reconnects', async (_name, failure) => {
+    const { ws, sockets, last } = setup();
+    const onConnected = vi.fn();
+    const onError = vi.fn();
+    ws.connect(onConnected, onError);
+    await settle();
+    failure(last());
+    await settle();
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(onError).toHaveBeenCalledWith();
+    expect(onConnected).not.toHaveBeenCalled();
+    expect(ws.connected()).toBe(false);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(sockets).toHaveLength(1);
+  });
+
+  it('reports a broken connection once and does not reconnect', async () => {
+    const { ws, sockets, last, onError } = await connected();
+    last().drop();
+    await settle();
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(ws.connected()).toBe(false);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(sockets).toHaveLength(1);
+  });
+
+  it('keeps only the newest of two pending attempts', async () => {
+    const { ws, sockets } = setup();
+    const first = vi.fn();
+    const firstError = vi.fn();
+    const second = vi.fn();
+    ws.connect(first, firstError);
+    await settle();
+    ws.connect(second);
+    await settle();
+    expect(sockets).toHaveLength(2);
+    expect(sockets[0]?.readyState).toBe(3);
+    sockets[1]?.accept();
+    await settle();
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+    expect(firstError).not.toHaveBeenCalled();
+    expect(ws.client).toBeDefined();
+    expect(ws.connected()).toBe(true);
+  });
+});
+
+describe('generateTopic', () => {
+  it.each([
+    ['/topic/kelvra/', 'MACHINE', 'a1', 'alive', '/topic/kelvra/MACHINE.a1.alive'],
+    [
+      '/topic/kelvra/scada',
+      'MACHINE',
+      'a1',
+      'HARDWARE.MACHINE.DASHBOARD.STATUS',
+      '/topic/kelvra/scada.MACHINE.a1.HARDWARE.MACHINE.DASHBOARD.STATUS',
+    ],
+    [
+      '/topic/kelvra/preventiveMaintenance',
+      'PRESS',
+      42,
+      'de',
+      '/topic/kelvra/preventiveMaintenance.PRESS.42.de',
+    ],
+  ])('%s + %s %s %s', (base, type, id, param, topic) => {
+    expect(generateTopic(base, type, id, param)).toBe(topic);
+    expect(setup().ws.generateTopic(base, type, id, param)).toBe(topic);
+  });
+});
+
+describe('KelvraWebSocket subscribe', () => {
+  const topic = '/topic/kelvra/MACHINE.a1.alive';
+
+  it('subscribes nothing while not connected or without a topic', async () => {
+    const { ws } = setup();
+    expect(ws.subscribe(topic, vi.fn(), 1000)).toBeUndefined();
+    expect(ws.subscriptions.size).toBe(0);
+    const c = await connected();
+    expect(c.ws.subscribe('', vi.fn(), 1000)).toBeUndefined();
+    expect(c.ws.subscribe(undefined, vi.fn())).toBeUndefined();
+    expect(c.last().frames('SUBSCRIBE')).toHaveLength(0);
+  });
+
+  it('hands each message to the callback, and once no message when the time-out passes', async () => {
+    const { ws, last } = await connected();
+    const callback = vi.fn<(m?: IMessage) => void>();
+    expect(ws.subscribe(topic, callback, 60_000)).toBeDefined();
+    const [sub] = last().frames('SUBSCRIBE');
+    expect(sub?.headers.destination).toBe(topic);
+
+    last().receive(
+      'MESSAGE',
+      { subscription: sub!.headers.id!, destination: topic, 'message-id': '1' },
+      '{"alive":true}',
+    );
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback.mock.calls[0]?.[0]?.body).toBe('{"alive":true}');
+
+    // A message does not stop the timer.
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(callback).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(callback).toHaveBeenCalledTimes(2);
+    expect(callback.mock.calls[1]).toEqual([]);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(callback).toHaveBeenCalledTimes(2);
+
+    // Still subscribed: a late message arrives too.
+    last().receive(
+      'MESSAGE',
+      { subscription: sub!.headers.id!, destination: topic, 'message-id': '2' },
+      'late',
+    );
+    expect(callback).toHaveBeenCalledTimes(3);
+  });
+
+  it('without a time-out starts no timer', async () => {
+    const { ws } = await connected();
+    const callback = vi.fn();
+    ws.subscribe(topic, callback, 0);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('a second subscribe of a topic ends the first one and its timer', async () => {
+    const { ws, last } = await connected();
+    const first = vi.fn();
+    const second = vi.fn();
+    ws.subscribe(topic, first, 30_000);
+    await vi.advanceTimersByTimeAsync(10_000);
+    ws.subscribe(topic, second, 30_000);
+    const [sub1, sub2] = last().frames('SUBSCRIBE');
+    expect(
+      last()
+        .frames('UNSUBSCRIBE')
+        .map((f) => f.headers.id),
+    ).toEqual([sub1?.headers.id]);
+
+    last().receive(
+      'MESSAGE',
+      { subscription: sub1!.headers.id!, destination: topic, 'message-id': '1' },
+      'old',
+    );
+    last().receive(
+      'MESSAGE',
+      { subscription: sub2!.headers.id!, destination: topic, 'message-id': '2' },
+      'new',
+    );
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(2);
+    expect(ws.subscriptions.size).toBe(1);
+  });
+
+  it('unsubscribe at the first call takes one reply and stops the timer', async () => {
+    const { ws, last } = await connected();
+    const callback = vi.fn(() => ws.unsubscribe(topic));
+    ws.subscribe(topic, callback, 60_000);
+    const [sub] = last().frames('SUBSCRIBE');
+    last().receive('MESSAGE', { subscription: sub!.headers.id!, destination: topic, 'message-id': '1' }, 'x');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(last().frames('UNSUBSCRIBE')).toHaveLength(1);
+    expect(ws.subscriptions.size).toBe(0);
+    ws.unsubscribe(topic);
+    expect(last().frames('UNSUBSCRIBE')).toHaveLength(1);
+  });
+
+  it('unsubscribeAll ends every subscription and timer', async () => {
+    const { ws, last } = await connected();
+    const callback = vi.fn();
+    ws.subscribe('/a', callback, 1000);
+    ws.subscribe('/b', callback, 1000);
+    ws.unsubscribeAll();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(callback).not.toHaveBeenCalled();
+    expect(last().frames('UNSUBSCRIBE')).toHaveLength(2);
+    expect(ws.subscriptions.size).toBe(0);
+  });
+});
+
+describe('KelvraWebSocket disconnect', () => {
+  it('on a client that never connected calls back at once', () => {
+    const { ws } = setup();
+    const done = vi.fn();
+    ws.disconnect(done);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends subscriptions, then the connection, then calls back; no error callback', async () => {
+    const { ws, last, onError } = await connected();
+    const callback = vi.fn();
+    ws.subscribe('/a', callback, 1000);
+    const done = vi.fn();
+    ws.disconnect(done);
+    expect(ws.connected()).toBe(false);
+    const commands = last().sent.map((f) => f.command);
+    expect(commands.slice(-2)).toEqual(['UNSUBSCRIBE', 'DISCONNECT']);
+    expect(done).not.toHaveBeenCalled();
+    last().receive('RECEIPT', { 'receipt-id': last().frames('DISCONNECT')[0]!.headers.receipt! });
+    await settle();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(ws.client).toBeUndefined();
+    expect(ws.subscriptions.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(callback).not.toHaveBeenCalled();
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('aborts a connection still being set up, so it never comes up', async () => {
+    const { ws, last } = setup();
+    const onConnected = vi.fn();
+    const onError = vi.fn();
+    ws.connect(onConnected, onError);
+    await settle();
+    const socket = last();
+    socket.open();
+    const done = vi.fn();
+    ws.disconnect(done);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(socket.readyState).toBe(3);
+    socket.receive('CONNECTED', { version: '1.2', 'heart-beat': '0,0' });
+    await settle();
+    expect(onConnected).not.toHaveBeenCalled();
+    expect(onError).not.toHaveBeenCalled();
+    expect(ws.connected()).toBe(false);
+    expect(ws.client).toBeUndefined();
+  });
+
+  it('aborts an attempt whose socket is not yet created', async () => {
+    const { ws, sockets } = setup();
+    const onConnected = vi.fn();
+    ws.connect(onConnected);
+    ws.disconnect();
+    await settle();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sockets).toHaveLength(0);
+    expect(onConnected).not.toHaveBeenCalled();
+  });
+
+  it("after a lost connection stops the dead subscriptions' timers", async () => {
+    const { ws, last } = await connected();
+    const callback = vi.fn();
+    ws.subscribe('/a', callback, 60_000);
+    last().drop();
+    await settle();
+    ws.disconnect();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(callback).not.toHaveBeenCalled();
+    expect(ws.subscriptions.size).toBe(0);
+  });
+});

@@ -1,0 +1,238 @@
+import {
+  Client,
+  Versions,
+  type IMessage,
+  type IStompSocket,
+  type StompHeaders,
+  type StompSubscription,
+} from '@stomp/stompjs';
+// Relative on purpose: the broker tests import this file from outside src/.
+import { format } from '../../common/helpers/strings';
+
+/** The domain is written as a literal here, like the password-recovery requests do. */
+export const BROKER_LOGIN = 'RUZ/{0}@{1}';
+
+/** What the client reads of `config`. */
+export interface KelvraWebSocketConfigLike {
+  readonly auth: { readonly tenant: string } | undefined;
+  readonly accessToken: string | undefined;
+}
+
+/** What the client reads of `BusinessEntityContext`: the signed-in user's name. */
+export interface KelvraWebSocketContextLike {
+  readonly rootEntity: { readonly username?: string } | undefined;
+}
+
+/** Opens the socket; `protocols` are the STOMP subprotocols to offer. */
+export type WebSocketFactory = (url: string, protocols: string[]) => IStompSocket;
+
+export interface BrokerTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
+}
+
+export interface KelvraWebSocketDeps {
+  config: KelvraWebSocketConfigLike;
+  context: KelvraWebSocketContextLike;
+  /** Browser WebSocket by default. */
+  webSocketFactory?: WebSocketFactory;
+  timers?: BrokerTimers;
+}
+
+/** Called with each message of a topic, or with none when the topic's time-out ran out first. */
+export type TopicCallback = (message?: IMessage) => void;
+
+export interface TopicRecord {
+  /** Ends the broker subscription; does nothing once the connection is gone. */
+  readonly end: () => void;
+  /** The pending one-shot timer, when the subscription has a time-out. */
+  readonly timer: unknown;
+}
+
+type Phase = 'connecting' | 'connected' | 'closing' | 'closed';
+
+interface Connection {
+  readonly stomp: Client;
+  phase: Phase;
+}
+
+const browserWebSocket: WebSocketFactory = (url, protocols) =>
+  new WebSocket(url, protocols) as unknown as IStompSocket;
+
+const globalTimers: BrokerTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+};
+
+/** The base, "." unless the base ends in "/", then asset type, asset id and parameter joined by ".". */
+export function generateTopic(
+  base: string,
+  assetType: string | number,
+  assetId: string | number,
+  param: string,
+): string {
+  return `${base}${base.endsWith('/') ? '' : '.'}${assetType}.${assetId}.${param}`;
+}
+
+/**
+ * A client of the machines' STOMP broker: one connection, one record per topic. It never
+ * reconnects by itself; a screen connects again when it reloads.
+ */
+export class KelvraWebSocket {
+  private conn: Connection | undefined;
+  private readonly topics = new Map<string, TopicRecord>();
+  private readonly webSocketFactory: WebSocketFactory;
+  private readonly timers: BrokerTimers;
+
+  constructor(
+    readonly url: string,
+    private readonly deps: KelvraWebSocketDeps,
+  ) {
+    this.webSocketFactory = deps.webSocketFactory ?? browserWebSocket;
+    this.timers = deps.timers ?? globalTimers;
+  }
+
+  /** The STOMP client of the connection held, absent while there is none. */
+  get client(): Client | undefined {
+    return this.conn?.stomp;
+  }
+
+  get subscriptions(): ReadonlyMap<string, TopicRecord> {
+    return this.topics;
+  }
+
+  connected(): boolean {
+    const conn = this.conn;
+    return conn !== undefined && conn.phase === 'connected' && conn.stomp.connected;
+  }
+
+  /**
+   * Connects as the signed-in user with the access token. `connectedCallback` runs once the broker
+   * accepts; `errorCallback` once when the connection cannot be made, the broker reports an error
+   * or the connection breaks. A disconnect asked for calls neither.
+   */
+  connect(connectedCallback?: () => void, errorCallback?: () => void): void {
+    if (this.connected()) {
+      connectedCallback?.();
+      return;
+    }
+    // Only the newest attempt may call back; an older one still pending is dropped.
+    this.drop(this.conn);
+
+    const login = format(BROKER_LOGIN, this.deps.context.rootEntity?.username, this.deps.config.auth?.tenant);
+    const connectHeaders: StompHeaders = { login };
+    const passcode = this.deps.config.accessToken;
+    if (passcode) connectHeaders.passcode = passcode;
+
+    const url = this.url;
+    const factory = this.webSocketFactory;
+    const stomp = new Client({
+      webSocketFactory: () => factory(url, Versions.default.protocolVersions()),
+      connectHeaders,
+      // The CONNECT frame carries the access token: no debug output, ever.
+      debug: () => {},
+      // A reconnect would replay the token, also after a sign-out.
+      reconnectDelay: 0,
+    });
+    const conn: Connection = { stomp, phase: 'connecting' };
+    this.conn = conn;
+
+    const fail = () => {
+      if (conn.phase === 'closing' || conn.phase === 'closed') return;
+      conn.phase = 'closed';
+      void stomp.deactivate();
+      errorCallback?.();
+    };
+    stomp.onConnect = () => {
+      if (conn.phase !== 'connecting') return;
+      conn.phase = 'connected';
+      connectedCallback?.();
+    };
+    stomp.onStompError = fail;
+    stomp.onWebSocketError = fail;
+    stomp.onWebSocketClose = fail;
+    stomp.activate();
+  }
+
+  generateTopic(base: string, assetType: string | number, assetId: string | number, param: string): string {
+    return generateTopic(base, assetType, assetId, param);
+  }
+
+  /**
+   * Subscribes one topic, replacing an earlier subscription of it. `callback` gets every message,
+   * and once no message after `timeout` ms (when given and not 0); a message does not stop the
+   * timer, so callers take one reply by unsubscribing at the first call. Gives nothing when not
+   * connected or without a topic.
+   */
+  subscribe(
+    topic: string | null | undefined,
+    callback: TopicCallback,
+    timeout?: number,
+  ): StompSubscription | undefined {
+    const conn = this.conn;
+    if (!topic || !conn || !this.connected()) return undefined;
+    this.unsubscribe(topic);
+    const subscription = conn.stomp.subscribe(topic, (message) => callback(message));
+    const end = () => {
+      if (conn.phase === 'connected' && conn.stomp.connected) subscription.unsubscribe();
+    };
+    const timer = timeout ? this.timers.setTimeout(() => callback(), timeout) : undefined;
+    this.topics.set(topic, { end, timer });
+    return subscription;
+  }
+
+  unsubscribe(topic: string): void {
+    const record = this.topics.get(topic);
+    if (!record) return;
+    this.topics.delete(topic);
+    this.end(record);
+  }
+
+  unsubscribeAll(): void {
+    const records = [...this.topics.values()];
+    this.topics.clear();
+    for (const record of records) this.end(record);
+  }
+
+  /**
+   * Ends every subscription and timer and the connection, then calls `callback`. A connection still
+   * being set up is aborted, so that it can never come up next to a newer one.
+   */
+  disconnect(callback?: () => void): void {
+    // Also without a connection: the timers of a lost one would still fire.
+    this.unsubscribeAll();
+    const conn = this.conn;
+    if (!conn || !this.connected()) {
+      if (conn && conn.phase !== 'closing') {
+        this.conn = undefined;
+        this.drop(conn);
+      }
+      callback?.();
+      return;
+    }
+    conn.phase = 'closing';
+    void conn.stomp.deactivate().then(() => {
+      conn.phase = 'closed';
+      if (this.conn === conn) this.conn = undefined;
+      callback?.();
+    });
+  }
+
+  private end(record: TopicRecord): void {
+    if (record.timer !== undefined) this.timers.clearTimeout(record.timer);
+    record.end();
+  }
+
+  private drop(conn: Connection | undefined): void {
+    if (!conn || conn.phase === 'closing' || conn.phase === 'closed') return;
+    conn.phase = 'closing';
+    void conn.stomp.deactivate();
+  }
+}
+
+/** Builds clients on the given collaborators: what the screens get as `KelvraWebSocket`. */
+export type KelvraWebSocketFactory = (url: string) => KelvraWebSocket;
+
+export function kelvraWebSocketFactory(deps: KelvraWebSocketDeps): KelvraWebSocketFactory {
+  return (url) => new KelvraWebSocket(url, deps);
+}

@@ -1,0 +1,11 @@
+export { KelvraWebSocket, generateTopic, kelvraWebSocketFactory, BROKER_LOGIN } from './KelvraWebSocket';
+export type {
+  BrokerTimers,
+  KelvraWebSocketConfigLike,
+  KelvraWebSocketContextLike,
+  KelvraWebSocketDeps,
+  KelvraWebSocketFactory,
+  TopicCallback,
+  TopicRecord,
+  WebSocketFactory,
+} from './KelvraWebSocket';

@@ -1,0 +1,2 @@
+export { ModalKelvra, MODAL_KELVRA_CLASS } from './ModalKelvra';
+export type { ModalKelvraDeps, ModalKelvraOptions } from './ModalKelvra';

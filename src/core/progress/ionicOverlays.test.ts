@@ -1,0 +1,99 @@
+import { defineComponent, h } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { IonApp, IonicVue } from '@ionic/vue';
+import { createAppState } from '../state/appState';
+import { EventBus } from '../state/eventBus';
+import { ModalKelvra } from '../modal/ModalKelvra';
+import { IonicOverlays } from './ionicOverlays';
+import { ProgressBar } from './ProgressBar';
+import { WaitModal } from './waitModal';
+
+const Dialog = defineComponent({
+  props: { who: { type: String, required: true } },
+  setup: (props) => () => h('p', { class: 'test-dialog' }, `contacts of ${props.who}`),
+});
+
+let app: VueWrapper;
+
+beforeEach(() => {
+  app = mount(IonApp, { global: { plugins: [[IonicVue, { animated: false }]] }, attachTo: document.body });
+});
+
+afterEach(() => {
+  app.unmount();
+  document.body.innerHTML = '';
+});
+
+const modals = () => Array.from(document.querySelectorAll('ion-modal'));
+
+describe('Ionic modal windows', () => {
+  it('a progress modal opens with its text and closes', async () => {
+    const overlays = new IonicOverlays();
+    const progress = new ProgressBar({
+      overlays,
+      dialogs: { alert: vi.fn(() => Promise.resolve()) },
+      texts: { instant: (key: string) => (key === 'progress_loading' ? 'Loading...' : key) },
+      state: createAppState(),
+    });
+    const handle = progress.open('progress_loading');
+    await handle.opened;
+    await vi.waitFor(() =>
+      expect(document.querySelector('ion-modal.progress-modal')?.textContent).toContain('Loading...'),
+    );
+    const element = document.querySelector<HTMLIonModalElement>('ion-modal.progress-modal');
+    expect(element?.querySelector('ion-spinner')).not.toBeNull();
+    expect(element?.backdropDismiss).toBe(false);
+
+    const missing = progress.open('progress_no_such_key');
+    await vi.waitFor(() =>
+      expect(modals().some((m) => m.textContent?.includes('progress_no_such_key'))).toBe(true),
+    );
+
+    await Promise.all([progress.close(handle), progress.close(missing)]);
+    await vi.waitFor(() => expect(modals()).toHaveLength(0));
+  });
+
+  it('a close right after open still closes the modal', async () => {
+    const overlays = new IonicOverlays();
+    const handle = overlays.open({ component: Dialog, props: { who: 'x' }, backdropDismiss: false });
+    await handle.close();
+    await handle.closed;
+    await vi.waitFor(() => expect(modals()).toHaveLength(0));
+  });
+
+  it('a ModalKelvra dialog opens large on a tablet and the back button closes it', async () => {
+    const overlays = new IonicOverlays();
+    const state = createAppState();
+    state.currentPageName = 'machine-detail';
+    const events = new EventBus();
+    const modal = new ModalKelvra({ overlays, state, events, device: { isTablet: () => true } });
+    modal.open(
+      { component: Dialog, props: { who: 'M-1' }, windowClass: 'machine-contacts' },
+      'machineContacts',
+    );
+    await vi.waitFor(() =>
+      expect(
+        document.querySelector('ion-modal.modal-kelvra.machine-contacts.modal-lg .test-dialog')?.textContent,
+      ).toBe('contacts of M-1'),
+    );
+
+    events.broadcast('backButtonPressed', { currentPageName: 'machineContacts' });
+    await vi.waitFor(() => expect(modals()).toHaveLength(0));
+    expect(state.currentPageName).toBe('machine-detail');
+  });
+
+  it('the wait modal shows while the result is pending', async () => {
+    const overlays = new IonicOverlays();
+    const wait = new WaitModal({ overlays });
+    let resolve!: () => void;
+    const screen = { search: () => new Promise<void>((r) => (resolve = r)) };
+    wait.wrap(screen, 'search');
+    const result = screen.search();
+    await vi.waitFor(() =>
+      expect(document.querySelector('ion-modal')?.textContent).toContain('Please wait...'),
+    );
+    resolve();
+    await result;
+    await vi.waitFor(() => expect(modals()).toHaveLength(0));
+  });
+});

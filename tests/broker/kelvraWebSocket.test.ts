@@ -1,0 +1,258 @@
+// The broker client against the simulator's STOMP broker over real sockets.
+import WebSocket from 'ws';
+import type { IMessage, IStompSocket } from '@stomp/stompjs';
+import { passwordGrant, startTestSimulator, type TestSimulator } from '../../sim/testing';
+import type { LogEntry } from '../../sim/testing';
+import {
+  KelvraWebSocket,
+  generateTopic,
+  type BrokerTimers,
+  type WebSocketFactory,
+} from '../../src/core/broker/KelvraWebSocket';
+
+const USER = 'customer@kelvra.example';
+const PASSWORD = 'Customer1!';
+
+/** Time-out timers the test runs by hand; the sockets keep real time. */
+class ManualTimers implements BrokerTimers {
+  private now = 0;
+  private next = 1;
+  private readonly pending = new Map<number, { at: number; run: () => void }>();
+
+  setTimeout(run: () => void, ms: number): number {
+    const id = this.next++;
+    this.pending.set(id, { at: this.now + ms, run });
+    return id;
+  }
+
+  clearTimeout(id: unknown): void {
+    this.pending.delete(id as number);
+  }
+
+  advance(ms: number): void {
+    this.now += ms;
+    for (const [id, t] of [...this.pending].sort((a, b) => a[1].at - b[1].at)) {
+      if (t.at > this.now || !this.pending.has(id)) continue;
+      this.pending.delete(id);
+      t.run();
+    }
+  }
+}
+
+interface Opened {
+  count: number;
+}
+
+function nodeSockets(opened: Opened): WebSocketFactory {
+  return (url, protocols) => {
+    opened.count++;
+    return new WebSocket(url, protocols) as unknown as IStompSocket;
+  };
+}
+
+function stompEntries(log: LogEntry[], command: string) {
+  return log.filter((e) => e.kind === 'stomp' && e.command === command) as Extract<
+    LogEntry,
+    { kind: 'stomp' }
+  >[];
+}
+
+let sim: TestSimulator;
+let token: string;
+
+beforeAll(async () => {
+  sim = await startTestSimulator();
+  const grant = await passwordGrant(sim, USER, PASSWORD);
+  token = grant.body.access_token as string;
+  expect(token).toBeTruthy();
+});
+
+afterAll(async () => {
+  await sim?.stop();
+});
+
+beforeEach(async () => {
+  await sim.control.reset();
+});
+
+function client(opts: { accessToken?: string; username?: string; brokerUrl?: string } = {}) {
+  const opened: Opened = { count: 0 };
+  const timers = new ManualTimers();
+  const ws = new KelvraWebSocket(opts.brokerUrl ?? sim.brokerUrl, {
+    config: {
+      auth: { tenant: sim.settings.tenant },
+      accessToken: 'accessToken' in opts ? opts.accessToken : token,
+    },
+    context: { rootEntity: { username: opts.username ?? USER } },
+    webSocketFactory: nodeSockets(opened),
+    timers,
+  });
+  return { ws, opened, timers };
+}
+
+function connect(ws: KelvraWebSocket): Promise<void> {
+  return new Promise((resolve, reject) =>
+    ws.connect(resolve, () => reject(new Error('broker refused the connection'))),
+  );
+}
+
+function disconnect(ws: KelvraWebSocket): Promise<void> {
+  return new Promise((resolve) => ws.disconnect(resolve));
+}
+
+/** Waits until the broker has taken the n-th SUBSCRIBE of a topic. */
+async function subscribed(topic: string, n = 1): Promise<void> {
+  await vi.waitFor(async () => {
+    const subs = stompEntries(await sim.control.log(), 'SUBSCRIBE').filter(
+      (e) => e.headers.destination === topic,
+    );
+    expect(subs.length).toBeGreaterThanOrEqual(n);
+  });
+}
+
+describe('KelvraWebSocket against the broker', () => {
+  it('signs in with the domain login and the access token', async () => {
+    const { ws } = client();
+    await connect(ws);
+    expect(ws.connected()).toBe(true);
+    const [entry] = stompEntries(await sim.control.log(), 'CONNECT');
+    expect(entry?.accepted).toBe(true);
+    expect(entry?.headers.login).toBe(`RUZ/${USER}@${sim.settings.tenant}`);
+    // The broker checked the token itself; its log holds it masked.
+    expect(entry?.headers.passcode).toBeDefined();
+    expect(entry?.headers.passcode).not.toBe(token);
+    await disconnect(ws);
+    expect(ws.connected()).toBe(false);
+  });
+
+  it('hands a published message to the topic handler', async () => {
+    const { ws } = client();
+    await connect(ws);
+    const topic = generateTopic(
+      '/topic/kelvra/scada',
+      'MACHINE',
+      'a-100',
+      'HARDWARE.MACHINE.DASHBOARD.STATUS',
+    );
+    const handler = vi.fn<(m?: IMessage) => void>();
+    ws.subscribe(topic, handler, 60_000);
+    await subscribed(topic);
+    expect(await sim.control.publish(topic, { status: 'RUNNING' })).toBe(1);
+    await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
+    expect(JSON.parse(handler.mock.calls[0]![0]!.body)).toEqual({ status: 'RUNNING' });
+    await disconnect(ws);
+  });
+
+  it('takes the alive reply of a machine that answers', async () => {
+    const { ws } = client();
+    await connect(ws);
+    const topic = generateTopic('/topic/kelvra/', 'MACHINE', 'a-200', 'alive');
+    const handler = vi.fn();
+    ws.subscribe(topic, handler, 60_000);
+    await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
+    expect(handler.mock.calls[0]![0]).toBeDefined();
+    await disconnect(ws);
+  });
+
+  it('runs the handler once without a message when a silent topic times out', async () => {
+    await sim.control.silence('a-300');
+    const { ws, timers } = client();
+    await connect(ws);
+    const topic = generateTopic('/topic/kelvra/', 'MACHINE', 'a-300', 'alive');
+    const handler = vi.fn();
+    ws.subscribe(topic, handler, 60_000);
+    await subscribed(topic);
+    timers.advance(59_999);
+    expect(handler).not.toHaveBeenCalled();
+    timers.advance(1);
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(handler.mock.calls[0]).toEqual([]);
+    timers.advance(60_000);
+    expect(handler).toHaveBeenCalledTimes(1);
+    await disconnect(ws);
+  });
+
+  it('a second subscribe of a topic cancels the first one and its timer', async () => {
+    const { ws, timers } = client();
+    await connect(ws);
+    const topic = generateTopic('/topic/kelvra/preventiveMaintenance', 'MACHINE', 'a-400', 'en');
+    const first = vi.fn();
+    const second = vi.fn();
+    ws.subscribe(topic, first, 30_000);
+    await subscribed(topic, 1);
+    ws.subscribe(topic, second, 30_000);
+    await subscribed(topic, 2);
+    expect(await sim.control.publish(topic, 'reply')).toBe(1);
+    await vi.waitFor(() => expect(second).toHaveBeenCalledTimes(1));
+    timers.advance(30_000);
+    expect(second).toHaveBeenCalledTimes(2);
+    expect(first).not.toHaveBeenCalled();
+    await disconnect(ws);
+  });
+
+  it.each([
+    ['an invalid access token', { accessToken: 'not-a-token' }],
+    ['no access token', { accessToken: undefined }],
+    ['an unknown user', { username: 'nobody@kelvra.example' }],
+  ])('refuses %s: the error handler runs once and nothing reconnects', async (_name, opts) => {
+    const { ws, opened } = client(opts);
+    const onConnected = vi.fn();
+    const onError = vi.fn();
+    ws.connect(onConnected, onError);
+    await vi.waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
+    expect(onConnected).not.toHaveBeenCalled();
+    expect(ws.connected()).toBe(false);
+    const [entry] = stompEntries(await sim.control.log(), 'CONNECT');
+    expect(entry?.accepted).toBe(false);
+    // Inactive: the STOMP client has no reconnect scheduled.
+    expect(ws.client?.active).toBe(false);
+    expect(opened.count).toBe(1);
+    expect(onError).toHaveBeenCalledTimes(1);
+  });
+
+  it('a disconnect while connecting aborts the attempt, so a reload holds one subscription', async () => {
+    const topic = generateTopic('/topic/kelvra/scada', 'MACHINE', 'a-500', 'HARDWARE.MACHINE.DASHBOARD.TIME');
+    const earlier = client();
+    const earlierHandler = vi.fn();
+    earlier.ws.connect(() => earlier.ws.subscribe(topic, earlierHandler));
+    earlier.ws.disconnect();
+
+    const { ws } = client();
+    const handler = vi.fn();
+    await connect(ws);
+    ws.subscribe(topic, handler);
+    await subscribed(topic);
+    expect(await sim.control.publish(topic, 'x')).toBe(1);
+    await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
+    expect(earlier.opened.count).toBe(0);
+    expect(earlierHandler).not.toHaveBeenCalled();
+    expect(stompEntries(await sim.control.log(), 'CONNECT')).toHaveLength(1);
+    await disconnect(ws);
+  });
+});
+
+describe('KelvraWebSocket when the broker goes away', () => {
+  it('calls the error handler once on a dropped socket and does not reconnect', async () => {
+    const own = await startTestSimulator();
+    try {
+      const grant = await passwordGrant(own, USER, PASSWORD);
+      const { ws, opened } = client({
+        accessToken: grant.body.access_token as string,
+        brokerUrl: own.brokerUrl,
+      });
+      const onError = vi.fn();
+      await new Promise<void>((resolve) => ws.connect(resolve, onError));
+      await own.stop();
+      await vi.waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
+      expect(ws.connected()).toBe(false);
+      expect(ws.client?.active).toBe(false);
+      expect(opened.count).toBe(1);
+      expect(onError).toHaveBeenCalledTimes(1);
+      const done = vi.fn();
+      ws.disconnect(done);
+      expect(done).toHaveBeenCalledTimes(1);
+    } finally {
+      await own.stop().catch(() => undefined);
+    }
+  });
+});
