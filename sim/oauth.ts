@@ -47,7 +47,9 @@ export function answerTokenRequest(
     if (!username || password === null) return oauthError('invalid_request', 'Missing username or password');
     if (!scope || !SCOPE.test(scope)) return oauthError('invalid_scope', 'Invalid scope');
     const user = findUser(username, settings, users);
-    if (!user || user.password !== password || user.statusId !== 1) {
+    // The identity check knows only name and password; a user record that is not active (statusId)
+    // is refused later, by the user services ("User cannot be found.").
+    if (!user || user.password !== password) {
       return oauthError('invalid_grant', 'Authentication failed: invalid user name or password');
     }
     const machine = client === 'machine';
@@ -75,6 +77,7 @@ export function answerTokenRequest(
       scope: info.scope,
       withRefresh: true,
     });
+    tokens.noteRefresh(client, info.username, issued);
     return tokenAnswer(issued.access, issued.refresh, info.scope, tokens.accessLifetimeSeconds);
   }
 

@@ -314,6 +314,7 @@ class SimCore implements ControlTarget {
       rawBody,
       user,
       token,
+      tokens: this.tokens,
       data: this.data,
       state: this.state,
       settings: this.settings,

@@ -10,6 +10,8 @@ export interface IssuedTokens {
 /** Tokens the simulator has issued, with their owner and kind. */
 export class TokenStore {
   private readonly tokens = new Map<string, TokenInfo>();
+  /** The pair of each user's last refresh, by client and user name. */
+  private readonly refreshed = new Map<string, { access: string; refresh: string }>();
 
   constructor(
     private readonly lifetimeSeconds: number,
@@ -65,6 +67,19 @@ export class TokenStore {
     this.tokens.delete(token);
   }
 
+  /** Notes the pair that a refresh grant has just issued. */
+  noteRefresh(client: 'mobile' | 'machine', username: string | undefined, pair: IssuedTokens): void {
+    if (!username || !pair.refresh) return;
+    this.refreshed.set(pairKey(client, username), { access: pair.access, refresh: pair.refresh });
+  }
+
+  /** The pair of the user's last refresh with that client, while both tokens are still good. */
+  latestRefresh(client: 'mobile' | 'machine', username: string): { access_token: string; refresh_token: string } | undefined {
+    const pair = this.refreshed.get(pairKey(client, username));
+    if (!pair || !this.lookup(pair.access, 'access') || !this.lookup(pair.refresh, 'refresh')) return undefined;
+    return { access_token: pair.access, refresh_token: pair.refresh };
+  }
+
   /** Drops every token of the user; gives how many went. */
   expireUser(username: string): number {
     const name = username.toLowerCase();
@@ -75,12 +90,18 @@ export class TokenStore {
         n++;
       }
     }
+    for (const key of this.refreshed.keys()) if (key.endsWith(`:${name}`)) this.refreshed.delete(key);
     return n;
   }
 
   clear(): void {
     this.tokens.clear();
+    this.refreshed.clear();
   }
+}
+
+function pairKey(client: string, username: string): string {
+  return `${client}:${username.toLowerCase()}`;
 }
 
 function newToken(): string {

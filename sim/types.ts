@@ -90,6 +90,8 @@ export interface RouteCtx {
   /** The user the bearer token was issued to; absent for client-credentials tokens. */
   user: SimUser | undefined;
   token: TokenInfo;
+  /** What the token endpoint has issued. */
+  tokens: SimTokenView;
   data: SimData;
   state: SimState;
   settings: SimSettings;
@@ -97,6 +99,14 @@ export interface RouteCtx {
   ok(extra?: Record<string, unknown>): Envelope;
   fail(errorCode: string | number, errorDescription: string): Envelope;
   reply(status: number, body?: unknown): SimReply;
+}
+
+export interface SimTokenView {
+  /** The pair of the user's last refresh grant with that client, while both tokens are still good. */
+  latestRefresh(
+    client: 'mobile' | 'machine',
+    username: string,
+  ): { access_token: string; refresh_token: string } | undefined;
 }
 
 export interface SimRoute {

@@ -10,6 +10,8 @@ import { ApiLogService } from '@/authorization/apiLog';
 import { IonicOverlays, ProgressBar, WaitModal, type OverlayFactory } from '@/core/progress';
 import { ModalKelvra } from '@/core/modal';
 import { createFilters } from '@/common/filters';
+import axios, { type AxiosInstance } from 'axios';
+import { createApiClient, createApiMemo, ErrorHandler, type ApiClient, type ApiMemo } from '@/core/api';
 
 export interface RootOptions {
   platform: Platform;
@@ -17,6 +19,7 @@ export interface RootOptions {
   router: Router;
   now?: () => number;
   overlays?: OverlayFactory;
+  http?: AxiosInstance;
 }
 
 export interface AppServices {
@@ -40,6 +43,12 @@ export interface AppServices {
   ModalKelvra: ModalKelvra;
   waitModal: WaitModal;
   filters: ReturnType<typeof createFilters>;
+  /** The one HTTP client; the request hook attaches to it. */
+  http: AxiosInstance;
+  apiClient: ApiClient;
+  /** A fresh error translator (it keeps per-call key providers). */
+  newErrorHandler: () => ErrorHandler;
+  apiMemo: ApiMemo;
   now: () => number;
 }
 
@@ -74,6 +83,11 @@ export function createServices(opts: RootOptions): AppServices {
   // Screens show texts as plain text; lookups come back escaped for markup.
   const plainTexts = { instant: (key: string) => unescapeMarkup(translation.instant(key)) };
   const overlays = opts.overlays ?? new IonicOverlays();
+  const http = opts.http ?? axios.create();
+  const apiLog = new ApiLogService();
+  const apiClient = createApiClient(http, config, { now }, { log: apiLog });
+  const newErrorHandler = () => new ErrorHandler(translation);
+  const apiMemo = createApiMemo(newErrorHandler);
   return {
     platform,
     dialogs,
@@ -86,7 +100,11 @@ export function createServices(opts: RootOptions): AppServices {
     navigation,
     notificationsManager: new NotificationsManager(events),
     PushNotificationType,
-    apiLog: new ApiLogService(),
+    apiLog,
+    http,
+    apiClient,
+    newErrorHandler,
+    apiMemo,
     // Replaced by the push notification manager once it is built.
     push: { initialize: () => undefined },
     overlays,

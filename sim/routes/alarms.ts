@@ -1,0 +1,197 @@
+// Alarms (event traces): search, details, closing, work orders, recipients, manual alarms, counters.
+import type { SimData, SimRoute } from '../types';
+import { copy, deviceOf, header, inScope, listOf, matches, readTime, same, scopeIds, table, wireList, type Rec } from './wire';
+
+const ROOT = '/vertical/kirom/alarm';
+
+interface AlarmData {
+  eventTraces: Rec[];
+  alertDetails: Record<string, Rec>;
+  manualAlerts: Rec[];
+}
+
+function alarms(data: SimData): AlarmData {
+  return table<AlarmData>(data, 'alarms');
+}
+
+/** The traces a request may see: those of its business unit, narrowed by the body's filters. */
+function selectTraces(data: SimData, headers: Rec, body: Rec): Rec[] {
+  const scope = scopeIds(data, header(headers, 'enterprise'));
+  const from = readTime(body.searchTime?.startDate ?? body.searchTime?.from);
+  const to = readTime(body.searchTime?.endDate ?? body.searchTime?.to);
+  return alarms(data).eventTraces.filter((t) => {
+    if (!inScope(scope, t.enterpriseId, t.siteId, t.provisionedBuId)) return false;
+    if (!matches(body.assetDeviceId, t.assetDeviceId) || !matches(body.assetDeviceType ?? body.deviceType, t.assetDeviceType)) return false;
+    if (!matches(body.status, t.status) || !matches(body.severity, t.severity)) return false;
+    if (!matches(body.enterpriseId, t.enterpriseId) || !matches(body.siteId, t.siteId)) return false;
+    const time = readTime(t.eventDate) ?? 0;
+    if (body.filterDate && ((from !== undefined && time < from) || (to !== undefined && time > to))) return false;
+    return true;
+  });
+}
+
+export const routes: SimRoute[] = [
+  {
+    key: 'retrieveAlarmList',
+    method: 'POST',
+    path: `${ROOT}/eventTrace/retrieve/1.0.0`,
+    handler: ({ data, headers, body, ok }) => {
+      const limit = Math.max(0, Number(body.limit) || 100);
+      const list = selectTraces(data, headers, body)
+        .sort((a, b) => (readTime(b.eventDate) ?? 0) - (readTime(a.eventDate) ?? 0))
+        .slice(0, limit);
+      return ok({ totalItems: list.length, eventTraceList: wireList(copy(list)) });
+    },
+  },
+  {
+    key: 'retrieveAlertDetails',
+    method: 'GET',
+    path: `${ROOT}/eventDetails/retrieve/1.0.0`,
+    handler: ({ data, query, ok, fail }) => {
+      const trace = alarms(data).eventTraces.find((t) => same(t.eventId, query.eventIdentifier));
+      if (!trace) return fail('ALM-404', 'Event not found');
+      const details = alarms(data).alertDetails[String(trace.eventId)] ?? {};
+      return ok({
+        eventTrace: { ...copy(trace), ...(details.eventDetails !== undefined && { eventDetails: copy(details.eventDetails) }) },
+        ...(details.messageRecipientList !== undefined && { messageRecipientList: copy(details.messageRecipientList) }),
+        ...(details.procedureList !== undefined && { procedureList: copy(details.procedureList) }),
+      });
+    },
+  },
+  {
+    key: 'updateAlarm',
+    method: 'PUT',
+    path: `${ROOT}/eventTrace/update/1.0.0`,
+    handler: ({ data, body, ok, fail }) => {
+      const changes = listOf<Rec>(body.eventList);
+      if (changes.length === 0) return fail('ALM-400', 'eventList is empty');
+      for (const change of changes) {
+        const trace = alarms(data).eventTraces.find((t) => same(t.eventId, change.eventId));
+        if (!trace) return fail('ALM-404', `Event ${String(change.eventId)} not found`);
+        if (change.status !== undefined) trace.status = change.status;
+        if (change.workOrderId !== undefined) trace.workOrderId = change.workOrderId;
+      }
+      return ok();
+    },
+  },
+  {
+    key: 'createAutomaticWorkOrder',
+    method: 'POST',
+    path: '/vertical/kirom/workOrderManagement/automaticWorkOrder/create/1.0.0',
+    handler: ({ data, body, ok, fail }) => {
+      const trace = alarms(data).eventTraces.find((t) => same(t.eventId, body.workOrderEventId));
+      if (!trace) return fail('WO-404', 'The alarm of the work order is not known');
+      if (trace.workOrderId) return fail('WO-409', `The alarm already has work order ${String(trace.workOrderId)}`);
+      const orders = table<{ workOrders: Rec[] }>(data, 'generic').workOrders;
+      const workOrderId = `WO-${3001 + orders.length}`;
+      orders.push({
+        workOrderId,
+        workOrderName: body.workOrderName,
+        status: 1,
+        workOrderType: body.workOrderType,
+        workOrderPriority: body.workOrderPriority,
+        workOrderCreator: body.workOrderCreator,
+        workOrderSchedulingType: body.workOrderSchedulingType,
+        deviceId: body.deviceId,
+        deviceType: body.deviceType,
+        assetId: body.deviceId,
+        assetType: body.deviceType,
+        siteId: trace.siteId,
+        enterpriseId: trace.enterpriseId,
+        creationDate: new Date().toISOString(),
+        tasks: [],
+      });
+      trace.workOrderId = workOrderId;
+      return ok({ workOrderId });
+    },
+  },
+  {
+    key: 'retrieveAlarmData',
+    method: 'POST',
+    path: `${ROOT}/recipient/retrieve/1.0.0`,
+    handler: ({ data, body, ok }) => {
+      const out: Rec[] = [];
+      for (const trace of alarms(data).eventTraces) {
+        for (const m of listOf<Rec>(alarms(data).alertDetails[String(trace.eventId)]?.messageRecipientList)) {
+          if (!same(String(m.recipientUsername).toLowerCase(), String(body.recipientUserName).toLowerCase())) continue;
+          if (body.status !== undefined && !matches(body.status, trace.status)) continue;
+          out.push({ ...copy(trace), messageRecipient: copy(m) });
+        }
+      }
+      return ok({ totalItems: out.length, eventTraceList: wireList(out) });
+    },
+  },
+  {
+    key: 'updateMessageRecipients',
+    method: 'PUT',
+    path: `${ROOT}/msgRecipient/update/1.0.0`,
+    handler: ({ data, body, ok, fail }) => {
+      const updates = listOf<Rec>(body.messageRecipients);
+      if (updates.length === 0) return fail('ALM-400', 'messageRecipients is empty');
+      const all = Object.values(alarms(data).alertDetails).flatMap((d) => listOf<Rec>(d.messageRecipientList));
+      for (const u of updates) {
+        const m = all.find((x) => same(x.id, u.id));
+        if (m) Object.assign(m, { read: u.read ?? m.read, ack: u.ack ?? m.ack });
+      }
+      return ok({ updated: updates.length });
+    },
+  },
+  {
+    key: 'sendManualAlert',
+    method: 'POST',
+    path: `${ROOT}/manual/send/1.0.0/`,
+    handler: ({ data, body, headers, ok, fail }) => {
+      const device = deviceOf(data, body.assetDeviceId);
+      if (!device) return fail('ALM-404', 'Device not found');
+      if (!body.severity || listOf(body.messageTypeList).length === 0) return fail('ALM-400', 'severity and messageTypeList are required');
+      const traces = alarms(data).eventTraces;
+      const eventId = `EV-${7001 + traces.length}`;
+      const now = new Date().toISOString();
+      const sub = table<{ subscriptions: Rec[] }>(data, 'assets').subscriptions.find((s) => same(s.assetId, device.deviceId));
+      traces.push({
+        eventId,
+        assetDeviceId: device.deviceId,
+        assetDeviceType: device.deviceType,
+        deviceType: device.deviceType,
+        severity: body.severity,
+        status: 1,
+        enterpriseId: sub?.enterpriseId ?? Number(header(headers, 'enterprise')),
+        siteId: sub?.siteId,
+        provisionedBuId: device.provisionedBuId,
+        eventDate: now,
+        creationDate: now,
+        description: body.description ?? body.textMessage,
+        monitoringType: body.monitoringType,
+        alertType: 'MANUAL',
+        count: 1,
+      });
+      alarms(data).manualAlerts.push(copy(body));
+      return ok({ eventId });
+    },
+  },
+  {
+    key: 'alarmCount',
+    method: 'POST',
+    path: `${ROOT}/alarmCount/retrieve/1.0.0`,
+    handler: ({ data, headers, body, ok }) => {
+      const { paramsToGroup, ...filters } = body;
+      const group = listOf<string>(paramsToGroup);
+      const counts = new Map<string, Rec>();
+      for (const t of selectTraces(data, headers, filters)) {
+        const key = group.map((g) => String(t[g])).join('|');
+        const row = counts.get(key) ?? { ...Object.fromEntries(group.map((g) => [g, t[g]])), count: 0 };
+        row.count++;
+        counts.set(key, row);
+      }
+      const notifications = new Map<string, number>();
+      for (const n of table<{ notifications: Rec[] }>(data, 'machineServices').notifications) {
+        if (n.status !== 'OPEN' || !inScope(scopeIds(data, header(headers, 'enterprise')), n.enterpriseId)) continue;
+        notifications.set(String(n.deviceId), (notifications.get(String(n.deviceId)) ?? 0) + 1);
+      }
+      return ok({
+        countList: wireList([...counts.values()]),
+        notificationCountList: wireList([...notifications].map(([deviceId, count]) => ({ deviceId, count }))),
+      });
+    },
+  },
+];

@@ -1,0 +1,222 @@
+// Sampled data and its metadata: event definitions, units, samplings, calculated data,
+// thresholds, plotting configuration, device commands, rules, edge events and data ranges.
+import type { SimData, SimRoute } from '../types';
+import { copy, deviceOf, devices, listOf, readTime, same, samplingTimeText, seeded, subscriptions, table, wireList, type Rec } from './wire';
+
+const STEP_MS = 10 * 60 * 1000;
+const DEFAULT_LIMIT = 50;
+const MAX_LIMIT = 500;
+
+interface SamplingData {
+  mappings: Record<string, Rec[]>;
+  units: Record<string, unknown>;
+  series: Record<string, Record<string, [number, number] | string>>;
+  correlationEvery: number;
+  calculated: { parameterName: string; unit: string; factor: number; offset: number }[];
+  thresholds: Record<string, unknown>;
+  plotting: Record<string, unknown>;
+  edgeEvents: Rec[];
+}
+
+function samplings(data: SimData): SamplingData {
+  return table<SamplingData>(data, 'samplings');
+}
+
+function pageParameters(mapping: Rec | undefined): string[] {
+  return listOf<Rec>(mapping?.pageParameters).map((p) => String(p.parameter));
+}
+
+function valueOf(spec: [number, number] | string | undefined, ...seeds: unknown[]): unknown {
+  if (spec === undefined) return '';
+  if (typeof spec === 'string') return spec;
+  return seeded(spec[0], spec[1], ...seeds);
+}
+
+interface Window {
+  from?: number;
+  to: number;
+  limit: number;
+  fields?: string[];
+  sampleId?: string;
+}
+
+/** One sampling record: its name-value pairs, as the sampling services send them. */
+function sampleRecord(data: SimData, deviceId: string, eventType: string, names: string[], t: number, index: number, fields?: string[]): Rec {
+  const spec = samplings(data).series[eventType] ?? {};
+  const pairs: { name: string; value: unknown }[] = [
+    { name: 'device_date', value: samplingTimeText(t) },
+    { name: 'system_date', value: samplingTimeText(t + 1500) },
+    { name: 'id', value: `${deviceId}~${eventType}~${t}` },
+    ...names.map((name) => ({ name, value: valueOf(spec[name], deviceId, name, t) })),
+  ];
+  if (index % samplings(data).correlationEvery === 0) pairs.push({ name: 'CORRELATION_ID', value: `C~${deviceId}~${eventType}~${t}` });
+  return { parameters: fields ? pairs.filter((p) => fields.includes(p.name)) : pairs };
+}
+
+function eventTypesAnswer(data: SimData, body: Rec, window: Window): Rec[] {
+  const device = deviceOf(data, body.deviceId) ?? devices(data).flatMap((d) => listOf<Rec>(d.subDevices)).find((s) => same(s.idDevice, body.deviceId));
+  if (!device) return [];
+  const deviceType = String(body.deviceType);
+  const out: Rec[] = [];
+  for (const eventType of listOf<string>(body.eventType)) {
+    const mapping = listOf<Rec>(samplings(data).mappings[deviceType]).find((m) => m.eventType === eventType);
+    if (!mapping) continue;
+    const names = pageParameters(mapping);
+    const last = Math.floor(window.to / STEP_MS) * STEP_MS;
+    const records: Rec[] = [];
+    for (let i = 0; i < window.limit; i++) {
+      const t = last - i * STEP_MS;
+      if (window.from !== undefined && t < window.from) break;
+      const id = `${String(body.deviceId)}~${eventType}~${t}`;
+      if (window.sampleId !== undefined && window.sampleId !== id) continue;
+      records.push(sampleRecord(data, String(body.deviceId), eventType, names, t, i, window.fields));
+    }
+    out.push({ eventType, devices: [{ deviceId: body.deviceId, deviceType, arrayOfDetails: records }] });
+  }
+  return out;
+}
+
+function windowOf(body: Rec): Window {
+  const time = body.samplingTime as Rec | undefined;
+  const from = body.filterDate ? readTime(time?.from) : undefined;
+  const to = (body.filterDate ? readTime(time?.to) : undefined) ?? Date.now();
+  const search = listOf<Rec>(body.searchBySamplingsList)[0];
+  return {
+    from,
+    to,
+    limit: Math.min(MAX_LIMIT, Math.max(1, Number(body.limit) || DEFAULT_LIMIT)),
+    fields: body.fields === undefined ? undefined : listOf<string>(body.fields),
+    sampleId: search?.id === undefined ? undefined : String(search.id),
+  };
+}
+
+export const routes: SimRoute[] = [
+  {
+    key: 'retrieveEventDetailsByDeviceId',
+    method: 'POST',
+    path: '/platform/enabler/samplingDataAccess/eventDetails/retrieveByDeviceId/1.0.0',
+    handler: ({ data, body, ok }) => {
+      const eventType = eventTypesAnswer(data, body, windowOf(body));
+      return ok(eventType.length ? { eventType } : {});
+    },
+  },
+  {
+    key: 'retrieveEventDetailsByDeviceIdAndSamplingInfo',
+    method: 'POST',
+    path: '/platform/enabler/samplingDataAccess/eventDetails/retrieveByDeviceIdAndSamplingInfo/1.0.0',
+    handler: ({ data, body, ok }) => {
+      const eventType = eventTypesAnswer(data, body, windowOf(body));
+      return ok(eventType.length ? { eventType } : {});
+    },
+  },
+  {
+    key: 'retrieveSamplingParametersDetails',
+    method: 'POST',
+    path: '/vertical/kirom/monitoring/samplingDetails/retrieve/1.0.0',
+    handler: ({ data, body, ok }) => ok({ mappingList: wireList(copy(listOf<Rec>(samplings(data).mappings[String(body.deviceType)]))) }),
+  },
+  {
+    key: 'retrieveParameterUnitOfMeasure',
+    method: 'POST',
+    path: '/vertical/kirom/monitoring/unitOfMeasure/retrieve/1.0.0',
+    handler: ({ data, body, ok }) => ok({ unitOfMeasureList: copy(samplings(data).units[String(body.deviceType)]) }),
+  },
+  {
+    key: 'retrieveCalculatedData',
+    method: 'POST',
+    path: '/vertical/kirom/monitoring/calculatedData/retrieve/1.0.0',
+    handler: ({ data, body, ok }) => {
+      const out: Rec[] = [];
+      for (const { correlationID } of listOf<Rec>(body.correlationIDList)) {
+        const [tag, deviceId, eventType, time] = String(correlationID).split('~');
+        if (tag !== 'C' || !deviceId || !eventType || !time) continue;
+        for (const c of samplings(data).calculated) {
+          const value = valueOf(samplings(data).series[eventType]?.[c.parameterName], deviceId, c.parameterName, Number(time));
+          if (typeof value !== 'number') continue;
+          out.push({ correlationId: correlationID, parameterName: c.parameterName, unit: c.unit, value: Math.round((value * c.factor + c.offset) * 100) / 100 });
+        }
+      }
+      return ok({ parameters: wireList(out) });
+    },
+  },
+  {
+    key: 'retrieveThresholdParameters',
+    method: 'POST',
+    path: '/vertical/kirom/monitoring/tresholdParameters/retrieve/1.0.0',
+    handler: ({ data, body, ok }) => {
+      const type = body.deviceType ?? subscriptions(data).find((s) => same(s.assetId, body.deviceId ?? body.assetId))?.assetType;
+      return ok({ thresholdList: copy(samplings(data).thresholds[String(type)]) });
+    },
+  },
+  {
+    key: 'retrieveDataPlottingConfig',
+    method: 'POST',
+    path: '/vertical/kirom/dataPlotting/dataPlottingConfig/retrieve/1.0.0',
+    handler: ({ data, body, ok }) => {
+      const keys = (body.configurationKeys ?? {}) as Rec;
+      const all = listOf<Rec>(samplings(data).plotting[String(keys.deviceType)]);
+      const list = all.filter((c) => keys.eventType === undefined || c.configurationDetails?.eventType === keys.eventType);
+      return ok({ configuration: wireList(copy(list)) });
+    },
+  },
+  {
+    key: 'retrieveDeviceCommandsByDeviceId',
+    method: 'POST',
+    path: '/platform/enabler/device-manager/DeviceCommand/retrieve/1.0.0',
+    handler: ({ data, body, ok }) => ok({ commandList: copy(table<{ deviceCommands: Record<string, Rec[]> }>(data, 'assets').deviceCommands[String(body.deviceId)] ?? []) }),
+  },
+  {
+    key: 'VOQretrieveRules',
+    method: 'POST',
+    path: '/vertical/kirom/ruleManagement/rule/retrieve/1.0.0',
+    handler: ({ data, body, ok }) => {
+      const rules = table<{ rules: Record<string, unknown> }>(data, 'assets').rules[String(body.assetType)];
+      const wanted = listOf<Rec>(body.eventList).map((e) => e.eventType);
+      if (rules === undefined) return ok();
+      if (!Array.isArray(rules) || wanted.length === 0) return ok({ rules: copy(rules) });
+      return ok({ rules: copy(rules.filter((r: Rec) => wanted.includes(r.eventType))) });
+    },
+  },
+  {
+    key: 'retrieveEventDetailsBySamplingInfo',
+    method: 'POST',
+    path: '/vertical/kirom/monitoring/VOQretrieveEventDetailsBySamplingInfo/retrieve/1.0.0',
+    handler: ({ data, body, ok }) => {
+      const units = listOf(body.provisionedBuIdList);
+      const now = Date.now();
+      const from = readTime((body.samplingTime as Rec | undefined)?.from) ?? -Infinity;
+      const to = readTime((body.samplingTime as Rec | undefined)?.to) ?? Infinity;
+      const events: Rec[] = [];
+      for (const request of listOf<Rec>(body.events)) {
+        const marker = listOf<Rec>(request.searchBySamplingList).find((s) => s.key === 'output_type')?.value;
+        for (const e of samplings(data).edgeEvents) {
+          const device = deviceOf(data, e.deviceId);
+          const t = now - Number(e.hoursAgo) * 3600 * 1000;
+          if (e.eventType !== request.eventType || (marker !== undefined && e.fields.output_type !== marker)) continue;
+          if (!device || !units.some((u) => same(u, device.provisionedBuId)) || t < from || t > to) continue;
+          const values: Rec = { ...e.fields, device_date: new Date(t).toISOString(), result_value_sensor_timestamp: new Date(t).toISOString(), timestamp_evaluation_start: new Date(t - 3600 * 1000).toISOString() };
+          const names = listOf<string>(request.fields);
+          events.push({
+            eventType: e.eventType,
+            deviceId: e.deviceId,
+            deviceType: e.deviceType,
+            arrayOfDetails: (names.length ? names : Object.keys(values)).filter((n) => n in values).map((name) => ({ name, value: values[name] })),
+            time: t,
+          });
+        }
+      }
+      events.sort((a, b) => b.time - a.time);
+      if (events.length === 0) return ok({ totalItems: 0 });
+      return ok({ totalItems: events.length, events: events.map(({ time: _t, ...e }) => e) });
+    },
+  },
+  {
+    key: 'retrieveDataRangeDefinition',
+    method: 'POST',
+    path: '/vertical/kirom/monitoring/retrieveDataRangeDefinition/retrieve/1.0.0',
+    handler: ({ data, body, ok }) => {
+      const all = listOf<Rec>(table<{ dataRanges: Record<string, Rec[]> }>(data, 'assets').dataRanges[String(body.assetType)]);
+      return ok({ configurations: copy(all.filter((c) => body.eventType === undefined || c.eventType === body.eventType)) });
+    },
+  },
+];

@@ -1,0 +1,148 @@
+import { AxiosHeaders } from 'axios';
+import { ROOT, TENANT, TOKEN_URL, T, makeHarness, settle, type Harness } from './fakes.testing';
+import { isEndpointUrl } from './httpInterceptor';
+
+const BASE = `${ROOT}/t/${TENANT}`;
+const USER_DETAILS = `${BASE}/platform/enabler/crsm/user/retrievedetails/1.0.0`;
+const DEVICE_DETAILS = `${BASE}/ext/kelvra/wrp/device-inventory/deviceDetails/retrieve/1.0.0`;
+const STATUS = `${BASE}/ext/kelvra/retrieveBeQuorlaStatus/retrieve/1.0.0`;
+const IDENTITY = `${BASE}/platform/enabler/security/password/recovery/1.0.0/verify`;
+
+async function hookHarness(opts: { token?: string; state?: string } = {}): Promise<Harness> {
+  const h = await makeHarness({
+    hook: true,
+    state: opts.state ?? 'shell.myMachinesKelvra',
+    session: opts.token ? { access_token: opts.token } : {},
+  });
+  // The status request goes through the shared instance, as the REST client's does.
+  h.api.retrieveBEQuorlaStatus.mockImplementation(async () => (await h.http.post(STATUS, {})).data);
+  h.backend.on(STATUS, () => ({ status: 200, data: { transactionId: 'retrieveQuorlaStatus_1234', statusCode: '0' } }));
+  return h;
+}
+
+function authorizationOf(h: Harness, url: string): string | undefined {
+  const header = AxiosHeaders.from(h.backend.to(url)[0]?.headers).get('Authorization');
+  return header === undefined || header === null ? undefined : String(header);
+}
+
+describe('outgoing requests', () => {
+  it.each([
+    ['a configured endpoint', USER_DETAILS, 'Bearer tok'],
+    ['a configured endpoint with a query', `${DEVICE_DETAILS}?x=1`, 'Bearer tok'],
+    ['a configured endpoint with path segments', `${DEVICE_DETAILS}/dev1/deviceType/T1/transactionid/12345`, 'Bearer tok'],
+    ['the token endpoint', TOKEN_URL, undefined],
+    ['an identity service', IDENTITY, undefined],
+    ['a longer path sharing the prefix', `${USER_DETAILS}0`, undefined],
+    ['another host naming an endpoint in its query', `https://elsewhere.test/?next=${USER_DETAILS}`, undefined],
+    ['a page template', '/templates/login.html', undefined],
+  ])('to %s (%s): Authorization %s', async (_n, url, expected) => {
+    const h = await hookHarness({ token: 'tok' });
+    h.backend.on(url.split('?')[0] as string, () => ({ status: 200, data: {} }));
+    await h.http.get(url);
+    expect(authorizationOf(h, url.split('?')[0] as string)).toBe(expected);
+  });
+
+  it('leaves an Authorization header the request brings, and adds none without a stored token', async () => {
+    const h = await hookHarness({ token: 'tok' });
+    h.backend.on(USER_DETAILS, () => ({ status: 200, data: {} }));
+    await h.http.get(USER_DETAILS, { headers: { Authorization: 'Bearer own' } });
+    expect(authorizationOf(h, USER_DETAILS)).toBe('Bearer own');
+
+    const bare = await hookHarness();
+    bare.backend.on(USER_DETAILS, () => ({ status: 200, data: {} }));
+    await bare.http.get(USER_DETAILS);
+    expect(authorizationOf(bare, USER_DETAILS)).toBeUndefined();
+  });
+
+  it('reads the endpoint table at each request', () => {
+    const table: Record<string, string> = { a: 'https://h/t/x/a/1.0.0', manual: 'https://h/t/x/m/1.0.0/' };
+    expect(isEndpointUrl('https://h/t/x/a/1.0.0', table)).toBe(true);
+    expect(isEndpointUrl('https://h/t/x/m/1.0.0/', table)).toBe(true);
+    expect(isEndpointUrl('https://h/t/x/m/1.0.0/extra', table)).toBe(true);
+    expect(isEndpointUrl('https://h/t/x/a/1.0.01', table)).toBe(false);
+    expect(isEndpointUrl('https://h/t/x/a/1.0.0', undefined)).toBe(false);
+  });
+});
+
+describe('failed answers', () => {
+  it('a 401 runs the sign-out steps in order, then alerts, and the caller gets the failure unchanged', async () => {
+    const h = await hookHarness({ token: 'tok' });
+    h.backend.on(USER_DETAILS, () => ({ status: 401, data: { fault: { code: 900901 } } }));
+    const failure = await h.http.post(USER_DETAILS, {}).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ isAxiosError: true, response: { status: 401 } });
+    await vi.waitFor(() => expect(h.platform.dialogs.callsOf('alert')).toHaveLength(1));
+    expect(h.platform.dialogs.callsOf('alert')).toEqual([[T('error_message_sessionExpired'), undefined, undefined]]);
+    expect(h.timeline.filter((s) => !s.startsWith('set '))).toEqual([
+      'push register false',
+      'broadcast sessionTimeout',
+      'sessionExpired=true',
+      'clearSessionStorage',
+      'go login',
+    ]);
+    // The alert comes after the last step.
+    const alertAt = h.platform.log.calls.findIndex((c) => c.method === 'alert');
+    const clearAt = h.platform.log.calls.findIndex((c) => c.facility === 'sessionStore' && c.method === 'clear');
+    expect(alertAt).toBeGreaterThan(clearAt);
+    expect(h.config.accessToken).toBeUndefined();
+    expect(h.api.retrieveBEQuorlaStatus).not.toHaveBeenCalled();
+  });
+
+  it('two 401s in a burst start two sign-outs, each with its alert', async () => {
+    const h = await hookHarness({ token: 'tok' });
+    h.backend.on(USER_DETAILS, () => ({ status: 401, data: {} }));
+    await Promise.all([h.http.get(USER_DETAILS).catch(() => {}), h.http.get(USER_DETAILS).catch(() => {})]);
+    await vi.waitFor(() => expect(h.platform.dialogs.callsOf('alert')).toHaveLength(2));
+  });
+
+  it('a burst of 500s starts one status request', async () => {
+    const h = await hookHarness({ token: 'tok' });
+    h.backend.on(DEVICE_DETAILS, () => ({ status: 500, data: {} }));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    h.backend.on(STATUS, async () => {
+      await held;
+      return { status: 200, data: { statusCode: '0' } };
+    });
+    await Promise.all([1, 2, 3, 4].map(() => h.http.get(DEVICE_DETAILS).catch(() => {})));
+    await settle();
+    expect(h.backend.to(STATUS)).toHaveLength(1);
+    release();
+    await settle();
+    expect(h.events.broadcast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a 500 on the status request', STATUS, { status: 500, data: {} }],
+    ['a 404 from the token endpoint', TOKEN_URL, { status: 404, data: {} }],
+    ['a 404 from an identity service', IDENTITY, { status: 404, data: {} }],
+    ['a 404 from a page template', '/templates/x.html', { status: 404, data: {} }],
+    ['no answer from a configured endpoint', DEVICE_DETAILS, 'none' as const],
+  ])('%s starts no status check', async (_n, url, answer) => {
+    const h = await hookHarness({ token: 'tok' });
+    h.backend.on(url, () => answer);
+    await h.http.post(url, {}).catch(() => {});
+    await settle();
+    expect(h.api.retrieveBEQuorlaStatus).not.toHaveBeenCalled();
+    expect(h.backend.to(STATUS).length).toBe(url === STATUS ? 1 : 0);
+    expect(h.events.broadcast).not.toHaveBeenCalled();
+  });
+
+  it('a 404 from a configured endpoint starts a check that shows maintenance', async () => {
+    const h = await hookHarness({ token: 'tok' });
+    h.backend.on(DEVICE_DETAILS, () => ({ status: 404, data: {} }));
+    h.backend.on(STATUS, () => ({
+      status: 200,
+      data: { transactionId: 'retrieveQuorlaStatus_1234', statusCode: '1', title: 'Down', message: 'Later' },
+    }));
+    await h.http.get(DEVICE_DETAILS).catch(() => {});
+    await vi.waitFor(() => expect(h.platform.dialogs.callsOf('confirm')).toEqual([['Later', 'Down', [T('label_parts_popup_app_close')]]]));
+  });
+
+  it('a 401 from the status request signs out', async () => {
+    const h = await hookHarness({ token: 'tok' });
+    h.backend.on(STATUS, () => ({ status: 401, data: {} }));
+    await h.session.checkPlatformStatus();
+    await vi.waitFor(() => expect(h.platform.dialogs.callsOf('alert')).toHaveLength(1));
+    expect(h.events.broadcast).toHaveBeenCalledWith('sessionTimeout');
+  });
+});

@@ -1,0 +1,44 @@
+// The back end sends a one-element list as a bare record and leaves empty lists out.
+import { isRecord, type WireRecord } from './types';
+
+/** A list stays, nothing (null, false, 0, "") gives an empty list, any other value a one-element list. */
+export function asList<T = any>(value: unknown): T[] {
+  if (Array.isArray(value)) return value as T[];
+  if (value === undefined || value === null || value === false || value === 0 || value === '') return [];
+  return [value as T];
+}
+
+/** Only a missing value gives an empty list; a list stays, anything else becomes a one-element list. */
+export function missingOrList<T = any>(value: unknown): T[] {
+  if (Array.isArray(value)) return value as T[];
+  if (value === undefined || value === null) return [];
+  return [value as T];
+}
+
+/** A list stays, a record becomes a one-element list, anything else (a text, a number, nothing) an empty list. */
+export function recordsAsList<T = any>(value: unknown): T[] {
+  if (Array.isArray(value)) return value as T[];
+  return isRecord(value) ? [value as T] : [];
+}
+
+/** `totalItems` decides first: below 1 gives an empty list; otherwise (missing too) the value as sent. */
+export function byCount(body: WireRecord, value: unknown): unknown {
+  const total = body.totalItems;
+  if (total !== undefined && total !== null && Number(total) < 1) return [];
+  return value;
+}
+
+/** True when `totalItems` is missing or 0: such answers carry no list worth reading. */
+export function noItems(body: WireRecord): boolean {
+  return !Number(body.totalItems);
+}
+
+/** The field under a path of nested records; fails when a record on the way is missing. */
+export function descend(body: unknown, ...path: string[]): any {
+  let value: unknown = body;
+  path.forEach((name, i) => {
+    if (i > 0 && !isRecord(value)) throw new Error(`apiClient: the answer has no ${path.slice(0, i).join('.')}`);
+    value = isRecord(value) ? value[name] : undefined;
+  });
+  return value;
+}

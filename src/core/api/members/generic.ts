@@ -1,0 +1,208 @@
+// The platform's generic modules: BPM processes and alarms, usage and production, work orders,
+// site history, subscription filters, shipments, OEM counters, dashboards and indoor tracking.
+import { member, type PlanContext } from '../frame';
+import { asList, byCount, missingOrList } from '../lists';
+import type { Id, WireRecord } from '../types';
+
+function enterprise(buId: unknown): Record<string, unknown> {
+  return { enterprise: buId };
+}
+
+const body = (b: WireRecord): WireRecord => b;
+const withFilterDate = (query: WireRecord | undefined, field: 'samplingTime' | 'searchTime'): WireRecord => ({
+  ...query,
+  ...(query?.[field] && { filterDate: true }),
+});
+const totalItem = (b: WireRecord): any => b.totalItem || 0;
+
+/** A POST with the business unit as `enterprise` and the query as the body. */
+function plainQuery<R>(key: string, deliver: (b: WireRecord) => R) {
+  return member({
+    key,
+    method: 'POST',
+    plan: (_ctx: PlanContext, buId: Id, query: WireRecord) => ({ headers: enterprise(buId), body: query }),
+    deliver,
+  });
+}
+
+/** The indoor-tracking members take the query first (all but `retrievePlant`). */
+function indoorQuery<R>(key: string, addTenant: boolean, deliver: (b: WireRecord) => R) {
+  return member({
+    key,
+    method: 'POST',
+    settings: 'indoor',
+    plan: ({ config }: PlanContext, query: WireRecord, buId: Id) => ({
+      headers: enterprise(buId),
+      body: addTenant ? { ...query, tenant: config.app.tenant } : query,
+    }),
+    deliver,
+  });
+}
+
+/** Fields of a process alarm that its update sends back. */
+const BPM_ALARM_FIELDS = [
+  'restrictionId',
+  'process',
+  'externalProcessId',
+  'processFlavourId',
+  'phase',
+  'description',
+  'severityId',
+  'alertTypeId',
+  'count',
+  'workOrderId',
+  'correlationId',
+  'deviceId',
+  'deviceType',
+  'updateDate',
+] as const;
+
+export const genericMembers = {
+  retrieveProcessList: member({
+    key: 'retrieveProcessList',
+    method: 'POST',
+    plan: (_ctx, buId: Id, query: WireRecord) => ({ headers: enterprise(buId), body: withFilterDate(query, 'samplingTime') }),
+    deliver: (b): { processList: any[]; totalItem: any } => ({ processList: asList(b.processList), totalItem: totalItem(b) }),
+  }),
+
+  retrieveRestrictionList: member({
+    key: 'retrieveRestrictionList',
+    method: 'POST',
+    plan: (_ctx, buId: Id, query: WireRecord) => ({ headers: enterprise(buId), body: withFilterDate(query, 'searchTime') }),
+    deliver: (b): any[] => asList(b.restrictionList),
+  }),
+
+  retrieveRestrictionRepositoryList: member({
+    key: 'retrieveRestrictionRepositoryList',
+    method: 'POST',
+    plan: (_ctx, buId: Id, query: WireRecord) => ({ headers: enterprise(buId), body: withFilterDate(query, 'searchTime') }),
+    deliver: (b): any[] => asList(b.restrictionList),
+  }),
+
+  retrieveRestrictionCount: member({
+    key: 'retrieveRestrictionCount',
+    method: 'POST',
+    plan: (_ctx, buId: Id, query: WireRecord) => ({ headers: enterprise(buId), body: withFilterDate(query, 'searchTime') }),
+    deliver: (b): any[] => asList(b.countList),
+  }),
+
+  retrieveBPMAlarmList: member({
+    key: 'retrieveBPMAlarmList',
+    method: 'POST',
+    plan: (_ctx, buId: Id, query: WireRecord) => ({ headers: enterprise(buId), body: withFilterDate(query, 'searchTime') }),
+    deliver: (b): { alarmList: any[]; totalItem: any } => ({ alarmList: asList(b.alarmList), totalItem: totalItem(b) }),
+  }),
+
+  retrieveBPMProcessDetails: member({
+    key: 'retrieveBPMProcessDetails',
+    method: 'GET',
+    plan: (_ctx, buId: Id, processId: Id) => ({ headers: enterprise(buId), query: { processId } }),
+    deliver: (b): WireRecord => b.process ?? {},
+  }),
+
+  retrieveBPMAlarmDetails: member({
+    key: 'retrieveBPMAlarmDetails',
+    method: 'GET',
+    plan: (_ctx, record: { alertId: unknown; enterprise: unknown }) => ({
+      headers: enterprise(record.enterprise),
+      query: { alertId: record.alertId },
+    }),
+    deliver: body,
+  }),
+
+  retrieveBPMAlarmCount: member({
+    key: 'retrieveBPMAlarmCount',
+    method: 'POST',
+    plan: (_ctx, buId: Id, query?: WireRecord) => ({ headers: enterprise(buId), body: query ?? {} }),
+    deliver: (b): any[] => asList(b.countList),
+  }),
+
+  retrieveBPMPhaseRepositoryList: member({
+    key: 'retrieveBPMPhaseRepositoryList',
+    method: 'GET',
+    plan: (_ctx, buId: Id) => ({ headers: enterprise(buId) }),
+    deliver: body,
+  }),
+
+  retrieveBPMNotification: member({
+    key: 'retrieveBPMNotification',
+    method: 'POST',
+    plan: (_ctx, buId: Id, userName: string, options?: WireRecord) => ({
+      headers: enterprise(buId),
+      body: { recipient: userName, ...options },
+    }),
+    deliver: (b): any[] => asList(b.eventTraceList),
+  }),
+
+  updateBPMAlarm: member({
+    key: 'updateBPMAlarm',
+    method: 'POST',
+    plan: (_ctx, buId: Id, alarm: WireRecord) => {
+      const out: WireRecord = { alertId: alarm.id };
+      for (const field of BPM_ALARM_FIELDS) out[field] = alarm[field];
+      out.statusId = 2;
+      return { headers: enterprise(buId), body: out };
+    },
+    deliver: (): true => true,
+  }),
+
+  retrieveAssetUsageDetails: plainQuery('retrieveAssetUsageDetails', (b): any[] => asList(b.assetUsageList)),
+  retrieveProductionResult: plainQuery('retrieveProductionResult', (b): any[] => asList(b.productionResultList)),
+
+  retrieveWorkOrderList: member({
+    key: 'retrieveWorkOrderList',
+    method: 'POST',
+    plan: ({ config }, buId: Id, query?: WireRecord) => ({
+      headers: enterprise(buId),
+      body: { ...query, transactionId: config.app.transactionId },
+    }),
+    deliver: (b): any[] => asList(b.workOrderList),
+  }),
+
+  retrieveWorkOrderDetails: plainQuery('retrieveWorkOrderDetails', (b): any[] => asList(b.workOrderList)),
+  retrieveWorkOrderTaskAttachment: plainQuery('retrieveWorkOrderTaskAttachment', (b): any[] => missingOrList(b.workOrderTaskAttachment)),
+  retrieveWorkOrderTaskConfAttachment: plainQuery('retrieveWorkOrderTaskConfAttachment', (b): any[] => missingOrList(b.attachmentList)),
+
+  retrieveWorkOrderConfiguration: member({
+    key: 'retrieveWorkOrderConfiguration',
+    method: 'POST',
+    plan: (_ctx, buId: Id, query: WireRecord) => ({
+      headers: enterprise(buId),
+      body: { workOrderType: query.workOrderType, workOrderSubtype: query.workOrderSubtype },
+    }),
+    deliver: (b): any[] => missingOrList(b.workOrderList),
+  }),
+
+  insertUpdateSiteHistory: member({
+    key: 'insertUpdateSiteHistory',
+    method: 'POST',
+    plan: (_ctx, buId: Id, record: WireRecord) => ({ headers: enterprise(buId), body: { userId: record.userId, siteId: record.siteId } }),
+    deliver: (): true => true,
+  }),
+
+  retrieveSiteHistory: plainQuery('retrieveSiteHistory', (b): any[] => asList(b.sitesHistory)),
+  retrieveUserSubscriptionFilter: plainQuery('retrieveUserSubscriptionFilter', body),
+  retrieveUserSubscriptionCatalog: plainQuery('retrieveUserSubscriptionCatalog', (b): any => b.itemList),
+  retrieveShipmentList: plainQuery('retrieveShipmentList', (b): any[] => missingOrList(b.shipment)),
+  retrieveShipmentData: plainQuery('retrieveShipmentData', body),
+  retrieveAssetCounter: plainQuery('retrieveAssetCounter', (b): any[] => missingOrList(b.countersList)),
+  retrieveAssetUsageCounter: plainQuery('retrieveAssetUsageCounter', (b): any[] => missingOrList(b.countersList)),
+  retrieveAssetFailureCounter: plainQuery('retrieveAssetFailureCounter', (b): any[] => missingOrList(b.countersList)),
+  retrieveOemAsset: plainQuery('retrieveOemAsset', (b): any[] => missingOrList(b.assetList)),
+  retrievePositionTrackingConf: plainQuery('retrievePositionTrackingConf', (b): WireRecord => b.configurationListResult ?? {}),
+  retrieveDashboardHeaderConfig: plainQuery('retrieveDashboardHeaderConfig', (b): any[] => missingOrList(b.configurationList)),
+  retrieveDashboardFooterConfig: plainQuery('retrieveDashboardFooterConfig', (b): any[] => missingOrList(b.configurationList)),
+
+  retrievePlant: member({
+    key: 'retrievePlant',
+    method: 'POST',
+    settings: 'indoor',
+    plan: (_ctx, buId: Id, query: WireRecord) => ({ headers: enterprise(buId), body: query }),
+    deliver: (b): any => byCount(b, b.plantList),
+  }),
+  retrieveFloor: indoorQuery('retrieveFloor', true, (b): any => byCount(b, b.floorList)),
+  retrieveIndoorLastPosition: indoorQuery('retrieveIndoorLastPosition', true, (b): any => b.positionsList),
+  retrieveIndoorArea: indoorQuery('retrieveIndoorArea', false, (b): any => byCount(b, b)),
+  retrieveZone: indoorQuery('retrieveZone', false, (b): any => byCount(b, b)),
+  retrieveIndoorAssetAssociation: indoorQuery('retrieveIndoorAssetAssociation', false, (b): any => byCount(b, b)),
+};

@@ -1,0 +1,8 @@
+export {
+  ALERT_FIELDS,
+  AlertModelConverter,
+  AssetAlertsState,
+  OpenAlertsState,
+  type AlertModelDeps,
+  type AlertObject,
+} from './alertModel';

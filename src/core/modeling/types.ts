@@ -1,0 +1,47 @@
+// Shapes shared by the entity model, and the minimal views of the services it calls.
+
+/** Ids arrive as numbers or as their decimal text, depending on the endpoint. */
+export type EntityId = string | number;
+/** An entity type id as the back end delivers it: 14 or "14". */
+export type TypeId = string | number;
+/** A back-end record: the model only reads the fields it names. */
+export type WireRecord = Record<string, any>;
+
+/** The members of `apiClient` the entity model calls. */
+export interface ModelingApiClient {
+  retrieveBusinessUserDetails(ids: EntityId | EntityId[]): Promise<unknown>;
+  retrieveBusinessUserList(query: WireRecord): Promise<unknown>;
+  retrieveUserNames(userIds: EntityId[]): Promise<unknown>;
+  retrieveDeviceDetails(request: { deviceId: any; deviceType: any; enterprise: any }): Promise<unknown>;
+  retrieveAssetSubscription(buId: any, query: WireRecord): Promise<unknown>;
+  advancedSearchDevices(buId: any): Promise<unknown>;
+  retrieveChildrenAndDevices(body: WireRecord, searchKind: string): Promise<unknown>;
+  retrieveAssetUsageDetails(buId: any, query: WireRecord): Promise<unknown>;
+  retrieveSamplingParametersDetails(request: { deviceType: any; enterprise: any }): Promise<unknown>;
+  retrieveWorkOrderList(buId: any, query: WireRecord): Promise<unknown>;
+  retrieveWorkOrderDetails(buId: any, query: WireRecord): Promise<unknown>;
+  retrieveEventDetailsByDeviceId(query: WireRecord, options?: WireRecord): Promise<unknown>;
+}
+
+/** `apiMemo`: wraps an operation so that its failures come out as user-text errors. */
+export type ApiMemoLike = <A extends any[], R>(
+  operation: (...args: A) => Promise<R>,
+  options?: { ignoreCache?: boolean },
+) => (...args: A) => Promise<R>;
+
+/** One `ErrorHandler`: `handle` always fails, with the translated reason. */
+export interface ErrorHandlerLike {
+  handle(reason: unknown): Promise<never>;
+}
+
+/** Builds the asset models (machine, gateway, sub-asset, customer asset) by type id. */
+export interface AssetBuilderLike {
+  buildAsset(typeId: number, entity: any, record: WireRecord, options?: WireRecord): WireRecord;
+}
+
+/** The per-site states that the site model owns, one new set per model build. */
+export interface SiteStateFactories {
+  newEdgeNotificationsState(): { getEdgeNotifications(siteId: EntityId): Promise<unknown> };
+  newProcessState(): { getProcs(siteId: EntityId): Promise<unknown> };
+  newOpenAlertsState(): { getOpenAlerts(siteId: EntityId, typeId: TypeId | undefined): Promise<unknown> };
+}

@@ -1,0 +1,64 @@
+// The licences list of the app's open-source components, in a dialog.
+import type { Component } from 'vue';
+import type { LicensesModalCtrlDeps } from './LicensesModalCtrl';
+import LicensesModalView from './LicensesModalView.vue';
+
+export interface LicenseEntry {
+  name: string;
+  version: string;
+  link: string;
+  licensePath: string;
+  licenseText: string;
+}
+
+export interface LicensesModalDeps extends LicensesModalCtrlDeps {
+  progress: { open(textKey: string): unknown; close(handle: any, error?: unknown): unknown };
+  modal: LicensesModalCtrlDeps['modal'] & {
+    open(options: { component: Component; props?: Record<string, unknown>; windowClass?: string }, pageName: string): void;
+  };
+  /** Reads the list delivered with the app; the generated file by default. */
+  load?: () => Promise<unknown>;
+}
+
+/** The list that the build generates from the app's installed production dependencies. */
+const readGeneratedList = () => import('@/generated/licenses.json').then((m) => m.default as unknown);
+
+export const LICENSES_PAGE_NAME = 'licensesModal';
+
+/** By name, comparing character codes (capitals first); equal names keep their order. */
+export function sortLicenses(list: readonly LicenseEntry[]): LicenseEntry[] {
+  return [...list].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+function isEntry(value: unknown): value is LicenseEntry {
+  const v = value as Record<string, unknown> | null;
+  return !!v && typeof v === 'object' && typeof v.name === 'string';
+}
+
+export class LicensesModal {
+  constructor(private readonly deps: LicensesModalDeps) {}
+
+  async open(): Promise<void> {
+    const { progress, modal } = this.deps;
+    const handle = progress.open('progress_loading');
+    let sorted: LicenseEntry[];
+    try {
+      const list = await (this.deps.load ?? readGeneratedList)();
+      if (!Array.isArray(list)) throw new Error('the licences list is not a list');
+      sorted = sortLicenses(list.filter(isEntry));
+    } catch (err) {
+      console.error('licences: the list could not be read', err);
+      await progress.close(handle);
+      return;
+    }
+    await progress.close(handle);
+    modal.open(
+      {
+        component: LicensesModalView as Component,
+        props: { params: sorted, deps: { modal, events: this.deps.events, browser: this.deps.browser } },
+        windowClass: 'licenses-modal',
+      },
+      LICENSES_PAGE_NAME,
+    );
+  }
+}

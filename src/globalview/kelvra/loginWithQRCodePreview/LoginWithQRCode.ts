@@ -1,0 +1,131 @@
+// Machine login by QR code: scan the code that the web application shows for a machine, renew the
+// user's machine token pair and hand it to the machine's connection agent.
+import { fromBase64Utf8 } from '@/core/api/base64';
+import type { ApiMemo } from '@/core/api/apiMemo';
+import { escapeMarkup } from '@/core/localization/translationService';
+import type { ScannedCode } from '@/platform/types';
+
+/** The fields of a machine's QR code that go to the back end. */
+export interface QRRecord {
+  deviceId: unknown;
+  deviceType: unknown;
+  code: unknown;
+}
+
+export interface LoginWithQRCodeDeps {
+  scanner: { scan(): Promise<ScannedCode | null> };
+  progress: { open(textKey: string): unknown; close(handle: any, error?: unknown): unknown };
+  /** Native dialogs that take looked-up (escaped) texts. */
+  dialogs: {
+    alert(message: string, title?: string, buttonText?: string): Promise<void>;
+    confirm(message: string, title: string, buttonLabels: string[]): Promise<number>;
+  };
+  Localization: { localize(key: string): string };
+  SessionManagement: { refresh(grant: any, name: 'machineTokens'): Promise<void> };
+  /** The machine client's grant builder (`machine` of `GrantType`). */
+  machineGrant: unknown;
+  apiClient: { connectAgentTokenWithParams(qr: QRRecord, businessUnitId: any): Promise<unknown> };
+  apiMemo: ApiMemo;
+  entityContext: { readonly rootEntity: { readonly parentBusinessUserId?: unknown } | undefined };
+}
+
+export const VALIDATION_KEY = 'message_machine_login_scan_error_validation';
+const QR_FIELDS = ['deviceId', 'deviceType', 'code'] as const;
+
+/** The three fields of a valid code's content, or undefined for anything else. */
+export function parseQRCode(scanned: ScannedCode): QRRecord | undefined {
+  if (!scanned.format || scanned.format !== 'QR_CODE') return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(fromBase64Utf8(scanned.rawValue));
+  } catch {
+    return undefined;
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const record = value as Record<string, unknown>;
+  if (QR_FIELDS.some((f) => record[f] === undefined || record[f] === null)) return undefined;
+  return { deviceId: record.deviceId, deviceType: record.deviceType, code: record.code };
+}
+
+export class LoginWithQRCode {
+  constructor(private readonly deps: LoginWithQRCodeDeps) {}
+
+  async open(): Promise<void> {
+    const { scanner, progress } = this.deps;
+    const cameraProgress = progress.open('progress_loading');
+    let scanned: ScannedCode | null;
+    try {
+      scanned = await scanner.scan();
+    } catch (err) {
+      await this.reportError(err, cameraProgress);
+      return;
+    }
+    await progress.close(cameraProgress);
+    if (scanned === null) return;
+
+    const qr = parseQRCode(scanned);
+    if (!qr) {
+      await this.reportError(VALIDATION_KEY, cameraProgress);
+      return;
+    }
+    // Anyone can hold a code in front of the camera: the user sees which machine is signed in first.
+    if (!(await this.confirmMachine(qr))) return;
+
+    const enterprise = this.deps.entityContext.rootEntity?.parentBusinessUserId;
+    const handle = progress.open('progress_loading');
+    try {
+      await this.exchange(qr, enterprise);
+    } catch (err) {
+      await progress.close(handle);
+      await this.reportError(err, cameraProgress);
+      return;
+    }
+    await progress.close(handle);
+    this.alert(this.text('message_machine_login_scan_success'), this.text('title_app'));
+  }
+
+  /** Renews the machine pair, then hands the renewed pair over; failures come out as user texts. */
+  private async exchange(qr: QRRecord, enterprise: unknown): Promise<void> {
+    const { apiMemo, SessionManagement, apiClient, machineGrant } = this.deps;
+    await apiMemo(() => SessionManagement.refresh(machineGrant, 'machineTokens'))();
+    await apiMemo((record: QRRecord, id: unknown) => apiClient.connectAgentTokenWithParams(record, id))(qr, enterprise);
+  }
+
+  private async confirmMachine(qr: QRRecord): Promise<boolean> {
+    // The dialogs undo the markup escapes of looked-up texts; the code's own values must come through as they are.
+    const shown = (v: unknown) => escapeMarkup(String(v));
+    const message = `${this.text('label_machine_login_title')}\n\n${shown(qr.deviceId)}\n${shown(qr.deviceType)}`;
+    try {
+      const button = await this.deps.dialogs.confirm(message, this.text('title_app'), ['OK', this.text('label_assistance_btn_cancel')]);
+      return button === 1;
+    } catch {
+      return false;
+    }
+  }
+
+  /** One error path for the scanner, the validation and the requests. */
+  private async reportError(err: unknown, cameraProgress: unknown): Promise<void> {
+    await this.deps.progress.close(cameraProgress);
+    const message = this.messageOf(err);
+    if (message === undefined) return;
+    this.alert(message, this.text('fail_error'));
+  }
+
+  private messageOf(err: unknown): string | undefined {
+    if (err instanceof Error) return err.message;
+    if (typeof err === 'string') return this.text(err);
+    if (err && typeof err === 'object' && 'errorDescription' in err) {
+      const description = (err as { errorDescription?: unknown }).errorDescription;
+      if (description !== undefined && description !== null) return String(description);
+    }
+    return undefined;
+  }
+
+  private alert(message: string, title: string): void {
+    this.deps.dialogs.alert(message, title, 'OK').catch((e: unknown) => console.error('machine login: alert failed', e));
+  }
+
+  private text(key: string): string {
+    return this.deps.Localization.localize(key);
+  }
+}

@@ -1,0 +1,67 @@
+// The first screen of every start: a progress while the brand shows, then the sign-in without
+// credentials (a remembered session resumes; otherwise the login screen opens).
+
+/** `SessionManagement`. */
+export interface SplashSessionLike {
+  login(): Promise<unknown>;
+}
+
+/** `ProgressBar`. */
+export interface SplashProgressLike {
+  open(textKey: string): unknown;
+  close(handle: any): unknown;
+}
+
+export interface SplashPageDeps {
+  session: SplashSessionLike;
+  progress: SplashProgressLike;
+  device: { isTablet(): boolean };
+  setTimeout?: (run: () => void, ms: number) => unknown;
+  clearTimeout?: (timer: any) => void;
+}
+
+/** Time between the page showing and the sign-in. */
+export const SPLASH_DELAY_MS = 1000;
+
+export class SplashPageCtrl {
+  readonly isTablet: boolean;
+  private timer: unknown;
+  private handle: unknown;
+  private started = false;
+
+  constructor(private readonly deps: SplashPageDeps) {
+    this.isTablet = deps.device.isTablet();
+  }
+
+  /** The view has loaded: progress, then the sign-in a second later. */
+  viewLoaded(): void {
+    if (this.started) return;
+    this.started = true;
+    const { progress } = this.deps;
+    const handle = progress.open('progress_loading');
+    this.handle = handle;
+    const set = this.deps.setTimeout ?? ((run, ms) => setTimeout(run, ms));
+    this.timer = set(() => {
+      this.timer = undefined;
+      void this.signIn(handle);
+    }, SPLASH_DELAY_MS);
+  }
+
+  /** The screen goes before the sign-in started: nothing is left running. */
+  dispose(): void {
+    if (this.timer === undefined) return;
+    (this.deps.clearTimeout ?? clearTimeout)(this.timer as never);
+    this.timer = undefined;
+    this.deps.progress.close(this.handle);
+  }
+
+  private async signIn(handle: unknown): Promise<void> {
+    try {
+      await this.deps.session.login();
+    } catch {
+      // The sign-in chain has shown what there is to show (maintenance screen, session-expired alert).
+    } finally {
+      this.deps.progress.close(handle);
+    }
+  }
+}

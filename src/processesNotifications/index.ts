@@ -1,0 +1,1 @@
+export { ProcessServ, ProcessState, type ProcessApiClient, type ProcessServDeps } from './ProcessServ';

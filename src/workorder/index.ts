@@ -1,0 +1,1 @@
+export { Attachment, Task, type WorkOrderApiClient, type WorkOrderDeps } from './Task';

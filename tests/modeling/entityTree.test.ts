@@ -1,0 +1,159 @@
+// The business-entity tree over the real REST client against the simulator:
+// organisation → enterprise → site → machines → mounted devices.
+import axios from 'axios';
+import { passwordGrant, startTestSimulator, type TestSimulator } from '../../sim/testing';
+import { createApiClient, createApiMemo, ErrorHandler, type ApiClient, type ApiClientConfig } from '../../src/core/api';
+import { API_PATHS, IDENTITY_API_PATHS } from '../../src/core/config/endpoints';
+import { AssetBuilder, type AssetStatesFactory } from '../../src/core/modeling/asset/AssetBuilder';
+import { BusinessEntity } from '../../src/core/modeling/BusinessEntity';
+import { BusinessEntityContext } from '../../src/core/modeling/BusinessEntityContext';
+import { BusinessEntityManager } from '../../src/core/modeling/BusinessEntityManager';
+import { AssetParametersState, AssetPredixionState, WorkOrderState } from '../../src/core/modeling/assetStates';
+import type { ModelingApiClient, SiteStateFactories } from '../../src/core/modeling/types';
+
+const USER = 'customer@kelvra.example';
+const PASSWORD = 'Customer1!';
+const ORGANISATION = 1000;
+const ENTERPRISE = 2001;
+const SITE = 9001;
+
+let sim: TestSimulator;
+let manager: BusinessEntityManager;
+let context: BusinessEntityContext;
+
+function compile(root: string, tenant: string, paths: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(paths).map(([key, path]) => [key, `${root}/t/${tenant}${path}`]));
+}
+
+beforeAll(async () => {
+  sim = await startTestSimulator();
+  const grant = await passwordGrant(sim, USER, PASSWORD);
+  const token = grant.body.access_token as string;
+  expect(token).toBeTruthy();
+
+  const config: ApiClientConfig = {
+    api: compile(sim.httpUrl, sim.settings.tenant, API_PATHS),
+    identityAPI: compile(sim.httpUrl, sim.settings.tenant, IDENTITY_API_PATHS),
+    app: { tenant: '2', tenantId: '2', transactionId: '123456' },
+    apiConfig: { businessUserListItemsPerPage: 10000, alarmLimit: 10000, maxCountOfBuIdsInRetrieveBusinessUserDetails: 10 },
+    language: 'en',
+    machineTokens: undefined,
+    auth: { tenant: sim.settings.tenant },
+  };
+  // Stands in for the request hook, which adds the bearer token to every REST request.
+  const http = axios.create();
+  http.interceptors.request.use((request) => {
+    request.headers.set('Authorization', `Bearer ${token}`);
+    return request;
+  });
+  const apiClient: ApiClient & ModelingApiClient = createApiClient(http, config, { now: () => Date.now() });
+  const newErrorHandler = () => new ErrorHandler({ instant: (key) => key });
+  const apiMemo = createApiMemo(newErrorHandler);
+  context = new BusinessEntityContext();
+
+  const stateDeps = { apiClient, apiMemo, context };
+  const unused = (name: string) => () => {
+    throw new Error(`${name} is not used by this test`);
+  };
+  const states: AssetStatesFactory = {
+    newParametersState: () => new AssetParametersState(stateDeps),
+    newPredixionState: () => new AssetPredixionState(stateDeps),
+    newWorkOrderState: () => new WorkOrderState(stateDeps),
+    newSamplingsState: () => ({}) as ReturnType<AssetStatesFactory['newSamplingsState']>,
+    newAlertsState: () => ({}) as ReturnType<AssetStatesFactory['newAlertsState']>,
+    newKelvraState: () => ({}) as ReturnType<AssetStatesFactory['newKelvraState']>,
+    newNotificationsState: () => ({}) as ReturnType<AssetStatesFactory['newNotificationsState']>,
+  };
+  const siteStates: SiteStateFactories = {
+    newEdgeNotificationsState: () => ({ getEdgeNotifications: unused('edge notifications') }),
+    newProcessState: () => ({ getProcs: unused('process alarms') }),
+    newOpenAlertsState: () => ({ getOpenAlerts: unused('open alerts') }),
+  };
+  manager = new BusinessEntityManager({
+    apiClient,
+    apiMemo,
+    newErrorHandler,
+    context,
+    assetBuilder: new AssetBuilder({ apiClient, apiMemo, context, states }),
+    siteStates,
+  });
+});
+
+afterAll(async () => {
+  await sim?.stop();
+});
+
+/** A root entity as the landing leaves it, with its details loaded. */
+async function signInAs(id: number): Promise<BusinessEntity> {
+  const root = new BusinessEntity(manager, id);
+  root.username = USER;
+  root.roleTypeId = 49;
+  await root.getDetails();
+  context.rootEntity = root;
+  context.currentEntity = root;
+  return root;
+}
+
+describe('entity tree against the simulator', () => {
+  beforeEach(async () => {
+    await signInAs(ENTERPRISE);
+    await sim.control.clearLog();
+  });
+
+  it('walks organisation → enterprise → site → machines → mounted devices', async () => {
+    const organisation = new BusinessEntity(manager, ORGANISATION);
+    const enterprises = await organisation.getSubEntities({ getDetails: true });
+
+    expect(organisation.getEntityTypeString()).toBe('Organization');
+    const enterprise = enterprises.find((e) => e.entityId === ENTERPRISE);
+    expect(enterprise).toBeDefined();
+    expect(enterprise!.getEntityTypeString()).toBe('Enterprise');
+    expect(enterprise!.parentEntity).toBe(organisation);
+
+    expect(enterprise!.KelvraBuId).toBe('KV-C-2001');
+    // Listed enterprises carry their list entry; the site list comes with the unit's own details.
+    const unit = await new BusinessEntity(manager, enterprise!.entityId).getDetails();
+    const site = unit.siteList?.find((s) => s.entityId === SITE);
+    expect(site).toBeDefined();
+
+    // A site user's root chooses "siteId" for the listing.
+    await signInAs(SITE);
+    const machines = await site!.getSubEntities();
+    expect(site!.getEntityTypeString()).toBe('Site');
+    expect(site!.fullAddress).toEqual(expect.any(String));
+    expect(machines.length).toBeGreaterThan(0);
+    for (const machine of machines) {
+      expect(machine.parentEntity).toBe(site);
+      expect([10, 12]).toContain(machine.typeId);
+      expect(machine.assetId).toBe(machine.entityId);
+      expect(machine.timezone).not.toContain('GMT');
+    }
+    const [listing] = await sim.control.log('retrieveAssetSubscription');
+    expect(listing.kind === 'http' && listing.body).toEqual({ siteId: SITE, subscriptionStatus: 1, getDetails: false });
+
+    const press = machines.find((m) => m.entityId === 'KV500-1001');
+    expect(press).toMatchObject({ type: 'Asset', brand: 'Kelvra', operationalStatus: '2', timezone: '+01:00' });
+    const devices = await press!.getSubEntities({ getDetails: true });
+    expect(devices.map((d) => d.entityId).sort()).toEqual(['KVCAM-1001', 'KVSPD-1001']);
+    const camera = devices.find((d) => d.entityId === 'KVCAM-1001')!;
+    expect(camera).toMatchObject({ typeId: 11, isSubAsset: true, isCamera: true, provisionedBuId: press!.provisionedBuId });
+
+    const parameters = (await press!.getParameters()) as { name: string }[];
+    expect(parameters.map((p) => p.name)).toContain('Brand');
+  });
+
+  it('lists the machines of the root enterprise as full asset models', async () => {
+    const machines = await context.rootEntity!.getSubEntities();
+
+    expect(machines.length).toBeGreaterThan(0);
+    expect(machines.every((m) => m.enterpriseId === ENTERPRISE)).toBe(true);
+    expect(machines.find((m) => m.entityId === 'KVGW-0001')).toMatchObject({ typeId: 12, type: 'Gateway' });
+    // One device search for the one provisioning unit.
+    expect(await sim.control.log('advancedSearchDevices')).toHaveLength(1);
+  });
+
+  it('delivers a translated failure for a business unit the back end does not know', async () => {
+    const failure = await new BusinessEntity(manager, 424242).getDetails().catch((e) => e);
+    expect(failure).toBeInstanceOf(Error);
+  });
+});
