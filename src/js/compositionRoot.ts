@@ -12,6 +12,22 @@ import { ModalKelvra } from '@/core/modal';
 import { createFilters } from '@/common/filters';
 import axios, { type AxiosInstance } from 'axios';
 import { createApiClient, createApiMemo, ErrorHandler, type ApiClient, type ApiMemo } from '@/core/api';
+import { AdvancedSearch, BusinessEntity, BusinessEntityContext, BusinessEntityManager } from '@/core/modeling';
+import {
+  createAlertModelConverter,
+  createAssetBuilder,
+  createSiteStateFactories,
+  entityAssetStates,
+  NotificationsState,
+  PartsState,
+} from '@/core/modeling/asset';
+import { SamplingStores } from '@/core/modeling/samplings';
+import type { AlertModelConverter } from '@/core/modeling/alerts';
+import { numberEx } from '@/common/filters/values';
+import { kelvraWebSocketFactory, type KelvraWebSocketFactory } from '@/core/broker';
+import { createGrantType, installHttpInterceptor, SessionManagement } from '@/authorization';
+import { TermsAndConditions } from '@/authorization/terms/TermsAndConditions';
+import { PushNotificationManager } from '@/authorization/push/PushNotificationManager';
 
 export interface RootOptions {
   platform: Platform;
@@ -37,7 +53,6 @@ export interface AppServices {
   notificationsManager: NotificationsManager;
   PushNotificationType: typeof PushNotificationType;
   apiLog: ApiLogService;
-  push: { initialize(): unknown };
   overlays: OverlayFactory;
   ProgressBar: ProgressBar;
   ModalKelvra: ModalKelvra;
@@ -49,6 +64,21 @@ export interface AppServices {
   /** A fresh error translator (it keeps per-call key providers). */
   newErrorHandler: () => ErrorHandler;
   apiMemo: ApiMemo;
+  BusinessEntityContext: BusinessEntityContext;
+  BusinessEntityManager: BusinessEntityManager;
+  AdvancedSearch: AdvancedSearch;
+  alertModelConverter: AlertModelConverter;
+  /** Run-long per-type sampling stores, shared by all users. */
+  samplingStores: SamplingStores;
+  NotificationsState: NotificationsState;
+  PartsState: PartsState;
+  /** A broker client for one screen. */
+  newKelvraWebSocket: KelvraWebSocketFactory;
+  TermsAndConditions: TermsAndConditions;
+  PushNotificationManager: PushNotificationManager;
+  /** The start-up's push hook. */
+  push: { initialize(): unknown };
+  SessionManagement: SessionManagement;
   now: () => number;
 }
 
@@ -88,13 +118,74 @@ export function createServices(opts: RootOptions): AppServices {
   const apiClient = createApiClient(http, config, { now }, { log: apiLog });
   const newErrorHandler = () => new ErrorHandler(translation);
   const apiMemo = createApiMemo(newErrorHandler);
+  const ProgressBarService = new ProgressBar({ overlays, dialogs, texts: plainTexts, state: appState });
+  const ModalKelvraService = new ModalKelvra({ overlays, state: appState, events, device: platform.device });
+  const localization = new Localization(translation);
+
+  // Entity and machine model.
+  const context = new BusinessEntityContext();
+  const samplingStores = new SamplingStores();
+  const entityStates = entityAssetStates({ apiClient, apiMemo, context, now });
+  const assetDeps = { apiClient, apiMemo, context, config, numberEx, samplingStores, entityStates, now };
+  const alertModelConverter = createAlertModelConverter(assetDeps);
+  const manager = new BusinessEntityManager({
+    apiClient,
+    apiMemo,
+    newErrorHandler,
+    context,
+    assetBuilder: createAssetBuilder(assetDeps),
+    siteStates: createSiteStateFactories({ apiClient, apiMemo, context, config, converter: alertModelConverter, now }),
+    now,
+  });
+
+  // Sign-in, session and push.
+  const terms = new TermsAndConditions({
+    modal: ModalKelvraService,
+    events,
+    translation,
+    device: platform.device,
+    text: plainTexts.instant,
+  });
+  const pushManager = new PushNotificationManager({
+    push: platform.push,
+    device: platform.device,
+    config,
+    entityContext: context,
+    appState,
+    apiClient,
+    apiMemo,
+    navigation,
+    dialogs,
+    translation,
+  });
+  const session = new SessionManagement({
+    config,
+    http,
+    apiClient,
+    grants: createGrantType(config),
+    newEntity: (id) => new BusinessEntity(manager, id),
+    entityContext: context,
+    terms,
+    push: pushManager,
+    progress: ProgressBarService,
+    navigation,
+    appState,
+    events,
+    translation,
+    dialogs,
+    analytics: platform.analytics,
+    device: platform.device,
+    browser: platform.browser,
+  });
+  installHttpInterceptor(http, { config, session, dialogs, translation });
+
   return {
     platform,
     dialogs,
     appState,
     events,
     translation,
-    Localization: new Localization(translation),
+    Localization: localization,
     text: (key) => unescapeMarkup(translation.instant(key)),
     config,
     navigation,
@@ -105,11 +196,30 @@ export function createServices(opts: RootOptions): AppServices {
     apiClient,
     newErrorHandler,
     apiMemo,
-    // Replaced by the push notification manager once it is built.
-    push: { initialize: () => undefined },
     overlays,
-    ProgressBar: new ProgressBar({ overlays, dialogs, texts: plainTexts, state: appState }),
-    ModalKelvra: new ModalKelvra({ overlays, state: appState, events, device: platform.device }),
+    ProgressBar: ProgressBarService,
+    ModalKelvra: ModalKelvraService,
+    BusinessEntityContext: context,
+    BusinessEntityManager: manager,
+    AdvancedSearch: new AdvancedSearch({ apiClient, apiMemo, context }),
+    alertModelConverter,
+    samplingStores,
+    NotificationsState: new NotificationsState({ apiClient, apiMemo, context, config, now }),
+    PartsState: new PartsState({
+      apiClient,
+      apiMemo,
+      config,
+      localization,
+      dialogs,
+      appLauncher: platform.appLauncher,
+      browser: platform.browser,
+      device: platform.device,
+    }),
+    newKelvraWebSocket: kelvraWebSocketFactory({ config, context }),
+    TermsAndConditions: terms,
+    PushNotificationManager: pushManager,
+    push: pushManager,
+    SessionManagement: session,
     waitModal: new WaitModal({ overlays }),
     filters: createFilters({ localize: plainTexts.instant, now }),
     now,

@@ -64,6 +64,14 @@ describe('openTrainingLibrary', () => {
     expect(appLauncher.open).toHaveBeenCalledWith('zorerizazev://vd/goToMachine?machineSchemaId=M77');
   });
 
+  it('encodes an id that would change the link', async () => {
+    const { parts, appLauncher } = setup({ answers: [1] });
+    await parts.openTrainingLibrary('M1&next=/x y');
+    expect(appLauncher.open).toHaveBeenCalledWith(
+      'zorerizazev://vd/goToMachine?machineSchemaId=M1%26next%3D%2Fx%20y',
+    );
+  });
+
   it('does nothing on the second button', async () => {
     const { parts, appLauncher } = setup({ answers: [2] });
     await parts.openTrainingLibrary('M77');

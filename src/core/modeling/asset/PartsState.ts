@@ -41,7 +41,9 @@ export class PartsState {
       'label_training_popup_btn_yes',
       'label_training_popup_btn_no',
     ]);
-    if (answer === 1) await this.openPartsApp(`${TRAINING_LIBRARY_PATH}${String(machineId)}`);
+    // The id is server data inside a query: encoded, it cannot add parameters or change the path.
+    if (answer === 1)
+      await this.openPartsApp(`${TRAINING_LIBRARY_PATH}${encodeURIComponent(String(machineId))}`);
   }
 
   /**
