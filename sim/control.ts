@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { isIPv4, isIPv6 } from 'node:net';
 import type { LogEntry } from './requestLog';
 import { validateScript, type ScriptSpec } from './scripts';
-import type { MaintenanceState } from './types';
+import type { DeviceCommand, MaintenanceState } from './types';
 
 export interface ControlTarget {
   knownKeys(): Set<string>;
@@ -13,6 +13,7 @@ export interface ControlTarget {
   silence(deviceId: string, silent: boolean): void;
   publish(topic: string, body: unknown): number;
   logEntries(key?: string): LogEntry[];
+  deviceCommands(): DeviceCommand[];
   clearLog(): void;
   reset(opts: { tokens: boolean }): Promise<void>;
 }
@@ -91,6 +92,8 @@ async function serve(target: ControlTarget, req: IncomingMessage, res: ServerRes
     }
     case 'GET /control/log':
       return send(res, 200, target.logEntries(url.searchParams.get('key') ?? undefined));
+    case 'GET /control/commands':
+      return send(res, 200, target.deviceCommands());
     case 'DELETE /control/log':
       target.clearLog();
       return send(res, 200, { ok: true });

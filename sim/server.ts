@@ -104,7 +104,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
 
 class SimCore implements ControlTarget {
   readonly settings: SimSettings;
-  readonly state: SimState = { maintenance: { on: false }, silenced: new Set() };
+  readonly state: SimState = { maintenance: { on: false }, silenced: new Set(), deviceCommands: [] };
   readonly tokens: TokenStore;
   readonly log: RequestLog;
   readonly scripts = new ScriptBook();
@@ -160,6 +160,10 @@ class SimCore implements ControlTarget {
     return this.broker.publish(topic, body);
   }
 
+  deviceCommands() {
+    return [...this.state.deviceCommands];
+  }
+
   logEntries(key?: string): LogEntry[] {
     return this.log.list(key);
   }
@@ -173,6 +177,7 @@ class SimCore implements ControlTarget {
     this.scripts.clear();
     this.state.maintenance = { on: false };
     this.state.silenced.clear();
+    this.state.deviceCommands.length = 0;
     this.machines.reset();
     this.log.clear();
     if (opts.tokens) this.tokens.clear();

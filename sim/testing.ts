@@ -2,9 +2,10 @@
 import { startSimulator, type Simulator, type SimulatorOptions } from './server';
 import type { LogEntry } from './requestLog';
 import type { ScriptSpec } from './scripts';
-import type { MaintenanceState } from './types';
+import type { DeviceCommand, MaintenanceState } from './types';
 
 export type { LogEntry, ScriptSpec, Simulator };
+export type { DeviceCommand } from './types';
 
 export interface TestSimulator extends Simulator {
   control: SimControl;
@@ -33,6 +34,11 @@ export class SimControl {
   /** Invalidates every token of the user; gives how many there were. */
   async expire(user: string): Promise<number> {
     return ((await this.call('POST', '/control/expire', { user })) as { expired: number }).expired;
+  }
+
+  /** Device commands the simulated machines received, decoded, oldest first. */
+  async commands(): Promise<DeviceCommand[]> {
+    return (await this.call('GET', '/control/commands')) as DeviceCommand[];
   }
 
   async silence(deviceId: string, silent = true): Promise<void> {

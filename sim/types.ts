@@ -45,6 +45,17 @@ export interface SimState {
   maintenance: MaintenanceState;
   /** Asset ids whose machines do not answer. */
   silenced: Set<string>;
+  /** Device commands received, decoded, oldest first; simulated machines answer from here. */
+  deviceCommands: DeviceCommand[];
+}
+
+export interface DeviceCommand {
+  deviceId: string;
+  deviceType: string;
+  uri: string;
+  command: unknown;
+  enterprise?: string;
+  receivedAt: number;
 }
 
 export type TokenType = 'access' | 'refresh';

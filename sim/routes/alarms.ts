@@ -1,6 +1,19 @@
 // Alarms (event traces): search, details, closing, work orders, recipients, manual alarms, counters.
 import type { SimData, SimRoute } from '../types';
-import { copy, deviceOf, header, inScope, listOf, matches, readTime, same, scopeIds, table, wireList, type Rec } from './wire';
+import {
+  copy,
+  deviceOf,
+  header,
+  inScope,
+  listOf,
+  matches,
+  readTime,
+  same,
+  scopeIds,
+  table,
+  wireList,
+  type Rec,
+} from './wire';
 
 const ROOT = '/vertical/kirom/alarm';
 
@@ -21,11 +34,16 @@ function selectTraces(data: SimData, headers: Rec, body: Rec): Rec[] {
   const to = readTime(body.searchTime?.endDate ?? body.searchTime?.to);
   return alarms(data).eventTraces.filter((t) => {
     if (!inScope(scope, t.enterpriseId, t.siteId, t.provisionedBuId)) return false;
-    if (!matches(body.assetDeviceId, t.assetDeviceId) || !matches(body.assetDeviceType ?? body.deviceType, t.assetDeviceType)) return false;
+    if (
+      !matches(body.assetDeviceId, t.assetDeviceId) ||
+      !matches(body.assetDeviceType ?? body.deviceType, t.assetDeviceType)
+    )
+      return false;
     if (!matches(body.status, t.status) || !matches(body.severity, t.severity)) return false;
     if (!matches(body.enterpriseId, t.enterpriseId) || !matches(body.siteId, t.siteId)) return false;
     const time = readTime(t.eventDate) ?? 0;
-    if (body.filterDate && ((from !== undefined && time < from) || (to !== undefined && time > to))) return false;
+    if (body.filterDate && ((from !== undefined && time < from) || (to !== undefined && time > to)))
+      return false;
     return true;
   });
 }
@@ -52,8 +70,13 @@ export const routes: SimRoute[] = [
       if (!trace) return fail('ALM-404', 'Event not found');
       const details = alarms(data).alertDetails[String(trace.eventId)] ?? {};
       return ok({
-        eventTrace: { ...copy(trace), ...(details.eventDetails !== undefined && { eventDetails: copy(details.eventDetails) }) },
-        ...(details.messageRecipientList !== undefined && { messageRecipientList: copy(details.messageRecipientList) }),
+        eventTrace: {
+          ...copy(trace),
+          ...(details.eventDetails !== undefined && { eventDetails: copy(details.eventDetails) }),
+        },
+        ...(details.messageRecipientList !== undefined && {
+          messageRecipientList: copy(details.messageRecipientList),
+        }),
         ...(details.procedureList !== undefined && { procedureList: copy(details.procedureList) }),
       });
     },
@@ -81,7 +104,8 @@ export const routes: SimRoute[] = [
     handler: ({ data, body, ok, fail }) => {
       const trace = alarms(data).eventTraces.find((t) => same(t.eventId, body.workOrderEventId));
       if (!trace) return fail('WO-404', 'The alarm of the work order is not known');
-      if (trace.workOrderId) return fail('WO-409', `The alarm already has work order ${String(trace.workOrderId)}`);
+      if (trace.workOrderId)
+        return fail('WO-409', `The alarm already has work order ${String(trace.workOrderId)}`);
       const orders = table<{ workOrders: Rec[] }>(data, 'generic').workOrders;
       const workOrderId = `WO-${3001 + orders.length}`;
       orders.push({
@@ -113,7 +137,8 @@ export const routes: SimRoute[] = [
       const out: Rec[] = [];
       for (const trace of alarms(data).eventTraces) {
         for (const m of listOf<Rec>(alarms(data).alertDetails[String(trace.eventId)]?.messageRecipientList)) {
-          if (!same(String(m.recipientUsername).toLowerCase(), String(body.recipientUserName).toLowerCase())) continue;
+          if (!same(String(m.recipientUsername).toLowerCase(), String(body.recipientUserName).toLowerCase()))
+            continue;
           if (body.status !== undefined && !matches(body.status, trace.status)) continue;
           out.push({ ...copy(trace), messageRecipient: copy(m) });
         }
@@ -128,7 +153,9 @@ export const routes: SimRoute[] = [
     handler: ({ data, body, ok, fail }) => {
       const updates = listOf<Rec>(body.messageRecipients);
       if (updates.length === 0) return fail('ALM-400', 'messageRecipients is empty');
-      const all = Object.values(alarms(data).alertDetails).flatMap((d) => listOf<Rec>(d.messageRecipientList));
+      const all = Object.values(alarms(data).alertDetails).flatMap((d) =>
+        listOf<Rec>(d.messageRecipientList),
+      );
       for (const u of updates) {
         const m = all.find((x) => same(x.id, u.id));
         if (m) Object.assign(m, { read: u.read ?? m.read, ack: u.ack ?? m.ack });
@@ -143,11 +170,14 @@ export const routes: SimRoute[] = [
     handler: ({ data, body, headers, ok, fail }) => {
       const device = deviceOf(data, body.assetDeviceId);
       if (!device) return fail('ALM-404', 'Device not found');
-      if (!body.severity || listOf(body.messageTypeList).length === 0) return fail('ALM-400', 'severity and messageTypeList are required');
+      if (!body.severity || listOf(body.messageTypeList).length === 0)
+        return fail('ALM-400', 'severity and messageTypeList are required');
       const traces = alarms(data).eventTraces;
       const eventId = `EV-${7001 + traces.length}`;
       const now = new Date().toISOString();
-      const sub = table<{ subscriptions: Rec[] }>(data, 'assets').subscriptions.find((s) => same(s.assetId, device.deviceId));
+      const sub = table<{ subscriptions: Rec[] }>(data, 'assets').subscriptions.find((s) =>
+        same(s.assetId, device.deviceId),
+      );
       traces.push({
         eventId,
         assetDeviceId: device.deviceId,
@@ -185,7 +215,8 @@ export const routes: SimRoute[] = [
       }
       const notifications = new Map<string, number>();
       for (const n of table<{ notifications: Rec[] }>(data, 'machineServices').notifications) {
-        if (n.status !== 'OPEN' || !inScope(scopeIds(data, header(headers, 'enterprise')), n.enterpriseId)) continue;
+        if (n.status !== 'OPEN' || !inScope(scopeIds(data, header(headers, 'enterprise')), n.enterpriseId))
+          continue;
         notifications.set(String(n.deviceId), (notifications.get(String(n.deviceId)) ?? 0) + 1);
       }
       return ok({

@@ -1,12 +1,32 @@
 // Asset subscriptions, the device inventory and the asset-to-shipment associations.
 import type { SimRoute } from '../types';
-import { copy, devices, findUnit, header, inScope, listOf, matches, same, scopeIds, subscriptions, table, wireList, type Rec } from './wire';
+import {
+  copy,
+  devices,
+  findUnit,
+  header,
+  inScope,
+  listOf,
+  matches,
+  same,
+  scopeIds,
+  subscriptions,
+  table,
+  wireList,
+  type Rec,
+} from './wire';
 
 const INVENTORY = '/ext/kelvra/wrp/device-inventory';
 
 /** The inventory's device record: the device, its parameters and its business unit. */
 function deviceRecord(d: Rec, provisionedBuId: unknown): Rec {
-  return { idDevice: d.idDevice ?? d.deviceId, deviceStatus: d.deviceStatus, deviceType: d.deviceType, provisionedBuId, parameters: copy(d.parameters ?? []) };
+  return {
+    idDevice: d.idDevice ?? d.deviceId,
+    deviceStatus: d.deviceStatus,
+    deviceType: d.deviceType,
+    provisionedBuId,
+    parameters: copy(d.parameters ?? []),
+  };
 }
 
 export const routes: SimRoute[] = [
@@ -39,7 +59,13 @@ export const routes: SimRoute[] = [
       if (!findUnit(data, buId)) return fail('INV-404', 'Business unit not found');
       const list = devices(data)
         .filter((d) => same(d.provisionedBuId, buId))
-        .map((d) => ({ deviceId: d.deviceId, deviceType: d.deviceType, masterDeviceId: d.masterDeviceId, masterDeviceType: d.masterDeviceType, parameters: copy(d.parameters) }));
+        .map((d) => ({
+          deviceId: d.deviceId,
+          deviceType: d.deviceType,
+          masterDeviceId: d.masterDeviceId,
+          masterDeviceType: d.masterDeviceType,
+          parameters: copy(d.parameters),
+        }));
       return ok({ devicesList: list });
     },
   },
@@ -50,9 +76,16 @@ export const routes: SimRoute[] = [
     handler: ({ data, params, ok }) => {
       for (const d of devices(data)) {
         if (same(d.deviceId, params.deviceId) && same(d.deviceType, params.deviceType)) {
-          return ok({ device: [deviceRecord(d, d.provisionedBuId), ...listOf<Rec>(d.subDevices).map((s) => deviceRecord(s, d.provisionedBuId))] });
+          return ok({
+            device: [
+              deviceRecord(d, d.provisionedBuId),
+              ...listOf<Rec>(d.subDevices).map((s) => deviceRecord(s, d.provisionedBuId)),
+            ],
+          });
         }
-        const sub = listOf<Rec>(d.subDevices).find((s) => same(s.idDevice, params.deviceId) && same(s.deviceType, params.deviceType));
+        const sub = listOf<Rec>(d.subDevices).find(
+          (s) => same(s.idDevice, params.deviceId) && same(s.deviceType, params.deviceType),
+        );
         if (sub) return ok({ device: [deviceRecord(sub, d.provisionedBuId)] });
       }
       return ok({ device: [] });
@@ -62,7 +95,8 @@ export const routes: SimRoute[] = [
     key: 'retrieveDeviceType',
     method: 'GET',
     path: `${INVENTORY}/deviceType/retrieveList/1.0.0/transactionid/12345`,
-    handler: ({ data, ok }) => ok({ deviceTypeList: wireList(copy(table<{ deviceTypes: Rec[] }>(data, 'assets').deviceTypes)) }),
+    handler: ({ data, ok }) =>
+      ok({ deviceTypeList: wireList(copy(table<{ deviceTypes: Rec[] }>(data, 'assets').deviceTypes)) }),
   },
   {
     key: 'retrieveEquipmentShipmentAssociation',
@@ -70,11 +104,17 @@ export const routes: SimRoute[] = [
     path: '/vertical/kirom/shipmentTracking/assetShipmentAssociation/retrieve/1.0.0',
     handler: ({ data, body, ok }) => {
       const all = table<{ shipmentAssociations: Rec[] }>(data, 'assets').shipmentAssociations.filter(
-        (a) => matches(body.shipmentId, a.shipmentId) && matches(body.equipmentId, a.equipmentId) && matches(body.statusId, a.statusId),
+        (a) =>
+          matches(body.shipmentId, a.shipmentId) &&
+          matches(body.equipmentId, a.equipmentId) &&
+          matches(body.statusId, a.statusId),
       );
       const perPage = Math.max(1, Number(body.maxElementsPerPage) || 10);
       const page = Math.max(1, Number(body.pageNumber) || 1);
-      return ok({ totalItem: all.length, associationList: wireList(copy(all.slice((page - 1) * perPage, page * perPage))) });
+      return ok({
+        totalItem: all.length,
+        associationList: wireList(copy(all.slice((page - 1) * perPage, page * perPage))),
+      });
     },
   },
   {
@@ -84,7 +124,11 @@ export const routes: SimRoute[] = [
     handler: ({ data, body, ok }) => {
       const list = table<{ shipmentAssociationHistory: Rec[] }>(data, 'assets')
         .shipmentAssociationHistory.filter(
-          (h) => matches(body.shipmentId, h.shipmentId) && matches(body.equipmentId, h.equipmentId) && matches(body.equipmentType, h.equipmentType) && matches(body.statusId, h.statusId),
+          (h) =>
+            matches(body.shipmentId, h.shipmentId) &&
+            matches(body.equipmentId, h.equipmentId) &&
+            matches(body.equipmentType, h.equipmentType) &&
+            matches(body.statusId, h.statusId),
         )
         .slice(0, Number(body.limit) || undefined);
       return ok({ associationHistory: copy(body.sorting === 'DESC' ? [...list].reverse() : list) });

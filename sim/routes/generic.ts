@@ -74,8 +74,17 @@ function withoutData(list: Rec[], retrieveData: unknown): Rec[] {
   return list.map((a) => (same(retrieveData, 1) ? copy(a) : (({ data: _d, ...rest }) => copy(rest))(a)));
 }
 
-function plainQuery(key: string, path: string, answer: (data: SimData, body: Rec, headers: Rec) => Rec): SimRoute {
-  return { key, method: 'POST', path, handler: ({ data, body, headers, ok }) => ok(answer(data, body, headers)) };
+function plainQuery(
+  key: string,
+  path: string,
+  answer: (data: SimData, body: Rec, headers: Rec) => Rec,
+): SimRoute {
+  return {
+    key,
+    method: 'POST',
+    path,
+    handler: ({ data, body, headers, ok }) => ok(answer(data, body, headers)),
+  };
 }
 
 export const routes: SimRoute[] = [
@@ -92,17 +101,31 @@ export const routes: SimRoute[] = [
     return { totalItem: list.length, processList: wireList(copy(list)) };
   }),
   plainQuery('retrieveRestrictionList', `${BPM}/retrieveBPMRestrictionList/retrieve/1.0.0`, (data, body) => ({
-    restrictionList: wireList(copy(g(data).restrictions.filter((r) => matches(body.status, r.status) && matches(body.siteId, r.siteId)))),
+    restrictionList: wireList(
+      copy(
+        g(data).restrictions.filter((r) => matches(body.status, r.status) && matches(body.siteId, r.siteId)),
+      ),
+    ),
   })),
-  plainQuery('retrieveRestrictionRepositoryList', `${BPM}/retrieveBPMRestrictionRepositoryList/retrieve/1.0.0`, (data) => ({
-    restrictionList: wireList(copy(g(data).restrictionRepository)),
-  })),
-  plainQuery('retrieveRestrictionCount', `${BPM}/retrieveBPMRestrictionCount/retrieve/1.0.0`, (data, body) => {
-    const list = g(data).restrictions.filter((r) => matches(body.siteId, r.siteId));
-    const byStatus = new Map<string, number>();
-    for (const r of list) byStatus.set(String(r.status), (byStatus.get(String(r.status)) ?? 0) + 1);
-    return { countList: wireList([...byStatus].map(([status, count]) => ({ status: Number(status), count }))) };
-  }),
+  plainQuery(
+    'retrieveRestrictionRepositoryList',
+    `${BPM}/retrieveBPMRestrictionRepositoryList/retrieve/1.0.0`,
+    (data) => ({
+      restrictionList: wireList(copy(g(data).restrictionRepository)),
+    }),
+  ),
+  plainQuery(
+    'retrieveRestrictionCount',
+    `${BPM}/retrieveBPMRestrictionCount/retrieve/1.0.0`,
+    (data, body) => {
+      const list = g(data).restrictions.filter((r) => matches(body.siteId, r.siteId));
+      const byStatus = new Map<string, number>();
+      for (const r of list) byStatus.set(String(r.status), (byStatus.get(String(r.status)) ?? 0) + 1);
+      return {
+        countList: wireList([...byStatus].map(([status, count]) => ({ status: Number(status), count }))),
+      };
+    },
+  ),
   plainQuery('retrieveBPMAlarmList', `${BPM}/retrieveBPMAlarmList/retrieve/1.0.0`, (data, body, headers) => {
     const scope = scopeOf(data, headers);
     const list = g(data).bpmAlarms.filter(
@@ -132,18 +155,35 @@ export const routes: SimRoute[] = [
       const alarm = g(data).bpmAlarms.find((a) => same(a.alertId ?? a.id, query.alertId));
       if (!alarm) return fail('BPM-404', 'Process alarm not found');
       const process = g(data).processes.find((p) => p.processName === alarm.process);
-      return ok({ alarm: copy(alarm), ...(process && { process: copy(process) }), events: [{ date: alarm.creationDate, description: alarm.description }] });
+      return ok({
+        alarm: copy(alarm),
+        ...(process && { process: copy(process) }),
+        events: [{ date: alarm.creationDate, description: alarm.description }],
+      });
     },
   },
-  plainQuery('retrieveBPMAlarmCount', `${BPM}/retrieveBPMAlarmCount/retrieve/1.0.0`, (data, body, headers) => {
-    const scope = scopeOf(data, headers);
-    const counts = new Map<string, number>();
-    for (const a of g(data).bpmAlarms) {
-      if (!inScope(scope, a.enterpriseId, a.siteId) || !matches(body.siteId, a.siteId) || !matches(body.statusId, a.statusId)) continue;
-      counts.set(String(a.severityId), (counts.get(String(a.severityId)) ?? 0) + 1);
-    }
-    return { countList: wireList([...counts].map(([severityId, count]) => ({ severityId: Number(severityId), count }))) };
-  }),
+  plainQuery(
+    'retrieveBPMAlarmCount',
+    `${BPM}/retrieveBPMAlarmCount/retrieve/1.0.0`,
+    (data, body, headers) => {
+      const scope = scopeOf(data, headers);
+      const counts = new Map<string, number>();
+      for (const a of g(data).bpmAlarms) {
+        if (
+          !inScope(scope, a.enterpriseId, a.siteId) ||
+          !matches(body.siteId, a.siteId) ||
+          !matches(body.statusId, a.statusId)
+        )
+          continue;
+        counts.set(String(a.severityId), (counts.get(String(a.severityId)) ?? 0) + 1);
+      }
+      return {
+        countList: wireList(
+          [...counts].map(([severityId, count]) => ({ severityId: Number(severityId), count })),
+        ),
+      };
+    },
+  ),
   {
     key: 'retrieveBPMPhaseRepositoryList',
     method: 'GET',
@@ -152,7 +192,13 @@ export const routes: SimRoute[] = [
   },
   plainQuery('retrieveBPMNotification', `${BPM}/retrieveBPMNotification/retrieve/1.0.0`, (data, body) => ({
     eventTraceList: wireList(
-      copy(g(data).bpmNotifications.filter((n) => same(String(n.recipient).toLowerCase(), String(body.recipient).toLowerCase()) && inWindow(n.creationDate, body.searchTime))),
+      copy(
+        g(data).bpmNotifications.filter(
+          (n) =>
+            same(String(n.recipient).toLowerCase(), String(body.recipient).toLowerCase()) &&
+            inWindow(n.creationDate, body.searchTime),
+        ),
+      ),
     ),
   })),
   {
@@ -174,7 +220,10 @@ export const routes: SimRoute[] = [
     const end = readTime((body.rangePeriod as Rec | undefined)?.endPeriod);
     const today = Math.floor(Date.now() / DAY_MS) * DAY_MS;
     const rows = g(data)
-      .usage.map(({ dayOffset, ...row }): Rec => ({ ...copy(row), period: new Date(today + Number(dayOffset) * DAY_MS).toISOString() }))
+      .usage.map(({ dayOffset, ...row }): Rec => ({
+        ...copy(row),
+        period: new Date(today + Number(dayOffset) * DAY_MS).toISOString(),
+      }))
       .filter((row) => {
         const t = readTime(row.period) ?? 0;
         return (
@@ -205,30 +254,58 @@ export const routes: SimRoute[] = [
   plainQuery('retrieveWorkOrderList', `${WORK_ORDERS}/workOrder/search/1.0.0`, (data, body, headers) => {
     const scope = scopeOf(data, headers);
     const list = g(data).workOrders.filter(
-      (w) => inScope(scope, w.enterpriseId, w.siteId) && matches(body.assetId, w.assetId) && matches(body.assetType, w.assetType) && matches(body.status, w.status),
+      (w) =>
+        inScope(scope, w.enterpriseId, w.siteId) &&
+        matches(body.assetId, w.assetId) &&
+        matches(body.assetType, w.assetType) &&
+        matches(body.status, w.status),
     );
     return { workOrderList: wireList(copy(list)) };
   }),
   plainQuery('retrieveWorkOrderDetails', `${WORK_ORDERS}/workOrder/retrieve/1.0.0`, (data, body) => ({
     workOrderList: wireList(copy(g(data).workOrders.filter((w) => same(w.workOrderId, body.workOrderId)))),
   })),
-  plainQuery('retrieveWorkOrderTaskAttachment', `${WORK_ORDERS}/workOrderTaskAttachment/retrieve/1.0.0`, (data, body) => {
-    const list = g(data).taskAttachments.filter(
-      (a) => matches(body.attachmentId, a.attachmentId) && matches(body.taskId, a.taskId) && matches(body.workOrderId, a.workOrderId),
-    );
-    return { workOrderTaskAttachment: wireList(withoutData(list, body.retrieveData)) };
-  }),
-  plainQuery('retrieveWorkOrderTaskConfAttachment', `${WORK_ORDERS}/workOrderTaskAttachmentConfig/retrieve/1.0.0`, (data, body) => {
-    const list = g(data).taskConfAttachments.filter(
-      (a) => matches(body.attachmentId, a.attachmentId) && matches(body.taskIdConf, a.taskIdConf) && matches(body.workOrderIdConf, a.workOrderIdConf),
-    );
-    return { attachmentList: wireList(withoutData(list, body.retrieveData)) };
-  }),
-  plainQuery('retrieveWorkOrderConfiguration', `${WORK_ORDERS}/workOrderConfiguration/retrieve/1.0.0`, (data, body) => ({
-    workOrderList: wireList(
-      copy(g(data).workOrderConfigurations.filter((c) => matches(body.workOrderType, c.workOrderType) && matches(body.workOrderSubtype, c.workOrderSubtype))),
-    ),
-  })),
+  plainQuery(
+    'retrieveWorkOrderTaskAttachment',
+    `${WORK_ORDERS}/workOrderTaskAttachment/retrieve/1.0.0`,
+    (data, body) => {
+      const list = g(data).taskAttachments.filter(
+        (a) =>
+          matches(body.attachmentId, a.attachmentId) &&
+          matches(body.taskId, a.taskId) &&
+          matches(body.workOrderId, a.workOrderId),
+      );
+      return { workOrderTaskAttachment: wireList(withoutData(list, body.retrieveData)) };
+    },
+  ),
+  plainQuery(
+    'retrieveWorkOrderTaskConfAttachment',
+    `${WORK_ORDERS}/workOrderTaskAttachmentConfig/retrieve/1.0.0`,
+    (data, body) => {
+      const list = g(data).taskConfAttachments.filter(
+        (a) =>
+          matches(body.attachmentId, a.attachmentId) &&
+          matches(body.taskIdConf, a.taskIdConf) &&
+          matches(body.workOrderIdConf, a.workOrderIdConf),
+      );
+      return { attachmentList: wireList(withoutData(list, body.retrieveData)) };
+    },
+  ),
+  plainQuery(
+    'retrieveWorkOrderConfiguration',
+    `${WORK_ORDERS}/workOrderConfiguration/retrieve/1.0.0`,
+    (data, body) => ({
+      workOrderList: wireList(
+        copy(
+          g(data).workOrderConfigurations.filter(
+            (c) =>
+              matches(body.workOrderType, c.workOrderType) &&
+              matches(body.workOrderSubtype, c.workOrderSubtype),
+          ),
+        ),
+      ),
+    }),
+  ),
   {
     key: 'insertUpdateSiteHistory',
     method: 'POST',
@@ -237,30 +314,79 @@ export const routes: SimRoute[] = [
       const username = usernameOf(data, body.userId);
       if (!username || !findUnit(data, body.siteId)) return fail('SH-404', 'User or site not found');
       const details = userDetailsOf(data, username);
-      const history = ((details.siteHistory as Rec[] | undefined) ?? []).filter((h) => !same(h.siteId, body.siteId));
+      const history = ((details.siteHistory as Rec[] | undefined) ?? []).filter(
+        (h) => !same(h.siteId, body.siteId),
+      );
       details.siteHistory = [{ siteId: body.siteId, lastUpdate: new Date().toISOString() }, ...history];
       return ok();
     },
   },
-  plainQuery('retrieveSiteHistory', '/vertical/kirom/siteManagement/siteHistory/retrieve/1.0.0', (data, body) => {
-    const username = usernameOf(data, body.userId);
-    return { sitesHistory: wireList(copy((username ? userDetailsOf(data, username).siteHistory : undefined) ?? [])) };
-  }),
-  plainQuery('retrieveUserSubscriptionFilter', '/vertical/kirom/userSubscription/filter/retrieve/1.0.0', (data, body) => {
-    const username = usernameOf(data, body.userId);
-    return copy(((username ? userDetailsOf(data, username).subscriptionFilter : undefined) as Rec | undefined) ?? {});
-  }),
-  plainQuery('retrieveUserSubscriptionCatalog', '/vertical/kirom/userSubscription/catalog/retrieve/1.0.0', (data, body) => ({
-    itemList: copy(g(data).subscriptionCatalog.filter((i) => matches(body.type, i.type) && matches(body.status, i.status))),
+  plainQuery(
+    'retrieveSiteHistory',
+    '/vertical/kirom/siteManagement/siteHistory/retrieve/1.0.0',
+    (data, body) => {
+      const username = usernameOf(data, body.userId);
+      return {
+        sitesHistory: wireList(
+          copy((username ? userDetailsOf(data, username).siteHistory : undefined) ?? []),
+        ),
+      };
+    },
+  ),
+  plainQuery(
+    'retrieveUserSubscriptionFilter',
+    '/vertical/kirom/userSubscription/filter/retrieve/1.0.0',
+    (data, body) => {
+      const username = usernameOf(data, body.userId);
+      return copy(
+        ((username ? userDetailsOf(data, username).subscriptionFilter : undefined) as Rec | undefined) ?? {},
+      );
+    },
+  ),
+  plainQuery(
+    'retrieveUserSubscriptionCatalog',
+    '/vertical/kirom/userSubscription/catalog/retrieve/1.0.0',
+    (data, body) => ({
+      itemList: copy(
+        g(data).subscriptionCatalog.filter(
+          (i) => matches(body.type, i.type) && matches(body.status, i.status),
+        ),
+      ),
+    }),
+  ),
+  plainQuery(
+    'retrieveShipmentList',
+    '/vertical/kirom/shipmentTracking/retrieveShipmentList/retrieve/1.0.0',
+    (data, body, headers) => {
+      const scope = scopeOf(data, headers);
+      return {
+        shipment: wireList(
+          copy(
+            g(data).shipments.filter(
+              (s) =>
+                inScope(scope, s.enterpriseId) &&
+                matches(body.shipmentId, s.shipmentId) &&
+                matches(body.status, s.status),
+            ),
+          ),
+        ),
+      };
+    },
+  ),
+  plainQuery('retrieveShipmentData', '/vertical/kirom/reporting/shipment/retrieve/1.0.0', (data) => ({
+    shipmentData: copy(g(data).shipmentData),
   })),
-  plainQuery('retrieveShipmentList', '/vertical/kirom/shipmentTracking/retrieveShipmentList/retrieve/1.0.0', (data, body, headers) => {
-    const scope = scopeOf(data, headers);
-    return { shipment: wireList(copy(g(data).shipments.filter((s) => inScope(scope, s.enterpriseId) && matches(body.shipmentId, s.shipmentId) && matches(body.status, s.status)))) };
-  }),
-  plainQuery('retrieveShipmentData', '/vertical/kirom/reporting/shipment/retrieve/1.0.0', (data) => ({ shipmentData: copy(g(data).shipmentData) })),
-  plainQuery('retrieveAssetCounter', `${ASSETS}/retrieveAssetCounter/retrieve/1.0.0`, (data) => ({ countersList: copy(g(data).counters.asset) })),
-  plainQuery('retrieveAssetUsageCounter', `${ASSETS}/retrieveAssetUsageCounter/retrieve/1.0.0`, (data) => ({ countersList: copy(g(data).counters.usage) })),
-  plainQuery('retrieveAssetFailureCounter', `${ASSETS}/retrieveAssetFailureCounter/retrieve/1.0.0`, (data) => ({ countersList: copy(g(data).counters.failure) })),
+  plainQuery('retrieveAssetCounter', `${ASSETS}/retrieveAssetCounter/retrieve/1.0.0`, (data) => ({
+    countersList: copy(g(data).counters.asset),
+  })),
+  plainQuery('retrieveAssetUsageCounter', `${ASSETS}/retrieveAssetUsageCounter/retrieve/1.0.0`, (data) => ({
+    countersList: copy(g(data).counters.usage),
+  })),
+  plainQuery(
+    'retrieveAssetFailureCounter',
+    `${ASSETS}/retrieveAssetFailureCounter/retrieve/1.0.0`,
+    (data) => ({ countersList: copy(g(data).counters.failure) }),
+  ),
   plainQuery('retrieveOemAsset', `${ASSETS}/retrieveOemAsset/retrieve/1.0.0`, (data, body, headers) => {
     const scope = scopeOf(data, headers);
     const list = subscriptions(data)
@@ -293,21 +419,39 @@ export const routes: SimRoute[] = [
               },
             ],
           }),
-          ...(info.customerInfo !== false && { customerInfo: { enterpriseId: s.enterpriseId, siteId: s.siteId, name: findUnit(data, s.enterpriseId)?.name } }),
+          ...(info.customerInfo !== false && {
+            customerInfo: {
+              enterpriseId: s.enterpriseId,
+              siteId: s.siteId,
+              name: findUnit(data, s.enterpriseId)?.name,
+            },
+          }),
           assetParameters: copy(device?.parameters ?? []),
         };
       })
       .filter((a) => matches(body.operationalStatus, a.operationalStatus));
     return { assetList: wireList(list) };
   }),
-  plainQuery('retrievePositionTrackingConf', '/vertical/kirom/positionManagement/retrievePositionTrackingConf/retrieve/1.0.0', (data, body) => {
-    const conf = g(data).positionTrackingConf[String(body.deviceType)];
-    return conf && matches(body.eventType, conf.eventType) ? { configurationListResult: copy(conf) } : {};
-  }),
-  plainQuery('retrieveDashboardHeaderConfig', '/vertical/kirom/monitoring/retrieveDashboardHeaderConfig/retrieve/1.0.0', (data) => ({
-    configurationList: copy(g(data).dashboardHeader),
-  })),
-  plainQuery('retrieveDashboardFooterConfig', '/vertical/kirom/monitoring/retrieveDashboardFooterConfig/retrieve/1.0.0', (data) => ({
-    configurationList: copy(g(data).dashboardFooter),
-  })),
+  plainQuery(
+    'retrievePositionTrackingConf',
+    '/vertical/kirom/positionManagement/retrievePositionTrackingConf/retrieve/1.0.0',
+    (data, body) => {
+      const conf = g(data).positionTrackingConf[String(body.deviceType)];
+      return conf && matches(body.eventType, conf.eventType) ? { configurationListResult: copy(conf) } : {};
+    },
+  ),
+  plainQuery(
+    'retrieveDashboardHeaderConfig',
+    '/vertical/kirom/monitoring/retrieveDashboardHeaderConfig/retrieve/1.0.0',
+    (data) => ({
+      configurationList: copy(g(data).dashboardHeader),
+    }),
+  ),
+  plainQuery(
+    'retrieveDashboardFooterConfig',
+    '/vertical/kirom/monitoring/retrieveDashboardFooterConfig/retrieve/1.0.0',
+    (data) => ({
+      configurationList: copy(g(data).dashboardFooter),
+    }),
+  ),
 ];

@@ -28,7 +28,10 @@ function snapshot(key: string, camera: number): SimRoute {
     key,
     method: 'GET',
     path: `/torvo/camera/${camera}/snapshot`,
-    handler: ({ data, reply }) => reply(Number(table<{ camera: { snapshotStatus: number } }>(data, 'generic').camera.snapshotStatus) || 200),
+    handler: ({ data, reply }) =>
+      reply(
+        Number(table<{ camera: { snapshotStatus: number } }>(data, 'generic').camera.snapshotStatus) || 200,
+      ),
   };
 }
 
@@ -43,7 +46,15 @@ export const routes: SimRoute[] = [
           'plantList',
           indoor(data)
             .plants.filter((p) => matches(body.siteId, p.siteId) && matches(body.id ?? body.plantId, p.id))
-            .map((p) => (body.retrieveImage ? { ...p, imageFile: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==' } : p)),
+            .map((p) =>
+              body.retrieveImage
+                ? {
+                    ...p,
+                    imageFile:
+                      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+                  }
+                : p,
+            ),
         ),
       ),
   },
@@ -52,14 +63,29 @@ export const routes: SimRoute[] = [
     method: 'POST',
     path: `${INDOOR}/floor/retrieve/1.0.0`,
     handler: ({ data, body, ok }) =>
-      ok(counted('floorList', indoor(data).floors.filter((f) => matches(body.plantId, f.plantId) && matches(body.siteId, f.siteId) && matches(body.id ?? body.floorId, f.id)))),
+      ok(
+        counted(
+          'floorList',
+          indoor(data).floors.filter(
+            (f) =>
+              matches(body.plantId, f.plantId) &&
+              matches(body.siteId, f.siteId) &&
+              matches(body.id ?? body.floorId, f.id),
+          ),
+        ),
+      ),
   },
   {
     key: 'retrieveIndoorLastPosition',
     method: 'POST',
     path: `${INDOOR}/indoorLastPosition/retrieve/1.0.0`,
     handler: ({ data, body, ok }) => {
-      const list = indoor(data).positions.filter((p) => matches(body.floorId, p.floorId) && matches(body.siteId, p.siteId) && matches(body.plantId, p.plantId));
+      const list = indoor(data).positions.filter(
+        (p) =>
+          matches(body.floorId, p.floorId) &&
+          matches(body.siteId, p.siteId) &&
+          matches(body.plantId, p.plantId),
+      );
       return ok(list.length ? { positionsList: copy(list) } : {});
     },
   },
@@ -67,21 +93,46 @@ export const routes: SimRoute[] = [
     key: 'retrieveIndoorArea',
     method: 'POST',
     path: `${INDOOR}/area/retrieve/1.0.0`,
-    handler: ({ data, body, ok }) => ok(counted('areaList', indoor(data).areas.filter((a) => matches(body.floorId, a.floorId) && matches(body.id ?? body.areaId, a.id)))),
+    handler: ({ data, body, ok }) =>
+      ok(
+        counted(
+          'areaList',
+          indoor(data).areas.filter(
+            (a) => matches(body.floorId, a.floorId) && matches(body.id ?? body.areaId, a.id),
+          ),
+        ),
+      ),
   },
   {
     key: 'retrieveZone',
     method: 'POST',
     path: `${INDOOR}/zone/retrieve/1.0.0`,
     handler: ({ data, body, ok }) =>
-      ok(counted('zoneList', indoor(data).zones.filter((z) => matches(body.floorId, z.floorId) && matches(body.areaId, z.areaId) && matches(body.id ?? body.zoneId, z.id)))),
+      ok(
+        counted(
+          'zoneList',
+          indoor(data).zones.filter(
+            (z) =>
+              matches(body.floorId, z.floorId) &&
+              matches(body.areaId, z.areaId) &&
+              matches(body.id ?? body.zoneId, z.id),
+          ),
+        ),
+      ),
   },
   {
     key: 'retrieveIndoorAssetAssociation',
     method: 'POST',
     path: `${INDOOR}/indoorAssetAssociation/retrieve/1.0.0`,
     handler: ({ data, body, ok }) =>
-      ok(counted('associationList', indoor(data).associations.filter((a) => matches(body.floorId, a.floorId) && matches(body.assetId, a.assetId)))),
+      ok(
+        counted(
+          'associationList',
+          indoor(data).associations.filter(
+            (a) => matches(body.floorId, a.floorId) && matches(body.assetId, a.assetId),
+          ),
+        ),
+      ),
   },
   snapshot('snapshot1', 1),
   snapshot('snapshot2', 2),
@@ -92,7 +143,8 @@ export const routes: SimRoute[] = [
     path: '/torvo/setpoint',
     handler: ({ query, reply }) => {
       if (!query.key) return reply(403);
-      for (const f of ['day', 'hour', 'minute'] as const) if (query[f] !== undefined && !/^\d{1,2}$/.test(query[f])) return reply(400);
+      for (const f of ['day', 'hour', 'minute'] as const)
+        if (query[f] !== undefined && !/^\d{1,2}$/.test(query[f])) return reply(400);
       return reply(200);
     },
   },

@@ -1,7 +1,20 @@
 // Sampled data and its metadata: event definitions, units, samplings, calculated data,
 // thresholds, plotting configuration, device commands, rules, edge events and data ranges.
 import type { SimData, SimRoute } from '../types';
-import { copy, deviceOf, devices, listOf, readTime, same, samplingTimeText, seeded, subscriptions, table, wireList, type Rec } from './wire';
+import {
+  copy,
+  deviceOf,
+  devices,
+  listOf,
+  readTime,
+  same,
+  samplingTimeText,
+  seeded,
+  subscriptions,
+  table,
+  wireList,
+  type Rec,
+} from './wire';
 
 const STEP_MS = 10 * 60 * 1000;
 const DEFAULT_LIMIT = 50;
@@ -41,7 +54,15 @@ interface Window {
 }
 
 /** One sampling record: its name-value pairs, as the sampling services send them. */
-function sampleRecord(data: SimData, deviceId: string, eventType: string, names: string[], t: number, index: number, fields?: string[]): Rec {
+function sampleRecord(
+  data: SimData,
+  deviceId: string,
+  eventType: string,
+  names: string[],
+  t: number,
+  index: number,
+  fields?: string[],
+): Rec {
   const spec = samplings(data).series[eventType] ?? {};
   const pairs: { name: string; value: unknown }[] = [
     { name: 'device_date', value: samplingTimeText(t) },
@@ -49,12 +70,17 @@ function sampleRecord(data: SimData, deviceId: string, eventType: string, names:
     { name: 'id', value: `${deviceId}~${eventType}~${t}` },
     ...names.map((name) => ({ name, value: valueOf(spec[name], deviceId, name, t) })),
   ];
-  if (index % samplings(data).correlationEvery === 0) pairs.push({ name: 'CORRELATION_ID', value: `C~${deviceId}~${eventType}~${t}` });
+  if (index % samplings(data).correlationEvery === 0)
+    pairs.push({ name: 'CORRELATION_ID', value: `C~${deviceId}~${eventType}~${t}` });
   return { parameters: fields ? pairs.filter((p) => fields.includes(p.name)) : pairs };
 }
 
 function eventTypesAnswer(data: SimData, body: Rec, window: Window): Rec[] {
-  const device = deviceOf(data, body.deviceId) ?? devices(data).flatMap((d) => listOf<Rec>(d.subDevices)).find((s) => same(s.idDevice, body.deviceId));
+  const device =
+    deviceOf(data, body.deviceId) ??
+    devices(data)
+      .flatMap((d) => listOf<Rec>(d.subDevices))
+      .find((s) => same(s.idDevice, body.deviceId));
   if (!device) return [];
   const deviceType = String(body.deviceType);
   const out: Rec[] = [];
@@ -113,13 +139,15 @@ export const routes: SimRoute[] = [
     key: 'retrieveSamplingParametersDetails',
     method: 'POST',
     path: '/vertical/kirom/monitoring/samplingDetails/retrieve/1.0.0',
-    handler: ({ data, body, ok }) => ok({ mappingList: wireList(copy(listOf<Rec>(samplings(data).mappings[String(body.deviceType)]))) }),
+    handler: ({ data, body, ok }) =>
+      ok({ mappingList: wireList(copy(listOf<Rec>(samplings(data).mappings[String(body.deviceType)]))) }),
   },
   {
     key: 'retrieveParameterUnitOfMeasure',
     method: 'POST',
     path: '/vertical/kirom/monitoring/unitOfMeasure/retrieve/1.0.0',
-    handler: ({ data, body, ok }) => ok({ unitOfMeasureList: copy(samplings(data).units[String(body.deviceType)]) }),
+    handler: ({ data, body, ok }) =>
+      ok({ unitOfMeasureList: copy(samplings(data).units[String(body.deviceType)]) }),
   },
   {
     key: 'retrieveCalculatedData',
@@ -131,9 +159,19 @@ export const routes: SimRoute[] = [
         const [tag, deviceId, eventType, time] = String(correlationID).split('~');
         if (tag !== 'C' || !deviceId || !eventType || !time) continue;
         for (const c of samplings(data).calculated) {
-          const value = valueOf(samplings(data).series[eventType]?.[c.parameterName], deviceId, c.parameterName, Number(time));
+          const value = valueOf(
+            samplings(data).series[eventType]?.[c.parameterName],
+            deviceId,
+            c.parameterName,
+            Number(time),
+          );
           if (typeof value !== 'number') continue;
-          out.push({ correlationId: correlationID, parameterName: c.parameterName, unit: c.unit, value: Math.round((value * c.factor + c.offset) * 100) / 100 });
+          out.push({
+            correlationId: correlationID,
+            parameterName: c.parameterName,
+            unit: c.unit,
+            value: Math.round((value * c.factor + c.offset) * 100) / 100,
+          });
         }
       }
       return ok({ parameters: wireList(out) });
@@ -144,7 +182,9 @@ export const routes: SimRoute[] = [
     method: 'POST',
     path: '/vertical/kirom/monitoring/tresholdParameters/retrieve/1.0.0',
     handler: ({ data, body, ok }) => {
-      const type = body.deviceType ?? subscriptions(data).find((s) => same(s.assetId, body.deviceId ?? body.assetId))?.assetType;
+      const type =
+        body.deviceType ??
+        subscriptions(data).find((s) => same(s.assetId, body.deviceId ?? body.assetId))?.assetType;
       return ok({ thresholdList: copy(samplings(data).thresholds[String(type)]) });
     },
   },
@@ -155,7 +195,9 @@ export const routes: SimRoute[] = [
     handler: ({ data, body, ok }) => {
       const keys = (body.configurationKeys ?? {}) as Rec;
       const all = listOf<Rec>(samplings(data).plotting[String(keys.deviceType)]);
-      const list = all.filter((c) => keys.eventType === undefined || c.configurationDetails?.eventType === keys.eventType);
+      const list = all.filter(
+        (c) => keys.eventType === undefined || c.configurationDetails?.eventType === keys.eventType,
+      );
       return ok({ configuration: wireList(copy(list)) });
     },
   },
@@ -163,7 +205,14 @@ export const routes: SimRoute[] = [
     key: 'retrieveDeviceCommandsByDeviceId',
     method: 'POST',
     path: '/platform/enabler/device-manager/DeviceCommand/retrieve/1.0.0',
-    handler: ({ data, body, ok }) => ok({ commandList: copy(table<{ deviceCommands: Record<string, Rec[]> }>(data, 'assets').deviceCommands[String(body.deviceId)] ?? []) }),
+    handler: ({ data, body, ok }) =>
+      ok({
+        commandList: copy(
+          table<{ deviceCommands: Record<string, Rec[]> }>(data, 'assets').deviceCommands[
+            String(body.deviceId)
+          ] ?? [],
+        ),
+      }),
   },
   {
     key: 'VOQretrieveRules',
@@ -192,15 +241,23 @@ export const routes: SimRoute[] = [
         for (const e of samplings(data).edgeEvents) {
           const device = deviceOf(data, e.deviceId);
           const t = now - Number(e.hoursAgo) * 3600 * 1000;
-          if (e.eventType !== request.eventType || (marker !== undefined && e.fields.output_type !== marker)) continue;
+          if (e.eventType !== request.eventType || (marker !== undefined && e.fields.output_type !== marker))
+            continue;
           if (!device || !units.some((u) => same(u, device.provisionedBuId)) || t < from || t > to) continue;
-          const values: Rec = { ...e.fields, device_date: new Date(t).toISOString(), result_value_sensor_timestamp: new Date(t).toISOString(), timestamp_evaluation_start: new Date(t - 3600 * 1000).toISOString() };
+          const values: Rec = {
+            ...e.fields,
+            device_date: new Date(t).toISOString(),
+            result_value_sensor_timestamp: new Date(t).toISOString(),
+            timestamp_evaluation_start: new Date(t - 3600 * 1000).toISOString(),
+          };
           const names = listOf<string>(request.fields);
           events.push({
             eventType: e.eventType,
             deviceId: e.deviceId,
             deviceType: e.deviceType,
-            arrayOfDetails: (names.length ? names : Object.keys(values)).filter((n) => n in values).map((name) => ({ name, value: values[name] })),
+            arrayOfDetails: (names.length ? names : Object.keys(values))
+              .filter((n) => n in values)
+              .map((name) => ({ name, value: values[name] })),
             time: t,
           });
         }
@@ -215,8 +272,14 @@ export const routes: SimRoute[] = [
     method: 'POST',
     path: '/vertical/kirom/monitoring/retrieveDataRangeDefinition/retrieve/1.0.0',
     handler: ({ data, body, ok }) => {
-      const all = listOf<Rec>(table<{ dataRanges: Record<string, Rec[]> }>(data, 'assets').dataRanges[String(body.assetType)]);
-      return ok({ configurations: copy(all.filter((c) => body.eventType === undefined || c.eventType === body.eventType)) });
+      const all = listOf<Rec>(
+        table<{ dataRanges: Record<string, Rec[]> }>(data, 'assets').dataRanges[String(body.assetType)],
+      );
+      return ok({
+        configurations: copy(
+          all.filter((c) => body.eventType === undefined || c.eventType === body.eventType),
+        ),
+      });
     },
   },
 ];

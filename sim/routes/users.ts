@@ -43,7 +43,9 @@ function unitDetails(data: SimData, unit: BusinessUnit): Rec {
   return {
     ...record,
     ...(fathers.length > 0 && { fatherRetrievedList: { businessUsersDetailsFather: wireList(fathers) } }),
-    ...(children.length > 0 && { businessChildrenRetrievedList: { businessUsersDetailsBusinessChildren: children } }),
+    ...(children.length > 0 && {
+      businessChildrenRetrievedList: { businessUsersDetailsBusinessChildren: children },
+    }),
     ...(users.length > 0 && { userChildrenRetrievedList: { userChildren: wireList(users) } }),
   };
 }
@@ -75,7 +77,9 @@ function attributeEntries(list: unknown): Rec[] {
 function enterpriseOf(data: SimData, unitId: unknown): unknown[] {
   const unit = findUnit(data, unitId);
   if (!unit) return [unitId];
-  return unit.profileId === SITE_PROFILE ? [unit.businessUserId, unit.parentBusinessUserId] : [unit.businessUserId];
+  return unit.profileId === SITE_PROFILE
+    ? [unit.businessUserId, unit.parentBusinessUserId]
+    : [unit.businessUserId];
 }
 
 export const routes: SimRoute[] = [
@@ -90,12 +94,14 @@ export const routes: SimRoute[] = [
         const user = data.users.find((u) => same(u.id, change.id));
         if (!user) return fail('USR-404', `User ${String(change.id)} not found`);
         for (const a of attributeEntries(change.attributeList ?? change.attributes)) {
-          if (typeof a.attributeName === 'string') user.attributes[a.attributeName] = String(a.attributeValue);
+          if (typeof a.attributeName === 'string')
+            user.attributes[a.attributeName] = String(a.attributeValue);
         }
         for (const p of listOf<Rec>(body.param)) {
           if (p.name !== 'languageId') continue;
           const value = listOf(p.value)[0];
-          const code = typeof value === 'string' && value in LANGUAGE_CODES ? LANGUAGE_CODES[value] : Number(value);
+          const code =
+            typeof value === 'string' && value in LANGUAGE_CODES ? LANGUAGE_CODES[value] : Number(value);
           if (Number.isFinite(code)) user.defaultLanguageId = code as number;
         }
       }
@@ -115,7 +121,9 @@ export const routes: SimRoute[] = [
       const externalIds = listOf<Rec>((body.externalIdList as Rec | undefined)?.externalIds);
       const names = externalIds.map((x) => String(x.externalId ?? '').toLowerCase());
       const found = data.users.filter((u) => names.includes(u.username.toLowerCase()));
-      return ok({ userRetrievedList: found.length ? { users: wireList(found.map((u) => wireUser(data, u))) } : {} });
+      return ok({
+        userRetrievedList: found.length ? { users: wireList(found.map((u) => wireUser(data, u))) } : {},
+      });
     },
   },
   {
@@ -134,7 +142,10 @@ export const routes: SimRoute[] = [
     path: '/platform/enabler/crsm/bu/retrieve/1.0.0',
     handler: ({ data, body, ok }) => {
       const all = childUnits(data, body.parentBusinessUserId).filter(
-        (b) => same(b.parentBusinessUserId, body.parentBusinessUserId) && matches(body.profileId, b.profileId) && matches(body.statusId, b.statusId),
+        (b) =>
+          same(b.parentBusinessUserId, body.parentBusinessUserId) &&
+          matches(body.profileId, b.profileId) &&
+          matches(body.statusId, b.statusId),
       );
       const perPage = Math.max(1, Number(body.itemsPerPage) || 10);
       const page = Math.max(1, Number(body.pageNumber) || 1);
@@ -148,9 +159,14 @@ export const routes: SimRoute[] = [
     path: '/platform/enabler/crsm/bu/retrievedetails/1.0.0',
     handler: ({ data, body, ok, fail }) => {
       const ids = listOf(body.businessUserIds);
-      if (ids.length > MAX_DETAILS_IDS) return fail('BU-413', `At most ${MAX_DETAILS_IDS} business units per request`);
+      if (ids.length > MAX_DETAILS_IDS)
+        return fail('BU-413', `At most ${MAX_DETAILS_IDS} business units per request`);
       const found = ids.map((id) => findUnit(data, id)).filter((b): b is BusinessUnit => b !== undefined);
-      return ok({ businessUserDetailsRetrievedList: { businessUsersDetails: wireList(found.map((b) => unitDetails(data, b))) } });
+      return ok({
+        businessUserDetailsRetrievedList: {
+          businessUsersDetails: wireList(found.map((b) => unitDetails(data, b))),
+        },
+      });
     },
   },
   {
@@ -182,9 +198,11 @@ export const routes: SimRoute[] = [
     handler: ({ data, body, settings }) => {
       const username = identityUser(data, body.username, settings.domain, settings.tenant);
       if (!username) return { verified: 'false', error: 'The user is not known' };
-      if (body.notificationType !== 'email') return { verified: 'false', error: 'Unsupported notification type' };
+      if (body.notificationType !== 'email')
+        return { verified: 'false', error: 'Unsupported notification type' };
       const keys = recoveryKeys(data);
-      if (!body.key || keys[username] !== body.key) return { verified: 'false', error: 'The recovery key is not valid' };
+      if (!body.key || keys[username] !== body.key)
+        return { verified: 'false', error: 'The recovery key is not valid' };
       delete keys[username];
       return { verified: 'true' };
     },
@@ -195,17 +213,25 @@ export const routes: SimRoute[] = [
     path: '/ext/kelvra/getConnectionAgentToken/get/1.0.0',
     handler: ({ data, body, headers, user, tokens: issued, ok, fail }) => {
       if (!user) return fail('QR-401', 'Machine login needs a signed-in user');
-      if (!enterpriseOf(data, user.parentBusinessUserId).some((id) => same(id, header(headers, 'enterprise')))) {
+      if (
+        !enterpriseOf(data, user.parentBusinessUserId).some((id) => same(id, header(headers, 'enterprise')))
+      ) {
         return fail('QR-403', "The enterprise header does not name the user's enterprise");
       }
       const device = deviceOf(data, body.deviceId);
-      if (!device || !same(device.deviceType, body.deviceType)) return fail('QR-404', 'The machine of this code is not known');
+      if (!device || !same(device.deviceType, body.deviceType))
+        return fail('QR-404', 'The machine of this code is not known');
       if (!body.code) return fail('QR-400', 'The code is missing');
       const tokens = body.tokenOutput as Rec | undefined;
-      if (!tokens?.access_token || !tokens.refresh_token) return fail('QR-401', 'The machine tokens are missing');
+      if (!tokens?.access_token || !tokens.refresh_token)
+        return fail('QR-401', 'The machine tokens are missing');
       // Only the pair of the user's last machine refresh may be handed to the connection agent.
       const latest = issued.latestRefresh('machine', user.username);
-      if (!latest || tokens.access_token !== latest.access_token || tokens.refresh_token !== latest.refresh_token) {
+      if (
+        !latest ||
+        tokens.access_token !== latest.access_token ||
+        tokens.refresh_token !== latest.refresh_token
+      ) {
         return fail('QR-409', 'The machine tokens are not the pair of the last refresh');
       }
       return ok({ deviceId: device.deviceId, deviceType: device.deviceType, connected: true });
@@ -219,11 +245,16 @@ export const routes: SimRoute[] = [
       if (!body.token || !body.userId) return fail('PUSH-400', 'token and userId are required');
       const list = table<{ pushRegistrations: Rec[] }>(data, 'machineServices').pushRegistrations;
       const at = list.findIndex((r) => r.token === body.token);
-      const entry = { token: body.token, userId: body.userId, channel: body.channel, enabled: body.enabled, language: body.language };
+      const entry = {
+        token: body.token,
+        userId: body.userId,
+        channel: body.channel,
+        enabled: body.enabled,
+        language: body.language,
+      };
       if (at >= 0) list[at] = entry;
       else list.push(entry);
       return ok();
     },
   },
 ];
-

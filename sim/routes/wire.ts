@@ -149,7 +149,10 @@ export function machineRecord(data: SimData, sub: Subscription): Rec {
   return {
     ...copy(sub),
     parameters: copy(device?.parameters ?? []),
-    ...(params.PositionLatitude !== undefined && { latitude: params.PositionLatitude, longitude: params.PositionLongitude }),
+    ...(params.PositionLatitude !== undefined && {
+      latitude: params.PositionLatitude,
+      longitude: params.PositionLongitude,
+    }),
     ...(params.timezone !== undefined && { timezone: String(params.timezone).replace(/GMT/g, '') }),
   };
 }

@@ -4,6 +4,8 @@ import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance,
 import type { Mock } from 'vitest';
 import { Config } from '../core/config/config';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { DEPLOYMENT_VARIABLES } from '../core/config/settings';
+import simSettings from '../../sim/data/settings.json';
 import { createGrantType, type GrantType } from './grants';
 import { installHttpInterceptor } from './httpInterceptor';
 import {
@@ -16,19 +18,21 @@ import {
 
 export const ROOT = 'https://iot.test.local';
 export const TENANT = 'kelvra-demo';
-export const MOBILE_PAIR = 'kvMobileDemoClientKey0000001:kvMobileDemoClientSecret0001';
-export const MACHINE_PAIR = 'kvMachineDemoClientKey000001:kvMachineDemoClientSecret001';
+// The simulator's demo pairs: no client pair is written in the app's sources.
+export const MOBILE_PAIR = simSettings.clients.mobile;
+export const MACHINE_PAIR = simSettings.clients.machine;
 export const TOKEN_URL = `${ROOT}/oauth2/token`;
 export const NOW = 1_700_000_000_000;
 
+const [ROOT_VAR, TENANT_VAR, BROKER_VAR, MOBILE_VAR, MACHINE_VAR, ITMS_VAR, PLAY_VAR] = DEPLOYMENT_VARIABLES;
 export const ENV = {
-  VITE_API_ROOT: ROOT,
-  VITE_TENANT: TENANT,
-  VITE_BROKER_URL: 'wss://iot.test.local:61717',
-  VITE_CLIENT_MOBILE: MOBILE_PAIR,
-  VITE_CLIENT_MACHINE: MACHINE_PAIR,
-  VITE_PARTS_ITMS_LINK: 'https://apps.test.local/parts',
-  VITE_PARTS_PLAY_LINK: 'https://play.test.local/parts',
+  [ROOT_VAR]: ROOT,
+  [TENANT_VAR]: TENANT,
+  [BROKER_VAR]: 'wss://iot.test.local:61717',
+  [MOBILE_VAR]: MOBILE_PAIR,
+  [MACHINE_VAR]: MACHINE_PAIR,
+  [ITMS_VAR]: 'https://apps.test.local/parts',
+  [PLAY_VAR]: 'https://play.test.local/parts',
 };
 
 /** What the fake back end answers: a status and body, or `'none'` for no answer at all. */

@@ -1,7 +1,9 @@
 import { createGrantType, TOKEN_TIMEOUT_MS, type GrantConfig } from './grants';
 
-const MOBILE = 'kvMobileDemoClientKey0000001:kvMobileDemoClientSecret0001';
-const MACHINE = 'kvMachineDemoClientKey000001:kvMachineDemoClientSecret001';
+import simSettings from '../../sim/data/settings.json';
+
+const MOBILE = simSettings.clients.mobile;
+const MACHINE = simSettings.clients.machine;
 
 function makeConfig(now: { t: number }): GrantConfig {
   return {
