@@ -31,7 +31,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: false,
-  workers: 2,
+  // One simulator serves every test; tests that reset or script it must not overlap.
+  workers: 1,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 8_000 },

@@ -1,8 +1,7 @@
-// Writes src/generated/licenses.json: name, version, home page and licence text of each production
-// dependency of the app, as installed in node_modules. Run before the app is built or tested.
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// Name, version, home page and licence text of each production dependency of the app, as installed in
+// node_modules. The build serves it as the module "virtual:licenses" (see vite.config.ts).
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 
 export interface LicenseEntry {
   name: string;
@@ -31,10 +30,17 @@ function readJson(path: string): PackageJson {
 export function repositoryLink(repository: PackageJson['repository']): string | undefined {
   const raw = typeof repository === 'string' ? repository : repository?.url;
   if (!raw) return undefined;
-  let url = raw.trim().replace(/^git\+/, '').replace(/\.git$/, '');
-  url = url.replace(/^git:\/\//, 'https://').replace(/^ssh:\/\/git@/, 'https://').replace(/^git@([^:]+):/, 'https://$1/');
+  let url = raw
+    .trim()
+    .replace(/^git\+/, '')
+    .replace(/\.git$/, '');
+  url = url
+    .replace(/^git:\/\//, 'https://')
+    .replace(/^ssh:\/\/git@/, 'https://')
+    .replace(/^git@([^:]+):/, 'https://$1/');
   const shorthand = /^(github|gitlab|bitbucket):(.+)$/.exec(url);
-  if (shorthand) url = `https://${shorthand[1]}.${shorthand[1] === 'bitbucket' ? 'org' : 'com'}/${shorthand[2]}`;
+  if (shorthand)
+    url = `https://${shorthand[1]}.${shorthand[1] === 'bitbucket' ? 'org' : 'com'}/${shorthand[2]}`;
   else if (/^[\w.-]+\/[\w.-]+$/.test(url)) url = `https://github.com/${url}`;
   return /^https?:\/\//.test(url) ? url : undefined;
 }
@@ -64,24 +70,26 @@ export function collectLicenses(root: string): LicenseEntry[] {
     entries.push({
       name,
       version: manifest.version ?? '',
-      link: manifest.homepage || repositoryLink(manifest.repository) || `https://www.npmjs.com/package/${name}`,
+      link:
+        manifest.homepage || repositoryLink(manifest.repository) || `https://www.npmjs.com/package/${name}`,
       licensePath: file ? relative(root, file).split('\\').join('/') : '',
       // A package that ships no licence file only names its licence.
-      licenseText: file ? readFileSync(file, 'utf8').replace(/\r\n?/g, '\n').trim() : `Released under the ${id} license.`,
+      licenseText: file
+        ? readFileSync(file, 'utf8').replace(/\r\n?/g, '\n').trim()
+        : `Released under the ${id} license.`,
     });
   }
   return entries;
 }
 
-export function writeLicenses(root: string, out = join(root, 'src', 'generated', 'licenses.json')): LicenseEntry[] {
-  const entries = collectLicenses(root);
-  mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, JSON.stringify(entries, null, 2) + '\n');
-  return entries;
-}
+export const LICENSES_MODULE = 'virtual:licenses';
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-  const entries = writeLicenses(root);
-  console.log(`licenses: ${entries.length} components written to src/generated/licenses.json`);
+/** A Vite plugin that serves the licences list, read from node_modules at build time. */
+export function licensesPlugin(root: string) {
+  const resolved = '\0' + LICENSES_MODULE;
+  return {
+    name: 'kelvra-licenses',
+    resolveId: (id: string) => (id === LICENSES_MODULE ? resolved : undefined),
+    load: (id: string) => (id === resolved ? `export default ${JSON.stringify(collectLicenses(root))};` : undefined),
+  };
 }

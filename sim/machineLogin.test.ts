@@ -11,16 +11,31 @@ type Pair = { access_token: string; refresh_token: string } & Record<string, unk
 async function refresh(sim: TestSimulator, pair: Pair, client: 'machine' | 'mobile' = 'machine') {
   const res = await fetch(`${sim.httpUrl}/oauth2/token`, {
     method: 'POST',
-    headers: { authorization: basicAuth(sim.settings.clients[client]), 'content-type': 'application/x-www-form-urlencoded' },
+    headers: {
+      authorization: basicAuth(sim.settings.clients[client]),
+      'content-type': 'application/x-www-form-urlencoded',
+    },
     body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: pair.refresh_token }).toString(),
   });
   return { status: res.status, body: (await res.json()) as Pair };
 }
 
-async function connect(sim: TestSimulator, userToken: string, enterprise: string | undefined, body: Record<string, unknown>) {
-  const headers: Record<string, string> = { 'content-type': 'application/json', authorization: `Bearer ${userToken}` };
+async function connect(
+  sim: TestSimulator,
+  userToken: string,
+  enterprise: string | undefined,
+  body: Record<string, unknown>,
+) {
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    authorization: `Bearer ${userToken}`,
+  };
   if (enterprise !== undefined) headers.enterprise = enterprise;
-  const res = await fetch(`${sim.httpUrl}/t/${sim.settings.tenant}${PATH}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  const res = await fetch(`${sim.httpUrl}/t/${sim.settings.tenant}${PATH}`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+  });
   return { status: res.status, body: (await res.json()) as Record<string, any> };
 }
 
@@ -52,11 +67,24 @@ describe('machine login: refresh grant and connection-agent token', () => {
 
   it('refuses the pair held before the refresh, and an earlier refresh once a later one happened', async () => {
     const { user, machine } = await signIn();
-    expect((await connect(sim, user, '2001', { ...QR, tokenOutput: machine })).body.errorManagement.errorCode).toBe('QR-409');
+    expect(
+      (await connect(sim, user, '2001', { ...QR, tokenOutput: machine })).body.errorManagement.errorCode,
+    ).toBe('QR-409');
     const first = (await refresh(sim, machine)).body;
     const second = (await refresh(sim, first)).body;
     expect((await connect(sim, user, '2001', { ...QR, tokenOutput: first })).body.resultCode).toBe('1');
     expect((await connect(sim, user, '2001', { ...QR, tokenOutput: second })).body.resultCode).toBe('0');
+  });
+
+  it("accepts each of the user's chains at its latest refresh (two devices of one user)", async () => {
+    const first = await signIn();
+    const second = await signIn();
+    const a = (await refresh(sim, first.machine)).body;
+    const b = (await refresh(sim, second.machine)).body;
+    expect((await connect(sim, first.user, '2001', { ...QR, tokenOutput: a })).body.resultCode).toBe('0');
+    expect((await connect(sim, second.user, '2001', { ...QR, tokenOutput: b })).body.resultCode).toBe('0');
+    const mixed = { ...a, access_token: b.access_token };
+    expect((await connect(sim, first.user, '2001', { ...QR, tokenOutput: mixed })).body.resultCode).toBe('1');
   });
 
   it('allows the refresh grant to the machine client only, once per refresh token', async () => {
@@ -88,7 +116,10 @@ describe('machine login: refresh grant and connection-agent token', () => {
   it('can be refused through the control script', async () => {
     const { user, machine } = await signIn();
     const renewed = (await refresh(sim, machine)).body;
-    await sim.control.script({ key: 'connectAgentToken', errorEnvelope: { errorCode: 'QR-500', errorDescription: 'Agent unavailable' } });
+    await sim.control.script({
+      key: 'connectAgentToken',
+      errorEnvelope: { errorCode: 'QR-500', errorDescription: 'Agent unavailable' },
+    });
     const res = await connect(sim, user, '2001', { ...QR, tokenOutput: renewed });
     expect(res.body.errorManagement).toEqual({ errorCode: 'QR-500', errorDescription: 'Agent unavailable' });
     expect((await connect(sim, user, '2001', { ...QR, tokenOutput: renewed })).body.resultCode).toBe('0');

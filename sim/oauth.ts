@@ -77,7 +77,7 @@ export function answerTokenRequest(
       scope: info.scope,
       withRefresh: true,
     });
-    tokens.noteRefresh(client, info.username, issued);
+    tokens.noteRefresh(issued);
     return tokenAnswer(issued.access, issued.refresh, info.scope, tokens.accessLifetimeSeconds);
   }
 

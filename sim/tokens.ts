@@ -10,8 +10,8 @@ export interface IssuedTokens {
 /** Tokens the simulator has issued, with their owner and kind. */
 export class TokenStore {
   private readonly tokens = new Map<string, TokenInfo>();
-  /** The pair of each user's last refresh, by client and user name. */
-  private readonly refreshed = new Map<string, { access: string; refresh: string }>();
+  /** Access token of each pair a refresh grant issued, by the pair's refresh token. */
+  private readonly refreshed = new Map<string, string>();
 
   constructor(
     private readonly lifetimeSeconds: number,
@@ -65,19 +65,30 @@ export class TokenStore {
 
   revoke(token: string): void {
     this.tokens.delete(token);
+    this.refreshed.delete(token);
   }
 
   /** Notes the pair that a refresh grant has just issued. */
-  noteRefresh(client: 'mobile' | 'machine', username: string | undefined, pair: IssuedTokens): void {
-    if (!username || !pair.refresh) return;
-    this.refreshed.set(pairKey(client, username), { access: pair.access, refresh: pair.refresh });
+  noteRefresh(pair: IssuedTokens): void {
+    if (pair.refresh) this.refreshed.set(pair.refresh, pair.access);
   }
 
-  /** The pair of the user's last refresh with that client, while both tokens are still good. */
-  latestRefresh(client: 'mobile' | 'machine', username: string): { access_token: string; refresh_token: string } | undefined {
-    const pair = this.refreshed.get(pairKey(client, username));
-    if (!pair || !this.lookup(pair.access, 'access') || !this.lookup(pair.refresh, 'refresh')) return undefined;
-    return { access_token: pair.access, refresh_token: pair.refresh };
+  /**
+   * True when a refresh grant issued the pair to that client and user and its refresh token is unused:
+   * the pair of the latest refresh of its chain.
+   */
+  isLatestRefresh(
+    client: 'mobile' | 'machine',
+    username: string,
+    pair: { access_token?: unknown; refresh_token?: unknown },
+  ): boolean {
+    if (typeof pair.refresh_token !== 'string' || typeof pair.access_token !== 'string') return false;
+    const info = this.lookup(pair.refresh_token, 'refresh');
+    if (!info || info.client !== client || info.username !== username.toLowerCase()) return false;
+    return (
+      this.refreshed.get(pair.refresh_token) === pair.access_token &&
+      this.lookup(pair.access_token, 'access') !== undefined
+    );
   }
 
   /** Drops every token of the user; gives how many went. */
@@ -90,7 +101,8 @@ export class TokenStore {
         n++;
       }
     }
-    for (const key of this.refreshed.keys()) if (key.endsWith(`:${name}`)) this.refreshed.delete(key);
+    for (const refresh of this.refreshed.keys())
+      if (!this.tokens.has(refresh)) this.refreshed.delete(refresh);
     return n;
   }
 
@@ -98,10 +110,6 @@ export class TokenStore {
     this.tokens.clear();
     this.refreshed.clear();
   }
-}
-
-function pairKey(client: string, username: string): string {
-  return `${client}:${username.toLowerCase()}`;
 }
 
 function newToken(): string {

@@ -113,11 +113,15 @@ export interface RouteCtx {
 }
 
 export interface SimTokenView {
-  /** The pair of the user's last refresh grant with that client, while both tokens are still good. */
-  latestRefresh(
+  /**
+   * True when a refresh grant issued the pair to that client and user and its refresh token is unused:
+   * the pair of the latest refresh of its chain.
+   */
+  isLatestRefresh(
     client: 'mobile' | 'machine',
     username: string,
-  ): { access_token: string; refresh_token: string } | undefined;
+    pair: { access_token?: unknown; refresh_token?: unknown },
+  ): boolean;
 }
 
 export interface SimRoute {

@@ -8,6 +8,9 @@ interface ImportMetaEnv {
   readonly VITE_CLIENT_MACHINE?: string;
   readonly VITE_PARTS_ITMS_LINK?: string;
   readonly VITE_PARTS_PLAY_LINK?: string;
+  readonly VITE_MAKER_NAME?: string;
+  readonly VITE_MAKER_SERVICE?: string;
+  readonly VITE_MAKER_CONTACT?: string;
   readonly VITE_FORCE_TABLET?: string;
   readonly VITE_FORCE_PLATFORM?: string;
 }
@@ -20,4 +23,9 @@ declare module '*.vue' {
   import type { DefineComponent } from 'vue';
   const component: DefineComponent<object, object, unknown>;
   export default component;
+}
+
+declare module 'virtual:licenses' {
+  const licenses: { name: string; version: string; link: string; licensePath: string; licenseText: string }[];
+  export default licenses;
 }

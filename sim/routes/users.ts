@@ -225,13 +225,8 @@ export const routes: SimRoute[] = [
       const tokens = body.tokenOutput as Rec | undefined;
       if (!tokens?.access_token || !tokens.refresh_token)
         return fail('QR-401', 'The machine tokens are missing');
-      // Only the pair of the user's last machine refresh may be handed to the connection agent.
-      const latest = issued.latestRefresh('machine', user.username);
-      if (
-        !latest ||
-        tokens.access_token !== latest.access_token ||
-        tokens.refresh_token !== latest.refresh_token
-      ) {
+      // Only the pair of the latest machine refresh may be handed to the connection agent.
+      if (!issued.isLatestRefresh('machine', user.username, tokens)) {
         return fail('QR-409', 'The machine tokens are not the pair of the last refresh');
       }
       return ok({ deviceId: device.deviceId, deviceType: device.deviceType, connected: true });

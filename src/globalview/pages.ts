@@ -3,6 +3,12 @@ import type { PageLoader } from './navigation';
 
 export const pages: Record<string, PageLoader> = {
   'globalview/kelvra/splashPage': () => import('./kelvra/splash/SplashPage.vue'),
+  'authorization/login/login': () => import('@/authorization/login/Login.tablet.vue'),
+  'authorization/login/login_sm': () => import('@/authorization/login/Login.phone.vue'),
+  'authorization/login/maintenance': () => import('@/authorization/maintenance/Maintenance.tablet.vue'),
+  'authorization/login/maintenance_sm': () => import('@/authorization/maintenance/Maintenance.phone.vue'),
+  'globalview/kelvra/loginWithQRCodePreview': () =>
+    import('./kelvra/loginWithQRCodePreview/LoginWithQRCodePreview.vue'),
 };
 
 export const placeholderPage: PageLoader = () => import('./placeholders/PlaceholderPage.vue');

@@ -28,6 +28,10 @@ export interface Booted {
 
 export async function boot(opts: BootOptions = {}): Promise<Booted> {
   const platform = opts.platform ?? createPlatform();
+  if (!opts.memoryHistory) {
+    // Every start lands on the splash page, which starts the sign-in; a reload on a deep address too.
+    window.history.replaceState(null, '', `${import.meta.env.BASE_URL}splashPage${window.location.search}`);
+  }
   const router = createRouter({
     history: opts.memoryHistory ? createMemoryHistory() : createWebHistory(import.meta.env.BASE_URL),
     routes: [],
@@ -42,6 +46,7 @@ export async function boot(opts: BootOptions = {}): Promise<Booted> {
   const app = createApp(App).use(IonicVue, { mode: 'md', hardwareBackButton: false }).use(router);
   app.provide(SERVICES, services);
   app.component('kq-header', KqHeader);
+  app.component('kq-shell-header', KqHeader);
   app.component('wait-modal', WaitModalElement);
   app.provide(waitModalKey, services.waitModal);
   document.title = services.text('title_app');

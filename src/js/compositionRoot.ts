@@ -28,6 +28,8 @@ import { kelvraWebSocketFactory, type KelvraWebSocketFactory } from '@/core/brok
 import { createGrantType, installHttpInterceptor, SessionManagement } from '@/authorization';
 import { TermsAndConditions } from '@/authorization/terms/TermsAndConditions';
 import { PushNotificationManager } from '@/authorization/push/PushNotificationManager';
+import { LicensesModal } from '@/globalview/kelvra/licenses/LicensesModal';
+import { LoginWithQRCode } from '@/globalview/kelvra/loginWithQRCodePreview/LoginWithQRCode';
 
 export interface RootOptions {
   platform: Platform;
@@ -79,6 +81,8 @@ export interface AppServices {
   /** The start-up's push hook. */
   push: { initialize(): unknown };
   SessionManagement: SessionManagement;
+  LicensesModal: LicensesModal;
+  LoginWithQRCode: LoginWithQRCode;
   now: () => number;
 }
 
@@ -145,6 +149,7 @@ export function createServices(opts: RootOptions): AppServices {
     translation,
     device: platform.device,
     text: plainTexts.instant,
+    settings: config.maker,
   });
   const pushManager = new PushNotificationManager({
     push: platform.push,
@@ -158,11 +163,12 @@ export function createServices(opts: RootOptions): AppServices {
     dialogs,
     translation,
   });
+  const grants = createGrantType(config);
   const session = new SessionManagement({
     config,
     http,
     apiClient,
-    grants: createGrantType(config),
+    grants,
     newEntity: (id) => new BusinessEntity(manager, id),
     entityContext: context,
     terms,
@@ -220,6 +226,23 @@ export function createServices(opts: RootOptions): AppServices {
     PushNotificationManager: pushManager,
     push: pushManager,
     SessionManagement: session,
+    LicensesModal: new LicensesModal({
+      progress: ProgressBarService,
+      modal: ModalKelvraService,
+      events,
+      browser: platform.browser,
+    }),
+    LoginWithQRCode: new LoginWithQRCode({
+      scanner: platform.barcode,
+      progress: ProgressBarService,
+      dialogs,
+      Localization: localization,
+      SessionManagement: session,
+      machineGrant: grants.machine,
+      apiClient,
+      apiMemo,
+      entityContext: context,
+    }),
     waitModal: new WaitModal({ overlays }),
     filters: createFilters({ localize: plainTexts.instant, now }),
     now,

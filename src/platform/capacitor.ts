@@ -8,6 +8,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import { IonicDialogs } from './ionic-dialogs';
 import { Listeners, unsubscribeWhenReady } from './listeners';
+import type { KeyboardShowInfo } from './types';
 import type {
   Analytics,
   AppControl,
@@ -175,7 +176,7 @@ export class SecureStorageStore implements KeyValueStore {
 
 export class CapacitorKeyboard implements Keyboard {
   private visible = false;
-  private readonly shown = new Listeners<[]>();
+  private readonly shown = new Listeners<[KeyboardShowInfo]>();
   private readonly hidden = new Listeners<[]>();
 
   constructor() {
@@ -183,9 +184,9 @@ export class CapacitorKeyboard implements Keyboard {
     keyboardModule().then(
       ({ Keyboard: plugin }) => {
         void plugin
-          .addListener('keyboardDidShow', () => {
+          .addListener('keyboardDidShow', (info) => {
             this.visible = true;
-            this.shown.emit();
+            this.shown.emit({ keyboardHeight: info.keyboardHeight });
           })
           .catch(() => {});
         void plugin
@@ -207,7 +208,7 @@ export class CapacitorKeyboard implements Keyboard {
     return this.visible;
   }
 
-  onShow(cb: () => void): Unsubscribe {
+  onShow(cb: (info: KeyboardShowInfo) => void): Unsubscribe {
     return this.shown.add(cb);
   }
 

@@ -4,6 +4,7 @@
  */
 import { Listeners } from './listeners';
 import { MemoryKeyValueStore } from './stores';
+import type { KeyboardShowInfo } from './types';
 import type {
   Analytics,
   AnalyticsParams,
@@ -163,7 +164,7 @@ export class FakeDevice implements DeviceInfo {
 
 export class FakeKeyboard extends Recorded implements Keyboard {
   visible = false;
-  private readonly shown = new Listeners<[]>();
+  private readonly shown = new Listeners<[KeyboardShowInfo]>();
   private readonly hidden = new Listeners<[]>();
   constructor(log: CallLog) {
     super(log, 'keyboard');
@@ -175,7 +176,7 @@ export class FakeKeyboard extends Recorded implements Keyboard {
   isVisible(): boolean {
     return this.visible;
   }
-  onShow(cb: () => void): Unsubscribe {
+  onShow(cb: (info: KeyboardShowInfo) => void): Unsubscribe {
     return this.shown.add(cb);
   }
   onHide(cb: () => void): Unsubscribe {
@@ -184,9 +185,9 @@ export class FakeKeyboard extends Recorded implements Keyboard {
   async setScroll(disabled: boolean): Promise<void> {
     this.rec('setScroll', disabled);
   }
-  emitShow(): void {
+  emitShow(keyboardHeight?: number): void {
     this.visible = true;
-    this.shown.emit();
+    this.shown.emit({ keyboardHeight });
   }
   emitHide(): void {
     this.visible = false;

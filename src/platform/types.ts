@@ -45,10 +45,15 @@ export interface DeviceInfo {
 }
 
 /** Best-effort settings: the methods never reject; a platform without the facility ignores them. */
+export interface KeyboardShowInfo {
+  keyboardHeight?: number;
+}
+
 export interface Keyboard {
   close(): Promise<void>;
   isVisible(): boolean;
-  onShow(cb: () => void): Unsubscribe;
+  /** The keyboard's height in CSS pixels, where the platform tells it. */
+  onShow(cb: (info: KeyboardShowInfo) => void): Unsubscribe;
   onHide(cb: () => void): Unsubscribe;
   /** `true` turns page scrolling off while the keyboard shows. */
   setScroll(disabled: boolean): Promise<void>;

@@ -5,7 +5,15 @@ import { shellCtrl } from './shellCtrl';
 describe('shellCtrl', () => {
   it('starts a new shell only when a shell state follows one outside the shell', () => {
     const shell = shellCtrl();
-    const steps = [undefined, 'splashPage', 'shell.myMachinesKelvra', 'shell.siteMapKelvra', 'login', 'shell.machineManagement', 'shell.notificationsList'];
+    const steps = [
+      undefined,
+      'splashPage',
+      'shell.myMachinesKelvra',
+      'shell.siteMapKelvra',
+      'login',
+      'shell.machineManagement',
+      'shell.notificationsList',
+    ];
     expect(steps.map((s) => shell.follow(s))).toEqual([false, false, true, false, false, true, false]);
     expect(shell.generation).toBe(2);
     expect(shell.inShell).toBe(true);

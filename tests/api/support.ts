@@ -12,12 +12,17 @@ export const DEALER = { username: 'dealer@kelvra.example', password: 'Dealer1!' 
 
 export function simConfig(sim: TestSimulator, overrides: Partial<MutableConfig> = {}): MutableConfig {
   const prefix = `${sim.httpUrl}/t/${sim.settings.tenant}`;
-  const compile = (table: Record<string, string>) => Object.fromEntries(Object.entries(table).map(([k, p]) => [k, prefix + p]));
+  const compile = (table: Record<string, string>) =>
+    Object.fromEntries(Object.entries(table).map(([k, p]) => [k, prefix + p]));
   return {
     api: compile(API_PATHS),
     identityAPI: compile(IDENTITY_API_PATHS),
     app: { tenant: '2', tenantId: '2', transactionId: '123456' },
-    apiConfig: { businessUserListItemsPerPage: 10000, alarmLimit: 10000, maxCountOfBuIdsInRetrieveBusinessUserDetails: 10 },
+    apiConfig: {
+      businessUserListItemsPerPage: 10000,
+      alarmLimit: 10000,
+      maxCountOfBuIdsInRetrieveBusinessUserDetails: 10,
+    },
     language: 'en',
     machineTokens: undefined,
     auth: { tenant: sim.settings.tenant },
@@ -35,7 +40,10 @@ export async function userToken(sim: TestSimulator, user = CUSTOMER): Promise<st
 export async function appToken(sim: TestSimulator): Promise<string> {
   const res = await fetch(`${sim.httpUrl}/oauth2/token`, {
     method: 'POST',
-    headers: { authorization: basicAuth(sim.settings.clients.mobile), 'content-type': 'application/x-www-form-urlencoded' },
+    headers: {
+      authorization: basicAuth(sim.settings.clients.mobile),
+      'content-type': 'application/x-www-form-urlencoded',
+    },
     body: new URLSearchParams({ grant_type: 'client_credentials', scope: `device_${Date.now()}` }).toString(),
   });
   return ((await res.json()) as { access_token: string }).access_token;
@@ -46,8 +54,14 @@ export async function machineTokens(sim: TestSimulator, user = CUSTOMER): Promis
   const first = await passwordGrant(sim, user.username, user.password, 'machine');
   const res = await fetch(`${sim.httpUrl}/oauth2/token`, {
     method: 'POST',
-    headers: { authorization: basicAuth(sim.settings.clients.machine), 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: String(first.body.refresh_token) }).toString(),
+    headers: {
+      authorization: basicAuth(sim.settings.clients.machine),
+      'content-type': 'application/x-www-form-urlencoded',
+    },
+    body: new URLSearchParams({
+      grant_type: 'refresh_token',
+      refresh_token: String(first.body.refresh_token),
+    }).toString(),
   });
   return (await res.json()) as Record<string, unknown>;
 }
@@ -62,7 +76,12 @@ export function bearerHttp(token: string): AxiosInstance {
   return http;
 }
 
-export function simClient(sim: TestSimulator, token: string, config = simConfig(sim), options: ApiClientOptions = {}): ApiClient {
+export function simClient(
+  sim: TestSimulator,
+  token: string,
+  config = simConfig(sim),
+  options: ApiClientOptions = {},
+): ApiClient {
   return createApiClient(bearerHttp(token), config, { now: () => Date.now() }, options);
 }
 

@@ -123,6 +123,10 @@ export class LoginCtrl {
     this.userInfo.password = value;
   }
 
+  setRememberMe(checked: boolean): void {
+    this.rememberMe.checked = checked;
+  }
+
   /** The keyboard's submit key: the sign-in button, and nothing while that is disabled. */
   submit(): Promise<void> {
     return this.canLogin ? this.login() : Promise.resolve();
@@ -160,7 +164,7 @@ export class LoginCtrl {
 
   private keyboardShown(height: number | undefined): void {
     const px = typeof height === 'number' && height > 0 ? height : 0;
-    this.formPosition = { top: 'auto', bottom: `${KEYBOARD_LIFT * px}px` };
+    this.formPosition = { top: 'auto', bottom: `${Math.round(KEYBOARD_LIFT * px)}px` };
   }
 
   private closeKeyboard(): void {

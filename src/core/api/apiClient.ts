@@ -51,8 +51,19 @@ export const MEMBER_ENDPOINT_KEYS: Readonly<Record<string, string>> = Object.fre
   retrieveBusinessUserDetails: businessUserDetailsChunk.key,
 });
 
-export function createApiClient(http: AxiosInstance, config: ApiClientConfig, clock: Clock, options: ApiClientOptions = {}): ApiClient {
-  const frame = new RequestFrame(http, config, clock, { ...DEFAULT_TIMEOUTS, ...options.timeouts }, options.log);
+export function createApiClient(
+  http: AxiosInstance,
+  config: ApiClientConfig,
+  clock: Clock,
+  options: ApiClientOptions = {},
+): ApiClient {
+  const frame = new RequestFrame(
+    http,
+    config,
+    clock,
+    { ...DEFAULT_TIMEOUTS, ...options.timeouts },
+    options.log,
+  );
   const client: Record<string, unknown> = {};
 
   for (const [name, def] of Object.entries(API_MEMBERS) as [string, MemberDef<unknown[], unknown>][]) {
@@ -64,7 +75,9 @@ export function createApiClient(http: AxiosInstance, config: ApiClientConfig, cl
     const size = Math.max(1, Math.floor(config.apiConfig.maxCountOfBuIdsInRetrieveBusinessUserDetails) || 1);
     const chunks: Id[][] = [];
     for (let i = 0; i < list.length; i += size) chunks.push(list.slice(i, i + size));
-    const values = await Promise.all(chunks.map((chunk) => frame.run('retrieveBusinessUserDetails', businessUserDetailsChunk, [chunk])));
+    const values = await Promise.all(
+      chunks.map((chunk) => frame.run('retrieveBusinessUserDetails', businessUserDetailsChunk, [chunk])),
+    );
     const joined = values.flatMap((v) => (Array.isArray(v) ? v : v === undefined || v === null ? [] : [v]));
     return joined.length === 1 ? joined[0] : joined;
   };
@@ -86,7 +99,8 @@ export function createApiClient(http: AxiosInstance, config: ApiClientConfig, cl
     let query = '';
     for (const field of ['day', 'hour', 'minute'] as const) {
       const value = request[field];
-      if (value !== undefined && value !== null && value !== 0 && value !== '') query += `&${field}=${encodeURIComponent(String(value))}`;
+      if (value !== undefined && value !== null && value !== 0 && value !== '')
+        query += `&${field}=${encodeURIComponent(String(value))}`;
     }
     return probe(`${base}${query}&key=${encodeURIComponent(key)}`);
   };

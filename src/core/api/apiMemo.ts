@@ -15,7 +15,11 @@ export interface FailureTranslator {
   handle(reason: unknown): Promise<never>;
 }
 
-function start<A extends any[], R>(operation: (...args: A) => PromiseLike<R> | R, self: unknown, args: A): Promise<R> {
+function start<A extends any[], R>(
+  operation: (...args: A) => PromiseLike<R> | R,
+  self: unknown,
+  args: A,
+): Promise<R> {
   try {
     return Promise.resolve(operation.apply(self, args));
   } catch (err) {

@@ -42,14 +42,16 @@ export class ErrorHandler {
     // No HTTP answer at all: a client time-out or no connection.
     if (r && r.status === -1 && r.statusText === '') return this.text(TIMEOUT_KEY);
     // The gateway gave up waiting for the service behind it.
-    if (r && r.status === 500 && isRecord(r.data) && r.data.code === 'ETIMEDOUT') return this.text(GENERIC_KEY);
+    if (r && r.status === 500 && isRecord(r.data) && r.data.code === 'ETIMEDOUT')
+      return this.text(GENERIC_KEY);
 
     for (const provider of this.keyProviders) {
       const key = provider(reason);
       if (key) return this.text(key);
     }
 
-    if (r && present(r.errorCode) && present(r.errorDescription)) return new Error(String(r.errorDescription));
+    if (r && present(r.errorCode) && present(r.errorDescription))
+      return new Error(String(r.errorDescription));
     if (r && typeof r.message === 'string' && r.message !== '') return reason;
 
     const fault = r && isRecord(r.data) ? r.data.fault : undefined;

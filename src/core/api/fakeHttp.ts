@@ -53,7 +53,8 @@ export function createFakeHttp(): FakeHttp {
 
   const adapter = (config: InternalAxiosRequestConfig) => {
     const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) if (v !== undefined && v !== null) headers[k] = String(v);
+    for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON()))
+      if (v !== undefined && v !== null) headers[k] = String(v);
     const req: RecordedRequest = {
       url: config.url ?? '',
       method: (config.method ?? 'get').toUpperCase(),
@@ -64,7 +65,9 @@ export function createFakeHttp(): FakeHttp {
     fake.requests.push(req);
     const a = fake.queue.shift() ?? fake.fallback(req);
     if ('noAnswer' in a) {
-      return Promise.reject(new AxiosError(`timeout of ${req.timeout}ms exceeded`, AxiosError.ECONNABORTED, config));
+      return Promise.reject(
+        new AxiosError(`timeout of ${req.timeout}ms exceeded`, AxiosError.ECONNABORTED, config),
+      );
     }
     const response = {
       data: typeof a.data === 'string' ? a.data : JSON.stringify(a.data),
@@ -75,7 +78,15 @@ export function createFakeHttp(): FakeHttp {
       request: {},
     };
     if (a.status >= 200 && a.status < 300) return Promise.resolve(response);
-    return Promise.reject(new AxiosError(`Request failed with status code ${a.status}`, AxiosError.ERR_BAD_RESPONSE, config, {}, response));
+    return Promise.reject(
+      new AxiosError(
+        `Request failed with status code ${a.status}`,
+        AxiosError.ERR_BAD_RESPONSE,
+        config,
+        {},
+        response,
+      ),
+    );
   };
 
   fake.http = axios.create({ adapter });
@@ -83,9 +94,13 @@ export function createFakeHttp(): FakeHttp {
 }
 
 /** Compiles the endpoint tables the way config does: root, "/t/", tenant, path. */
-export function compileEndpoints(root = FAKE_ROOT, tenant = FAKE_TENANT): { api: Record<string, string>; identityAPI: Record<string, string> } {
+export function compileEndpoints(
+  root = FAKE_ROOT,
+  tenant = FAKE_TENANT,
+): { api: Record<string, string>; identityAPI: Record<string, string> } {
   const prefix = `${root}/t/${tenant}`;
-  const compile = (table: Record<string, string>) => Object.fromEntries(Object.entries(table).map(([k, p]) => [k, prefix + p]));
+  const compile = (table: Record<string, string>) =>
+    Object.fromEntries(Object.entries(table).map(([k, p]) => [k, prefix + p]));
   return { api: compile(API_PATHS), identityAPI: compile(IDENTITY_API_PATHS) };
 }
 
@@ -95,7 +110,11 @@ export function fakeConfig(overrides: Partial<MutableConfig> = {}): MutableConfi
   return {
     ...compileEndpoints(),
     app: { tenant: '2', tenantId: '2', transactionId: '123456' },
-    apiConfig: { businessUserListItemsPerPage: 10000, alarmLimit: 10000, maxCountOfBuIdsInRetrieveBusinessUserDetails: 10 },
+    apiConfig: {
+      businessUserListItemsPerPage: 10000,
+      alarmLimit: 10000,
+      maxCountOfBuIdsInRetrieveBusinessUserDetails: 10,
+    },
     language: 'en',
     machineTokens: undefined,
     auth: { tenant: FAKE_TENANT },

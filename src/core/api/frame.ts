@@ -129,9 +129,13 @@ function queryText(query: Record<string, unknown> | undefined): string {
 }
 
 function plainHeaders(headers: unknown): Record<string, string> {
-  const source = headers && typeof (headers as { toJSON?: unknown }).toJSON === 'function' ? (headers as { toJSON(): unknown }).toJSON() : headers;
+  const source =
+    headers && typeof (headers as { toJSON?: unknown }).toJSON === 'function'
+      ? (headers as { toJSON(): unknown }).toJSON()
+      : headers;
   const out: Record<string, string> = {};
-  if (isRecord(source)) for (const [k, v] of Object.entries(source)) if (v !== undefined && v !== null) out[k] = String(v);
+  if (isRecord(source))
+    for (const [k, v] of Object.entries(source)) if (v !== undefined && v !== null) out[k] = String(v);
   return out;
 }
 
@@ -192,7 +196,11 @@ export class RequestFrame {
       const plan = def.plan(ctx, ...args);
       const segments = (plan.segments ?? []).map((s) => `/${encodeURIComponent(String(s))}`).join('');
       const url = this.endpoint(def.table ?? 'api', def.key) + segments + queryText(plan.query);
-      const request: HttpRequestInfo = { url, method: def.method, headers: this.headersFor(kind, plan.headers) };
+      const request: HttpRequestInfo = {
+        url,
+        method: def.method,
+        headers: this.headersFor(kind, plan.headers),
+      };
       const timeout = this.timeoutFor(kind);
       if (timeout !== undefined) request.timeout = timeout;
       const body = def.method === 'GET' ? undefined : plan.body;

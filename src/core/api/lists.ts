@@ -37,7 +37,8 @@ export function noItems(body: WireRecord): boolean {
 export function descend(body: unknown, ...path: string[]): any {
   let value: unknown = body;
   path.forEach((name, i) => {
-    if (i > 0 && !isRecord(value)) throw new Error(`apiClient: the answer has no ${path.slice(0, i).join('.')}`);
+    if (i > 0 && !isRecord(value))
+      throw new Error(`apiClient: the answer has no ${path.slice(0, i).join('.')}`);
     value = isRecord(value) ? value[name] : undefined;
   });
   return value;

@@ -79,5 +79,10 @@ export function isHttpAnswer(value: unknown): value is HttpAnswer {
 
 /** A failure record as the envelope carries it: an object with `errorCode` or `errorDescription`. */
 export function isErrorManagement(value: unknown): value is ErrorManagement {
-  return isRecord(value) && !(value instanceof Error) && !isHttpAnswer(value) && ('errorCode' in value || 'errorDescription' in value);
+  return (
+    isRecord(value) &&
+    !(value instanceof Error) &&
+    !isHttpAnswer(value) &&
+    ('errorCode' in value || 'errorDescription' in value)
+  );
 }

@@ -30,10 +30,14 @@ export function toUserDetails(body: WireRecord): UserDetails {
   const user = firstActiveUser(body);
   const out: UserDetails = {};
   for (const field of COPIED) if (field in user) out[field] = user[field];
-  for (const a of asList(isRecord(user.userAttributeList) ? user.userAttributeList.attributeValues : undefined)) {
+  for (const a of asList(
+    isRecord(user.userAttributeList) ? user.userAttributeList.attributeValues : undefined,
+  )) {
     if (isRecord(a) && typeof a.attributeName === 'string') out[a.attributeName] = a.attributeValue;
   }
-  for (const x of asList(isRecord(user.userExternalIdList) ? user.userExternalIdList.externalIds : undefined)) {
+  for (const x of asList(
+    isRecord(user.userExternalIdList) ? user.userExternalIdList.externalIds : undefined,
+  )) {
     if (isRecord(x) && typeof x.type === 'string') out[x.type] = x.externalId;
   }
   const language = languageByCode(user.defaultLanguageId);

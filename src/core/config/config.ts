@@ -8,6 +8,7 @@ import {
   type AppParams,
   type CompiledEnvironment,
   type DeploymentEnv,
+  type MakerNames,
   type Settings,
   type StoredEnvironment,
   type WebSocketSettings,
@@ -170,6 +171,11 @@ export class Config {
 
   get app(): AppParams {
     return { ...this.settings.appParams };
+  }
+
+  /** The maker's names for the terms and conditions. */
+  get maker(): MakerNames {
+    return { ...this.settings.maker };
   }
 
   get identityAPI(): Record<IdentityApiKey, string> | undefined {

@@ -66,6 +66,22 @@ export interface Settings {
   api: Record<ApiKey, string>;
   apiParams: ApiParams;
   appParams: AppParams;
+  maker: MakerNames;
+}
+
+/** How the terms and conditions name the maker, its service and its contact; optional per deployment. */
+export interface MakerNames {
+  companyName?: string;
+  serviceName?: string;
+  contact?: string;
+}
+
+/** Optional deployment settings: absent ones give neutral wording, not a warning. */
+export const OPTIONAL_DEPLOYMENT_VARIABLES = ['VITE_MAKER_NAME', 'VITE_MAKER_SERVICE', 'VITE_MAKER_CONTACT'] as const;
+
+function optionalVariable(env: DeploymentEnv, name: (typeof OPTIONAL_DEPLOYMENT_VARIABLES)[number]): string | undefined {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
 /** The deployment settings, by their build variable names. Only config reads them. */
@@ -155,6 +171,11 @@ export function buildSettings(env: DeploymentEnv): { settings: Settings; missing
       bingMap_KEY: '',
       partsItmsLink,
       partsPlayLink,
+    },
+    maker: {
+      companyName: optionalVariable(env, 'VITE_MAKER_NAME'),
+      serviceName: optionalVariable(env, 'VITE_MAKER_SERVICE'),
+      contact: optionalVariable(env, 'VITE_MAKER_CONTACT'),
     },
   };
   return { settings, missing };

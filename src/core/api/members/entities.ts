@@ -47,7 +47,10 @@ export const entityMembers = {
   advancedSearchDevices: member({
     key: 'advancedSearchDevices',
     method: 'POST',
-    plan: ({ config }, buId: Id) => ({ headers: enterprise(buId), body: { transactionId: config.app.transactionId } }),
+    plan: ({ config }, buId: Id) => ({
+      headers: enterprise(buId),
+      body: { transactionId: config.app.transactionId },
+    }),
     deliver: (b): any => b.devicesList,
   }),
 
@@ -92,7 +95,10 @@ export const entityMembers = {
   updateAlarm: member({
     key: 'updateAlarm',
     method: 'PUT',
-    plan: (_ctx, buId: Id, alarm: WireRecord) => ({ headers: enterprise(buId), body: { eventList: [alarm] } }),
+    plan: (_ctx, buId: Id, alarm: WireRecord) => ({
+      headers: enterprise(buId),
+      body: { eventList: [alarm] },
+    }),
     deliver: (): true => true,
   }),
 
@@ -116,7 +122,10 @@ export const entityMembers = {
   updateMessageRecipients: member({
     key: 'updateMessageRecipients',
     method: 'PUT',
-    plan: (_ctx, buId: Id, recipients: WireRecord[]) => ({ headers: enterprise(buId), body: { messageRecipients: recipients } }),
+    plan: (_ctx, buId: Id, recipients: WireRecord[]) => ({
+      headers: enterprise(buId),
+      body: { messageRecipients: recipients },
+    }),
     deliver: body,
   }),
 
@@ -202,7 +211,10 @@ export const entityMembers = {
     method: 'POST',
     plan: (_ctx, query: { enterpriseId: unknown; deviceType: unknown; eventType: unknown }) => ({
       headers: { ...JSON_CONTENT, ...enterprise(query.enterpriseId) },
-      body: { configurationKeys: { deviceType: query.deviceType, eventType: query.eventType }, retrieveDetails: 0 },
+      body: {
+        configurationKeys: { deviceType: query.deviceType, eventType: query.eventType },
+        retrieveDetails: 0,
+      },
     }),
     deliver: (b): any[] => asList(b.configuration).map((c) => c?.configurationDetails),
   }),
@@ -212,7 +224,11 @@ export const entityMembers = {
     method: 'POST',
     plan: ({ config }, query: { deviceId: unknown; deviceType: unknown; enterprise: unknown }) => ({
       headers: enterprise(query.enterprise),
-      body: { deviceId: query.deviceId, deviceType: query.deviceType, transactionId: config.app.transactionId },
+      body: {
+        deviceId: query.deviceId,
+        deviceType: query.deviceType,
+        transactionId: config.app.transactionId,
+      },
     }),
     deliver: (b): any => b.commandList,
   }),
@@ -238,7 +254,8 @@ export const entityMembers = {
     key: 'retrieveDataRangeDefinition',
     method: 'POST',
     plan: (_ctx, buId: Id, query: WireRecord) => ({ headers: enterprise(buId), body: query }),
-    deliver: (b): any => (Array.isArray(b.configurations) && b.configurations.length === 0 ? [] : b.configurations),
+    deliver: (b): any =>
+      Array.isArray(b.configurations) && b.configurations.length === 0 ? [] : b.configurations,
   }),
 
   retrieveEquipmentShipmentAssociation: member({

@@ -61,36 +61,57 @@ export const genericMembers = {
   retrieveProcessList: member({
     key: 'retrieveProcessList',
     method: 'POST',
-    plan: (_ctx, buId: Id, query: WireRecord) => ({ headers: enterprise(buId), body: withFilterDate(query, 'samplingTime') }),
-    deliver: (b): { processList: any[]; totalItem: any } => ({ processList: asList(b.processList), totalItem: totalItem(b) }),
+    plan: (_ctx, buId: Id, query: WireRecord) => ({
+      headers: enterprise(buId),
+      body: withFilterDate(query, 'samplingTime'),
+    }),
+    deliver: (b): { processList: any[]; totalItem: any } => ({
+      processList: asList(b.processList),
+      totalItem: totalItem(b),
+    }),
   }),
 
   retrieveRestrictionList: member({
     key: 'retrieveRestrictionList',
     method: 'POST',
-    plan: (_ctx, buId: Id, query: WireRecord) => ({ headers: enterprise(buId), body: withFilterDate(query, 'searchTime') }),
+    plan: (_ctx, buId: Id, query: WireRecord) => ({
+      headers: enterprise(buId),
+      body: withFilterDate(query, 'searchTime'),
+    }),
     deliver: (b): any[] => asList(b.restrictionList),
   }),
 
   retrieveRestrictionRepositoryList: member({
     key: 'retrieveRestrictionRepositoryList',
     method: 'POST',
-    plan: (_ctx, buId: Id, query: WireRecord) => ({ headers: enterprise(buId), body: withFilterDate(query, 'searchTime') }),
+    plan: (_ctx, buId: Id, query: WireRecord) => ({
+      headers: enterprise(buId),
+      body: withFilterDate(query, 'searchTime'),
+    }),
     deliver: (b): any[] => asList(b.restrictionList),
   }),
 
   retrieveRestrictionCount: member({
     key: 'retrieveRestrictionCount',
     method: 'POST',
-    plan: (_ctx, buId: Id, query: WireRecord) => ({ headers: enterprise(buId), body: withFilterDate(query, 'searchTime') }),
+    plan: (_ctx, buId: Id, query: WireRecord) => ({
+      headers: enterprise(buId),
+      body: withFilterDate(query, 'searchTime'),
+    }),
     deliver: (b): any[] => asList(b.countList),
   }),
 
   retrieveBPMAlarmList: member({
     key: 'retrieveBPMAlarmList',
     method: 'POST',
-    plan: (_ctx, buId: Id, query: WireRecord) => ({ headers: enterprise(buId), body: withFilterDate(query, 'searchTime') }),
-    deliver: (b): { alarmList: any[]; totalItem: any } => ({ alarmList: asList(b.alarmList), totalItem: totalItem(b) }),
+    plan: (_ctx, buId: Id, query: WireRecord) => ({
+      headers: enterprise(buId),
+      body: withFilterDate(query, 'searchTime'),
+    }),
+    deliver: (b): { alarmList: any[]; totalItem: any } => ({
+      alarmList: asList(b.alarmList),
+      totalItem: totalItem(b),
+    }),
   }),
 
   retrieveBPMProcessDetails: member({
@@ -147,7 +168,9 @@ export const genericMembers = {
   }),
 
   retrieveAssetUsageDetails: plainQuery('retrieveAssetUsageDetails', (b): any[] => asList(b.assetUsageList)),
-  retrieveProductionResult: plainQuery('retrieveProductionResult', (b): any[] => asList(b.productionResultList)),
+  retrieveProductionResult: plainQuery('retrieveProductionResult', (b): any[] =>
+    asList(b.productionResultList),
+  ),
 
   retrieveWorkOrderList: member({
     key: 'retrieveWorkOrderList',
@@ -160,8 +183,12 @@ export const genericMembers = {
   }),
 
   retrieveWorkOrderDetails: plainQuery('retrieveWorkOrderDetails', (b): any[] => asList(b.workOrderList)),
-  retrieveWorkOrderTaskAttachment: plainQuery('retrieveWorkOrderTaskAttachment', (b): any[] => missingOrList(b.workOrderTaskAttachment)),
-  retrieveWorkOrderTaskConfAttachment: plainQuery('retrieveWorkOrderTaskConfAttachment', (b): any[] => missingOrList(b.attachmentList)),
+  retrieveWorkOrderTaskAttachment: plainQuery('retrieveWorkOrderTaskAttachment', (b): any[] =>
+    missingOrList(b.workOrderTaskAttachment),
+  ),
+  retrieveWorkOrderTaskConfAttachment: plainQuery('retrieveWorkOrderTaskConfAttachment', (b): any[] =>
+    missingOrList(b.attachmentList),
+  ),
 
   retrieveWorkOrderConfiguration: member({
     key: 'retrieveWorkOrderConfiguration',
@@ -176,7 +203,10 @@ export const genericMembers = {
   insertUpdateSiteHistory: member({
     key: 'insertUpdateSiteHistory',
     method: 'POST',
-    plan: (_ctx, buId: Id, record: WireRecord) => ({ headers: enterprise(buId), body: { userId: record.userId, siteId: record.siteId } }),
+    plan: (_ctx, buId: Id, record: WireRecord) => ({
+      headers: enterprise(buId),
+      body: { userId: record.userId, siteId: record.siteId },
+    }),
     deliver: (): true => true,
   }),
 
@@ -186,12 +216,23 @@ export const genericMembers = {
   retrieveShipmentList: plainQuery('retrieveShipmentList', (b): any[] => missingOrList(b.shipment)),
   retrieveShipmentData: plainQuery('retrieveShipmentData', body),
   retrieveAssetCounter: plainQuery('retrieveAssetCounter', (b): any[] => missingOrList(b.countersList)),
-  retrieveAssetUsageCounter: plainQuery('retrieveAssetUsageCounter', (b): any[] => missingOrList(b.countersList)),
-  retrieveAssetFailureCounter: plainQuery('retrieveAssetFailureCounter', (b): any[] => missingOrList(b.countersList)),
+  retrieveAssetUsageCounter: plainQuery('retrieveAssetUsageCounter', (b): any[] =>
+    missingOrList(b.countersList),
+  ),
+  retrieveAssetFailureCounter: plainQuery('retrieveAssetFailureCounter', (b): any[] =>
+    missingOrList(b.countersList),
+  ),
   retrieveOemAsset: plainQuery('retrieveOemAsset', (b): any[] => missingOrList(b.assetList)),
-  retrievePositionTrackingConf: plainQuery('retrievePositionTrackingConf', (b): WireRecord => b.configurationListResult ?? {}),
-  retrieveDashboardHeaderConfig: plainQuery('retrieveDashboardHeaderConfig', (b): any[] => missingOrList(b.configurationList)),
-  retrieveDashboardFooterConfig: plainQuery('retrieveDashboardFooterConfig', (b): any[] => missingOrList(b.configurationList)),
+  retrievePositionTrackingConf: plainQuery(
+    'retrievePositionTrackingConf',
+    (b): WireRecord => b.configurationListResult ?? {},
+  ),
+  retrieveDashboardHeaderConfig: plainQuery('retrieveDashboardHeaderConfig', (b): any[] =>
+    missingOrList(b.configurationList),
+  ),
+  retrieveDashboardFooterConfig: plainQuery('retrieveDashboardFooterConfig', (b): any[] =>
+    missingOrList(b.configurationList),
+  ),
 
   retrievePlant: member({
     key: 'retrievePlant',
@@ -204,5 +245,7 @@ export const genericMembers = {
   retrieveIndoorLastPosition: indoorQuery('retrieveIndoorLastPosition', true, (b): any => b.positionsList),
   retrieveIndoorArea: indoorQuery('retrieveIndoorArea', false, (b): any => byCount(b, b)),
   retrieveZone: indoorQuery('retrieveZone', false, (b): any => byCount(b, b)),
-  retrieveIndoorAssetAssociation: indoorQuery('retrieveIndoorAssetAssociation', false, (b): any => byCount(b, b)),
+  retrieveIndoorAssetAssociation: indoorQuery('retrieveIndoorAssetAssociation', false, (b): any =>
+    byCount(b, b),
+  ),
 };

@@ -46,7 +46,8 @@ export const machineServiceMembers = {
       if ('contactsList' in b) out.contactsList = b.contactsList;
       if ('contractList' in b) {
         const contracts = b.contractList;
-        out.contractList = isRecord(contracts) && 'contract' in contracts ? asList(contracts.contract) : contracts;
+        out.contractList =
+          isRecord(contracts) && 'contract' in contracts ? asList(contracts.contract) : contracts;
       }
       return out;
     },
@@ -69,7 +70,9 @@ export const machineServiceMembers = {
   retrieveServiceRequest: member({
     key: 'retrieveServiceRequest',
     method: 'POST',
-    plan: (_ctx, query: WireRecord) => ({ body: { ...query, ...(query.searchTime && { filterDate: true }) } }),
+    plan: (_ctx, query: WireRecord) => ({
+      body: { ...query, ...(query.searchTime && { filterDate: true }) },
+    }),
     deliver: (b): any[] => {
       failOnErrorList(b);
       return asList(b.serviceRequestsList);
@@ -79,7 +82,10 @@ export const machineServiceMembers = {
   updateServiceRequest: member({
     key: 'updateServiceRequest',
     method: 'POST',
-    plan: (_ctx, buId: Id, record: WireRecord) => ({ headers: { ...JSON_CONTENT, ...enterprise(buId) }, body: record }),
+    plan: (_ctx, buId: Id, record: WireRecord) => ({
+      headers: { ...JSON_CONTENT, ...enterprise(buId) },
+      body: record,
+    }),
     deliver: body,
   }),
 
@@ -149,7 +155,13 @@ export const machineServiceMembers = {
     method: 'POST',
     plan: ({ clock }, siteId: Id, record: WireRecord) => ({
       headers: { ...JSON_CONTENT, ...enterprise(siteId) },
-      body: { ...record, transactionId: `push_${clock.now()}`, commandType: 'CONFIG', protocol: 'MQTT', validity: '1' },
+      body: {
+        ...record,
+        transactionId: `push_${clock.now()}`,
+        commandType: 'CONFIG',
+        protocol: 'MQTT',
+        validity: '1',
+      },
     }),
     deliver: body,
   }),
@@ -157,14 +169,20 @@ export const machineServiceMembers = {
   sendRTDemoValues: member({
     key: 'sendRTDemoValues',
     method: 'POST',
-    plan: (_ctx, buId: Id, record: WireRecord) => ({ headers: { ...enterprise(buId), ...JSON_CONTENT }, body: record }),
+    plan: (_ctx, buId: Id, record: WireRecord) => ({
+      headers: { ...enterprise(buId), ...JSON_CONTENT },
+      body: record,
+    }),
     deliver: body,
   }),
 
   retrieveReportData: member({
     key: 'retrieveReportData',
     method: 'POST',
-    plan: (_ctx, buId: Id, record: WireRecord) => ({ headers: { ...JSON_CONTENT, ...enterprise(buId) }, body: record }),
+    plan: (_ctx, buId: Id, record: WireRecord) => ({
+      headers: { ...JSON_CONTENT, ...enterprise(buId) },
+      body: record,
+    }),
     deliver: (b): any[] => asList(b.results),
   }),
 
@@ -204,7 +222,10 @@ export const machineServiceMembers = {
     key: 'retrieveNotificationHistory',
     method: 'POST',
     plan: (_ctx, record: WireRecord) => ({ headers: JSON_CONTENT, body: record }),
-    deliver: (b): WireRecord => ({ enterpriseId: b.enterpriseId, notificationsHistList: b.notificationsHistList }),
+    deliver: (b): WireRecord => ({
+      enterpriseId: b.enterpriseId,
+      notificationsHistList: b.notificationsHistList,
+    }),
   }),
 
   // A refused acknowledgement must not read as a success: the envelope is checked here too,
@@ -254,7 +275,10 @@ export const machineServiceMembers = {
   retrieveAssetsAndDevices: member({
     key: 'retrieveAssetsAndDevices',
     method: 'POST',
-    plan: (_ctx, buId: Id, record: WireRecord) => ({ headers: { ...JSON_CONTENT, ...enterprise(buId) }, body: record }),
+    plan: (_ctx, buId: Id, record: WireRecord) => ({
+      headers: { ...JSON_CONTENT, ...enterprise(buId) },
+      body: record,
+    }),
     deliver: (b): any[] => asList(b.eventsList),
   }),
 
@@ -281,7 +305,10 @@ export const machineServiceMembers = {
   retrieveEventAttachment: member({
     key: 'retrieveEventAttachment',
     method: 'POST',
-    plan: (_ctx, record: WireRecord | undefined, buId: Id) => ({ headers: enterprise(buId), body: record ?? {} }),
+    plan: (_ctx, record: WireRecord | undefined, buId: Id) => ({
+      headers: enterprise(buId),
+      body: record ?? {},
+    }),
     deliver: body,
   }),
 

@@ -162,7 +162,11 @@ export const userMembers = {
     method: 'POST',
     envelope: false,
     plan: (ctx, record: RecoveryRecord) => ({
-      headers: { 'Content-Type': 'application/json', Accept: '*/*', Authorization: `Bearer ${record.access_token}` },
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: '*/*',
+        Authorization: `Bearer ${record.access_token}`,
+      },
       body: { username: identityUserName(ctx, record.username), key: record.key, notificationType: 'email' },
     }),
     deliver: (body, _answer, [record]): RecoveryRecord => {
@@ -176,7 +180,12 @@ export const userMembers = {
     method: 'POST',
     plan: ({ config }, qr: { deviceId: unknown; deviceType: unknown; code: unknown }, buId: Id) => ({
       headers: { enterprise: buId },
-      body: { deviceId: qr.deviceId, deviceType: qr.deviceType, code: qr.code, tokenOutput: config.machineTokens },
+      body: {
+        deviceId: qr.deviceId,
+        deviceType: qr.deviceType,
+        code: qr.code,
+        tokenOutput: config.machineTokens,
+      },
     }),
     deliver: (body): WireRecord => body,
   }),

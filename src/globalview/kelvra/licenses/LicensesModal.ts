@@ -14,14 +14,17 @@ export interface LicenseEntry {
 export interface LicensesModalDeps extends LicensesModalCtrlDeps {
   progress: { open(textKey: string): unknown; close(handle: any, error?: unknown): unknown };
   modal: LicensesModalCtrlDeps['modal'] & {
-    open(options: { component: Component; props?: Record<string, unknown>; windowClass?: string }, pageName: string): void;
+    open(
+      options: { component: Component; props?: Record<string, unknown>; windowClass?: string },
+      pageName: string,
+    ): void;
   };
-  /** Reads the list delivered with the app; the generated file by default. */
+  /** Reads the list delivered with the app; generated from the installed dependencies at build time by default. */
   load?: () => Promise<unknown>;
 }
 
 /** The list that the build generates from the app's installed production dependencies. */
-const readGeneratedList = () => import('@/generated/licenses.json').then((m) => m.default as unknown);
+const readGeneratedList = () => import('virtual:licenses').then((m) => m.default as unknown);
 
 export const LICENSES_PAGE_NAME = 'licensesModal';
 

@@ -34,6 +34,8 @@ export class LicensesModalCtrl {
 
   openLinkOnSystemBrowser(url: string): void {
     if (!url) return;
-    this.deps.browser.open(url).catch((err: unknown) => console.error('licences: the link could not open', err));
+    this.deps.browser
+      .open(url)
+      .catch((err: unknown) => console.error('licences: the link could not open', err));
   }
 }

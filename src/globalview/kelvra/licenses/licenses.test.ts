@@ -13,7 +13,14 @@ const entry = (name: string, version = '1.0.0'): LicenseEntry => ({
 
 describe('sortLicenses', () => {
   it('sorts by name by character code: capitals first, equal names in file order', () => {
-    const list = [entry('vue'), entry('Vue'), entry('axios', 'a'), entry('@ionic/vue'), entry('axios', 'b'), entry('Axios')];
+    const list = [
+      entry('vue'),
+      entry('Vue'),
+      entry('axios', 'a'),
+      entry('@ionic/vue'),
+      entry('axios', 'b'),
+      entry('Axios'),
+    ];
     expect(sortLicenses(list).map((e) => `${e.name}${e.name === 'axios' ? `@${e.version}` : ''}`)).toEqual([
       '@ionic/vue',
       'Axios',
@@ -31,7 +38,10 @@ function setup(load: () => Promise<unknown>) {
   const platform = createFakePlatform();
   const events = new EventBus({ defer: (run) => run() });
   const modal = { open: vi.fn(() => void order.push('dialog open')), close: vi.fn() };
-  const progress = { open: vi.fn(() => (order.push('progress open'), 'h')), close: vi.fn(async () => void order.push('progress closed')) };
+  const progress = {
+    open: vi.fn(() => (order.push('progress open'), 'h')),
+    close: vi.fn(async () => void order.push('progress closed')),
+  };
   const deps: LicensesModalDeps = { progress, modal, events, browser: platform.browser, load };
   return { service: new LicensesModal(deps), modal, progress, order, events, platform };
 }
@@ -42,7 +52,10 @@ describe('LicensesModal', () => {
     await service.open();
     expect(progress.open).toHaveBeenCalledWith('progress_loading');
     expect(order).toEqual(['progress open', 'progress closed', 'dialog open']);
-    const [options, pageName] = modal.open.mock.calls[0] as unknown as [{ props: { params: LicenseEntry[] }; windowClass: string }, string];
+    const [options, pageName] = modal.open.mock.calls[0] as unknown as [
+      { props: { params: LicenseEntry[] }; windowClass: string },
+      string,
+    ];
     expect(pageName).toBe('licensesModal');
     expect(options.windowClass).toBe('licenses-modal');
     expect(options.props.params.map((e) => e.name)).toEqual(['B', 'a', 'b']);
@@ -64,10 +77,12 @@ describe('LicensesModal', () => {
     const { service, modal } = setup(async () => []);
     (service as unknown as { deps: { load?: unknown } }).deps.load = undefined;
     await service.open();
-    const params = (modal.open.mock.calls[0] as unknown as [{ props: { params: LicenseEntry[] } }])[0].props.params;
+    const params = (modal.open.mock.calls[0] as unknown as [{ props: { params: LicenseEntry[] } }])[0].props
+      .params;
     expect(params.length).toBeGreaterThan(0);
     expect(params.map((e) => e.name)).toContain('vue');
-    for (const e of params) expect(Object.keys(e).sort()).toEqual(['licensePath', 'licenseText', 'link', 'name', 'version']);
+    for (const e of params)
+      expect(Object.keys(e).sort()).toEqual(['licensePath', 'licenseText', 'link', 'name', 'version']);
   });
 });
 
@@ -77,7 +92,13 @@ describe('LicensesModalCtrl', () => {
     const events = new EventBus({ defer: (run) => run() });
     const modal = { close: vi.fn() };
     const list = [entry('a')];
-    return { c: new LicensesModalCtrl(list, { modal, events, browser: platform.browser }), modal, events, platform, list };
+    return {
+      c: new LicensesModalCtrl(list, { modal, events, browser: platform.browser }),
+      modal,
+      events,
+      platform,
+      list,
+    };
   }
 
   it('holds the list it was given and closes through the dialog service, passing refresh on', () => {

@@ -88,7 +88,10 @@ export class LoginWithQRCode {
   private async exchange(qr: QRRecord, enterprise: unknown): Promise<void> {
     const { apiMemo, SessionManagement, apiClient, machineGrant } = this.deps;
     await apiMemo(() => SessionManagement.refresh(machineGrant, 'machineTokens'))();
-    await apiMemo((record: QRRecord, id: unknown) => apiClient.connectAgentTokenWithParams(record, id))(qr, enterprise);
+    await apiMemo((record: QRRecord, id: unknown) => apiClient.connectAgentTokenWithParams(record, id))(
+      qr,
+      enterprise,
+    );
   }
 
   private async confirmMachine(qr: QRRecord): Promise<boolean> {
@@ -96,7 +99,10 @@ export class LoginWithQRCode {
     const shown = (v: unknown) => escapeMarkup(String(v));
     const message = `${this.text('label_machine_login_title')}\n\n${shown(qr.deviceId)}\n${shown(qr.deviceType)}`;
     try {
-      const button = await this.deps.dialogs.confirm(message, this.text('title_app'), ['OK', this.text('label_assistance_btn_cancel')]);
+      const button = await this.deps.dialogs.confirm(message, this.text('title_app'), [
+        'OK',
+        this.text('label_assistance_btn_cancel'),
+      ]);
       return button === 1;
     } catch {
       return false;
@@ -122,7 +128,9 @@ export class LoginWithQRCode {
   }
 
   private alert(message: string, title: string): void {
-    this.deps.dialogs.alert(message, title, 'OK').catch((e: unknown) => console.error('machine login: alert failed', e));
+    this.deps.dialogs
+      .alert(message, title, 'OK')
+      .catch((e: unknown) => console.error('machine login: alert failed', e));
   }
 
   private text(key: string): string {

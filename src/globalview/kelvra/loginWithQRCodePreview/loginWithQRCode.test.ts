@@ -4,7 +4,7 @@ import { ErrorHandler } from '@/core/api/errorHandler';
 import { UserError } from '@/authorization/userError';
 import { createFakePlatform } from '@/platform/fakes';
 import type { ScannedCode } from '@/platform/types';
-import { LoginWithQRCode, parseQRCode, type LoginWithQRCodeDeps } from './LoginWithQRCode';
+import { LoginWithQRCode, parseQRCode, type LoginWithQRCodeDeps, type QRRecord } from './LoginWithQRCode';
 import { LoginWithQRCodePreviewCtrl } from './LoginWithQRCodePreviewCtrl';
 
 const TEXTS: Record<string, string> = {
@@ -19,13 +19,17 @@ const TEXTS: Record<string, string> = {
 };
 const instant = (key: string) => TEXTS[key] ?? key;
 const VALID = { deviceId: 'KV500-1001', deviceType: 'KVX500', code: 'c0de' };
-const qr = (value: unknown, format = 'QR_CODE'): ScannedCode => ({ format, rawValue: base64Utf8(JSON.stringify(value)) });
+const qr = (value: unknown, format = 'QR_CODE'): ScannedCode => ({
+  format,
+  rawValue: base64Utf8(JSON.stringify(value)),
+});
 
 function setup(opts: { machineTokens?: Record<string, unknown>; confirm?: number } = {}) {
   const platform = createFakePlatform();
   const order: string[] = [];
   const config: { machineTokens: Record<string, unknown> | undefined } = {
-    machineTokens: 'machineTokens' in opts ? opts.machineTokens : { access_token: 'old-at', refresh_token: 'old-rt' },
+    machineTokens:
+      'machineTokens' in opts ? opts.machineTokens : { access_token: 'old-at', refresh_token: 'old-rt' },
   };
   let open = 0;
   const progress = {
@@ -41,13 +45,14 @@ function setup(opts: { machineTokens?: Record<string, unknown>; confirm?: number
       order.push('refresh');
       expect(g).toBe(grant);
       const stored = config[name];
-      if (!stored?.refresh_token) throw new UserError('Missing refresh token from token provider.', 'Login failed');
+      if (!stored?.refresh_token)
+        throw new UserError('Missing refresh token from token provider.', 'Login failed');
       config[name] = await refreshAnswer.next();
     }),
   };
   const sent: unknown[] = [];
   const apiClient = {
-    connectAgentTokenWithParams: vi.fn(async (record: Record<string, unknown>, id: unknown) => {
+    connectAgentTokenWithParams: vi.fn(async (record: QRRecord, id: unknown) => {
       order.push('connect');
       sent.push({ body: { ...record, tokenOutput: config.machineTokens }, enterprise: id });
       return { resultCode: '0' };
@@ -66,12 +71,26 @@ function setup(opts: { machineTokens?: Record<string, unknown>; confirm?: number
     entityContext: { rootEntity: { parentBusinessUserId: 2001 } },
   };
   const alerts = () => platform.dialogs.callsOf('alert');
-  return { flow: new LoginWithQRCode(deps), platform, progress, order, config, SessionManagement, apiClient, sent, refreshAnswer, alerts };
+  return {
+    flow: new LoginWithQRCode(deps),
+    platform,
+    progress,
+    order,
+    config,
+    SessionManagement,
+    apiClient,
+    sent,
+    refreshAnswer,
+    alerts,
+  };
 }
 
 describe('parseQRCode', () => {
   it('keeps only the three fields, their values as they are', () => {
-    expect(parseQRCode(qr({ ...VALID, code: 7, extra: 'x', tokenOutput: 'y' }))).toEqual({ ...VALID, code: 7 });
+    expect(parseQRCode(qr({ ...VALID, code: 7, extra: 'x', tokenOutput: 'y' }))).toEqual({
+      ...VALID,
+      code: 7,
+    });
   });
 
   it.each([
@@ -98,10 +117,25 @@ describe('LoginWithQRCode', () => {
     const s = setup();
     s.platform.barcode.willScan(qr({ ...VALID, extra: 'dropped' }));
     await s.flow.open();
-    expect(s.order).toEqual(['open progress_loading', 'close 1', 'open progress_loading', 'refresh', 'connect', 'close 2']);
-    expect(s.platform.dialogs.callsOf('confirm')).toEqual([['MACHINE LOGIN\n\nKV500-1001\nKVX500', 'IoT Quorla', ['OK', 'Cancel']]]);
+    expect(s.order).toEqual([
+      'open progress_loading',
+      'close 1',
+      'open progress_loading',
+      'refresh',
+      'connect',
+      'close 2',
+    ]);
+    expect(s.platform.dialogs.callsOf('confirm')).toEqual([
+      ['MACHINE LOGIN\n\nKV500-1001\nKVX500', 'IoT Quorla', ['OK', 'Cancel']],
+    ]);
     expect(s.sent).toEqual([
-      { body: { ...VALID, tokenOutput: { access_token: 'new-at', refresh_token: 'new-rt', token_type: 'Bearer' } }, enterprise: 2001 },
+      {
+        body: {
+          ...VALID,
+          tokenOutput: { access_token: 'new-at', refresh_token: 'new-rt', token_type: 'Bearer' },
+        },
+        enterprise: 2001,
+      },
     ]);
     expect(s.alerts()).toEqual([['Process successfully completed!', 'IoT Quorla', 'OK']]);
   });
@@ -171,8 +205,16 @@ describe('LoginWithQRCode', () => {
   });
 
   it.each([
-    ['a refused renewal', { status: 400, statusText: 'Bad Request', data: { error: 'invalid_grant' } }, 'A generic error occurred'],
-    ['no answer from the token endpoint', { status: -1, statusText: '', data: undefined }, 'An error occurred communicating to the system. Please retry.'],
+    [
+      'a refused renewal',
+      { status: 400, statusText: 'Bad Request', data: { error: 'invalid_grant' } },
+      'A generic error occurred',
+    ],
+    [
+      'no answer from the token endpoint',
+      { status: -1, statusText: '', data: undefined },
+      'An error occurred communicating to the system. Please retry.',
+    ],
   ])('%s shows the translated failure and keeps the previous pair', async (_name, failure, text) => {
     const s = setup();
     s.refreshAnswer.next = () => Promise.reject(failure);
@@ -185,30 +227,41 @@ describe('LoginWithQRCode', () => {
   });
 
   it.each([
-    ['an envelope error', { errorCode: 'QR-404', errorDescription: 'The machine of this code is not known' }, 'The machine of this code is not known'],
+    [
+      'an envelope error',
+      { errorCode: 'QR-404', errorDescription: 'The machine of this code is not known' },
+      'The machine of this code is not known',
+    ],
     ['an HTTP failure', { status: 502, statusText: 'Bad Gateway', data: '' }, 'A generic error occurred'],
-  ])('when the connection agent request fails with %s, the renewed pair stays stored and the next scan starts from it', async (_name, failure, text) => {
-    const s = setup();
-    s.apiClient.connectAgentTokenWithParams.mockRejectedValueOnce(failure);
-    s.platform.barcode.willScan(qr(VALID), qr(VALID));
-    await s.flow.open();
-    expect(s.alerts()).toEqual([[text, 'Error', 'OK']]);
-    expect(s.config.machineTokens).toMatchObject({ access_token: 'new-at', refresh_token: 'new-rt' });
+  ])(
+    'when the connection agent request fails with %s, the renewed pair stays stored and the next scan starts from it',
+    async (_name, failure, text) => {
+      const s = setup();
+      s.apiClient.connectAgentTokenWithParams.mockRejectedValueOnce(failure);
+      s.platform.barcode.willScan(qr(VALID), qr(VALID));
+      await s.flow.open();
+      expect(s.alerts()).toEqual([[text, 'Error', 'OK']]);
+      expect(s.config.machineTokens).toMatchObject({ access_token: 'new-at', refresh_token: 'new-rt' });
 
-    s.platform.dialogs.answer(1);
-    let refreshedFrom: unknown;
-    s.refreshAnswer.next = async () => {
-      refreshedFrom = s.config.machineTokens?.refresh_token;
-      return { access_token: 'newer-at', refresh_token: 'newer-rt' };
-    };
-    await s.flow.open();
-    expect(refreshedFrom).toBe('new-rt');
-    expect(s.sent.at(-1)).toMatchObject({ body: { tokenOutput: { access_token: 'newer-at', refresh_token: 'newer-rt' } } });
-  });
+      s.platform.dialogs.answer(1);
+      let refreshedFrom: unknown;
+      s.refreshAnswer.next = async () => {
+        refreshedFrom = s.config.machineTokens?.refresh_token;
+        return { access_token: 'newer-at', refresh_token: 'newer-rt' };
+      };
+      await s.flow.open();
+      expect(refreshedFrom).toBe('new-rt');
+      expect(s.sent.at(-1)).toMatchObject({
+        body: { tokenOutput: { access_token: 'newer-at', refresh_token: 'newer-rt' } },
+      });
+    },
+  );
 
   it('a renewal answer without an access token shows the fixed text', async () => {
     const s = setup();
-    s.SessionManagement.refresh.mockRejectedValueOnce(new UserError('Missing access token from token provider.', 'Login failed'));
+    s.SessionManagement.refresh.mockRejectedValueOnce(
+      new UserError('Missing access token from token provider.', 'Login failed'),
+    );
     s.platform.barcode.willScan(qr(VALID));
     await s.flow.open();
     expect(s.alerts()).toEqual([['Missing access token from token provider.', 'Error', 'OK']]);
@@ -216,12 +269,15 @@ describe('LoginWithQRCode', () => {
 });
 
 describe('LoginWithQRCodePreviewCtrl', () => {
-  it.each([true, false])('gives the tablet flag (%s) and starts the flow from the camera button', async (tablet) => {
-    const platform = createFakePlatform({ tablet });
-    const open = vi.fn(async () => undefined);
-    const ctrl = new LoginWithQRCodePreviewCtrl({ device: platform.device, LoginWithQRCode: { open } });
-    expect(ctrl.isTablet).toBe(tablet);
-    await ctrl.openCamera();
-    expect(open).toHaveBeenCalledTimes(1);
-  });
+  it.each([true, false])(
+    'gives the tablet flag (%s) and starts the flow from the camera button',
+    async (tablet) => {
+      const platform = createFakePlatform({ tablet });
+      const open = vi.fn(async () => undefined);
+      const ctrl = new LoginWithQRCodePreviewCtrl({ device: platform.device, LoginWithQRCode: { open } });
+      expect(ctrl.isTablet).toBe(tablet);
+      await ctrl.openCamera();
+      expect(open).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -12,7 +12,11 @@ interface Setup {
 
 function setup(opts: Setup = {}) {
   const platform = createFakePlatform();
-  const config = { machineTokens: 'machineTokens' in opts ? opts.machineTokens : { access_token: 'm-at', refresh_token: 'm-rt' }, language: opts.language ?? 'en' };
+  const config = {
+    machineTokens:
+      'machineTokens' in opts ? opts.machineTokens : { access_token: 'm-at', refresh_token: 'm-rt' },
+    language: opts.language ?? 'en',
+  };
   const drawer = { isVisible: true, open: vi.fn(), close: vi.fn() };
   const appState: KelvraMenuDeps['appState'] = { navigationMenu: undefined };
   const calls: string[] = [];
@@ -31,7 +35,10 @@ function setup(opts: Setup = {}) {
     updateUser: vi.fn(async (..._a: unknown[]): Promise<unknown> => ({ resultCode: '0' })),
   };
   const push = { register: vi.fn(async (enable: boolean) => void calls.push(`register ${enable}`)) };
-  const progress = { open: vi.fn(() => 'handle'), close: vi.fn(async () => void calls.push('progress closed')) };
+  const progress = {
+    open: vi.fn(() => 'handle'),
+    close: vi.fn(async () => void calls.push('progress closed')),
+  };
   const session = { logout: vi.fn(async () => void calls.push('logout')) };
   const licenses = { open: vi.fn(() => void calls.push('licenses')) };
   const navigation = { go: vi.fn(async () => undefined) };
@@ -47,7 +54,13 @@ function setup(opts: Setup = {}) {
       },
     },
     appState,
-    entityContext: { rootEntity: { roleTypeId: 'role' in opts ? opts.role : 49, userId: 1001, username: 'customer@kelvra.example' } },
+    entityContext: {
+      rootEntity: {
+        roleTypeId: 'role' in opts ? opts.role : 49,
+        userId: 1001,
+        username: 'customer@kelvra.example',
+      },
+    },
     config,
     navigation,
     translation,
@@ -61,11 +74,30 @@ function setup(opts: Setup = {}) {
     languages: _languageMapping,
   };
   const menu = new KelvraMenu(deps);
-  return { menu, deps, platform, config, drawer, appState, calls, translation, apiClient, push, progress, session, navigation };
+  return {
+    menu,
+    deps,
+    platform,
+    config,
+    drawer,
+    appState,
+    calls,
+    translation,
+    apiClient,
+    push,
+    progress,
+    session,
+    navigation,
+  };
 }
 
 const titles = (items: MenuItem[]) => items.map((i) => i.title);
-const EVERYBODY = ['label_notifications', 'label_assistance_title_menu', 'label_preventive_maintenance', 'label_maintenance_calendar'];
+const EVERYBODY = [
+  'label_notifications',
+  'label_assistance_title_menu',
+  'label_preventive_maintenance',
+  'label_maintenance_calendar',
+];
 
 describe('KelvraMenu entries', () => {
   it.each([
@@ -81,7 +113,7 @@ describe('KelvraMenu entries', () => {
     expect(titles(setup({ role, machineTokens: undefined }).menu.menuItems)).toEqual(expected);
   });
 
-  it.each([
+  it.each<[Record<string, unknown> | null | undefined, boolean]>([
     [{ access_token: 'at', refresh_token: 'rt' }, true],
     [{ access_token: 'at' }, true],
     [{ refresh_token: 'rt' }, false],
@@ -100,7 +132,11 @@ describe('KelvraMenu entries', () => {
     expect(go).toEqual([
       ['shell.myMachinesKelvra', undefined, true],
       ['shell.siteMapKelvra', undefined, true],
-      ['shell.notificationsList', { idNotification: '', deviceId: '', parameter: '', previousStateName: '', assetDetails: '' }, true],
+      [
+        'shell.notificationsList',
+        { idNotification: '', deviceId: '', parameter: '', previousStateName: '', assetDetails: '' },
+        true,
+      ],
       ['shell.preventiveMaintenance', undefined, true],
       ['shell.maintenanceCalendar', undefined, true],
       ['shell.loginWithQRCodePreview', undefined, false],
@@ -120,7 +156,15 @@ describe('KelvraMenu entries', () => {
   });
 
   it('lists the languages by their lower-cased title', () => {
-    expect(setup().menu.languageMapping.map((l) => l.languageId)).toEqual(['de', 'en', 'es', 'fr', 'it', 'ru', 'zh']);
+    expect(setup().menu.languageMapping.map((l) => l.languageId)).toEqual([
+      'de',
+      'en',
+      'es',
+      'fr',
+      'it',
+      'ru',
+      'zh',
+    ]);
   });
 });
 
@@ -176,7 +220,12 @@ describe('KelvraMenu video assistance', () => {
   it('prompts with the texts and joins the typed session', async () => {
     const { platform } = await run({ buttonIndex: 1, input1: 'S-42' });
     expect(platform.dialogs.callsOf('prompt')).toEqual([
-      ['t:label_assistance_subtitle', 't:label_assistance_title_menu', ['t:label_assistance_btn_ok', 't:label_assistance_btn_cancel'], ''],
+      [
+        't:label_assistance_subtitle',
+        't:label_assistance_title_menu',
+        ['t:label_assistance_btn_ok', 't:label_assistance_btn_cancel'],
+        '',
+      ],
     ]);
     await vi.waitFor(() => expect(platform.videoAssistance.callsOf('join')).toEqual([['S-42']]));
   });
@@ -235,7 +284,10 @@ describe('KelvraMenu language change', () => {
 
   it('rebuilds a single attribute sent as a bare record', async () => {
     const { menu, apiClient } = setup();
-    apiClient.retrieveUserAttributeValues.mockResolvedValueOnce({ attributeName: 'TC_MobileApp', attributeValue: '1' });
+    apiClient.retrieveUserAttributeValues.mockResolvedValueOnce({
+      attributeName: 'TC_MobileApp',
+      attributeValue: '1',
+    });
     await menu.setNewLanguage(lang('fr'));
     expect(apiClient.updateUser.mock.calls[0]?.[0]).toEqual({
       id: 1001,
@@ -255,7 +307,10 @@ describe('KelvraMenu language change', () => {
       expect(s.platform.dialogs.callsOf('alert')).toEqual([]);
       // The next change reads the attributes in the old language.
       s.menu.changeLanguage(lang('it'));
-      expect(s.apiClient.retrieveUserAttributeValues).toHaveBeenLastCalledWith('customer@kelvra.example', lang('en'));
+      expect(s.apiClient.retrieveUserAttributeValues).toHaveBeenLastCalledWith(
+        'customer@kelvra.example',
+        lang('en'),
+      );
     },
   );
 

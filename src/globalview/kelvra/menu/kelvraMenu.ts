@@ -37,12 +37,24 @@ export interface KelvraMenuDeps {
   /** Where the menu publishes its drawer as `navigationMenu`. */
   appState: { navigationMenu: { readonly isVisible: boolean; close(): unknown } | undefined };
   entityContext: { readonly rootEntity: MenuUser | undefined };
-  config: { readonly machineTokens: { access_token?: unknown } | null | undefined; readonly language: string };
-  navigation: { go(name: string, params?: Record<string, unknown>, options?: { reload?: boolean }): Promise<void> };
+  config: {
+    readonly machineTokens: { access_token?: unknown } | null | undefined;
+    readonly language: string;
+  };
+  navigation: {
+    go(name: string, params?: Record<string, unknown>, options?: { reload?: boolean }): Promise<void>;
+  };
   /** The display-language switch: the start-up's language handler stores it and tells the screens. */
   translation: { use(languageId: string): unknown; instant(key: string): string };
   /** Native dialogs that take looked-up (escaped) texts. */
-  dialogs: { prompt(message: string, title: string, buttonLabels: string[], defaultText?: string): Promise<{ buttonIndex: number; input1: string }> };
+  dialogs: {
+    prompt(
+      message: string,
+      title: string,
+      buttonLabels: string[],
+      defaultText?: string,
+    ): Promise<{ buttonIndex: number; input1: string }>;
+  };
   videoAssistance: { join(sessionId: string): Promise<void> };
   apiClient: MenuApiClient;
   push: { register(enable: boolean): Promise<unknown> };
@@ -71,7 +83,12 @@ export function menuItemsFor(
     );
   }
   if (hasRole(DEALER_ROLES, roleTypeId)) {
-    items.push({ title: 'label_machine_management', action: 'go', go: 'shell.machineManagement', forceReload: true });
+    items.push({
+      title: 'label_machine_management',
+      action: 'go',
+      go: 'shell.machineManagement',
+      forceReload: true,
+    });
   }
   items.push(
     {
@@ -82,11 +99,21 @@ export function menuItemsFor(
       forceReload: true,
     },
     { title: 'label_assistance_title_menu', action: 'func', func: videoAssistance },
-    { title: 'label_preventive_maintenance', action: 'go', go: 'shell.preventiveMaintenance', forceReload: true },
+    {
+      title: 'label_preventive_maintenance',
+      action: 'go',
+      go: 'shell.preventiveMaintenance',
+      forceReload: true,
+    },
     { title: 'label_maintenance_calendar', action: 'go', go: 'shell.maintenanceCalendar', forceReload: true },
   );
   if (machineTokens && machineTokens.access_token) {
-    items.push({ title: 'label_machine_login_title_menu', action: 'go', go: 'shell.loginWithQRCodePreview', forceReload: false });
+    items.push({
+      title: 'label_machine_login_title_menu',
+      action: 'go',
+      go: 'shell.loginWithQRCodePreview',
+      forceReload: false,
+    });
   }
   return items;
 }
@@ -163,7 +190,10 @@ export class KelvraMenu {
     const { apiClient, entityContext } = this.deps;
     const root = entityContext.rootEntity;
     if (!root || !this.currentLanguage) throw new Error('menu: no signed-in user');
-    const values = await apiClient.retrieveUserAttributeValues(String(root.username ?? ''), this.currentLanguage);
+    const values = await apiClient.retrieveUserAttributeValues(
+      String(root.username ?? ''),
+      this.currentLanguage,
+    );
     const attributes = attributeList(values).map((a) => {
       const rebuilt: Record<string, unknown> = {};
       for (const field of ATTRIBUTE_FIELDS) if (a[field] !== undefined) rebuilt[field] = a[field];

@@ -1,0 +1,50 @@
+// A screen's controller over the page's life: Ionic keeps a visited page alive and shows it again, so
+// each entry builds the controller anew, as does a forced reload of the state on screen.
+import { onUnmounted, reactive, shallowRef, watch, type ShallowRef } from 'vue';
+import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
+
+export interface ScreenHooks<C> {
+  /** The view has loaded (every entry). */
+  entered?(ctrl: C): void;
+  /** The view goes. */
+  left?(ctrl: C): void;
+  /** The controller is replaced or the page is destroyed. */
+  dispose?(ctrl: C): void;
+}
+
+export interface ReloadSource {
+  /** Name and version of the state on screen (`NavigationService.current`). */
+  readonly current: { readonly name: string | undefined; readonly version: number };
+  readonly stateName: string;
+}
+
+export function useScreenController<C extends object>(
+  build: () => C,
+  hooks: ScreenHooks<C> = {},
+  reload?: ReloadSource,
+): ShallowRef<C> {
+  const ctrl = shallowRef(reactive(build()) as C) as ShallowRef<C>;
+  let firstEntry = true;
+  const rebuild = () => {
+    hooks.dispose?.(ctrl.value);
+    ctrl.value = reactive(build()) as C;
+  };
+  onIonViewWillEnter(() => {
+    if (firstEntry) firstEntry = false;
+    else rebuild();
+  });
+  onIonViewDidEnter(() => hooks.entered?.(ctrl.value));
+  onIonViewWillLeave(() => hooks.left?.(ctrl.value));
+  if (reload) {
+    watch(
+      () => reload.current.version,
+      () => {
+        if (reload.current.name !== reload.stateName) return;
+        rebuild();
+        hooks.entered?.(ctrl.value);
+      },
+    );
+  }
+  onUnmounted(() => hooks.dispose?.(ctrl.value));
+  return ctrl;
+}

@@ -1,0 +1,77 @@
+import { makeHarness, CUSTOMER, TOKEN_URL } from '@/authorization/fakes.testing';
+import { SplashPageCtrl, SPLASH_DELAY_MS } from './SplashPageCtrl';
+
+function fakeProgress(order: string[]) {
+  return {
+    open: vi.fn((key: string) => (order.push(`open ${key}`), { key })),
+    close: vi.fn(() => void order.push('close')),
+  };
+}
+
+describe('SplashPageCtrl', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('opens "progress_loading" when the view has loaded and signs in without credentials 1000 ms later', async () => {
+    const order: string[] = [];
+    const session = { login: vi.fn(async () => void order.push('login')) };
+    const ctrl = new SplashPageCtrl({ session, progress: fakeProgress(order), device: { isTablet: () => true } });
+    expect(ctrl.isTablet).toBe(true);
+    ctrl.viewLoaded();
+    expect(order).toEqual(['open progress_loading']);
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1);
+    expect(session.login).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(session.login).toHaveBeenCalledWith();
+    expect(order).toEqual(['open progress_loading', 'login', 'close']);
+  });
+
+  it('closes the progress when the sign-in fails, and throws nothing', async () => {
+    const order: string[] = [];
+    const ctrl = new SplashPageCtrl({
+      session: { login: () => Promise.reject(new Error('x')) },
+      progress: fakeProgress(order),
+      device: { isTablet: () => false },
+    });
+    ctrl.viewLoaded();
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+    expect(order).toEqual(['open progress_loading', 'close']);
+  });
+
+  it('a screen that goes before the second has passed signs nobody in and leaves no progress', async () => {
+    const order: string[] = [];
+    const session = { login: vi.fn(async () => undefined) };
+    const ctrl = new SplashPageCtrl({ session, progress: fakeProgress(order), device: { isTablet: () => false } });
+    ctrl.viewLoaded();
+    ctrl.dispose();
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS * 2);
+    expect(session.login).not.toHaveBeenCalled();
+    expect(order).toEqual(['open progress_loading', 'close']);
+  });
+
+  it.each([
+    ['with no remembered session', false],
+    ['with a remembered session whose user-details request answers 401', true],
+  ])('%s the splash page leads to the login screen and shows nothing itself', async (_case, remembered) => {
+    const h = await makeHarness({
+      state: 'splashPage',
+      ...(remembered && {
+        persistent: { rememberMe: 'true', lastUsername: CUSTOMER.username },
+        secure: { access_token: 'user-0' },
+      }),
+    });
+    if (remembered) h.api.retrieveUserDetails.mockRejectedValue({ status: 401, statusText: 'Unauthorized', data: {} });
+    const order: string[] = [];
+    const progress = fakeProgress(order);
+    const ctrl = new SplashPageCtrl({ session: h.session, progress, device: h.platform.device });
+    ctrl.viewLoaded();
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+    await vi.runAllTimersAsync();
+    expect(h.api.retrieveUserDetails).toHaveBeenCalledTimes(remembered ? 1 : 0);
+    expect(h.navigation.go).toHaveBeenLastCalledWith('login');
+    expect(h.navigation.go).not.toHaveBeenCalledWith('maintenance', expect.anything(), expect.anything());
+    expect(h.backend.to(TOKEN_URL)).toEqual([]);
+    expect(order).toEqual(['open progress_loading', 'close']);
+    expect(h.platform.dialogs.callsOf('alert')).toEqual([]);
+  });
+});
