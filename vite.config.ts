@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { licensesPlugin } from './scripts/licenses';
+import { licensesPlugin } from './scripts/licenses.ts';
 
 export default defineConfig({
   plugins: [vue(), licensesPlugin(fileURLToPath(new URL('.', import.meta.url)))],

@@ -16,6 +16,8 @@ export interface SessionConfig {
   readonly auth: { readonly url: string } | undefined;
   /** Empties per-session storage. */
   clearSessionStorage(): void;
+  /** Removes both tokens from the protected and the per-session store. */
+  removeTokens(): void;
 }
 
 /** The members of `apiClient` the session calls. */
@@ -485,12 +487,6 @@ export class SessionManagement {
 
   /** Both stores, whatever the switch says now: tokens of a session with the other setting go too. */
   private removeTokensEverywhere(): void {
-    const { config } = this.deps;
-    const remember = config.rememberMe;
-    for (const flag of [!remember, remember]) {
-      config.rememberMe = flag;
-      config.accessToken = undefined;
-      config.machineTokens = undefined;
-    }
+    this.deps.config.removeTokens();
   }
 }

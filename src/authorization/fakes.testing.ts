@@ -218,6 +218,12 @@ export async function makeHarness(opts: HarnessOptions = {}): Promise<Harness> {
           target.clearSessionStorage();
         };
       }
+      if (prop === 'removeTokens') {
+        return () => {
+          timeline.push('set accessToken=absent', 'set machineTokens=absent');
+          target.removeTokens();
+        };
+      }
       return typeof value === 'function' ? value.bind(target) : value;
     },
   });

@@ -368,6 +368,20 @@ describe('session values', () => {
     expect(session.snapshot()).toEqual({});
     expect(persistent.snapshot()).toEqual({ pushToken: 'push' });
   });
+
+  it('removes both tokens from both token stores, whatever remember-me says, and keeps the flag', async () => {
+    const { config, session, secure, persistent } = await makeConfig({
+      persistent: { rememberMe: 'true', lastUsername: 'u@example.com' },
+      secure: { access_token: 'kept-from-remember', machineTokens: '{"access_token":"m"}', other: 'x' },
+      session: { access_token: 'from-a-session-without-remember', currentFilters: '{}' },
+    });
+    config.removeTokens();
+    await config.flush();
+    expect(secure.snapshot()).toEqual({ other: 'x' });
+    expect(session.snapshot()).toEqual({ currentFilters: '{}' });
+    expect(persistent.snapshot()).toMatchObject({ rememberMe: 'true', lastUsername: 'u@example.com' });
+    expect(config.rememberMe).toBe(true);
+  });
 });
 
 describe('write-through', () => {

@@ -255,6 +255,14 @@ export class Config {
     return this.rememberMe ? 'persistent' : 'session';
   }
 
+  /** Removes the access token and the machine pair from both stores the flag can select. */
+  removeTokens(): void {
+    for (const store of ['secure', 'session'] as const) {
+      this.remove(store, KEY.accessToken);
+      this.remove(store, KEY.machineTokens);
+    }
+  }
+
   private tokenStore(): StoreName {
     return this.rememberMe ? 'secure' : 'session';
   }
