@@ -40,7 +40,8 @@ export default defineConfig({
   outputDir: 'test-results/e2e',
   use: {
     baseURL: process.env.E2E_APP_URL,
-    screenshot: 'only-on-failure',
+    // Every test leaves its last screen in its output folder.
+    screenshot: 'on',
     trace: 'off',
     launchOptions,
   },

@@ -17,7 +17,7 @@ import {
 } from './SessionManagement';
 
 export const ROOT = 'https://iot.test.local';
-export const TENANT = 'kelvra-demo';
+export const TENANT = 'acme-test';
 // The simulator's demo pairs: no client pair is written in the app's sources.
 export const MOBILE_PAIR = simSettings.clients.mobile;
 export const MACHINE_PAIR = simSettings.clients.machine;

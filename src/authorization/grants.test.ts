@@ -7,7 +7,7 @@ const MACHINE = simSettings.clients.machine;
 
 function makeConfig(now: { t: number }): GrantConfig {
   return {
-    auth: { keys: { mobile: MOBILE, machine: MACHINE }, domain: 'RUZ', tenant: 'kelvra-demo' },
+    auth: { keys: { mobile: MOBILE, machine: MACHINE }, domain: 'RUZ', tenant: 'acme-test' },
     get scope() {
       return `device_${now.t}`;
     },
@@ -26,7 +26,7 @@ describe('grant requests', () => {
     const form = new URLSearchParams(grants.mobile.password({ username, password }).data);
     expect([...form.keys()]).toEqual(['grant_type', 'username', 'password', 'scope']);
     expect(form.get('grant_type')).toBe('password');
-    expect(form.get('username')).toBe(`RUZ/${username}@kelvra-demo`);
+    expect(form.get('username')).toBe(`RUZ/${username}@acme-test`);
     expect(form.get('password')).toBe(password);
     expect(form.get('scope')).toBe('device_1234');
   });
@@ -37,7 +37,7 @@ describe('grant requests', () => {
     const mobile = grants.mobile.password(credentials);
     const machine = grants.machine.password(credentials);
     expect(mobile.data).toBe(machine.data);
-    expect(mobile.data).toBe('grant_type=password&username=RUZ/u%40x.com@kelvra-demo&password=pw&scope=device_5');
+    expect(mobile.data).toBe('grant_type=password&username=RUZ/u%40x.com@acme-test&password=pw&scope=device_5');
     expect(decodeBasic(mobile.config.headers.Authorization)).toBe(MOBILE);
     expect(decodeBasic(machine.config.headers.Authorization)).toBe(MACHINE);
     for (const request of [mobile, machine]) {

@@ -80,7 +80,7 @@ async function settle(): Promise<void> {
 function setup(over: Partial<KelvraWebSocketDeps> = {}) {
   const sockets: FakeSocket[] = [];
   const deps: KelvraWebSocketDeps = {
-    config: { auth: { tenant: 'kelvra-demo' }, accessToken: 'tok-123' },
+    config: { auth: { tenant: 'acme-test' }, accessToken: 'tok-123' },
     context: { rootEntity: { username: 'carla@kelvra.example' } },
     webSocketFactory: (url, protocols) => {
       const s = new FakeSocket(url, protocols);
@@ -123,7 +123,7 @@ describe('KelvraWebSocket connect', () => {
     expect(socket.url).toBe('wss://broker.test:61717');
     expect(socket.protocols).toContain('v12.stomp');
     const [connect] = socket.frames('CONNECT');
-    expect(connect?.headers.login).toBe('RUZ/carla@kelvra.example@kelvra-demo');
+    expect(connect?.headers.login).toBe('RUZ/carla@kelvra.example@acme-test');
     expect(connect?.headers.passcode).toBe('tok-123');
     expect(ws.connected()).toBe(true);
     expect(ws.client).toBeDefined();
