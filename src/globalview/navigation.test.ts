@@ -51,8 +51,11 @@ describe('navigation states', () => {
     expect(router.resolve({ name: 'shell.assetDetailsKelvra' }).meta.template).toBe(details);
   });
 
-  it('appends a child URL to its parent URL', () => {
+  it('appends a child URL to its parent URL, also when the parent is registered by another module', () => {
     const { router } = setup();
+    const byModule = createRouter({ history: createMemoryHistory(), routes: [] });
+    addStates(byModule, stateTable.filter((s) => s.module === 'MQuendral.GlobalView'), false, loaders, async () => Page);
+    expect(byModule.resolve({ name: 'shell.myMachinesKelvra' }).path).toBe('/shell/myMachinesKelvra');
     expect(router.resolve({ name: 'shell.siteMap' }).path).toBe('/shell/siteMap');
     expect(router.resolve({ name: 'shell.preventiveMaintenance.details' }).path).toBe('/shell/list/details');
     expect(router.resolve({ name: 'shell.preventiveMaintenanceDetails' }).path).toBe('/shell/details');

@@ -103,7 +103,9 @@ export function addStates(
   const byName = new Map(states.map((s) => [s.name, s]));
   const fullUrl = (s: StateDef): string => {
     const dot = s.name.lastIndexOf('.');
-    const parent = dot > 0 ? byName.get(s.name.slice(0, dot)) : undefined;
+    // The parent may belong to another module's table.
+    const parentName = dot > 0 ? s.name.slice(0, dot) : undefined;
+    const parent = parentName ? (byName.get(parentName) ?? findState(parentName)) : undefined;
     return parent ? fullUrl(parent) + s.url : s.url;
   };
   for (const s of states) {

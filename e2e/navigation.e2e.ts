@@ -1,0 +1,38 @@
+import { test, expect } from '@playwright/test';
+import { demoUsers, expectRoute, pressBack, shot } from './helpers';
+import { openSignedIn } from './rememberedSession';
+
+/** Counts the app's requests to go to the background or to quit, as the browser adapter reports them. */
+async function watchAppControl(page: import('@playwright/test').Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __appControl: string[] };
+    w.__appControl = [];
+    window.addEventListener('kelvra:app-minimize', () => w.__appControl.push('minimize'));
+    window.addEventListener('kelvra:app-exit', () => w.__appControl.push('exit'));
+  });
+  return () => page.evaluate(() => (window as unknown as { __appControl: string[] }).__appControl);
+}
+
+test('back on My Machines puts the app in the background; on the login screen it quits', async ({ page }, testInfo) => {
+  const appControl = await watchAppControl(page);
+  await openSignedIn(page, demoUsers.customer);
+  await expectRoute(page, /\/shell\/myMachinesKelvra$/);
+  await expect(page.locator('[data-state="shell.myMachinesKelvra"]')).toBeVisible();
+  await pressBack(page);
+  await expect.poll(appControl).toEqual(['minimize']);
+  await expectRoute(page, /\/shell\/myMachinesKelvra$/);
+  await shot(page, testInfo, 'my-machines-placeholder');
+});
+
+test('a dealer lands on machine management, which leaves the back button to the login screen', async ({ page }) => {
+  const appControl = await watchAppControl(page);
+  await page.goto('/');
+  const form = page.locator('[data-page="login"]');
+  await expect(form).toBeVisible();
+  await form.locator('[data-login="username"] input').fill(demoUsers.dealer.username);
+  await form.locator('[data-login="password"] input').fill(demoUsers.dealer.password);
+  await form.locator('[data-login="submit"]').click();
+  await expectRoute(page, /\/shell\/machineManagement$/);
+  await pressBack(page);
+  await expect.poll(appControl).toEqual(['exit']);
+});
