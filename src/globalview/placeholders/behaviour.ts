@@ -57,7 +57,11 @@ export function backTarget(
         return { name: prev, params: { assetDetails: params.assetDetails, previousStateName: 'shell.preventiveMaintenance' } };
       }
       return 'background';
-    case 'maintenanceDetailsBack':
-      return prev ? { name: prev, params: { assetDetails: params.assetDetails } } : undefined;
+    case 'maintenanceDetailsBack': {
+      // The record itself becomes the parameters: machine details read its `asset`.
+      const record = params.assetDetails;
+      const back = record !== null && typeof record === 'object' ? (record as Record<string, unknown>) : {};
+      return prev ? { name: prev, params: back } : undefined;
+    }
   }
 }

@@ -84,7 +84,10 @@ export class LoginWithQRCode {
     this.alert(this.text('message_machine_login_scan_success'), this.text('title_app'));
   }
 
-  /** Renews the machine pair, then hands the renewed pair over; failures come out as user texts. */
+  /**
+   * Renews the machine pair, then hands the renewed pair over; failures come out as user texts. A refused
+   * renewal is shown too: silence would leave the user guessing why nothing happened.
+   */
   private async exchange(qr: QRRecord, enterprise: unknown): Promise<void> {
     const { apiMemo, SessionManagement, apiClient, machineGrant } = this.deps;
     await apiMemo(() => SessionManagement.refresh(machineGrant, 'machineTokens'))();

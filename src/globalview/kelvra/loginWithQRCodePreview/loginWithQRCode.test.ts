@@ -233,6 +233,11 @@ describe('LoginWithQRCode', () => {
       'The machine of this code is not known',
     ],
     ['an HTTP failure', { status: 502, statusText: 'Bad Gateway', data: '' }, 'A generic error occurred'],
+    [
+      'no answer',
+      { status: -1, statusText: '', data: undefined },
+      'An error occurred communicating to the system. Please retry.',
+    ],
   ])(
     'when the connection agent request fails with %s, the renewed pair stays stored and the next scan starts from it',
     async (_name, failure, text) => {
