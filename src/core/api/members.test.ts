@@ -65,6 +65,12 @@ const rows: Row[] = [
     key: 'retrieveUserDetails',
     call: (a) => a.retrieveUserDetails('u@x'),
     method: 'POST',
+    body: {
+      tenant: '2',
+      transactionId: '123456',
+      externalIdList: { externalIds: [{ externalId: 'u@x' }] },
+      profileAttributeFlag: true,
+    },
   },
   {
     member: 'retrieveUserNames',
@@ -95,8 +101,24 @@ const rows: Row[] = [
   {
     member: 'retrieveBusinessUserList',
     key: 'retrieveBusinessUserList',
-    call: (a) => a.retrieveBusinessUserList({ parentBusinessUserId: 1, profileId: 2 }),
+    // the fixed paging and tenant are laid over the caller's fields of the same names
+    call: (a) =>
+      a.retrieveBusinessUserList({
+        parentBusinessUserId: 1,
+        profileId: 2,
+        itemsPerPage: 5,
+        pageNumber: 3,
+        tenant: 'x',
+      }),
     method: 'POST',
+    body: {
+      parentBusinessUserId: 1,
+      profileId: 2,
+      itemsPerPage: 10000,
+      pageNumber: '1',
+      tenant: '2',
+      transactionId: '123456',
+    },
   },
   {
     member: 'retrieveBusinessUserDetails',
@@ -118,6 +140,7 @@ const rows: Row[] = [
     call: (a) => a.retrieveBEQuorlaStatus(),
     method: 'POST',
     headers: { enterprise: '1', transactionId: 'retrieveQuorlaStatus_1234' },
+    body: { transactionId: 'retrieveQuorlaStatus_1234', language: 'en', channel: 'mobile' },
   },
   {
     member: 'verifyUser',
@@ -150,6 +173,7 @@ const rows: Row[] = [
       a.registerForPushNotification({ token: 'p', userId: 1, channel: 'IOS', enabled: true, language: 'en' }),
     method: 'POST',
     headers: JSON_CT,
+    body: { token: 'p', userId: 1, channel: 'IOS', enabled: true, language: 'en' },
   },
 
   // the maker's machine services
@@ -909,6 +933,55 @@ describe('what each member delivers', () => {
   // member, call, answer payload, delivered: normalising readers first, then those that take the list as it comes
   const cases: Case[] = [
     [
+      'registerForPushNotification: true whatever the body holds',
+      (a) => a.registerForPushNotification({ token: 'p' }),
+      { registered: false, errorManagementList: [{ errorCode: 'X' }] },
+      true,
+    ],
+    [
+      'retrieveUserAttributeValues: the first active user\'s attributes, bare as sent',
+      (a) => a.retrieveUserAttributeValues('u@x', { languageCode: 2 }),
+      {
+        userRetrievedList: {
+          users: [
+            { statusId: 2, userAttributeList: { attributeValues: [{ attributeName: 'old' }] } },
+            { statusId: 1, userAttributeList: { attributeValues: { attributeName: 'name' } } },
+          ],
+        },
+      },
+      { attributeName: 'name' },
+    ],
+    [
+      'retrieveDeviceBySN: a serial number that matches no machine',
+      (a) => a.retrieveDeviceBySN(1, 'SN-0'),
+      {},
+      {},
+    ],
+    [
+      'retrieveDeviceBySN: the subscription',
+      (a) => a.retrieveDeviceBySN(1, 'SN-1'),
+      { assetSubscription: { siteId: 9001 } },
+      { siteId: 9001 },
+    ],
+    [
+      'retrieveChildrenAndDevices: "children" without a search kind gives the units',
+      (a) => a.retrieveChildrenAndDevices({ searchFor: ['children'] }),
+      { assetSubscriptionList: [{ m: 1 }], businessUserDetailsRetrievedList: { businessUsersDetails: bare } },
+      [bare],
+    ],
+    [
+      'retrieveChildrenAndDevices: machineModel gives the machines whatever the kind',
+      (a) => a.retrieveChildrenAndDevices({ machineModel: true }, 'customer'),
+      { assetSubscriptionList: bare, businessUserDetailsRetrievedList: { businessUsersDetails: many } },
+      [bare],
+    ],
+    [
+      'retrieveChildrenAndDevices: kind "search" gives the machines',
+      (a) => a.retrieveChildrenAndDevices({ searchFor: ['machine'] }, 'search'),
+      { assetSubscriptionList: many },
+      many,
+    ],
+    [
       'retrieveAssetSubscription: totalItems 0 beats a list',
       (a) => a.retrieveAssetSubscription(1, {}),
       { totalItems: 0, assetSubscriptionList: many },
@@ -1087,6 +1160,14 @@ describe('what each member delivers', () => {
     const { fake, api } = setup();
     fake.reply({ resultCode: '0', ...payload });
     await expect(call(api)).resolves.toEqual(delivered);
+  });
+
+  it('retrieveUserAttributeValues without an active user fails with "User cannot be found."', async () => {
+    const { fake, api } = setup();
+    fake.reply({ resultCode: '0', userRetrievedList: { users: { statusId: 2 } } });
+    await expect(api.retrieveUserAttributeValues('u@x', { languageCode: 2 })).rejects.toThrow(
+      'User cannot be found.',
+    );
   });
 
   it('updateAlarm and createAutomaticWorkOrder fail, never deliver false, on a failed envelope', async () => {
