@@ -2,7 +2,7 @@
 import type { Router } from 'vue-router';
 import type { Platform, Dialogs } from '@/platform/types';
 import { createAppState, EventBus, type AppState } from '@/core/state';
-import { TranslationService, Localization } from '@/core/localization';
+import { TranslationService, Localization, unescapeMarkup } from '@/core/localization';
 import { Config, type DeploymentEnv } from '@/core/config';
 import { NavigationService } from '@/globalview/navigation';
 import { NotificationsManager, PushNotificationType } from '@/notification/notificationsManager';
@@ -86,8 +86,6 @@ export interface AppServices {
   now: () => number;
 }
 
-const UNESCAPES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>' };
-export const unescapeMarkup = (text: string) => text.replace(/&(amp|lt|gt);/g, (m) => UNESCAPES[m]);
 
 function plainTextDialogs(d: Dialogs): Dialogs {
   const u = (s: string | undefined) => (s === undefined ? s : unescapeMarkup(s));

@@ -56,6 +56,11 @@ describe('MaintenanceCtrl', () => {
     expect(setup({ status: 500, data: { title: 'x' } }).ctrl.error.title).toBe('');
   });
 
+  it('shows a looked-up text as the plain text it stands for', () => {
+    const error = new UserError('Service &amp; support: &lt;id&gt;');
+    expect(setup(error).ctrl.error.message).toBe('Service & support: <id>');
+  });
+
   it('calls the service number and writes to the service with the message as subject, outside the app', () => {
     const { ctrl, platform } = setup(ANSWER);
     ctrl.callService();

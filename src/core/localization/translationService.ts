@@ -18,6 +18,13 @@ export function escapeMarkup(text: string): string {
   return text.replace(/[&<>]/g, (c) => ESCAPES[c]);
 }
 
+const UNESCAPES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>' };
+
+/** The plain text of a looked-up text, for places that show text as text (templates, native dialogs). */
+export function unescapeMarkup(text: string): string {
+  return text.replace(/&(amp|lt|gt);/g, (m) => UNESCAPES[m]);
+}
+
 /**
  * Text tables by language id and the current language. Lookups give the key itself when the
  * table lacks it; there is no fallback language.
