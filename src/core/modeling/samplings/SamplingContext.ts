@@ -56,7 +56,8 @@ export class SamplingContext {
   /** A view name selects its fields (an unknown one none); a record is merged into the options. */
   filter(selection: unknown): this {
     if (typeof selection === 'string') {
-      const previews = VIEW_PREVIEWS[selection] ?? [];
+      // Own keys only: a text such as "constructor" names no view and selects nothing.
+      const previews = Object.hasOwn(VIEW_PREVIEWS, selection) ? VIEW_PREVIEWS[selection] : [];
       const fields = pageParametersOf(this._eventDetails)
         .filter((definition) => previews.includes(definition?.preview))
         .map((definition) => definition.parameter);

@@ -57,6 +57,7 @@ describe('SamplingContext.filter', () => {
     ['list', ['temp', 'load', 'device_date', 'id']],
     ['details', ['temp', 'load', 'code', 'device_date', 'id']],
     ['anything', ['device_date', 'id']],
+    ['constructor', ['device_date', 'id']],
   ])('view "%s" selects %j', (view, fields) => {
     const { deps } = setup();
     const context = new SamplingContext(deps, device, definition);
