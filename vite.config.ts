@@ -12,7 +12,9 @@ export default defineConfig({
     rollupOptions: {
       // Ionic's component modules only define elements when called; without this every one of them
       // ends up in the first chunk.
-      treeshake: { moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id) },
+      treeshake: {
+        moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
+      },
     },
   },
   test: {

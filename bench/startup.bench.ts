@@ -12,16 +12,30 @@ const outDir = 'dist-bench';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+  return execSync('command -v chromium || command -v chromium-browser', {
+    encoding: 'utf8',
+    shell: '/bin/sh',
+  }).trim();
 }
 
 export async function run() {
   await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ logLevel: 'silent', preview: { port: 0, host: '127.0.0.1' }, build: { outDir } });
+  const server = await preview({
+    logLevel: 'silent',
+    preview: { port: 0, host: '127.0.0.1' },
+    build: { outDir },
+  });
   const url = server.resolvedUrls!.local[0];
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const times: number[] = [];
   const scripts = new Set<string>();
@@ -46,5 +60,7 @@ export async function run() {
   for (const p of scripts) gzip += gzipSync(readFileSync(join(outDir, p))).length;
   times.sort((a, b) => a - b);
   console.log(`cold start to splash page (median of ${RUNS}): ${times[Math.floor(RUNS / 2)].toFixed(0)} ms`);
-  console.log(`JavaScript loaded by the first route (gzip): ${(gzip / 1024).toFixed(1)} kB in ${scripts.size} files`);
+  console.log(
+    `JavaScript loaded by the first route (gzip): ${(gzip / 1024).toFixed(1)} kB in ${scripts.size} files`,
+  );
 }

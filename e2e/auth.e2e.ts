@@ -34,7 +34,12 @@ const disabled = (page: Page, selector: string) =>
   page.locator(selector).evaluate((el) => (el as HTMLElement & { disabled?: boolean }).disabled === true);
 
 /** Sets a user's attributes through the simulator's own user service, as another client would. */
-async function setUserAttributes(username: string, password: string, userId: number, attributes: Record<string, string>) {
+async function setUserAttributes(
+  username: string,
+  password: string,
+  userId: number,
+  attributes: Record<string, string>,
+) {
   const http = process.env.E2E_SIM_HTTP_URL!.replace(/\/$/, '');
   const tenant = process.env.VITE_TENANT!;
   const client = process.env.VITE_CLIENT_MOBILE!;
@@ -61,7 +66,12 @@ async function setUserAttributes(username: string, password: string, userId: num
       user: [
         {
           id: userId,
-          attributeList: { attributes: Object.entries(attributes).map(([attributeName, attributeValue]) => ({ attributeName, attributeValue })) },
+          attributeList: {
+            attributes: Object.entries(attributes).map(([attributeName, attributeValue]) => ({
+              attributeName,
+              attributeValue,
+            })),
+          },
         },
       ],
     }),
@@ -77,7 +87,9 @@ test.afterAll(async () => {
   await sim.reset();
 });
 
-test('cold start shows the login screen, a remembered sign-in lands and resumes after a reload without a grant', async ({ page }, testInfo) => {
+test('cold start shows the login screen, a remembered sign-in lands and resumes after a reload without a grant', async ({
+  page,
+}, testInfo) => {
   const errors = watchConsole(page);
   await page.goto('/');
   await expect(page.locator('[data-page="splash"]')).toBeVisible();
@@ -102,7 +114,9 @@ test('cold start shows the login screen, a remembered sign-in lands and resumes 
   expect(errors).toEqual([]);
 });
 
-test('a wrong password shows the three-line alert titled "Login failed" and keeps the fields', async ({ page }, testInfo) => {
+test('a wrong password shows the three-line alert titled "Login failed" and keeps the fields', async ({
+  page,
+}, testInfo) => {
   await page.goto('/');
   await signIn(page, { username: demoUsers.customer.username, password: 'Wrong-password1' });
   const alert = page.locator('ion-alert');
@@ -112,7 +126,9 @@ test('a wrong password shows the three-line alert titled "Login failed" and keep
   await shot(page, testInfo, 'auth-login-failed');
   await alert.locator('button').click();
   await expect(alert).toHaveCount(0);
-  await expect(page.locator('[data-page="login"] [data-login="username"] input')).toHaveValue(demoUsers.customer.username);
+  await expect(page.locator('[data-page="login"] [data-login="username"] input')).toHaveValue(
+    demoUsers.customer.username,
+  );
   await expectRoute(page, /^\/login$/);
 });
 
@@ -125,12 +141,18 @@ test('the sign-in button stays disabled for a 6-character password', async ({ pa
   await expect.poll(() => disabled(page, '[data-page="login"] [data-login="submit"]')).toBe(false);
 });
 
-test('with maintenance on a remembered session shows the maintenance screen; "retry" lands once it is off', async ({ page }, testInfo) => {
+test('with maintenance on a remembered session shows the maintenance screen; "retry" lands once it is off', async ({
+  page,
+}, testInfo) => {
   await page.goto('/');
   await signIn(page, demoUsers.customer, true);
   await expectRoute(page, /\/myMachinesKelvra$/);
 
-  await sim.maintenance(true, { title: 'Planned <b>works</b>', servicePhone: '+39 02 555 0100', serviceEmail: 'service@kelvra.example' });
+  await sim.maintenance(true, {
+    title: 'Planned <b>works</b>',
+    servicePhone: '+39 02 555 0100',
+    serviceEmail: 'service@kelvra.example',
+  });
   await page.goto('/');
   await expectRoute(page, /^\/maintenance$/);
   const screen = page.locator('[data-page="maintenance"]');
@@ -146,7 +168,9 @@ test('with maintenance on a remembered session shows the maintenance screen; "re
   await expectRoute(page, /\/myMachinesKelvra$/);
 });
 
-test('a user who accepted no terms sees the dialog; accept needs both boxes and stores both as "1"', async ({ page }, testInfo) => {
+test('a user who accepted no terms sees the dialog; accept needs both boxes and stores both as "1"', async ({
+  page,
+}, testInfo) => {
   const { username, password } = demoUsers.customer;
   await setUserAttributes(username, password, CUSTOMER_ID, { TC_MobileApp: '0', TC_Vx_MobileApp: '0' });
   await sim.clearLog();
@@ -169,7 +193,12 @@ test('a user who accepted no terms sees the dialog; accept needs both boxes and 
 
   const updates = await sim.log('userUpdate');
   expect(updates).toHaveLength(1);
-  const body = updates[0].body as { user: Array<{ id: unknown; attributeList: { attributes: Array<{ attributeName: string; attributeValue: string }> } }> };
+  const body = updates[0].body as {
+    user: Array<{
+      id: unknown;
+      attributeList: { attributes: Array<{ attributeName: string; attributeValue: string }> };
+    }>;
+  };
   expect(body.user[0].id).toBe(CUSTOMER_ID);
   expect(body.user[0].attributeList.attributes).toEqual([
     { attributeName: 'TC_MobileApp', attributeValue: '1' },
@@ -177,13 +206,21 @@ test('a user who accepted no terms sees the dialog; accept needs both boxes and 
   ]);
 });
 
-test('a notification opened before sign-in sends a dealer to the notifications list with its parameters', async ({ page }, testInfo) => {
+test('a notification opened before sign-in sends a dealer to the notifications list with its parameters', async ({
+  page,
+}, testInfo) => {
   await page.goto('/');
   await expect(page.locator('[data-page="login"]')).toBeVisible();
   await page.evaluate(() =>
     window.dispatchEvent(
       new CustomEvent('kelvra:push-notification', {
-        detail: { title: 'Alarm:SN-0001', body: 'Door open', idNotification: 42, parameter: 'E12', tap: true },
+        detail: {
+          title: 'Alarm:SN-0001',
+          body: 'Door open',
+          idNotification: 42,
+          parameter: 'E12',
+          tap: true,
+        },
       }),
     ),
   );

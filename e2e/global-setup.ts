@@ -11,8 +11,14 @@ export default async function globalSetup(_config: FullConfig) {
   // One build folder per run: the build carries this run's simulator addresses.
   const outDir = `dist-e2e/${process.pid}`;
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ logLevel: 'warn', preview: { port: 0, host: '127.0.0.1', strictPort: false }, build: { outDir } });
-  const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${(server.httpServer.address() as { port: number }).port}/`;
+  const server = await preview({
+    logLevel: 'warn',
+    preview: { port: 0, host: '127.0.0.1', strictPort: false },
+    build: { outDir },
+  });
+  const url =
+    server.resolvedUrls?.local[0] ??
+    `http://127.0.0.1:${(server.httpServer.address() as { port: number }).port}/`;
   process.env.E2E_APP_URL = url;
   process.env.E2E_SIM_CONTROL_URL = sim.controlUrl;
   process.env.E2E_SIM_HTTP_URL = sim.httpUrl;

@@ -28,7 +28,8 @@ export const sim = {
     const text = await res.text();
     return text ? JSON.parse(text) : undefined;
   },
-  log: (key?: string): Promise<LoggedRequest[]> => sim.call(key ? `log?key=${encodeURIComponent(key)}` : 'log'),
+  log: (key?: string): Promise<LoggedRequest[]> =>
+    sim.call(key ? `log?key=${encodeURIComponent(key)}` : 'log'),
   clearLog: () => sim.call('log', undefined, 'DELETE'),
   reset: () => sim.call('reset', {}),
   maintenance: (on: boolean, extra: Record<string, string> = {}) => sim.call('maintenance', { on, ...extra }),

@@ -13,7 +13,9 @@ async function watchAppControl(page: import('@playwright/test').Page) {
   return () => page.evaluate(() => (window as unknown as { __appControl: string[] }).__appControl);
 }
 
-test('back on My Machines puts the app in the background; on the login screen it quits', async ({ page }, testInfo) => {
+test('back on My Machines puts the app in the background; on the login screen it quits', async ({
+  page,
+}, testInfo) => {
   const appControl = await watchAppControl(page);
   await openSignedIn(page, demoUsers.customer);
   await expectRoute(page, /\/shell\/myMachinesKelvra$/);
@@ -24,7 +26,9 @@ test('back on My Machines puts the app in the background; on the login screen it
   await shot(page, testInfo, 'my-machines-placeholder');
 });
 
-test('a dealer lands on machine management, which leaves the back button to the login screen', async ({ page }) => {
+test('a dealer lands on machine management, which leaves the back button to the login screen', async ({
+  page,
+}) => {
   const appControl = await watchAppControl(page);
   await page.goto('/');
   const form = page.locator('[data-page="login"]');

@@ -3,7 +3,9 @@ import { expectRoute, shot, watchConsole } from './helpers';
 
 test.describe('cold start', () => {
   for (const path of ['/', '/no/such/page']) {
-    test(`"${path}" reaches the splash page, then the login screen, without console errors`, async ({ page }, testInfo) => {
+    test(`"${path}" reaches the splash page, then the login screen, without console errors`, async ({
+      page,
+    }, testInfo) => {
       const errors = watchConsole(page);
       await page.goto(path);
       await expect(page.locator('[data-page="splash"]')).toBeVisible();

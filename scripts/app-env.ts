@@ -16,6 +16,6 @@ export function appEnvFor(sim: SimEndpoints): Record<string, string> {
     VITE_PARTS_PLAY_LINK: 'https://play.google.com/store/apps/details?id=com.example.parts',
     VITE_MAKER_NAME: 'Kelvra Demo Machines S.p.A.',
     VITE_MAKER_SERVICE: 'Kelvra Connect',
-    VITE_MAKER_CONTACT: 'Via dell\'Industria 1, 00100 Roma, privacy@kelvra.example',
+    VITE_MAKER_CONTACT: "Via dell'Industria 1, 00100 Roma, privacy@kelvra.example",
   };
 }

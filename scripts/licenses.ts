@@ -90,6 +90,7 @@ export function licensesPlugin(root: string) {
   return {
     name: 'kelvra-licenses',
     resolveId: (id: string) => (id === LICENSES_MODULE ? resolved : undefined),
-    load: (id: string) => (id === resolved ? `export default ${JSON.stringify(collectLicenses(root))};` : undefined),
+    load: (id: string) =>
+      id === resolved ? `export default ${JSON.stringify(collectLicenses(root))};` : undefined,
   };
 }

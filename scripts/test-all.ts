@@ -28,9 +28,14 @@ function check(label: string, cmd: string, args: string[]) {
 function vitest(label: string, tz: string, extra: string[] = []) {
   const out = `test-results/vitest-${tz.replace(/\W/g, '_')}.json`;
   rmSync(out, { force: true });
-  const ok = run(label, 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, ...extra], {
-    TZ: tz,
-  });
+  const ok = run(
+    label,
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, ...extra],
+    {
+      TZ: tz,
+    },
+  );
   if (!existsSync(out)) {
     total.failed += 1;
     return;
@@ -63,6 +68,7 @@ if (!only || only === 'static') {
   check('type check (app)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
   check('type check (node)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
   check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+  check('format', 'npx', ['prettier', '--check', '--log-level=warn', '.']);
 }
 if (!only || only === 'unit') {
   vitest('unit (TZ=UTC)', 'UTC');

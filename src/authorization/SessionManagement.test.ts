@@ -23,10 +23,18 @@ const MAINTENANCE = {
 };
 
 function user(name: string, details: Record<string, unknown>, channels?: unknown): UserFixture {
-  return { username: name, password: 'Demo1234!', details: { ...CUSTOMER.details, email: name, ...details }, channels };
+  return {
+    username: name,
+    password: 'Demo1234!',
+    details: { ...CUSTOMER.details, email: name, ...details },
+    channels,
+  };
 }
 
-async function credentialHarness(users: UserFixture[] = [CUSTOMER], opts: HarnessOptions = {}): Promise<Harness> {
+async function credentialHarness(
+  users: UserFixture[] = [CUSTOMER],
+  opts: HarnessOptions = {},
+): Promise<Harness> {
   const h = await makeHarness({ state: 'login', users, ...opts });
   tokenEndpoint(h.backend, users);
   return h;
@@ -56,7 +64,11 @@ describe('credential sign-in: grants', () => {
     await signIn(h, CUSTOMER, true);
     expect(h.config.rememberMe).toBe(true);
     expect(h.config.accessToken).toBe('user-1');
-    expect(h.config.machineTokens).toEqual({ access_token: 'machine-2', refresh_token: 'refresh-2', token_type: 'Bearer' });
+    expect(h.config.machineTokens).toEqual({
+      access_token: 'machine-2',
+      refresh_token: 'refresh-2',
+      token_type: 'Bearer',
+    });
     expect(await h.platform.secureStore.load()).toMatchObject({ access_token: 'user-1' });
     expect(lastGo(h)).toEqual(['shell.myMachinesKelvra', {}]);
 
@@ -67,37 +79,80 @@ describe('credential sign-in: grants', () => {
   });
 
   it('with the switch off keeps the tokens and the user name in per-session storage only', async () => {
-    const h = await credentialHarness(undefined, { persistent: { rememberMe: 'true', lastUsername: 'old@kelvra.example' } });
+    const h = await credentialHarness(undefined, {
+      persistent: { rememberMe: 'true', lastUsername: 'old@kelvra.example' },
+    });
     await signIn(h, CUSTOMER, false);
     await h.config.flush();
-    expect(await h.platform.sessionStore.load()).toMatchObject({ access_token: 'user-1', lastUsername: CUSTOMER.username });
-    expect(await h.platform.persistentStore.load()).toMatchObject({ rememberMe: 'false', lastUsername: 'old@kelvra.example' });
+    expect(await h.platform.sessionStore.load()).toMatchObject({
+      access_token: 'user-1',
+      lastUsername: CUSTOMER.username,
+    });
+    expect(await h.platform.persistentStore.load()).toMatchObject({
+      rememberMe: 'false',
+      lastUsername: 'old@kelvra.example',
+    });
     expect(await h.platform.secureStore.load()).toEqual({});
   });
 
   it.each([
-    ['a wrong password', { password: 'wrong' }, undefined, T('error_message_login_invalid'), T('error_title_login_invalid'), 400],
-    ['an answer without access_token', {}, { status: 200, data: { token_type: 'Bearer' } }, 'Missing access token from token provider.', T('error_title_login_invalid'), undefined],
+    [
+      'a wrong password',
+      { password: 'wrong' },
+      undefined,
+      T('error_message_login_invalid'),
+      T('error_title_login_invalid'),
+      400,
+    ],
+    [
+      'an answer without access_token',
+      {},
+      { status: 200, data: { token_type: 'Bearer' } },
+      'Missing access token from token provider.',
+      T('error_title_login_invalid'),
+      undefined,
+    ],
     ['no answer', {}, 'none' as const, T('connection_error'), T('error_title_login_generic'), -1],
-    ['another OAuth2 error', {}, { status: 401, data: { error: 'invalid_client' } }, T('error_message_login_generic'), T('error_title_login_generic'), 401],
-    ['an HTTP failure without an error code', {}, { status: 503, data: '<html>' }, T('error_message_login_generic'), T('error_title_login_generic'), 503],
-  ])('%s fails the sign-in with its user error and stores no token', async (_name, change, answer, message, title, status) => {
-    const h = await credentialHarness(undefined, { hook: true });
-    if (answer !== undefined) h.backend.on(TOKEN_URL, () => answer);
-    const failure = await failureOf(h.session.login({ ...CUSTOMER, rememberMe: false, ...change }));
-    expect(failure).toBeInstanceOf(UserError);
-    expect(failure).toMatchObject({ message, title, status });
-    expect(h.config.accessToken).toBeUndefined();
-    await settle();
-    // The token endpoint is no configured endpoint: its failures start neither a sign-out nor a check.
-    expect(h.api.retrieveBEQuorlaStatus).not.toHaveBeenCalled();
-    expect(h.events.broadcast).not.toHaveBeenCalled();
-  });
+    [
+      'another OAuth2 error',
+      {},
+      { status: 401, data: { error: 'invalid_client' } },
+      T('error_message_login_generic'),
+      T('error_title_login_generic'),
+      401,
+    ],
+    [
+      'an HTTP failure without an error code',
+      {},
+      { status: 503, data: '<html>' },
+      T('error_message_login_generic'),
+      T('error_title_login_generic'),
+      503,
+    ],
+  ])(
+    '%s fails the sign-in with its user error and stores no token',
+    async (_name, change, answer, message, title, status) => {
+      const h = await credentialHarness(undefined, { hook: true });
+      if (answer !== undefined) h.backend.on(TOKEN_URL, () => answer);
+      const failure = await failureOf(h.session.login({ ...CUSTOMER, rememberMe: false, ...change }));
+      expect(failure).toBeInstanceOf(UserError);
+      expect(failure).toMatchObject({ message, title, status });
+      expect(h.config.accessToken).toBeUndefined();
+      await settle();
+      // The token endpoint is no configured endpoint: its failures start neither a sign-out nor a check.
+      expect(h.api.retrieveBEQuorlaStatus).not.toHaveBeenCalled();
+      expect(h.events.broadcast).not.toHaveBeenCalled();
+    },
+  );
 
   it('a machine grant without refresh_token still signs in but stores no machine pair', async () => {
     const h = await credentialHarness();
     let call = 0;
-    h.backend.on(TOKEN_URL, () => (++call === 1 ? { status: 200, data: { access_token: 'u' } } : { status: 200, data: { access_token: 'm' } }));
+    h.backend.on(TOKEN_URL, () =>
+      ++call === 1
+        ? { status: 200, data: { access_token: 'u' } }
+        : { status: 200, data: { access_token: 'm' } },
+    );
     await signIn(h, CUSTOMER);
     expect(h.config.machineTokens).toBeUndefined();
     expect(lastGo(h)?.[0]).toBe('shell.myMachinesKelvra');
@@ -106,7 +161,9 @@ describe('credential sign-in: grants', () => {
   it('a failed machine grant fails the sign-in and signs out', async () => {
     const h = await credentialHarness();
     let call = 0;
-    h.backend.on(TOKEN_URL, () => (++call === 1 ? { status: 200, data: { access_token: 'u' } } : { status: 500, data: {} }));
+    h.backend.on(TOKEN_URL, () =>
+      ++call === 1 ? { status: 200, data: { access_token: 'u' } } : { status: 500, data: {} },
+    );
     const failure = await failureOf(signIn(h, CUSTOMER));
     expect(failure.message).toBe(T('error_message_login_generic'));
     await settle();
@@ -117,27 +174,42 @@ describe('credential sign-in: grants', () => {
   it.each([
     ['a user name that is no e-mail address', { username: 'customer', password: 'x' }],
     ['no password', { username: CUSTOMER.username, password: '' }],
-  ])('%s sends no grant and, with nothing remembered, leaves the login screen as it is', async (_n, credentials) => {
-    const h = await credentialHarness();
-    await h.session.login(credentials);
-    expect(h.backend.requests).toHaveLength(0);
-    expect(h.navigation.go).not.toHaveBeenCalled();
-  });
+  ])(
+    '%s sends no grant and, with nothing remembered, leaves the login screen as it is',
+    async (_n, credentials) => {
+      const h = await credentialHarness();
+      await h.session.login(credentials);
+      expect(h.backend.requests).toHaveLength(0);
+      expect(h.navigation.go).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('sign-in requests', () => {
   it('asks status, user details and channels in that order, with role and business unit', async () => {
     const h = await credentialHarness();
     await signIn(h, CUSTOMER);
-    expect(h.api.retrieveBEQuorlaStatus.mock.invocationCallOrder[0]).toBeLessThan(h.api.retrieveUserDetails.mock.invocationCallOrder[0]!);
+    expect(h.api.retrieveBEQuorlaStatus.mock.invocationCallOrder[0]).toBeLessThan(
+      h.api.retrieveUserDetails.mock.invocationCallOrder[0]!,
+    );
     expect(h.api.retrieveUserDetails).toHaveBeenCalledWith(CUSTOMER.username);
     expect(h.api.retrieveChannelAccess).toHaveBeenCalledWith({ roleTypeId: 49, enterprise: 2001 });
   });
 
   it.each([
-    ['a channel list without "TABLET"', ['PHONE', 'WEB'], T('error_message_accessPermission'), T('error_title_login_generic')],
+    [
+      'a channel list without "TABLET"',
+      ['PHONE', 'WEB'],
+      T('error_message_accessPermission'),
+      T('error_title_login_generic'),
+    ],
     ['no channel list', undefined, T('error_message_accessPermission'), T('error_title_login_generic')],
-    ['"TABLET" inside another channel name', 'NOTABLET', T('error_message_accessPermission'), T('error_title_login_generic')],
+    [
+      '"TABLET" inside another channel name',
+      'NOTABLET',
+      T('error_message_accessPermission'),
+      T('error_title_login_generic'),
+    ],
   ])('%s refuses the sign-in', async (_n, channels, message, title) => {
     const u = user('notablet@kelvra.example', {}, channels);
     const h = await credentialHarness([u]);
@@ -148,8 +220,18 @@ describe('sign-in requests', () => {
   });
 
   it.each([
-    ['no active user', () => Promise.reject(new Error('User cannot be found.')), 'User cannot be found.', undefined],
-    ['an envelope error', () => Promise.reject({ errorCode: '18003', errorDescription: 'x' }), T('error_message_login_generic'), T('error_title_login_generic')],
+    [
+      'no active user',
+      () => Promise.reject(new Error('User cannot be found.')),
+      'User cannot be found.',
+      undefined,
+    ],
+    [
+      'an envelope error',
+      () => Promise.reject({ errorCode: '18003', errorDescription: 'x' }),
+      T('error_message_login_generic'),
+      T('error_title_login_generic'),
+    ],
   ])('user details failing with %s give that alert and sign out', async (_n, failing, message, title) => {
     const h = await credentialHarness();
     h.api.retrieveUserDetails.mockImplementationOnce(failing);
@@ -242,7 +324,10 @@ describe('landing', () => {
       expect(h.appState.sessionExpired).toBe(false);
     } else {
       const failure = await failureOf(result);
-      expect(failure).toMatchObject({ message: T('error_message_login_generic'), title: T('error_title_login_generic') });
+      expect(failure).toMatchObject({
+        message: T('error_message_login_generic'),
+        title: T('error_title_login_generic'),
+      });
       expect(h.context.rootEntity).toBeUndefined();
     }
   });
@@ -253,7 +338,9 @@ describe('landing', () => {
     expect(h.config.lastUsername).toBe(CUSTOMER.username);
     expect(h.translation.use).toHaveBeenCalledWith('it');
     expect(h.platform.analytics.callsOf('logEvent')).toEqual([['kv_login', { profile: 49 }]]);
-    const steps = h.timeline.filter((s) => s.startsWith('push check') || s.startsWith('go ') || s.startsWith('sessionExpired'));
+    const steps = h.timeline.filter(
+      (s) => s.startsWith('push check') || s.startsWith('go ') || s.startsWith('sessionExpired'),
+    );
     expect(steps).toEqual(['sessionExpired=false', 'push check', 'go shell.myMachinesKelvra']);
   });
 
@@ -268,9 +355,19 @@ describe('landing', () => {
   it('a pending notification sends even a dealer to the notifications list, and is used once', async () => {
     const u = user('dealer@kelvra.example', { roleTypeId: 53, parentBusinessUserId: 3001 });
     const h = await credentialHarness([u]);
-    h.push.pending = { idNotification: 'n1', deviceId: 'SN-1', parameter: 'p', title: 'Alarm:SN-1', body: 'b', isForeground: false };
+    h.push.pending = {
+      idNotification: 'n1',
+      deviceId: 'SN-1',
+      parameter: 'p',
+      title: 'Alarm:SN-1',
+      body: 'b',
+      isForeground: false,
+    };
     await signIn(h, u);
-    expect(lastGo(h)).toEqual(['shell.notificationsList', { idNotification: 'n1', deviceId: 'SN-1', parameter: 'p' }]);
+    expect(lastGo(h)).toEqual([
+      'shell.notificationsList',
+      { idNotification: 'n1', deviceId: 'SN-1', parameter: 'p' },
+    ]);
     expect(h.push.pending).toBeUndefined();
   });
 
@@ -309,7 +406,11 @@ describe('terms and conditions', () => {
     const h = await credentialHarness([newUser]);
     await signIn(h, newUser);
     expect(h.terms.open).toHaveBeenCalledTimes(1);
-    expect(h.terms.open.mock.calls[0]?.[0]).toMatchObject({ userId: 88, termsAccepted: false, termsVxAccepted: false });
+    expect(h.terms.open.mock.calls[0]?.[0]).toMatchObject({
+      userId: 88,
+      termsAccepted: false,
+      termsVxAccepted: false,
+    });
     expect(h.navigation.go).not.toHaveBeenCalled();
     expect(h.config.accessToken).toBe('user-1');
   });
@@ -346,7 +447,9 @@ describe('terms and conditions', () => {
     h.api.updateUser.mockRejectedValueOnce({ errorCode: '1', errorDescription: 'no' });
     await h.terms.answer!(true, { TC_MobileApp: true, TC_Vx_MobileApp: true });
     expect(h.config.accessToken).toBeUndefined();
-    expect(h.platform.dialogs.callsOf('alert')).toEqual([[T('error_message_login_generic'), T('error_title_login_generic'), 'OK']]);
+    expect(h.platform.dialogs.callsOf('alert')).toEqual([
+      [T('error_message_login_generic'), T('error_title_login_generic'), 'OK'],
+    ]);
     expect(h.events.broadcast).toHaveBeenCalledWith('sessionTimeout');
     expect(h.progress.close).toHaveBeenCalledTimes(1);
   });
@@ -384,7 +487,10 @@ describe('maintenance during a credential sign-in', () => {
 describe('remembered session', () => {
   const remembered = {
     persistent: { rememberMe: 'true', lastUsername: CUSTOMER.username },
-    secure: { access_token: 'stored-token', machineTokens: JSON.stringify({ access_token: 'm', refresh_token: 'r' }) },
+    secure: {
+      access_token: 'stored-token',
+      machineTokens: JSON.stringify({ access_token: 'm', refresh_token: 'r' }),
+    },
   };
 
   it('resumes without a grant, keeping the machine pair and the switch', async () => {
@@ -406,9 +512,23 @@ describe('remembered session', () => {
   });
 
   it.each([
-    ['user details fail', (h: Harness) => h.api.retrieveUserDetails.mockRejectedValueOnce({ errorCode: '5', errorDescription: 'x' }), T('error_message_login_generic')],
-    ['the status request has no answer', (h: Harness) => h.api.retrieveBEQuorlaStatus.mockRejectedValueOnce({ status: -1, statusText: '', data: undefined }), T('connection_error')],
-    ['the role lands nowhere', (h: Harness) => h.api.retrieveUserDetails.mockResolvedValueOnce({ ...CUSTOMER.details, roleTypeId: 7 }), T('error_message_login_generic')],
+    [
+      'user details fail',
+      (h: Harness) =>
+        h.api.retrieveUserDetails.mockRejectedValueOnce({ errorCode: '5', errorDescription: 'x' }),
+      T('error_message_login_generic'),
+    ],
+    [
+      'the status request has no answer',
+      (h: Harness) =>
+        h.api.retrieveBEQuorlaStatus.mockRejectedValueOnce({ status: -1, statusText: '', data: undefined }),
+      T('connection_error'),
+    ],
+    [
+      'the role lands nowhere',
+      (h: Harness) => h.api.retrieveUserDetails.mockResolvedValueOnce({ ...CUSTOMER.details, roleTypeId: 7 }),
+      T('error_message_login_generic'),
+    ],
   ])('when %s, opens the maintenance screen with the user error', async (_n, arrange, message) => {
     const h = await makeHarness({ state: 'splashPage', ...remembered });
     arrange(h);
@@ -422,7 +542,13 @@ describe('remembered session', () => {
 
   it('a 401 fails the resumption and signs out', async () => {
     const h = await makeHarness({ state: 'splashPage', ...remembered });
-    h.api.retrieveUserDetails.mockRejectedValueOnce({ status: 401, statusText: 'Unauthorized', data: {}, headers: {}, config: {} });
+    h.api.retrieveUserDetails.mockRejectedValueOnce({
+      status: 401,
+      statusText: 'Unauthorized',
+      data: {},
+      headers: {},
+      config: {},
+    });
     const failure = await failureOf(h.session.login());
     expect(failure).toMatchObject({ status: 401 });
     await settle();
@@ -434,7 +560,10 @@ describe('remembered session', () => {
   });
 
   it.each([
-    ['a stored user name but no token', { persistent: { rememberMe: 'true', lastUsername: CUSTOMER.username } }],
+    [
+      'a stored user name but no token',
+      { persistent: { rememberMe: 'true', lastUsername: CUSTOMER.username } },
+    ],
     ['a token with the switch off', { session: { access_token: 't', lastUsername: CUSTOMER.username } }],
   ])('with %s opens the login screen', async (_n, stores) => {
     const h = await makeHarness({ state: 'splashPage', ...stores });
@@ -475,7 +604,10 @@ describe('logout', () => {
     expect(removal).toBeGreaterThan(h.timeline.indexOf('sessionExpired=true'));
     expect(removal).toBeLessThan(h.timeline.indexOf('clearSessionStorage'));
     await h.config.flush();
-    expect(await h.platform.persistentStore.load()).toMatchObject({ rememberMe: 'true', lastUsername: CUSTOMER.username });
+    expect(await h.platform.persistentStore.load()).toMatchObject({
+      rememberMe: 'true',
+      lastUsername: CUSTOMER.username,
+    });
     expect(await h.platform.secureStore.load()).toEqual({});
     expect(await h.platform.sessionStore.load()).toEqual({});
   });
@@ -485,7 +617,11 @@ describe('logout', () => {
     ['off', 'false'],
   ])('with the switch %s removes the tokens from both stores', async (_n, flag) => {
     const tokens = { access_token: 't', machineTokens: '{"access_token":"m"}' };
-    const h = await makeHarness({ persistent: { rememberMe: flag }, secure: { ...tokens }, session: { ...tokens } });
+    const h = await makeHarness({
+      persistent: { rememberMe: flag },
+      secure: { ...tokens },
+      session: { ...tokens },
+    });
     await h.session.logout();
     await h.config.flush();
     expect(await h.platform.secureStore.load()).toEqual({});
@@ -515,7 +651,10 @@ describe('forgot', () => {
   it.each([undefined, '', 'not-an-address'])('with %j fails at once with "invalid_email"', async (name) => {
     const h = await makeHarness({ state: 'login' });
     const failure = await failureOf(h.session.forgot(name));
-    expect(failure).toMatchObject({ message: T('error_message_insertValidEmail'), title: T('error_title_login_generic') });
+    expect(failure).toMatchObject({
+      message: T('error_message_insertValidEmail'),
+      title: T('error_title_login_generic'),
+    });
     expect(h.backend.requests).toHaveLength(0);
   });
 
@@ -524,15 +663,31 @@ describe('forgot', () => {
     tokenEndpoint(h.backend);
     const failure = await failureOf(h.session.forgot('a+b@x.com'));
     expect(failure).toMatchObject({ message: T('error_message_passwordReset'), title: T('succeed') });
-    expect(new URLSearchParams(String(h.backend.to(TOKEN_URL)[0]?.data)).get('grant_type')).toBe('client_credentials');
-    expect(h.api.verifyUser).toHaveBeenCalledWith(expect.objectContaining({ username: 'a+b@x.com', access_token: 'app-1' }));
+    expect(new URLSearchParams(String(h.backend.to(TOKEN_URL)[0]?.data)).get('grant_type')).toBe(
+      'client_credentials',
+    );
+    expect(h.api.verifyUser).toHaveBeenCalledWith(
+      expect.objectContaining({ username: 'a+b@x.com', access_token: 'app-1' }),
+    );
     expect(h.api.sendRecoveryNotification).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['the identity check fails', (h: Harness) => h.api.verifyUser.mockRejectedValueOnce(new Error('apiClient: unknown user')), 'apiClient: unknown user'],
-    ['the token answer lacks access_token', (h: Harness) => h.backend.on(TOKEN_URL, () => ({ status: 200, data: {} })), 'Missing access token from token provider.'],
-    ['the token endpoint has no answer', (h: Harness) => h.backend.on(TOKEN_URL, () => 'none'), T('connection_error')],
+    [
+      'the identity check fails',
+      (h: Harness) => h.api.verifyUser.mockRejectedValueOnce(new Error('apiClient: unknown user')),
+      'apiClient: unknown user',
+    ],
+    [
+      'the token answer lacks access_token',
+      (h: Harness) => h.backend.on(TOKEN_URL, () => ({ status: 200, data: {} })),
+      'Missing access token from token provider.',
+    ],
+    [
+      'the token endpoint has no answer',
+      (h: Harness) => h.backend.on(TOKEN_URL, () => 'none'),
+      T('connection_error'),
+    ],
   ])('fails with the user error when %s', async (_n, arrange, message) => {
     const h = await makeHarness({ state: 'login' });
     tokenEndpoint(h.backend);
@@ -567,7 +722,11 @@ describe('refresh', () => {
 
   it.each([
     ['no stored pair', {}, 'Missing refresh token from token provider.'],
-    ['a stored pair without refresh token', { session: { machineTokens: '{"access_token":"m"}' } }, 'Missing refresh token from token provider.'],
+    [
+      'a stored pair without refresh token',
+      { session: { machineTokens: '{"access_token":"m"}' } },
+      'Missing refresh token from token provider.',
+    ],
   ])('with %s fails without a request', async (_n, stores, message) => {
     const h = await makeHarness(stores);
     const failure = await failureOf(h.session.refresh(h.grants.machine, 'machineTokens'));
@@ -588,7 +747,11 @@ describe('refresh', () => {
     h.backend.on(TOKEN_URL, () => ({ status: 400, data: { error: 'invalid_grant' } }));
     const failure = await failureOf(h.session.refresh(h.grants.machine, 'machineTokens'));
     expect(failure).not.toBeInstanceOf(Error);
-    expect(failure).toMatchObject({ status: 400, data: { error: 'invalid_grant' }, config: { url: TOKEN_URL } });
+    expect(failure).toMatchObject({
+      status: 400,
+      data: { error: 'invalid_grant' },
+      config: { url: TOKEN_URL },
+    });
     expect(JSON.stringify(failure)).not.toContain('Basic');
   });
 });

@@ -131,7 +131,8 @@ const DEALER_ROLES = [53, 10003];
 export function landingTarget(roleTypeId: unknown, typeId: unknown): string | undefined {
   if (typeof roleTypeId !== 'number') return undefined;
   if (DEALER_ROLES.includes(roleTypeId)) return 'shell.machineManagement';
-  if (CUSTOMER_ROLES.includes(roleTypeId) && (typeId === ENTERPRISE || typeId === SITE)) return 'shell.myMachinesKelvra';
+  if (CUSTOMER_ROLES.includes(roleTypeId) && (typeId === ENTERPRISE || typeId === SITE))
+    return 'shell.myMachinesKelvra';
   return undefined;
 }
 
@@ -184,7 +185,12 @@ export class SessionManagement {
    */
   async login(credentials?: Credentials): Promise<void> {
     const { config } = this.deps;
-    if (credentials && present(credentials.username) && isEmail(credentials.username) && present(credentials.password)) {
+    if (
+      credentials &&
+      present(credentials.username) &&
+      isEmail(credentials.username) &&
+      present(credentials.password)
+    ) {
       const userInfo: Record<string, any> = { username: credentials.username };
       const stored: StoredTokens = { access: false, machine: false };
       try {
@@ -254,10 +260,16 @@ export class SessionManagement {
     const { config, http } = this.deps;
     const stored = config[name];
     if (!stored || !hasText(stored.refresh_token)) throw this.generateError('missing_refresh_token');
-    const answer = await postGrant(http, this.tokenUrl(), grant.refresh_token({ refresh_token: stored.refresh_token }));
+    const answer = await postGrant(
+      http,
+      this.tokenUrl(),
+      grant.refresh_token({ refresh_token: stored.refresh_token }),
+    );
     if (!hasText(answer.access_token)) throw this.generateError('missing_access_token');
     // An answer without a new refresh token keeps the stored one, so the next refresh can still run.
-    config[name] = (hasText(answer.refresh_token) ? answer : { ...answer, refresh_token: stored.refresh_token }) as MachineTokens;
+    config[name] = (
+      hasText(answer.refresh_token) ? answer : { ...answer, refresh_token: stored.refresh_token }
+    ) as MachineTokens;
   }
 
   /** Asks the platform whether it is under maintenance, one unforced check at a time. */
@@ -391,7 +403,11 @@ export class SessionManagement {
     const pending = push.notification();
     if (pending && Object.keys(pending).length > 0) {
       target = 'shell.notificationsList';
-      params = { idNotification: pending.idNotification, deviceId: pending.deviceId, parameter: pending.parameter };
+      params = {
+        idNotification: pending.idNotification,
+        deviceId: pending.deviceId,
+        parameter: pending.parameter,
+      };
     }
     push.setNotification(undefined);
     await navigation.go(target, params);
@@ -455,7 +471,11 @@ export class SessionManagement {
     buttons.push({ label: this.text('label_parts_popup_app_close') });
     let index = 0;
     try {
-      index = await dialogs.confirm(message, present(answer.title) ? String(answer.title) : '', buttons.map((b) => b.label));
+      index = await dialogs.confirm(
+        message,
+        present(answer.title) ? String(answer.title) : '',
+        buttons.map((b) => b.label),
+      );
     } catch {
       index = 0;
     } finally {

@@ -1,6 +1,12 @@
 // Fixture of the session tests: the real config over fake platform stores, an axios instance whose
 // adapter plays the back end, and recording fakes of the other collaborators.
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import type { Mock } from 'vitest';
 import { Config } from '../core/config/config';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
@@ -62,7 +68,13 @@ export class FakeBackend {
       config: request,
     };
     if (answer.status >= 200 && answer.status < 300) return response;
-    throw new AxiosError(`Request failed with status code ${answer.status}`, AxiosError.ERR_BAD_RESPONSE, request, null, response);
+    throw new AxiosError(
+      `Request failed with status code ${answer.status}`,
+      AxiosError.ERR_BAD_RESPONSE,
+      request,
+      null,
+      response,
+    );
   };
 
   to(url: string): InternalAxiosRequestConfig[] {
@@ -123,16 +135,25 @@ export const BUSINESS_UNITS: Record<string, Record<string, unknown>> = {
 
 export function fakeApiClient(users: UserFixture[] = [CUSTOMER]) {
   const api = {
-    retrieveBEQuorlaStatus: vi.fn(async (): Promise<unknown> => ({ transactionId: 'retrieveQuorlaStatus_1234', statusCode: '0' })),
+    retrieveBEQuorlaStatus: vi.fn(async (): Promise<unknown> => ({
+      transactionId: 'retrieveQuorlaStatus_1234',
+      statusCode: '0',
+    })),
     retrieveUserDetails: vi.fn(async (name: string) => {
       const user = users.find((u) => u.username === name);
       if (!user) throw new Error('User cannot be found.');
       return { ...user.details };
     }),
-    retrieveChannelAccess: vi.fn(async (record: { roleTypeId: unknown; enterprise: unknown }): Promise<unknown> => {
-      const user = users.find((u) => u.details.roleTypeId === record.roleTypeId && u.details.parentBusinessUserId === record.enterprise);
-      return user?.channels ?? ['TABLET', 'PHONE'];
-    }),
+    retrieveChannelAccess: vi.fn(
+      async (record: { roleTypeId: unknown; enterprise: unknown }): Promise<unknown> => {
+        const user = users.find(
+          (u) =>
+            u.details.roleTypeId === record.roleTypeId &&
+            u.details.parentBusinessUserId === record.enterprise,
+        );
+        return user?.channels ?? ['TABLET', 'PHONE'];
+      },
+    ),
     updateUser: vi.fn(async (_user: Record<string, unknown>): Promise<unknown> => ({ resultCode: '0' })),
     verifyUser: vi.fn(async (record: any) => ({ ...record, key: 'k-1' })),
     sendRecoveryNotification: vi.fn(async (record: any) => record),
@@ -232,7 +253,10 @@ export async function makeHarness(opts: HarnessOptions = {}): Promise<Harness> {
   const http = axios.create({ adapter: backend.adapter });
   const api = fakeApiClient(opts.users);
   const entities: Record<string, Record<string, unknown> | Error> = { ...BUSINESS_UNITS };
-  const context = { rootEntity: undefined as EntityLike | undefined, currentEntity: undefined as EntityLike | undefined };
+  const context = {
+    rootEntity: undefined as EntityLike | undefined,
+    currentEntity: undefined as EntityLike | undefined,
+  };
   const navigation = {
     current: { name: opts.state as string | undefined },
     go: vi.fn(async (name: string, params?: Record<string, unknown>, options?: { reload?: boolean }) => {
@@ -326,13 +350,20 @@ export function tokenEndpoint(backend: FakeBackend, users: UserFixture[] = [CUST
     counter.issued += 1;
     const n = counter.issued;
     if (grant === 'client_credentials') return { status: 200, data: { access_token: `app-${n}` } };
-    if (grant === 'refresh_token') return { status: 200, data: { access_token: `renewed-${n}`, refresh_token: `refresh-${n}` } };
-    const name = form.get('username')?.replace(/^RUZ\//, '').replace(new RegExp(`@${TENANT}$`), '');
+    if (grant === 'refresh_token')
+      return { status: 200, data: { access_token: `renewed-${n}`, refresh_token: `refresh-${n}` } };
+    const name = form
+      .get('username')
+      ?.replace(/^RUZ\//, '')
+      .replace(new RegExp(`@${TENANT}$`), '');
     const user = users.find((u) => u.username === name && u.password === form.get('password'));
     if (!user) return { status: 400, data: { error: 'invalid_grant', error_description: 'bad credentials' } };
     return client === 'mobile'
       ? { status: 200, data: { access_token: `user-${n}`, token_type: 'Bearer' } }
-      : { status: 200, data: { access_token: `machine-${n}`, refresh_token: `refresh-${n}`, token_type: 'Bearer' } };
+      : {
+          status: 200,
+          data: { access_token: `machine-${n}`, refresh_token: `refresh-${n}`, token_type: 'Bearer' },
+        };
   });
   return counter;
 }

@@ -37,7 +37,9 @@ describe('grant requests', () => {
     const mobile = grants.mobile.password(credentials);
     const machine = grants.machine.password(credentials);
     expect(mobile.data).toBe(machine.data);
-    expect(mobile.data).toBe('grant_type=password&username=RUZ/u%40x.com@acme-test&password=pw&scope=device_5');
+    expect(mobile.data).toBe(
+      'grant_type=password&username=RUZ/u%40x.com@acme-test&password=pw&scope=device_5',
+    );
     expect(decodeBasic(mobile.config.headers.Authorization)).toBe(MOBILE);
     expect(decodeBasic(machine.config.headers.Authorization)).toBe(MACHINE);
     for (const request of [mobile, machine]) {
@@ -50,14 +52,22 @@ describe('grant requests', () => {
   it('reads the scope anew at every grant', () => {
     const now = { t: 1 };
     const grants = createGrantType(makeConfig(now));
-    const first = new URLSearchParams(grants.mobile.password({ username: 'u@x.com', password: 'p' }).data).get('scope');
+    const first = new URLSearchParams(
+      grants.mobile.password({ username: 'u@x.com', password: 'p' }).data,
+    ).get('scope');
     now.t = 2;
-    const second = new URLSearchParams(grants.mobile.password({ username: 'u@x.com', password: 'p' }).data).get('scope');
+    const second = new URLSearchParams(
+      grants.mobile.password({ username: 'u@x.com', password: 'p' }).data,
+    ).get('scope');
     expect(first).not.toBe(second);
   });
 
   it.each([
-    ['client credentials', (g: ReturnType<typeof createGrantType>) => g.mobile.client_credentials(), 'grant_type=client_credentials'],
+    [
+      'client credentials',
+      (g: ReturnType<typeof createGrantType>) => g.mobile.client_credentials(),
+      'grant_type=client_credentials',
+    ],
     [
       'refresh token, encoded like the password',
       (g: ReturnType<typeof createGrantType>) => g.machine.refresh_token({ refresh_token: 'r+1/=&x' }),
@@ -69,7 +79,9 @@ describe('grant requests', () => {
   });
 
   it('a refresh token holding form characters decodes unchanged', () => {
-    const request = createGrantType(makeConfig({ t: 0 })).machine.refresh_token({ refresh_token: 'r+1/=&x y' });
+    const request = createGrantType(makeConfig({ t: 0 })).machine.refresh_token({
+      refresh_token: 'r+1/=&x y',
+    });
     expect(new URLSearchParams(request.data).get('refresh_token')).toBe('r+1/=&x y');
   });
 

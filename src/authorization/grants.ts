@@ -68,7 +68,9 @@ export class GrantTypeObject {
 
   refresh_token(record: { refresh_token: string }): GrantRequest {
     // Encoded like the password: a token holding "+" or "&" must reach the endpoint intact.
-    return this.request(format('grant_type=refresh_token&refresh_token={0}', encodeURIComponent(record.refresh_token)));
+    return this.request(
+      format('grant_type=refresh_token&refresh_token={0}', encodeURIComponent(record.refresh_token)),
+    );
   }
 
   private env(): NonNullable<GrantConfig['auth']> {

@@ -16,7 +16,10 @@ async function hookHarness(opts: { token?: string; state?: string } = {}): Promi
   });
   // The status request goes through the shared instance, as the REST client's does.
   h.api.retrieveBEQuorlaStatus.mockImplementation(async () => (await h.http.post(STATUS, {})).data);
-  h.backend.on(STATUS, () => ({ status: 200, data: { transactionId: 'retrieveQuorlaStatus_1234', statusCode: '0' } }));
+  h.backend.on(STATUS, () => ({
+    status: 200,
+    data: { transactionId: 'retrieveQuorlaStatus_1234', statusCode: '0' },
+  }));
   return h;
 }
 
@@ -29,11 +32,19 @@ describe('outgoing requests', () => {
   it.each([
     ['a configured endpoint', USER_DETAILS, 'Bearer tok'],
     ['a configured endpoint with a query', `${DEVICE_DETAILS}?x=1`, 'Bearer tok'],
-    ['a configured endpoint with path segments', `${DEVICE_DETAILS}/dev1/deviceType/T1/transactionid/12345`, 'Bearer tok'],
+    [
+      'a configured endpoint with path segments',
+      `${DEVICE_DETAILS}/dev1/deviceType/T1/transactionid/12345`,
+      'Bearer tok',
+    ],
     ['the token endpoint', TOKEN_URL, undefined],
     ['an identity service', IDENTITY, undefined],
     ['a longer path sharing the prefix', `${USER_DETAILS}0`, undefined],
-    ['another host naming an endpoint in its query', `https://elsewhere.test/?next=${USER_DETAILS}`, undefined],
+    [
+      'another host naming an endpoint in its query',
+      `https://elsewhere.test/?next=${USER_DETAILS}`,
+      undefined,
+    ],
     ['a page template', '/templates/login.html', undefined],
   ])('to %s (%s): Authorization %s', async (_n, url, expected) => {
     const h = await hookHarness({ token: 'tok' });
@@ -71,7 +82,9 @@ describe('failed answers', () => {
     const failure = await h.http.post(USER_DETAILS, {}).catch((e: unknown) => e);
     expect(failure).toMatchObject({ isAxiosError: true, response: { status: 401 } });
     await vi.waitFor(() => expect(h.platform.dialogs.callsOf('alert')).toHaveLength(1));
-    expect(h.platform.dialogs.callsOf('alert')).toEqual([[T('error_message_sessionExpired'), undefined, undefined]]);
+    expect(h.platform.dialogs.callsOf('alert')).toEqual([
+      [T('error_message_sessionExpired'), undefined, undefined],
+    ]);
     expect(h.timeline.filter((s) => !s.startsWith('set '))).toEqual([
       'push register false',
       'broadcast sessionTimeout',
@@ -81,7 +94,9 @@ describe('failed answers', () => {
     ]);
     // The alert comes after the last step.
     const alertAt = h.platform.log.calls.findIndex((c) => c.method === 'alert');
-    const clearAt = h.platform.log.calls.findIndex((c) => c.facility === 'sessionStore' && c.method === 'clear');
+    const clearAt = h.platform.log.calls.findIndex(
+      (c) => c.facility === 'sessionStore' && c.method === 'clear',
+    );
     expect(alertAt).toBeGreaterThan(clearAt);
     expect(h.config.accessToken).toBeUndefined();
     expect(h.api.retrieveBEQuorlaStatus).not.toHaveBeenCalled();
@@ -135,7 +150,11 @@ describe('failed answers', () => {
       data: { transactionId: 'retrieveQuorlaStatus_1234', statusCode: '1', title: 'Down', message: 'Later' },
     }));
     await h.http.get(DEVICE_DETAILS).catch(() => {});
-    await vi.waitFor(() => expect(h.platform.dialogs.callsOf('confirm')).toEqual([['Later', 'Down', [T('label_parts_popup_app_close')]]]));
+    await vi.waitFor(() =>
+      expect(h.platform.dialogs.callsOf('confirm')).toEqual([
+        ['Later', 'Down', [T('label_parts_popup_app_close')]],
+      ]),
+    );
   });
 
   it('a 401 from the status request signs out', async () => {

@@ -20,7 +20,10 @@ export interface InterceptorDeps {
 }
 
 /** True when the URL is one of the endpoint URLs or lies below one (followed by "/" or "?"). */
-export function isEndpointUrl(url: string | undefined, endpoints: Readonly<Record<string, string>> | undefined): boolean {
+export function isEndpointUrl(
+  url: string | undefined,
+  endpoints: Readonly<Record<string, string>> | undefined,
+): boolean {
   if (!url || !endpoints) return false;
   return Object.values(endpoints).some((endpoint) => {
     if (typeof endpoint !== 'string' || endpoint === '' || !url.startsWith(endpoint)) return false;
@@ -65,7 +68,12 @@ export function createHttpInterceptor(deps: InterceptorDeps): HttpInterceptor {
               void dialogs.alert(translation.instant(key) ?? key).catch(ignore);
             })
             .catch(ignore);
-        } else if (typeof status === 'number' && status >= 400 && status <= 599 && url !== api?.retrieveBEQuorlaStatus) {
+        } else if (
+          typeof status === 'number' &&
+          status >= 400 &&
+          status <= 599 &&
+          url !== api?.retrieveBEQuorlaStatus
+        ) {
           session.checkPlatformStatus().catch(ignore);
         }
       }
@@ -78,7 +86,9 @@ export function createHttpInterceptor(deps: InterceptorDeps): HttpInterceptor {
 export function installHttpInterceptor(http: AxiosInstance, deps: InterceptorDeps): () => void {
   const hook = createHttpInterceptor(deps);
   const requestId = http.interceptors.request.use((settings) => hook.request(settings));
-  const responseId = http.interceptors.response.use(undefined, (failure: unknown) => hook.responseError(failure));
+  const responseId = http.interceptors.response.use(undefined, (failure: unknown) =>
+    hook.responseError(failure),
+  );
   return () => {
     http.interceptors.request.eject(requestId);
     http.interceptors.response.eject(responseId);

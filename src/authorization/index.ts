@@ -1,5 +1,12 @@
 export { createGrantType, GrantTypeObject, TOKEN_TIMEOUT_MS } from './grants';
-export type { ClientKeyName, GrantConfig, GrantRequest, GrantRequestConfig, GrantType, PasswordCredentials } from './grants';
+export type {
+  ClientKeyName,
+  GrantConfig,
+  GrantRequest,
+  GrantRequestConfig,
+  GrantType,
+  PasswordCredentials,
+} from './grants';
 export { SessionManagement, landingTarget, roleFlag } from './SessionManagement';
 export type {
   Credentials,

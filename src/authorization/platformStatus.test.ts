@@ -57,9 +57,15 @@ describe('checkPlatformStatus', () => {
   it('with generate, fails with the maintenance answer itself or the user error of a failed request', async () => {
     const h = await makeHarness({ state: 'login' });
     h.api.retrieveBEQuorlaStatus.mockResolvedValueOnce({ ...MAINTENANCE, statusCode: 1 });
-    await expect(h.session.checkPlatformStatus(true, true)).rejects.toEqual({ ...MAINTENANCE, statusCode: 1 });
+    await expect(h.session.checkPlatformStatus(true, true)).rejects.toEqual({
+      ...MAINTENANCE,
+      statusCode: 1,
+    });
     h.api.retrieveBEQuorlaStatus.mockRejectedValueOnce(NO_ANSWER);
-    await expect(h.session.checkPlatformStatus(true, true)).rejects.toMatchObject({ message: T('connection_error'), status: -1 });
+    await expect(h.session.checkPlatformStatus(true, true)).rejects.toMatchObject({
+      message: T('connection_error'),
+      status: -1,
+    });
     // The flag stays set: only a forced check runs now.
     await h.session.checkPlatformStatus();
     expect(h.api.retrieveBEQuorlaStatus).toHaveBeenCalledTimes(2);
@@ -82,16 +88,46 @@ describe('checkPlatformStatus', () => {
 
 describe('maintenance confirmation', () => {
   it.each([
-    ['a phone', false, 'android', MAINTENANCE, [MAINTENANCE.servicePhone, MAINTENANCE.serviceEmail, T('label_parts_popup_app_close')]],
-    ['an iOS tablet', true, 'ios', MAINTENANCE, [MAINTENANCE.servicePhone, MAINTENANCE.serviceEmail, T('label_parts_popup_app_close')]],
-    ['an Android tablet', true, 'android', MAINTENANCE, [MAINTENANCE.serviceEmail, T('label_parts_popup_app_close')]],
-    ['a phone, empty phone and no e-mail', false, 'ios', { ...MAINTENANCE, servicePhone: '', serviceEmail: undefined }, [T('label_parts_popup_app_close')]],
+    [
+      'a phone',
+      false,
+      'android',
+      MAINTENANCE,
+      [MAINTENANCE.servicePhone, MAINTENANCE.serviceEmail, T('label_parts_popup_app_close')],
+    ],
+    [
+      'an iOS tablet',
+      true,
+      'ios',
+      MAINTENANCE,
+      [MAINTENANCE.servicePhone, MAINTENANCE.serviceEmail, T('label_parts_popup_app_close')],
+    ],
+    [
+      'an Android tablet',
+      true,
+      'android',
+      MAINTENANCE,
+      [MAINTENANCE.serviceEmail, T('label_parts_popup_app_close')],
+    ],
+    [
+      'a phone, empty phone and no e-mail',
+      false,
+      'ios',
+      { ...MAINTENANCE, servicePhone: '', serviceEmail: undefined },
+      [T('label_parts_popup_app_close')],
+    ],
   ])('on %s offers its buttons', async (_n, tablet, platform, answer, buttons) => {
-    const h = await makeHarness({ state: 'shell.myMachinesKelvra', tablet, platform: platform as 'ios' | 'android' });
+    const h = await makeHarness({
+      state: 'shell.myMachinesKelvra',
+      tablet,
+      platform: platform as 'ios' | 'android',
+    });
     h.api.retrieveBEQuorlaStatus.mockResolvedValueOnce(answer);
     await h.session.checkPlatformStatus();
     await settle();
-    expect(h.platform.dialogs.callsOf('confirm')).toEqual([[MAINTENANCE.message, MAINTENANCE.title, buttons]]);
+    expect(h.platform.dialogs.callsOf('confirm')).toEqual([
+      [MAINTENANCE.message, MAINTENANCE.title, buttons],
+    ]);
   });
 
   it.each([
@@ -111,7 +147,9 @@ describe('maintenance confirmation', () => {
   it('starts no second check while the confirmation waits, and clears the flag once answered', async () => {
     const h = await makeHarness({ state: 'shell.myMachinesKelvra' });
     let answer!: (n: number) => void;
-    vi.spyOn(h.platform.dialogs, 'confirm').mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    vi.spyOn(h.platform.dialogs, 'confirm').mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
     h.api.retrieveBEQuorlaStatus.mockResolvedValueOnce(MAINTENANCE);
     await h.session.checkPlatformStatus();
     await h.session.checkPlatformStatus();
@@ -127,18 +165,84 @@ describe('generateError', () => {
   const lookup = (key: string) => `T(${key})`;
 
   it.each([
-    ['invalid_grant', 'invalid_grant', T('error_message_login_invalid'), T('error_title_login_invalid'), undefined],
-    ['missing_access_token', 'missing_access_token', 'Missing access token from token provider.', T('error_title_login_invalid'), undefined],
-    ['missing_refresh_token', 'missing_refresh_token', 'Missing refresh token from token provider.', T('error_title_login_invalid'), undefined],
-    ['access_permission', 'access_permission', T('error_message_accessPermission'), T('error_title_login_generic'), undefined],
-    ['invalid_email', 'invalid_email', T('error_message_insertValidEmail'), T('error_title_login_generic'), undefined],
-    ['password_reset_succeed', 'password_reset_succeed', T('error_message_passwordReset'), T('succeed'), undefined],
-    ['invalid_user', 'invalid_user', T('error_message_login_generic'), T('error_title_login_generic'), undefined],
+    [
+      'invalid_grant',
+      'invalid_grant',
+      T('error_message_login_invalid'),
+      T('error_title_login_invalid'),
+      undefined,
+    ],
+    [
+      'missing_access_token',
+      'missing_access_token',
+      'Missing access token from token provider.',
+      T('error_title_login_invalid'),
+      undefined,
+    ],
+    [
+      'missing_refresh_token',
+      'missing_refresh_token',
+      'Missing refresh token from token provider.',
+      T('error_title_login_invalid'),
+      undefined,
+    ],
+    [
+      'access_permission',
+      'access_permission',
+      T('error_message_accessPermission'),
+      T('error_title_login_generic'),
+      undefined,
+    ],
+    [
+      'invalid_email',
+      'invalid_email',
+      T('error_message_insertValidEmail'),
+      T('error_title_login_generic'),
+      undefined,
+    ],
+    [
+      'password_reset_succeed',
+      'password_reset_succeed',
+      T('error_message_passwordReset'),
+      T('succeed'),
+      undefined,
+    ],
+    [
+      'invalid_user',
+      'invalid_user',
+      T('error_message_login_generic'),
+      T('error_title_login_generic'),
+      undefined,
+    ],
     ['no answer', NO_ANSWER, T('connection_error'), T('error_title_login_generic'), -1],
-    ['an OAuth2 error body', { status: 400, statusText: '', data: { error: 'invalid_grant' } }, T('error_message_login_invalid'), T('error_title_login_invalid'), 400],
-    ['an unknown OAuth2 code', { status: 400, statusText: '', data: { error: 'invalid_scope' } }, T('error_message_login_generic'), T('error_title_login_generic'), 400],
-    ['an envelope error', { errorCode: '1', errorDescription: 'x' }, T('error_message_login_generic'), T('error_title_login_generic'), undefined],
-    ['a 401', { status: 401, statusText: '', data: { fault: {} } }, T('error_message_login_generic'), T('error_title_login_generic'), 401],
+    [
+      'an OAuth2 error body',
+      { status: 400, statusText: '', data: { error: 'invalid_grant' } },
+      T('error_message_login_invalid'),
+      T('error_title_login_invalid'),
+      400,
+    ],
+    [
+      'an unknown OAuth2 code',
+      { status: 400, statusText: '', data: { error: 'invalid_scope' } },
+      T('error_message_login_generic'),
+      T('error_title_login_generic'),
+      400,
+    ],
+    [
+      'an envelope error',
+      { errorCode: '1', errorDescription: 'x' },
+      T('error_message_login_generic'),
+      T('error_title_login_generic'),
+      undefined,
+    ],
+    [
+      'a 401',
+      { status: 401, statusText: '', data: { fault: {} } },
+      T('error_message_login_generic'),
+      T('error_title_login_generic'),
+      401,
+    ],
   ])('%s', (_n, failure, message, title, status) => {
     const error = generateError(failure, lookup);
     expect(error).toBeInstanceOf(UserError);

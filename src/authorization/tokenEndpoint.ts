@@ -22,7 +22,8 @@ export type TokenAnswer = Record<string, unknown> & { access_token?: unknown; re
 function plainHeaders(headers: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (headers && typeof headers === 'object') {
-    for (const [k, v] of Object.entries(headers as Record<string, unknown>)) if (v !== undefined && v !== null) out[k] = String(v);
+    for (const [k, v] of Object.entries(headers as Record<string, unknown>))
+      if (v !== undefined && v !== null) out[k] = String(v);
   }
   return out;
 }

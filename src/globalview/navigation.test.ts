@@ -4,7 +4,10 @@ import { addFallback, addStates, NavigationService } from './navigation';
 import { reachableStates, stateTable } from './stateTable';
 
 const Page = defineComponent({ template: '<div />' });
-const loaders = { 'authorization/login/login': async () => Page, 'authorization/login/login_sm': async () => Page };
+const loaders = {
+  'authorization/login/login': async () => Page,
+  'authorization/login/login_sm': async () => Page,
+};
 
 function setup(isTablet = false) {
   const router = createRouter({ history: createMemoryHistory(), routes: [] });
@@ -18,7 +21,10 @@ function setup(isTablet = false) {
 describe('navigation states', () => {
   it('registers 69 named states, 15 of them reachable', () => {
     const { router } = setup();
-    const names = router.getRoutes().map((r) => r.name).filter((n): n is string => typeof n === 'string');
+    const names = router
+      .getRoutes()
+      .map((r) => r.name)
+      .filter((n): n is string => typeof n === 'string');
     expect(new Set(names).size).toBe(69);
     expect(reachableStates).toEqual([
       'splashPage',
@@ -54,18 +60,27 @@ describe('navigation states', () => {
   it('appends a child URL to its parent URL, also when the parent is registered by another module', () => {
     const { router } = setup();
     const byModule = createRouter({ history: createMemoryHistory(), routes: [] });
-    addStates(byModule, stateTable.filter((s) => s.module === 'MQuendral.GlobalView'), false, loaders, async () => Page);
+    addStates(
+      byModule,
+      stateTable.filter((s) => s.module === 'MQuendral.GlobalView'),
+      false,
+      loaders,
+      async () => Page,
+    );
     expect(byModule.resolve({ name: 'shell.myMachinesKelvra' }).path).toBe('/shell/myMachinesKelvra');
     expect(router.resolve({ name: 'shell.siteMap' }).path).toBe('/shell/siteMap');
     expect(router.resolve({ name: 'shell.preventiveMaintenance.details' }).path).toBe('/shell/list/details');
     expect(router.resolve({ name: 'shell.preventiveMaintenanceDetails' }).path).toBe('/shell/details');
   });
 
-  it.each(['/', '/nothing/here', '/shell', '/shell/failureAnalysis'])('"%s" lands on the splash page', async (url) => {
-    const { router } = setup();
-    await router.push(url);
-    expect(router.currentRoute.value.name).toBe('splashPage');
-  });
+  it.each(['/', '/nothing/here', '/shell', '/shell/failureAnalysis'])(
+    '"%s" lands on the splash page',
+    async (url) => {
+      const { router } = setup();
+      await router.push(url);
+      expect(router.currentRoute.value.name).toBe('splashPage');
+    },
+  );
 
   it.each([
     ['shell.assetDetailsKelvra', {}, 'taskFilter', false],
@@ -82,7 +97,11 @@ describe('navigation states', () => {
   it('hands objects over as they are and drops undeclared parameters', async () => {
     const { nav } = setup();
     const asset = { assetId: 'M-1' };
-    await nav.go('shell.assetDetailsKelvra', { asset, previousStateName: 'shell.myMachinesKelvra', other: 1 });
+    await nav.go('shell.assetDetailsKelvra', {
+      asset,
+      previousStateName: 'shell.myMachinesKelvra',
+      other: 1,
+    });
     expect(nav.params.asset).toBe(asset);
     expect(nav.params).not.toHaveProperty('other');
   });

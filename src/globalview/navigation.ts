@@ -42,7 +42,9 @@ export class NavigationService {
       const left = this.current.name;
       const leftParams = this.current.params;
       const params =
-        this.pending?.name === name ? this.pending.params : withDefaults(findState(name) ?? { name, url: '', module: '' });
+        this.pending?.name === name
+          ? this.pending.params
+          : withDefaults(findState(name) ?? { name, url: '', module: '' });
       this.pending = undefined;
       if (left !== undefined) {
         this.screenState.previousState = left;
@@ -58,7 +60,11 @@ export class NavigationService {
     return this.current.params;
   }
 
-  async go(name: string, params: Record<string, unknown> = {}, options: NavigationOptions = {}): Promise<void> {
+  async go(
+    name: string,
+    params: Record<string, unknown> = {},
+    options: NavigationOptions = {},
+  ): Promise<void> {
     const state = findState(name);
     if (!state || state.abstract) throw new Error(`No such state: ${name}`);
     const full = withDefaults(state, params);

@@ -12,7 +12,12 @@ import { ModalKelvra } from '@/core/modal';
 import { createFilters } from '@/common/filters';
 import axios, { type AxiosInstance } from 'axios';
 import { createApiClient, createApiMemo, ErrorHandler, type ApiClient, type ApiMemo } from '@/core/api';
-import { AdvancedSearch, BusinessEntity, BusinessEntityContext, BusinessEntityManager } from '@/core/modeling';
+import {
+  AdvancedSearch,
+  BusinessEntity,
+  BusinessEntityContext,
+  BusinessEntityManager,
+} from '@/core/modeling';
 import {
   createAlertModelConverter,
   createAssetBuilder,
@@ -86,13 +91,23 @@ export interface AppServices {
   now: () => number;
 }
 
-
 function plainTextDialogs(d: Dialogs): Dialogs {
   const u = (s: string | undefined) => (s === undefined ? s : unescapeMarkup(s));
   return {
     alert: (message, title, button) => d.alert(u(message)!, u(title), u(button)),
-    confirm: (message, title, labels) => d.confirm(u(message)!, u(title)!, labels.map((l) => u(l)!)),
-    prompt: (message, title, labels, def) => d.prompt(u(message)!, u(title)!, labels.map((l) => u(l)!), def),
+    confirm: (message, title, labels) =>
+      d.confirm(
+        u(message)!,
+        u(title)!,
+        labels.map((l) => u(l)!),
+      ),
+    prompt: (message, title, labels, def) =>
+      d.prompt(
+        u(message)!,
+        u(title)!,
+        labels.map((l) => u(l)!),
+        def,
+      ),
   };
 }
 
@@ -136,7 +151,14 @@ export function createServices(opts: RootOptions): AppServices {
     newErrorHandler,
     context,
     assetBuilder: createAssetBuilder(assetDeps),
-    siteStates: createSiteStateFactories({ apiClient, apiMemo, context, config, converter: alertModelConverter, now }),
+    siteStates: createSiteStateFactories({
+      apiClient,
+      apiMemo,
+      context,
+      config,
+      converter: alertModelConverter,
+      now,
+    }),
     now,
   });
 

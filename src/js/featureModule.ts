@@ -9,7 +9,10 @@ export interface FeatureModule<Ctx> {
   run?(ctx: Ctx): void | Promise<void>;
 }
 
-export function moduleOrder<Ctx>(rootName: string, modules: readonly FeatureModule<Ctx>[]): FeatureModule<Ctx>[] {
+export function moduleOrder<Ctx>(
+  rootName: string,
+  modules: readonly FeatureModule<Ctx>[],
+): FeatureModule<Ctx>[] {
   const byName = new Map(modules.map((m) => [m.name, m]));
   const ordered: FeatureModule<Ctx>[] = [];
   const seen = new Set<string>();
@@ -17,7 +20,8 @@ export function moduleOrder<Ctx>(rootName: string, modules: readonly FeatureModu
     if (seen.has(name)) return;
     if (path.includes(name)) throw new Error(`Module cycle: ${[...path, name].join(' → ')}`);
     const mod = byName.get(name);
-    if (!mod) throw new Error(`Module ${name} is required by ${path[path.length - 1] ?? 'nobody'} but not declared`);
+    if (!mod)
+      throw new Error(`Module ${name} is required by ${path[path.length - 1] ?? 'nobody'} but not declared`);
     for (const dep of mod.requires) visit(dep, [...path, name]);
     seen.add(name);
     ordered.push(mod);

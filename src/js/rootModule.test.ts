@@ -100,7 +100,9 @@ describe('root module', () => {
     expect(shouldShowStatusBar(platform === 'ios', { width, height })).toBe(shown);
     const { deps, platform: fake } = setup({ platform, screen: { width, height } });
     configureRoot(deps);
-    expect(fake.log.calls.map((e) => `${e.facility}.${e.method}`)).toContain(shown ? 'statusBar.show' : 'statusBar.hide');
+    expect(fake.log.calls.map((e) => `${e.facility}.${e.method}`)).toContain(
+      shown ? 'statusBar.show' : 'statusBar.hide',
+    );
   });
 
   it('locks the orientation by form factor and turns text zoom and keyboard scrolling off', () => {

@@ -6,7 +6,11 @@ function hub() {
   const events: EventHub = {
     on(name, h) {
       handlers.set(name, [...(handlers.get(name) ?? []), h]);
-      return () => handlers.set(name, (handlers.get(name) ?? []).filter((x) => x !== h));
+      return () =>
+        handlers.set(
+          name,
+          (handlers.get(name) ?? []).filter((x) => x !== h),
+        );
     },
     emit(name, ...args) {
       sent.push([name, args]);

@@ -7,7 +7,11 @@ import { fileURLToPath } from 'node:url';
 import { startTestSimulator, type LogEntry, type TestSimulator } from '../../sim/testing';
 import { createGrantType, type GrantType } from '../../src/authorization/grants';
 import { installHttpInterceptor } from '../../src/authorization/httpInterceptor';
-import { SessionManagement, type SessionApiClient, type TermsAnswerHandler } from '../../src/authorization/SessionManagement';
+import {
+  SessionManagement,
+  type SessionApiClient,
+  type TermsAnswerHandler,
+} from '../../src/authorization/SessionManagement';
 import { UserError } from '../../src/authorization/userError';
 import { createApiClient, createApiMemo, ErrorHandler } from '../../src/core/api';
 import { Config } from '../../src/core/config/config';
@@ -58,7 +62,9 @@ interface App {
 }
 
 /** One start of the app; pass the previous start's platform to keep its stores. */
-async function startApp(opts: { state?: string; platform?: FakePlatform; platformOptions?: FakePlatformOptions } = {}): Promise<App> {
+async function startApp(
+  opts: { state?: string; platform?: FakePlatform; platformOptions?: FakePlatformOptions } = {},
+): Promise<App> {
   const platform = opts.platform ?? createFakePlatform(opts.platformOptions);
   const translation = new TranslationService();
   for (const [id, table] of Object.entries(translations)) translation.register(id, table);
@@ -158,11 +164,21 @@ const httpEntries = (entries: LogEntry[]) => entries.filter((e) => e.kind === 'h
 describe('sign-in chain against the simulator', () => {
   it('a customer signs in, the requests carry the bearer token, and lands on My Machines', async () => {
     const app = await startApp({ state: 'login' });
-    await app.session.login({ username: 'customer@kelvra.example', password: 'Customer1!', rememberMe: true });
+    await app.session.login({
+      username: 'customer@kelvra.example',
+      password: 'Customer1!',
+      rememberMe: true,
+    });
 
     expect(app.navigation.go).toHaveBeenLastCalledWith('shell.myMachinesKelvra', {});
     const root = app.context.rootEntity!;
-    expect(root).toMatchObject({ entityId: 2001, typeId: 2, name: 'Kelvra Demo Enterprise', roleTypeId: 49, userId: 1001 });
+    expect(root).toMatchObject({
+      entityId: 2001,
+      typeId: 2,
+      name: 'Kelvra Demo Enterprise',
+      roleTypeId: 49,
+      userId: 1001,
+    });
     expect(app.context.currentEntity).toBe(root);
     expect(app.config.lastUsername).toBe('customer@kelvra.example');
     expect(app.config.machineTokens?.refresh_token).toEqual(expect.any(String));
@@ -170,7 +186,13 @@ describe('sign-in chain against the simulator', () => {
 
     const log = httpEntries(await sim.control.log());
     const keys = log.map((e) => e.key);
-    expect(keys.slice(0, 5)).toEqual(['token', 'token', 'retrieveBEQuorlaStatus', 'retrieveUserDetails', 'retrieveChannelAccess']);
+    expect(keys.slice(0, 5)).toEqual([
+      'token',
+      'token',
+      'retrieveBEQuorlaStatus',
+      'retrieveUserDetails',
+      'retrieveChannelAccess',
+    ]);
     for (const entry of log) {
       const expected = entry.key === 'token' ? 'Basic [REDACTED]' : 'Bearer [REDACTED]';
       expect(entry.headers.authorization, String(entry.key)).toBe(expected);
@@ -198,22 +220,54 @@ describe('sign-in chain against the simulator', () => {
   });
 
   it.each([
-    ['site.user@kelvra.example', 'shell.myMachinesKelvra', { entityId: 9001, typeId: 9, parentBusinessUserId: 2001, parentBusinessUserName: 'Kelvra Demo Enterprise' }],
-    ['role51@kelvra.example', 'shell.myMachinesKelvra', { entityId: 2002, typeId: 2, roleTypeId: 51, languageId: 'de' }],
+    [
+      'site.user@kelvra.example',
+      'shell.myMachinesKelvra',
+      {
+        entityId: 9001,
+        typeId: 9,
+        parentBusinessUserId: 2001,
+        parentBusinessUserName: 'Kelvra Demo Enterprise',
+      },
+    ],
+    [
+      'role51@kelvra.example',
+      'shell.myMachinesKelvra',
+      { entityId: 2002, typeId: 2, roleTypeId: 51, languageId: 'de' },
+    ],
     ['dealer10003@kelvra.example', 'shell.machineManagement', { entityId: 3001, roleTypeId: 10003 }],
   ])('%s lands on %s', async (username, target, root) => {
     const app = await startApp({ state: 'login' });
     await app.session.login({ username, password: PASSWORD });
     expect(app.navigation.go).toHaveBeenLastCalledWith(target, {});
     expect(app.context.rootEntity).toMatchObject(root);
-    if (username.startsWith('site.')) expect(app.context.rootEntity?.enterprise).toMatchObject({ entityId: 2001, typeId: 2 });
+    if (username.startsWith('site.'))
+      expect(app.context.rootEntity?.enterprise).toMatchObject({ entityId: 2001, typeId: 2 });
   });
 
   it.each([
-    ['a wrong password', 'customer@kelvra.example', 'nope', en.error_message_login_invalid, en.error_title_login_invalid],
-    ['role 49 on a dealer', 'dealer.entity@kelvra.example', PASSWORD, en.error_message_login_generic, en.error_title_login_generic],
+    [
+      'a wrong password',
+      'customer@kelvra.example',
+      'nope',
+      en.error_message_login_invalid,
+      en.error_title_login_invalid,
+    ],
+    [
+      'role 49 on a dealer',
+      'dealer.entity@kelvra.example',
+      PASSWORD,
+      en.error_message_login_generic,
+      en.error_title_login_generic,
+    ],
     ['no active user record', 'inactive@kelvra.example', PASSWORD, 'User cannot be found.', undefined],
-    ['no "TABLET" channel', 'notablet@kelvra.example', PASSWORD, en.error_message_accessPermission, en.error_title_login_generic],
+    [
+      'no "TABLET" channel',
+      'notablet@kelvra.example',
+      PASSWORD,
+      en.error_message_accessPermission,
+      en.error_title_login_generic,
+    ],
   ])('%s is refused with its alert and signs out', async (_n, username, password, message, title) => {
     const app = await startApp({ state: 'login' });
     const failure = await failureOf(app.session.login({ username, password, rememberMe: true }));
@@ -249,7 +303,11 @@ describe('maintenance and the session life cycle against the simulator', () => {
 
   it('a remembered session resumes without a grant; meeting maintenance it lands on "maintenance" with the answer', async () => {
     const first = await startApp({ state: 'login' });
-    await first.session.login({ username: 'customer@kelvra.example', password: 'Customer1!', rememberMe: true });
+    await first.session.login({
+      username: 'customer@kelvra.example',
+      password: 'Customer1!',
+      rememberMe: true,
+    });
     await first.config.flush();
 
     await sim.control.clearLog();
@@ -263,7 +321,14 @@ describe('maintenance and the session life cycle against the simulator', () => {
     await during.session.login();
     expect(during.navigation.go).toHaveBeenLastCalledWith(
       'maintenance',
-      { error: expect.objectContaining({ transactionId: 'retrieveQuorlaStatus_1234', statusCode: '1', title: 'Planned works', message: 'Back at noon' }) },
+      {
+        error: expect.objectContaining({
+          transactionId: 'retrieveQuorlaStatus_1234',
+          statusCode: '1',
+          title: 'Planned works',
+          message: 'Back at noon',
+        }),
+      },
       {},
     );
     expect(during.config.accessToken).toEqual(expect.any(String));
@@ -272,9 +337,17 @@ describe('maintenance and the session life cycle against the simulator', () => {
   it('maintenance during a credential sign-in asks with the service buttons and keeps no token', async () => {
     await sim.control.maintenance(maintenance);
     const app = await startApp({ state: 'login', platformOptions: { tablet: true, platform: 'android' } });
-    await app.session.login({ username: 'customer@kelvra.example', password: 'Customer1!', rememberMe: true });
+    await app.session.login({
+      username: 'customer@kelvra.example',
+      password: 'Customer1!',
+      rememberMe: true,
+    });
     await vi.waitFor(() => expect(app.platform.dialogs.callsOf('confirm')).toHaveLength(1));
-    expect(app.platform.dialogs.callsOf('confirm')[0]).toEqual(['Back at noon', 'Planned works', ['service@kelvra.example', 'Close']]);
+    expect(app.platform.dialogs.callsOf('confirm')[0]).toEqual([
+      'Back at noon',
+      'Planned works',
+      ['service@kelvra.example', 'Close'],
+    ]);
     expect(app.config.accessToken).toBeUndefined();
     expect(app.config.machineTokens).toBeUndefined();
   });
@@ -284,7 +357,11 @@ describe('maintenance and the session life cycle against the simulator', () => {
     await app.session.login({ username: 'dealer@kelvra.example', password: 'Dealer1!', rememberMe: true });
     await sim.control.expire('dealer@kelvra.example');
     await app.session.checkPlatformStatus();
-    await vi.waitFor(() => expect(app.platform.dialogs.callsOf('alert')).toEqual([[en.error_message_sessionExpired, undefined, undefined]]));
+    await vi.waitFor(() =>
+      expect(app.platform.dialogs.callsOf('alert')).toEqual([
+        [en.error_message_sessionExpired, undefined, undefined],
+      ]),
+    );
     expect(app.navigation.go).toHaveBeenLastCalledWith('login');
     expect(app.config.accessToken).toBeUndefined();
     expect(app.config.lastUsername).toBe('dealer@kelvra.example');
@@ -292,14 +369,22 @@ describe('maintenance and the session life cycle against the simulator', () => {
 
   it('a remembered session whose token has expired fails with the 401 and opens the login screen', async () => {
     const first = await startApp({ state: 'login' });
-    await first.session.login({ username: 'customer@kelvra.example', password: 'Customer1!', rememberMe: true });
+    await first.session.login({
+      username: 'customer@kelvra.example',
+      password: 'Customer1!',
+      rememberMe: true,
+    });
     await first.config.flush();
     await sim.control.expire('customer@kelvra.example');
     const restart = await startApp({ state: 'splashPage', platform: first.platform });
     const failure = await failureOf(restart.session.login());
     expect(failure).toMatchObject({ status: 401 });
     await vi.waitFor(() => expect(restart.navigation.go).toHaveBeenLastCalledWith('login'));
-    expect(restart.navigation.go).not.toHaveBeenCalledWith('maintenance', expect.anything(), expect.anything());
+    expect(restart.navigation.go).not.toHaveBeenCalledWith(
+      'maintenance',
+      expect.anything(),
+      expect.anything(),
+    );
   });
 
   it('password recovery sends the mail and reports success', async () => {

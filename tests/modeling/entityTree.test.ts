@@ -2,13 +2,23 @@
 // organisation → enterprise → site → machines → mounted devices.
 import axios from 'axios';
 import { passwordGrant, startTestSimulator, type TestSimulator } from '../../sim/testing';
-import { createApiClient, createApiMemo, ErrorHandler, type ApiClient, type ApiClientConfig } from '../../src/core/api';
+import {
+  createApiClient,
+  createApiMemo,
+  ErrorHandler,
+  type ApiClient,
+  type ApiClientConfig,
+} from '../../src/core/api';
 import { API_PATHS, IDENTITY_API_PATHS } from '../../src/core/config/endpoints';
 import { AssetBuilder, type AssetStatesFactory } from '../../src/core/modeling/asset/AssetBuilder';
 import { BusinessEntity } from '../../src/core/modeling/BusinessEntity';
 import { BusinessEntityContext } from '../../src/core/modeling/BusinessEntityContext';
 import { BusinessEntityManager } from '../../src/core/modeling/BusinessEntityManager';
-import { AssetParametersState, AssetPredixionState, WorkOrderState } from '../../src/core/modeling/assetStates';
+import {
+  AssetParametersState,
+  AssetPredixionState,
+  WorkOrderState,
+} from '../../src/core/modeling/assetStates';
 import type { ModelingApiClient, SiteStateFactories } from '../../src/core/modeling/types';
 
 const USER = 'customer@kelvra.example';
@@ -35,7 +45,11 @@ beforeAll(async () => {
     api: compile(sim.httpUrl, sim.settings.tenant, API_PATHS),
     identityAPI: compile(sim.httpUrl, sim.settings.tenant, IDENTITY_API_PATHS),
     app: { tenant: '2', tenantId: '2', transactionId: '123456' },
-    apiConfig: { businessUserListItemsPerPage: 10000, alarmLimit: 10000, maxCountOfBuIdsInRetrieveBusinessUserDetails: 10 },
+    apiConfig: {
+      businessUserListItemsPerPage: 10000,
+      alarmLimit: 10000,
+      maxCountOfBuIdsInRetrieveBusinessUserDetails: 10,
+    },
     language: 'en',
     machineTokens: undefined,
     auth: { tenant: sim.settings.tenant },
@@ -129,14 +143,28 @@ describe('entity tree against the simulator', () => {
       expect(machine.timezone).not.toContain('GMT');
     }
     const [listing] = await sim.control.log('retrieveAssetSubscription');
-    expect(listing.kind === 'http' && listing.body).toEqual({ siteId: SITE, subscriptionStatus: 1, getDetails: false });
+    expect(listing.kind === 'http' && listing.body).toEqual({
+      siteId: SITE,
+      subscriptionStatus: 1,
+      getDetails: false,
+    });
 
     const press = machines.find((m) => m.entityId === 'KV500-1001');
-    expect(press).toMatchObject({ type: 'Asset', brand: 'Kelvra', operationalStatus: '2', timezone: '+01:00' });
+    expect(press).toMatchObject({
+      type: 'Asset',
+      brand: 'Kelvra',
+      operationalStatus: '2',
+      timezone: '+01:00',
+    });
     const devices = await press!.getSubEntities({ getDetails: true });
     expect(devices.map((d) => d.entityId).sort()).toEqual(['KVCAM-1001', 'KVSPD-1001']);
     const camera = devices.find((d) => d.entityId === 'KVCAM-1001')!;
-    expect(camera).toMatchObject({ typeId: 11, isSubAsset: true, isCamera: true, provisionedBuId: press!.provisionedBuId });
+    expect(camera).toMatchObject({
+      typeId: 11,
+      isSubAsset: true,
+      isCamera: true,
+      provisionedBuId: press!.provisionedBuId,
+    });
 
     const parameters = (await press!.getParameters()) as { name: string }[];
     expect(parameters.map((p) => p.name)).toContain('Brand');

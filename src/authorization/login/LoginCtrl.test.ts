@@ -62,7 +62,9 @@ function setup(opts: Setup = {}) {
 
 describe('LoginCtrl when built', () => {
   it('sends "cleared", takes the page name and fills the form from config', () => {
-    const { ctrl, broadcasts, appState } = setup({ config: { lastUsername: 'carla@kelvra.example', rememberMe: true } });
+    const { ctrl, broadcasts, appState } = setup({
+      config: { lastUsername: 'carla@kelvra.example', rememberMe: true },
+    });
     expect(broadcasts).toEqual(['cleared']);
     expect(appState.currentPageName).toBe('login');
     expect(ctrl.userInfo).toEqual({ username: 'carla@kelvra.example', password: '' });
@@ -121,7 +123,11 @@ describe('LoginCtrl sign-in and recovery', () => {
     ctrl.setUsername(GOOD.username);
     ctrl.setPassword(GOOD.password);
     await ctrl.login();
-    expect(dialogs.alert).toHaveBeenCalledWith('line 1\nline 2\nline 3', 'Login failed', 'T(label_parts_popup_app_close)');
+    expect(dialogs.alert).toHaveBeenCalledWith(
+      'line 1\nline 2\nline 3',
+      'Login failed',
+      'T(label_parts_popup_app_close)',
+    );
     expect(order).toEqual(['open progress_login', 'close progress_login', 'alert']);
     expect(ctrl.userInfo).toEqual({ username: GOOD.username, password: GOOD.password });
   });
@@ -153,7 +159,11 @@ describe('LoginCtrl sign-in and recovery', () => {
   it('an error without a title is shown under the dialog default title', async () => {
     const { ctrl, dialogs } = setup({ login: () => Promise.reject(new Error('User cannot be found.')) });
     await ctrl.login();
-    expect(dialogs.alert).toHaveBeenCalledWith('User cannot be found.', undefined, 'T(label_parts_popup_app_close)');
+    expect(dialogs.alert).toHaveBeenCalledWith(
+      'User cannot be found.',
+      undefined,
+      'T(label_parts_popup_app_close)',
+    );
   });
 
   it('closes a visible keyboard before signing in', async () => {

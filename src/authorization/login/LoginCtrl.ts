@@ -135,7 +135,9 @@ export class LoginCtrl {
   async login(): Promise<void> {
     const { session } = this.deps;
     const { username, password } = this.userInfo;
-    await this.withProgress('progress_login', () => session.login({ username, password, rememberMe: this.rememberMe.checked }));
+    await this.withProgress('progress_login', () =>
+      session.login({ username, password, rememberMe: this.rememberMe.checked }),
+    );
   }
 
   async forgottenPassword(): Promise<void> {
@@ -187,7 +189,11 @@ export class LoginCtrl {
     if (failure instanceof Error) {
       const title = (failure as { title?: unknown }).title;
       await dialogs
-        .alert(failure.message, typeof title === 'string' ? title : undefined, this.text('label_parts_popup_app_close'))
+        .alert(
+          failure.message,
+          typeof title === 'string' ? title : undefined,
+          this.text('label_parts_popup_app_close'),
+        )
         .catch(ignore);
     }
   }

@@ -27,10 +27,18 @@ async function setup(LoginPage: Component, stored: { lastUsername?: string; reme
   events.on('cleared', cleared);
   const navigation = new NavigationService(router, appState);
   const translation = new TranslationService();
-  translation.register('en', { label_username: 'Username', input_login: 'Login', label_parts_popup_app_close: 'Close' });
+  translation.register('en', {
+    label_username: 'Username',
+    input_login: 'Login',
+    label_parts_popup_app_close: 'Close',
+  });
   translation.preferredLanguage('en');
   const platform = createFakePlatform();
-  const session = { login: vi.fn(async (_c?: unknown) => undefined), forgot: vi.fn(async () => undefined), logout: vi.fn() };
+  const session = {
+    login: vi.fn(async (_c?: unknown) => undefined),
+    forgot: vi.fn(async () => undefined),
+    logout: vi.fn(),
+  };
   const services = {
     platform,
     dialogs: platform.dialogs,
@@ -50,9 +58,12 @@ async function setup(LoginPage: Component, stored: { lastUsername?: string; reme
     global: { plugins: [IonicVue, router], provide: { [SERVICES as symbol]: services } },
     attachTo: document.body,
   });
-  await vi.waitFor(() => expect(wrapper.find('[data-page="login"] [data-login="username"]').exists()).toBe(true));
+  await vi.waitFor(() =>
+    expect(wrapper.find('[data-page="login"] [data-login="username"]').exists()).toBe(true),
+  );
   const page = () => wrapper.find('[data-page="login"]');
-  const field = (name: string) => page().find(`[data-login="${name}"]`).element as HTMLElement & { value?: unknown };
+  const field = (name: string) =>
+    page().find(`[data-login="${name}"]`).element as HTMLElement & { value?: unknown };
   const type = async (name: string, value: string) => {
     field(name).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
     await wrapper.vm.$nextTick();
@@ -66,7 +77,10 @@ describe.each([
   ['phone', LoginPhone],
 ])('login screen (%s)', (_name, LoginPage) => {
   it('fills the form from config and shows the version after a "v"', async () => {
-    const { wrapper, field, cleared } = await setup(LoginPage, { lastUsername: 'carla@kelvra.example', rememberMe: true });
+    const { wrapper, field, cleared } = await setup(LoginPage, {
+      lastUsername: 'carla@kelvra.example',
+      rememberMe: true,
+    });
     expect(field('username').value).toBe('carla@kelvra.example');
     expect((field('remember') as HTMLElement & { checked?: boolean }).checked).toBe(true);
     expect(wrapper.find('[data-login="version"]').text()).toBe('v2.10.0');
@@ -96,15 +110,25 @@ describe.each([
     await type('password', 'Wrong12');
     field('password').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     await vi.waitFor(() => expect(platform.dialogs.callsOf('alert')).toHaveLength(1));
-    expect(session.login).toHaveBeenCalledWith({ username: 'customer@kelvra.example', password: 'Wrong12', rememberMe: false });
-    expect(platform.dialogs.callsOf('alert')[0]).toEqual(['You entered invalid credentials', 'Login failed', 'Close']);
+    expect(session.login).toHaveBeenCalledWith({
+      username: 'customer@kelvra.example',
+      password: 'Wrong12',
+      rememberMe: false,
+    });
+    expect(platform.dialogs.callsOf('alert')[0]).toEqual([
+      'You entered invalid credentials',
+      'Login failed',
+      'Close',
+    ]);
     expect(field('username').value).toBe('customer@kelvra.example');
     expect(field('password').value).toBe('Wrong12');
     wrapper.unmount();
   });
 
   it('is built anew at the next entry: "cleared" again and an empty password', async () => {
-    const { wrapper, field, type, navigation, cleared } = await setup(LoginPage, { lastUsername: 'carla@kelvra.example' });
+    const { wrapper, field, type, navigation, cleared } = await setup(LoginPage, {
+      lastUsername: 'carla@kelvra.example',
+    });
     await type('password', 'Secret1');
     await navigation.go('shell.myMachinesKelvra');
     await navigation.go('login');

@@ -11,7 +11,10 @@ const ANSWER = {
   serviceEmail: 'service@kelvra.example',
 };
 
-function setup(error: unknown, session = { login: vi.fn(async () => undefined), logout: vi.fn(async () => undefined) }) {
+function setup(
+  error: unknown,
+  session = { login: vi.fn(async () => undefined), logout: vi.fn(async () => undefined) },
+) {
   const platform = createFakePlatform();
   const order: string[] = [];
   const progress = {
@@ -37,7 +40,12 @@ describe('MaintenanceCtrl', () => {
     ['a maintenance answer with phone and e-mail', ANSWER, true, true],
     ['an answer without phone', { ...ANSWER, servicePhone: '' }, false, true],
     ['an answer without e-mail', { ...ANSWER, serviceEmail: undefined }, true, false],
-    ['a user error', new UserError('User does not have permission to access the App', 'Sorry, something went wrong'), false, false],
+    [
+      'a user error',
+      new UserError('User does not have permission to access the App', 'Sorry, something went wrong'),
+      false,
+      false,
+    ],
     ['a failed status request passed on unchanged', { status: 500, data: {} }, false, false],
     ['no error at all', undefined, false, false],
   ])('%s: phone button %s, e-mail button %s', (_case, error, phone, email) => {
@@ -74,14 +82,20 @@ describe('MaintenanceCtrl', () => {
   it.each([
     ['retry', 'login'],
     ['logout', 'logout'],
-  ] as const)('%s runs under a "progress_login" progress that closes when it has settled', async (action, call) => {
-    const { ctrl, order } = setup(ANSWER);
-    await ctrl[action]();
-    expect(order).toEqual(['open progress_login', call, 'close']);
-  });
+  ] as const)(
+    '%s runs under a "progress_login" progress that closes when it has settled',
+    async (action, call) => {
+      const { ctrl, order } = setup(ANSWER);
+      await ctrl[action]();
+      expect(order).toEqual(['open progress_login', call, 'close']);
+    },
+  );
 
   it('a retry that fails (a 401 of the resumption) still closes the progress and throws nothing', async () => {
-    const failing = { login: vi.fn(async () => Promise.reject(new UserError('x', 'y', 401))), logout: vi.fn(async () => undefined) };
+    const failing = {
+      login: vi.fn(async () => Promise.reject(new UserError('x', 'y', 401))),
+      logout: vi.fn(async () => undefined),
+    };
     const { ctrl, order, session } = setup(ANSWER, failing);
     await expect(ctrl.retry()).resolves.toBeUndefined();
     expect(session.login).toHaveBeenCalledWith();

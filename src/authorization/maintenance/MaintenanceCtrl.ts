@@ -45,7 +45,10 @@ export class MaintenanceCtrl {
   readonly error: MaintenanceView;
 
   constructor(private readonly deps: MaintenanceCtrlDeps) {
-    const e = (typeof deps.error === 'object' && deps.error !== null ? deps.error : {}) as Record<string, unknown>;
+    const e = (typeof deps.error === 'object' && deps.error !== null ? deps.error : {}) as Record<
+      string,
+      unknown
+    >;
     this.error = {
       title: textOf(e.title),
       message: textOf(e.message),
@@ -69,7 +72,9 @@ export class MaintenanceCtrl {
 
   sendEmail(): void {
     if (!this.showEmail) return;
-    void this.deps.browser.open(mailTo(this.error.serviceEmail, { subject: this.error.message })).catch(ignore);
+    void this.deps.browser
+      .open(mailTo(this.error.serviceEmail, { subject: this.error.message }))
+      .catch(ignore);
   }
 
   /** Resumes the remembered session again; the sign-in chain lands, signs out or reloads this screen. */

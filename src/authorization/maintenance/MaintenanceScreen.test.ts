@@ -27,7 +27,11 @@ async function setup(Page: Component, error: unknown) {
   const appState = createAppState();
   const navigation = new NavigationService(router, appState);
   const platform = createFakePlatform({ tablet: true, platform: 'android' });
-  const session = { login: vi.fn(async () => undefined), logout: vi.fn(async () => undefined), forgot: vi.fn() };
+  const session = {
+    login: vi.fn(async () => undefined),
+    logout: vi.fn(async () => undefined),
+    forgot: vi.fn(),
+  };
   const services = {
     platform,
     appState,
@@ -42,8 +46,11 @@ async function setup(Page: Component, error: unknown) {
     global: { plugins: [IonicVue, router], provide: { [SERVICES as symbol]: services } },
     attachTo: document.body,
   });
-  await vi.waitFor(() => expect(wrapper.find('[data-page="maintenance"] [data-maintenance="retry"]').exists()).toBe(true));
-  const buttons = () => wrapper.findAll('[data-page="maintenance"] ion-button').map((b) => b.attributes('data-maintenance'));
+  await vi.waitFor(() =>
+    expect(wrapper.find('[data-page="maintenance"] [data-maintenance="retry"]').exists()).toBe(true),
+  );
+  const buttons = () =>
+    wrapper.findAll('[data-page="maintenance"] ion-button').map((b) => b.attributes('data-maintenance'));
   return { wrapper, navigation, platform, session, buttons };
 }
 
@@ -73,7 +80,10 @@ describe.each([
   });
 
   it('a user error shows its texts with only "retry" and "Logout"', async () => {
-    const { wrapper, buttons } = await setup(Page, new UserError('User does not have permission to access the App', 'Sorry, something went wrong'));
+    const { wrapper, buttons } = await setup(
+      Page,
+      new UserError('User does not have permission to access the App', 'Sorry, something went wrong'),
+    );
     expect(buttons()).toEqual(['retry', 'logout']);
     expect(wrapper.find('[data-maintenance="title"]').text()).toBe('Sorry, something went wrong');
     wrapper.unmount();
@@ -85,8 +95,14 @@ describe.each([
     expect(platform.browser.callsOf('open')).toEqual([['tel:+39025550100']]);
     await wrapper.find('[data-maintenance="retry"]').trigger('click');
     expect(session.login).toHaveBeenCalledWith();
-    await navigation.go('maintenance', { error: { ...ANSWER, title: 'Still in maintenance', serviceEmail: '' } }, { reload: true });
-    await vi.waitFor(() => expect(wrapper.find('[data-maintenance="title"]').text()).toBe('Still in maintenance'));
+    await navigation.go(
+      'maintenance',
+      { error: { ...ANSWER, title: 'Still in maintenance', serviceEmail: '' } },
+      { reload: true },
+    );
+    await vi.waitFor(() =>
+      expect(wrapper.find('[data-maintenance="title"]').text()).toBe('Still in maintenance'),
+    );
     expect(wrapper.find('[data-maintenance="email"]').exists()).toBe(false);
     await wrapper.find('[data-maintenance="logout"]').trigger('click');
     expect(session.logout).toHaveBeenCalled();

@@ -13,7 +13,8 @@ export function useMaintenanceScreen() {
     () =>
       new MaintenanceCtrl(
         markRaw({
-          error: s.navigation.current.name === MAINTENANCE_STATE ? s.navigation.current.params.error : undefined,
+          error:
+            s.navigation.current.name === MAINTENANCE_STATE ? s.navigation.current.params.error : undefined,
           session: s.SessionManagement,
           progress: s.ProgressBar,
           browser: s.platform.browser,

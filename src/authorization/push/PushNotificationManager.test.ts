@@ -23,13 +23,20 @@ function setup(opts: Options = {}) {
     language: 'de',
     accessToken: opts.signedIn ? 'user-1' : (undefined as string | undefined),
   };
-  const entityContext = { rootEntity: opts.signedIn ? { userId: 1001 } : (undefined as { userId: unknown } | undefined) };
+  const entityContext = {
+    rootEntity: opts.signedIn ? { userId: 1001 } : (undefined as { userId: unknown } | undefined),
+  };
   const appState = { sessionExpired: false };
   const apiClient = {
-    registerForPushNotification: vi.fn(opts.registration ?? (async (_body: RegistrationBody): Promise<unknown> => true)),
+    registerForPushNotification: vi.fn(
+      opts.registration ?? (async (_body: RegistrationBody): Promise<unknown> => true),
+    ),
   };
   const memoCalls: unknown[] = [];
-  const apiMemo = <A extends any[], R>(op: (...args: A) => PromiseLike<R> | R, options?: { ignoreCache?: boolean }) => {
+  const apiMemo = <A extends any[], R>(
+    op: (...args: A) => PromiseLike<R> | R,
+    options?: { ignoreCache?: boolean },
+  ) => {
     memoCalls.push(options);
     return async (...args: A): Promise<R> => {
       try {
@@ -63,9 +70,21 @@ function setup(opts: Options = {}) {
 describe('parsing an opened notification', () => {
   it.each([
     ['no colon', { title: 'Alarm', body: 'b' }, { title: 'Alarm', deviceId: 'Alarm', body: 'b' }],
-    ['one colon', { title: 'Alarm:SN-4711', body: 'b' }, { title: 'Alarm:SN-4711', deviceId: 'SN-4711', body: 'b' }],
-    ['two colons', { title: 'Alarm:SN:4711', body: 'b' }, { title: 'Alarm:SN:4711', deviceId: 'SN:4711', body: 'b' }],
-    ['the notification part', { notification: { title: 'N:1', body: 'nb' } }, { title: 'N:1', deviceId: '1', body: 'nb' }],
+    [
+      'one colon',
+      { title: 'Alarm:SN-4711', body: 'b' },
+      { title: 'Alarm:SN-4711', deviceId: 'SN-4711', body: 'b' },
+    ],
+    [
+      'two colons',
+      { title: 'Alarm:SN:4711', body: 'b' },
+      { title: 'Alarm:SN:4711', deviceId: 'SN:4711', body: 'b' },
+    ],
+    [
+      'the notification part',
+      { notification: { title: 'N:1', body: 'nb' } },
+      { title: 'N:1', deviceId: '1', body: 'nb' },
+    ],
     [
       'only the alert part of aps',
       { aps: { alert: { title: 'Stop:SN-9', body: 'ab' } } },
@@ -110,7 +129,11 @@ describe('opening notifications', () => {
     manager.initialize();
     platform.push.emitOpened({ title: 'Alarm:SN-1', body: 'b', idNotification: 9, parameter: 'p' });
     await settle();
-    expect(navigation.go).toHaveBeenCalledWith('shell.notificationsList', { idNotification: 9, deviceId: 'SN-1', parameter: 'p' });
+    expect(navigation.go).toHaveBeenCalledWith('shell.notificationsList', {
+      idNotification: 9,
+      deviceId: 'SN-1',
+      parameter: 'p',
+    });
     expect(platform.dialogs.callsOf('confirm')).toEqual([]);
   });
 
@@ -135,7 +158,11 @@ describe('opening notifications', () => {
     expect(platform.dialogs.callsOf('confirm')).toEqual([
       ['Alarm:SN-1\nDoor open', 'T(label_push_title)', ['T(label_push_btn_ok)', 'T(label_push_btn_ko)']],
     ]);
-    expect(navigation.go).toHaveBeenCalledWith('shell.notificationsList', { idNotification: 4, deviceId: 'SN-1', parameter: undefined });
+    expect(navigation.go).toHaveBeenCalledWith('shell.notificationsList', {
+      idNotification: 4,
+      deviceId: 'SN-1',
+      parameter: undefined,
+    });
   });
 
   it.each([
@@ -171,15 +198,18 @@ describe('opening notifications', () => {
   it.each([
     ['the session has expired', (s: ReturnType<typeof setup>) => void (s.appState.sessionExpired = true)],
     ['no access token is held', (s: ReturnType<typeof setup>) => void (s.config.accessToken = undefined)],
-  ])('after a sign-out (%s) the root entity left behind does not count as a session', async (_case, signOut) => {
-    const s = setup({ signedIn: true, state: 'login' });
-    signOut(s);
-    s.manager.initialize();
-    s.platform.push.emitOpened({ title: 'A:1', idNotification: 5 });
-    await settle();
-    expect(s.navigation.go).not.toHaveBeenCalled();
-    expect(s.manager.notification()).toMatchObject({ idNotification: 5, deviceId: '1' });
-  });
+  ])(
+    'after a sign-out (%s) the root entity left behind does not count as a session',
+    async (_case, signOut) => {
+      const s = setup({ signedIn: true, state: 'login' });
+      signOut(s);
+      s.manager.initialize();
+      s.platform.push.emitOpened({ title: 'A:1', idNotification: 5 });
+      await settle();
+      expect(s.navigation.go).not.toHaveBeenCalled();
+      expect(s.manager.notification()).toMatchObject({ idNotification: 5, deviceId: '1' });
+    },
+  );
 
   it('hands out copies of the pending notification; empty data clears it', () => {
     const { manager } = setup();
@@ -251,20 +281,28 @@ describe('token and registration', () => {
     platform.push.permitted = true;
     manager.check();
     await settle();
-    expect(apiClient.registerForPushNotification).toHaveBeenCalledWith(expect.objectContaining({ enabled: true, channel: 'ANDROID' }));
+    expect(apiClient.registerForPushNotification).toHaveBeenCalledWith(
+      expect.objectContaining({ enabled: true, channel: 'ANDROID' }),
+    );
   });
 
   it.each([
     ['Android without permission', { platform: 'android' as const, token: 't' }, false, []],
     ['a device without a token', { platform: 'android' as const }, true, []],
-    ['iOS refused on request', { platform: 'ios' as const, token: 't' }, false, ['checkPermission', 'requestPermission', 'checkPermission']],
+    [
+      'iOS refused on request',
+      { platform: 'ios' as const, token: 't' },
+      false,
+      ['checkPermission', 'requestPermission', 'checkPermission'],
+    ],
   ])('check on %s sends no registration', async (_case, opts, permitted, pushCalls) => {
     const { manager, platform, apiClient } = setup({ signedIn: true, ...opts });
     platform.push.permitted = permitted;
     manager.check();
     await settle();
     expect(apiClient.registerForPushNotification).not.toHaveBeenCalled();
-    if (pushCalls.length) expect(platform.log.calls.filter((c) => c.facility === 'push').map((c) => c.method)).toEqual(pushCalls);
+    if (pushCalls.length)
+      expect(platform.log.calls.filter((c) => c.facility === 'push').map((c) => c.method)).toEqual(pushCalls);
   });
 
   it('on iOS a permission granted on request registers in the same check', async () => {

@@ -112,7 +112,9 @@ export class PushNotificationManager {
   private readonly registerRequest: (body: RegistrationBody) => Promise<unknown>;
 
   constructor(private readonly deps: PushNotificationManagerDeps) {
-    this.registerRequest = deps.apiMemo((body: RegistrationBody) => deps.apiClient.registerForPushNotification(body));
+    this.registerRequest = deps.apiMemo((body: RegistrationBody) =>
+      deps.apiClient.registerForPushNotification(body),
+    );
   }
 
   /** Keeps a copy of `data` as the pending notification; empty or absent data clears it. */
@@ -131,7 +133,9 @@ export class PushNotificationManager {
     this.initialized = true;
     const { push, config } = this.deps;
     const onPayload = (payload: PushPayload) => {
-      this.onNotification(payload).catch((err: unknown) => console.error('push: a notification could not be opened', err));
+      this.onNotification(payload).catch((err: unknown) =>
+        console.error('push: a notification could not be opened', err),
+      );
     };
     push.onNotificationOpened(onPayload);
     push.onNotificationReceived(onPayload);
@@ -140,10 +144,10 @@ export class PushNotificationManager {
       if (typeof token === 'string' && token !== '') config.pushToken = token;
     });
     // The service hands out its token only once asked; where permission is there already, ask now.
-    push.checkPermission().then(
-      (permitted) => (permitted ? push.register() : undefined),
-      ignore,
-    ).catch(ignore);
+    push
+      .checkPermission()
+      .then((permitted) => (permitted ? push.register() : undefined), ignore)
+      .catch(ignore);
   }
 
   /** Permission check and registration of a sign-in; nothing waits for it. */
@@ -209,7 +213,8 @@ export class PushNotificationManager {
       return;
     }
     const params = notificationParams(n);
-    if (navigation.current.name === NOTIFICATIONS_STATE) await navigation.go(NOTIFICATIONS_STATE, params, { reload: true });
+    if (navigation.current.name === NOTIFICATIONS_STATE)
+      await navigation.go(NOTIFICATIONS_STATE, params, { reload: true });
     else await navigation.go(NOTIFICATIONS_STATE, params);
   }
 

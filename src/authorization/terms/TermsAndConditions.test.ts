@@ -1,7 +1,12 @@
 import { defineComponent } from 'vue';
 import { EventBus } from '@/core/state/eventBus';
 import { TermsAndConditions, TERMS_WINDOW_CLASS } from './TermsAndConditions';
-import { TermsAndConditionsCtrl, TERMS_PAGE_NAME, type TcOptions, type TermsContext } from './TermsAndConditionsCtrl';
+import {
+  TermsAndConditionsCtrl,
+  TERMS_PAGE_NAME,
+  type TcOptions,
+  type TermsContext,
+} from './TermsAndConditionsCtrl';
 import { loadTermsDocument, TERMS_LANGUAGES, termsView, type TermsDocument } from './termsDocument';
 
 const Stub = defineComponent({ template: '<div />' });
@@ -24,7 +29,13 @@ function context(over: Partial<TermsContext> = {}) {
 function ctrlWith(options: Partial<TcOptions> = {}, over: Partial<TermsContext> = {}) {
   const { ctx, events, modal } = context(over);
   const responseDelegate = vi.fn();
-  const tcOptions: TcOptions = { language: 'en', termsAccepted: false, termsVxAccepted: false, responseDelegate, ...options };
+  const tcOptions: TcOptions = {
+    language: 'en',
+    termsAccepted: false,
+    termsVxAccepted: false,
+    responseDelegate,
+    ...options,
+  };
   const ctrl = new TermsAndConditionsCtrl({ ...ctx, tcOptions });
   return { ctrl, events, modal, responseDelegate };
 }
@@ -47,7 +58,12 @@ describe('TermsAndConditions', () => {
     expect(pageName).toBe('termsAndConditions');
     expect(options.component).toBe(Stub);
     expect(options.windowClass).toBe(TERMS_WINDOW_CLASS);
-    expect(options.props.tcOptions).toEqual({ language: 'ru', termsAccepted: false, termsVxAccepted: false, responseDelegate: answer });
+    expect(options.props.tcOptions).toEqual({
+      language: 'ru',
+      termsAccepted: false,
+      termsVxAccepted: false,
+      responseDelegate: answer,
+    });
     expect(options.props.context.isTablet).toBe(false);
     expect(options.props.context.displayLanguage()).toBe('it');
   });
@@ -77,7 +93,9 @@ describe('TermsAndConditionsCtrl', () => {
     expect(modal.close).toHaveBeenCalledTimes(1);
     expect(responseDelegate).toHaveBeenCalledTimes(1);
     expect(responseDelegate).toHaveBeenCalledWith(true, { TC_MobileApp: true, TC_Vx_MobileApp: true });
-    expect(modal.close.mock.invocationCallOrder[0]).toBeLessThan(responseDelegate.mock.invocationCallOrder[0]);
+    expect(modal.close.mock.invocationCallOrder[0]).toBeLessThan(
+      responseDelegate.mock.invocationCallOrder[0],
+    );
   });
 
   it('deny with one box ticked answers false with the boxes as they are', () => {
@@ -138,7 +156,16 @@ describe('TermsAndConditionsCtrl', () => {
   });
 
   it('names the maker through the settings, and neutrally without them', async () => {
-    const named = ctrlWith({}, { settings: { companyName: 'Acme Machines S.p.A.', serviceName: 'Acme Cloud', contact: 'legal@acme.example' } });
+    const named = ctrlWith(
+      {},
+      {
+        settings: {
+          companyName: 'Acme Machines S.p.A.',
+          serviceName: 'Acme Cloud',
+          contact: 'legal@acme.example',
+        },
+      },
+    );
     await named.ctrl.load();
     const text = JSON.stringify(named.ctrl.view);
     expect(text).toContain('Acme Machines S.p.A.');
@@ -173,16 +200,22 @@ describe('terms texts', () => {
     expect(doc.conditions.definitions.length).toBeGreaterThan(0);
   });
 
-  it.each(TERMS_LANGUAGES.map((id) => [id]))('"%s" is numbered like the English text and its approval cites clauses that exist', (id) => {
-    const shape = (d: TermsDocument) => d.conditions.parts.map((p) => p.sections.map((s) => s.clauses.length));
-    const doc = docs.get(id)!;
-    expect(shape(doc)).toEqual(shape(docs.get('en')!));
-    const view = termsView(doc, { company: 'C', service: 'S', contact: 'X' });
-    const numbers = new Set(view.parts.flatMap((p) => p.sections.flatMap((s) => [s.number, ...s.clauses.map((c) => c.number)])));
-    const cited = doc.approval.text.match(/[ABC]\.\d+(?:\.\d+)?/g) ?? [];
-    expect(cited).toEqual(docs.get('en')!.approval.text.match(/[ABC]\.\d+(?:\.\d+)?/g));
-    for (const ref of cited) expect(numbers).toContain(ref);
-  });
+  it.each(TERMS_LANGUAGES.map((id) => [id]))(
+    '"%s" is numbered like the English text and its approval cites clauses that exist',
+    (id) => {
+      const shape = (d: TermsDocument) =>
+        d.conditions.parts.map((p) => p.sections.map((s) => s.clauses.length));
+      const doc = docs.get(id)!;
+      expect(shape(doc)).toEqual(shape(docs.get('en')!));
+      const view = termsView(doc, { company: 'C', service: 'S', contact: 'X' });
+      const numbers = new Set(
+        view.parts.flatMap((p) => p.sections.flatMap((s) => [s.number, ...s.clauses.map((c) => c.number)])),
+      );
+      const cited = doc.approval.text.match(/[ABC]\.\d+(?:\.\d+)?/g) ?? [];
+      expect(cited).toEqual(docs.get('en')!.approval.text.match(/[ABC]\.\d+(?:\.\d+)?/g));
+      for (const ref of cited) expect(numbers).toContain(ref);
+    },
+  );
 
   it.each(TERMS_LANGUAGES.map((id) => [id]))('"%s" names the maker only through placeholders', (id) => {
     const raw = JSON.stringify(docs.get(id));

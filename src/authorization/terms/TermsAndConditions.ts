@@ -1,14 +1,23 @@
 // Opens the terms dialog for a user who has accepted neither of the two terms.
 import type { Component } from 'vue';
 import TermsAndConditionsDialog from './TermsAndConditions.vue';
-import { TERMS_PAGE_NAME, type TcOptions, type TermsBoxes, type TermsContext, type TermsEventsLike } from './TermsAndConditionsCtrl';
+import {
+  TERMS_PAGE_NAME,
+  type TcOptions,
+  type TermsBoxes,
+  type TermsContext,
+  type TermsEventsLike,
+} from './TermsAndConditionsCtrl';
 import { loadTermsDocument, type TermsLoader, type TermsSettings } from './termsDocument';
 
 export const TERMS_WINDOW_CLASS = 'terms-and-conditions';
 
 /** `ModalKelvra`. */
 export interface TermsModalKelvraLike {
-  open(options: { component: Component; props?: Record<string, unknown>; windowClass?: string }, pageName: string): void;
+  open(
+    options: { component: Component; props?: Record<string, unknown>; windowClass?: string },
+    pageName: string,
+  ): void;
   close(refresh?: boolean): unknown;
 }
 
@@ -37,7 +46,10 @@ export class TermsAndConditions {
   constructor(private readonly deps: TermsAndConditionsDeps) {}
 
   /** Opens the dialog; `responseDelegate` gets the answer once. */
-  open(rootEntity: TermsRootEntity, responseDelegate: (accepted: boolean, boxes: TermsBoxes) => unknown): void {
+  open(
+    rootEntity: TermsRootEntity,
+    responseDelegate: (accepted: boolean, boxes: TermsBoxes) => unknown,
+  ): void {
     const { modal, events, translation, settings } = this.deps;
     const tcOptions: TcOptions = {
       language: rootEntity.languageId,

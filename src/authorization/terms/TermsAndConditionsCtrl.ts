@@ -68,7 +68,11 @@ export class TermsAndConditionsCtrl {
     this.termsAccepted = tcOptions.termsAccepted === true;
     this.termsVxAccepted = tcOptions.termsVxAccepted === true;
     const display = deps.displayLanguage();
-    this.language = isTermsLanguage(tcOptions.language) ? tcOptions.language : isTermsLanguage(display) ? display : 'en';
+    this.language = isTermsLanguage(tcOptions.language)
+      ? tcOptions.language
+      : isTermsLanguage(display)
+        ? display
+        : 'en';
     // A back press closes the dialog; taking it as deny keeps the sign-in from hanging with its tokens stored.
     this.offs.push(
       events.on('backButtonPressed', (event) => {
@@ -126,7 +130,8 @@ export class TermsAndConditionsCtrl {
 
   private names(doc: TermsDocument) {
     const s = this.deps.settings ?? {};
-    const given = (v: string | undefined) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined);
+    const given = (v: string | undefined) =>
+      typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
     return {
       company: given(s.companyName) ?? doc.defaults.company,
       service: given(s.serviceName) ?? this.deps.text('title_app'),

@@ -17,17 +17,28 @@ async function setup(language: string, isTablet = true) {
     modal,
     events: new EventBus(),
     loadTerms: loadTermsDocument,
-    text: (key) => ({ label_terms_and_conditions: 'Terms and Conditions', label_terms_and_conditions_accept: 'Accept' })[key] ?? key,
+    text: (key) =>
+      ({ label_terms_and_conditions: 'Terms and Conditions', label_terms_and_conditions_accept: 'Accept' })[
+        key
+      ] ?? key,
     isTablet,
     displayLanguage: () => 'en',
   };
-  const wrapper = mount(TermsAndConditionsDialog, { props: { tcOptions, context }, global: { plugins: [IonicVue] }, attachTo: document.body });
+  const wrapper = mount(TermsAndConditionsDialog, {
+    props: { tcOptions, context },
+    global: { plugins: [IonicVue] },
+    attachTo: document.body,
+  });
   await vi.waitFor(() => expect(wrapper.find('[data-terms-page="approval"]').exists()).toBe(true));
   const tick = async (box: string) => {
-    wrapper.find(`[data-terms-box="${box}"]`).element.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    wrapper
+      .find(`[data-terms-box="${box}"]`)
+      .element.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
     await wrapper.vm.$nextTick();
   };
-  const acceptDisabled = () => (wrapper.find('[data-terms-action="accept"]').element as HTMLElement & { disabled?: boolean }).disabled === true;
+  const acceptDisabled = () =>
+    (wrapper.find('[data-terms-action="accept"]').element as HTMLElement & { disabled?: boolean })
+      .disabled === true;
   return { wrapper, responseDelegate, modal, tick, acceptDisabled };
 }
 

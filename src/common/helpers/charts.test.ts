@@ -1,4 +1,9 @@
-import { generateChartAxisData, generateChartParameters, generateChartPoints, type SamplingRow } from './charts';
+import {
+  generateChartAxisData,
+  generateChartParameters,
+  generateChartPoints,
+  type SamplingRow,
+} from './charts';
 
 const positions = (n: number) => Array.from({ length: n }, (_, i) => i);
 
@@ -51,7 +56,9 @@ describe('generateChartAxisData', () => {
 
 describe('generateChartParameters', () => {
   it('gives an empty list per charted column of the first row, in its order', () => {
-    const params = generateChartParameters([{ dateTime: 'x', gpslat: '1', speed: '2', sid: '3', gpslong: '4', temp: '5' }]);
+    const params = generateChartParameters([
+      { dateTime: 'x', gpslat: '1', speed: '2', sid: '3', gpslong: '4', temp: '5' },
+    ]);
     expect(Object.keys(params)).toEqual(['speed', 'temp']);
     expect(params).toEqual({ speed: [], temp: [] });
   });

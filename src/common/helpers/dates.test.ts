@@ -78,21 +78,33 @@ describe('startOfDay and endOfDay', () => {
     const end = endOfDay(day);
     expect(day.getTime()).toBe(original);
     for (const d of [start, end]) {
-      expect([d.getFullYear(), d.getMonth(), d.getDate()]).toEqual([day.getFullYear(), day.getMonth(), day.getDate()]);
+      expect([d.getFullYear(), d.getMonth(), d.getDate()]).toEqual([
+        day.getFullYear(),
+        day.getMonth(),
+        day.getDate(),
+      ]);
     }
-    expect([start.getHours(), start.getMinutes(), start.getSeconds(), start.getMilliseconds()]).toEqual([0, 0, 0, 0]);
-    expect([end.getHours(), end.getMinutes(), end.getSeconds(), end.getMilliseconds()]).toEqual([23, 59, 59, 999]);
+    expect([start.getHours(), start.getMinutes(), start.getSeconds(), start.getMilliseconds()]).toEqual([
+      0, 0, 0, 0,
+    ]);
+    expect([end.getHours(), end.getMinutes(), end.getSeconds(), end.getMilliseconds()]).toEqual([
+      23, 59, 59, 999,
+    ]);
   });
 
   it.runIf(zone === 'Europe/Rome')('spans 23 and 25 hours on the days the clocks change in Rome', () => {
-    const hours = DAYS.map(([, day]) => (endOfDay(day).getTime() + 1 - startOfDay(day).getTime()) / 3_600_000);
+    const hours = DAYS.map(
+      ([, day]) => (endOfDay(day).getTime() + 1 - startOfDay(day).getTime()) / 3_600_000,
+    );
     expect(hours).toEqual([24, 23, 25]);
     expect(endOfDay(DAYS[1][1]).toISOString()).toBe('2024-03-31T21:59:59.999Z');
     expect(endOfDay(DAYS[2][1]).toISOString()).toBe('2024-10-27T22:59:59.999Z');
   });
 
   it.runIf(zone === 'UTC')('spans 24 hours every day in UTC', () => {
-    const hours = DAYS.map(([, day]) => (endOfDay(day).getTime() + 1 - startOfDay(day).getTime()) / 3_600_000);
+    const hours = DAYS.map(
+      ([, day]) => (endOfDay(day).getTime() + 1 - startOfDay(day).getTime()) / 3_600_000,
+    );
     expect(hours).toEqual([24, 24, 24]);
     expect(startOfDay(DAYS[1][1]).toISOString()).toBe('2024-03-31T00:00:00.000Z');
   });

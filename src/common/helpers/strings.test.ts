@@ -10,7 +10,11 @@ describe('format', () => {
     ['{0}/{1}', [false, 12.5], 'false/12.5'],
     ['{10}', Array.from({ length: 11 }, (_, i) => `v${i}`), 'v10'],
     ['{0}', ['{1}', 'b'], '{1}'],
-    ['grant_type=password&username={0}/{1}@{2}', ['RUZ', 'a%40b.com', 'tenant'], 'grant_type=password&username=RUZ/a%40b.com@tenant'],
+    [
+      'grant_type=password&username={0}/{1}@{2}',
+      ['RUZ', 'a%40b.com', 'tenant'],
+      'grant_type=password&username=RUZ/a%40b.com@tenant',
+    ],
     ['no placeholders', ['a'], 'no placeholders'],
   ])('formats %j with %j as %j', (template, values, expected) => {
     expect(format(template, ...values)).toBe(expected);

@@ -37,7 +37,10 @@ export function isEmail(text: string | null | undefined): boolean {
 /** "mailto:" + the address as given + "?" + the parameters, each name and value URI-encoded. */
 export function mailTo(address: string, params: Readonly<Record<string, unknown>>): string {
   const query = Object.entries(params)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value === undefined || value === null ? '' : String(value))}`)
+    .map(
+      ([name, value]) =>
+        `${encodeURIComponent(name)}=${encodeURIComponent(value === undefined || value === null ? '' : String(value))}`,
+    )
     .join('&');
   return `mailto:${address}?${query}`;
 }

@@ -939,7 +939,7 @@ describe('what each member delivers', () => {
       true,
     ],
     [
-      'retrieveUserAttributeValues: the first active user\'s attributes, bare as sent',
+      "retrieveUserAttributeValues: the first active user's attributes, bare as sent",
       (a) => a.retrieveUserAttributeValues('u@x', { languageCode: 2 }),
       {
         userRetrievedList: {

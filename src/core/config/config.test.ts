@@ -26,7 +26,11 @@ interface Fixture {
 }
 
 async function makeConfig(
-  initial: { persistent?: Record<string, string>; session?: Record<string, string>; secure?: Record<string, string> } = {},
+  initial: {
+    persistent?: Record<string, string>;
+    session?: Record<string, string>;
+    secure?: Record<string, string>;
+  } = {},
   overrides: Partial<ConfigDeps> = {},
 ): Promise<Fixture> {
   const persistent = new MemoryKeyValueStore(initial.persistent);
@@ -96,7 +100,11 @@ describe('compiling the environment', () => {
       partsURLScheme: 'zorerizazev://',
       websockets: {
         url: ENV.VITE_BROKER_URL,
-        topics: { alive: '/topic/kelvra/', scada: '/topic/kelvra/scada', preventiveMaintenance: '/topic/kelvra/preventiveMaintenance' },
+        topics: {
+          alive: '/topic/kelvra/',
+          scada: '/topic/kelvra/scada',
+          preventiveMaintenance: '/topic/kelvra/preventiveMaintenance',
+        },
       },
       url: `${ROOT}/oauth2/token`,
       rootPlusTenant: `${ROOT}/t/${TENANT}`,
@@ -123,13 +131,13 @@ describe('compiling the environment', () => {
 
   it('has no compiled values before the first initialize, and rebuilds them from storage at the next start', async () => {
     const first = await makeConfig();
-    expect([first.config.auth, first.config.api, first.config.identityAPI, first.config.websockets, first.config.environment]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    expect([
+      first.config.auth,
+      first.config.api,
+      first.config.identityAPI,
+      first.config.websockets,
+      first.config.environment,
+    ]).toEqual([undefined, undefined, undefined, undefined, undefined]);
     first.config.initialize();
     await first.config.flush();
 
@@ -304,7 +312,11 @@ describe('session values', () => {
     expect(session.snapshot()).toEqual({});
 
     config.rememberMe = false;
-    expect([config.accessToken, config.machineTokens, config.lastUsername]).toEqual([undefined, undefined, undefined]);
+    expect([config.accessToken, config.machineTokens, config.lastUsername]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     config.accessToken = 'token-off';
     config.lastUsername = 'off@example.com';
     await config.flush();
@@ -314,32 +326,45 @@ describe('session values', () => {
     expect(persistent.snapshot().lastUsername).toBe('on@example.com');
 
     config.rememberMe = true;
-    expect([config.accessToken, config.machineTokens, config.lastUsername]).toEqual(['token-on', tokens, 'on@example.com']);
+    expect([config.accessToken, config.machineTokens, config.lastUsername]).toEqual([
+      'token-on',
+      tokens,
+      'on@example.com',
+    ]);
   });
 
   it.each([
     [true, 'secure'],
     [false, 'session'],
-  ] as const)('removes a token written as absent (remember-me %s, %s store)', async (rememberMe, storeName) => {
-    const fx = await makeConfig();
-    const store = fx[storeName];
-    fx.config.rememberMe = rememberMe;
-    fx.config.accessToken = 'tok';
-    fx.config.machineTokens = { access_token: 'a', refresh_token: 'r' };
-    await fx.config.flush();
-    expect(Object.keys(store.snapshot()).sort()).toEqual(['access_token', 'machineTokens']);
+  ] as const)(
+    'removes a token written as absent (remember-me %s, %s store)',
+    async (rememberMe, storeName) => {
+      const fx = await makeConfig();
+      const store = fx[storeName];
+      fx.config.rememberMe = rememberMe;
+      fx.config.accessToken = 'tok';
+      fx.config.machineTokens = { access_token: 'a', refresh_token: 'r' };
+      await fx.config.flush();
+      expect(Object.keys(store.snapshot()).sort()).toEqual(['access_token', 'machineTokens']);
 
-    fx.config.accessToken = undefined;
-    fx.config.machineTokens = null;
-    await fx.config.flush();
-    expect(store.snapshot()).toEqual({});
-    expect(fx.config.accessToken).toBeUndefined();
-    expect(fx.config.machineTokens).toBeUndefined();
-  });
+      fx.config.accessToken = undefined;
+      fx.config.machineTokens = null;
+      await fx.config.flush();
+      expect(store.snapshot()).toEqual({});
+      expect(fx.config.accessToken).toBeUndefined();
+      expect(fx.config.machineTokens).toBeUndefined();
+    },
+  );
 
   it('reads synchronously what the stores held at load', async () => {
     const { config } = await makeConfig({
-      persistent: { rememberMe: 'true', language: 'fr', lastUsername: 'u@example.com', pushToken: 'push-1', scope: 's1' },
+      persistent: {
+        rememberMe: 'true',
+        language: 'fr',
+        lastUsername: 'u@example.com',
+        pushToken: 'push-1',
+        scope: 's1',
+      },
       secure: { access_token: 'stored-token', machineTokens: '{"access_token":"ma","refresh_token":"mr"}' },
       session: { access_token: 'session-token' },
     });
@@ -353,7 +378,10 @@ describe('session values', () => {
   });
 
   it('reads a damaged stored token answer as absent', async () => {
-    const { config } = await makeConfig({ persistent: { rememberMe: 'true' }, secure: { machineTokens: '{not json' } });
+    const { config } = await makeConfig({
+      persistent: { rememberMe: 'true' },
+      secure: { machineTokens: '{not json' },
+    });
     expect(config.machineTokens).toBeUndefined();
   });
 
@@ -442,7 +470,10 @@ describe('write-through', () => {
         remove: async () => {},
         clear: async () => {},
       };
-      const { config } = await makeConfig({ persistent: { rememberMe: 'true', language: 'es' } }, { secureStore: broken });
+      const { config } = await makeConfig(
+        { persistent: { rememberMe: 'true', language: 'es' } },
+        { secureStore: broken },
+      );
       expect(config.language).toBe('es');
       expect(config.accessToken).toBeUndefined();
     } finally {

@@ -118,7 +118,10 @@ export class Config {
     const compiled: CompiledEnvironment = {
       ...(JSON.parse(JSON.stringify(source)) as typeof source),
       url: source.root + '/oauth2/token',
-      rootPlusTenant: fillTemplate(this.settings.rootPlusTenant, { root: source.root, tenant: source.tenant }),
+      rootPlusTenant: fillTemplate(this.settings.rootPlusTenant, {
+        root: source.root,
+        tenant: source.tenant,
+      }),
     };
     const identityAPI = compileTable(this.settings.identityAPI, compiled);
     const api = compileTable(this.settings.api, compiled);
@@ -161,7 +164,8 @@ export class Config {
 
   get environments(): Record<string, EnvironmentSummary> {
     const out: Record<string, EnvironmentSummary> = {};
-    for (const [name, env] of Object.entries(this.settings.environments)) out[name] = { title: env.title, root: env.root };
+    for (const [name, env] of Object.entries(this.settings.environments))
+      out[name] = { title: env.title, root: env.root };
     return out;
   }
 
@@ -238,7 +242,11 @@ export class Config {
   }
 
   set machineTokens(value: MachineTokens | null | undefined) {
-    this.writeOrRemove(this.tokenStore(), KEY.machineTokens, isAbsent(value) ? undefined : JSON.stringify(value));
+    this.writeOrRemove(
+      this.tokenStore(),
+      KEY.machineTokens,
+      isAbsent(value) ? undefined : JSON.stringify(value),
+    );
   }
 
   get pushToken(): string | undefined {
@@ -306,7 +314,10 @@ export class Config {
   }
 }
 
-function compileTable<K extends string>(templates: Record<K, string>, env: CompiledEnvironment): Record<K, string> {
+function compileTable<K extends string>(
+  templates: Record<K, string>,
+  env: CompiledEnvironment,
+): Record<K, string> {
   const values = { root: env.root, tenant: env.tenant, rootPlusTenant: env.rootPlusTenant };
   const out = {} as Record<K, string>;
   for (const key of Object.keys(templates) as K[]) out[key] = fillTemplate(templates[key], values);

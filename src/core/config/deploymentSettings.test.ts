@@ -7,7 +7,8 @@ const sources = import.meta.glob<string>(['/src/**/*.{ts,vue,json,html,css}'], {
   eager: true,
 });
 
-const DEPLOYMENT_VARIABLE = /\bVITE_(?:API_ROOT|TENANT|BROKER_URL|CLIENT_MOBILE|CLIENT_MACHINE|PARTS_ITMS_LINK|PARTS_PLAY_LINK)\b/;
+const DEPLOYMENT_VARIABLE =
+  /\bVITE_(?:API_ROOT|TENANT|BROKER_URL|CLIENT_MOBILE|CLIENT_MACHINE|PARTS_ITMS_LINK|PARTS_PLAY_LINK)\b/;
 // The build variable names may appear where config reads them and in the typing of the env record.
 const MAY_NAME_VARIABLES = [/^\/src\/core\/config\//, /^\/src\/env\.d\.ts$/];
 

@@ -15,8 +15,10 @@ export const API_PATHS = {
   retrieveUserDetails: '/platform/enabler/crsm/user/retrievedetails/1.0.0',
   retrieveBusinessUserList: '/platform/enabler/crsm/bu/retrieve/1.0.0',
   retrieveBusinessUserDetails: '/platform/enabler/crsm/bu/retrievedetails/1.0.0',
-  retrieveEventDetailsByDeviceId: '/platform/enabler/samplingDataAccess/eventDetails/retrieveByDeviceId/1.0.0',
-  retrieveEventDetailsByDeviceIdAndSamplingInfo: '/platform/enabler/samplingDataAccess/eventDetails/retrieveByDeviceIdAndSamplingInfo/1.0.0',
+  retrieveEventDetailsByDeviceId:
+    '/platform/enabler/samplingDataAccess/eventDetails/retrieveByDeviceId/1.0.0',
+  retrieveEventDetailsByDeviceIdAndSamplingInfo:
+    '/platform/enabler/samplingDataAccess/eventDetails/retrieveByDeviceIdAndSamplingInfo/1.0.0',
   retrieveDeviceCommandsByDeviceId: '/platform/enabler/device-manager/DeviceCommand/retrieve/1.0.0',
   // /ext/kelvra/
   retrieveBEQuorlaStatus: '/ext/kelvra/retrieveBeQuorlaStatus/retrieve/1.0.0',
@@ -60,8 +62,10 @@ export const API_PATHS = {
   retrieveAlarmList: '/vertical/kirom/alarm/eventTrace/retrieve/1.0.0',
   retrieveSamplingParametersDetails: '/vertical/kirom/monitoring/samplingDetails/retrieve/1.0.0',
   retrieveParameterUnitOfMeasure: '/vertical/kirom/monitoring/unitOfMeasure/retrieve/1.0.0',
-  retrieveEquipmentShipmentAssociation: '/vertical/kirom/shipmentTracking/assetShipmentAssociation/retrieve/1.0.0',
-  retrieveEquipmentShipmentAssociationHistory: '/vertical/kirom/shipmentTracking/assetShipmentAssociationHistory/retrieve/1.0.0',
+  retrieveEquipmentShipmentAssociation:
+    '/vertical/kirom/shipmentTracking/assetShipmentAssociation/retrieve/1.0.0',
+  retrieveEquipmentShipmentAssociationHistory:
+    '/vertical/kirom/shipmentTracking/assetShipmentAssociationHistory/retrieve/1.0.0',
   retrieveAlertDetails: '/vertical/kirom/alarm/eventDetails/retrieve/1.0.0',
   sendManualAlert: '/vertical/kirom/alarm/manual/send/1.0.0/',
   updateMessageRecipients: '/vertical/kirom/alarm/msgRecipient/update/1.0.0',
@@ -70,8 +74,10 @@ export const API_PATHS = {
   retrieveProductionResult: '/vertical/kirom/assetManagement/productionResult/retrieve/1.0.0',
   retrieveWorkOrderList: '/vertical/kirom/workOrderManagement/workOrder/search/1.0.0',
   retrieveWorkOrderDetails: '/vertical/kirom/workOrderManagement/workOrder/retrieve/1.0.0',
-  retrieveWorkOrderTaskAttachment: '/vertical/kirom/workOrderManagement/workOrderTaskAttachment/retrieve/1.0.0',
-  retrieveWorkOrderTaskConfAttachment: '/vertical/kirom/workOrderManagement/workOrderTaskAttachmentConfig/retrieve/1.0.0',
+  retrieveWorkOrderTaskAttachment:
+    '/vertical/kirom/workOrderManagement/workOrderTaskAttachment/retrieve/1.0.0',
+  retrieveWorkOrderTaskConfAttachment:
+    '/vertical/kirom/workOrderManagement/workOrderTaskAttachmentConfig/retrieve/1.0.0',
   retrieveWorkOrderConfiguration: '/vertical/kirom/workOrderManagement/workOrderConfiguration/retrieve/1.0.0',
   updateAlarm: '/vertical/kirom/alarm/eventTrace/update/1.0.0',
   createAutomaticWorkOrder: '/vertical/kirom/workOrderManagement/automaticWorkOrder/create/1.0.0',
@@ -86,7 +92,8 @@ export const API_PATHS = {
   retrieveProcessList: '/vertical/kirom/bpm/retrieveBPMProcessList/retrieve/1.0.0',
   retrieveRestrictionCount: '/vertical/kirom/bpm/retrieveBPMRestrictionCount/retrieve/1.0.0',
   retrieveRestrictionList: '/vertical/kirom/bpm/retrieveBPMRestrictionList/retrieve/1.0.0',
-  retrieveRestrictionRepositoryList: '/vertical/kirom/bpm/retrieveBPMRestrictionRepositoryList/retrieve/1.0.0',
+  retrieveRestrictionRepositoryList:
+    '/vertical/kirom/bpm/retrieveBPMRestrictionRepositoryList/retrieve/1.0.0',
   retrieveBPMProcessDetails: '/vertical/kirom/bpm/getBPMProcessDetail/get/1.0.0',
   retrieveBPMAlarmList: '/vertical/kirom/bpm/retrieveBPMAlarmList/retrieve/1.0.0',
   retrieveBPMAlarmDetails: '/vertical/kirom/bpm/getBPMAlarmDetails/get/1.0.0',
@@ -99,8 +106,10 @@ export const API_PATHS = {
   retrieveAssetUsageCounter: '/vertical/kirom/assetManagement/retrieveAssetUsageCounter/retrieve/1.0.0',
   retrieveAssetFailureCounter: '/vertical/kirom/assetManagement/retrieveAssetFailureCounter/retrieve/1.0.0',
   retrieveOemAsset: '/vertical/kirom/assetManagement/retrieveOemAsset/retrieve/1.0.0',
-  retrievePositionTrackingConf: '/vertical/kirom/positionManagement/retrievePositionTrackingConf/retrieve/1.0.0',
-  retrieveEventDetailsBySamplingInfo: '/vertical/kirom/monitoring/VOQretrieveEventDetailsBySamplingInfo/retrieve/1.0.0',
+  retrievePositionTrackingConf:
+    '/vertical/kirom/positionManagement/retrievePositionTrackingConf/retrieve/1.0.0',
+  retrieveEventDetailsBySamplingInfo:
+    '/vertical/kirom/monitoring/VOQretrieveEventDetailsBySamplingInfo/retrieve/1.0.0',
   alarmCount: '/vertical/kirom/alarm/alarmCount/retrieve/1.0.0',
   retrieveDashboardHeaderConfig: '/vertical/kirom/monitoring/retrieveDashboardHeaderConfig/retrieve/1.0.0',
   retrieveDashboardFooterConfig: '/vertical/kirom/monitoring/retrieveDashboardFooterConfig/retrieve/1.0.0',

@@ -77,9 +77,16 @@ export interface MakerNames {
 }
 
 /** Optional deployment settings: absent ones give neutral wording, not a warning. */
-export const OPTIONAL_DEPLOYMENT_VARIABLES = ['VITE_MAKER_NAME', 'VITE_MAKER_SERVICE', 'VITE_MAKER_CONTACT'] as const;
+export const OPTIONAL_DEPLOYMENT_VARIABLES = [
+  'VITE_MAKER_NAME',
+  'VITE_MAKER_SERVICE',
+  'VITE_MAKER_CONTACT',
+] as const;
 
-function optionalVariable(env: DeploymentEnv, name: (typeof OPTIONAL_DEPLOYMENT_VARIABLES)[number]): string | undefined {
+function optionalVariable(
+  env: DeploymentEnv,
+  name: (typeof OPTIONAL_DEPLOYMENT_VARIABLES)[number],
+): string | undefined {
   const value = env[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }

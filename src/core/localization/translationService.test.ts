@@ -19,7 +19,9 @@ describe('TranslationService', () => {
   it('looks a key up in the current language, escaping &, < and > only', () => {
     const service = makeService();
     expect(service.instant('title_app')).toBe('Kelvra');
-    expect(service.instant('label_parts_popup_app_message')).toBe('Cart successfully created with id=&lt;id&gt;');
+    expect(service.instant('label_parts_popup_app_message')).toBe(
+      'Cart successfully created with id=&lt;id&gt;',
+    );
     expect(service.instant('label_amp')).toBe('Tom &amp; Jerry say "hi" \'there\'\nnext');
   });
 
@@ -43,7 +45,9 @@ describe('TranslationService', () => {
 
   it('looks up asynchronously, failing with the key for a missing one', async () => {
     const service = makeService();
-    await expect(service.get('label_parts_popup_app_message')).resolves.toBe('Cart successfully created with id=&lt;id&gt;');
+    await expect(service.get('label_parts_popup_app_message')).resolves.toBe(
+      'Cart successfully created with id=&lt;id&gt;',
+    );
     await expect(service.get('input_required')).resolves.toBe('');
     const failure = await service.get('label_nowhere').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(MissingTextError);

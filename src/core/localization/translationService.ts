@@ -101,7 +101,9 @@ export class TranslationService {
   get(key: string | null | undefined): Promise<string | undefined> {
     if (key === undefined || key === null || key === '') return Promise.resolve(key ?? undefined);
     const text = this.lookup(key);
-    return text === undefined ? Promise.reject(new MissingTextError(key)) : Promise.resolve(escapeMarkup(text));
+    return text === undefined
+      ? Promise.reject(new MissingTextError(key))
+      : Promise.resolve(escapeMarkup(text));
   }
 
   private lookup(key: string): string | undefined {

@@ -8,13 +8,20 @@ function search(rootType: number, flags: Partial<Record<string, boolean>> = {}) 
   root.typeId = rootType;
   Object.assign(root, flags);
   env.context.rootEntity = root;
-  return { env, search: new AdvancedSearch({ apiClient: env.api, apiMemo: fakeApiMemo, context: env.context }) };
+  return {
+    env,
+    search: new AdvancedSearch({ apiClient: env.api, apiMemo: fakeApiMemo, context: env.context }),
+  };
 }
 
 describe('AdvancedSearch', () => {
   it.each([
     ['machine', undefined, { buIds: [3001], searchFor: ['machine'] }],
-    ['customer', undefined, { buIds: [3001], searchFor: ['children'], childrenProfileIds: [2], pathList: true }],
+    [
+      'customer',
+      undefined,
+      { buIds: [3001], searchFor: ['children'], childrenProfileIds: [2], pathList: true },
+    ],
     ['subsidiary', undefined, { buIds: [3001], searchFor: ['children'], childrenProfileIds: [5, 6] }],
     ['site', undefined, { buIds: [3001], searchFor: ['children'], childrenProfileIds: [9], pathList: true }],
     ['search', [2001, 2002], { buIds: [2001, 2002], searchFor: ['machine'] }],

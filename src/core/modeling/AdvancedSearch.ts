@@ -15,7 +15,10 @@ export class AdvancedSearch {
   constructor(private readonly deps: AdvancedSearchDeps) {}
 
   /** Business units for "customer", "subsidiary" and "site"; machines for "machine" and "search". */
-  retrieveChildrenAndDevices(searchType: AdvancedSearchType | string, buIds?: EntityId[]): Promise<WireRecord[]> {
+  retrieveChildrenAndDevices(
+    searchType: AdvancedSearchType | string,
+    buIds?: EntityId[],
+  ): Promise<WireRecord[]> {
     const body = this.body(searchType, buIds);
     const search = this.deps.apiMemo((request: WireRecord, kind: string) =>
       this.deps.apiClient.retrieveChildrenAndDevices(request, kind),

@@ -1,7 +1,14 @@
 import { reactive } from 'vue';
 import { BusinessEntity } from './BusinessEntity';
 import { BusinessEntityManager } from './BusinessEntityManager';
-import { fakeApiClient, fakeApiMemo, fakeErrorHandler, setup, unitDetails, UserTextError } from './fakes.testing';
+import {
+  fakeApiClient,
+  fakeApiMemo,
+  fakeErrorHandler,
+  setup,
+  unitDetails,
+  UserTextError,
+} from './fakes.testing';
 import type { ModelingApiClient } from './types';
 
 const subscription = (assetId: number, extra: Record<string, unknown> = {}) => ({
@@ -43,8 +50,14 @@ describe('BusinessEntity type ids', () => {
   it('builds the same customer-asset model for the type id "14" as for 14', async () => {
     const { manager, assetBuilder } = setup();
     const record = { assetId: 5, assetType: 'PRESS' };
-    const asText = await new BusinessEntity(manager, 5, async () => ({ ...record, typeId: '14' })).getDetails();
-    const asNumber = await new BusinessEntity(manager, 5, async () => ({ ...record, typeId: 14 })).getDetails();
+    const asText = await new BusinessEntity(manager, 5, async () => ({
+      ...record,
+      typeId: '14',
+    })).getDetails();
+    const asNumber = await new BusinessEntity(manager, 5, async () => ({
+      ...record,
+      typeId: 14,
+    })).getDetails();
 
     expect(assetBuilder.buildAsset.mock.calls.map((call) => call[0])).toEqual([14, 14]);
     expect(asText.getEntityTypeString()).toBe('CustomerAsset');
@@ -58,7 +71,9 @@ describe('BusinessEntity details', () => {
     const { manager, api } = setup();
     api.retrieveBusinessUserDetails.mockResolvedValue(
       unitDetails(2001, 2, {
-        businessUserAttributeList: { attributeValues: [{ attributeName: 'KelvraBuId', attributeValue: 'C-77' }] },
+        businessUserAttributeList: {
+          attributeValues: [{ attributeName: 'KelvraBuId', attributeValue: 'C-77' }],
+        },
         businessChildrenRetrievedList: {
           businessUsersDetailsBusinessChildren: [
             { businessUserId: 9001, name: 'North', businessUserAttributeList: { attributeValues: [] } },
@@ -94,7 +109,10 @@ describe('BusinessEntity details', () => {
       typeId: 2,
       businessChildrenRetrievedList: { businessUsersDetailsBusinessChildren: { businessUserId: 9001 } },
     });
-    const provider = vi.fn().mockResolvedValueOnce(withSites).mockResolvedValueOnce(unitDetails(2001, 2, { typeId: 2, profileName: undefined }));
+    const provider = vi
+      .fn()
+      .mockResolvedValueOnce(withSites)
+      .mockResolvedValueOnce(unitDetails(2001, 2, { typeId: 2, profileName: undefined }));
     const node = new BusinessEntity(manager, 2001, provider);
     const options = { anything: 1 };
 
@@ -149,7 +167,7 @@ describe('BusinessEntity children', () => {
     expect(first[0]).not.toBe(second[0]);
   });
 
-  it('writes the getDetails default into the caller\'s options and sends it to the children provider', async () => {
+  it("writes the getDetails default into the caller's options and sends it to the children provider", async () => {
     const { manager, api } = enterpriseWithMachines();
     const options: Record<string, unknown> = {};
 
@@ -181,7 +199,12 @@ describe('BusinessEntity children', () => {
     const machine = new BusinessEntity(manager, 501, async () => ({ ...subscription(501), typeId: 10 }));
     api.retrieveDeviceDetails.mockResolvedValue([
       { idDevice: 501, deviceType: 'PRESS', deviceStatus: 'ACTIVE', parameters: [] },
-      { idDevice: 'S1', deviceType: 'SENSOR', deviceStatus: 'ACTIVE', parameters: [{ name: 'Layer', value: 'CAMERA' }] },
+      {
+        idDevice: 'S1',
+        deviceType: 'SENSOR',
+        deviceStatus: 'ACTIVE',
+        parameters: [{ name: 'Layer', value: 'CAMERA' }],
+      },
     ]);
 
     const bare = await machine.getSubEntities();
@@ -215,7 +238,7 @@ describe('BusinessEntity children', () => {
     ]);
   });
 
-  it('fetches the children\'s details at the same time and keeps the list order', async () => {
+  it("fetches the children's details at the same time and keeps the list order", async () => {
     const { manager, api } = setup();
     api.retrieveBusinessUserList.mockResolvedValue([unitDetails(2001, 2), unitDetails(2002, 5)]);
     const organization = new BusinessEntity(manager, 1, async () => ({ typeId: 1 }));
@@ -230,7 +253,7 @@ describe('BusinessEntity children', () => {
     expect(api.retrieveBusinessUserDetails).not.toHaveBeenCalled();
   });
 
-  it('lists without details and passes the provider\'s failure untranslated', async () => {
+  it("lists without details and passes the provider's failure untranslated", async () => {
     const { manager, api } = setup();
     const node = new BusinessEntity(manager, 2001);
     node.typeId = 5;

@@ -34,7 +34,7 @@ describe('children of an enterprise-like unit or a site', () => {
     ]);
   });
 
-  it('lays the caller\'s keys over the request and drops absent ones, keeping the header', async () => {
+  it("lays the caller's keys over the request and drops absent ones, keeping the header", async () => {
     const env = setup();
     root(env, 3001, 5);
     const dealer = node(env, 3001, 5);
@@ -95,12 +95,22 @@ describe('children of a machine', () => {
     const env = setup();
     env.api.retrieveDeviceDetails.mockResolvedValue([
       { idDevice: '501', deviceType: 'PRESS' },
-      { idDevice: 'S1', deviceType: 'SENSOR', deviceStatus: 'ACTIVE', parameters: [{ name: 'a', value: 1 }], extra: 1 },
+      {
+        idDevice: 'S1',
+        deviceType: 'SENSOR',
+        deviceStatus: 'ACTIVE',
+        parameters: [{ name: 'a', value: 1 }],
+        extra: 1,
+      },
     ]);
 
     const descriptors = await env.manager.getSubs(machine(env), { ignored: true });
 
-    expect(env.api.retrieveDeviceDetails).toHaveBeenCalledWith({ deviceId: 501, deviceType: 'PRESS', enterprise: 2001 });
+    expect(env.api.retrieveDeviceDetails).toHaveBeenCalledWith({
+      deviceId: 501,
+      deviceType: 'PRESS',
+      enterprise: 2001,
+    });
     expect(descriptors.map((d) => [d.entityId, d.parameters])).toEqual([['S1', undefined]]);
     expect(await descriptors[0].getTypeInfo(new BusinessEntity(env.manager, 'S1'), {})).toEqual({
       deviceStatus: 'ACTIVE',
@@ -143,7 +153,11 @@ describe('models', () => {
 
   it.each([
     ['city and country', { city: 'Turin', country: 'IT' }, 'Turin, IT'],
-    ['everything', { country: 'IT', zipCode: '10100', address: 'Via Roma 1', city: 'Turin' }, 'Via Roma 1, Turin, 10100, IT'],
+    [
+      'everything',
+      { country: 'IT', zipCode: '10100', address: 'Via Roma 1', city: 'Turin' },
+      'Via Roma 1, Turin, 10100, IT',
+    ],
     ['nothing', {}, ''],
   ])('a site with %s has the full address "%s"', (_label, attributes, fullAddress) => {
     const env = setup();
@@ -151,7 +165,9 @@ describe('models', () => {
       attributeName,
       attributeValue,
     }));
-    const model = env.manager.extendEntity(node(env, 9001, 9), { businessUserAttributeList: { attributeValues } });
+    const model = env.manager.extendEntity(node(env, 9001, 9), {
+      businessUserAttributeList: { attributeValues },
+    });
     expect(model.fullAddress).toBe(fullAddress);
   });
 
@@ -191,7 +207,9 @@ describe('models', () => {
 
   it('an organization takes only its name and description', () => {
     const env = setup();
-    expect(env.manager.extendEntity(node(env, 1, 1), { name: 'Org', statusId: 1, description: undefined })).toEqual({
+    expect(
+      env.manager.extendEntity(node(env, 1, 1), { name: 'Org', statusId: 1, description: undefined }),
+    ).toEqual({
       name: 'Org',
     });
   });
@@ -228,24 +246,39 @@ describe('shared functions', () => {
   });
 
   it.each([
-    [{ Latitude: 1, LATITUDE: 2, PositionLongitude: 3 }, { latitude: 1, longitude: 3 }],
-    [{ latitude: null, Latitude: 1, longitude: '' }, { latitude: null, longitude: '' }],
+    [
+      { Latitude: 1, LATITUDE: 2, PositionLongitude: 3 },
+      { latitude: 1, longitude: 3 },
+    ],
+    [
+      { latitude: null, Latitude: 1, longitude: '' },
+      { latitude: null, longitude: '' },
+    ],
     [{ lat: 1 }, { latitude: undefined, longitude: undefined }],
   ])('normalizeLocation of %j', (record, location) => {
     expect(normalizeLocation(record)).toEqual(location);
   });
 
-  const user = (id: unknown, attributes: Record<string, string>, externalIds: unknown = [{ externalId: 'X1' }, { externalId: 'X2' }]) => ({
+  const user = (
+    id: unknown,
+    attributes: Record<string, string>,
+    externalIds: unknown = [{ externalId: 'X1' }, { externalId: 'X2' }],
+  ) => ({
     id,
     userExternalIdList: { externalIds },
     userAttributeList: {
-      attributeValues: Object.entries(attributes).map(([attributeName, attributeValue]) => ({ attributeName, attributeValue })),
+      attributeValues: Object.entries(attributes).map(([attributeName, attributeValue]) => ({
+        attributeName,
+        attributeValue,
+      })),
     },
   });
 
-  it('getUserNames of one id sends a one-element list and keys the names by the answer\'s id', async () => {
+  it("getUserNames of one id sends a one-element list and keys the names by the answer's id", async () => {
     const env = setup();
-    env.api.retrieveUserNames.mockResolvedValue([user(77, { name: 'Ada', surname: 'Lovelace', email: 'a@b' })]);
+    env.api.retrieveUserNames.mockResolvedValue([
+      user(77, { name: 'Ada', surname: 'Lovelace', email: 'a@b' }),
+    ]);
 
     const names = await env.manager.getUserNames('77');
 

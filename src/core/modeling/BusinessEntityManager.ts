@@ -74,7 +74,12 @@ export class BusinessEntityManager implements EntityManagerPort {
 
   constructor(private readonly deps: BusinessEntityManagerDeps) {
     this.getAssetSubscriptions = deps.getAssetSubscriptions ?? createGetAssetSubscriptions(deps.apiClient);
-    this.stateDeps = { apiClient: deps.apiClient, apiMemo: deps.apiMemo, context: deps.context, now: deps.now };
+    this.stateDeps = {
+      apiClient: deps.apiClient,
+      apiMemo: deps.apiMemo,
+      context: deps.context,
+      now: deps.now,
+    };
 
     const organization = this.toOrganizationModel.bind(this);
     const enterprise = this.toEnterpriseModel.bind(this);
@@ -107,7 +112,9 @@ export class BusinessEntityManager implements EntityManagerPort {
   /** The dispatcher row of a type id, by its decimal text; throws for an id without a row. */
   private rowOf(typeId: unknown): DispatcherRow {
     const key = typeId === undefined || typeId === null ? '' : String(typeId);
-    const row = Object.prototype.hasOwnProperty.call(this.typeDispatcher, key) ? this.typeDispatcher[key] : undefined;
+    const row = Object.prototype.hasOwnProperty.call(this.typeDispatcher, key)
+      ? this.typeDispatcher[key]
+      : undefined;
     if (!row) throw new Error(`Unknown entity type id: ${String(typeId)}`);
     return row;
   }
@@ -147,7 +154,9 @@ export class BusinessEntityManager implements EntityManagerPort {
 
   /** Names of users by id; failures come translated. */
   getUserNames(ids: EntityId | EntityId[]): Promise<Record<string, UserName>> {
-    return this.deps.apiMemo((wanted: EntityId | EntityId[]) => getUserNames(this.deps.apiClient, wanted))(ids);
+    return this.deps.apiMemo((wanted: EntityId | EntityId[]) => getUserNames(this.deps.apiClient, wanted))(
+      ids,
+    );
   }
 
   // Models
@@ -197,7 +206,10 @@ export class BusinessEntityManager implements EntityManagerPort {
 
   // Children providers
 
-  async getSubsOfOrganization(entity: BusinessEntity, options: WireRecord = {}): Promise<SubEntityDescriptor[]> {
+  async getSubsOfOrganization(
+    entity: BusinessEntity,
+    options: WireRecord = {},
+  ): Promise<SubEntityDescriptor[]> {
     const query: WireRecord = { parentBusinessUserId: entity.entityId, profileId: 2 };
     if (present(options.statusId)) query.statusId = options.statusId;
     const units = asList<WireRecord>(await this.deps.apiClient.retrieveBusinessUserList(query));
@@ -208,7 +220,10 @@ export class BusinessEntityManager implements EntityManagerPort {
     }));
   }
 
-  async getSubsOfEnterpiseOrSite(entity: BusinessEntity, options: WireRecord = {}): Promise<SubEntityDescriptor[]> {
+  async getSubsOfEnterpiseOrSite(
+    entity: BusinessEntity,
+    options: WireRecord = {},
+  ): Promise<SubEntityDescriptor[]> {
     const root = this.deps.context.rootEntity;
     const key = root && isType(root.typeId, 9) ? 'siteId' : 'enterpriseId';
     const fields: WireRecord = { [key]: entity.entityId, subscriptionStatus: 1, ...options };
@@ -224,8 +239,9 @@ export class BusinessEntityManager implements EntityManagerPort {
   }
 
   async getSubsOfAsset(entity: BusinessEntity): Promise<SubEntityDescriptor[]> {
-    const read = this.deps.apiMemo((request: { deviceId: unknown; deviceType: unknown; enterprise: unknown }) =>
-      this.deps.apiClient.retrieveDeviceDetails(request),
+    const read = this.deps.apiMemo(
+      (request: { deviceId: unknown; deviceType: unknown; enterprise: unknown }) =>
+        this.deps.apiClient.retrieveDeviceDetails(request),
     );
     const answer = await read({
       deviceId: entity.assetId,

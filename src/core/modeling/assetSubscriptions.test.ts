@@ -42,7 +42,7 @@ describe('getAssetSubscriptions', () => {
 });
 
 describe('advanced-search completion', () => {
-  it('searches once per provisioning unit, together, and keeps the subscriptions\' order', async () => {
+  it("searches once per provisioning unit, together, and keeps the subscriptions' order", async () => {
     const subscriptions = [sub(1, 10), sub(2, 20), sub(3, 10)];
     const { api, getAssetSubscriptions } = withDevices(
       { 10: [{ deviceId: 1 }, { deviceId: 3 }], 20: { deviceId: 2 } },
@@ -84,9 +84,13 @@ describe('advanced-search completion', () => {
             deviceId: 7,
             masterDeviceId: 'M1',
             masterDeviceType: 'GW',
-            parameters: params({ Layer: 'Gateway', STATUS: '2', Brand: 'first', Model: 'K1', timezone: 'GMT+02:00' }).concat(
-              params({ Brand: 'second' }),
-            ),
+            parameters: params({
+              Layer: 'Gateway',
+              STATUS: '2',
+              Brand: 'first',
+              Model: 'K1',
+              timezone: 'GMT+02:00',
+            }).concat(params({ Brand: 'second' })),
           },
         ],
       },
@@ -128,11 +132,17 @@ describe('advanced-search completion', () => {
     ['Transponder', 10, false, true],
     ['GATEWAY', 12, false, false],
     ['Edge', 10, false, false],
-  ])('a "Layer" of %s gives typeId %s, camera %s, transponder %s', async (layer, typeId, isCamera, isTransponder) => {
-    const { getAssetSubscriptions } = withDevices({ 10: [{ deviceId: 1, parameters: params({ Layer: layer }) }] }, [sub(1, 10)]);
-    const [completed] = await getAssetSubscriptions(1, {}, { advancedSearch: true });
-    expect(completed).toMatchObject({ typeId, isCamera, isTransponder });
-  });
+  ])(
+    'a "Layer" of %s gives typeId %s, camera %s, transponder %s',
+    async (layer, typeId, isCamera, isTransponder) => {
+      const { getAssetSubscriptions } = withDevices(
+        { 10: [{ deviceId: 1, parameters: params({ Layer: layer }) }] },
+        [sub(1, 10)],
+      );
+      const [completed] = await getAssetSubscriptions(1, {}, { advancedSearch: true });
+      expect(completed).toMatchObject({ typeId, isCamera, isTransponder });
+    },
+  );
 
   it('a subscription that no device matches gets only the type, status and flags', async () => {
     const subscription = sub(9, 10, { Layer: 'GATEWAY' });
@@ -140,7 +150,13 @@ describe('advanced-search completion', () => {
 
     const [completed] = await getAssetSubscriptions(1, {}, { advancedSearch: true });
 
-    expect(completed).toEqual({ ...sub(9, 10, { Layer: 'GATEWAY' }), typeId: 10, Status: 1, isCamera: false, isTransponder: false });
+    expect(completed).toEqual({
+      ...sub(9, 10, { Layer: 'GATEWAY' }),
+      typeId: 10,
+      Status: 1,
+      isCamera: false,
+      isTransponder: false,
+    });
   });
 
   it('fails as a whole, untranslated, when one device search fails', async () => {

@@ -31,7 +31,10 @@ function layerIs(layer: unknown, value: string): boolean {
 }
 
 /** Adds the device inventory's fields to each subscription, in place. */
-export async function completeSubscriptions(apiClient: ApiPart, subscriptions: WireRecord[]): Promise<WireRecord[]> {
+export async function completeSubscriptions(
+  apiClient: ApiPart,
+  subscriptions: WireRecord[],
+): Promise<WireRecord[]> {
   const units: unknown[] = [];
   for (const subscription of subscriptions) {
     if (!units.includes(subscription.provisionedBuId)) units.push(subscription.provisionedBuId);
@@ -54,7 +57,10 @@ export async function completeSubscriptions(apiClient: ApiPart, subscriptions: W
         else added[parameter.name] = parameter.value;
       }
       if (status) added.operationalStatus = status.value;
-      const timezone = added.timezone === undefined || added.timezone === null || added.timezone === '' ? '+00:00' : added.timezone;
+      const timezone =
+        added.timezone === undefined || added.timezone === null || added.timezone === ''
+          ? '+00:00'
+          : added.timezone;
       added.timezone = String(timezone).replaceAll('GMT', '');
     }
     added.typeId = layerIs(added.Layer, 'GATEWAY') ? 12 : 10;

@@ -2,7 +2,13 @@
 import { vi, type Mock } from 'vitest';
 import { BusinessEntityContext } from './BusinessEntityContext';
 import { BusinessEntityManager } from './BusinessEntityManager';
-import type { ApiMemoLike, AssetBuilderLike, ErrorHandlerLike, ModelingApiClient, SiteStateFactories } from './types';
+import type {
+  ApiMemoLike,
+  AssetBuilderLike,
+  ErrorHandlerLike,
+  ModelingApiClient,
+  SiteStateFactories,
+} from './types';
 
 export type FakeApiClient = { [K in keyof ModelingApiClient]: Mock<(...args: any[]) => Promise<unknown>> };
 
@@ -82,5 +88,11 @@ export function setup() {
 
 /** A business-unit details answer as `retrieveBusinessUserDetails` delivers it for one id. */
 export function unitDetails(id: number, profileId: unknown, extra: Record<string, unknown> = {}) {
-  return { businessUserId: id, profileId, profileName: `profile ${String(profileId)}`, name: `Unit ${id}`, ...extra };
+  return {
+    businessUserId: id,
+    profileId,
+    profileName: `profile ${String(profileId)}`,
+    name: `Unit ${id}`,
+    ...extra,
+  };
 }

@@ -35,14 +35,22 @@ describe('back targets of the maker screens', () => {
       { previousStateName: 'shell.preventiveMaintenance', assetDetails },
       { name: 'shell.preventiveMaintenance', params: assetDetails },
     ],
-    ['shell.preventiveMaintenanceDetails', { previousStateName: 'shell.preventiveMaintenance' }, { name: 'shell.preventiveMaintenance', params: {} }],
+    [
+      'shell.preventiveMaintenanceDetails',
+      { previousStateName: 'shell.preventiveMaintenance' },
+      { name: 'shell.preventiveMaintenance', params: {} },
+    ],
     ['shell.preventiveMaintenanceDetails', {}, undefined],
     [
       'shell.assetDetailsKelvra',
       { previousStateName: 'shell.machineManagement', asset },
       { name: 'shell.machineManagement', params: { searchAssetId: 'M-1' }, reload: true },
     ],
-    ['shell.advancedSearch', { previousStateName: 'shell.machineManagement' }, { name: 'shell.machineManagement', params: {}, reload: true }],
+    [
+      'shell.advancedSearch',
+      { previousStateName: 'shell.machineManagement' },
+      { name: 'shell.machineManagement', params: {}, reload: true },
+    ],
     ['shell.machineManagement', {}, undefined],
   ])('%s with %j goes to %j', (state, params, expected) => {
     expect(backTarget(state, params)).toEqual(expected);

@@ -16,8 +16,14 @@ export const placeholderBehaviour: Record<string, PlaceholderBehaviour> = {
   'shell.siteMapKelvra': { pageName: 'dashboard', back: { kind: 'background' } },
   'shell.notificationsList': { pageName: 'notifications-list', back: { kind: 'notificationsBack' } },
   'shell.preventiveMaintenance': { pageName: 'preventive-maintenance-list', back: { kind: 'background' } },
-  'shell.preventiveMaintenanceDetails': { pageName: 'preventive-maintenance-details', back: { kind: 'maintenanceDetailsBack' } },
-  'shell.preventiveMaintenance.details': { pageName: 'preventive-maintenance-details', back: { kind: 'maintenanceDetailsBack' } },
+  'shell.preventiveMaintenanceDetails': {
+    pageName: 'preventive-maintenance-details',
+    back: { kind: 'maintenanceDetailsBack' },
+  },
+  'shell.preventiveMaintenance.details': {
+    pageName: 'preventive-maintenance-details',
+    back: { kind: 'maintenanceDetailsBack' },
+  },
   'shell.maintenanceCalendar': { pageName: 'maintenance-calendar', back: { kind: 'background' } },
   'shell.advancedSearch': { pageName: 'advanced-search-page', back: { kind: 'previousState' } },
   'shell.assetDetailsKelvra': { pageName: 'machine-detail', back: { kind: 'previousState' } },
@@ -54,7 +60,10 @@ export function backTarget(
         return { name: prev, params: { assetDetails: params.assetDetails } };
       }
       if (prev === 'shell.preventiveMaintenanceDetails') {
-        return { name: prev, params: { assetDetails: params.assetDetails, previousStateName: 'shell.preventiveMaintenance' } };
+        return {
+          name: prev,
+          params: { assetDetails: params.assetDetails, previousStateName: 'shell.preventiveMaintenance' },
+        };
       }
       return 'background';
     case 'maintenanceDetailsBack': {

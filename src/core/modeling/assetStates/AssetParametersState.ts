@@ -8,8 +8,9 @@ export class AssetParametersState {
 
   /** The parameters of the first device of the asset's device details; an empty list when there is none. */
   async getParameters(asset: WireRecord): Promise<WireRecord[]> {
-    const read = this.deps.apiMemo((request: { deviceId: unknown; deviceType: unknown; enterprise: unknown }) =>
-      this.deps.apiClient.retrieveDeviceDetails(request),
+    const read = this.deps.apiMemo(
+      (request: { deviceId: unknown; deviceType: unknown; enterprise: unknown }) =>
+        this.deps.apiClient.retrieveDeviceDetails(request),
     );
     const devices = asList<WireRecord>(
       await read({ deviceId: asset.assetId, deviceType: asset.assetType, enterprise: asset.provisionedBuId }),

@@ -7,7 +7,9 @@ export class AssetPredixionState {
 
   /** The asset's "predixion" samplings. */
   getPredixion(asset: WireRecord): Promise<unknown> {
-    const read = this.deps.apiMemo((query: WireRecord) => this.deps.apiClient.retrieveEventDetailsByDeviceId(query));
+    const read = this.deps.apiMemo((query: WireRecord) =>
+      this.deps.apiClient.retrieveEventDetailsByDeviceId(query),
+    );
     return read({
       enterprise: asset.provisionedBuId,
       deviceId: asset.assetId,

@@ -33,7 +33,10 @@ export class ProductionState {
     const startOfYesterday = Math.floor(now / DAY_MS) * DAY_MS - DAY_MS;
     const body: WireRecord = {
       periodDescList: { periodDesc: ['DAY'] },
-      rangePeriod: { startPeriod: new Date(startOfYesterday).toISOString(), endPeriod: new Date(now).toISOString() },
+      rangePeriod: {
+        startPeriod: new Date(startOfYesterday).toISOString(),
+        endPeriod: new Date(now).toISOString(),
+      },
     };
     if (isType(entity.typeId, 2)) {
       body.enterpriseId = entity.entityId;
@@ -41,7 +44,9 @@ export class ProductionState {
       body.siteId = entity.entityId;
       body.enterpriseId = entity.parentBusinessUserId;
     }
-    const rows = asList<WireRecord>(await this.deps.apiClient.retrieveAssetUsageDetails(entity.entityId, body));
+    const rows = asList<WireRecord>(
+      await this.deps.apiClient.retrieveAssetUsageDetails(entity.entityId, body),
+    );
     if (rows.length === 0) return [];
 
     // Types and their usage parameters in the order of their first row; sums per pair.
@@ -49,18 +54,25 @@ export class ProductionState {
     for (const row of rows) {
       let parameters = byType.get(row.assetDeviceType);
       if (!parameters) byType.set(row.assetDeviceType, (parameters = new Map()));
-      parameters.set(row.usageParameter, (parameters.get(row.usageParameter) ?? 0) + usage(row.calculatedUsage));
+      parameters.set(
+        row.usageParameter,
+        (parameters.get(row.usageParameter) ?? 0) + usage(row.calculatedUsage),
+      );
     }
 
     const enterprise = this.deps.context.rootEntity?.entityId;
     const types = [...byType.keys()];
     const mappings = await Promise.all(
-      types.map((deviceType) => this.deps.apiClient.retrieveSamplingParametersDetails({ deviceType, enterprise })),
+      types.map((deviceType) =>
+        this.deps.apiClient.retrieveSamplingParametersDetails({ deviceType, enterprise }),
+      ),
     );
     return types.flatMap((deviceType, index) => {
       const definitions = asList<WireRecord>(asList<WireRecord>(mappings[index])[0]?.pageParameters);
       return [...byType.get(deviceType)!].map(([usageParameter, value]) => ({
-        parameter: definitions.find((definition) => definition?.parameter === usageParameter) ?? String(usageParameter),
+        parameter:
+          definitions.find((definition) => definition?.parameter === usageParameter) ??
+          String(usageParameter),
         value,
       }));
     });

@@ -29,7 +29,9 @@ export class WorkOrderState {
       this.deps.apiClient.retrieveWorkOrderList(buId, request),
     );
     const orders = asList<WireRecord>(await read(enterprise, body));
-    return orders.filter((order) => typeof order?.status === 'number' && OPEN_STATUSES.includes(order.status));
+    return orders.filter(
+      (order) => typeof order?.status === 'number' && OPEN_STATUSES.includes(order.status),
+    );
   }
 
   /** The first work order of the answer, or undefined when it lists none. */

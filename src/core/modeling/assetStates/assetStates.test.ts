@@ -9,7 +9,16 @@ function deps(rootId = 100) {
   const api = fakeApiClient();
   const context = new BusinessEntityContext();
   context.rootEntity = new BusinessEntity(setup().manager, rootId);
-  return { api, context, deps: { apiClient: api, apiMemo: fakeApiMemo, context, now: () => Date.parse('2024-03-10T15:30:45.123Z') } };
+  return {
+    api,
+    context,
+    deps: {
+      apiClient: api,
+      apiMemo: fakeApiMemo,
+      context,
+      now: () => Date.parse('2024-03-10T15:30:45.123Z'),
+    },
+  };
 }
 
 describe('ProductionState', () => {
@@ -22,13 +31,17 @@ describe('ProductionState', () => {
   ];
   const pieces = { parameter: 'pieces', pageParamName: 'Pieces' };
 
-  it('sums usage per type and parameter, a non-numeric usage counting 0, with the first mapping\'s definitions', async () => {
+  it("sums usage per type and parameter, a non-numeric usage counting 0, with the first mapping's definitions", async () => {
     const { api, deps: d } = deps();
     api.retrieveAssetUsageDetails.mockResolvedValue(rows);
-    api.retrieveSamplingParametersDetails.mockImplementation(async ({ deviceType }: { deviceType: string }) =>
-      deviceType === 'PRESS'
-        ? [{ eventType: 'e1', pageParameters: [pieces] }, { eventType: 'e2', pageParameters: [{ parameter: 'energy' }] }]
-        : [],
+    api.retrieveSamplingParametersDetails.mockImplementation(
+      async ({ deviceType }: { deviceType: string }) =>
+        deviceType === 'PRESS'
+          ? [
+              { eventType: 'e1', pageParameters: [pieces] },
+              { eventType: 'e2', pageParameters: [{ parameter: 'energy' }] },
+            ]
+          : [],
     );
 
     const items = await new ProductionState(d).getCumulativeProduction({ entityId: 2001, typeId: 2 });
@@ -46,7 +59,11 @@ describe('ProductionState', () => {
 
   it.each([
     ['an enterprise', { entityId: 2001, typeId: 2 }, { enterpriseId: 2001 }],
-    ['a site', { entityId: 9001, typeId: '9', parentBusinessUserId: 2001 }, { siteId: 9001, enterpriseId: 2001 }],
+    [
+      'a site',
+      { entityId: 9001, typeId: '9', parentBusinessUserId: 2001 },
+      { siteId: 9001, enterpriseId: 2001 },
+    ],
     ['a dealer', { entityId: 3001, typeId: 5 }, {}],
   ])('asks the usage of %s since the start of yesterday (UTC)', async (_label, entity, scope) => {
     const { api, deps: d } = deps();
@@ -68,7 +85,9 @@ describe('ProductionState', () => {
       const failure = { errorCode: 'E9', errorDescription: 'raw' };
       api.retrieveAssetUsageDetails.mockResolvedValue(rows);
       api[member].mockRejectedValue(failure);
-      await expect(new ProductionState(d).getCumulativeProduction({ entityId: 1, typeId: 2 })).rejects.toBe(failure);
+      await expect(new ProductionState(d).getCumulativeProduction({ entityId: 1, typeId: 2 })).rejects.toBe(
+        failure,
+      );
     },
   );
 });
@@ -86,7 +105,11 @@ describe('WorkOrderState', () => {
   it.each([
     ['a site', { siteId: 9001 }, [9001, {}]],
     ['a site and an asset', { siteId: 9001, enterprise: 2001, assetId: 5 }, [2001, {}]],
-    ['an asset', { enterprise: 2001, assetId: 5, assetType: 'PRESS' }, [2001, { enterprise: 2001, assetId: 5, assetType: 'PRESS' }]],
+    [
+      'an asset',
+      { enterprise: 2001, assetId: 5, assetType: 'PRESS' },
+      [2001, { enterprise: 2001, assetId: 5, assetType: 'PRESS' }],
+    ],
     ['anything else', { status: 1 }, [100, { status: 1 }]],
   ])('asks for %s with the right unit and body', async (_label, query, call) => {
     const { api, deps: d } = deps();
@@ -97,7 +120,9 @@ describe('WorkOrderState', () => {
   it('delivers the first work order of the details, or nothing', async () => {
     const { api, deps: d } = deps();
     const state = new WorkOrderState(d);
-    api.retrieveWorkOrderDetails.mockResolvedValueOnce([{ id: 'W1' }, { id: 'W2' }]).mockResolvedValueOnce([]);
+    api.retrieveWorkOrderDetails
+      .mockResolvedValueOnce([{ id: 'W1' }, { id: 'W2' }])
+      .mockResolvedValueOnce([]);
 
     expect(await state.getWorkOrderDetails(2001, { workOrderId: 'W1' })).toEqual({ id: 'W1' });
     expect(await state.getWorkOrderDetails(2001, { workOrderId: 'W3' })).toBeUndefined();
@@ -119,9 +144,16 @@ describe('AssetParametersState', () => {
 
   it('delivers the parameters of the first device', async () => {
     const { api, deps: d } = deps();
-    api.retrieveDeviceDetails.mockResolvedValue([{ idDevice: 501, parameters: [{ name: 'a', value: 1 }] }, { idDevice: 2 }]);
+    api.retrieveDeviceDetails.mockResolvedValue([
+      { idDevice: 501, parameters: [{ name: 'a', value: 1 }] },
+      { idDevice: 2 },
+    ]);
     expect(await new AssetParametersState(d).getParameters(asset)).toEqual([{ name: 'a', value: 1 }]);
-    expect(api.retrieveDeviceDetails).toHaveBeenCalledWith({ deviceId: 501, deviceType: 'PRESS', enterprise: 2001 });
+    expect(api.retrieveDeviceDetails).toHaveBeenCalledWith({
+      deviceId: 501,
+      deviceType: 'PRESS',
+      enterprise: 2001,
+    });
   });
 
   it('delivers no parameters when the answer holds no device, and translates failures', async () => {

@@ -15,7 +15,11 @@ describe('SplashPageCtrl', () => {
   it('opens "progress_loading" when the view has loaded and signs in without credentials 1000 ms later', async () => {
     const order: string[] = [];
     const session = { login: vi.fn(async () => void order.push('login')) };
-    const ctrl = new SplashPageCtrl({ session, progress: fakeProgress(order), device: { isTablet: () => true } });
+    const ctrl = new SplashPageCtrl({
+      session,
+      progress: fakeProgress(order),
+      device: { isTablet: () => true },
+    });
     expect(ctrl.isTablet).toBe(true);
     ctrl.viewLoaded();
     expect(order).toEqual(['open progress_loading']);
@@ -41,7 +45,11 @@ describe('SplashPageCtrl', () => {
   it('a screen that goes before the second has passed signs nobody in and leaves no progress', async () => {
     const order: string[] = [];
     const session = { login: vi.fn(async () => undefined) };
-    const ctrl = new SplashPageCtrl({ session, progress: fakeProgress(order), device: { isTablet: () => false } });
+    const ctrl = new SplashPageCtrl({
+      session,
+      progress: fakeProgress(order),
+      device: { isTablet: () => false },
+    });
     ctrl.viewLoaded();
     ctrl.dispose();
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS * 2);
@@ -60,7 +68,8 @@ describe('SplashPageCtrl', () => {
         secure: { access_token: 'user-0' },
       }),
     });
-    if (remembered) h.api.retrieveUserDetails.mockRejectedValue({ status: 401, statusText: 'Unauthorized', data: {} });
+    if (remembered)
+      h.api.retrieveUserDetails.mockRejectedValue({ status: 401, statusText: 'Unauthorized', data: {} });
     const order: string[] = [];
     const progress = fakeProgress(order);
     const ctrl = new SplashPageCtrl({ session: h.session, progress, device: h.platform.device });
