@@ -2,21 +2,13 @@
 // JavaScript that the first route loads.
 import { build, preview } from 'vite';
 import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { chromiumLaunchOptions } from '../scripts/chromium.ts';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const RUNS = 7;
 const outDir = 'dist-bench';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', {
-    encoding: 'utf8',
-    shell: '/bin/sh',
-  }).trim();
-}
 
 export async function run() {
   await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
@@ -26,17 +18,7 @@ export async function run() {
     build: { outDir },
   });
   const url = server.resolvedUrls!.local[0];
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   const times: number[] = [];
   const scripts = new Set<string>();
   try {

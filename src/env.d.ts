@@ -26,6 +26,6 @@ declare module '*.vue' {
 }
 
 declare module 'virtual:licenses' {
-  const licenses: { name: string; version: string; link: string; licensePath: string; licenseText: string }[];
+  const licenses: import('@/globalview/kelvra/licenses/LicensesModal').LicenseEntry[];
   export default licenses;
 }

@@ -231,7 +231,8 @@ export class SessionManagement {
     }
     events.broadcast('sessionTimeout');
     appState.sessionExpired = true;
-    this.removeTokensEverywhere();
+    // Both stores, whatever the switch says now: tokens of a session with the other setting go too.
+    config.removeTokens();
     config.clearSessionStorage();
     await this.openLogin();
     done?.();
@@ -503,10 +504,5 @@ export class SessionManagement {
     await navigation.go('login').catch((err: unknown) => {
       console.error('session: the login screen could not be opened', err);
     });
-  }
-
-  /** Both stores, whatever the switch says now: tokens of a session with the other setting go too. */
-  private removeTokensEverywhere(): void {
-    this.deps.config.removeTokens();
   }
 }

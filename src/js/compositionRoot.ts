@@ -212,7 +212,7 @@ export function createServices(opts: RootOptions): AppServices {
     events,
     translation,
     Localization: localization,
-    text: (key) => unescapeMarkup(translation.instant(key)),
+    text: plainTexts.instant,
     config,
     navigation,
     notificationsManager: new NotificationsManager(events),

@@ -1,9 +1,8 @@
 // Drives the REST client against the simulator: a bearer token from its token endpoint and a
 // config whose endpoint table points at it.
 import axios, { type AxiosInstance } from 'axios';
-import { API_PATHS, IDENTITY_API_PATHS } from '../../src/core/config/endpoints';
 import { createApiClient, type ApiClient, type ApiClientOptions } from '../../src/core/api';
-import type { MutableConfig } from '../../src/core/api/fakeHttp';
+import { compileEndpoints, fakeConfig, type MutableConfig } from '../../src/core/api/fakeHttp';
 import { basicAuth, passwordGrant, type TestSimulator } from '../../sim/testing';
 import type { HttpLogEntry, LogEntry } from '../../sim/requestLog';
 
@@ -11,23 +10,8 @@ export const CUSTOMER = { username: 'customer@kelvra.example', password: 'Custom
 export const DEALER = { username: 'dealer@kelvra.example', password: 'Dealer1!' };
 
 export function simConfig(sim: TestSimulator, overrides: Partial<MutableConfig> = {}): MutableConfig {
-  const prefix = `${sim.httpUrl}/t/${sim.settings.tenant}`;
-  const compile = (table: Record<string, string>) =>
-    Object.fromEntries(Object.entries(table).map(([k, p]) => [k, prefix + p]));
-  return {
-    api: compile(API_PATHS),
-    identityAPI: compile(IDENTITY_API_PATHS),
-    app: { tenant: '2', tenantId: '2', transactionId: '123456' },
-    apiConfig: {
-      businessUserListItemsPerPage: 10000,
-      alarmLimit: 10000,
-      maxCountOfBuIdsInRetrieveBusinessUserDetails: 10,
-    },
-    language: 'en',
-    machineTokens: undefined,
-    auth: { tenant: sim.settings.tenant },
-    ...overrides,
-  };
+  const tenant = sim.settings.tenant;
+  return fakeConfig({ ...compileEndpoints(sim.httpUrl, tenant), auth: { tenant }, ...overrides });
 }
 
 export async function userToken(sim: TestSimulator, user = CUSTOMER): Promise<string> {

@@ -1,15 +1,8 @@
 // The business-entity tree over the real REST client against the simulator:
 // organisation → enterprise → site → machines → mounted devices.
-import axios from 'axios';
-import { passwordGrant, startTestSimulator, type TestSimulator } from '../../sim/testing';
-import {
-  createApiClient,
-  createApiMemo,
-  ErrorHandler,
-  type ApiClient,
-  type ApiClientConfig,
-} from '../../src/core/api';
-import { API_PATHS, IDENTITY_API_PATHS } from '../../src/core/config/endpoints';
+import { startTestSimulator, type TestSimulator } from '../../sim/testing';
+import { createApiMemo, ErrorHandler, type ApiClient } from '../../src/core/api';
+import { CUSTOMER, simClient, userToken } from '../api/support';
 import { AssetBuilder, type AssetStatesFactory } from '../../src/core/modeling/asset/AssetBuilder';
 import { BusinessEntity } from '../../src/core/modeling/BusinessEntity';
 import { BusinessEntityContext } from '../../src/core/modeling/BusinessEntityContext';
@@ -21,8 +14,6 @@ import {
 } from '../../src/core/modeling/assetStates';
 import type { ModelingApiClient, SiteStateFactories } from '../../src/core/modeling/types';
 
-const USER = 'customer@kelvra.example';
-const PASSWORD = 'Customer1!';
 const ORGANISATION = 1000;
 const ENTERPRISE = 2001;
 const SITE = 9001;
@@ -31,36 +22,11 @@ let sim: TestSimulator;
 let manager: BusinessEntityManager;
 let context: BusinessEntityContext;
 
-function compile(root: string, tenant: string, paths: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(Object.entries(paths).map(([key, path]) => [key, `${root}/t/${tenant}${path}`]));
-}
-
 beforeAll(async () => {
   sim = await startTestSimulator();
-  const grant = await passwordGrant(sim, USER, PASSWORD);
-  const token = grant.body.access_token as string;
-  expect(token).toBeTruthy();
-
-  const config: ApiClientConfig = {
-    api: compile(sim.httpUrl, sim.settings.tenant, API_PATHS),
-    identityAPI: compile(sim.httpUrl, sim.settings.tenant, IDENTITY_API_PATHS),
-    app: { tenant: '2', tenantId: '2', transactionId: '123456' },
-    apiConfig: {
-      businessUserListItemsPerPage: 10000,
-      alarmLimit: 10000,
-      maxCountOfBuIdsInRetrieveBusinessUserDetails: 10,
-    },
-    language: 'en',
-    machineTokens: undefined,
-    auth: { tenant: sim.settings.tenant },
-  };
-  // Stands in for the request hook, which adds the bearer token to every REST request.
-  const http = axios.create();
-  http.interceptors.request.use((request) => {
-    request.headers.set('Authorization', `Bearer ${token}`);
-    return request;
-  });
-  const apiClient: ApiClient & ModelingApiClient = createApiClient(http, config, { now: () => Date.now() });
+  // The simulator's token stands in for the request hook, which adds it to every REST request.
+  const token = await userToken(sim, CUSTOMER);
+  const apiClient: ApiClient & ModelingApiClient = simClient(sim, token);
   const newErrorHandler = () => new ErrorHandler({ instant: (key) => key });
   const apiMemo = createApiMemo(newErrorHandler);
   context = new BusinessEntityContext();
@@ -100,7 +66,7 @@ afterAll(async () => {
 /** A root entity as the landing leaves it, with its details loaded. */
 async function signInAs(id: number): Promise<BusinessEntity> {
   const root = new BusinessEntity(manager, id);
-  root.username = USER;
+  root.username = CUSTOMER.username;
   root.roleTypeId = 49;
   await root.getDetails();
   context.rootEntity = root;

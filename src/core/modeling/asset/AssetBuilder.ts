@@ -75,6 +75,23 @@ function parameterOf(parameters: unknown, name: string): unknown {
   return parameters && typeof parameters === 'object' ? (parameters as WireRecord)[name] : undefined;
 }
 
+/** Alert sending, predictions and monitoring over one asset's own states; each builder lists them here. */
+function monitoringMembers(samplings: AssetSamplingsStateLike, predixion: AssetPredixionStateLike) {
+  return {
+    sendAlert(this: AssetModel, values: WireRecord) {
+      return samplings.sendAlert(this, values);
+    },
+    getPredixion(this: AssetModel) {
+      return predixion.getPredixion(this);
+    },
+    monitorAsset(this: AssetModel, options?: WireRecord) {
+      const query = options ?? {};
+      query.monitoring = true;
+      return samplings.monitorAsset(this, query);
+    },
+  };
+}
+
 /**
  * Builds the machine, gateway, sub-asset and customer-asset objects. Each object owns a new set
  * of per-asset states; its methods act on the object they are called on (`this`), so they keep
@@ -238,17 +255,7 @@ export class AssetBuilder implements AssetBuilderLike {
       getSamplings(this: AssetModel, options?: WireRecord) {
         return samplings.getSamplings(this, options);
       },
-      sendAlert(this: AssetModel, values: WireRecord) {
-        return samplings.sendAlert(this, values);
-      },
-      getPredixion(this: AssetModel) {
-        return predixion.getPredixion(this);
-      },
-      monitorAsset(this: AssetModel, options?: WireRecord) {
-        const query = options ?? {};
-        query.monitoring = true;
-        return samplings.monitorAsset(this, query);
-      },
+      ...monitoringMembers(samplings, predixion),
       // Reads the entity the model was built for.
       getWorkOrders() {
         const parent = entity.parentEntity;
@@ -323,17 +330,7 @@ export class AssetBuilder implements AssetBuilderLike {
       getSamplings(this: AssetModel, options?: WireRecord) {
         return samplings.getSamplings(this, options);
       },
-      sendAlert(this: AssetModel, options: WireRecord) {
-        return samplings.sendAlert(this, options);
-      },
-      getPredixion(this: AssetModel) {
-        return predixion.getPredixion(this);
-      },
-      monitorAsset(this: AssetModel, options?: WireRecord) {
-        const query = options ?? {};
-        query.monitoring = true;
-        return samplings.monitorAsset(this, query);
-      },
+      ...monitoringMembers(samplings, predixion),
       getUserNames(ids: EntityId | EntityId[]) {
         return userNames(ids);
       },
@@ -418,17 +415,7 @@ export class AssetBuilder implements AssetBuilderLike {
       events(this: AssetModel) {
         return samplings.events(this);
       },
-      sendAlert(this: AssetModel, options: WireRecord) {
-        return samplings.sendAlert(this, options);
-      },
-      getPredixion(this: AssetModel) {
-        return predixion.getPredixion(this);
-      },
-      monitorAsset(this: AssetModel, options?: WireRecord) {
-        const query = options ?? {};
-        query.monitoring = true;
-        return samplings.monitorAsset(this, query);
-      },
+      ...monitoringMembers(samplings, predixion),
       getWorkOrders() {
         const customer: WireRecord = record.customerInfo ?? {};
         const enterprise = present(customer.siteId) ? customer.siteId : customer.enterpriseId;
