@@ -8,6 +8,8 @@ import { rmSync } from 'node:fs';
 export default async function globalSetup(_config: FullConfig) {
   const sim = await startSimulator({ httpPort: 0, brokerPort: 0, controlPort: 0, quiet: true });
   Object.assign(process.env, appEnvFor(sim));
+  // Compiles in the test hooks (src/e2eHooks); production builds never set it.
+  process.env.VITE_E2E = '1';
   // One build folder per run: the build carries this run's simulator addresses.
   const outDir = `dist-e2e/${process.pid}`;
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });

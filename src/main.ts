@@ -9,7 +9,13 @@ import './theme/variables.css';
 
 import { boot } from './js/boot';
 
-boot().then(async ({ app }) => {
+boot().then(async (booted) => {
+  const { app } = booted;
+  // Dead code outside the end-to-end build, so the hooks never reach a production bundle.
+  if (import.meta.env.VITE_E2E === '1') {
+    const { installE2EHooks } = await import('./e2eHooks');
+    await installE2EHooks(booted);
+  }
   const router = app.config.globalProperties.$router;
   await router.isReady();
   app.mount('#app');
