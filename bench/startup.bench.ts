@@ -1,21 +1,29 @@
-// Cold start of the production build in Chromium, to the splash page, and the gzip size of the
-// JavaScript that the first route loads.
-import { build, preview } from 'vite';
+// Cold start of the production build in Chromium, to its first screen, and the gzip size of the
+// JavaScript that the first route loads; beside a blank Ionic Vue app built the same way.
+import { build, preview, type InlineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
 import { chromium } from '@playwright/test';
 import { chromiumLaunchOptions } from '../scripts/chromium.ts';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import appConfig from '../vite.config.ts';
 
 const RUNS = 7;
-const outDir = 'dist-bench';
 
-export async function run() {
-  await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+interface Figures {
+  startMs: number;
+  gzipKb: number;
+  files: number;
+}
+
+async function measure(config: InlineConfig, outDir: string, firstScreen: string): Promise<Figures> {
+  await build({ ...config, logLevel: 'silent', build: { ...config.build, outDir, emptyOutDir: true } });
   const server = await preview({
+    ...config,
     logLevel: 'silent',
     preview: { port: 0, host: '127.0.0.1' },
-    build: { outDir },
+    build: { ...config.build, outDir },
   });
   const url = server.resolvedUrls!.local[0];
   const browser = await chromium.launch(chromiumLaunchOptions());
@@ -30,7 +38,7 @@ export async function run() {
         if (u.pathname.endsWith('.js')) scripts.add(u.pathname);
       });
       await page.goto(url);
-      await page.waitForSelector('[data-page="splash"]', { state: 'visible' });
+      await page.waitForSelector(firstScreen, { state: 'visible' });
       times.push(await page.evaluate(() => performance.now()));
       await context.close();
     }
@@ -41,8 +49,37 @@ export async function run() {
   let gzip = 0;
   for (const p of scripts) gzip += gzipSync(readFileSync(join(outDir, p))).length;
   times.sort((a, b) => a - b);
-  console.log(`cold start to splash page (median of ${RUNS}): ${times[Math.floor(RUNS / 2)].toFixed(0)} ms`);
-  console.log(
-    `JavaScript loaded by the first route (gzip): ${(gzip / 1024).toFixed(1)} kB in ${scripts.size} files`,
+  return { startMs: times[Math.floor(RUNS / 2)], gzipKb: gzip / 1024, files: scripts.size };
+}
+
+export async function run() {
+  const app = await measure({ configFile: false, ...appConfig }, 'dist-bench', '[data-page="splash"]');
+  // Same bundler settings as the app, its own entry.
+  const baseline = await measure(
+    {
+      configFile: false,
+      root: join(import.meta.dirname, 'baseline'),
+      plugins: [vue()],
+      build: appConfig.build,
+    },
+    join(import.meta.dirname, '..', 'dist-bench-baseline'),
+    '[data-page="blank"]',
   );
+  const rows: [string, string, string, string][] = [
+    ['', 'Kelvra', 'blank Ionic Vue', 'ratio'],
+    [
+      `cold start to first screen (median of ${RUNS})`,
+      `${app.startMs.toFixed(0)} ms`,
+      `${baseline.startMs.toFixed(0)} ms`,
+      `${(app.startMs / baseline.startMs).toFixed(2)}×`,
+    ],
+    [
+      'first-route JavaScript (gzip)',
+      `${app.gzipKb.toFixed(1)} kB / ${app.files} files`,
+      `${baseline.gzipKb.toFixed(1)} kB / ${baseline.files} files`,
+      `${(app.gzipKb / baseline.gzipKb).toFixed(2)}×`,
+    ],
+  ];
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
+  for (const r of rows) console.log(r.map((cell, c) => cell.padEnd(widths[c])).join('  '));
 }

@@ -68,3 +68,39 @@ export const demoUsers = {
 export async function expectRoute(page: Page, path: RegExp) {
   await expect.poll(() => new URL(page.url()).pathname).toMatch(path);
 }
+
+export interface EnterStateContext {
+  user?: { username: string; password: string };
+  root?: { id?: string | number; type?: 'organisation' | 'enterprise' | 'site'; roleTypeId?: number };
+  current?: { kind: 'entity' | 'site' | 'asset'; id: string | number };
+}
+
+/** A parameter with this value is given the current entity itself. */
+export const CURRENT_ENTITY = '$currentEntity';
+
+/**
+ * Opens the app, signs the user in (the demo customer unless told) and goes to the state with its
+ * parameters, through the hook of the end-to-end build; returns what the app then holds.
+ */
+export async function enterState(
+  page: Page,
+  state: string,
+  params: Record<string, unknown> = {},
+  context: EnterStateContext = {},
+) {
+  if (!/^https?:/.test(page.url())) await page.goto('/');
+  await expect(page.locator('[data-page="login"]')).toBeVisible();
+  await page.waitForFunction(`typeof window.__kelvraE2E?.enterState === 'function'`);
+  return page.evaluate(
+    ([s, p, c]) => {
+      const w = window as unknown as { __kelvraE2E: Record<string, unknown> };
+      const hook = w.__kelvraE2E.enterState as (...a: unknown[]) => Promise<{
+        state: string | undefined;
+        root: { entityId: unknown; typeId: unknown; roleTypeId: unknown };
+        current?: { entityId: unknown; typeId: unknown; parentEntityId?: unknown };
+      }>;
+      return hook(s, p, c);
+    },
+    [state, params, { user: demoUsers.customer, ...context }] as const,
+  );
+}

@@ -6,6 +6,7 @@ export interface SimEndpoints {
 }
 
 export function appEnvFor(sim: SimEndpoints): Record<string, string> {
+  const http = sim.httpUrl.replace(/\/$/, '');
   return {
     VITE_API_ROOT: sim.httpUrl.replace(/\/$/, ''),
     VITE_TENANT: sim.settings.tenant,
@@ -17,5 +18,10 @@ export function appEnvFor(sim: SimEndpoints): Record<string, string> {
     VITE_MAKER_NAME: 'Kelvra Demo Machines S.p.A.',
     VITE_MAKER_SERVICE: 'Kelvra Connect',
     VITE_MAKER_CONTACT: "Via dell'Industria 1, 00100 Roma, privacy@kelvra.example",
+    VITE_SNAPSHOT1_URL: `${http}/torvo/camera/1/snapshot`,
+    VITE_SNAPSHOT2_URL: `${http}/torvo/camera/2/snapshot`,
+    VITE_SNAPSHOT3_URL: `${http}/torvo/camera/3/snapshot`,
+    VITE_SETPOINTS_URL: `${http}/torvo/setpoint?device=torvo-1`,
+    VITE_SETPOINTS_KEY: 'SimSetPointDemoKey012345678901234567890123456789012345678901234',
   };
 }

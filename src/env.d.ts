@@ -11,6 +11,11 @@ interface ImportMetaEnv {
   readonly VITE_MAKER_NAME?: string;
   readonly VITE_MAKER_SERVICE?: string;
   readonly VITE_MAKER_CONTACT?: string;
+  readonly VITE_SNAPSHOT1_URL?: string;
+  readonly VITE_SNAPSHOT2_URL?: string;
+  readonly VITE_SNAPSHOT3_URL?: string;
+  readonly VITE_SETPOINTS_URL?: string;
+  readonly VITE_SETPOINTS_KEY?: string;
   readonly VITE_FORCE_TABLET?: string;
   readonly VITE_FORCE_PLATFORM?: string;
   /** "1" only in the end-to-end test build: compiles in the test hooks of src/e2eHooks. */

@@ -1,6 +1,8 @@
 // The user's session: sign-in with a password or a remembered session, landing, sign-out, password
 // recovery, refresh of the machine token pair, and the platform status check with its messages.
 import { isEmail, mailTo, tel } from '../common/helpers/strings';
+import { present } from '../common/helpers/values';
+import { CUSTOMER_ROLE_IDS, DEALER_ROLE_IDS } from '../core/constants';
 import type { GrantType, GrantTypeObject } from './grants';
 import { hasText, postGrant, type HttpPoster, type TokenAnswer } from './tokenEndpoint';
 import { generateError, isMaintenanceAnswer, type MaintenanceAnswer } from './userError';
@@ -124,14 +126,12 @@ export interface Credentials {
 
 const ENTERPRISE = 2;
 const SITE = 9;
-const CUSTOMER_ROLES = [49, 50, 51];
-const DEALER_ROLES = [53, 10003];
 
 /** Where a role lands; ids compare as numbers, so a role sent as text lands nowhere. */
 export function landingTarget(roleTypeId: unknown, typeId: unknown): string | undefined {
   if (typeof roleTypeId !== 'number') return undefined;
-  if (DEALER_ROLES.includes(roleTypeId)) return 'shell.machineManagement';
-  if (CUSTOMER_ROLES.includes(roleTypeId) && (typeId === ENTERPRISE || typeId === SITE))
+  if (DEALER_ROLE_IDS.includes(roleTypeId)) return 'shell.machineManagement';
+  if (CUSTOMER_ROLE_IDS.includes(roleTypeId) && (typeId === ENTERPRISE || typeId === SITE))
     return 'shell.myMachinesKelvra';
   return undefined;
 }
@@ -144,10 +144,6 @@ export function roleFlag(value: unknown): boolean {
   } catch {
     return false;
   }
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }
 
 function isOne(value: unknown): boolean {

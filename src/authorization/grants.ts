@@ -1,5 +1,6 @@
 // Requests for the OAuth2 token endpoint: the form body of each grant and its client authentication.
 import { format } from '../common/helpers/strings';
+import { base64Utf8 } from '../common/helpers/base64';
 
 export const TOKEN_TIMEOUT_MS = 30000;
 
@@ -32,13 +33,6 @@ export interface GrantRequest {
 export interface PasswordCredentials {
   username: string;
   password: string;
-}
-
-/** Base64 (RFC 4648) of the text's UTF-8 bytes. */
-function base64(text: string): string {
-  let binary = '';
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
-  return btoa(binary);
 }
 
 /** A grant builder bound to one client pair; the environment is read at every call. */
@@ -84,7 +78,7 @@ export class GrantTypeObject {
       data,
       config: {
         headers: {
-          Authorization: 'Basic ' + base64(this.env().keys[this.key]),
+          Authorization: 'Basic ' + base64Utf8(this.env().keys[this.key]),
           'Content-Type': 'application/x-www-form-urlencoded',
         },
         timeout: TOKEN_TIMEOUT_MS,

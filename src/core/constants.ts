@@ -39,3 +39,7 @@ export const PageStatus = Object.freeze({
   subAssets: 2,
   mapPosition: 3,
 });
+
+/** Role types of the maker's customers (their machines and map) and of its dealers (machine management). */
+export const CUSTOMER_ROLE_IDS: readonly number[] = Object.freeze([49, 50, 51]);
+export const DEALER_ROLE_IDS: readonly number[] = Object.freeze([53, 10003]);

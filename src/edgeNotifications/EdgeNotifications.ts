@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
-import type { ConfigLike, EntityContextLike, EntityId, WireRecord } from '@/core/modeling/asset/ports';
-import { requireRoot } from '@/core/modeling/asset/values';
+import type { ConfigLike, EntityContextLike } from '@/core/modeling/session';
+import type { EntityId, WireRecord } from '@/core/modeling/types';
+import { requireRoot } from '@/core/modeling/session';
 import { asList, sameId } from '@/core/modeling/wire';
 
 /** The `apiClient` members of the edge notifications. */

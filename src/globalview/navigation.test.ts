@@ -19,13 +19,15 @@ function setup(isTablet = false) {
 }
 
 describe('navigation states', () => {
-  it('registers 69 named states, 15 of them reachable', () => {
+  it('registers 69 named states, 15 of them reachable; the abstract one without a URL has no route', () => {
     const { router } = setup();
     const names = router
       .getRoutes()
       .map((r) => r.name)
       .filter((n): n is string => typeof n === 'string');
-    expect(new Set(names).size).toBe(69);
+    expect(new Set(stateTable.map((s) => s.name)).size).toBe(69);
+    expect(new Set(names).size).toBe(68);
+    expect(names).not.toContain('shell.failureAnalysis');
     expect(reachableStates).toEqual([
       'splashPage',
       'login',
@@ -71,6 +73,15 @@ describe('navigation states', () => {
     expect(router.resolve({ name: 'shell.siteMap' }).path).toBe('/shell/siteMap');
     expect(router.resolve({ name: 'shell.preventiveMaintenance.details' }).path).toBe('/shell/list/details');
     expect(router.resolve({ name: 'shell.preventiveMaintenanceDetails' }).path).toBe('/shell/details');
+    expect(router.resolve({ name: 'shell.failureAnalysis.dashboard' }).path).toBe('/shell/fadashboard');
+    // The child of a state that is shown nests under it; children of the abstract shell do not.
+    expect(router.resolve('/shell/list/details').matched.map((r) => r.name)).toEqual([
+      'shell.preventiveMaintenance',
+      'shell.preventiveMaintenance.details',
+    ]);
+    expect(router.resolve('/shell/details').matched.map((r) => r.name)).toEqual([
+      'shell.preventiveMaintenanceDetails',
+    ]);
   });
 
   it.each(['/', '/nothing/here', '/shell', '/shell/failureAnalysis'])(
@@ -131,6 +142,7 @@ describe('navigation states', () => {
   it('refuses abstract and unknown states', async () => {
     const { nav } = setup();
     await expect(nav.go('shell')).rejects.toThrow();
+    await expect(nav.go('shell.failureAnalysis')).rejects.toThrow();
     await expect(nav.go('nowhere')).rejects.toThrow();
   });
 });

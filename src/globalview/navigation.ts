@@ -94,10 +94,12 @@ function sameParams(a: Record<string, unknown>, b: Record<string, unknown>) {
 }
 
 /**
- * Adds the route of each state. A child's URL is appended to its parent's; routes stay flat (a child's
- * screen carries its parent's frame itself), which is how Ionic's outlet stacks pages. Templates are chosen
- * once from the tablet flag; a template with no screen yet shows the placeholder page. An abstract state
- * cannot be shown: its own address leads to the fallback.
+ * Adds the route of each state. A child's URL is appended to its parent's. Children of the abstract
+ * "shell" get routes of their own (each shell page carries the shared header, Ionic's convention); a
+ * child of a state that is shown becomes a nested route, so the parent's page stays on screen and shows
+ * the child in its own view (`ChildStateView`). Templates are chosen once from the tablet flag; a
+ * template with no screen yet shows the placeholder page. An abstract state cannot be shown: its own
+ * address leads to the fallback, and one without a URL of its own gets none.
  */
 export function addStates(
   router: Router,
@@ -107,27 +109,42 @@ export function addStates(
   placeholder: PageLoader,
 ): void {
   const byName = new Map(states.map((s) => [s.name, s]));
-  const fullUrl = (s: StateDef): string => {
+  // The parent may belong to another module's table.
+  const parentOf = (s: StateDef): StateDef | undefined => {
     const dot = s.name.lastIndexOf('.');
-    // The parent may belong to another module's table.
     const parentName = dot > 0 ? s.name.slice(0, dot) : undefined;
-    const parent = parentName ? (byName.get(parentName) ?? findState(parentName)) : undefined;
+    return parentName ? (byName.get(parentName) ?? findState(parentName)) : undefined;
+  };
+  const fullUrl = (s: StateDef): string => {
+    const parent = parentOf(s);
     return parent ? fullUrl(parent) + s.url : s.url;
   };
   for (const s of states) {
-    const path = fullUrl(s);
     if (s.abstract) {
-      router.addRoute({ path, name: s.name, redirect: { name: FALLBACK }, meta: { abstract: true } });
+      if (s.url) {
+        router.addRoute({
+          path: fullUrl(s),
+          name: s.name,
+          redirect: { name: FALLBACK },
+          meta: { abstract: true },
+        });
+      }
       continue;
     }
     const template = templateFor(s, isTablet);
-    router.addRoute({
-      path,
+    const record = {
       name: s.name,
       component: (template && pages[template]) || placeholder,
       props: { stateName: s.name, template },
       meta: { module: s.module, controller: s.controller, template },
-    });
+    };
+    const parent = parentOf(s);
+    if (parent && !parent.abstract) {
+      if (!router.hasRoute(parent.name)) throw new Error(`Parent state ${parent.name} is not registered`);
+      router.addRoute(parent.name, { ...record, path: s.url.replace(/^\//, '') });
+    } else {
+      router.addRoute({ ...record, path: fullUrl(s) });
+    }
   }
 }
 

@@ -9,6 +9,9 @@ export const pages: Record<string, PageLoader> = {
   'authorization/login/maintenance_sm': () => import('@/authorization/maintenance/Maintenance.phone.vue'),
   'globalview/kelvra/loginWithQRCodePreview': () =>
     import('./kelvra/loginWithQRCodePreview/LoginWithQRCodePreview.vue'),
+  // Stands in until the preventive-maintenance list is built: machines to open, and the details pane.
+  'globalview/kelvra/preventiveMaintenance/preventiveMaintenanceList': () =>
+    import('./placeholders/MachineListPlaceholder.vue'),
 };
 
 export const placeholderPage: PageLoader = () => import('./placeholders/PlaceholderPage.vue');

@@ -357,7 +357,7 @@ const generic: StateDef[] = genericRows.map(([name, url, template, controller, p
 }));
 
 // [name, own parameters, module]
-type FeatureRow = [string, string[], string, { abstract?: boolean; controller?: string }?];
+type FeatureRow = [string, string[], string, { abstract?: boolean; controller?: string; url?: string }?];
 const featureRows: FeatureRow[] = [
   ['shell.assetTracking', ['shipment'], 'MQuendral.AssetMonitoring', { controller: 'AssetTrackingCtrl' }],
   ['shell.assetTrackingDetails', [], 'MQuendral.AssetMonitoring'],
@@ -376,8 +376,8 @@ const featureRows: FeatureRow[] = [
   ['shell.oemMap', [], 'MQuendral.OEM', { controller: 'oemMapCtrl' }],
   ['shell.workorderList', [], 'MQuendral.WorkOrder', { controller: 'workorderListCtrl' }],
   ['shell.workorderDetails', ['workorder'], 'MQuendral.WorkOrder', { controller: 'workorderDetailsCtrl' }],
-  ['shell.failureAnalysis', [], 'MQuendral.FailureAnalysis', { abstract: true }],
-  ['shell.failureAnalysis.dashboard', [], 'MQuendral.FailureAnalysis'],
+  ['shell.failureAnalysis', [], 'MQuendral.FailureAnalysis', { abstract: true, url: '' }],
+  ['shell.failureAnalysis.dashboard', [], 'MQuendral.FailureAnalysis', { url: '/fadashboard' }],
   ['shell.effectiveness', [], 'MQuendral.Reports'],
   ['shell.alertReport', [], 'MQuendral.Reports'],
   ['shell.notificationList', [], 'MQuendral.Reports'],

@@ -1,5 +1,6 @@
-import type { ConfigLike, EntityContextLike, EntityId, WireRecord } from '@/core/modeling/asset/ports';
-import { requireRoot } from '@/core/modeling/asset/values';
+import type { ConfigLike, EntityContextLike } from '@/core/modeling/session';
+import type { EntityId, WireRecord } from '@/core/modeling/types';
+import { requireRoot } from '@/core/modeling/session';
 
 /** The `apiClient` member of the process notifications. */
 export interface ProcessApiClient {

@@ -1,5 +1,6 @@
-import type { EntityContextLike, EntityId, WireRecord } from '@/core/modeling/asset/ports';
-import { requireRoot } from '@/core/modeling/asset/values';
+import type { EntityContextLike } from '@/core/modeling/session';
+import type { EntityId, WireRecord } from '@/core/modeling/types';
+import { requireRoot } from '@/core/modeling/session';
 import { asList } from '@/core/modeling/wire';
 
 /** The `apiClient` members of work-order tasks and attachments. */

@@ -2,7 +2,7 @@
 // config whose endpoint table points at it.
 import axios, { type AxiosInstance } from 'axios';
 import { createApiClient, type ApiClient, type ApiClientOptions } from '../../src/core/api';
-import { compileEndpoints, fakeConfig, type MutableConfig } from '../../src/core/api/fakeHttp';
+import { compileEndpoints, fakeConfig, type MutableConfig } from '../../src/core/api/fakeHttp.testing';
 import { basicAuth, passwordGrant, type TestSimulator } from '../../sim/testing';
 import type { HttpLogEntry, LogEntry } from '../../sim/requestLog';
 

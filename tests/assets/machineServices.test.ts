@@ -31,8 +31,7 @@ function decode(base64: string): unknown {
 
 describe('device commands', () => {
   it('send the site as "enterprise", the uri, the base64 command and a push transaction id', async () => {
-    const { builder } = await assetModel(sim);
-    const machine = machineFromRecord(builder, record);
+    const machine = machineFromRecord(await assetModel(sim), record);
     const command = { language: 'it', note: 'città ✓' };
     const answer = (await machine.devicePushCommand('STREAMING/SCADA_COMMAND', command)) as Record<
       string,
@@ -56,9 +55,8 @@ describe('device commands', () => {
   });
 
   it('of a machine without a site send nothing and fail', async () => {
-    const { builder } = await assetModel(sim);
     const { siteId: _none, ...withoutSite } = record;
-    const machine = machineFromRecord(builder, withoutSite);
+    const machine = machineFromRecord(await assetModel(sim), withoutSite);
     await expect(machine.devicePushCommand('PREVENTIVE_MAINTENANCE', { language: 'en' })).rejects.toThrow(
       /no site/,
     );
@@ -68,8 +66,7 @@ describe('device commands', () => {
 
 describe('machine notifications', () => {
   it('list the machine’s notifications and group a history into cycles', async () => {
-    const { builder } = await assetModel(sim, ROLE51);
-    const machine = machineFromRecord(builder, {
+    const machine = machineFromRecord(await assetModel(sim, ROLE51), {
       assetId: 'KV500-1003',
       assetType: 'KVX500',
       provisionedBuId: 2002,
@@ -100,8 +97,7 @@ describe('machine notifications', () => {
   });
 
   it('acknowledge an open notification once; a refused second acknowledgement changes nothing', async () => {
-    const { builder } = await assetModel(sim);
-    const machine = machineFromRecord(builder, record);
+    const machine = machineFromRecord(await assetModel(sim), record);
     const open = ((await machine.getActualNotificationList()) as any[]).find(
       (n) => n.idNotification === '6001',
     );

@@ -2,7 +2,15 @@
 import { numberEx } from '../../src/common/filters/values';
 import { ErrorHandler, createApiMemo, type ApiClient } from '../../src/core/api';
 import { BusinessEntityContext } from '../../src/core/modeling/BusinessEntityContext';
-import { createAssetBuilder, entityAssetStates, type AssetModelDeps } from '../../src/core/modeling/asset';
+import {
+  createAlertModelConverter,
+  createAssetBuilder,
+  createSiteStateFactories,
+  entityAssetStates,
+  type AssetModelDeps,
+} from '../../src/core/modeling/asset';
+import { BusinessEntityManager } from '../../src/core/modeling/BusinessEntityManager';
+import { machineFromRecord as fromRecord } from '../../src/core/modeling/machineRecord';
 import { SamplingStores } from '../../src/core/modeling/samplings';
 import type { TestSimulator } from '../../sim/testing';
 import { CUSTOMER, simClient, userToken } from '../api/support';
@@ -47,16 +55,28 @@ export async function assetModel(sim: TestSimulator, signIn = { user: CUSTOMER, 
     samplingStores: new SamplingStores(),
     entityStates: entityAssetStates({ apiClient, apiMemo, context: entityContext }),
   };
-  return { apiClient, deps, builder: createAssetBuilder(deps) };
+  const builder = createAssetBuilder(deps);
+  const manager = new BusinessEntityManager({
+    apiClient,
+    apiMemo,
+    newErrorHandler: () => new ErrorHandler({ instant: (key) => key }),
+    context: entityContext,
+    assetBuilder: builder,
+    siteStates: createSiteStateFactories({
+      apiClient,
+      apiMemo,
+      config: deps.config as never,
+      context: entityContext,
+      converter: createAlertModelConverter(deps),
+    }),
+  });
+  return { apiClient, deps, builder, manager };
 }
 
 /** A machine as "My Machines" builds it: the model with the raw record copied over it. */
 export function machineFromRecord(
-  builder: ReturnType<typeof createAssetBuilder>,
+  model: { manager: BusinessEntityManager },
   record: Record<string, unknown>,
 ) {
-  return Object.assign(
-    builder.buildAsset(10, { entityId: record.assetId as string, typeId: 10 }, record),
-    record,
-  );
+  return fromRecord(model.manager, record);
 }

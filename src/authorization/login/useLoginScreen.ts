@@ -2,7 +2,7 @@
 import { markRaw } from 'vue';
 import { LoginCtrl, type LoginKeyboardLike } from './LoginCtrl';
 import { useAuthServices } from './authServices';
-import { useScreenController } from './screenLifecycle';
+import { useScreenController } from '@/screens/screenLifecycle';
 
 export function useLoginScreen() {
   const s = useAuthServices();

@@ -3,7 +3,7 @@
 import { markRaw } from 'vue';
 import { MaintenanceCtrl } from './MaintenanceCtrl';
 import { useAuthServices } from '../login/authServices';
-import { useScreenController } from '../login/screenLifecycle';
+import { useScreenController } from '@/screens/screenLifecycle';
 
 export const MAINTENANCE_STATE = 'maintenance';
 

@@ -7,7 +7,7 @@ import {
   type FakeAnswer,
   type FakeHttp,
   type MutableConfig,
-} from './fakeHttp';
+} from './fakeHttp.testing';
 import type { RecoveryRecord } from './members/users';
 import { isHttpAnswer, type HttpAnswer } from './types';
 

@@ -4,7 +4,7 @@ export { ErrorHandler, TIMEOUT_KEY, GENERIC_KEY, SESSION_EXPIRED_KEY } from './e
 export type { KeyProvider, TextLookup } from './errorHandler';
 export { createApiMemo } from './apiMemo';
 export type { ApiMemo, ApiMemoOptions, FailureTranslator } from './apiMemo';
-export { base64Json, base64Utf8, fromBase64Utf8 } from './base64';
+export { base64Json, base64Utf8, fromBase64Utf8 } from '@/common/helpers/base64';
 export { DEFAULT_TIMEOUTS } from './frame';
 export type { Timeouts } from './frame';
 export { asList, missingOrList } from './lists';

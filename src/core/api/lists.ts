@@ -1,12 +1,7 @@
 // The back end sends a one-element list as a bare record and leaves empty lists out.
 import { isRecord, type WireRecord } from './types';
 
-/** A list stays, nothing (null, false, 0, "") gives an empty list, any other value a one-element list. */
-export function asList<T = any>(value: unknown): T[] {
-  if (Array.isArray(value)) return value as T[];
-  if (value === undefined || value === null || value === false || value === 0 || value === '') return [];
-  return [value as T];
-}
+export { asList } from '@/common/helpers/values';
 
 /** Only a missing value gives an empty list; a list stays, anything else becomes a one-element list. */
 export function missingOrList<T = any>(value: unknown): T[] {

@@ -8,7 +8,7 @@ import {
   type FakeHttp,
   type MutableConfig,
   type RecordedRequest,
-} from './fakeHttp';
+} from './fakeHttp.testing';
 
 const NOW = 1_709_200_000_000;
 const BASE = `${FAKE_ROOT}/t/${FAKE_TENANT}`;

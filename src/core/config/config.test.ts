@@ -242,6 +242,7 @@ describe('copies', () => {
       confDays: 14,
       confMonths: 1,
       limitMax: 20,
+      confDaysShip: 30,
       confDaysWo: 30,
       edgeNotificationDays: 7,
     });
@@ -253,6 +254,40 @@ describe('copies', () => {
       partsItmsLink: ENV.VITE_PARTS_ITMS_LINK,
       partsPlayLink: ENV.VITE_PARTS_PLAY_LINK,
     });
+  });
+});
+
+describe('camera and set-point settings', () => {
+  it('add the URLs the deployment sets to the endpoint table and the key to the app values', async () => {
+    const { config } = await makeConfig(
+      {},
+      {
+        env: {
+          ...ENV,
+          VITE_SNAPSHOT1_URL: 'https://cam.test.local/1/snapshot',
+          VITE_SNAPSHOT3_URL: ' https://cam.test.local/3/snapshot ',
+          VITE_SETPOINTS_URL: 'https://cam.test.local/setpoint?device=7',
+          VITE_SETPOINTS_KEY: 'k3y',
+        },
+      },
+    );
+    config.initialize();
+    expect(config.api).toMatchObject({
+      snapshot1: 'https://cam.test.local/1/snapshot',
+      snapshot3: 'https://cam.test.local/3/snapshot',
+      setPoints: 'https://cam.test.local/setpoint?device=7',
+    });
+    expect(config.api).not.toHaveProperty('snapshot2');
+    expect(config.app.setPointsKey).toBe('k3y');
+  });
+
+  it('are absent when the deployment sets none', async () => {
+    const { config } = await makeConfig();
+    config.initialize();
+    const api = config.api!;
+    for (const key of ['snapshot1', 'snapshot2', 'snapshot3', 'setPoints'])
+      expect(api).not.toHaveProperty(key);
+    expect(config.app.setPointsKey).toBeUndefined();
   });
 });
 

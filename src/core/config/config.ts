@@ -1,10 +1,11 @@
 import { markRaw } from 'vue';
 import type { KeyValueStore } from '@/platform/types';
-import type { ApiKey, IdentityApiKey } from './endpoints';
+import type { IdentityApiKey } from './endpoints';
 import {
   buildSettings,
   fillTemplate,
   type ApiParams,
+  type ApiTable,
   type AppParams,
   type CompiledEnvironment,
   type DeploymentEnv,
@@ -124,7 +125,7 @@ export class Config {
       }),
     };
     const identityAPI = compileTable(this.settings.identityAPI, compiled);
-    const api = compileTable(this.settings.api, compiled);
+    const api = compileTable(this.settings.api as Record<string, string>, compiled);
     const { keys: _keys, ...stored } = compiled;
 
     this.write('persistent', KEY.environment, JSON.stringify(stored));
@@ -186,7 +187,7 @@ export class Config {
     return this.readJson('persistent', KEY.identityAPI);
   }
 
-  get api(): Record<ApiKey, string> | undefined {
+  get api(): ApiTable | undefined {
     return this.readJson('persistent', KEY.api);
   }
 

@@ -45,6 +45,7 @@ export interface ApiParams {
   confDays: number;
   confMonths: number;
   limitMax: number;
+  confDaysShip: number;
   confDaysWo: number;
   edgeNotificationDays: number;
 }
@@ -56,14 +57,22 @@ export interface AppParams {
   bingMap_KEY: string;
   partsItmsLink: string;
   partsPlayLink: string;
+  /** API key of the set-point request; absent unless the deployment sets it. */
+  setPointsKey?: string;
 }
+
+/** Endpoints outside the platform's paths that a deployment may add to the endpoint table. */
+export type DeviceUrlKey = 'snapshot1' | 'snapshot2' | 'snapshot3' | 'setPoints';
+
+/** The endpoint table: the platform's keys, and the device URLs the deployment sets. */
+export type ApiTable = Record<ApiKey, string> & Partial<Record<DeviceUrlKey, string>>;
 
 export interface Settings {
   version: string;
   environments: Record<string, EnvironmentRecord>;
   rootPlusTenant: string;
   identityAPI: Record<IdentityApiKey, string>;
-  api: Record<ApiKey, string>;
+  api: ApiTable;
   apiParams: ApiParams;
   appParams: AppParams;
   maker: MakerNames;
@@ -81,7 +90,32 @@ export const OPTIONAL_DEPLOYMENT_VARIABLES = [
   'VITE_MAKER_NAME',
   'VITE_MAKER_SERVICE',
   'VITE_MAKER_CONTACT',
+  'VITE_SNAPSHOT1_URL',
+  'VITE_SNAPSHOT2_URL',
+  'VITE_SNAPSHOT3_URL',
+  'VITE_SETPOINTS_URL',
+  'VITE_SETPOINTS_KEY',
 ] as const;
+
+const DEVICE_URL_VARIABLES: Readonly<Record<DeviceUrlKey, (typeof OPTIONAL_DEPLOYMENT_VARIABLES)[number]>> = {
+  snapshot1: 'VITE_SNAPSHOT1_URL',
+  snapshot2: 'VITE_SNAPSHOT2_URL',
+  snapshot3: 'VITE_SNAPSHOT3_URL',
+  setPoints: 'VITE_SETPOINTS_URL',
+};
+
+/** The camera and set-point URLs the deployment sets; the others stay out of the table. */
+function deviceUrls(env: DeploymentEnv): Partial<Record<DeviceUrlKey, string>> {
+  const out: Partial<Record<DeviceUrlKey, string>> = {};
+  for (const [key, name] of Object.entries(DEVICE_URL_VARIABLES) as [
+    DeviceUrlKey,
+    typeof DEVICE_URL_VARIABLES.snapshot1,
+  ][]) {
+    const value = optionalVariable(env, name);
+    if (value !== undefined) out[key] = value;
+  }
+  return out;
+}
 
 function optionalVariable(
   env: DeploymentEnv,
@@ -158,7 +192,7 @@ export function buildSettings(env: DeploymentEnv): { settings: Settings; missing
     },
     rootPlusTenant: ROOT_PLUS_TENANT_TEMPLATE,
     identityAPI: endpointTemplates(IDENTITY_API_PATHS),
-    api: endpointTemplates(API_PATHS),
+    api: { ...endpointTemplates(API_PATHS), ...deviceUrls(env) },
     apiParams: {
       businessUserListItemsPerPage: 10000,
       alarmLimit: 10000,
@@ -168,6 +202,7 @@ export function buildSettings(env: DeploymentEnv): { settings: Settings; missing
       confDays: 14,
       confMonths: 1,
       limitMax: 20,
+      confDaysShip: 30,
       confDaysWo: 30,
       edgeNotificationDays: 7,
     },
@@ -178,6 +213,7 @@ export function buildSettings(env: DeploymentEnv): { settings: Settings; missing
       bingMap_KEY: '',
       partsItmsLink,
       partsPlayLink,
+      setPointsKey: optionalVariable(env, 'VITE_SETPOINTS_KEY'),
     },
     maker: {
       companyName: optionalVariable(env, 'VITE_MAKER_NAME'),

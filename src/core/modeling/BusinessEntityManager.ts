@@ -22,6 +22,7 @@ import type {
   WireRecord,
 } from './types';
 import { asList, sameId } from './wire';
+import { present } from '@/common/helpers/values';
 
 export interface BusinessEntityManagerDeps {
   apiClient: ModelingApiClient;
@@ -46,10 +47,6 @@ export interface DispatcherRow {
   typeString: string;
   toModel: ModelBuilder;
   getSubs: ChildrenProvider;
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }
 
 /** Attribute fields of a business unit: one field per `attributeName`. */

@@ -35,3 +35,4 @@ export {
 export * from './assetStates';
 export type * from './types';
 export { asList, sameId } from './wire';
+export { machineFromRecord, parameterMap } from './machineRecord';

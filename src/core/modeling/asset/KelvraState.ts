@@ -1,5 +1,6 @@
 import { isType } from '../BusinessEntityType';
 import { asList } from '../wire';
+import { DEALER_ROLE_IDS } from '../../constants';
 import type {
   ApiMemoLike,
   ConfigLike,
@@ -39,8 +40,6 @@ export const CLOSED_SERVICE_REQUEST_STATUSES: readonly string[] = Object.freeze(
   'salesforce closed',
   'shipment closed',
 ]);
-
-const DEALER_ROLES = [53, 10003];
 
 function lower(value: unknown): string {
   return value === undefined || value === null ? '' : String(value).toLowerCase();
@@ -125,7 +124,7 @@ export class KelvraState {
   getFatherDetails(machine: MachineLike): Promise<WireRecord> {
     return this.run(async () => {
       const root = requireRoot(this.deps.context);
-      const dealer = DEALER_ROLES.includes(Number(root.roleTypeId));
+      const dealer = DEALER_ROLE_IDS.includes(Number(root.roleTypeId));
       const units = asList<WireRecord>(
         await this.api.retrieveFatherDetails({
           buId: dealer ? machine.enterpriseId : root.entityId,

@@ -3,33 +3,7 @@ import type { ApiMemoLike, EntityId, TypeId, WireRecord } from '../types';
 
 export type { ApiMemoLike, EntityId, TypeId, WireRecord };
 
-/** The signed-in user's root entity, as far as the asset services read it. */
-export interface RootEntityLike {
-  readonly entityId: EntityId;
-  readonly typeId?: TypeId;
-  readonly userId?: EntityId;
-  readonly username?: string;
-  readonly roleTypeId?: number;
-  readonly parentBusinessUserId?: EntityId;
-  readonly autoMaintenanceFlag?: boolean;
-  readonly prodDirectorFlag?: boolean;
-  readonly logisticsFlag?: boolean;
-  readonly macOperatorFlag?: boolean;
-  getEntityTypeString(): string;
-}
-
-/** `BusinessEntityContext`: only the root entity is read here. */
-export interface EntityContextLike {
-  readonly rootEntity: RootEntityLike | undefined;
-}
-
-/** `config`: the values the asset services read at call time. */
-export interface ConfigLike {
-  readonly language: string;
-  readonly apiConfig: { readonly maxSamplesRequired: number; readonly edgeNotificationDays: number };
-  readonly app: { readonly tenant: string; readonly partsItmsLink: string; readonly partsPlayLink: string };
-  readonly auth: { readonly partsURLScheme: string } | undefined;
-}
+export type { ConfigLike, EntityContextLike, RootEntityLike } from '../session';
 
 /** `Localization`: synchronous text lookup, escaped for markup. */
 export interface LocalizationLike {

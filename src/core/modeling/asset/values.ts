@@ -1,10 +1,7 @@
 // Small value rules shared by the asset object and its states.
-import type { ApiMemoLike, EntityContextLike, RootEntityLike } from './ports';
+import type { ApiMemoLike } from './ports';
 
-/** Held with a value: not absent, null or the empty text. */
-export function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
+export { present } from '@/common/helpers/values';
 
 /** A date of the wire; an absent or unreadable value gives an invalid date. */
 export function readDate(value: unknown): Date {
@@ -14,19 +11,9 @@ export function readDate(value: unknown): Date {
 }
 
 /** Standard base64 (with padding) of a text's UTF-8 bytes. */
-export function base64Utf8(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
+export { base64Utf8 } from '@/common/helpers/base64';
 
-/** The root entity; operations that need it fail while nobody is signed in. */
-export function requireRoot(context: EntityContextLike): RootEntityLike {
-  const root = context.rootEntity;
-  if (!root) throw new Error('No user is signed in.');
-  return root;
-}
+export { requireRoot } from '../session';
 
 /** Runs an operation once so that its failure comes out as a user-text error. */
 export function translated<T>(apiMemo: ApiMemoLike, operation: () => Promise<T>): Promise<T> {

@@ -1,6 +1,6 @@
 // Machine login by QR code: scan the code that the web application shows for a machine, renew the
 // user's machine token pair and hand it to the machine's connection agent.
-import { fromBase64Utf8 } from '@/core/api/base64';
+import { fromBase64Utf8 } from '@/common/helpers/base64';
 import type { ApiMemo } from '@/core/api/apiMemo';
 import { escapeMarkup } from '@/core/localization/translationService';
 import type { ScannedCode } from '@/platform/types';

@@ -1,4 +1,4 @@
-import { base64Utf8 } from '@/core/api/base64';
+import { base64Utf8 } from '@/common/helpers/base64';
 import { createApiMemo } from '@/core/api/apiMemo';
 import { ErrorHandler } from '@/core/api/errorHandler';
 import { UserError } from '@/authorization/userError';

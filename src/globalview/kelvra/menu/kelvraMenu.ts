@@ -1,6 +1,7 @@
 // The maker's side menu: the screens of the user's role, video assistance, the display language,
 // machine login, the licences list and sign-out.
 import type { LanguageEntry } from '@/core/languages';
+import { CUSTOMER_ROLE_IDS, DEALER_ROLE_IDS } from '@/core/constants';
 
 export interface MenuItem {
   /** Text key. */
@@ -64,9 +65,6 @@ export interface KelvraMenuDeps {
   languages: readonly LanguageEntry[];
 }
 
-const CUSTOMER_ROLES: readonly number[] = [49, 50, 51];
-const DEALER_ROLES: readonly number[] = [53, 10003];
-
 const hasRole = (roles: readonly number[], role: unknown) => typeof role === 'number' && roles.includes(role);
 
 /** The menu's entries for a role, in their order; machine login only while a machine access token is held. */
@@ -76,13 +74,13 @@ export function menuItemsFor(
   videoAssistance: (params?: Record<string, unknown>) => unknown,
 ): MenuItem[] {
   const items: MenuItem[] = [];
-  if (hasRole(CUSTOMER_ROLES, roleTypeId)) {
+  if (hasRole(CUSTOMER_ROLE_IDS, roleTypeId)) {
     items.push(
       { title: 'label_my_machines', action: 'go', go: 'shell.myMachinesKelvra', forceReload: true },
       { title: 'label_map', action: 'go', go: 'shell.siteMapKelvra', forceReload: true },
     );
   }
-  if (hasRole(DEALER_ROLES, roleTypeId)) {
+  if (hasRole(DEALER_ROLE_IDS, roleTypeId)) {
     items.push({
       title: 'label_machine_management',
       action: 'go',

@@ -1,7 +1,18 @@
 // A screen's controller over the page's life: Ionic keeps a visited page alive and shows it again, so
-// each entry builds the controller anew, as does a forced reload of the state on screen.
-import { onUnmounted, reactive, shallowRef, watch, type ShallowRef } from 'vue';
+// each entry builds the controller anew, as does a forced reload of the state on screen. A child
+// state's screen shown inside its parent's page is no Ionic page: it enters when it mounts.
+import {
+  inject,
+  onBeforeUnmount,
+  onMounted,
+  onUnmounted,
+  reactive,
+  shallowRef,
+  watch,
+  type ShallowRef,
+} from 'vue';
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
+import { EMBEDDED_SCREEN } from './embedded';
 
 export interface ScreenHooks<C> {
   /** The view has loaded (every entry). */
@@ -29,12 +40,17 @@ export function useScreenController<C extends object>(
     hooks.dispose?.(ctrl.value);
     ctrl.value = reactive(build()) as C;
   };
-  onIonViewWillEnter(() => {
-    if (firstEntry) firstEntry = false;
-    else rebuild();
-  });
-  onIonViewDidEnter(() => hooks.entered?.(ctrl.value));
-  onIonViewWillLeave(() => hooks.left?.(ctrl.value));
+  if (inject(EMBEDDED_SCREEN, false)) {
+    onMounted(() => hooks.entered?.(ctrl.value));
+    onBeforeUnmount(() => hooks.left?.(ctrl.value));
+  } else {
+    onIonViewWillEnter(() => {
+      if (firstEntry) firstEntry = false;
+      else rebuild();
+    });
+    onIonViewDidEnter(() => hooks.entered?.(ctrl.value));
+    onIonViewWillLeave(() => hooks.left?.(ctrl.value));
+  }
   if (reload) {
     watch(
       () => reload.current.version,

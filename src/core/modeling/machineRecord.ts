@@ -1,0 +1,31 @@
+// A machine of the children-and-devices search turned into the asset model the machine screens use.
+import { BusinessEntity, type EntityManagerPort } from './BusinessEntity';
+import type { WireRecord } from './types';
+import { asList } from './wire';
+
+const MACHINE_TYPE_ID = 10;
+
+/** The record's `parameters` list of {name, value} as a map from name to value; a map stays a map. */
+export function parameterMap(parameters: unknown): WireRecord {
+  const single = parameters !== null && typeof parameters === 'object' && 'name' in parameters;
+  if (!Array.isArray(parameters) && !single && parameters !== null && typeof parameters === 'object') {
+    return { ...(parameters as WireRecord) };
+  }
+  const map: WireRecord = {};
+  for (const pair of asList<WireRecord>(parameters)) {
+    if (pair && pair.name !== undefined && pair.name !== null) map[String(pair.name)] = pair.value;
+  }
+  return map;
+}
+
+/**
+ * The model of one raw machine record: built for a machine node of the record's `assetId`, then the
+ * record's own fields copied over it, so they win. The model stands alone: no `parentEntity`, none of
+ * the node's members. The caller's record is left as it came.
+ */
+export function machineFromRecord(manager: EntityManagerPort, raw: WireRecord): WireRecord {
+  const record: WireRecord = { ...raw, typeId: MACHINE_TYPE_ID, parameters: parameterMap(raw.parameters) };
+  const entity = new BusinessEntity(manager, record.assetId);
+  entity.typeId = MACHINE_TYPE_ID;
+  return Object.assign(manager.extendEntity(entity, record), record);
+}

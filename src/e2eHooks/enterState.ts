@@ -1,0 +1,114 @@
+// End-to-end hook: signs a user in, sets the entities the app works on and opens a state that no
+// visible control leads to.
+import type { AppServices } from '@/js/compositionRoot';
+import { BusinessEntity, machineFromRecord, type EntityId, type WireRecord } from '@/core/modeling';
+
+export type EntityTypeName = 'organisation' | 'enterprise' | 'site';
+
+export interface EnterStateContext {
+  /** Signed in through the sign-in chain; the caller passes the demo user's credentials. */
+  user: { username: string; password: string };
+  /** Replaces the signed-in root: another business unit, and/or another entity type or role type. */
+  root?: { id?: EntityId; type?: EntityTypeName; roleTypeId?: number };
+  /** The current entity: a business unit or site by id (a site gets its `parentEntity`), or a machine. */
+  current?: { kind: 'entity' | 'site' | 'asset'; id: EntityId };
+}
+
+/** A parameter with this value is given the current entity itself. */
+export const CURRENT_ENTITY = '$currentEntity';
+
+const TYPE_IDS: Record<EntityTypeName, number> = { organisation: 1, enterprise: 2, site: 9 };
+const ROOT_FIELDS = [
+  'username',
+  'roleTypeId',
+  'userId',
+  'email',
+  'languageId',
+  'termsAccepted',
+  'termsVxAccepted',
+  'ticketCreation',
+] as const;
+
+export interface EnteredState {
+  state: string | undefined;
+  root: { entityId: EntityId; typeId: unknown; roleTypeId: unknown };
+  current: { entityId: EntityId; typeId: unknown; parentEntityId?: EntityId } | undefined;
+}
+
+export function createEnterState(s: AppServices) {
+  const context = s.BusinessEntityContext;
+  const manager = s.BusinessEntityManager;
+
+  async function unit(id: EntityId): Promise<BusinessEntity> {
+    const entity = new BusinessEntity(manager, id);
+    await entity.getDetails();
+    return entity;
+  }
+
+  async function machine(id: EntityId): Promise<WireRecord> {
+    const records = (await s.apiClient.retrieveChildrenAndDevices(
+      { buIds: [context.rootEntity?.entityId], searchFor: ['machine'], machineModel: true },
+      'machine',
+    )) as WireRecord[];
+    const record = records.find((r) => String(r.assetId) === String(id));
+    if (!record) throw new Error(`No machine ${String(id)} under the root entity`);
+    return machineFromRecord(manager, record);
+  }
+
+  async function signIn(user: EnterStateContext['user']): Promise<BusinessEntity> {
+    await s.SessionManagement.login({ ...user, rememberMe: false });
+    const root = context.rootEntity;
+    if (!root || root.username !== user.username) throw new Error(`Sign-in of ${user.username} failed`);
+    return root;
+  }
+
+  async function setRoot(signedIn: BusinessEntity, want: NonNullable<EnterStateContext['root']>) {
+    let root = signedIn;
+    if (want.id !== undefined && String(want.id) !== String(signedIn.entityId)) {
+      root = await unit(want.id);
+      for (const field of ROOT_FIELDS) (root as WireRecord)[field] = signedIn[field];
+      root.parentBusinessUserId = root.parentBusinessUserId ?? signedIn.parentBusinessUserId;
+    }
+    if (want.type) root.typeId = TYPE_IDS[want.type];
+    if (want.roleTypeId !== undefined) root.roleTypeId = want.roleTypeId;
+    context.rootEntity = root;
+    context.currentEntity = root;
+  }
+
+  async function setCurrent(want: NonNullable<EnterStateContext['current']>) {
+    if (want.kind === 'asset') {
+      context.currentEntity = (await machine(want.id)) as BusinessEntity;
+      return;
+    }
+    const entity = await unit(want.id);
+    if (want.kind === 'site' && entity.parentBusinessUserId !== undefined) {
+      entity.parentEntity = await unit(entity.parentBusinessUserId);
+    }
+    context.currentEntity = entity;
+  }
+
+  return async function enterState(
+    state: string,
+    params: Record<string, unknown> = {},
+    ctx: EnterStateContext,
+  ): Promise<EnteredState> {
+    const signedIn = await signIn(ctx.user);
+    if (ctx.root) await setRoot(signedIn, ctx.root);
+    if (ctx.current) await setCurrent(ctx.current);
+    const current = context.currentEntity;
+    const given = Object.fromEntries(
+      Object.entries(params).map(([k, v]) => [k, v === CURRENT_ENTITY ? current : v]),
+    );
+    await s.navigation.go(state, given, { reload: true });
+    const root = context.rootEntity!;
+    return {
+      state: s.navigation.current.name,
+      root: { entityId: root.entityId, typeId: root.typeId, roleTypeId: root.roleTypeId },
+      current: current && {
+        entityId: current.entityId ?? current.assetId,
+        typeId: current.typeId,
+        parentEntityId: current.parentEntity?.entityId,
+      },
+    };
+  };
+}
