@@ -11,6 +11,7 @@ import { SimMachines } from './machines';
 import { answerTokenRequest, findUser } from './oauth';
 import { RequestLog, redactHeaders, redactSecrets, type HttpLogEntry, type LogEntry } from './requestLog';
 import { ScriptBook, type ScriptSpec } from './scripts';
+import { missingHeader } from './headers';
 import { TokenStore } from './tokens';
 import {
   SimReply,
@@ -248,6 +249,16 @@ class SimCore implements ControlTarget {
       });
     }
 
+    // A gateway refuses dot segments rather than resolving them (URL parsing would have).
+    const rawPath = (req.url ?? '/').split('?')[0] as string;
+    if (rawPath.split('/').some((seg) => /^(\.|%2e){1,2}$/i.test(seg)))
+      return this.answer(
+        res,
+        entry,
+        400,
+        gatewayFault(900400, 'Bad Request', 'Dot segments are not allowed'),
+      );
+
     const tenantPath = /^\/t\/([^/]+)(\/.*)$/.exec(url.pathname);
     if (!tenantPath)
       return this.answer(
@@ -257,12 +268,16 @@ class SimCore implements ControlTarget {
         gatewayFault(900906, 'No matching resource found for given API Request'),
       );
     const [, tenant, path] = tenantPath as unknown as [string, string, string];
-    if (decodeURIComponent(tenant) !== this.settings.tenant) {
+    const tenantName = safeDecode(tenant);
+    if (tenantName === undefined)
+      return this.answer(res, entry, 400, fail('400', 'Malformed escape in the path'));
+    if (tenantName !== this.settings.tenant) {
       return this.answer(res, entry, 404, gatewayFault(900906, `No API deployed for tenant ${tenant}`));
     }
     const found = this.matchRoute(req.method ?? '', path);
     if (found === 'method')
       return this.answer(res, entry, 405, gatewayFault(900908, 'Method not allowed for this resource'));
+    if (found === 'escape') return this.answer(res, entry, 400, fail('400', 'Malformed escape in the path'));
     if (!found)
       return this.answer(
         res,
@@ -272,36 +287,49 @@ class SimCore implements ControlTarget {
       );
     const { route, params } = found;
     entry.key = route.key;
+    const text = raw.toString('utf8');
+    if (text.trim()) entry.body = text;
+
+    // The gateway checks the bearer before anything reaches a service, scripted or not.
+    const bearer = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '')?.[1];
+    const token = this.tokens.check(bearer, 'access');
+    if (typeof token !== 'object') {
+      return this.answer(
+        res,
+        entry,
+        401,
+        token === 'expired'
+          ? gatewayFault(
+              900903,
+              'Access Token Expired',
+              'Access failure for API: the access token has expired',
+            )
+          : gatewayFault(
+              900901,
+              'Invalid Credentials',
+              'Access failure for API: make sure a valid access token is given',
+            ),
+        { 'www-authenticate': 'Bearer realm="kelvra-sim"' },
+      );
+    }
+
+    const missing = missingHeader(route.key, req.headers);
+    if (missing) return this.answer(res, entry, 400, fail('400', `Missing mandatory header: ${missing}`));
 
     let rawBody: unknown;
-    const text = raw.toString('utf8');
     if (text.trim()) {
       try {
         rawBody = JSON.parse(text);
       } catch {
-        entry.body = text;
         return this.answer(res, entry, 400, fail('400', 'Request body is not valid JSON'));
       }
+      if (!rawBody || typeof rawBody !== 'object' || Array.isArray(rawBody))
+        return this.answer(res, entry, 400, fail('400', 'Request body must be a JSON object'));
     }
     entry.body = redactSecrets(rawBody);
 
     if (await this.scripted(route.key, res, entry)) return;
 
-    const bearer = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '')?.[1];
-    const token = this.tokens.lookup(bearer, 'access');
-    if (!token) {
-      return this.answer(
-        res,
-        entry,
-        401,
-        gatewayFault(
-          900901,
-          'Invalid Credentials',
-          'Access failure for API: make sure a valid access token is given',
-        ),
-        { 'www-authenticate': 'Bearer realm="kelvra-sim"' },
-      );
-    }
     const user = token.username
       ? this.data.users.find((u) => u.username.toLowerCase() === token.username)
       : undefined;
@@ -312,10 +340,7 @@ class SimCore implements ControlTarget {
       params,
       query: Object.fromEntries(url.searchParams),
       headers: req.headers,
-      body:
-        rawBody && typeof rawBody === 'object' && !Array.isArray(rawBody)
-          ? (rawBody as Record<string, unknown>)
-          : {},
+      body: (rawBody as Record<string, unknown> | undefined) ?? {},
       rawBody,
       user,
       token,
@@ -367,7 +392,7 @@ class SimCore implements ControlTarget {
   private matchRoute(
     method: string,
     path: string,
-  ): { route: SimRoute; params: Record<string, string> } | 'method' | undefined {
+  ): { route: SimRoute; params: Record<string, string> } | 'method' | 'escape' | undefined {
     let pathMatched = false;
     for (const c of this.routes) {
       const m = c.pattern.exec(path);
@@ -375,7 +400,11 @@ class SimCore implements ControlTarget {
       pathMatched = true;
       if (c.route.method !== method) continue;
       const params: Record<string, string> = {};
-      c.names.forEach((name, i) => (params[name] = decodeURIComponent(m[i + 1] as string)));
+      for (const [i, name] of c.names.entries()) {
+        const value = safeDecode(m[i + 1] as string);
+        if (value === undefined) return 'escape';
+        params[name] = value;
+      }
       return { route: c.route, params };
     }
     return pathMatched ? 'method' : undefined;
@@ -459,6 +488,14 @@ function gatewayFault(
   description = message,
 ): { fault: Record<string, unknown> } {
   return { fault: { code, message, description } };
+}
+
+function safeDecode(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
 }
 
 /** The whole request body, or undefined when it is too large. */

@@ -77,6 +77,12 @@ export class SimControl {
   }
 }
 
+/** The common headers every platform request carries, with the app's values. */
+export const COMMON_REQUEST_HEADERS: Readonly<Record<string, string>> = {
+  tenant: '2',
+  transactionId: '123456',
+};
+
 /** Basic authorization header of a "key:secret" client pair. */
 export function basicAuth(pair: string): string {
   return `Basic ${Buffer.from(pair).toString('base64')}`;
