@@ -37,6 +37,9 @@ export const sim = {
   expire: (user: string) => sim.call('expire', { user }),
   silence: (deviceId: string, silent = true) => sim.call('silence', { deviceId, silent }),
   publish: (topic: string, body: unknown) => sim.call('publish', { topic, body }),
+  /** Fixes the simulator's today ("YYYY-MM-DD", null for the real day); seeded dates follow it. */
+  today: (day: string | null) => sim.call('today', { today: day }),
+  broker: (action: 'freeze' | 'resume' | 'drop') => sim.call('broker', { action }),
 };
 
 /** Fires the hardware back button as the browser adapter listens for it. */

@@ -4,8 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { readdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { StompBroker } from './broker';
-import { createControlServer, type ControlTarget } from './control';
+import { StompBroker, destinationMatches, hasWildcard, type BrokerPrincipal } from './broker';
+import { SimClock } from './clock';
+import { createControlServer, type BrokerAction, type ControlTarget } from './control';
+import { machineTopics } from './topics';
 import { loadData } from './data';
 import { SimMachines } from './machines';
 import { answerTokenRequest, findUser } from './oauth';
@@ -37,6 +39,8 @@ export interface SimulatorOptions {
   /** Folder of the route files; the simulator's own by default. */
   routesDir?: string;
   quiet?: boolean;
+  /** The broker's heart-beat interval, both ways (10000 by default; 0 offers none). */
+  heartBeatMs?: number;
 }
 
 export interface Simulator {
@@ -68,7 +72,15 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const dataDir = opts.dataDir ?? join(HERE, 'data');
   const echo = opts.quiet ? undefined : (line: string) => console.log(`[sim] ${line}`);
   const routes = await loadRoutes(opts.routesDir ?? ROUTES_DIR);
-  const sim = new SimCore(dataDir, await loadData(dataDir), routes, echo);
+  const clock = new SimClock();
+  const sim = new SimCore(
+    dataDir,
+    await loadData(dataDir, clock.now()),
+    routes,
+    echo,
+    clock,
+    opts.heartBeatMs,
+  );
 
   const host = opts.host ?? '127.0.0.1';
   const http = createServer((req, res) => void sim.handleHttp(req, res));
@@ -119,6 +131,8 @@ class SimCore implements ControlTarget {
     private data: SimData,
     private readonly routes: CompiledRoute[],
     private readonly echo: ((line: string) => void) | undefined,
+    readonly clock: SimClock,
+    heartBeatMs: number | undefined,
   ) {
     this.settings = data.settings;
     this.tokens = new TokenStore(
@@ -126,11 +140,18 @@ class SimCore implements ControlTarget {
       this.settings.refreshTokenLifetimeSeconds,
     );
     this.log = new RequestLog(echo);
-    this.machines = new SimMachines(this.state.silenced);
+    this.machines = new SimMachines(this.state.silenced, () => clock.now());
     this.broker = new StompBroker({
       log: this.log,
+      heartBeatMs,
       authenticate: (login, passcode) => this.authenticateBroker(login, passcode),
-      onSubscribe: (topic, publish) => this.machines.onSubscribe(topic, publish),
+      onSubscribe: (destination, publish) => {
+        // Under a wildcard every machine it covers answers, whoever owns it.
+        const topics = hasWildcard(destination)
+          ? machineTopics(this.data).filter((t) => destinationMatches(destination, t))
+          : [destination];
+        for (const topic of topics) this.machines.onSubscribe(topic, publish);
+      },
     });
   }
 
@@ -173,8 +194,23 @@ class SimCore implements ControlTarget {
     this.log.clear();
   }
 
+  brokerFault(action: BrokerAction): number {
+    if (action === 'freeze') this.broker.freeze();
+    else if (action === 'resume') this.broker.resume();
+    else return this.broker.dropAll();
+    return 0;
+  }
+
+  async setToday(day: string | undefined): Promise<string> {
+    this.clock.setToday(day);
+    this.data = await loadData(this.dataDir, this.clock.now());
+    return this.clock.today();
+  }
+
   async reset(opts: { tokens: boolean }): Promise<void> {
-    this.data = await loadData(this.dataDir);
+    this.clock.setToday(undefined);
+    this.broker.resume();
+    this.data = await loadData(this.dataDir, this.clock.now());
     this.scripts.clear();
     this.state.maintenance = { on: false };
     this.state.silenced.clear();
@@ -193,12 +229,19 @@ class SimCore implements ControlTarget {
 
   // --- broker login --------------------------------------------------------
 
-  private authenticateBroker(login: string | undefined, passcode: string | undefined): string | undefined {
+  private authenticateBroker(
+    login: string | undefined,
+    passcode: string | undefined,
+  ): BrokerPrincipal | undefined {
     const user = findUser(login, this.settings, this.data.users);
-    if (!user) return 'Access refused (unknown login)';
     const token = this.tokens.lookup(passcode, 'access');
-    if (!token || token.username !== user.username.toLowerCase()) return 'Access refused (invalid passcode)';
-    return undefined;
+    if (!user || !token || token.username !== user.username.toLowerCase()) return undefined;
+    return {
+      login: login as string,
+      // Read against the data of the moment, so a reset or a new today applies to open sessions.
+      mayRead: (destination) =>
+        machineTopics(this.data, user.parentBusinessUserId).some((t) => destinationMatches(destination, t)),
+    };
   }
 
   // --- HTTP ----------------------------------------------------------------
@@ -348,6 +391,7 @@ class SimCore implements ControlTarget {
       data: this.data,
       state: this.state,
       settings: this.settings,
+      now: () => this.clock.now(),
       publish: (topic, body) => this.broker.publish(topic, body),
       ok,
       fail,

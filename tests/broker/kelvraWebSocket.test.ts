@@ -130,8 +130,8 @@ describe('KelvraWebSocket against the broker', () => {
     await connect(ws);
     const topic = generateTopic(
       '/topic/kelvra/scada',
-      'MACHINE',
-      'a-100',
+      'KVX500',
+      'KV500-1001',
       'HARDWARE.MACHINE.DASHBOARD.STATUS',
     );
     const handler = vi.fn<(m?: IMessage) => void>();
@@ -146,7 +146,7 @@ describe('KelvraWebSocket against the broker', () => {
   it('takes the alive reply of a machine that answers', async () => {
     const { ws } = client();
     await connect(ws);
-    const topic = generateTopic('/topic/kelvra/', 'MACHINE', 'a-200', 'alive');
+    const topic = generateTopic('/topic/kelvra/', 'KVX500', 'KV500-1002', 'alive');
     const handler = vi.fn();
     ws.subscribe(topic, handler, 60_000);
     await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
@@ -155,10 +155,10 @@ describe('KelvraWebSocket against the broker', () => {
   });
 
   it('runs the handler once without a message when a silent topic times out', async () => {
-    await sim.control.silence('a-300');
+    await sim.control.silence('KV200-2001');
     const { ws, timers } = client();
     await connect(ws);
-    const topic = generateTopic('/topic/kelvra/', 'MACHINE', 'a-300', 'alive');
+    const topic = generateTopic('/topic/kelvra/', 'KVL200', 'KV200-2001', 'alive');
     const handler = vi.fn();
     ws.subscribe(topic, handler, 60_000);
     await subscribed(topic);
@@ -175,7 +175,7 @@ describe('KelvraWebSocket against the broker', () => {
   it('a second subscribe of a topic cancels the first one and its timer', async () => {
     const { ws, timers } = client();
     await connect(ws);
-    const topic = generateTopic('/topic/kelvra/preventiveMaintenance', 'MACHINE', 'a-400', 'en');
+    const topic = generateTopic('/topic/kelvra/preventiveMaintenance', 'KVGW', 'KVGW-0001', 'en');
     const first = vi.fn();
     const second = vi.fn();
     ws.subscribe(topic, first, 30_000);
@@ -211,7 +211,12 @@ describe('KelvraWebSocket against the broker', () => {
   });
 
   it('a disconnect while connecting aborts the attempt, so a reload holds one subscription', async () => {
-    const topic = generateTopic('/topic/kelvra/scada', 'MACHINE', 'a-500', 'HARDWARE.MACHINE.DASHBOARD.TIME');
+    const topic = generateTopic(
+      '/topic/kelvra/scada',
+      'KVX500',
+      'KV500-1001',
+      'HARDWARE.MACHINE.DASHBOARD.TIME',
+    );
     const earlier = client();
     const earlierHandler = vi.fn();
     earlier.ws.connect(() => earlier.ws.subscribe(topic, earlierHandler));
