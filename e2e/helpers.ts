@@ -63,6 +63,9 @@ export async function shot(page: Page, testInfo: TestInfo, name: string) {
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
+/** The common headers the platform's services ask of every request, with the app's values. */
+export const PLATFORM_HEADERS = { tenant: '2', transactionId: '123456' };
+
 export const demoUsers = {
   customer: { username: 'customer@kelvra.example', password: 'Customer1!' },
   dealer: { username: 'dealer@kelvra.example', password: 'Dealer1!' },

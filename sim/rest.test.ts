@@ -143,6 +143,23 @@ describe('REST frame with the shipped routes', () => {
     expect(res.status).toBe(status);
   });
 
+  it('reads the seeded dates against the today the control API sets, until reset', async () => {
+    const USAGE = '/vertical/kirom/assetManagement/assetUsage/retrieve/1.0.0';
+    const periods = async () => {
+      const res = await call(sim, USAGE, { token, body: {}, headers: { enterprise: '2001' } });
+      return [...new Set((res.body?.assetUsageList as { period: string }[]).map((u) => u.period))].sort();
+    };
+    expect(await sim.control.today('2025-03-10')).toBe('2025-03-10');
+    expect(await periods()).toEqual([
+      '2025-02-18T00:00:00.000Z',
+      '2025-03-09T00:00:00.000Z',
+      '2025-03-10T00:00:00.000Z',
+    ]);
+    await expect(sim.control.today('10/03/2025')).rejects.toThrow(/400/);
+    await sim.control.reset();
+    expect(await periods()).toContain(`${new Date().toISOString().slice(0, 10)}T00:00:00.000Z`);
+  });
+
   describe('common headers', () => {
     const SUBSCRIPTIONS = '/vertical/kirom/assetManagement/Subscription/retrieve/1.0.0';
     const USER_LIST = '/platform/enabler/crsm/user/retrieve/1.0.0';
