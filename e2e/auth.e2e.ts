@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { demoUsers, expectRoute, shot, sim, watchConsole } from './helpers';
+import { PLATFORM_HEADERS, demoUsers, expectRoute, shot, sim, watchConsole } from './helpers';
 
 // The simulator is shared: these tests change its state (maintenance, user attributes) and read its log.
 test.describe.configure({ mode: 'serial' });
@@ -59,7 +59,11 @@ async function setUserAttributes(
   const { access_token } = (await tokenRes.json()) as { access_token: string };
   const res = await fetch(`${http}/t/${tenant}/platform/enabler/crsm-pm/user/update/1.0.0`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${access_token}` },
+    headers: {
+      'content-type': 'application/json',
+      authorization: `Bearer ${access_token}`,
+      ...PLATFORM_HEADERS,
+    },
     body: JSON.stringify({
       tenant: '2',
       transactionId: '123456',

@@ -37,6 +37,9 @@ export const sim = {
   expire: (user: string) => sim.call('expire', { user }),
   silence: (deviceId: string, silent = true) => sim.call('silence', { deviceId, silent }),
   publish: (topic: string, body: unknown) => sim.call('publish', { topic, body }),
+  /** Fixes the simulator's today ("YYYY-MM-DD", null for the real day); seeded dates follow it. */
+  today: (day: string | null) => sim.call('today', { today: day }),
+  broker: (action: 'freeze' | 'resume' | 'drop') => sim.call('broker', { action }),
 };
 
 /** Fires the hardware back button as the browser adapter listens for it. */
@@ -59,6 +62,9 @@ export async function shot(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path });
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
+
+/** The common headers the platform's services ask of every request, with the app's values. */
+export const PLATFORM_HEADERS = { tenant: '2', transactionId: '123456' };
 
 export const demoUsers = {
   customer: { username: 'customer@kelvra.example', password: 'Customer1!' },

@@ -2,6 +2,7 @@
 // endpoint and are stored the way the app stores them with "stay signed in" on.
 import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
+import { PLATFORM_HEADERS } from './helpers';
 
 interface SimSettingsFile {
   tenant: string;
@@ -88,7 +89,11 @@ export async function setServerLanguage(
   const access = await passwordGrant(user.username, user.password, 'mobile');
   const res = await fetch(`${simHttpUrl()}/t/${settings.tenant}/platform/enabler/crsm-pm/user/update/1.0.0`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${String(access.access_token)}` },
+    headers: {
+      'content-type': 'application/json',
+      authorization: `Bearer ${String(access.access_token)}`,
+      ...PLATFORM_HEADERS,
+    },
     body: JSON.stringify({ user: [{ id: userId }], param: [{ name: 'languageId', value: [languageId] }] }),
   });
   if (!res.ok) throw new Error(`language reset failed: ${res.status}`);

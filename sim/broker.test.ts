@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { destinationMatches } from './broker';
 import type { StompLogEntry } from './requestLog';
 import { passwordGrant, startTestSimulator, type TestSimulator } from './testing';
 
@@ -18,7 +19,9 @@ class RawStomp {
 
   private constructor(readonly ws: WebSocket) {
     ws.on('message', (data) => {
-      this.partial += data.toString();
+      const text = data.toString();
+      if (/^(\r?\n)+$/.test(text)) this.beats++;
+      this.partial += text;
       let nul: number;
       while ((nul = this.partial.indexOf('\0')) >= 0) {
         const text = this.partial.slice(0, nul).replace(/^(\r?\n)+/, '');
@@ -35,8 +38,8 @@ class RawStomp {
     this.closed = new Promise((resolve) => ws.on('close', () => resolve()));
   }
 
-  static async open(url: string): Promise<RawStomp> {
-    const ws = new WebSocket(url, ['v12.stomp']);
+  static async open(url: string, protocols = ['v12.stomp']): Promise<RawStomp> {
+    const ws = new WebSocket(url, protocols);
     await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
     return new RawStomp(ws);
   }
@@ -44,6 +47,13 @@ class RawStomp {
   send(text: string): void {
     this.ws.send(text);
   }
+
+  get isOpen(): boolean {
+    return this.ws.readyState === WebSocket.OPEN;
+  }
+
+  /** Heart-beats received: lone EOLs between frames. */
+  beats = 0;
 
   /** Waits for the first frame (from `from` on) that matches. */
   async next(match: (f: Frame) => boolean, from = 0): Promise<Frame> {
@@ -69,15 +79,15 @@ let token: string;
 const open: RawStomp[] = [];
 const LOGIN = 'RUZ/customer@kelvra.example@kelvra-demo';
 
-async function client(): Promise<RawStomp> {
-  const c = await RawStomp.open(sim.brokerUrl);
+async function client(url = sim.brokerUrl, protocols?: string[]): Promise<RawStomp> {
+  const c = await RawStomp.open(url, protocols);
   open.push(c);
   return c;
 }
 
-async function connected(): Promise<RawStomp> {
-  const c = await client();
-  c.send(connectFrame(LOGIN, token));
+async function connected(url = sim.brokerUrl, extra = ''): Promise<RawStomp> {
+  const c = await client(url);
+  c.send(connectFrame(LOGIN, token, extra));
   await c.next((f) => f.command === 'CONNECTED');
   return c;
 }
@@ -98,13 +108,29 @@ afterEach(() => {
   open.splice(0).forEach((c) => c.ws.terminate());
 });
 
+const OWN_ALIVE = '/topic/kelvra/KVX500.KV500-1001.alive';
+const OWN_STATUS = '/topic/kelvra/scada.KVX500.KV500-1001.HARDWARE.MACHINE.DASHBOARD.STATUS';
+const OTHERS_ALIVE = '/topic/kelvra/KVX500.KV500-1003.alive';
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 describe('CONNECT', () => {
-  it('accepts the user with an access token issued to that user', async () => {
+  it('accepts the user with an access token issued to that user and offers heart-beats', async () => {
     const c = await client();
     c.send(connectFrame(LOGIN, token, 'heart-beat:10000,10000\n'));
     const f = await c.next((x) => x.command === 'CONNECTED');
-    expect(f.headers).toMatchObject({ version: '1.2', 'heart-beat': '0,0' });
+    expect(f.headers).toMatchObject({ version: '1.2', 'heart-beat': '10000,10000' });
     expect(c.ws.protocol).toBe('v12.stomp');
+  });
+
+  it.each([
+    ['1.1,1.2', ['v10.stomp', 'v11.stomp', 'v12.stomp'], '1.2', 'v12.stomp'],
+    ['1.1', ['v11.stomp'], '1.1', 'v11.stomp'],
+    ['1.0,1.1', ['v10.stomp', 'v11.stomp'], '1.1', 'v11.stomp'],
+  ])('agrees on the highest version of %s', async (accept, protocols, version, protocol) => {
+    const c = await client(sim.brokerUrl, protocols);
+    c.send(`CONNECT\naccept-version:${accept}\nlogin:${LOGIN}\npasscode:${token}\n\n\0`);
+    expect((await c.next((x) => x.command === 'CONNECTED')).headers.version).toBe(version);
+    expect(c.ws.protocol).toBe(protocol);
   });
 
   it.each([
@@ -112,15 +138,15 @@ describe('CONNECT', () => {
     ['an empty passcode', () => [LOGIN, '']],
     ['another tenant', () => ['RUZ/customer@kelvra.example@other', token]],
     ['no domain', () => ['customer@kelvra.example@kelvra-demo', token]],
+    ['an unknown user', () => ['RUZ/nobody@kelvra.example@kelvra-demo', token]],
     ['another user with this token', () => ['RUZ/dealer@kelvra.example@kelvra-demo', token]],
-  ])('answers %s with ERROR and closes', async (_name, creds) => {
+  ])('answers %s with the one refusal text, its receipt, and closes', async (_name, creds) => {
     const [login, passcode] = creds() as [string, string];
     const c = await client();
-    c.send(connectFrame(login, passcode));
+    c.send(connectFrame(login, passcode, 'receipt:c-1\n'));
     const f = await c.next((x) => x.command === 'ERROR');
-    expect(f.headers.message).toMatch(/^Access refused/);
-    // Read before any version is agreed, so it must need no unescaping.
-    expect(f.headers.message).not.toContain('\\');
+    expect(f.headers.message).toBe(`User name [${login}] or password is invalid.`);
+    expect(f.headers['receipt-id']).toBe('c-1');
     await c.closed;
     expect(c.frames.map((x) => x.command)).toEqual(['ERROR']);
   });
@@ -134,14 +160,14 @@ describe('CONNECT', () => {
     await c.closed;
   });
 
-  it('refuses frames before CONNECT and clients without STOMP 1.2', async () => {
+  it('refuses frames before CONNECT and clients without STOMP 1.1 or 1.2', async () => {
     const early = await client();
-    early.send('SUBSCRIBE\nid:1\ndestination:/topic/x\n\n\0');
-    await early.next((f) => f.command === 'ERROR');
+    early.send(`SUBSCRIBE\nid:1\ndestination:${OWN_ALIVE}\n\n\0`);
+    expect((await early.next((f) => f.command === 'ERROR')).headers.message).toBe('Not connected.');
     await early.closed;
     const old = await client();
-    old.send(`CONNECT\naccept-version:1.0,1.1\nlogin:${LOGIN}\npasscode:${token}\n\n\0`);
-    expect((await old.next((f) => f.command === 'ERROR')).headers.version).toBe('1.2');
+    old.send(`CONNECT\naccept-version:1.0\nlogin:${LOGIN}\npasscode:${token}\n\n\0`);
+    expect((await old.next((f) => f.command === 'ERROR')).headers.version).toBe('1.1,1.2');
     await old.closed;
   });
 
@@ -151,93 +177,166 @@ describe('CONNECT', () => {
     c.send(connect.slice(0, 10));
     c.send(connect.slice(10, 40));
     c.send(
-      connect.slice(40) + '\r\n' + 'SUBSCRIBE\r\nid:a\r\ndestination:/topic/split\r\nreceipt:ra\r\n\r\n\0',
+      connect.slice(40) + '\r\n' + `SUBSCRIBE\r\nid:a\r\ndestination:${OWN_STATUS}\r\nreceipt:ra\r\n\r\n\0`,
     );
     await c.next((f) => f.command === 'RECEIPT' && f.headers['receipt-id'] === 'ra');
-    expect(await sim.control.publish('/topic/split', 'x')).toBe(1);
+    expect(await sim.control.publish(OWN_STATUS, 'x')).toBe(1);
   });
 
   it('logs CONNECT with the passcode masked, and SUBSCRIBE', async () => {
     const c = await connected();
-    await subscribe(c, '1', '/topic/logged');
+    await subscribe(c, '1', OWN_STATUS);
     const stomp = (await sim.control.log()).filter((e): e is StompLogEntry => e.kind === 'stomp');
     expect(stomp.map((e) => [e.command, e.accepted])).toEqual([
       ['CONNECT', true],
       ['SUBSCRIBE', true],
     ]);
     expect(stomp[0]?.headers).toMatchObject({ login: LOGIN, passcode: '[REDACTED]' });
-    expect(stomp[1]?.headers).toMatchObject({ destination: '/topic/logged', id: '1' });
+    expect(stomp[1]?.headers).toMatchObject({ destination: OWN_STATUS, id: '1' });
+  });
+});
+
+describe('heart-beats', () => {
+  let quick: TestSimulator;
+  beforeAll(async () => {
+    quick = await startTestSimulator({ heartBeatMs: 100 });
+    token = (await passwordGrant(quick, 'customer@kelvra.example', 'Customer1!')).body.access_token as string;
+  });
+  afterAll(async () => {
+    await quick.stop();
+    token = (await passwordGrant(sim, 'customer@kelvra.example', 'Customer1!')).body.access_token as string;
+  });
+
+  it('beats at the slower of both rates and closes a client silent for three of its intervals', async () => {
+    const c = await connected(quick.brokerUrl, 'heart-beat:50,150\n');
+    expect(c.frames[0]?.headers['heart-beat']).toBe('100,100');
+    const started = Date.now();
+    await c.closed;
+    // Expected every max(50, 100) ms, so closed after about 300 ms of silence.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+    // Sent every max(100, 150) ms meanwhile.
+    expect(c.beats).toBeGreaterThanOrEqual(1);
+  });
+
+  it('keeps a client that beats, and one that asked for none', async () => {
+    const beating = await connected(quick.brokerUrl, 'heart-beat:100,0\n');
+    const silent = await connected(quick.brokerUrl, 'heart-beat:0,0\n');
+    const timer = setInterval(() => beating.send('\n'), 60);
+    await sleep(700);
+    clearInterval(timer);
+    expect([beating.isOpen, silent.isOpen]).toEqual([true, true]);
+    expect([beating.beats, silent.beats]).toEqual([0, 0]);
+  });
+});
+
+describe('permissions', () => {
+  it.each([
+    ['alive', OWN_ALIVE],
+    ['SCADA', OWN_STATUS],
+    ['preventive maintenance in any language', '/topic/kelvra/preventiveMaintenance.KVL200.KV200-2001.zh'],
+    ['a machine of a site below', '/topic/kelvra/KVGW.KVGW-0001.alive'],
+  ])('lets a user read the %s topic of a machine under their root entity', async (_name, topic) => {
+    const c = await connected();
+    await subscribe(c, 's', topic);
+  });
+
+  it.each([
+    ['another customer', OTHERS_ALIVE],
+    ['no machine', '/topic/anything'],
+    ['an unknown parameter', '/topic/kelvra/scada.KVX500.KV500-1001.HARDWARE.OTHER'],
+  ])('refuses the topic of %s with an ERROR for that SUBSCRIBE only', async (_name, topic) => {
+    const c = await connected();
+    c.send(`SUBSCRIBE\nid:x\ndestination:${topic}\nreceipt:r-x\n\n\0`);
+    const f = await c.next((x) => x.command === 'ERROR');
+    const name = topic.slice('/topic/'.length).replace(/:/g, '\\c');
+    expect(f.headers.message).toBe(`User ${LOGIN} is not authorized to read from\\c topic\\c//${name}`);
+    expect(f.headers['receipt-id']).toBe('r-x');
+    // The session stays: the next subscription works and the refused one gets nothing.
+    await subscribe(c, 'ok', OWN_STATUS);
+    expect(await sim.control.publish(topic, 'no')).toBe(0);
+    expect(c.isOpen).toBe(true);
   });
 });
 
 describe('topics', () => {
-  it('delivers what the control API publishes, with the MESSAGE headers', async () => {
+  it('sends the broker headers and only the headers the publisher gave', async () => {
     const c = await connected();
-    await subscribe(c, 'sub-0', '/topic/kelvra/scada.KV.42.HARDWARE.MACHINE.DASHBOARD.STATUS');
-    const delivered = await sim.control.publish(
-      '/topic/kelvra/scada.KV.42.HARDWARE.MACHINE.DASHBOARD.STATUS',
-      { status: 'RUN', ü: 1 },
-    );
-    expect(delivered).toBe(1);
+    await subscribe(c, 'sub-0', OWN_STATUS);
+    expect(await sim.control.publish(OWN_STATUS, { status: 'RUN', ü: 1 })).toBe(1);
     const m = await c.next((f) => f.command === 'MESSAGE');
     expect(m.headers).toEqual({
+      'message-id': expect.stringMatching(/^ID\\c.+\\c/),
+      destination: OWN_STATUS,
       subscription: 'sub-0',
-      'message-id': expect.any(String),
-      destination: '/topic/kelvra/scada.KV.42.HARDWARE.MACHINE.DASHBOARD.STATUS',
-      'content-type': 'application/json',
-      'content-length': String(Buffer.byteLength(m.body)),
+      expires: '0',
+      priority: '4',
+      timestamp: expect.stringMatching(/^\d+$/),
     });
     expect(JSON.parse(m.body)).toEqual({ status: 'RUN', ü: 1 });
   });
 
-  it('answers an alive subscription, except for a silenced machine', async () => {
-    const c = await connected();
-    await sim.control.silence('7', true);
-    // Subscribed first, so its reply would come first.
-    await subscribe(c, 'quiet', '/topic/kelvra/KV.7.alive');
-    await subscribe(c, 'loud', '/topic/kelvra/KV.8.alive');
-    const reply = await c.next((f) => f.command === 'MESSAGE');
-    expect(reply.headers.destination).toBe('/topic/kelvra/KV.8.alive');
-    expect(JSON.parse(reply.body)).toEqual({ alive: true, timestamp: expect.any(Number) });
-    expect(c.messages('/topic/kelvra/KV.7.alive')).toEqual([]);
-
-    await sim.control.silence('7', false);
-    await subscribe(c, 'again', '/topic/kelvra/KV.7.alive');
-    await c.next((f) => f.command === 'MESSAGE' && f.headers.subscription === 'again');
-  });
-
-  it('stops delivery after UNSUBSCRIBE', async () => {
-    const c = await connected();
-    await subscribe(c, 'a', '/topic/one');
-    await subscribe(c, 'b', '/topic/two');
-    c.send('UNSUBSCRIBE\nid:a\nreceipt:ua\n\n\0');
-    await c.next((f) => f.headers['receipt-id'] === 'ua');
-    expect(await sim.control.publish('/topic/one', 'gone')).toBe(0);
-    expect(await sim.control.publish('/topic/two', 'here')).toBe(1);
-    await c.next((f) => f.command === 'MESSAGE');
-    expect(c.messages().map((m) => m.body)).toEqual(['here']);
-  });
-
-  it('relays SEND to other subscribers and matches escaped destinations', async () => {
+  it('passes a SEND through with its own headers, and escapes destinations both ways', async () => {
     const reader = await connected();
-    await subscribe(reader, 'x', '/topic/a\\cb');
+    await subscribe(reader, 'x', OWN_STATUS);
     const writer = await connected();
-    writer.send('SEND\ndestination:/topic/a\\cb\ncontent-type:text/plain\n\nhi there\0');
+    writer.send(
+      `SEND\ndestination:${OWN_STATUS}\ncontent-type:text/plain\ncontent-length:8\nx-origin:a\\cb\npriority:9\n\nhi there\0`,
+    );
     const m = await reader.next((f) => f.command === 'MESSAGE');
     expect(m.headers).toMatchObject({
-      destination: '/topic/a\\cb',
+      destination: OWN_STATUS,
       'content-type': 'text/plain',
       'content-length': '8',
+      'x-origin': 'a\\cb',
+      priority: '9',
     });
     expect(m.body).toBe('hi there');
   });
 
-  it('refuses a subscription id in use', async () => {
+  it('answers an alive subscription, except for a silenced machine', async () => {
     const c = await connected();
-    await subscribe(c, 'a', '/topic/one');
-    c.send('SUBSCRIBE\nid:a\ndestination:/topic/two\n\n\0');
-    await c.next((f) => f.command === 'ERROR');
-    await c.closed;
+    await sim.control.silence('KV500-1001', true);
+    // Subscribed first, so its reply would come first.
+    await subscribe(c, 'quiet', OWN_ALIVE);
+    await subscribe(c, 'loud', '/topic/kelvra/KVX500.KV500-1002.alive');
+    const reply = await c.next((f) => f.command === 'MESSAGE');
+    expect(reply.headers.destination).toBe('/topic/kelvra/KVX500.KV500-1002.alive');
+    expect(JSON.parse(reply.body)).toEqual({ alive: true, timestamp: expect.any(Number) });
+    expect(c.messages(OWN_ALIVE)).toEqual([]);
+
+    await sim.control.silence('KV500-1001', false);
+    await subscribe(c, 'again', OWN_ALIVE);
+    await c.next((f) => f.command === 'MESSAGE' && f.headers.subscription === 'again');
+  });
+
+  it('stops delivery after UNSUBSCRIBE, and answers an unknown id with an ERROR that keeps the session', async () => {
+    const c = await connected();
+    const other = '/topic/kelvra/KVL200.KV200-2001.alive';
+    await subscribe(c, 'a', OWN_STATUS);
+    await subscribe(c, 'b', other);
+    c.send('UNSUBSCRIBE\nid:a\nreceipt:ua\n\n\0');
+    await c.next((f) => f.headers['receipt-id'] === 'ua');
+    c.send('UNSUBSCRIBE\nid:a\nreceipt:ua2\n\n\0');
+    const f = await c.next((x) => x.command === 'ERROR');
+    expect(f.headers).toMatchObject({ message: 'No subscription matched.', 'receipt-id': 'ua2' });
+    expect(await sim.control.publish(OWN_STATUS, 'gone')).toBe(0);
+    await c.next((x) => x.command === 'MESSAGE' && x.headers.subscription === 'b');
+    expect(await sim.control.publish(other, 'here')).toBe(1);
+    await c.next((x) => x.command === 'MESSAGE' && x.body === 'here');
+    expect(c.isOpen).toBe(true);
+  });
+
+  it('accepts a reused subscription id for its new destination', async () => {
+    const c = await connected();
+    await subscribe(c, 'a', OWN_STATUS);
+    await subscribe(c, 'a', '/topic/kelvra/scada.KVX500.KV500-1001.HARDWARE.MACHINE.DASHBOARD.TIME');
+    expect(await sim.control.publish(OWN_STATUS, 'old')).toBe(0);
+    expect(
+      await sim.control.publish(
+        '/topic/kelvra/scada.KVX500.KV500-1001.HARDWARE.MACHINE.DASHBOARD.TIME',
+        'new',
+      ),
+    ).toBe(1);
   });
 
   it('answers DISCONNECT with its receipt and closes', async () => {
@@ -245,5 +344,55 @@ describe('topics', () => {
     c.send('DISCONNECT\nreceipt:bye\n\n\0');
     await c.next((f) => f.command === 'RECEIPT' && f.headers['receipt-id'] === 'bye');
     await c.closed;
+  });
+});
+
+describe('wildcards', () => {
+  it.each([
+    ['/topic/kelvra/KVX500.*.alive', '/topic/kelvra/KVX500.KV500-1003.alive', true],
+    ['/topic/kelvra/KVX500.*.alive', '/topic/kelvra/KVX500.a.b.alive', false],
+    ['/topic/kelvra/scada.KVX500.KV500-1001.>', OWN_STATUS, true],
+    ['/topic/kelvra/scada.KVX500.KV500-1001.>', '/topic/kelvra/scada.KVX500.KV500-1001', false],
+    ['/topic/>', OWN_ALIVE, true],
+    ['/topic/kelvra/*.KV500-1001.alive', OWN_ALIVE, false],
+    ['/topic/kelvra/KVX500.KV500-1001.alive', OWN_ALIVE, true],
+    ['/queue/*', '/queue/x', false],
+  ])('%s covers %s: %s', (pattern, topic, expected) => {
+    expect(destinationMatches(pattern, topic)).toBe(expected);
+  });
+
+  it('deliver every machine a wildcard covers, also those of other customers', async () => {
+    const c = await connected();
+    await subscribe(c, 'w', '/topic/kelvra/KVX500.*.alive');
+    await vi.waitFor(() => expect(c.messages().length).toBe(3));
+    expect(
+      c
+        .messages()
+        .map((m) => m.headers.destination)
+        .sort(),
+    ).toEqual([OWN_ALIVE, '/topic/kelvra/KVX500.KV500-1002.alive', OTHERS_ALIVE]);
+  });
+});
+
+describe('faults on demand', () => {
+  afterEach(() => sim.control.broker('resume'));
+
+  it('a frozen broker keeps the socket and answers nothing until resumed', async () => {
+    await sim.control.broker('freeze');
+    const c = await client();
+    c.send(connectFrame(LOGIN, token));
+    await sleep(300);
+    expect([c.isOpen, c.frames]).toEqual([true, []]);
+    await sim.control.broker('resume');
+    await c.next((f) => f.command === 'CONNECTED');
+  });
+
+  it('drops every connection, and a new one works', async () => {
+    const a = await connected();
+    const b = await connected();
+    expect(await sim.control.broker('drop')).toBe(2);
+    await Promise.all([a.closed, b.closed]);
+    const again = await connected();
+    await subscribe(again, 's', OWN_ALIVE);
   });
 });

@@ -1,53 +1,145 @@
-// A small STOMP 1.2 broker over WebSocket: login check, topics, no persistence.
+// A small STOMP 1.1/1.2 broker over WebSocket that behaves as the platform's broker does: login check,
+// read permissions, wildcard topics, heart-beats, no persistence.
 import type { Server } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { REDACTED, type RequestLog } from './requestLog';
 import { StompParser, StompProtocolError, encodeFrame, isTextFrame, type StompFrame } from './stomp';
 
-/** Gives the reason a login is refused, or undefined when it is accepted. */
+/** A signed-in broker user. */
+export interface BrokerPrincipal {
+  /** The login as the CONNECT frame gave it. */
+  login: string;
+  /** True when the user may read the destination (which may hold wildcards). */
+  mayRead(destination: string): boolean;
+}
+
+/** Gives the signed-in user, or undefined when the login is refused. */
 export type BrokerAuthenticate = (
   login: string | undefined,
   passcode: string | undefined,
-) => string | undefined;
+) => BrokerPrincipal | undefined;
 
 export interface BrokerOptions {
   authenticate: BrokerAuthenticate;
   log: RequestLog;
-  onSubscribe?: (topic: string, publish: (topic: string, body: unknown) => number) => void;
+  onSubscribe?: (destination: string, publish: (topic: string, body: unknown) => number) => void;
+  /** The heart-beat interval the broker offers, both ways; 0 offers none. */
+  heartBeatMs?: number;
 }
 
+export const DEFAULT_HEART_BEAT_MS = 10_000;
+/** A client that sends nothing for this many of its beat intervals is closed. */
+const SILENT_BEATS = 3;
 const MAX_FRAME_BYTES = 1024 * 1024;
+const VERSIONS = ['1.2', '1.1'];
+const TOPIC_PREFIX = '/topic/';
+// Headers of a SEND that the broker sets or uses itself; the publisher's others travel on.
+const BROKER_HEADERS = new Set([
+  'destination',
+  'receipt',
+  'transaction',
+  'content-length',
+  'message-id',
+  'subscription',
+  'timestamp',
+]);
+
+/** True when a subscribed destination (with "*" for one segment and ">" for the rest) covers a topic. */
+export function destinationMatches(pattern: string, topic: string): boolean {
+  if (pattern === topic) return true;
+  if (!pattern.startsWith(TOPIC_PREFIX) || !topic.startsWith(TOPIC_PREFIX)) return false;
+  const want = pattern.slice(TOPIC_PREFIX.length).split('.');
+  const have = topic.slice(TOPIC_PREFIX.length).split('.');
+  for (let i = 0; i < want.length; i++) {
+    const w = want[i];
+    if (w === '>') return i === want.length - 1 && have.length > i;
+    if (i >= have.length || (w !== '*' && w !== have[i])) return false;
+  }
+  return want.length === have.length;
+}
+
+export function hasWildcard(destination: string): boolean {
+  return (
+    destination.startsWith(TOPIC_PREFIX) &&
+    destination
+      .slice(TOPIC_PREFIX.length)
+      .split('.')
+      .some((s) => s === '*' || s === '>')
+  );
+}
+
+/** How the broker names a destination in its texts: "topic://kelvra/x.y". */
+function physicalName(destination: string): string {
+  if (destination.startsWith('/queue/')) return `queue://${destination.slice('/queue/'.length)}`;
+  return `topic://${destination.startsWith(TOPIC_PREFIX) ? destination.slice(TOPIC_PREFIX.length) : destination}`;
+}
 
 class Session {
   readonly parser = new StompParser(MAX_FRAME_BYTES);
   connected = false;
   closing = false;
+  principal: BrokerPrincipal | undefined;
   /** Subscription id to destination. */
   readonly subscriptions = new Map<string, string>();
+  lastHeard = Date.now();
+  /** While the broker is frozen: frames in and out, held in order. */
+  readonly heldIn: Buffer[] = [];
+  readonly heldOut: Buffer[] = [];
+  private readonly timers: NodeJS.Timeout[] = [];
 
   constructor(
     readonly id: string,
     readonly ws: WebSocket,
+    private readonly isFrozen: () => boolean,
   ) {}
 
-  send(command: string, headers: Record<string, string>, body?: Buffer | string): void {
-    if (this.closing) return;
-    const frame = encodeFrame(command, headers, body);
-    this.ws.send(frame, { binary: !isTextFrame(frame) });
+  send(command: string, headers: Record<string, string>, body?: Buffer | string, addLength = true): void {
+    this.write(encodeFrame(command, headers, body, addLength));
   }
 
-  /** Sends an ERROR frame and closes, as STOMP requires. */
-  error(message: string, receipt?: string): void {
+  write(bytes: Buffer): void {
+    if (this.closing) return;
+    if (this.isFrozen()) {
+      this.heldOut.push(bytes);
+      return;
+    }
+    this.ws.send(bytes, { binary: !isTextFrame(bytes) });
+  }
+
+  /** Sends an ERROR frame; the session stays open unless `close`. */
+  error(message: string, opts: { receipt?: string; close: boolean }): void {
     const headers: Record<string, string> = { message, 'content-type': 'text/plain' };
-    if (receipt) headers['receipt-id'] = receipt;
+    if (opts.receipt) headers['receipt-id'] = opts.receipt;
     this.send('ERROR', headers, message);
-    this.close();
+    if (opts.close) this.close();
+  }
+
+  /** Beats to the client every `outMs`; closes when nothing came for SILENT_BEATS × `inMs`. */
+  beat(outMs: number, inMs: number): void {
+    if (outMs > 0)
+      this.timers.push(setInterval(() => this.isFrozen() || this.write(Buffer.from('\n')), outMs));
+    if (inMs > 0) {
+      const limit = inMs * SILENT_BEATS;
+      this.timers.push(
+        setInterval(
+          () => {
+            if (!this.isFrozen() && Date.now() - this.lastHeard > limit) this.close();
+          },
+          Math.max(10, Math.floor(inMs / 2)),
+        ),
+      );
+    }
   }
 
   close(): void {
+    this.stopTimers();
     if (this.closing) return;
     this.closing = true;
     this.ws.close();
+  }
+
+  stopTimers(): void {
+    for (const t of this.timers.splice(0)) clearInterval(t);
   }
 }
 
@@ -56,45 +148,55 @@ export class StompBroker {
   private wss: WebSocketServer | undefined;
   private nextSession = 1;
   private nextMessage = 1;
+  private frozen = false;
+  private readonly idPrefix = `ID:kelvra-sim-${process.pid}-${Date.now()}-1`;
+  private readonly heartBeatMs: number;
 
-  constructor(private readonly opts: BrokerOptions) {}
+  constructor(private readonly opts: BrokerOptions) {
+    this.heartBeatMs = opts.heartBeatMs ?? DEFAULT_HEART_BEAT_MS;
+  }
 
   attach(server: Server): void {
     this.wss = new WebSocketServer({
       server,
       maxPayload: MAX_FRAME_BYTES,
-      handleProtocols: (offered) => (offered.has('v12.stomp') ? 'v12.stomp' : false),
+      handleProtocols: (offered) =>
+        offered.has('v12.stomp') ? 'v12.stomp' : offered.has('v11.stomp') ? 'v11.stomp' : false,
     });
     this.wss.on('connection', (ws) => this.accept(ws));
   }
 
-  /** Delivers a message to every subscriber of the topic; gives how many got it. */
-  publish(topic: string, body: unknown, contentType?: string): number {
-    let bytes: Buffer;
-    let type: string;
-    if (Buffer.isBuffer(body)) [bytes, type] = [body, contentType ?? 'application/octet-stream'];
-    else if (typeof body === 'string')
-      [bytes, type] = [Buffer.from(body, 'utf8'), contentType ?? 'text/plain'];
-    else
-      [bytes, type] = [
-        Buffer.from(JSON.stringify(body) ?? 'null', 'utf8'),
-        contentType ?? 'application/json',
-      ];
+  /**
+   * Delivers a message to every subscription whose destination covers the topic; gives how many got it.
+   * `headers` are the publisher's own; content-type and content-length go out only when given there.
+   */
+  publish(topic: string, body: unknown, headers: Record<string, string> = {}): number {
+    const bytes = Buffer.isBuffer(body)
+      ? body
+      : Buffer.from(typeof body === 'string' ? body : (JSON.stringify(body) ?? 'null'), 'utf8');
+    const own = Object.fromEntries(Object.entries(headers).filter(([k]) => !BROKER_HEADERS.has(k)));
+    // Without a length a NUL would end the frame early, whatever the publisher sent.
+    const withLength = headers['content-length'] !== undefined || bytes.includes(0);
+    const messageId = `${this.idPrefix}:${this.nextMessage++}:1:1:1`;
     let delivered = 0;
     for (const session of this.sessions) {
       if (!session.connected) continue;
       for (const [id, destination] of session.subscriptions) {
-        if (destination !== topic) continue;
+        if (!destinationMatches(destination, topic)) continue;
         session.send(
           'MESSAGE',
           {
-            subscription: id,
-            'message-id': `m-${this.nextMessage++}`,
+            'message-id': messageId,
             destination: topic,
-            'content-type': type,
-            'content-length': String(bytes.length),
+            subscription: id,
+            expires: '0',
+            priority: '4',
+            ...own,
+            timestamp: String(Date.now()),
+            ...(withLength && { 'content-length': String(bytes.length) }),
           },
           bytes,
+          withLength,
         );
         delivered++;
       }
@@ -102,15 +204,42 @@ export class StompBroker {
     return delivered;
   }
 
-  async close(): Promise<void> {
-    for (const s of this.sessions) s.ws.terminate();
+  /** Keeps every socket but answers nothing until resume. */
+  freeze(): void {
+    this.frozen = true;
+  }
+
+  /** Handles what arrived while frozen and sends what was held. */
+  resume(): void {
+    if (!this.frozen) return;
+    this.frozen = false;
+    for (const session of this.sessions) {
+      session.lastHeard = Date.now();
+      for (const bytes of session.heldOut.splice(0)) session.write(bytes);
+      for (const chunk of session.heldIn.splice(0)) this.receive(session, chunk);
+    }
+  }
+
+  /** Drops every connection at once, as a lost network does; gives how many there were. */
+  dropAll(): number {
+    const n = this.sessions.size;
+    for (const s of this.sessions) {
+      s.stopTimers();
+      s.ws.terminate();
+    }
     this.sessions.clear();
+    return n;
+  }
+
+  async close(): Promise<void> {
+    this.frozen = false;
+    this.dropAll();
     const wss = this.wss;
     if (wss) await new Promise<void>((resolve) => wss.close(() => resolve()));
   }
 
   private accept(ws: WebSocket): void {
-    const session = new Session(`s-${this.nextSession++}`, ws);
+    const session = new Session(`s-${this.nextSession++}`, ws, () => this.frozen);
     this.sessions.add(session);
     ws.on('message', (data: Buffer | ArrayBuffer | Buffer[]) => {
       const chunk = Buffer.isBuffer(data)
@@ -118,21 +247,31 @@ export class StompBroker {
         : Array.isArray(data)
           ? Buffer.concat(data)
           : Buffer.from(data);
-      let frames: StompFrame[];
-      try {
-        frames = session.parser.push(chunk);
-      } catch (err) {
-        if (!(err instanceof StompProtocolError)) throw err;
-        session.error(err.message);
-        return;
-      }
-      for (const frame of frames) {
-        if (session.closing) return;
-        this.handle(session, frame);
-      }
+      if (this.frozen) session.heldIn.push(chunk);
+      else this.receive(session, chunk);
     });
-    ws.on('close', () => this.sessions.delete(session));
-    ws.on('error', () => this.sessions.delete(session));
+    const gone = () => {
+      session.stopTimers();
+      this.sessions.delete(session);
+    };
+    ws.on('close', gone);
+    ws.on('error', gone);
+  }
+
+  private receive(session: Session, chunk: Buffer): void {
+    session.lastHeard = Date.now();
+    let frames: StompFrame[];
+    try {
+      frames = session.parser.push(chunk);
+    } catch (err) {
+      if (!(err instanceof StompProtocolError)) throw err;
+      session.error(err.message, { close: true });
+      return;
+    }
+    for (const frame of frames) {
+      if (session.closing) return;
+      this.handle(session, frame);
+    }
   }
 
   private handle(session: Session, frame: StompFrame): void {
@@ -142,37 +281,20 @@ export class StompBroker {
       this.connect(session, frame);
       return;
     }
-    if (!session.connected) {
-      session.error('not connected', receipt);
-      return;
-    }
+    const fatal = (message: string) => session.error(message, { receipt, close: true });
+    if (!session.connected) return fatal('Not connected.');
     switch (frame.command) {
-      case 'SUBSCRIBE': {
-        const { id, destination } = h;
-        if (!id || !destination) return session.error('SUBSCRIBE needs id and destination', receipt);
-        if (session.subscriptions.has(id))
-          return session.error(`subscription id already in use: ${id}`, receipt);
-        session.subscriptions.set(id, destination);
-        this.opts.log.stomp({
-          kind: 'stomp',
-          time: new Date().toISOString(),
-          command: 'SUBSCRIBE',
-          session: session.id,
-          headers: h,
-          accepted: true,
-        });
-        this.receipt(session, receipt);
-        this.opts.onSubscribe?.(destination, (topic, body) => this.publish(topic, body));
-        return;
-      }
+      case 'SUBSCRIBE':
+        return this.subscribe(session, h);
       case 'UNSUBSCRIBE':
-        if (!h.id) return session.error('UNSUBSCRIBE needs id', receipt);
-        session.subscriptions.delete(h.id);
+        if (!h.id) return fatal('UNSUBSCRIBE needs id');
+        if (!session.subscriptions.delete(h.id))
+          return session.error('No subscription matched.', { receipt, close: false });
         return this.receipt(session, receipt);
       case 'SEND':
-        if (!h.destination) return session.error('SEND needs destination', receipt);
-        if (h.transaction) return session.error('transactions are not supported', receipt);
-        this.publish(h.destination, frame.body, h['content-type']);
+        if (!h.destination) return fatal('SEND needs destination');
+        if (h.transaction) return fatal('transactions are not supported');
+        this.publish(h.destination, frame.body, h);
         return this.receipt(session, receipt);
       case 'ACK':
       case 'NACK':
@@ -183,42 +305,75 @@ export class StompBroker {
         session.close();
         return;
       default:
-        session.error(`unsupported command: ${frame.command}`, receipt);
+        fatal(`unsupported command: ${frame.command}`);
     }
+  }
+
+  private subscribe(session: Session, h: Record<string, string>): void {
+    const { id, destination, receipt } = h;
+    if (!id || !destination)
+      return session.error('SUBSCRIBE needs id and destination', { receipt, close: true });
+    const principal = session.principal as BrokerPrincipal;
+    const allowed = principal.mayRead(destination);
+    this.opts.log.stomp({
+      kind: 'stomp',
+      time: new Date().toISOString(),
+      command: 'SUBSCRIBE',
+      session: session.id,
+      headers: h,
+      accepted: allowed,
+      reason: allowed ? undefined : 'not authorized',
+    });
+    if (!allowed) {
+      // The session stays: only this subscription is refused.
+      return session.error(
+        `User ${principal.login} is not authorized to read from: ${physicalName(destination)}`,
+        { receipt, close: false },
+      );
+    }
+    // A reused id takes the new destination, as the platform's broker does.
+    session.subscriptions.set(id, destination);
+    this.receipt(session, receipt);
+    this.opts.onSubscribe?.(destination, (topic, body) => this.publish(topic, body));
   }
 
   private connect(session: Session, frame: StompFrame): void {
     const h = frame.headers;
-    const refuse = (reason: string) => {
+    const refuse = (reason: string, message = reason) => {
       this.logConnect(session, h, false, reason);
-      session.error(reason);
+      session.error(message, { receipt: h.receipt, close: true });
     };
     // Refusal texts carry no colon: clients read ERROR headers before any version is agreed.
     if (session.connected) return refuse('already connected');
-    const versions = (h['accept-version'] ?? '1.0').split(',').map((v) => v.trim());
-    if (!versions.includes('1.2')) {
+    const offered = (h['accept-version'] ?? '1.0').split(',').map((v) => v.trim());
+    const version = VERSIONS.find((v) => offered.includes(v));
+    if (!version) {
       session.send('ERROR', {
-        version: '1.2',
-        message: 'supported protocol versions are 1.2',
+        version: '1.1,1.2',
+        message: 'Supported protocol versions are 1.1 1.2',
         'content-type': 'text/plain',
       });
       this.logConnect(session, h, false, 'unsupported version');
       session.close();
       return;
     }
-    if (h['heart-beat'] !== undefined && !/^\d+,\d+$/.test(h['heart-beat']))
-      return refuse('malformed heart-beat header');
-    const denied = this.opts.authenticate(h.login, h.passcode);
-    if (denied) return refuse(denied);
+    const beat = /^(\d+),(\d+)$/.exec(h['heart-beat'] ?? '0,0');
+    if (!beat) return refuse('malformed heart-beat header');
+    const principal = this.opts.authenticate(h.login, h.passcode);
+    // One text whatever the cause, so that a refusal does not tell which logins exist.
+    if (!principal) return refuse('login refused', `User name [${h.login ?? ''}] or password is invalid.`);
     session.connected = true;
+    session.principal = principal;
     this.logConnect(session, h, true);
-    // We neither send nor expect heart-beats; stray EOLs from a client are still accepted.
+    const [cx, cy] = [Number(beat[1]), Number(beat[2])];
+    const ours = this.heartBeatMs;
     session.send('CONNECTED', {
-      version: '1.2',
-      'heart-beat': '0,0',
+      version,
+      'heart-beat': `${ours},${ours}`,
       session: session.id,
       server: 'kelvra-sim/1.0',
     });
+    session.beat(ours && cy ? Math.max(ours, cy) : 0, cx && ours ? Math.max(cx, ours) : 0);
   }
 
   private receipt(session: Session, receipt: string | undefined): void {

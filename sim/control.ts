@@ -5,6 +5,9 @@ import type { LogEntry } from './requestLog';
 import { validateScript, type ScriptSpec } from './scripts';
 import type { DeviceCommand, MaintenanceState } from './types';
 
+export type BrokerAction = 'freeze' | 'resume' | 'drop';
+const BROKER_ACTIONS: readonly string[] = ['freeze', 'resume', 'drop'];
+
 export interface ControlTarget {
   knownKeys(): Set<string>;
   script(spec: ScriptSpec): void;
@@ -16,6 +19,10 @@ export interface ControlTarget {
   deviceCommands(): DeviceCommand[];
   clearLog(): void;
   reset(opts: { tokens: boolean }): Promise<void>;
+  /** Freezes or resumes the broker, or drops its connections (gives how many). */
+  brokerFault(action: BrokerAction): number;
+  /** Sets the simulator's today ("YYYY-MM-DD", undefined for the real day) and reloads the data. */
+  setToday(day: string | undefined): Promise<string>;
 }
 
 /** True only for addresses of this machine (127.0.0.0/8, ::1, and 127.x mapped into IPv6). */
@@ -97,6 +104,20 @@ async function serve(target: ControlTarget, req: IncomingMessage, res: ServerRes
     case 'DELETE /control/log':
       target.clearLog();
       return send(res, 200, { ok: true });
+    case 'POST /control/broker': {
+      if (typeof body.action !== 'string' || !BROKER_ACTIONS.includes(body.action))
+        throw new ControlError(400, 'action must be "freeze", "resume" or "drop"');
+      return send(res, 200, { ok: true, dropped: target.brokerFault(body.action as BrokerAction) });
+    }
+    case 'POST /control/today': {
+      if (body.today !== null && typeof body.today !== 'string')
+        throw new ControlError(400, 'today must be "YYYY-MM-DD" or null');
+      try {
+        return send(res, 200, { ok: true, today: await target.setToday(body.today ?? undefined) });
+      } catch (err) {
+        throw new ControlError(400, (err as Error).message);
+      }
+    }
     case 'POST /control/reset':
       await target.reset({ tokens: body.tokens === true });
       return send(res, 200, { ok: true });

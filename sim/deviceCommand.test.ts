@@ -1,4 +1,4 @@
-import { startTestSimulator, passwordGrant, type TestSimulator } from './testing';
+import { COMMON_REQUEST_HEADERS, startTestSimulator, passwordGrant, type TestSimulator } from './testing';
 
 const PATH = '/ext/kelvra/wrp/device-command/push/1.0.0';
 
@@ -14,7 +14,12 @@ describe('device commands', () => {
   const send = (enterprise: string, command: unknown) =>
     fetch(`${sim.httpUrl}/t/${sim.settings.tenant}${PATH}`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', enterprise },
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+        ...COMMON_REQUEST_HEADERS,
+        enterprise,
+      },
       body: JSON.stringify({
         deviceId: 'KV500-1001',
         deviceType: 'KVX500',

@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { basicAuth, passwordGrant, startTestSimulator, type TestSimulator } from './testing';
+import {
+  COMMON_REQUEST_HEADERS,
+  basicAuth,
+  passwordGrant,
+  startTestSimulator,
+  type TestSimulator,
+} from './testing';
 
 const PATH = '/ext/kelvra/getConnectionAgentToken/get/1.0.0';
 const CUSTOMER = { user: 'customer@kelvra.example', password: 'Customer1!', enterprise: '2001' };
@@ -29,6 +35,7 @@ async function connect(
   const headers: Record<string, string> = {
     'content-type': 'application/json',
     authorization: `Bearer ${userToken}`,
+    ...COMMON_REQUEST_HEADERS,
   };
   if (enterprise !== undefined) headers.enterprise = enterprise;
   const res = await fetch(`${sim.httpUrl}/t/${sim.settings.tenant}${PATH}`, {
@@ -95,13 +102,14 @@ describe('machine login: refresh grant and connection-agent token', () => {
   });
 
   it.each([
-    ['missing', undefined],
-    ['another enterprise', '2002'],
-  ])('refuses an enterprise header that is %s', async (_name, enterprise) => {
+    // A missing header is refused by the front before the service sees it.
+    ['missing', undefined, '400'],
+    ['another enterprise', '2002', 'QR-403'],
+  ])('refuses an enterprise header that is %s', async (_name, enterprise, errorCode) => {
     const { user, machine } = await signIn();
     const renewed = (await refresh(sim, machine)).body;
     const res = await connect(sim, user, enterprise, { ...QR, tokenOutput: renewed });
-    expect(res.body.errorManagement).toMatchObject({ errorCode: 'QR-403' });
+    expect(res.body.errorManagement).toMatchObject({ errorCode });
   });
 
   it('refuses a pair of another user', async () => {

@@ -5,14 +5,15 @@ import { fileURLToPath } from 'node:url';
 import { startSimulator } from './server';
 import type { SimUser } from './types';
 
-function port(name: string, fallback: number): number {
+function whole(name: string, fallback: number | undefined, max: number, what: string): number | undefined {
   const text = process.env[name];
   if (text === undefined || text === '') return fallback;
   const n = Number(text);
-  if (!Number.isInteger(n) || n < 0 || n > 65535)
-    throw new Error(`${name} must be a port number, got "${text}"`);
+  if (!Number.isInteger(n) || n < 0 || n > max) throw new Error(`${name} must be ${what}, got "${text}"`);
   return n;
 }
+
+const port = (name: string, fallback: number) => whole(name, fallback, 65535, 'a port number') as number;
 
 async function main(): Promise<void> {
   const dataDir = process.env.SIM_DATA_DIR || join(dirname(fileURLToPath(import.meta.url)), 'data');
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
     controlPort: port('SIM_CONTROL_PORT', 8712),
     dataDir,
     quiet: process.env.SIM_QUIET === '1',
+    heartBeatMs: whole('SIM_HEARTBEAT_MS', undefined, 3_600_000, 'milliseconds'),
   });
   const users = JSON.parse(await readFile(join(dataDir, 'users.json'), 'utf8')) as SimUser[];
   const { tenant, clients } = sim.settings;

@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { request } from 'node:http';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { HttpLogEntry } from './requestLog';
 import { loadRoutes } from './server';
-import { passwordGrant, startTestSimulator, type TestSimulator } from './testing';
+import { COMMON_REQUEST_HEADERS, passwordGrant, startTestSimulator, type TestSimulator } from './testing';
 
 const STATUS_PATH = '/ext/kelvra/retrieveBeQuorlaStatus/retrieve/1.0.0';
 const FIXTURE_ROUTES = fileURLToPath(new URL('./fixtures/routes', import.meta.url));
@@ -30,7 +31,12 @@ async function call(
     signal?: AbortSignal;
   } = {},
 ) {
-  const headers: Record<string, string> = { 'content-type': 'application/json', ...opts.headers };
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    ...COMMON_REQUEST_HEADERS,
+    enterprise: '1',
+    ...opts.headers,
+  };
   if (opts.token) headers.authorization = `Bearer ${opts.token}`;
   const res = await fetch(`${sim.httpUrl}/t/${opts.tenant ?? sim.settings.tenant}${path}`, {
     method: opts.method ?? 'POST',
@@ -52,6 +58,33 @@ async function call(
   };
 }
 
+/** A POST whose path goes out exactly as written (fetch would resolve dot segments). */
+function rawPost(sim: TestSimulator, path: string, token: string): Promise<{ status: number }> {
+  return new Promise((resolve, reject) => {
+    const { hostname, port } = new URL(sim.httpUrl);
+    const req = request(
+      {
+        hostname,
+        port,
+        path,
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+          ...COMMON_REQUEST_HEADERS,
+          enterprise: '1',
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0 }));
+      },
+    );
+    req.on('error', reject);
+    req.end('{}');
+  });
+}
+
 describe('REST frame with the shipped routes', () => {
   let sim: TestSimulator;
   let token: string;
@@ -70,6 +103,105 @@ describe('REST frame with the shipped routes', () => {
     const res = await call(sim, STATUS_PATH, { token: bearer, body: {} });
     expect(res.status).toBe(401);
     expect(res.body).toMatchObject({ fault: { code: 900901 } });
+  });
+
+  it('answers an expired token with the expiry fault, unlike a forged one', async () => {
+    const own = await userToken(sim, 'dealer@kelvra.example', 'Dealer1!');
+    await sim.control.expire('dealer@kelvra.example');
+    const expired = await call(sim, STATUS_PATH, { token: own, body: {} });
+    expect(expired).toMatchObject({ status: 401, body: { fault: { code: 900903 } } });
+    const forged = await call(sim, STATUS_PATH, { token: `${own.slice(0, -2)}00`, body: {} });
+    expect(forged).toMatchObject({ status: 401, body: { fault: { code: 900901 } } });
+  });
+
+  it.each([
+    ['a body that is not JSON', '{oops'],
+    ['an array body', '[{"a":1}]'],
+  ])('answers %s without a bearer with 401 first', async (_name, body) => {
+    expect((await call(sim, STATUS_PATH, { body })).status).toBe(401);
+  });
+
+  it.each([
+    ['an array', '[]'],
+    ['a text', '"hello"'],
+    ['null', 'null'],
+    ['a number', '42'],
+  ])('answers %s where a record is expected with 400 and the error envelope', async (_name, body) => {
+    const res = await call(sim, STATUS_PATH, { token, body });
+    expect(res.status).toBe(400);
+    expect(res.body).toMatchObject({ resultCode: '1', errorManagement: { errorCode: '400' } });
+  });
+
+  it.each([
+    ['a malformed escape in the tenant', `/t/kelvra%E0%A4%A${STATUS_PATH}`, 400],
+    ['a ".." segment', `/t/kelvra-demo/ext/kelvra/nothing/..${STATUS_PATH.slice('/ext/kelvra'.length)}`, 400],
+    ['an escaped ".." segment', `/t/kelvra-demo/ext/kelvra/nothing/%2E%2e${STATUS_PATH.slice(11)}`, 400],
+    ['a "." segment', `/t/kelvra-demo/ext/kelvra/.${STATUS_PATH.slice(11)}`, 400],
+    ['the plain path', `/t/kelvra-demo${STATUS_PATH}`, 200],
+  ])('answers %s (%s) with %i, the path taken as sent', async (_name, path, status) => {
+    const res = await rawPost(sim, path, token);
+    expect(res.status).toBe(status);
+  });
+
+  it('reads the seeded dates against the today the control API sets, until reset', async () => {
+    const USAGE = '/vertical/kirom/assetManagement/assetUsage/retrieve/1.0.0';
+    const periods = async () => {
+      const res = await call(sim, USAGE, { token, body: {}, headers: { enterprise: '2001' } });
+      return [...new Set((res.body?.assetUsageList as { period: string }[]).map((u) => u.period))].sort();
+    };
+    expect(await sim.control.today('2025-03-10')).toBe('2025-03-10');
+    expect(await periods()).toEqual([
+      '2025-02-18T00:00:00.000Z',
+      '2025-03-09T00:00:00.000Z',
+      '2025-03-10T00:00:00.000Z',
+    ]);
+    await expect(sim.control.today('10/03/2025')).rejects.toThrow(/400/);
+    await sim.control.reset();
+    expect(await periods()).toContain(`${new Date().toISOString().slice(0, 10)}T00:00:00.000Z`);
+  });
+
+  describe('common headers', () => {
+    const SUBSCRIPTIONS = '/vertical/kirom/assetManagement/Subscription/retrieve/1.0.0';
+    const USER_LIST = '/platform/enabler/crsm/user/retrieve/1.0.0';
+    it.each([
+      ['tenant', USER_LIST],
+      ['transactionId', USER_LIST],
+      ['tenant', SUBSCRIPTIONS],
+      ['transactionId', SUBSCRIPTIONS],
+      ['enterprise', SUBSCRIPTIONS],
+      ['enterprise', STATUS_PATH],
+    ])('refuses a request without %s on %s', async (name, path) => {
+      const full = await call(sim, path, { token, body: {} });
+      expect(full.status).toBe(200);
+      const res = await call(sim, path, { token, body: {}, headers: { [name]: '' } });
+      expect(res.status).toBe(400);
+      expect(res.body).toEqual({
+        resultCode: '1',
+        errorManagement: { errorCode: '400', errorDescription: `Missing mandatory header: ${name}` },
+      });
+    });
+
+    it('checks them before a scripted answer', async () => {
+      await sim.control.script({ key: 'retrieveAssetSubscription', body: { resultCode: '0' } });
+      const res = await call(sim, SUBSCRIPTIONS, { token, body: {}, headers: { enterprise: '' } });
+      expect(res.status).toBe(400);
+    });
+
+    it('asks none of requests that the app sends without them', async () => {
+      const bare = { tenant: '', transactionId: '', enterprise: '' };
+      const types = await call(
+        sim,
+        '/ext/kelvra/wrp/device-inventory/deviceType/retrieveList/1.0.0/transactionid/12345',
+        { token, method: 'GET', headers: bare },
+      );
+      expect(types.status).toBe(200);
+      const names = await call(sim, '/platform/enabler/crsm/user/retrievedetails/1.0.0', {
+        token,
+        headers: bare,
+        body: { tenant: '2', transactionId: '123456', userIds: [1] },
+      });
+      expect(names.status).toBe(200);
+    });
   });
 
   it('refuses a refresh token as bearer and an expired user', async () => {
@@ -221,10 +353,10 @@ describe('REST frame with the shipped routes', () => {
       await expect(held).rejects.toThrow();
     });
 
-    it('applies to the request even without a token', async () => {
+    it('waits behind the bearer check: a request without a token gets 401', async () => {
       await sim.control.script({ key: 'retrieveBEQuorlaStatus', status: 500 });
-      expect((await call(sim, STATUS_PATH)).status).toBe(500);
       expect((await call(sim, STATUS_PATH)).status).toBe(401);
+      expect((await call(sim, STATUS_PATH, { token })).status).toBe(500);
     });
 
     it.each([
@@ -296,6 +428,12 @@ describe('route files', () => {
       purpose: 'user',
       enterprise: '2001',
     });
+  });
+
+  it('answer a malformed escape in a path parameter with 400', async () => {
+    const res = await call(sim, '/ext/kelvra/fixtureEcho/1.0.0/dev%E0%A4%A/info', { method: 'GET', token });
+    expect(res.status).toBe(400);
+    expect(res.body).toMatchObject({ resultCode: '1' });
   });
 
   it('leave the user out for a client-credentials token', async () => {

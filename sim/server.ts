@@ -4,13 +4,16 @@ import type { AddressInfo } from 'node:net';
 import { readdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { StompBroker } from './broker';
-import { createControlServer, type ControlTarget } from './control';
+import { StompBroker, destinationMatches, hasWildcard, type BrokerPrincipal } from './broker';
+import { SimClock } from './clock';
+import { createControlServer, type BrokerAction, type ControlTarget } from './control';
+import { machineTopics } from './topics';
 import { loadData } from './data';
 import { SimMachines } from './machines';
 import { answerTokenRequest, findUser } from './oauth';
 import { RequestLog, redactHeaders, redactSecrets, type HttpLogEntry, type LogEntry } from './requestLog';
 import { ScriptBook, type ScriptSpec } from './scripts';
+import { missingHeader } from './headers';
 import { TokenStore } from './tokens';
 import {
   SimReply,
@@ -36,6 +39,8 @@ export interface SimulatorOptions {
   /** Folder of the route files; the simulator's own by default. */
   routesDir?: string;
   quiet?: boolean;
+  /** The broker's heart-beat interval, both ways (10000 by default; 0 offers none). */
+  heartBeatMs?: number;
 }
 
 export interface Simulator {
@@ -67,7 +72,15 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const dataDir = opts.dataDir ?? join(HERE, 'data');
   const echo = opts.quiet ? undefined : (line: string) => console.log(`[sim] ${line}`);
   const routes = await loadRoutes(opts.routesDir ?? ROUTES_DIR);
-  const sim = new SimCore(dataDir, await loadData(dataDir), routes, echo);
+  const clock = new SimClock();
+  const sim = new SimCore(
+    dataDir,
+    await loadData(dataDir, clock.now()),
+    routes,
+    echo,
+    clock,
+    opts.heartBeatMs,
+  );
 
   const host = opts.host ?? '127.0.0.1';
   const http = createServer((req, res) => void sim.handleHttp(req, res));
@@ -118,6 +131,8 @@ class SimCore implements ControlTarget {
     private data: SimData,
     private readonly routes: CompiledRoute[],
     private readonly echo: ((line: string) => void) | undefined,
+    readonly clock: SimClock,
+    heartBeatMs: number | undefined,
   ) {
     this.settings = data.settings;
     this.tokens = new TokenStore(
@@ -125,11 +140,18 @@ class SimCore implements ControlTarget {
       this.settings.refreshTokenLifetimeSeconds,
     );
     this.log = new RequestLog(echo);
-    this.machines = new SimMachines(this.state.silenced);
+    this.machines = new SimMachines(this.state.silenced, () => clock.now());
     this.broker = new StompBroker({
       log: this.log,
+      heartBeatMs,
       authenticate: (login, passcode) => this.authenticateBroker(login, passcode),
-      onSubscribe: (topic, publish) => this.machines.onSubscribe(topic, publish),
+      onSubscribe: (destination, publish) => {
+        // Under a wildcard every machine it covers answers, whoever owns it.
+        const topics = hasWildcard(destination)
+          ? machineTopics(this.data).filter((t) => destinationMatches(destination, t))
+          : [destination];
+        for (const topic of topics) this.machines.onSubscribe(topic, publish);
+      },
     });
   }
 
@@ -172,8 +194,23 @@ class SimCore implements ControlTarget {
     this.log.clear();
   }
 
+  brokerFault(action: BrokerAction): number {
+    if (action === 'freeze') this.broker.freeze();
+    else if (action === 'resume') this.broker.resume();
+    else return this.broker.dropAll();
+    return 0;
+  }
+
+  async setToday(day: string | undefined): Promise<string> {
+    this.clock.setToday(day);
+    this.data = await loadData(this.dataDir, this.clock.now());
+    return this.clock.today();
+  }
+
   async reset(opts: { tokens: boolean }): Promise<void> {
-    this.data = await loadData(this.dataDir);
+    this.clock.setToday(undefined);
+    this.broker.resume();
+    this.data = await loadData(this.dataDir, this.clock.now());
     this.scripts.clear();
     this.state.maintenance = { on: false };
     this.state.silenced.clear();
@@ -192,12 +229,19 @@ class SimCore implements ControlTarget {
 
   // --- broker login --------------------------------------------------------
 
-  private authenticateBroker(login: string | undefined, passcode: string | undefined): string | undefined {
+  private authenticateBroker(
+    login: string | undefined,
+    passcode: string | undefined,
+  ): BrokerPrincipal | undefined {
     const user = findUser(login, this.settings, this.data.users);
-    if (!user) return 'Access refused (unknown login)';
     const token = this.tokens.lookup(passcode, 'access');
-    if (!token || token.username !== user.username.toLowerCase()) return 'Access refused (invalid passcode)';
-    return undefined;
+    if (!user || !token || token.username !== user.username.toLowerCase()) return undefined;
+    return {
+      login: login as string,
+      // Read against the data of the moment, so a reset or a new today applies to open sessions.
+      mayRead: (destination) =>
+        machineTopics(this.data, user.parentBusinessUserId).some((t) => destinationMatches(destination, t)),
+    };
   }
 
   // --- HTTP ----------------------------------------------------------------
@@ -248,6 +292,16 @@ class SimCore implements ControlTarget {
       });
     }
 
+    // A gateway refuses dot segments rather than resolving them (URL parsing would have).
+    const rawPath = (req.url ?? '/').split('?')[0] as string;
+    if (rawPath.split('/').some((seg) => /^(\.|%2e){1,2}$/i.test(seg)))
+      return this.answer(
+        res,
+        entry,
+        400,
+        gatewayFault(900400, 'Bad Request', 'Dot segments are not allowed'),
+      );
+
     const tenantPath = /^\/t\/([^/]+)(\/.*)$/.exec(url.pathname);
     if (!tenantPath)
       return this.answer(
@@ -257,12 +311,16 @@ class SimCore implements ControlTarget {
         gatewayFault(900906, 'No matching resource found for given API Request'),
       );
     const [, tenant, path] = tenantPath as unknown as [string, string, string];
-    if (decodeURIComponent(tenant) !== this.settings.tenant) {
+    const tenantName = safeDecode(tenant);
+    if (tenantName === undefined)
+      return this.answer(res, entry, 400, fail('400', 'Malformed escape in the path'));
+    if (tenantName !== this.settings.tenant) {
       return this.answer(res, entry, 404, gatewayFault(900906, `No API deployed for tenant ${tenant}`));
     }
     const found = this.matchRoute(req.method ?? '', path);
     if (found === 'method')
       return this.answer(res, entry, 405, gatewayFault(900908, 'Method not allowed for this resource'));
+    if (found === 'escape') return this.answer(res, entry, 400, fail('400', 'Malformed escape in the path'));
     if (!found)
       return this.answer(
         res,
@@ -272,36 +330,49 @@ class SimCore implements ControlTarget {
       );
     const { route, params } = found;
     entry.key = route.key;
+    const text = raw.toString('utf8');
+    if (text.trim()) entry.body = text;
+
+    // The gateway checks the bearer before anything reaches a service, scripted or not.
+    const bearer = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '')?.[1];
+    const token = this.tokens.check(bearer, 'access');
+    if (typeof token !== 'object') {
+      return this.answer(
+        res,
+        entry,
+        401,
+        token === 'expired'
+          ? gatewayFault(
+              900903,
+              'Access Token Expired',
+              'Access failure for API: the access token has expired',
+            )
+          : gatewayFault(
+              900901,
+              'Invalid Credentials',
+              'Access failure for API: make sure a valid access token is given',
+            ),
+        { 'www-authenticate': 'Bearer realm="kelvra-sim"' },
+      );
+    }
+
+    const missing = missingHeader(route.key, req.headers);
+    if (missing) return this.answer(res, entry, 400, fail('400', `Missing mandatory header: ${missing}`));
 
     let rawBody: unknown;
-    const text = raw.toString('utf8');
     if (text.trim()) {
       try {
         rawBody = JSON.parse(text);
       } catch {
-        entry.body = text;
         return this.answer(res, entry, 400, fail('400', 'Request body is not valid JSON'));
       }
+      if (!rawBody || typeof rawBody !== 'object' || Array.isArray(rawBody))
+        return this.answer(res, entry, 400, fail('400', 'Request body must be a JSON object'));
     }
     entry.body = redactSecrets(rawBody);
 
     if (await this.scripted(route.key, res, entry)) return;
 
-    const bearer = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '')?.[1];
-    const token = this.tokens.lookup(bearer, 'access');
-    if (!token) {
-      return this.answer(
-        res,
-        entry,
-        401,
-        gatewayFault(
-          900901,
-          'Invalid Credentials',
-          'Access failure for API: make sure a valid access token is given',
-        ),
-        { 'www-authenticate': 'Bearer realm="kelvra-sim"' },
-      );
-    }
     const user = token.username
       ? this.data.users.find((u) => u.username.toLowerCase() === token.username)
       : undefined;
@@ -312,10 +383,7 @@ class SimCore implements ControlTarget {
       params,
       query: Object.fromEntries(url.searchParams),
       headers: req.headers,
-      body:
-        rawBody && typeof rawBody === 'object' && !Array.isArray(rawBody)
-          ? (rawBody as Record<string, unknown>)
-          : {},
+      body: (rawBody as Record<string, unknown> | undefined) ?? {},
       rawBody,
       user,
       token,
@@ -323,6 +391,7 @@ class SimCore implements ControlTarget {
       data: this.data,
       state: this.state,
       settings: this.settings,
+      now: () => this.clock.now(),
       publish: (topic, body) => this.broker.publish(topic, body),
       ok,
       fail,
@@ -367,7 +436,7 @@ class SimCore implements ControlTarget {
   private matchRoute(
     method: string,
     path: string,
-  ): { route: SimRoute; params: Record<string, string> } | 'method' | undefined {
+  ): { route: SimRoute; params: Record<string, string> } | 'method' | 'escape' | undefined {
     let pathMatched = false;
     for (const c of this.routes) {
       const m = c.pattern.exec(path);
@@ -375,7 +444,11 @@ class SimCore implements ControlTarget {
       pathMatched = true;
       if (c.route.method !== method) continue;
       const params: Record<string, string> = {};
-      c.names.forEach((name, i) => (params[name] = decodeURIComponent(m[i + 1] as string)));
+      for (const [i, name] of c.names.entries()) {
+        const value = safeDecode(m[i + 1] as string);
+        if (value === undefined) return 'escape';
+        params[name] = value;
+      }
       return { route: c.route, params };
     }
     return pathMatched ? 'method' : undefined;
@@ -459,6 +532,14 @@ function gatewayFault(
   description = message,
 ): { fault: Record<string, unknown> } {
   return { fault: { code, message, description } };
+}
+
+function safeDecode(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
 }
 
 /** The whole request body, or undefined when it is too large. */

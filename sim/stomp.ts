@@ -117,16 +117,18 @@ function escapeHeader(text: string): string {
   );
 }
 
-/** One frame as wire bytes; content-length is added for a non-empty body. */
+/** One frame as wire bytes; content-length is added for a non-empty body unless `addLength` is false. */
 export function encodeFrame(
   command: string,
   headers: Record<string, string>,
   body: Buffer | string = '',
+  addLength = true,
 ): Buffer {
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   const escape = UNESCAPED_COMMANDS.has(command) ? (s: string) => s : escapeHeader;
   const all = { ...headers };
-  if (bytes.length > 0 && all['content-length'] === undefined) all['content-length'] = String(bytes.length);
+  if (addLength && bytes.length > 0 && all['content-length'] === undefined)
+    all['content-length'] = String(bytes.length);
   let head = `${command}\n`;
   for (const [name, value] of Object.entries(all)) head += `${escape(name)}:${escape(value)}\n`;
   return Buffer.concat([Buffer.from(`${head}\n`, 'utf8'), bytes, Buffer.from([NUL])]);

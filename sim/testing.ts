@@ -60,6 +60,16 @@ export class SimControl {
     await this.call('DELETE', '/control/log');
   }
 
+  /** Freezes the broker (sockets kept, nothing answered), resumes it, or drops every connection. */
+  async broker(action: 'freeze' | 'resume' | 'drop'): Promise<number> {
+    return ((await this.call('POST', '/control/broker', { action })) as { dropped: number }).dropped;
+  }
+
+  /** Sets the simulator's today ("YYYY-MM-DD"; null for the real day) and reloads the data against it. */
+  async today(day: string | null): Promise<string> {
+    return ((await this.call('POST', '/control/today', { today: day })) as { today: string }).today;
+  }
+
   async reset(opts: { tokens?: boolean } = {}): Promise<void> {
     await this.call('POST', '/control/reset', opts);
   }
@@ -76,6 +86,12 @@ export class SimControl {
     return value;
   }
 }
+
+/** The common headers every platform request carries, with the app's values. */
+export const COMMON_REQUEST_HEADERS: Readonly<Record<string, string>> = {
+  tenant: '2',
+  transactionId: '123456',
+};
 
 /** Basic authorization header of a "key:secret" client pair. */
 export function basicAuth(pair: string): string {

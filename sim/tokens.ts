@@ -53,14 +53,18 @@ export class TokenStore {
 
   /** The token's record when it was issued here, is of that type and has not expired. */
   lookup(token: string | undefined, type: 'access' | 'refresh' = 'access'): TokenInfo | undefined {
-    if (!token) return undefined;
-    const info = this.tokens.get(token);
-    if (!info) return undefined;
-    if (info.expiresAt <= this.now()) {
-      this.tokens.delete(token);
-      return undefined;
-    }
-    return info.type === type ? info : undefined;
+    const found = this.check(token, type);
+    return typeof found === 'object' ? found : undefined;
+  }
+
+  /**
+   * Like lookup, but tells a token issued here that has run out ("expired") from one never issued
+   * or of the other type ("unknown"). Expired tokens are kept so that a gateway can say so.
+   */
+  check(token: string | undefined, type: 'access' | 'refresh' = 'access'): TokenInfo | 'expired' | 'unknown' {
+    const info = token ? this.tokens.get(token) : undefined;
+    if (!info || info.type !== type) return 'unknown';
+    return info.expiresAt <= this.now() ? 'expired' : info;
   }
 
   revoke(token: string): void {
@@ -91,18 +95,17 @@ export class TokenStore {
     );
   }
 
-  /** Drops every token of the user; gives how many went. */
+  /** Lets every token of the user run out now; gives how many were still valid. */
   expireUser(username: string): number {
     const name = username.toLowerCase();
+    const now = this.now();
     let n = 0;
-    for (const [token, info] of this.tokens) {
-      if (info.username === name) {
-        this.tokens.delete(token);
+    for (const info of this.tokens.values()) {
+      if (info.username === name && info.expiresAt > now) {
+        info.expiresAt = now;
         n++;
       }
     }
-    for (const refresh of this.refreshed.keys())
-      if (!this.tokens.has(refresh)) this.refreshed.delete(refresh);
     return n;
   }
 

@@ -106,6 +106,8 @@ export interface RouteCtx {
   data: SimData;
   state: SimState;
   settings: SimSettings;
+  /** The simulator's clock: the real time, or the same time of day on the day the control API set. */
+  now(): number;
   publish(topic: string, body: unknown): number;
   ok(extra?: Record<string, unknown>): Envelope;
   fail(errorCode: string | number, errorDescription: string): Envelope;

@@ -101,7 +101,7 @@ export const routes: SimRoute[] = [
     key: 'createAutomaticWorkOrder',
     method: 'POST',
     path: '/vertical/kirom/workOrderManagement/automaticWorkOrder/create/1.0.0',
-    handler: ({ data, body, ok, fail }) => {
+    handler: ({ data, now, body, ok, fail }) => {
       const trace = alarms(data).eventTraces.find((t) => same(t.eventId, body.workOrderEventId));
       if (!trace) return fail('WO-404', 'The alarm of the work order is not known');
       if (trace.workOrderId)
@@ -122,7 +122,7 @@ export const routes: SimRoute[] = [
         assetType: body.deviceType,
         siteId: trace.siteId,
         enterpriseId: trace.enterpriseId,
-        creationDate: new Date().toISOString(),
+        creationDate: new Date(now()).toISOString(),
         tasks: [],
       });
       trace.workOrderId = workOrderId;
@@ -167,14 +167,14 @@ export const routes: SimRoute[] = [
     key: 'sendManualAlert',
     method: 'POST',
     path: `${ROOT}/manual/send/1.0.0/`,
-    handler: ({ data, body, headers, ok, fail }) => {
+    handler: ({ data, now, body, headers, ok, fail }) => {
       const device = deviceOf(data, body.assetDeviceId);
       if (!device) return fail('ALM-404', 'Device not found');
       if (!body.severity || listOf(body.messageTypeList).length === 0)
         return fail('ALM-400', 'severity and messageTypeList are required');
       const traces = alarms(data).eventTraces;
       const eventId = `EV-${7001 + traces.length}`;
-      const now = new Date().toISOString();
+      const created = new Date(now()).toISOString();
       const sub = table<{ subscriptions: Rec[] }>(data, 'assets').subscriptions.find((s) =>
         same(s.assetId, device.deviceId),
       );
@@ -188,8 +188,8 @@ export const routes: SimRoute[] = [
         enterpriseId: sub?.enterpriseId ?? Number(header(headers, 'enterprise')),
         siteId: sub?.siteId,
         provisionedBuId: device.provisionedBuId,
-        eventDate: now,
-        creationDate: now,
+        eventDate: created,
+        creationDate: created,
         description: body.description ?? body.textMessage,
         monitoringType: body.monitoringType,
         alertType: 'MANUAL',

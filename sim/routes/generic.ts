@@ -24,7 +24,6 @@ import {
 const BPM = '/vertical/kirom/bpm';
 const ASSETS = '/vertical/kirom/assetManagement';
 const WORK_ORDERS = '/vertical/kirom/workOrderManagement';
-const DAY_MS = 24 * 3600 * 1000;
 
 interface GenericData {
   processes: Rec[];
@@ -218,23 +217,17 @@ export const routes: SimRoute[] = [
     const periods = listOf<string>((body.periodDescList as Rec | undefined)?.periodDesc);
     const start = readTime((body.rangePeriod as Rec | undefined)?.startPeriod);
     const end = readTime((body.rangePeriod as Rec | undefined)?.endPeriod);
-    const today = Math.floor(Date.now() / DAY_MS) * DAY_MS;
-    const rows = g(data)
-      .usage.map(({ dayOffset, ...row }): Rec => ({
-        ...copy(row),
-        period: new Date(today + Number(dayOffset) * DAY_MS).toISOString(),
-      }))
-      .filter((row) => {
-        const t = readTime(row.period) ?? 0;
-        return (
-          inScope(scope, row.enterpriseId, row.siteId) &&
-          matches(body.enterpriseId, row.enterpriseId) &&
-          matches(body.siteId, row.siteId) &&
-          (periods.length === 0 || periods.includes(row.periodDesc)) &&
-          (start === undefined || t >= start) &&
-          (end === undefined || t <= end)
-        );
-      });
+    const rows = copy(g(data).usage).filter((row) => {
+      const t = readTime(row.period) ?? 0;
+      return (
+        inScope(scope, row.enterpriseId, row.siteId) &&
+        matches(body.enterpriseId, row.enterpriseId) &&
+        matches(body.siteId, row.siteId) &&
+        (periods.length === 0 || periods.includes(row.periodDesc)) &&
+        (start === undefined || t >= start) &&
+        (end === undefined || t <= end)
+      );
+    });
     return { assetUsageList: wireList(rows) };
   }),
   plainQuery('retrieveProductionResult', `${ASSETS}/productionResult/retrieve/1.0.0`, (data, body) => ({
@@ -310,14 +303,14 @@ export const routes: SimRoute[] = [
     key: 'insertUpdateSiteHistory',
     method: 'POST',
     path: '/vertical/kirom/siteManagement/siteHistory/create/1.0.0',
-    handler: ({ data, body, ok, fail }) => {
+    handler: ({ data, body, now, ok, fail }) => {
       const username = usernameOf(data, body.userId);
       if (!username || !findUnit(data, body.siteId)) return fail('SH-404', 'User or site not found');
       const details = userDetailsOf(data, username);
       const history = ((details.siteHistory as Rec[] | undefined) ?? []).filter(
         (h) => !same(h.siteId, body.siteId),
       );
-      details.siteHistory = [{ siteId: body.siteId, lastUpdate: new Date().toISOString() }, ...history];
+      details.siteHistory = [{ siteId: body.siteId, lastUpdate: new Date(now()).toISOString() }, ...history];
       return ok();
     },
   },

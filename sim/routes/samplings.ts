@@ -102,10 +102,10 @@ function eventTypesAnswer(data: SimData, body: Rec, window: Window): Rec[] {
   return out;
 }
 
-function windowOf(body: Rec): Window {
+function windowOf(body: Rec, now: number): Window {
   const time = body.samplingTime as Rec | undefined;
   const from = body.filterDate ? readTime(time?.from) : undefined;
-  const to = (body.filterDate ? readTime(time?.to) : undefined) ?? Date.now();
+  const to = (body.filterDate ? readTime(time?.to) : undefined) ?? now;
   const search = listOf<Rec>(body.searchBySamplingsList)[0];
   return {
     from,
@@ -121,8 +121,8 @@ export const routes: SimRoute[] = [
     key: 'retrieveEventDetailsByDeviceId',
     method: 'POST',
     path: '/platform/enabler/samplingDataAccess/eventDetails/retrieveByDeviceId/1.0.0',
-    handler: ({ data, body, ok }) => {
-      const eventType = eventTypesAnswer(data, body, windowOf(body));
+    handler: ({ data, body, now, ok }) => {
+      const eventType = eventTypesAnswer(data, body, windowOf(body, now()));
       return ok(eventType.length ? { eventType } : {});
     },
   },
@@ -130,8 +130,8 @@ export const routes: SimRoute[] = [
     key: 'retrieveEventDetailsByDeviceIdAndSamplingInfo',
     method: 'POST',
     path: '/platform/enabler/samplingDataAccess/eventDetails/retrieveByDeviceIdAndSamplingInfo/1.0.0',
-    handler: ({ data, body, ok }) => {
-      const eventType = eventTypesAnswer(data, body, windowOf(body));
+    handler: ({ data, body, now, ok }) => {
+      const eventType = eventTypesAnswer(data, body, windowOf(body, now()));
       return ok(eventType.length ? { eventType } : {});
     },
   },
@@ -230,9 +230,9 @@ export const routes: SimRoute[] = [
     key: 'retrieveEventDetailsBySamplingInfo',
     method: 'POST',
     path: '/vertical/kirom/monitoring/VOQretrieveEventDetailsBySamplingInfo/retrieve/1.0.0',
-    handler: ({ data, body, ok }) => {
+    handler: ({ data, body, now: clock, ok }) => {
       const units = listOf(body.provisionedBuIdList);
-      const now = Date.now();
+      const now = clock();
       const from = readTime((body.samplingTime as Rec | undefined)?.from) ?? -Infinity;
       const to = readTime((body.samplingTime as Rec | undefined)?.to) ?? Infinity;
       const events: Rec[] = [];

@@ -7,6 +7,7 @@ import {
   KelvraWebSocket,
   generateTopic,
   type BrokerTimers,
+  type KelvraWebSocketDeps,
   type WebSocketFactory,
 } from '../../src/core/broker/KelvraWebSocket';
 
@@ -75,18 +76,44 @@ beforeEach(async () => {
   await sim.control.reset();
 });
 
-function client(opts: { accessToken?: string; username?: string; brokerUrl?: string } = {}) {
+/** Node sockets that send no heart-beats and tell the broker to expect one every 100 ms. */
+function beatlessSockets(opened: Opened): WebSocketFactory {
+  return (url, protocols) => {
+    opened.count++;
+    const socket = new WebSocket(url, protocols);
+    const send = socket.send.bind(socket);
+    socket.send = ((data: unknown) => {
+      const text = String(data);
+      if (/^(\r?\n)+$/.test(text)) return;
+      send(text.startsWith('CONNECT') ? text.replace(/heart-beat:\d+,\d+/, 'heart-beat:100,0') : text);
+    }) as typeof socket.send;
+    return socket as unknown as IStompSocket;
+  };
+}
+
+function client(
+  opts: {
+    accessToken?: string;
+    username?: string;
+    brokerUrl?: string;
+    sockets?: (opened: Opened) => WebSocketFactory;
+    /** Settings of the client beyond the ones it has today. */
+    extra?: Record<string, unknown>;
+  } = {},
+) {
   const opened: Opened = { count: 0 };
   const timers = new ManualTimers();
-  const ws = new KelvraWebSocket(opts.brokerUrl ?? sim.brokerUrl, {
+  const deps: KelvraWebSocketDeps = {
     config: {
       auth: { tenant: sim.settings.tenant },
       accessToken: 'accessToken' in opts ? opts.accessToken : token,
     },
     context: { rootEntity: { username: opts.username ?? USER } },
-    webSocketFactory: nodeSockets(opened),
+    webSocketFactory: (opts.sockets ?? nodeSockets)(opened),
     timers,
-  });
+    ...opts.extra,
+  };
+  const ws = new KelvraWebSocket(opts.brokerUrl ?? sim.brokerUrl, deps);
   return { ws, opened, timers };
 }
 
@@ -130,8 +157,8 @@ describe('KelvraWebSocket against the broker', () => {
     await connect(ws);
     const topic = generateTopic(
       '/topic/kelvra/scada',
-      'MACHINE',
-      'a-100',
+      'KVX500',
+      'KV500-1001',
       'HARDWARE.MACHINE.DASHBOARD.STATUS',
     );
     const handler = vi.fn<(m?: IMessage) => void>();
@@ -146,7 +173,7 @@ describe('KelvraWebSocket against the broker', () => {
   it('takes the alive reply of a machine that answers', async () => {
     const { ws } = client();
     await connect(ws);
-    const topic = generateTopic('/topic/kelvra/', 'MACHINE', 'a-200', 'alive');
+    const topic = generateTopic('/topic/kelvra/', 'KVX500', 'KV500-1002', 'alive');
     const handler = vi.fn();
     ws.subscribe(topic, handler, 60_000);
     await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
@@ -155,10 +182,10 @@ describe('KelvraWebSocket against the broker', () => {
   });
 
   it('runs the handler once without a message when a silent topic times out', async () => {
-    await sim.control.silence('a-300');
+    await sim.control.silence('KV200-2001');
     const { ws, timers } = client();
     await connect(ws);
-    const topic = generateTopic('/topic/kelvra/', 'MACHINE', 'a-300', 'alive');
+    const topic = generateTopic('/topic/kelvra/', 'KVL200', 'KV200-2001', 'alive');
     const handler = vi.fn();
     ws.subscribe(topic, handler, 60_000);
     await subscribed(topic);
@@ -175,7 +202,7 @@ describe('KelvraWebSocket against the broker', () => {
   it('a second subscribe of a topic cancels the first one and its timer', async () => {
     const { ws, timers } = client();
     await connect(ws);
-    const topic = generateTopic('/topic/kelvra/preventiveMaintenance', 'MACHINE', 'a-400', 'en');
+    const topic = generateTopic('/topic/kelvra/preventiveMaintenance', 'KVGW', 'KVGW-0001', 'en');
     const first = vi.fn();
     const second = vi.fn();
     ws.subscribe(topic, first, 30_000);
@@ -211,7 +238,12 @@ describe('KelvraWebSocket against the broker', () => {
   });
 
   it('a disconnect while connecting aborts the attempt, so a reload holds one subscription', async () => {
-    const topic = generateTopic('/topic/kelvra/scada', 'MACHINE', 'a-500', 'HARDWARE.MACHINE.DASHBOARD.TIME');
+    const topic = generateTopic(
+      '/topic/kelvra/scada',
+      'KVX500',
+      'KV500-1001',
+      'HARDWARE.MACHINE.DASHBOARD.TIME',
+    );
     const earlier = client();
     const earlierHandler = vi.fn();
     earlier.ws.connect(() => earlier.ws.subscribe(topic, earlierHandler));
@@ -254,5 +286,113 @@ describe('KelvraWebSocket when the broker goes away', () => {
     } finally {
       await own.stop().catch(() => undefined);
     }
+  });
+});
+
+describe('KelvraWebSocket against a broker that behaves as the platform does', () => {
+  const OWN = generateTopic(
+    '/topic/kelvra/scada',
+    'KVX500',
+    'KV500-1001',
+    'HARDWARE.MACHINE.DASHBOARD.STATUS',
+  );
+  const OTHERS = generateTopic(
+    '/topic/kelvra/scada',
+    'KVX500',
+    'KV500-1003',
+    'HARDWARE.MACHINE.DASHBOARD.STATUS',
+  );
+
+  afterEach(() => sim.control.broker('resume'));
+
+  it('is closed by the broker when it stops sending heart-beats', async () => {
+    const quick = await startTestSimulator({ heartBeatMs: 100 });
+    try {
+      const grant = await passwordGrant(quick, USER, PASSWORD);
+      const { ws } = client({
+        accessToken: grant.body.access_token as string,
+        brokerUrl: quick.brokerUrl,
+        sockets: beatlessSockets,
+      });
+      const onError = vi.fn();
+      await new Promise<void>((resolve) => ws.connect(resolve, onError));
+      await vi.waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
+      expect(ws.connected()).toBe(false);
+    } finally {
+      await quick.stop();
+    }
+  });
+
+  it('reaches the error callback when the broker drops the connection, and connects again', async () => {
+    const { ws, opened } = client();
+    const onError = vi.fn();
+    await new Promise<void>((resolve) => ws.connect(resolve, onError));
+    expect(await sim.control.broker('drop')).toBe(1);
+    await vi.waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
+    expect(ws.connected()).toBe(false);
+    await connect(ws);
+    const handler = vi.fn();
+    ws.subscribe(OWN, handler);
+    await subscribed(OWN);
+    expect(await sim.control.publish(OWN, 'again')).toBe(1);
+    await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
+    expect(opened.count).toBe(2);
+    await disconnect(ws);
+  });
+
+  // needs the client's receipt-id ERROR ending one subscription
+  it.skip('a refused subscription ends only itself: the connection and other topics stay', async () => {
+    const { ws } = client();
+    const onError = vi.fn();
+    await new Promise<void>((resolve) => ws.connect(resolve, onError));
+    const refused = vi.fn();
+    const own = vi.fn();
+    ws.subscribe(OTHERS, refused);
+    ws.subscribe(OWN, own);
+    await subscribed(OWN);
+    await vi.waitFor(async () => {
+      const subs = stompEntries(await sim.control.log(), 'SUBSCRIBE');
+      expect(subs.find((e) => e.headers.destination === OTHERS)?.accepted).toBe(false);
+    });
+    expect(await sim.control.publish(OWN, 'still here')).toBe(1);
+    await vi.waitFor(() => expect(own).toHaveBeenCalledTimes(1));
+    expect(onError).not.toHaveBeenCalled();
+    expect(ws.connected()).toBe(true);
+    expect(ws.subscriptions.has(OTHERS)).toBe(false);
+    expect(refused).not.toHaveBeenCalled();
+    await disconnect(ws);
+  });
+
+  // needs the client's connect time-out
+  it.skip('fails to connect to a frozen broker within its time-out', async () => {
+    await sim.control.broker('freeze');
+    const { ws, timers } = client({ extra: { connectTimeoutMs: 5000 } });
+    const onConnected = vi.fn();
+    const onError = vi.fn();
+    ws.connect(onConnected, onError);
+    await vi.waitFor(async () => expect(stompEntries(await sim.control.log(), 'CONNECT')).toHaveLength(0));
+    timers.advance(4999);
+    expect(onError).not.toHaveBeenCalled();
+    timers.advance(1);
+    await vi.waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
+    expect(onConnected).not.toHaveBeenCalled();
+    expect(ws.connected()).toBe(false);
+    // A late answer after the resume must not bring the abandoned attempt up.
+    await sim.control.broker('resume');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(onConnected).not.toHaveBeenCalled();
+  });
+
+  // needs the client's refusal of "*" in ids
+  it.skip('receives nothing for a machine id "*"', async () => {
+    const { ws } = client();
+    await connect(ws);
+    const handler = vi.fn();
+    const wildcard = generateTopic('/topic/kelvra/', 'KVX500', '*', 'alive');
+    expect(ws.subscribe(wildcard, handler)).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(handler).not.toHaveBeenCalled();
+    expect(stompEntries(await sim.control.log(), 'SUBSCRIBE')).toHaveLength(0);
+    await disconnect(ws);
   });
 });
