@@ -198,7 +198,7 @@ describe('topics', () => {
     await subscribe(c, 'loud', '/topic/kelvra/KV.8.alive');
     const reply = await c.next((f) => f.command === 'MESSAGE');
     expect(reply.headers.destination).toBe('/topic/kelvra/KV.8.alive');
-    expect(JSON.parse(reply.body)).toEqual({ alive: true, timestamp: expect.any(Number) });
+    expect(reply.body).toBe('IoT Gateway is alive');
     expect(c.messages('/topic/kelvra/KV.7.alive')).toEqual([]);
 
     await sim.control.silence('7', false);

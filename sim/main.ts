@@ -14,6 +14,14 @@ function port(name: string, fallback: number): number {
   return n;
 }
 
+function count(name: string): number | undefined {
+  const text = process.env[name];
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${text}"`);
+  return n;
+}
+
 async function main(): Promise<void> {
   const dataDir = process.env.SIM_DATA_DIR || join(dirname(fileURLToPath(import.meta.url)), 'data');
   const sim = await startSimulator({
@@ -23,6 +31,7 @@ async function main(): Promise<void> {
     controlPort: port('SIM_CONTROL_PORT', 8712),
     dataDir,
     quiet: process.env.SIM_QUIET === '1',
+    scale: { fleetSize: count('SIM_FLEET_SIZE'), kpiSamples: count('SIM_KPI_SAMPLES') },
   });
   const users = JSON.parse(await readFile(join(dataDir, 'users.json'), 'utf8')) as SimUser[];
   const { tenant, clients } = sim.settings;

@@ -4,10 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { readdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { serveAttachment } from './attachments';
 import { StompBroker } from './broker';
 import { createControlServer, type ControlTarget } from './control';
 import { loadData } from './data';
-import { SimMachines } from './machines';
+import { applyScale, type SimScale } from './fleet';
+import { SimMachines, machineLookup } from './machines';
 import { answerTokenRequest, findUser } from './oauth';
 import { RequestLog, redactHeaders, redactSecrets, type HttpLogEntry, type LogEntry } from './requestLog';
 import { ScriptBook, type ScriptSpec } from './scripts';
@@ -36,6 +38,8 @@ export interface SimulatorOptions {
   /** Folder of the route files; the simulator's own by default. */
   routesDir?: string;
   quiet?: boolean;
+  /** Generated machines of the demo customer and advanced KPI samples per answer (sim/fleet.ts). */
+  scale?: SimScale;
 }
 
 export interface Simulator {
@@ -67,7 +71,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const dataDir = opts.dataDir ?? join(HERE, 'data');
   const echo = opts.quiet ? undefined : (line: string) => console.log(`[sim] ${line}`);
   const routes = await loadRoutes(opts.routesDir ?? ROUTES_DIR);
-  const sim = new SimCore(dataDir, await loadData(dataDir), routes, echo);
+  const scale = opts.scale ?? {};
+  const sim = new SimCore(dataDir, applyScale(await loadData(dataDir), scale), routes, echo, scale);
 
   const host = opts.host ?? '127.0.0.1';
   const http = createServer((req, res) => void sim.handleHttp(req, res));
@@ -118,6 +123,7 @@ class SimCore implements ControlTarget {
     private data: SimData,
     private readonly routes: CompiledRoute[],
     private readonly echo: ((line: string) => void) | undefined,
+    private readonly scale: SimScale = {},
   ) {
     this.settings = data.settings;
     this.tokens = new TokenStore(
@@ -125,7 +131,11 @@ class SimCore implements ControlTarget {
       this.settings.refreshTokenLifetimeSeconds,
     );
     this.log = new RequestLog(echo);
-    this.machines = new SimMachines(this.state.silenced);
+    this.machines = new SimMachines(
+      this.state.silenced,
+      machineLookup(() => this.data),
+    );
+    this.state.machineCommand = (c) => this.machines.onCommand(c, (t, b) => this.broker.publish(t, b));
     this.broker = new StompBroker({
       log: this.log,
       authenticate: (login, passcode) => this.authenticateBroker(login, passcode),
@@ -173,7 +183,7 @@ class SimCore implements ControlTarget {
   }
 
   async reset(opts: { tokens: boolean }): Promise<void> {
-    this.data = await loadData(this.dataDir);
+    this.data = applyScale(await loadData(this.dataDir), this.scale);
     this.scripts.clear();
     this.state.maintenance = { on: false };
     this.state.silenced.clear();
@@ -246,6 +256,15 @@ class SimCore implements ControlTarget {
         pragma: 'no-cache',
         ...a.headers,
       });
+    }
+
+    const file = req.method === 'GET' ? await serveAttachment(url.pathname, this.data) : undefined;
+    if (file) {
+      entry.key = 'file';
+      entry.status = file.status;
+      this.log.answered(entry);
+      res.writeHead(file.status, file.contentType ? { 'content-type': file.contentType } : {});
+      return void res.end(file.body);
     }
 
     const tenantPath = /^\/t\/([^/]+)(\/.*)$/.exec(url.pathname);
