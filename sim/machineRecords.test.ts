@@ -452,3 +452,288 @@ describe('service subscriptions', () => {
     expect(answer.resultCode).toBe('1');
   });
 });
+
+describe('service requests', () => {
+  const list = async (deviceId: string, deviceType: string) =>
+    post(`${EXT}/serviceRequest/retrieve/1.0.0`, {
+      deviceId,
+      deviceType,
+      buProfile: 'Enterprise',
+      parentTicketingSystem: 'Other',
+    });
+
+  it('are updated by idTicket, a request id or a machine-down event id', async () => {
+    for (const idTicket of ['SR-4201', 'EV-7101']) {
+      const answer = await post(
+        `${EXT}/serviceRequest/update/1.0.0`,
+        {
+          ...MIRAS,
+          idTicket,
+          parentTicketingSystem: 'Other',
+          status: 'taken',
+          note: 'On our way',
+          typeNotes: 'XXKV_IOT',
+          attachmentName: 'photo.jpg',
+        },
+        { enterprise: 2001 },
+      );
+      expect(answer).toMatchObject({ resultCode: '0', idTicket });
+    }
+    const [request] = asList((await list('MR-3001', 'MIRAS_DEVICE')).serviceRequestsList);
+    expect(request).toMatchObject({
+      id: 'SR-4201',
+      status: 'taken',
+      attachmentsList: ['axis-log.txt', 'photo.jpg'],
+    });
+    const unknown = await post(
+      `${EXT}/serviceRequest/update/1.0.0`,
+      { caseId: 'SR-4201' },
+      { enterprise: 2001 },
+    );
+    expect(unknown.resultCode).toBe('1');
+  });
+
+  it('come back listed after a support case is created', async () => {
+    const created = await post(
+      `${EXT}/serviceRequest/create/1.0.0`,
+      {
+        supportType: 'TECH',
+        urgencyId: '1',
+        description:
+          'Support type: Technical support \nProblem description: Axis stops at start \nCreated by: customer@kelvra.example',
+        errorsList: ['BendingAxisFaultM'],
+        attachmentsList: [{ fileName: 'axis.jpg', mimeType: 'image/jpeg', file: 'AAAA' }],
+        contactAttributes: { name: 'Maria', surname: 'Rossi', email: 'maria.rossi@kelvra.example' },
+        deviceId: 'MR-3001',
+      },
+      { enterprise: 2001 },
+    );
+    expect(created.resultCode).toBe('0');
+    const listed = asList((await list('MR-3001', 'MIRAS_DEVICE')).serviceRequestsList).find(
+      (r) => r.id === created.id,
+    );
+    expect(listed).toMatchObject({
+      deviceType: 'MIRAS_DEVICE',
+      summary: 'Axis stops at start',
+      severity: 'High',
+      systemType: 'Other',
+      attachmentsList: ['axis.jpg'],
+    });
+    expect(Date.parse(listed!.date)).toBeGreaterThan(Date.now() - 60_000);
+  });
+
+  it('are refused by the ticketing system of one machine with its error list', async () => {
+    const answer = await list('KI-3009', 'KIVA_DEVICE');
+    expect(answer).toMatchObject({
+      resultCode: '0',
+      errorManagementList: [{ system: 'Oracle', errorDescription: 'Timeout' }],
+    });
+    expect(answer.serviceRequestsList).toBeUndefined();
+  });
+
+  it('name their attachments, which the simulator serves by lookup', async () => {
+    const [, belt] = asList((await list('KV500-1001', 'KVX500')).serviceRequestsList);
+    expect(belt).toMatchObject({ id: 'SR-4002', attachmentsList: ['belt-report.txt', '../notes.txt'] });
+    for (const fileName of belt!.attachmentsList as string[]) {
+      const answer = await post(
+        `${EXT}/getDownloadFilePath/get/1.0.0`,
+        {
+          deviceId: 'KV500-1001',
+          deviceType: 'KVX500',
+          caseId: 'SR-4002',
+          fileName,
+          caseAttachmentFlag: true,
+        },
+        { enterprise: 2001 },
+      );
+      const url = new URL(answer.downloadFilePath as string);
+      expect(url.pathname).toMatch(/^\/files\/[A-Za-z0-9_-]+$/);
+      const file = await fetch(`${sim.httpUrl}${url.pathname}`);
+      expect(file.status).toBe(200);
+      expect(await file.text()).toMatch(/\S/);
+    }
+  });
+
+  it.each([
+    '/files/../data/users.json',
+    '/files/%2e%2e%2fdata%2fusers.json',
+    '/files/nothing',
+    '/files/toString',
+  ])('serve nothing for the path %s', async (path) => {
+    const res = await fetch(`${sim.httpUrl}${path}`);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain('password');
+  });
+});
+
+describe('support case settings', () => {
+  it('give event descriptions of all machines and of a family, one of them twice', async () => {
+    const items = async (extra: Rec) =>
+      asList(
+        (
+          await post(
+            `${EXT}/configurations/retrieve/1.0.0`,
+            { configurations: 'eventDescriptions', language: 'en', ...extra },
+            { enterprise: 2001 },
+          )
+        ).items,
+      );
+    const common = await items({ automationBu: 'ALL_DEVICE' });
+    const family = await items({ automationBu: 'MIRAS_DEVICE', filterFamily: 'MIRAS' });
+    const key = (i: Rec) => [i.eventCategory, i.eventType, i.eventCode, i.familyId].join('|');
+    expect(family.filter((f) => common.some((c) => key(c) === key(f)))).toHaveLength(1);
+    expect(family.some((i) => Array.isArray(i.familyId))).toBe(true);
+    expect([...common, ...family].some((i) => / /.test(i.eventType) && /_/.test(i.eventCode))).toBe(true);
+    expect(await items({ automationBu: 'KIVA_DEVICE', filterFamily: 'MIRAS' })).toEqual([]);
+  });
+
+  it('label support types and severities in the language asked for', async () => {
+    const config = asList(
+      (
+        await post(
+          `${EXT}/retrieveSupportCaseConfig/retrieve/1.0.0`,
+          { enabled: true, language: 'it' },
+          { enterprise: 2001 },
+        )
+      ).supportCaseConfigList,
+    );
+    expect(config).toContainEqual({ type: 'support_type', label: 'Supporto tecnico', extCode: 'TECH' });
+    expect(config).toContainEqual({ type: 'severity', label: 'Alta', extCode: '1' });
+    expect(config.some((c) => c.extCode === 'OLD')).toBe(false);
+  });
+
+  it.each([
+    ['KV500-1001', 'Salesforce'],
+    ['PD-3003', 'Oracle'],
+    ['MR-3001', 'Other'],
+    ['KI-3002', undefined],
+  ])('name the help desk of %s with its ticketing system', async (assetId, system) => {
+    const answer = await post(`${EXT}/retrieveFatherDetails/retrieve/1.0.0`, {
+      buId: 2001,
+      assetId,
+      subscriptionStatus: 1,
+    });
+    const [desk] = asList(answer.businessUsersDetails);
+    const attrs = Object.fromEntries(
+      asList(desk?.businessUserAttributeList?.attributeValues).map((a) => [
+        a.attributeName,
+        a.attributeValue,
+      ]),
+    );
+    expect(attrs['Ticketing System']).toBe(system);
+    if (system === 'Other')
+      expect(attrs).toHaveProperty(['Recipient ticketing email'], expect.stringContaining('@'));
+  });
+});
+
+describe('advanced KPIs', () => {
+  const details = (deviceId: string, deviceType: string, extra: Rec = {}) =>
+    post(`${EXT}/advancedkpi/details/retrieve/1.0.0`, { deviceId, deviceType, language: 'en', ...extra });
+  const threeMonths = () => {
+    const from = new Date();
+    from.setMonth(from.getMonth() - 3);
+    from.setHours(0, 0, 0, 0);
+    return { minFrom: from.toISOString(), maxTo: new Date().toISOString() };
+  };
+
+  it('list the KPIs of the type, of the family only when asked, in the language asked', async () => {
+    const list = async (extra: Rec) =>
+      asList(
+        (
+          await post(`${EXT}/advancedkpi/list/retrieve/1.0.0`, {
+            deviceType: 'MIRAS_DEVICE',
+            language: 'it',
+            ...extra,
+          })
+        ).kpiList,
+      );
+    const withFamily = await list({ familyid: 'MIRAS' });
+    expect(withFamily.map((k) => k.kpiId)).toContain('KPI-FAM');
+    expect((await list({})).map((k) => k.kpiId)).not.toContain('KPI-FAM');
+    expect(withFamily.find((k) => k.kpiId === 'KPI-AV')).toMatchObject({
+      kpiName: 'Disponibilità',
+      timeFlag: true,
+      groupFlag: true,
+      defaultGroup: 'Day',
+      defaultFrom: expect.any(String),
+      defaultTo: expect.any(String),
+    });
+  });
+
+  it('describe graphs of the four kinds, one with a formula of another syntax', async () => {
+    const graphs = asList((await details('MR-3001', 'MIRAS_DEVICE')).kpiAttributesList);
+    expect(new Set(graphs.map((g) => g.kpiGraphic))).toEqual(
+      new Set(['bar chart', 'multiple bar chart', 'pie chart', 'counter']),
+    );
+    expect(graphs.filter((g) => /\$[PC]\./.test(g.kpiFormula))).not.toHaveLength(graphs.length);
+    expect(graphs.find((g) => g.kpiGraphic === 'multiple bar chart')?.kpiLegend).toHaveLength(2);
+  });
+
+  it('sample three months in the window, and the last week without one', async () => {
+    const window = threeMonths();
+    const [plain, windowed] = await Promise.all([
+      details('MR-3001', 'MIRAS_DEVICE'),
+      details('MR-3001', 'MIRAS_DEVICE', window),
+    ]);
+    const dates = (a: Rec) => asList(a.kpiParamValues).map((v) => v.paramDate as string);
+    for (const answer of [plain, windowed]) {
+      const d = dates(answer);
+      expect(d).toEqual([...d].sort());
+      expect(d[0]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/);
+    }
+    expect(dates(windowed)[0]! >= window.minFrom.slice(0, 19)).toBe(true);
+    expect(Date.parse(`${dates(windowed)[0]}Z`)).toBeLessThan(Date.now() - 80 * 86_400_000);
+    expect(Date.parse(`${dates(plain)[0]}Z`)).toBeGreaterThan(Date.now() - 8 * 86_400_000);
+    expect(plain.kpiParamValues).not.toEqual(windowed.kpiParamValues);
+  });
+
+  it.each([
+    ['KI-3008', 'KIVA_DEVICE', ['fail', 'ok', 'ok']],
+    ['KI-3009', 'KIVA_DEVICE', ['ok', 'fail', 'ok']],
+    ['PD-3004', 'PALDUR_DEVICE', ['ok', 'ok', 'fail']],
+  ])('fail for %s where scripted (list, default, window)', async (deviceId, deviceType, outcome) => {
+    const answers = await Promise.all([
+      post(`${EXT}/advancedkpi/list/retrieve/1.0.0`, { deviceId, deviceType, language: 'en' }),
+      details(deviceId, deviceType),
+      details(deviceId, deviceType, threeMonths()),
+    ]);
+    expect(answers.map((a) => (a.resultCode === '0' ? 'ok' : 'fail'))).toEqual(outcome);
+  });
+});
+
+describe('sizes for the benchmarks', () => {
+  let big: TestSimulator;
+  beforeAll(async () => {
+    big = await startTestSimulator({ scale: { fleetSize: 500, kpiSamples: 10_000 } });
+  });
+  afterAll(() => big.stop());
+
+  it('grow the demo fleet and the KPI series, the same on every load', async () => {
+    const grant = await passwordGrant(big, ...CUSTOMER);
+    const call = async (path: string, body: Rec) =>
+      (await (
+        await fetch(`${big.httpUrl}/t/${big.settings.tenant}${path}`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            authorization: `Bearer ${grant.body.access_token as string}`,
+          },
+          body: JSON.stringify(body),
+        })
+      ).json()) as Rec;
+    const fleet = () =>
+      call(`${EXT}/childrenanddevices/retrieve/1.0.0`, {
+        buIds: [2001],
+        searchFor: ['machine'],
+        machineModel: true,
+      });
+    const first = asList((await fleet()).assetSubscriptionList);
+    expect(first).toHaveLength(500);
+    expect(new Set(first.map((m) => m.assetId)).size).toBe(500);
+    await big.control.reset();
+    expect(asList((await fleet()).assetSubscriptionList)).toEqual(first);
+
+    const kpi = await call(`${EXT}/advancedkpi/details/retrieve/1.0.0`, { ...MIRAS, language: 'en' });
+    expect(asList(kpi.kpiParamValues)).toHaveLength(10_000);
+  });
+});
