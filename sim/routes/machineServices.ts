@@ -7,6 +7,7 @@ import type { SimData, SimRoute } from '../types';
 import {
   copy,
   deviceOf,
+  devices,
   descendants,
   findUnit,
   header,
@@ -384,7 +385,13 @@ export const routes: SimRoute[] = [
         const machines = subscriptions(data).filter((s) =>
           buIds.some((id) => inScope(scopeIds(data, id), s.enterpriseId, s.siteId)),
         );
-        return ok({ assetSubscriptionList: wireList(machines.map((s) => machineRecord(data, s))) });
+        // One index per answer: the benchmark fleets hold tens of thousands of machines.
+        const byId = new Map(devices(data).map((d) => [String(d.deviceId), d]));
+        return ok({
+          assetSubscriptionList: wireList(
+            machines.map((s) => machineRecord(data, s, byId.get(String(s.assetId)))),
+          ),
+        });
       }
       const byId = new Map<string, Rec>();
       for (const b of buIds.flatMap((id) => descendants(data, id))) {
