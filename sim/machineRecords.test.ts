@@ -337,6 +337,19 @@ describe('alarm counters', () => {
   });
 });
 
+describe('alarm counters for the map', () => {
+  it('keep to the status asked for', async () => {
+    const answer = await post(
+      '/vertical/kirom/alarm/alarmCount/retrieve/1.0.0',
+      { status: 1, paramsToGroup: ['assetDeviceId', 'severity'] },
+      { enterprise: 2001 },
+    );
+    const rows = asList(answer.countList).map(pairs);
+    expect(rows).toContainEqual({ assetDeviceId: 'PD-3004', severity: 'MD' });
+    expect(rows.some((r) => r.assetDeviceId === 'MR-3001' && r.severity === 'HIGH')).toBe(false);
+  });
+});
+
 describe('machine positions', () => {
   it('carry the odd coordinates the fleet map must cope with', async () => {
     const devices = asList(

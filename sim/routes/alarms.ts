@@ -204,8 +204,9 @@ export const routes: SimRoute[] = [
     method: 'POST',
     path: `${ROOT}/alarmCount/retrieve/1.0.0`,
     handler: ({ data, headers, body, ok }) => {
-      // The platform groups every severity and status; callers drop what they do not count.
-      const { paramsToGroup, severity: _severity, status: _status, ...filters } = body;
+      // The platform counts every severity, closed alarms too unless a status is asked for; callers
+      // drop what they do not count.
+      const { paramsToGroup, severity: _severity, ...filters } = body;
       const group = listOf<string>(paramsToGroup);
       const counts = new Map<string, Rec>();
       for (const t of selectTraces(data, headers, filters)) {

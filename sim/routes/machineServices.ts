@@ -88,7 +88,7 @@ export const routes: SimRoute[] = [
     key: 'retrieveMachineInfoByDeviceId',
     method: 'POST',
     path: `${ROOT}/device/contacts/retrieve/1.0.0`,
-    handler: ({ data, body, ok }) => ok(withLast31st(copy(ms(data).contacts[String(body.deviceId)] ?? {}))),
+    handler: ({ data, body, ok }) => ok(withNext31st(copy(ms(data).contacts[String(body.deviceId)] ?? {}))),
   },
   {
     key: 'retrieveDeviceBySN',
@@ -527,7 +527,7 @@ function familyMatches(filter: unknown, family: unknown): boolean {
 const NEXT_31ST = /^@next-31st (\d{2}):(\d{2})$/;
 
 /** Contract dates seeded as "@next-31st HH:mm": the next 31st of a month, at that time in UTC. */
-function withLast31st(record: Rec, now: number = Date.now()): Rec {
+function withNext31st(record: Rec, now: number = Date.now()): Rec {
   const contracts = listOf<Rec>(record.contractList?.contract ?? record.contractList);
   for (const c of contracts) {
     for (const f of ['startDate', 'endDate']) {
