@@ -301,7 +301,7 @@ describe('topics', () => {
     await subscribe(c, 'loud', '/topic/kelvra/KVX500.KV500-1002.alive');
     const reply = await c.next((f) => f.command === 'MESSAGE');
     expect(reply.headers.destination).toBe('/topic/kelvra/KVX500.KV500-1002.alive');
-    expect(JSON.parse(reply.body)).toEqual({ alive: true, timestamp: expect.any(Number) });
+    expect(reply.body).toBe('IoT Gateway is alive');
     expect(c.messages(OWN_ALIVE)).toEqual([]);
 
     await sim.control.silence('KV500-1001', false);
@@ -364,13 +364,18 @@ describe('wildcards', () => {
   it('deliver every machine a wildcard covers, also those of other customers', async () => {
     const c = await connected();
     await subscribe(c, 'w', '/topic/kelvra/KVX500.*.alive');
-    await vi.waitFor(() => expect(c.messages().length).toBe(3));
+    await vi.waitFor(() => expect(c.messages().length).toBe(4));
     expect(
       c
         .messages()
         .map((m) => m.headers.destination)
         .sort(),
-    ).toEqual([OWN_ALIVE, '/topic/kelvra/KVX500.KV500-1002.alive', OTHERS_ALIVE]);
+    ).toEqual([
+      OWN_ALIVE,
+      '/topic/kelvra/KVX500.KV500-1002.alive',
+      OTHERS_ALIVE,
+      '/topic/kelvra/KVX500.XD-9901.alive',
+    ]);
   });
 });
 

@@ -14,6 +14,13 @@ function whole(name: string, fallback: number | undefined, max: number, what: st
 }
 
 const port = (name: string, fallback: number) => whole(name, fallback, 65535, 'a port number') as number;
+function count(name: string): number | undefined {
+  const text = process.env[name];
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${text}"`);
+  return n;
+}
 
 async function main(): Promise<void> {
   const dataDir = process.env.SIM_DATA_DIR || join(dirname(fileURLToPath(import.meta.url)), 'data');
@@ -25,6 +32,7 @@ async function main(): Promise<void> {
     dataDir,
     quiet: process.env.SIM_QUIET === '1',
     heartBeatMs: whole('SIM_HEARTBEAT_MS', undefined, 3_600_000, 'milliseconds'),
+    scale: { fleetSize: count('SIM_FLEET_SIZE'), kpiSamples: count('SIM_KPI_SAMPLES') },
   });
   const users = JSON.parse(await readFile(join(dataDir, 'users.json'), 'utf8')) as SimUser[];
   const { tenant, clients } = sim.settings;

@@ -4,12 +4,14 @@ import type { AddressInfo } from 'node:net';
 import { readdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { serveAttachment } from './attachments';
 import { StompBroker, destinationMatches, hasWildcard, type BrokerPrincipal } from './broker';
 import { SimClock } from './clock';
 import { createControlServer, type BrokerAction, type ControlTarget } from './control';
 import { machineTopics } from './topics';
 import { loadData } from './data';
-import { SimMachines } from './machines';
+import { applyScale, type SimScale } from './fleet';
+import { SimMachines, machineLookup } from './machines';
 import { answerTokenRequest, findUser } from './oauth';
 import { RequestLog, redactHeaders, redactSecrets, type HttpLogEntry, type LogEntry } from './requestLog';
 import { ScriptBook, type ScriptSpec } from './scripts';
@@ -41,6 +43,8 @@ export interface SimulatorOptions {
   quiet?: boolean;
   /** The broker's heart-beat interval, both ways (10000 by default; 0 offers none). */
   heartBeatMs?: number;
+  /** Generated machines of the demo customer and advanced KPI samples per answer (sim/fleet.ts). */
+  scale?: SimScale;
 }
 
 export interface Simulator {
@@ -73,13 +77,15 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const echo = opts.quiet ? undefined : (line: string) => console.log(`[sim] ${line}`);
   const routes = await loadRoutes(opts.routesDir ?? ROUTES_DIR);
   const clock = new SimClock();
+  const scale = opts.scale ?? {};
   const sim = new SimCore(
     dataDir,
-    await loadData(dataDir, clock.now()),
+    applyScale(await loadData(dataDir, clock.now()), scale),
     routes,
     echo,
     clock,
     opts.heartBeatMs,
+    scale,
   );
 
   const host = opts.host ?? '127.0.0.1';
@@ -133,6 +139,7 @@ class SimCore implements ControlTarget {
     private readonly echo: ((line: string) => void) | undefined,
     readonly clock: SimClock,
     heartBeatMs: number | undefined,
+    private readonly scale: SimScale = {},
   ) {
     this.settings = data.settings;
     this.tokens = new TokenStore(
@@ -140,7 +147,12 @@ class SimCore implements ControlTarget {
       this.settings.refreshTokenLifetimeSeconds,
     );
     this.log = new RequestLog(echo);
-    this.machines = new SimMachines(this.state.silenced, () => clock.now());
+    this.machines = new SimMachines(
+      this.state.silenced,
+      machineLookup(() => this.data),
+      () => clock.now(),
+    );
+    this.state.machineCommand = (c) => this.machines.onCommand(c, (t, b) => this.broker.publish(t, b));
     this.broker = new StompBroker({
       log: this.log,
       heartBeatMs,
@@ -203,14 +215,14 @@ class SimCore implements ControlTarget {
 
   async setToday(day: string | undefined): Promise<string> {
     this.clock.setToday(day);
-    this.data = await loadData(this.dataDir, this.clock.now());
+    this.data = applyScale(await loadData(this.dataDir, this.clock.now()), this.scale);
     return this.clock.today();
   }
 
   async reset(opts: { tokens: boolean }): Promise<void> {
     this.clock.setToday(undefined);
     this.broker.resume();
-    this.data = await loadData(this.dataDir, this.clock.now());
+    this.data = applyScale(await loadData(this.dataDir, this.clock.now()), this.scale);
     this.scripts.clear();
     this.state.maintenance = { on: false };
     this.state.silenced.clear();
@@ -301,6 +313,15 @@ class SimCore implements ControlTarget {
         400,
         gatewayFault(900400, 'Bad Request', 'Dot segments are not allowed'),
       );
+
+    const file = req.method === 'GET' ? await serveAttachment(url.pathname, this.data) : undefined;
+    if (file) {
+      entry.key = 'file';
+      entry.status = file.status;
+      this.log.answered(entry);
+      res.writeHead(file.status, file.contentType ? { 'content-type': file.contentType } : {});
+      return void res.end(file.body);
+    }
 
     const tenantPath = /^\/t\/([^/]+)(\/.*)$/.exec(url.pathname);
     if (!tenantPath)

@@ -47,6 +47,8 @@ export interface SimState {
   silenced: Set<string>;
   /** Device commands received, decoded, oldest first; simulated machines answer from here. */
   deviceCommands: DeviceCommand[];
+  /** Hands an accepted device command to the simulated machines. */
+  machineCommand?: (command: DeviceCommand) => void;
 }
 
 export interface DeviceCommand {

@@ -204,24 +204,40 @@ export const routes: SimRoute[] = [
     method: 'POST',
     path: `${ROOT}/alarmCount/retrieve/1.0.0`,
     handler: ({ data, headers, body, ok }) => {
-      const { paramsToGroup, ...filters } = body;
+      // The platform counts every severity, closed alarms too unless a status is asked for; callers
+      // drop what they do not count.
+      const { paramsToGroup, severity: _severity, ...filters } = body;
       const group = listOf<string>(paramsToGroup);
       const counts = new Map<string, Rec>();
       for (const t of selectTraces(data, headers, filters)) {
-        const key = group.map((g) => String(t[g])).join('|');
-        const row = counts.get(key) ?? { ...Object.fromEntries(group.map((g) => [g, t[g]])), count: 0 };
+        const pairs = group.map((name) => ({ name, value: t[name] === undefined ? 'undefined' : t[name] }));
+        const key = JSON.stringify(pairs);
+        const row = counts.get(key) ?? { paramToGroup: pairs, count: 0 };
         row.count++;
         counts.set(key, row);
       }
-      const notifications = new Map<string, number>();
+      // Taken-in-charge counts arrive as texts, the way the platform sends some of them.
+      const rows = [...counts.values()].map((r) =>
+        r.paramToGroup.some((p: Rec) => p.name === 'status' && String(p.value) === '3')
+          ? { ...r, count: String(r.count) }
+          : r,
+      );
+      const scope = scopeIds(data, header(headers, 'enterprise'));
+      const perDevice = new Map<string, Rec>();
       for (const n of table<{ notifications: Rec[] }>(data, 'machineServices').notifications) {
-        if (n.status !== 'OPEN' || !inScope(scopeIds(data, header(headers, 'enterprise')), n.enterpriseId))
-          continue;
-        notifications.set(String(n.deviceId), (notifications.get(String(n.deviceId)) ?? 0) + 1);
+        if (n.status === 'CLOSED' || !inScope(scope, n.enterpriseId)) continue;
+        const row = perDevice.get(String(n.deviceId)) ?? {
+          deviceId: n.deviceId,
+          notificationCount: 0,
+          taskCount: 0,
+        };
+        row.notificationCount++;
+        if (n.taskFlag) row.taskCount++;
+        perDevice.set(String(n.deviceId), row);
       }
       return ok({
-        countList: wireList([...counts.values()]),
-        notificationCountList: wireList([...notifications].map(([deviceId, count]) => ({ deviceId, count }))),
+        countList: wireList(rows),
+        notificationCountList: wireList([...perDevice.values()]),
       });
     },
   },

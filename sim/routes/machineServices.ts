@@ -2,10 +2,12 @@
 // subscriptions, commands, reports, KPIs, notifications, children and machines, configurations,
 // parts cart and the maintenance calendar.
 import { randomBytes } from 'node:crypto';
+import { randomSequence } from '../fleet';
 import type { SimData, SimRoute } from '../types';
 import {
   copy,
   deviceOf,
+  devices,
   descendants,
   findUnit,
   header,
@@ -27,12 +29,18 @@ const ROOT = '/ext/kelvra';
 interface MachineServiceData {
   contacts: Record<string, Rec>;
   serviceRequests: Rec[];
+  /** Ticketing-system refusals of the service-request list, by machine. */
+  serviceRequestRefusals: Record<string, Rec[]>;
+  /** "caseId/fileName" to the id of a file of `files`. */
   attachments: Record<string, string>;
   supportCaseConfig: Rec[];
   configurations: Record<string, { items: Rec[]; parameters: Rec[] }>;
   reports: Record<string, Record<string, Rec[]>>;
-  kpiList: Record<string, unknown>;
-  kpiDetails: Rec;
+  kpiList: Record<string, Rec[]>;
+  kpiDetails: Record<string, KpiSeed>;
+  /** Machines whose advanced KPI list, default details or window details fail. */
+  kpiFailures: Record<string, 'list' | 'default' | 'window'>;
+  /** Help desks by machine id, else by enterprise id. */
   fatherDetails: Record<string, Rec[]>;
   notifications: Rec[];
   notificationHistory: Record<string, Rec[]>;
@@ -41,6 +49,13 @@ interface MachineServiceData {
   partsCarts: Rec[];
   nextCartId: number;
   partsTokens?: string[];
+}
+
+interface KpiSeed {
+  kpiAttributesList: Rec[];
+  kpiParamAttributes: Rec[];
+  /** How each parameter's samples move: a counter grows by about `step`, a gauge varies around it. */
+  series: { paramId: string; kind: 'counter' | 'gauge'; step: number }[];
 }
 
 function ms(data: SimData): MachineServiceData {
@@ -73,21 +88,20 @@ export const routes: SimRoute[] = [
     key: 'retrieveMachineInfoByDeviceId',
     method: 'POST',
     path: `${ROOT}/device/contacts/retrieve/1.0.0`,
-    handler: ({ data, body, ok }) => ok(copy(ms(data).contacts[String(body.deviceId)] ?? {})),
+    handler: ({ data, body, ok }) => ok(withNext31st(copy(ms(data).contacts[String(body.deviceId)] ?? {}))),
   },
   {
     key: 'retrieveDeviceBySN',
     method: 'POST',
     path: `${ROOT}/retrieveDeviceBySN/retrieve/1.0.0`,
-    handler: ({ data, body, ok }) => {
-      const scope = scopeIds(data, body.buId);
+    handler: ({ data, body, ok, fail }) => {
       const sub = subscriptions(data).find(
-        (s) =>
-          same(s.assetId, body.assetId) &&
-          matches(body.subscriptionStatus, s.subscriptionStatus) &&
-          inScope(scope, s.enterpriseId, s.siteId),
+        (s) => same(s.assetId, body.assetId) && matches(body.subscriptionStatus, s.subscriptionStatus),
       );
-      return sub ? ok({ assetSubscription: copy(sub) }) : ok();
+      if (!sub) return fail('VELK_03.000.001', 'Machine not exists');
+      if (!inScope(scopeIds(data, body.buId), sub.enterpriseId, sub.siteId))
+        return fail('VELK_03.000.002', 'Machine not visible for user');
+      return ok({ assetSubscription: copy(sub) });
     },
   },
   {
@@ -111,6 +125,8 @@ export const routes: SimRoute[] = [
     method: 'POST',
     path: `${ROOT}/serviceRequest/retrieve/1.0.0`,
     handler: ({ data, body, ok }) => {
+      const refusal = ms(data).serviceRequestRefusals[String(body.deviceId)];
+      if (refusal) return ok({ errorManagementList: copy(refusal) });
       const list = ms(data).serviceRequests.filter(
         (r) => same(r.deviceId, body.deviceId) && matches(body.deviceType, r.deviceType),
       );
@@ -121,41 +137,22 @@ export const routes: SimRoute[] = [
     key: 'updateServiceRequest',
     method: 'POST',
     path: `${ROOT}/serviceRequest/update/1.0.0`,
-    handler: ({ data, body, ok, fail }) => {
-      const request = ms(data).serviceRequests.find((r) => same(r.caseId, body.caseId));
-      if (!request) return fail('SR-404', 'Service request not found');
-      const { attachmentsList, caseId: _id, ...changes } = body;
-      Object.assign(request, changes);
-      if (attachmentsList !== undefined)
-        request.attachmentsList = [...listOf(request.attachmentsList), ...listOf(attachmentsList)];
-      return ok({ caseId: request.caseId });
-    },
+    handler: ({ data, body, ok, fail }) => updateTicket(data, body, ok, fail),
   },
   {
     key: 'createServiceRequest',
     method: 'POST',
     path: `${ROOT}/serviceRequest/create/1.0.0`,
-    handler: ({ data, body, ok, fail }) => {
-      if (!body.deviceId) return fail('SR-400', 'deviceId is required');
-      const list = ms(data).serviceRequests;
-      const caseId = `SR-${4001 + list.length}`;
-      list.push({
-        status: 'Open',
-        type: 'Help Desk',
-        creationDate: new Date().toISOString(),
-        ...copy(body),
-        caseId,
-      });
-      return ok({ caseId });
-    },
+    handler: ({ data, body, ok, fail }) => createCase(data, body, ok, fail),
   },
   {
     key: 'getDownloadFilePath',
     method: 'POST',
     path: `${ROOT}/getDownloadFilePath/get/1.0.0`,
-    handler: ({ data, body, ok, fail }) => {
-      const url = ms(data).attachments[`${String(body.caseId)}/${String(body.fileName)}`];
-      return url ? ok({ downloadFilePath: url }) : fail('SR-404', 'Attachment not found');
+    handler: ({ data, body, headers, ok, fail }) => {
+      const id = ms(data).attachments[`${String(body.caseId)}/${String(body.fileName)}`];
+      if (!id) return fail('SR-404', 'Attachment not found');
+      return ok({ downloadFilePath: `http://${header(headers, 'host') ?? '127.0.0.1'}/files/${id}` });
     },
   },
   {
@@ -163,10 +160,10 @@ export const routes: SimRoute[] = [
     method: 'POST',
     path: `${ROOT}/retrieveSupportCaseConfig/retrieve/1.0.0`,
     handler: ({ data, body, ok }) => {
-      const list = ms(data).supportCaseConfig.filter(
-        (c) => body.enabled === undefined || c.enabled === body.enabled,
-      );
-      return ok({ supportCaseConfigList: wireList(copy(list)) });
+      const list = ms(data)
+        .supportCaseConfig.filter((c) => body.enabled === undefined || c.enabled === body.enabled)
+        .map((c) => ({ type: c.type, label: localized(c, 'label', body.language), extCode: c.extCode }));
+      return ok({ supportCaseConfigList: wireList(list) });
     },
   },
   {
@@ -176,11 +173,14 @@ export const routes: SimRoute[] = [
     handler: ({ data, body, ok, fail }) => {
       const set = ms(data).configurations[String(body.configurations)];
       if (!set) return fail('CFG-404', `No configurations of kind ${String(body.configurations)}`);
-      const items = set.items.filter(
-        (i) =>
-          matches(body.familyId ?? body.filterFamily, i.familyId ?? body.familyId ?? body.filterFamily) &&
-          matches(body.deviceType, i.deviceType ?? body.deviceType),
-      );
+      const items = set.items
+        .filter(
+          (i) =>
+            (i.automationBu === undefined || matches(body.automationBu, i.automationBu)) &&
+            familyMatches(body.familyId ?? body.filterFamily, i.familyId) &&
+            matches(body.deviceType, i.deviceType ?? body.deviceType),
+        )
+        .map(({ automationBu: _bu, ...item }) => item);
       return ok({ items: wireList(copy(items)), parameters: wireList(copy(set.parameters)) });
     },
   },
@@ -188,13 +188,13 @@ export const routes: SimRoute[] = [
     key: 'createDeviceSubscription',
     method: 'POST',
     path: `${ROOT}/devicesubscription/create/1.0.0`,
-    handler: ({ data, body, ok, fail }) => updateSubscription(data, body, ok, fail),
+    handler: ({ data, body, ok, fail }) => storeSubscription(data, body, 'create', ok, fail),
   },
   {
     key: 'updateDeviceSubscription',
     method: 'POST',
     path: `${ROOT}/updateDeviceSubscription/update/1.0.0`,
-    handler: ({ data, body, ok, fail }) => updateSubscription(data, body, ok, fail),
+    handler: ({ data, body, ok, fail }) => storeSubscription(data, body, 'update', ok, fail),
   },
   {
     key: 'devicePushCommand',
@@ -215,14 +215,18 @@ export const routes: SimRoute[] = [
         return fail('CMD-400', 'transactionId must be push_ and the time');
       if (body.commandType !== 'CONFIG' || body.protocol !== 'MQTT' || body.validity !== '1')
         return fail('CMD-400', 'commandType, protocol or validity not accepted');
-      state.deviceCommands.push({
+      if ((device.scada as { refuse?: boolean } | undefined)?.refuse)
+        return fail('CMD-503', 'The machine refused the command');
+      const received = {
         deviceId: String(device.deviceId),
         deviceType: String(device.deviceType),
         uri: body.uri,
         command,
         enterprise,
         receivedAt: Date.now(),
-      });
+      };
+      state.deviceCommands.push(received);
+      state.machineCommand?.(received);
       return ok({ transactionId: body.transactionId, commandStatus: 'SENT' });
     },
   },
@@ -240,10 +244,11 @@ export const routes: SimRoute[] = [
       const results = listOf<Rec>(body.reports).map((r) => {
         const key = listOf<Rec>(r.reportParameters).find((p) => p.name === 'AssetKey')?.value;
         const assetId = String(key ?? '').split('|')[0] ?? '';
-        return {
-          reportName: r.reportName,
-          reportData: copy(ms(data).reports[assetId]?.[String(r.reportName)] ?? []),
-        };
+        const rows = copy(ms(data).reports[assetId]?.[String(r.reportName)] ?? []);
+        // Day rows carry the plain day text "YYYY-MM-DDT00:00:00".
+        for (const row of rows)
+          if (typeof row.DT_RILEVAZIONE === 'string') row.DT_RILEVAZIONE = row.DT_RILEVAZIONE.slice(0, 19);
+        return { reportName: r.reportName, reportData: rows };
       });
       return ok({ results: wireList(results) });
     },
@@ -252,14 +257,29 @@ export const routes: SimRoute[] = [
     key: 'retrieveAdvancedKPIList',
     method: 'POST',
     path: `${ROOT}/advancedkpi/list/retrieve/1.0.0`,
-    handler: ({ data, body, ok }) => ok({ kpiList: copy(ms(data).kpiList[String(body.deviceType)]) }),
+    handler: ({ data, body, ok, fail }) => {
+      if (kpiFails(data, body.deviceId, 'list')) return fail('KPI-500', 'KPI list not available');
+      const list = listOf<Rec>(ms(data).kpiList[String(body.deviceType)])
+        .filter((k) => k.familyId === undefined || same(k.familyId, body.familyid))
+        .map((k) => {
+          const { kpiNameIt: _it, familyId: _f, ...entry } = k;
+          return { ...copy(entry), kpiName: localized(k, 'kpiName', body.language) };
+        });
+      return ok({ kpiList: wireList(list) });
+    },
   },
   {
     key: 'retrieveAdvancedKPIDetails',
     method: 'POST',
     path: `${ROOT}/advancedkpi/details/retrieve/1.0.0`,
-    handler: ({ data, body, ok, fail }) =>
-      deviceOf(data, body.deviceId) ? ok(copy(ms(data).kpiDetails)) : fail('KPI-404', 'Device not found'),
+    handler: ({ data, body, ok, fail }) => {
+      const device = deviceOf(data, body.deviceId);
+      if (!device) return fail('KPI-404', 'Device not found');
+      const windowed = body.minFrom !== undefined || body.maxTo !== undefined;
+      if (kpiFails(data, body.deviceId, windowed ? 'window' : 'default'))
+        return fail('KPI-500', 'KPI details not available');
+      return ok(kpiDetails(data, body, device.deviceType));
+    },
   },
   {
     key: 'retrieveFatherDetails',
@@ -268,8 +288,11 @@ export const routes: SimRoute[] = [
     handler: ({ data, body, ok }) => {
       const sub = subscriptions(data).find((s) => same(s.assetId, body.assetId));
       if (!sub || !inScope(scopeIds(data, body.buId), sub.enterpriseId, sub.siteId)) return ok();
+      const desks = ms(data).fatherDetails;
       return ok({
-        businessUsersDetails: wireList(copy(ms(data).fatherDetails[String(sub.enterpriseId)] ?? [])),
+        businessUsersDetails: wireList(
+          copy(desks[String(sub.assetId)] ?? desks[String(sub.enterpriseId)] ?? []),
+        ),
       });
     },
   },
@@ -362,7 +385,13 @@ export const routes: SimRoute[] = [
         const machines = subscriptions(data).filter((s) =>
           buIds.some((id) => inScope(scopeIds(data, id), s.enterpriseId, s.siteId)),
         );
-        return ok({ assetSubscriptionList: wireList(machines.map((s) => machineRecord(data, s))) });
+        // One index per answer: the benchmark fleets hold tens of thousands of machines.
+        const byId = new Map(devices(data).map((d) => [String(d.deviceId), d]));
+        return ok({
+          assetSubscriptionList: wireList(
+            machines.map((s) => machineRecord(data, s, byId.get(String(s.assetId)))),
+          ),
+        });
       }
       const byId = new Map<string, Rec>();
       for (const b of buIds.flatMap((id) => descendants(data, id))) {
@@ -482,25 +511,188 @@ export const routes: SimRoute[] = [
   },
 ];
 
-function updateSubscription(
+/** The text of `field` in the language asked for ("labelIt" for "it"), else the plain field. */
+function localized(record: Rec, field: string, language: unknown): unknown {
+  const lang = typeof language === 'string' && language ? language : 'en';
+  const key = `${field}${lang[0]!.toUpperCase()}${lang.slice(1)}`;
+  return record[key] ?? record[field];
+}
+
+/** An item's family is one id or a list of ids; an item without one serves every family. */
+function familyMatches(filter: unknown, family: unknown): boolean {
+  if (filter === undefined || filter === null || filter === '' || family === undefined) return true;
+  return listOf(family).some((f) => same(f, filter));
+}
+
+const NEXT_31ST = /^@next-31st (\d{2}):(\d{2})$/;
+
+/** Contract dates seeded as "@next-31st HH:mm": the next 31st of a month, at that time in UTC. */
+function withNext31st(record: Rec, now: number = Date.now()): Rec {
+  const contracts = listOf<Rec>(record.contractList?.contract ?? record.contractList);
+  for (const c of contracts) {
+    for (const f of ['startDate', 'endDate']) {
+      const m = typeof c[f] === 'string' ? NEXT_31ST.exec(c[f] as string) : null;
+      if (!m) continue;
+      const d = new Date(now);
+      for (let i = 0; i < 13; i++) {
+        const t = Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + i, 31, Number(m[1]), Number(m[2]));
+        if (new Date(t).getUTCDate() === 31 && t > now) {
+          c[f] = new Date(t).toISOString();
+          break;
+        }
+      }
+    }
+  }
+  return record;
+}
+
+/** The ticketing system of a machine's help desk, or undefined. */
+function ticketingSystem(data: SimData, sub: Rec | undefined): string | undefined {
+  if (!sub) return undefined;
+  const desks = ms(data).fatherDetails;
+  const desk = listOf<Rec>(desks[String(sub.assetId)] ?? desks[String(sub.enterpriseId)])[0];
+  const attrs = listOf<Rec>(desk?.businessUserAttributeList?.attributeValues);
+  return attrs.find((a) => a.attributeName === 'Ticketing System')?.attributeValue as string | undefined;
+}
+
+type Answer = (x?: Rec) => unknown;
+type Failure = (c: string, d: string) => unknown;
+
+/** An update names its ticket by `idTicket`: a service request's id, or a machine-down event's. */
+function updateTicket(data: SimData, body: Rec, ok: Answer, fail: Failure): unknown {
+  const id = body.idTicket;
+  if (id === undefined || id === null || id === '') return fail('SR-400', 'idTicket is required');
+  const request = ms(data).serviceRequests.find((r) => same(r.id, id));
+  const traces = table<{ eventTraces: Rec[] }>(data, 'alarms').eventTraces;
+  const trace = request
+    ? undefined
+    : traces.find((t) => same(t.eventId, id) || (t.serviceRequestId && same(t.serviceRequestId, id)));
+  const target = request ?? trace;
+  if (!target) return fail('SR-404', 'Service request not found');
+  if (body.parentTicketingSystem === 'Other' && typeof body.status === 'string' && body.status) {
+    if (request) request.status = body.status;
+    else target.ticketStatus = body.status;
+  }
+  if (typeof body.attachmentName === 'string' && request)
+    request.attachmentsList = [...listOf(request.attachmentsList), body.attachmentName];
+  if (typeof body.note === 'string' && body.note)
+    target.notes = [...listOf(target.notes), { note: body.note, typeNotes: body.typeNotes }];
+  return ok({ idTicket: id });
+}
+
+/** A support case becomes a service request of the machine, listed like the seeded ones. */
+function createCase(data: SimData, body: Rec, ok: Answer, fail: Failure, now: number = Date.now()): unknown {
+  if (!body.deviceId) return fail('SR-400', 'deviceId is required');
+  if (!body.supportType || !body.urgencyId || typeof body.description !== 'string')
+    return fail('SR-400', 'supportType, urgencyId and description are required');
+  const sub = subscriptions(data).find((s) => same(s.assetId, body.deviceId));
+  const config = ms(data).supportCaseConfig;
+  const severity = config.find((c) => c.type === 'severity' && same(c.extCode, body.urgencyId));
+  const lines = body.description.split('\n');
+  // The second line holds the problem as typed, after its label.
+  const problem = (lines[1] ?? lines[0] ?? '').replace(/^[^:]*:\s*/, '').trim();
+  const list = ms(data).serviceRequests;
+  const id = `SR-${5001 + list.length}`;
+  list.push({
+    id,
+    deviceId: body.deviceId,
+    deviceType: sub?.assetType,
+    systemType: ticketingSystem(data, sub) ?? 'Other',
+    summary: problem.slice(0, 80),
+    date: new Date(now).toISOString(),
+    severity: severity?.label ?? String(body.urgencyId),
+    status: 'Open',
+    type: 'Help Desk',
+    attachmentsList: listOf<Rec>(body.attachmentsList).map((a) => String(a.fileName)),
+    description: body.description,
+  });
+  return ok({ id });
+}
+
+/**
+ * Subscription dates: a create sends them at the top level and gets a contract id; an update sends
+ * them in `contractList.contract` and keeps the machine's contract id.
+ */
+function storeSubscription(
   data: SimData,
   body: Rec,
-  ok: (x?: Rec) => unknown,
-  fail: (c: string, d: string) => unknown,
+  mode: 'create' | 'update',
+  ok: Answer,
+  fail: Failure,
 ): unknown {
   const sub = subscriptions(data).find(
     (s) => same(s.assetId, body.deviceId) && same(s.assetType, body.deviceType),
   );
   if (!sub) return fail('SUB-404', 'Machine not found');
-  for (const f of ['subscriptionStartDate', 'subscriptionEndDate', 'sendFileStartDate'] as const)
-    if (body[f] !== undefined) sub[f] = body[f];
-  const contract = (body.contractList as Rec | undefined)?.contract;
-  if (contract !== undefined) sub.contract = copy(listOf<Rec>(contract)[0]);
+  const dates: Rec | undefined =
+    mode === 'create' ? body : listOf<Rec>((body.contractList as Rec | undefined)?.contract)[0];
+  if (!dates?.startDate || !dates.endDate) return fail('SUB-400', 'startDate and endDate are required');
+  sub.subscriptionStartDate = dates.startDate;
+  sub.subscriptionEndDate = dates.endDate;
+  if (dates.sendFileStartDate !== undefined) sub.sendFileStartDate = dates.sendFileStartDate;
+  const contract: Rec = (sub.contract ??= {});
+  if (mode === 'create' && !contract.contractId) contract.contractId = `C-${sub.assetId}`;
   return ok({
     deviceId: sub.assetId,
+    contractId: contract.contractId,
     subscriptionStartDate: sub.subscriptionStartDate,
     subscriptionEndDate: sub.subscriptionEndDate,
+    sendFileStartDate: sub.sendFileStartDate,
   });
+}
+
+function kpiFails(data: SimData, deviceId: unknown, request: 'list' | 'default' | 'window'): boolean {
+  return ms(data).kpiFailures[String(deviceId)] === request;
+}
+
+const KPI_DEFAULT_DAYS = 7;
+const HOUR = 3_600_000;
+const COUNTER_EPOCH = Date.UTC(2024, 0, 1);
+
+/**
+ * Details of a device type's KPIs with generated samples: over `minFrom`..`maxTo` when given, else over
+ * the last week. The samples depend only on the device, the parameter and the time.
+ */
+function kpiDetails(data: SimData, body: Rec, deviceType: string, now: number = Date.now()): Rec {
+  const seed = ms(data).kpiDetails[deviceType];
+  if (!seed) return {};
+  const to = readTime(body.maxTo) ?? now;
+  const from = readTime(body.minFrom) ?? to - KPI_DEFAULT_DAYS * 24 * HOUR;
+  const total = Number((data.scale as Rec | undefined)?.kpiSamples) || 2000;
+  const perParam = Math.max(2, Math.floor(total / Math.max(1, seed.series.length)));
+  const spacing = Math.max(1000, Math.floor((to - from) / (perParam - 1)));
+  const values: Rec[] = [];
+  for (const s of seed.series) {
+    const next = randomSequence(hashText(`${String(body.deviceId)}|${s.paramId}`));
+    // Counters start from what they would have reached since the simulator's epoch.
+    let value = s.step * ((from - COUNTER_EPOCH) / HOUR);
+    for (let i = 0; i < perParam; i++) {
+      const t = from + i * spacing;
+      if (t > to) break;
+      value =
+        s.kind === 'counter' ? value + s.step * (spacing / HOUR) * (0.5 + next()) : s.step * (0.5 + next());
+      values.push({
+        paramDate: new Date(t).toISOString().slice(0, 19),
+        paramId: s.paramId,
+        paramValue: Math.round(value * 100) / 100,
+      });
+    }
+  }
+  values.sort((a, b) => (a.paramDate < b.paramDate ? -1 : a.paramDate > b.paramDate ? 1 : 0));
+  return {
+    kpiAttributesList: seed.kpiAttributesList.map((k) => {
+      const { kpiNameIt: _it, ...graph } = k;
+      return { ...copy(graph), kpiName: localized(k, 'kpiName', body.language) };
+    }),
+    kpiParamAttributes: copy(seed.kpiParamAttributes),
+    kpiParamValues: values,
+  };
+}
+
+function hashText(text: string): number {
+  let h = 2166136261;
+  for (const c of text) h = Math.imul(h ^ c.charCodeAt(0), 16777619);
+  return h >>> 0;
 }
 
 /** The chain of names from the top unit down to the unit. */

@@ -143,8 +143,11 @@ export function parameterMap(params: readonly { name: string; value: unknown }[]
 }
 
 /** A machine the way the children-and-devices search lists it. */
-export function machineRecord(data: SimData, sub: Subscription): Rec {
-  const device = deviceOf(data, sub.assetId);
+export function machineRecord(
+  data: SimData,
+  sub: Subscription,
+  device: Device | undefined = deviceOf(data, sub.assetId),
+): Rec {
   const params = parameterMap(device?.parameters);
   return {
     ...copy(sub),

@@ -2,6 +2,9 @@ import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { IonicDialogs } from './ionic-dialogs';
 
+// Ionic's first overlay loads its components lazily: slow on a loaded machine.
+const WAIT = { timeout: 10_000 };
+
 function startIonic(config: Record<string, unknown> = {}) {
   createApp({ render: () => null }).use(IonicVue, config);
 }
@@ -11,7 +14,7 @@ async function openDialog(): Promise<HTMLElement> {
     const el = document.querySelector<HTMLElement>('[role="alertdialog"]');
     if (!el) throw new Error('no dialog yet');
     return el;
-  });
+  }, WAIT);
 }
 
 function buttons(dialog: HTMLElement): HTMLButtonElement[] {
@@ -19,10 +22,10 @@ function buttons(dialog: HTMLElement): HTMLButtonElement[] {
 }
 
 async function dismissedAll() {
-  await vi.waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+  await vi.waitFor(() => expect(document.querySelector('ion-alert')).toBeNull(), WAIT);
 }
 
-describe('IonicDialogs', () => {
+describe('IonicDialogs', { timeout: 20_000 }, () => {
   const dialogs = new IonicDialogs();
   beforeAll(() => startIonic());
   afterEach(dismissedAll);

@@ -120,7 +120,7 @@ describe('users, sign-in, identity and push against the simulator', () => {
       itemsPerPage: 1,
       pageNumber: '7',
     });
-    expect(units.map((u: { businessUserId: number }) => u.businessUserId)).toEqual([2001, 2002]);
+    expect(units.map((u: { businessUserId: number }) => u.businessUserId)).toEqual([2001, 2002, 2901]);
     const entry = await loggedRequest(sim, 'retrieveBusinessUserList');
     expect(entry.body).toEqual({
       parentBusinessUserId: 1000,
@@ -317,12 +317,14 @@ describe('machine services against the simulator', () => {
       searchFor: ['machine'],
       machineModel: true,
     });
-    expect(machines.map((m: { assetId: string }) => m.assetId)).toEqual([
+    expect(machines.map((m: { assetId: string }) => m.assetId).slice(0, 5)).toEqual([
       'KV500-1001',
       'KV500-1002',
       'KV200-2001',
       'KVGW-0001',
+      'MR-3001',
     ]);
+    expect(machines.every((m: { enterpriseId: number }) => m.enterpriseId === 2001)).toBe(true);
     const sites = await api.retrieveChildrenAndDevices(
       { buIds: [3001], searchFor: ['children'], childrenProfileIds: [9], pathList: true },
       'site',
@@ -349,7 +351,18 @@ describe('machine services against the simulator', () => {
       paramsToGroup: ['assetDeviceId', 'severity'],
       severity: 'MD',
     });
-    expect(counts.countList).toEqual([{ assetDeviceId: 'KV500-1001', severity: 'MD', count: 1 }]);
+    expect(counts.countList).toContainEqual({
+      paramToGroup: [
+        { name: 'assetDeviceId', value: 'KV500-1001' },
+        { name: 'severity', value: 'MD' },
+      ],
+      count: 2,
+    });
+    expect(counts.notificationCountList).toContainEqual({
+      deviceId: 'MR-3001',
+      notificationCount: 2,
+      taskCount: 1,
+    });
     const italian = simClient(sim, await userToken(sim), simConfig(sim, { language: 'it' }));
     const config = await italian.retrieveConfigurations(2001, {
       configurations: 'prevMaintenance',

@@ -1,0 +1,110 @@
+// Sizes for the benchmarks: a demo customer with a large fleet, and long advanced KPI series. Both are
+// generated from the seeds with a fixed pseudo-random sequence, so every run sees the same data.
+import type { SimData } from './types';
+
+export interface SimScale {
+  /** Machines of the demo customer: generated ones are added until the fleet has this many. */
+  fleetSize?: number;
+  /** Samples in one advanced KPI details answer over its three months (default DEFAULT_KPI_SAMPLES). */
+  kpiSamples?: number;
+}
+
+export const FLEET_ENTERPRISE = 2001;
+export const DEFAULT_KPI_SAMPLES = 2000;
+const SEVERITIES = ['HIGH', 'MEDIUM', 'LOW', 'MD'];
+
+type Rec = Record<string, any>;
+
+/** A pseudo-random sequence in [0, 1) that depends only on its seed. */
+export function randomSequence(seed: number): () => number {
+  let a = seed >>> 0 || 1;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Adds the generated machines to a freshly loaded data set and records the sizes; returns it. */
+export function applyScale(data: SimData, scale: SimScale, today: number = Date.now()): SimData {
+  data.scale = { kpiSamples: scale.kpiSamples ?? DEFAULT_KPI_SAMPLES };
+  const size = scale.fleetSize ?? 0;
+  const assets = data.assets as { subscriptions: Rec[]; devices: Rec[] } | undefined;
+  if (!assets || size <= 0) return data;
+  const seeds = assets.subscriptions.filter(
+    (s) => s.enterpriseId === FLEET_ENTERPRISE && s.subscriptionStatus === 1,
+  );
+  const missing = size - seeds.length;
+  if (seeds.length === 0 || missing <= 0) return data;
+  const devices = new Map(assets.devices.map((d) => [d.deviceId, d]));
+  const alarms = (data.alarms as { eventTraces?: Rec[] } | undefined)?.eventTraces;
+  const notifications = (data.machineServices as { notifications?: Rec[] } | undefined)?.notifications;
+  const next = randomSequence(size);
+  for (let i = 0; i < missing; i++) {
+    const seed = seeds[i % seeds.length] as Rec;
+    const assetId = `FL-${String(i + 1).padStart(6, '0')}`;
+    assets.subscriptions.push({
+      ...structuredClone(seed),
+      assetId,
+      productInstanceName: assetId,
+      subscriptionId: `S-${assetId}`,
+      pathId: `${String(seed.enterpriseId)}/${String(seed.siteId)}/${assetId}`,
+      contract: { contractId: `C-${assetId}` },
+    });
+    const device = devices.get(seed.assetId);
+    // Positions spread over Europe, so the map clusters them.
+    const lat = (36 + next() * 22).toFixed(4);
+    const lon = (-8 + next() * 32).toFixed(4);
+    const parameters = ((device?.parameters as Rec[] | undefined) ?? [])
+      .filter((p) => p.name !== 'PositionLatitude' && p.name !== 'PositionLongitude')
+      .map((p) => ({ ...p }));
+    parameters.push({ name: 'PositionLatitude', value: lat }, { name: 'PositionLongitude', value: lon });
+    assets.devices.push({
+      deviceId: assetId,
+      deviceType: seed.assetType,
+      provisionedBuId: seed.provisionedBuId,
+      deviceStatus: 'ACTIVE',
+      parameters,
+    });
+    const alarmCount = Math.floor(next() * 4);
+    for (let a = 0; a < alarmCount; a++) {
+      const at = new Date(today - Math.floor(next() * 30 * 86_400_000)).toISOString();
+      alarms?.push({
+        eventId: `EV-${assetId}-${a + 1}`,
+        assetDeviceId: assetId,
+        assetDeviceType: seed.assetType,
+        deviceType: seed.assetType,
+        severity: SEVERITIES[Math.floor(next() * SEVERITIES.length)],
+        status: next() < 0.7 ? 1 : 3,
+        enterpriseId: seed.enterpriseId,
+        siteId: seed.siteId,
+        provisionedBuId: seed.provisionedBuId,
+        eventDate: at,
+        creationDate: at,
+        description: 'Generated alarm',
+        monitoringType: 'telemetry',
+        alertType: 'AUTOMATIC',
+        count: 1,
+      });
+    }
+    if (next() < 0.3) {
+      notifications?.push({
+        idNotification: 900000 + i,
+        deviceId: assetId,
+        deviceType: seed.assetType,
+        enterpriseId: seed.enterpriseId,
+        date: new Date(today - Math.floor(next() * 10 * 86_400_000)).toISOString(),
+        description: 'Maintenance due',
+        message: 'Generated maintenance task.',
+        parameter: 'PM-1',
+        status: 'OPEN',
+        subcategory: 'Preventive maintenance',
+        taskFlag: next() < 0.5,
+        idTask: `T-${assetId}`,
+      });
+    }
+  }
+  return data;
+}
