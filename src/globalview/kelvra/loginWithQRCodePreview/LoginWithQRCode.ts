@@ -31,6 +31,17 @@ export interface LoginWithQRCodeDeps {
 
 export const VALIDATION_KEY = 'message_machine_login_scan_error_validation';
 const QR_FIELDS = ['deviceId', 'deviceType', 'code'] as const;
+/** Longest text a field may hold: ids and codes are short, anything longer is no machine's code. */
+export const QR_FIELD_MAX = 128;
+// Line breaks (also U+2028 and U+2029) could push the real machine id off the confirmation.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+
+/** A field value the confirmation can show and the back end can take: a short text or a number. */
+function acceptable(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value);
+  return typeof value === 'string' && value.length <= QR_FIELD_MAX && !CONTROL.test(value);
+}
 
 /** The three fields of a valid code's content, or undefined for anything else. */
 export function parseQRCode(scanned: ScannedCode): QRRecord | undefined {
@@ -43,7 +54,7 @@ export function parseQRCode(scanned: ScannedCode): QRRecord | undefined {
   }
   if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
   const record = value as Record<string, unknown>;
-  if (QR_FIELDS.some((f) => record[f] === undefined || record[f] === null)) return undefined;
+  if (QR_FIELDS.some((f) => !acceptable(record[f]))) return undefined;
   return { deviceId: record.deviceId, deviceType: record.deviceType, code: record.code };
 }
 
