@@ -12,6 +12,7 @@ import {
 } from './fakes.testing';
 import { landingTarget, roleFlag } from './SessionManagement';
 import { UserError } from './userError';
+import { ApiClientError } from '../core/api/types';
 
 const MAINTENANCE = {
   transactionId: 'retrieveQuorlaStatus_1234',
@@ -186,6 +187,22 @@ describe('credential sign-in: grants', () => {
 });
 
 describe('sign-in requests', () => {
+  it("a user-details answer without its list shows the generic text, not the client's words", async () => {
+    const h = await credentialHarness();
+    h.api.retrieveUserDetails.mockRejectedValue(
+      new ApiClientError('apiClient: the answer has no userRetrievedList'),
+    );
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const failure = await failureOf(signIn(h, CUSTOMER));
+    expect(failure).toBeInstanceOf(UserError);
+    expect(failure).toMatchObject({
+      message: T('error_message_login_generic'),
+      title: T('error_title_login_generic'),
+    });
+    expect(warn).toHaveBeenCalledWith('apiClient: the answer has no userRetrievedList');
+    warn.mockRestore();
+  });
+
   it('asks status, user details and channels in that order, with role and business unit', async () => {
     const h = await credentialHarness();
     await signIn(h, CUSTOMER);

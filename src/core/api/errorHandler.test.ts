@@ -1,5 +1,6 @@
 import { createApiMemo } from './apiMemo';
 import { ErrorHandler, type TextLookup } from './errorHandler';
+import { ApiClientError } from './types';
 
 const TEXTS: Record<string, string> = {
   API_timeout_error_1: 'The server took too long to answer',
@@ -75,6 +76,17 @@ describe('ErrorHandler rules, first match wins', () => {
     const failure = await failureOf(new ErrorHandler(texts).handle(reason));
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toBe(message);
+  });
+
+  it.each([
+    ['an answer without its list', new ApiClientError('apiClient: the answer has no userRetrievedList')],
+    ['a refused path segment', new ApiClientError('apiClient: refused path segment ".."')],
+  ])("the client's own fault (%s) shows the generic text; the console keeps it", async (_name, reason) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const failure = await failureOf(new ErrorHandler(texts).handle(reason));
+    expect((failure as Error).message).toBe(TEXTS.API_failure_generic);
+    expect(warn).toHaveBeenCalledWith(reason.message);
+    warn.mockRestore();
   });
 
   it('5: an error with a message comes out as the same object', async () => {

@@ -1,5 +1,5 @@
 // Turns any failure into an error whose message is a text for the user.
-import { isRecord } from './types';
+import { ApiClientError, isRecord } from './types';
 
 /** What the handler needs of the translation service. */
 export interface TextLookup {
@@ -52,6 +52,11 @@ export class ErrorHandler {
 
     if (r && present(r.errorCode) && present(r.errorDescription))
       return new Error(String(r.errorDescription));
+    if (reason instanceof ApiClientError) {
+      // Developer words: the console keeps them, the user gets the generic text.
+      console.warn(reason.message);
+      return this.text(GENERIC_KEY);
+    }
     if (r && typeof r.message === 'string' && r.message !== '') return reason;
 
     const fault = r && isRecord(r.data) ? r.data.fault : undefined;
