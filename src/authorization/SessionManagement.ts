@@ -1,6 +1,7 @@
 // The user's session: sign-in with a password or a remembered session, landing, sign-out, password
 // recovery, refresh of the machine token pair, and the platform status check with its messages.
 import { isEmail, mailTo, tel } from '../common/helpers/strings';
+import { unescapeMarkup } from '../core/localization/translationService';
 import type { GrantType, GrantTypeObject } from './grants';
 import { hasText, postGrant, type HttpPoster, type TokenAnswer } from './tokenEndpoint';
 import { generateError, isMaintenanceAnswer, type MaintenanceAnswer } from './userError';
@@ -488,8 +489,9 @@ export class SessionManagement {
 
   // Helpers
 
+  /** A looked-up text as plain text; server texts never pass here, so their "&lt;" stays. */
   private text(key: string): string {
-    return this.deps.translation.instant(key) ?? key;
+    return unescapeMarkup(this.deps.translation.instant(key) ?? key);
   }
 
   private tokenUrl(): string {

@@ -1,6 +1,7 @@
 // The request hook of the shared HTTP instance: the bearer token on requests to the back end's
 // endpoints, sign-out on a 401, and a platform status check after other failed answers.
 import { AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { unescapeMarkup } from '../core/localization/translationService';
 
 export interface InterceptorConfig {
   /** The compiled endpoint URLs; read anew at every request. */
@@ -65,7 +66,7 @@ export function createHttpInterceptor(deps: InterceptorDeps): HttpInterceptor {
           session
             .logout(() => {
               const key = 'error_message_sessionExpired';
-              void dialogs.alert(translation.instant(key) ?? key).catch(ignore);
+              void dialogs.alert(unescapeMarkup(translation.instant(key) ?? key)).catch(ignore);
             })
             .catch(ignore);
         } else if (

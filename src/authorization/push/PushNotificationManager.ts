@@ -1,6 +1,7 @@
 // Joins the app to the phone's push service: keeps the device token, registers it with the back end
 // for the signed-in user, and turns an opened notification into a visit to the notifications list.
 import type { Push, PushPayload, PlatformName } from '@/platform/types';
+import { unescapeMarkup } from '@/core/localization/translationService';
 
 export const NOTIFICATIONS_STATE = 'shell.notificationsList';
 
@@ -60,7 +61,7 @@ export interface PushNotificationManagerDeps {
   apiClient: PushApiClientLike;
   apiMemo: PushApiMemo;
   navigation: PushNavigationLike;
-  /** Platform dialogs that show looked-up texts as plain text. */
+  /** Platform dialogs; they show text as text. */
   dialogs: { confirm(message: string, title: string, buttonLabels: string[]): Promise<number> };
   translation: { instant(key: string): string | undefined };
 }
@@ -228,6 +229,6 @@ export class PushNotificationManager {
   }
 
   private text(key: string): string {
-    return this.deps.translation.instant(key) ?? key;
+    return unescapeMarkup(this.deps.translation.instant(key) ?? key);
   }
 }

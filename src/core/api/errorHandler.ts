@@ -1,4 +1,5 @@
 // Turns any failure into an error whose message is a text for the user.
+import { unescapeMarkup } from '../localization/translationService';
 import { ApiClientError, isRecord } from './types';
 
 /** What the handler needs of the translation service. */
@@ -65,7 +66,8 @@ export class ErrorHandler {
     return this.text(GENERIC_KEY);
   }
 
+  /** The message is shown as text, in dialogs and templates alike. */
   private text(key: string): Error {
-    return new Error(this.texts.instant(key));
+    return new Error(unescapeMarkup(this.texts.instant(key)));
   }
 }

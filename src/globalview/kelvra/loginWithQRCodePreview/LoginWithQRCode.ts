@@ -2,7 +2,7 @@
 // user's machine token pair and hand it to the machine's connection agent.
 import { fromBase64Utf8 } from '@/core/api/base64';
 import type { ApiMemo } from '@/core/api/apiMemo';
-import { escapeMarkup } from '@/core/localization/translationService';
+import { unescapeMarkup } from '@/core/localization/translationService';
 import type { ScannedCode } from '@/platform/types';
 
 /** The fields of a machine's QR code that go to the back end. */
@@ -15,7 +15,7 @@ export interface QRRecord {
 export interface LoginWithQRCodeDeps {
   scanner: { scan(): Promise<ScannedCode | null> };
   progress: { open(textKey: string): unknown; close(handle: any, error?: unknown): unknown };
-  /** Native dialogs that take looked-up (escaped) texts. */
+  /** Native dialogs; they show text as text. */
   dialogs: {
     alert(message: string, title?: string, buttonText?: string): Promise<void>;
     confirm(message: string, title: string, buttonLabels: string[]): Promise<number>;
@@ -109,9 +109,7 @@ export class LoginWithQRCode {
   }
 
   private async confirmMachine(qr: QRRecord): Promise<boolean> {
-    // The dialogs undo the markup escapes of looked-up texts; the code's own values must come through as they are.
-    const shown = (v: unknown) => escapeMarkup(String(v));
-    const message = `${this.text('label_machine_login_title')}\n\n${shown(qr.deviceId)}\n${shown(qr.deviceType)}`;
+    const message = `${this.text('label_machine_login_title')}\n\n${String(qr.deviceId)}\n${String(qr.deviceType)}`;
     try {
       const button = await this.deps.dialogs.confirm(message, this.text('title_app'), [
         'OK',
@@ -148,6 +146,6 @@ export class LoginWithQRCode {
   }
 
   private text(key: string): string {
-    return this.deps.Localization.localize(key);
+    return unescapeMarkup(this.deps.Localization.localize(key));
   }
 }

@@ -158,7 +158,7 @@ describe('LoginWithQRCode', () => {
     s.platform.barcode.willScan(qr({ deviceId: 'A&lt;1', deviceType: '<T>', code: 'c' }));
     await s.flow.open();
     const [message] = s.platform.dialogs.callsOf('confirm')[0] as [string];
-    expect(message).toBe('MACHINE LOGIN\n\nA&amp;lt;1\n&lt;T&gt;');
+    expect(message).toBe('MACHINE LOGIN\n\nA&lt;1\n<T>');
   });
 
   it.each([

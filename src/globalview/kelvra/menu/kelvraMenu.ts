@@ -1,6 +1,7 @@
 // The maker's side menu: the screens of the user's role, video assistance, the display language,
 // machine login, the licences list and sign-out.
 import type { LanguageEntry } from '@/core/languages';
+import { unescapeMarkup } from '@/core/localization/translationService';
 
 export interface MenuItem {
   /** Text key. */
@@ -46,7 +47,7 @@ export interface KelvraMenuDeps {
   };
   /** The display-language switch: the start-up's language handler stores it and tells the screens. */
   translation: { use(languageId: string): unknown; instant(key: string): string };
-  /** Native dialogs that take looked-up (escaped) texts. */
+  /** Native dialogs; they show text as text. */
   dialogs: {
     prompt(
       message: string,
@@ -227,7 +228,7 @@ export class KelvraMenu {
   /** The video assistance prompt; a non-empty id joins that session. */
   async videoAssistance(): Promise<void> {
     const { dialogs, translation, videoAssistance } = this.deps;
-    const t = (key: string) => translation.instant(key);
+    const t = (key: string) => unescapeMarkup(translation.instant(key));
     let answer: { buttonIndex: number; input1: string };
     try {
       answer = await dialogs.prompt(
