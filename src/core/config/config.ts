@@ -4,6 +4,7 @@ import type { ApiKey, IdentityApiKey } from './endpoints';
 import {
   buildSettings,
   fillTemplate,
+  insecureUrls,
   type ApiParams,
   type AppParams,
   type CompiledEnvironment,
@@ -86,8 +87,14 @@ export class Config {
     markRaw(this);
   }
 
-  /** Reads the three stores into memory; call once before anything else. A store that fails to load counts as empty. */
+  /**
+   * Reads the three stores into memory; call once before anything else. A store that fails to load
+   * counts as empty. Refuses a deployment whose back end or broker would be reached in the clear:
+   * the tokens travel on those connections.
+   */
   async load(): Promise<void> {
+    const insecure = insecureUrls(this.settings);
+    if (insecure.length > 0) throw new Error(`config: insecure deployment settings: ${insecure.join('; ')}`);
     await Promise.all(
       STORE_NAMES.map(async (name) => {
         try {
