@@ -1,5 +1,6 @@
 // The broker client against the simulator's STOMP broker over real sockets.
-import WebSocket from 'ws';
+import type { AddressInfo } from 'node:net';
+import WebSocket, { WebSocketServer } from 'ws';
 import type { IMessage, IStompSocket } from '@stomp/stompjs';
 import { passwordGrant, startTestSimulator, type TestSimulator } from '../../sim/testing';
 import type { LogEntry } from '../../sim/testing';
@@ -82,12 +83,20 @@ function client(opts: { accessToken?: string; username?: string; brokerUrl?: str
     config: {
       auth: { tenant: sim.settings.tenant },
       accessToken: 'accessToken' in opts ? opts.accessToken : token,
+      websockets: { connectTimeout: 15_000 },
     },
     context: { rootEntity: { username: opts.username ?? USER } },
     webSocketFactory: nodeSockets(opened),
     timers,
   });
   return { ws, opened, timers };
+}
+
+/** A topic of valid ids: always a text. */
+function topicOf(...args: Parameters<typeof generateTopic>): string {
+  const topic = generateTopic(...args);
+  if (typeof topic !== 'string') throw new Error('refused topic');
+  return topic;
 }
 
 function connect(ws: KelvraWebSocket): Promise<void> {
@@ -128,12 +137,7 @@ describe('KelvraWebSocket against the broker', () => {
   it('hands a published message to the topic handler', async () => {
     const { ws } = client();
     await connect(ws);
-    const topic = generateTopic(
-      '/topic/kelvra/scada',
-      'MACHINE',
-      'a-100',
-      'HARDWARE.MACHINE.DASHBOARD.STATUS',
-    );
+    const topic = topicOf('/topic/kelvra/scada', 'MACHINE', 'a-100', 'HARDWARE.MACHINE.DASHBOARD.STATUS');
     const handler = vi.fn<(m?: IMessage) => void>();
     ws.subscribe(topic, handler, 60_000);
     await subscribed(topic);
@@ -146,7 +150,7 @@ describe('KelvraWebSocket against the broker', () => {
   it('takes the alive reply of a machine that answers', async () => {
     const { ws } = client();
     await connect(ws);
-    const topic = generateTopic('/topic/kelvra/', 'MACHINE', 'a-200', 'alive');
+    const topic = topicOf('/topic/kelvra/', 'MACHINE', 'a-200', 'alive');
     const handler = vi.fn();
     ws.subscribe(topic, handler, 60_000);
     await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
@@ -158,7 +162,7 @@ describe('KelvraWebSocket against the broker', () => {
     await sim.control.silence('a-300');
     const { ws, timers } = client();
     await connect(ws);
-    const topic = generateTopic('/topic/kelvra/', 'MACHINE', 'a-300', 'alive');
+    const topic = topicOf('/topic/kelvra/', 'MACHINE', 'a-300', 'alive');
     const handler = vi.fn();
     ws.subscribe(topic, handler, 60_000);
     await subscribed(topic);
@@ -175,7 +179,7 @@ describe('KelvraWebSocket against the broker', () => {
   it('a second subscribe of a topic cancels the first one and its timer', async () => {
     const { ws, timers } = client();
     await connect(ws);
-    const topic = generateTopic('/topic/kelvra/preventiveMaintenance', 'MACHINE', 'a-400', 'en');
+    const topic = topicOf('/topic/kelvra/preventiveMaintenance', 'MACHINE', 'a-400', 'en');
     const first = vi.fn();
     const second = vi.fn();
     ws.subscribe(topic, first, 30_000);
@@ -199,19 +203,21 @@ describe('KelvraWebSocket against the broker', () => {
     const onConnected = vi.fn();
     const onError = vi.fn();
     ws.connect(onConnected, onError);
+    const stomp = ws.client;
     await vi.waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
     expect(onConnected).not.toHaveBeenCalled();
     expect(ws.connected()).toBe(false);
+    expect(ws.client).toBeUndefined();
     const [entry] = stompEntries(await sim.control.log(), 'CONNECT');
     expect(entry?.accepted).toBe(false);
     // Inactive: the STOMP client has no reconnect scheduled.
-    expect(ws.client?.active).toBe(false);
+    expect(stomp?.active).toBe(false);
     expect(opened.count).toBe(1);
     expect(onError).toHaveBeenCalledTimes(1);
   });
 
   it('a disconnect while connecting aborts the attempt, so a reload holds one subscription', async () => {
-    const topic = generateTopic('/topic/kelvra/scada', 'MACHINE', 'a-500', 'HARDWARE.MACHINE.DASHBOARD.TIME');
+    const topic = topicOf('/topic/kelvra/scada', 'MACHINE', 'a-500', 'HARDWARE.MACHINE.DASHBOARD.TIME');
     const earlier = client();
     const earlierHandler = vi.fn();
     earlier.ws.connect(() => earlier.ws.subscribe(topic, earlierHandler));
@@ -242,10 +248,12 @@ describe('KelvraWebSocket when the broker goes away', () => {
       });
       const onError = vi.fn();
       await new Promise<void>((resolve) => ws.connect(resolve, onError));
+      const stomp = ws.client;
       await own.stop();
       await vi.waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
       expect(ws.connected()).toBe(false);
-      expect(ws.client?.active).toBe(false);
+      expect(ws.client).toBeUndefined();
+      expect(stomp?.active).toBe(false);
       expect(opened.count).toBe(1);
       expect(onError).toHaveBeenCalledTimes(1);
       const done = vi.fn();
@@ -253,6 +261,36 @@ describe('KelvraWebSocket when the broker goes away', () => {
       expect(done).toHaveBeenCalledTimes(1);
     } finally {
       await own.stop().catch(() => undefined);
+    }
+  });
+});
+
+describe('KelvraWebSocket and a broker that never answers', () => {
+  it('takes the failure path at the connect time-out', async () => {
+    // Takes the socket and the CONNECT frame, and says nothing.
+    const silent = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    const frames: string[] = [];
+    silent.on('connection', (socket) => socket.on('message', (data) => frames.push(String(data))));
+    await new Promise<void>((resolve) => silent.once('listening', () => resolve()));
+    try {
+      const { port } = silent.address() as AddressInfo;
+      const { ws, opened, timers } = client({ brokerUrl: `ws://127.0.0.1:${port}` });
+      const onConnected = vi.fn();
+      const onError = vi.fn();
+      ws.connect(onConnected, onError);
+      await vi.waitFor(() => expect(frames.some((f) => f.startsWith('CONNECT'))).toBe(true));
+      timers.advance(14_999);
+      expect(onError).not.toHaveBeenCalled();
+      timers.advance(1);
+      expect(onError).toHaveBeenCalledTimes(1);
+      expect(onConnected).not.toHaveBeenCalled();
+      expect(ws.client).toBeUndefined();
+      await vi.waitFor(() =>
+        expect([...silent.clients].every((c) => c.readyState === WebSocket.CLOSED)).toBe(true),
+      );
+      expect(opened.count).toBe(1);
+    } finally {
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
     }
   });
 });
