@@ -13,6 +13,8 @@ export interface InterceptorDeps {
   config: InterceptorConfig;
   /** `SessionManagement`. */
   session: {
+    /** True while a sign-out runs. */
+    readonly signingOut: boolean;
     logout(done?: () => void): Promise<void>;
     checkPlatformStatus(force?: boolean, generate?: boolean): Promise<void>;
   };
@@ -63,6 +65,9 @@ export function createHttpInterceptor(deps: InterceptorDeps): HttpInterceptor {
       if (isEndpointUrl(url, api)) {
         const status = f?.response?.status;
         if (status === 401) {
+          // A burst of 401s, or the 401 of the sign-out's own push withdrawal, joins the sign-out
+          // that runs: one alert.
+          if (session.signingOut) return Promise.reject(failure);
           session
             .logout(() => {
               const key = 'error_message_sessionExpired';

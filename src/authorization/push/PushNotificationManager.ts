@@ -175,13 +175,14 @@ export class PushNotificationManager {
   }
 
   private async checkAndRegister(firstAttempt: boolean): Promise<void> {
-    const { push, device, config } = this.deps;
+    const { push, config } = this.deps;
     const permitted = await push.checkPermission().catch(() => false);
     if (permitted && config.pushToken) {
       void this.register(true).catch(ignore);
       return;
     }
-    if (!firstAttempt || !device.isIOS()) return;
+    // Android 13 and later need the runtime permission as much as iOS does.
+    if (!firstAttempt) return;
     const granted = await push.requestPermission().catch(() => false);
     // A token comes only after the service has been asked for one.
     if (granted) await push.register().catch(ignore);

@@ -89,6 +89,15 @@ describe('ErrorHandler rules, first match wins', () => {
     warn.mockRestore();
   });
 
+  it.each([
+    ['a 401', { status: 401, statusText: 'Unauthorized', data: {} }, 401],
+    ['no answer', { status: -1, statusText: '', data: undefined }, -1],
+    ['a server description', { errorCode: 'E1', errorDescription: 'No' }, undefined],
+  ])('keeps the HTTP status of %s on the translated error', async (_name, reason, status) => {
+    const failure = await failureOf(new ErrorHandler(texts).handle(reason));
+    expect((failure as { status?: number }).status).toBe(status);
+  });
+
   it('5: an error with a message comes out as the same object', async () => {
     const err = new Error('User cannot be found.');
     await expect(failureOf(new ErrorHandler(texts).handle(err))).resolves.toBe(err);

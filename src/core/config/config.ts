@@ -30,6 +30,12 @@ export interface ConfigDeps {
   translation: TranslationSwitch;
 }
 
+/** Whose tokens are stored, and whether that user's sign-in has landed. */
+export interface TokenOwner {
+  username: string;
+  landed: boolean;
+}
+
 /** The machine grant's whole token answer. */
 export type MachineTokens = { access_token?: string; refresh_token?: string } & Record<string, unknown>;
 
@@ -48,6 +54,7 @@ const KEY = {
   lastUsername: 'lastUsername',
   accessToken: 'access_token',
   machineTokens: 'machineTokens',
+  tokenOwner: 'tokenOwner',
   pushToken: 'pushToken',
   environment: 'environment',
   identityAPI: 'identityAPI',
@@ -256,6 +263,19 @@ export class Config {
     );
   }
 
+  /** Stored beside the tokens: a remembered session resumes only with tokens issued to its user. */
+  get tokenOwner(): TokenOwner | undefined {
+    return this.readJson(this.tokenStore(), KEY.tokenOwner);
+  }
+
+  set tokenOwner(value: TokenOwner | null | undefined) {
+    this.writeOrRemove(
+      this.tokenStore(),
+      KEY.tokenOwner,
+      isAbsent(value) ? undefined : JSON.stringify(value),
+    );
+  }
+
   get pushToken(): string | undefined {
     return this.read('persistent', KEY.pushToken);
   }
@@ -270,11 +290,12 @@ export class Config {
     return this.rememberMe ? 'persistent' : 'session';
   }
 
-  /** Removes the access token and the machine pair from both stores the flag can select. */
+  /** Removes the access token, the machine pair and their owner from both stores the flag can select. */
   removeTokens(): void {
     for (const store of ['secure', 'session'] as const) {
       this.remove(store, KEY.accessToken);
       this.remove(store, KEY.machineTokens);
+      this.remove(store, KEY.tokenOwner);
     }
   }
 
