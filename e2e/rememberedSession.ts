@@ -57,6 +57,8 @@ export async function openSignedIn(
     'kelvra.local:pushToken': opts.pushToken ?? uniquePushToken(),
     'kelvra.local:language': 'en',
     'kelvra.secure:access_token': String(access.access_token),
+    // The app resumes only with tokens issued to the remembered user, whose sign-in landed.
+    'kelvra.secure:tokenOwner': JSON.stringify({ username: user.username, landed: true }),
   };
   if (machine) stored['kelvra.secure:machineTokens'] = JSON.stringify(machine);
   await page.addInitScript((values: Record<string, string>) => {

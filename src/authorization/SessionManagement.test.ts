@@ -12,6 +12,8 @@ import {
 } from './fakes.testing';
 import { landingTarget, roleFlag } from './SessionManagement';
 import { UserError } from './userError';
+import { ApiClientError } from '../core/api/types';
+import { ErrorHandler } from '../core/api/errorHandler';
 
 const MAINTENANCE = {
   transactionId: 'retrieveQuorlaStatus_1234',
@@ -186,6 +188,22 @@ describe('credential sign-in: grants', () => {
 });
 
 describe('sign-in requests', () => {
+  it("a user-details answer without its list shows the generic text, not the client's words", async () => {
+    const h = await credentialHarness();
+    h.api.retrieveUserDetails.mockRejectedValue(
+      new ApiClientError('apiClient: the answer has no userRetrievedList'),
+    );
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const failure = await failureOf(signIn(h, CUSTOMER));
+    expect(failure).toBeInstanceOf(UserError);
+    expect(failure).toMatchObject({
+      message: T('error_message_login_generic'),
+      title: T('error_title_login_generic'),
+    });
+    expect(warn).toHaveBeenCalledWith('apiClient: the answer has no userRetrievedList');
+    warn.mockRestore();
+  });
+
   it('asks status, user details and channels in that order, with role and business unit', async () => {
     const h = await credentialHarness();
     await signIn(h, CUSTOMER);
@@ -490,6 +508,7 @@ describe('remembered session', () => {
     secure: {
       access_token: 'stored-token',
       machineTokens: JSON.stringify({ access_token: 'm', refresh_token: 'r' }),
+      tokenOwner: JSON.stringify({ username: CUSTOMER.username, landed: true }),
     },
   };
 
@@ -557,6 +576,68 @@ describe('remembered session', () => {
     // The flag was cleared: the next unforced check asks again.
     await h.session.checkPlatformStatus();
     expect(h.api.retrieveBEQuorlaStatus).toHaveBeenCalledTimes(2);
+  });
+
+  it('a 401 while the root entity loads ends as one sign-out on the login screen', async () => {
+    const h = await makeHarness({ state: 'splashPage', ...remembered });
+    // What the model's call wrapper makes of the 401: a user text that keeps the status.
+    const translated = await new ErrorHandler({ instant: T })
+      .handle({ status: 401, statusText: 'Unauthorized', data: {}, headers: {}, config: {} })
+      .catch((e: unknown) => e);
+    expect(translated).toMatchObject({ status: 401 });
+    h.entities['2001'] = translated as Error;
+    // The request hook's own sign-out, running when the resumption fails.
+    const hookDone = vi.fn();
+    const hook = h.session.logout(hookDone);
+    const failure = await failureOf(h.session.login());
+    await hook;
+    await settle();
+    expect(failure).toBe(translated);
+    expect(h.navigation.go).not.toHaveBeenCalledWith('maintenance', expect.anything(), expect.anything());
+    expect(lastGo(h)?.[0]).toBe('login');
+    expect(h.events.broadcast.mock.calls).toEqual([['sessionTimeout']]);
+    expect(h.push.register).toHaveBeenCalledTimes(1);
+    expect(hookDone).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no owner stored beside them', undefined],
+    ['an owner whose sign-in never landed', { username: CUSTOMER.username, landed: false }],
+    ['another owner', { username: 'other@kelvra.example', landed: true }],
+  ])('tokens with %s do not resume: the login screen opens and the tokens go', async (_n, owner) => {
+    const secure: Record<string, string> = { ...remembered.secure };
+    if (owner) secure.tokenOwner = JSON.stringify(owner);
+    else delete secure.tokenOwner;
+    const h = await makeHarness({ state: 'splashPage', persistent: remembered.persistent, secure });
+    await h.session.login();
+    expect(h.api.retrieveUserDetails).not.toHaveBeenCalled();
+    expect(lastGo(h)?.[0]).toBe('login');
+    expect(h.config.accessToken).toBeUndefined();
+    await h.config.flush();
+    expect(await h.platform.secureStore.load()).toEqual({});
+  });
+
+  it('a sign-in as another user that stops at the terms, then a restart, lands on the login screen', async () => {
+    const other = user('other@kelvra.example', { TC_MobileApp: '0', TC_Vx_MobileApp: '0' });
+    const first = await credentialHarness([CUSTOMER, other], { state: 'login' });
+    await signIn(first, CUSTOMER, true);
+    expect(lastGo(first)?.[0]).toBe('shell.myMachinesKelvra');
+    // The app comes back to the login screen without a sign-out, e.g. after the user left it.
+    await signIn(first, other, true);
+    expect(first.terms.open).toHaveBeenCalledTimes(1);
+    expect(first.config.lastUsername).toBe(CUSTOMER.username);
+    await first.config.flush();
+
+    const restart = await makeHarness({
+      state: 'splashPage',
+      users: [CUSTOMER, other],
+      persistent: await first.platform.persistentStore.load(),
+      secure: await first.platform.secureStore.load(),
+    });
+    await restart.session.login();
+    expect(restart.api.retrieveUserDetails).not.toHaveBeenCalled();
+    expect(lastGo(restart)?.[0]).toBe('login');
+    expect(restart.config.accessToken).toBeUndefined();
   });
 
   it.each([

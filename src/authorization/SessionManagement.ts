@@ -3,6 +3,7 @@
 import { isEmail, mailTo, tel } from '../common/helpers/strings';
 import { present } from '../common/helpers/values';
 import { CUSTOMER_ROLE_IDS, DEALER_ROLE_IDS } from '../core/constants';
+import { unescapeMarkup } from '../core/localization/translationService';
 import type { GrantType, GrantTypeObject } from './grants';
 import { hasText, postGrant, type HttpPoster, type TokenAnswer } from './tokenEndpoint';
 import { generateError, isMaintenanceAnswer, type MaintenanceAnswer } from './userError';
@@ -15,6 +16,8 @@ export interface SessionConfig {
   lastUsername: string | null | undefined;
   accessToken: string | null | undefined;
   machineTokens: MachineTokens | null | undefined;
+  /** Whose tokens are stored, and whether that sign-in landed. */
+  tokenOwner: { username: string; landed: boolean } | null | undefined;
   readonly auth: { readonly url: string } | undefined;
   /** Empties per-session storage. */
   clearSessionStorage(): void;
@@ -172,6 +175,8 @@ function ignore(): void {}
 export class SessionManagement {
   /** True while a status check runs or its maintenance message waits for an answer. */
   private platformCheckInProgress = false;
+  /** The sign-out that runs, which later calls join. */
+  private signOut: Promise<{ failure: unknown } | undefined> | undefined;
 
   constructor(private readonly deps: SessionManagementDeps) {}
 
@@ -199,7 +204,12 @@ export class SessionManagement {
       return;
     }
     const username = config.lastUsername;
-    if (config.rememberMe && present(username) && present(config.accessToken)) {
+    if (
+      config.rememberMe &&
+      present(username) &&
+      present(config.accessToken) &&
+      this.ownsTokens(String(username))
+    ) {
       try {
         const root = await this.loginRequests({ username });
         if (root) await this.confirmUser(root);
@@ -211,14 +221,31 @@ export class SessionManagement {
     return this.logout();
   }
 
-  /** The sign-out steps; fails, after all of them, when the push unregistration failed. */
+  /** True while a sign-out's steps run. */
+  get signingOut(): boolean {
+    return this.signOut !== undefined;
+  }
+
+  /**
+   * The sign-out steps; fails, after all of them, when the push unregistration failed. A call while
+   * a sign-out runs joins it: one unregistration, one set of steps.
+   */
   async logout(done?: () => void): Promise<void> {
-    const { config, appState, events, push } = this.deps;
-    if (!present(config.accessToken)) {
+    if (!this.signOut && !present(this.deps.config.accessToken)) {
       await this.openLogin();
       done?.();
       return;
     }
+    this.signOut ??= this.signOutSteps().finally(() => {
+      this.signOut = undefined;
+    });
+    const unregistration = await this.signOut;
+    done?.();
+    if (unregistration) throw unregistration.failure;
+  }
+
+  private async signOutSteps(): Promise<{ failure: unknown } | undefined> {
+    const { config, appState, events, push } = this.deps;
     let unregistration: { failure: unknown } | undefined;
     try {
       await push.register(false);
@@ -231,8 +258,7 @@ export class SessionManagement {
     config.removeTokens();
     config.clearSessionStorage();
     await this.openLogin();
-    done?.();
-    if (unregistration) throw unregistration.failure;
+    return unregistration;
   }
 
   /** Sends the password-reset e-mail; always fails, with the success message when it went out. */
@@ -298,6 +324,8 @@ export class SessionManagement {
     const user = await postGrant(http, url, grants.mobile.password(credentials));
     if (!hasText(user.access_token)) throw 'missing_access_token';
     config.accessToken = user.access_token;
+    // With the tokens, so that a chain that never lands cannot resume under the last user's name.
+    config.tokenOwner = { username: credentials.username, landed: false };
     stored.access = true;
     const machine: TokenAnswer = await postGrant(http, url, grants.machine.password(credentials));
     if (hasText(machine.access_token) && hasText(machine.refresh_token)) {
@@ -392,6 +420,7 @@ export class SessionManagement {
     entityContext.currentEntity = root;
     entityContext.rootEntity = root;
     config.lastUsername = root.username;
+    config.tokenOwner = { username: root.username, landed: true };
     translation.use(root.languageId ?? 'en');
     appState.sessionExpired = false;
     push.check();
@@ -422,7 +451,10 @@ export class SessionManagement {
     // Not signed out, but this user's tokens must not stay beside the previous user's name: the next
     // start would resume as the wrong person.
     const { config } = this.deps;
-    if (stored.access) config.accessToken = undefined;
+    if (stored.access) {
+      config.accessToken = undefined;
+      config.tokenOwner = undefined;
+    }
     if (stored.machine) config.machineTokens = undefined;
   }
 
@@ -484,8 +516,15 @@ export class SessionManagement {
 
   // Helpers
 
+  /** The stored tokens were issued to this user, whose sign-in landed. */
+  private ownsTokens(username: string): boolean {
+    const owner = this.deps.config.tokenOwner;
+    return owner?.landed === true && owner.username === username;
+  }
+
+  /** A looked-up text as plain text; server texts never pass here, so their "&lt;" stays. */
   private text(key: string): string {
-    return this.deps.translation.instant(key) ?? key;
+    return unescapeMarkup(this.deps.translation.instant(key) ?? key);
   }
 
   private tokenUrl(): string {

@@ -7,6 +7,7 @@ const USER_DETAILS = `${BASE}/platform/enabler/crsm/user/retrievedetails/1.0.0`;
 const DEVICE_DETAILS = `${BASE}/ext/kelvra/wrp/device-inventory/deviceDetails/retrieve/1.0.0`;
 const STATUS = `${BASE}/ext/kelvra/retrieveBeQuorlaStatus/retrieve/1.0.0`;
 const IDENTITY = `${BASE}/platform/enabler/security/password/recovery/1.0.0/verify`;
+const REGISTRATION = `${BASE}/ext/kelvra/notificationhubregistration/upsert/1.0.0`;
 
 async function hookHarness(opts: { token?: string; state?: string } = {}): Promise<Harness> {
   const h = await makeHarness({
@@ -79,6 +80,12 @@ describe('failed answers', () => {
   it('a 401 runs the sign-out steps in order, then alerts, and the caller gets the failure unchanged', async () => {
     const h = await hookHarness({ token: 'tok' });
     h.backend.on(USER_DETAILS, () => ({ status: 401, data: { fault: { code: 900901 } } }));
+    const alert = h.platform.dialogs.alert.bind(h.platform.dialogs);
+    const atAlert: unknown[] = [];
+    vi.spyOn(h.platform.dialogs, 'alert').mockImplementation((...args) => {
+      atAlert.push(h.config.accessToken, h.appState.sessionExpired, h.navigation.current.name);
+      return alert(...args);
+    });
     const failure = await h.http.post(USER_DETAILS, {}).catch((e: unknown) => e);
     expect(failure).toMatchObject({ isAxiosError: true, response: { status: 401 } });
     await vi.waitFor(() => expect(h.platform.dialogs.callsOf('alert')).toHaveLength(1));
@@ -93,20 +100,28 @@ describe('failed answers', () => {
       'go login',
     ]);
     // The alert comes after the last step.
-    const alertAt = h.platform.log.calls.findIndex((c) => c.method === 'alert');
-    const clearAt = h.platform.log.calls.findIndex(
-      (c) => c.facility === 'sessionStore' && c.method === 'clear',
-    );
-    expect(alertAt).toBeGreaterThan(clearAt);
+    expect(atAlert).toEqual([undefined, true, 'login']);
     expect(h.config.accessToken).toBeUndefined();
     expect(h.api.retrieveBEQuorlaStatus).not.toHaveBeenCalled();
   });
 
-  it('two 401s in a burst start two sign-outs, each with its alert', async () => {
+  it("ten 401s in a burst join one sign-out: one withdrawal, one alert; the withdrawal's own 401 starts nothing", async () => {
     const h = await hookHarness({ token: 'tok' });
     h.backend.on(USER_DETAILS, () => ({ status: 401, data: {} }));
-    await Promise.all([h.http.get(USER_DETAILS).catch(() => {}), h.http.get(USER_DETAILS).catch(() => {})]);
-    await vi.waitFor(() => expect(h.platform.dialogs.callsOf('alert')).toHaveLength(2));
+    // The withdrawal goes out with the expired token and is refused too.
+    h.backend.on(REGISTRATION, () => ({ status: 401, data: {} }));
+    h.push.register.mockImplementation(async (enable: boolean) => {
+      h.timeline.push(`push register ${enable}`);
+      return (await h.http.post(REGISTRATION, { enabled: enable })).data;
+    });
+    await Promise.all(Array.from({ length: 10 }, () => h.http.get(USER_DETAILS).catch(() => {})));
+    await vi.waitFor(() => expect(h.platform.dialogs.callsOf('alert')).toHaveLength(1));
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(h.platform.dialogs.callsOf('alert')).toHaveLength(1);
+    expect(h.push.register).toHaveBeenCalledTimes(1);
+    expect(h.backend.to(REGISTRATION)).toHaveLength(1);
+    expect(h.events.broadcast.mock.calls).toEqual([['sessionTimeout']]);
   });
 
   it('a burst of 500s starts one status request', async () => {

@@ -1,6 +1,7 @@
 // The request hook of the shared HTTP instance: the bearer token on requests to the back end's
 // endpoints, sign-out on a 401, and a platform status check after other failed answers.
 import { AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { unescapeMarkup } from '../core/localization/translationService';
 
 export interface InterceptorConfig {
   /** The compiled endpoint URLs; read anew at every request. */
@@ -12,6 +13,8 @@ export interface InterceptorDeps {
   config: InterceptorConfig;
   /** `SessionManagement`. */
   session: {
+    /** True while a sign-out runs. */
+    readonly signingOut: boolean;
     logout(done?: () => void): Promise<void>;
     checkPlatformStatus(force?: boolean, generate?: boolean): Promise<void>;
   };
@@ -62,10 +65,13 @@ export function createHttpInterceptor(deps: InterceptorDeps): HttpInterceptor {
       if (isEndpointUrl(url, api)) {
         const status = f?.response?.status;
         if (status === 401) {
+          // A burst of 401s, or the 401 of the sign-out's own push withdrawal, joins the sign-out
+          // that runs: one alert.
+          if (session.signingOut) return Promise.reject(failure);
           session
             .logout(() => {
               const key = 'error_message_sessionExpired';
-              void dialogs.alert(translation.instant(key) ?? key).catch(ignore);
+              void dialogs.alert(unescapeMarkup(translation.instant(key) ?? key)).catch(ignore);
             })
             .catch(ignore);
         } else if (

@@ -130,6 +130,22 @@ describe('maintenance confirmation', () => {
     ]);
   });
 
+  it('shows server texts as sent and looked-up texts as the plain text they stand for', async () => {
+    const h = await makeHarness({ state: 'shell.myMachinesKelvra' });
+    // Tables come back escaped for markup.
+    h.translation.instant = (key) => (key === 'label_parts_popup_app_close' ? 'Close &amp; stay' : T(key));
+    h.api.retrieveBEQuorlaStatus.mockResolvedValueOnce({
+      ...MAINTENANCE,
+      title: 'A &lt; B',
+      message: '1 &amp; 2',
+    });
+    await h.session.checkPlatformStatus();
+    await settle();
+    expect(h.platform.dialogs.callsOf('confirm')).toEqual([
+      ['1 &amp; 2', 'A &lt; B', [MAINTENANCE.servicePhone, MAINTENANCE.serviceEmail, 'Close & stay']],
+    ]);
+  });
+
   it.each([
     [1, ['tel:+39025550100']],
     [2, ['mailto:service@kelvra.example?subject=Back%20at%20noon%20today']],

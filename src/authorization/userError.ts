@@ -1,4 +1,5 @@
 // The error shown to the user after a failed sign-in, recovery or refresh, and how failures become one.
+import { ApiClientError } from '../core/api/types';
 
 export const STATUS_TRANSACTION_ID = 'retrieveQuorlaStatus_1234';
 
@@ -97,6 +98,11 @@ function kindOf(failure: unknown): string {
  * user error of its kind.
  */
 export function generateError(failure: unknown, lookup: Lookup): unknown {
+  if (failure instanceof ApiClientError) {
+    // Developer words stay in the console.
+    console.warn(failure.message);
+    return new UserError(lookup(GENERIC.message), lookup(GENERIC.title));
+  }
   if (failure === undefined || failure === null || failure instanceof Error || isMaintenanceAnswer(failure)) {
     return failure;
   }

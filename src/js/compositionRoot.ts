@@ -47,7 +47,7 @@ export interface RootOptions {
 
 export interface AppServices {
   platform: Platform;
-  /** Platform dialogs fed with looked-up texts: their markup escapes are undone for plain-text display. */
+  /** Platform dialogs: they show text as text, so callers undo the escapes of looked-up texts only. */
   dialogs: Dialogs;
   appState: AppState;
   events: EventBus;
@@ -91,26 +91,6 @@ export interface AppServices {
   now: () => number;
 }
 
-function plainTextDialogs(d: Dialogs): Dialogs {
-  const u = (s: string | undefined) => (s === undefined ? s : unescapeMarkup(s));
-  return {
-    alert: (message, title, button) => d.alert(u(message)!, u(title), u(button)),
-    confirm: (message, title, labels) =>
-      d.confirm(
-        u(message)!,
-        u(title)!,
-        labels.map((l) => u(l)!),
-      ),
-    prompt: (message, title, labels, def) =>
-      d.prompt(
-        u(message)!,
-        u(title)!,
-        labels.map((l) => u(l)!),
-        def,
-      ),
-  };
-}
-
 export function createServices(opts: RootOptions): AppServices {
   const { platform, router } = opts;
   const now = opts.now ?? (() => Date.now());
@@ -126,7 +106,7 @@ export function createServices(opts: RootOptions): AppServices {
     translation,
   });
   const navigation = new NavigationService(router, appState);
-  const dialogs = plainTextDialogs(platform.dialogs);
+  const dialogs = platform.dialogs;
   // Screens show texts as plain text; lookups come back escaped for markup.
   const plainTexts = { instant: (key: string) => unescapeMarkup(translation.instant(key)) };
   const overlays = opts.overlays ?? new IonicOverlays();

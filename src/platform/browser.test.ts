@@ -1,4 +1,5 @@
 import { BROWSER_EVENTS, createPlatform } from './index';
+import { BrowserAnalytics } from './browser';
 import type { Platform, PushPayload } from './index';
 
 const fire = (name: string, detail?: unknown) => window.dispatchEvent(new CustomEvent(name, { detail }));
@@ -111,6 +112,16 @@ describe('browser odds and ends', () => {
     await browserPlatform().browser.open('https://example.com/store');
     expect(open).toHaveBeenCalledWith('https://example.com/store', '_blank', 'noopener');
     open.mockRestore();
+  });
+
+  it('analytics records what it is given', async () => {
+    const analytics = browserPlatform().analytics as BrowserAnalytics;
+    await analytics.logEvent('kv_login', { profile: 49 });
+    await analytics.setUserProperty('role', '49');
+    expect(analytics.recorded).toEqual({
+      events: [{ name: 'kv_login', params: { profile: 49 } }],
+      userProperties: { role: '49' },
+    });
   });
 
   it('cosmetic settings and another app are harmless where the browser lacks them', async () => {

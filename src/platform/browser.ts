@@ -5,6 +5,7 @@
  */
 import type {
   Analytics,
+  AnalyticsParams,
   AppControl,
   AppLauncher,
   BarcodeScanner,
@@ -190,9 +191,22 @@ export class BrowserPush implements Push {
   }
 }
 
+export interface RecordedAnalytics {
+  events: { name: string; params?: AnalyticsParams }[];
+  userProperties: Record<string, string>;
+}
+
+/** A browser has no analytics service: events are recorded in memory, for development and tests. */
 export class BrowserAnalytics implements Analytics {
-  async logEvent(): Promise<void> {}
-  async setUserProperty(): Promise<void> {}
+  readonly recorded: RecordedAnalytics = { events: [], userProperties: {} };
+
+  async logEvent(name: string, params?: AnalyticsParams): Promise<void> {
+    this.recorded.events.push(params ? { name, params: { ...params } } : { name });
+  }
+
+  async setUserProperty(name: string, value: string): Promise<void> {
+    this.recorded.userProperties[name] = value;
+  }
 }
 
 type InjectedScan =

@@ -32,6 +32,7 @@ vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
 }));
 
 import {
+  CapacitorAnalytics,
   CapacitorBarcodeScanner,
   CapacitorDialogs,
   CapacitorPush,
@@ -237,5 +238,30 @@ describe('device video assistance', () => {
     await va.join('S-2');
     expect(m.registerPlugin).toHaveBeenCalledTimes(1);
     expect(join).toHaveBeenLastCalledWith({ sessionId: 'S-2' });
+  });
+});
+
+describe('device analytics', () => {
+  it('drops events while the native plugin is missing (no configuration file in the build)', async () => {
+    m.Capacitor.isPluginAvailable.mockReturnValue(false);
+    await expect(new CapacitorAnalytics().logEvent('kv_login', { profile: 49 })).resolves.toBeUndefined();
+    expect(m.registerPlugin).not.toHaveBeenCalled();
+  });
+
+  it('logs events and user properties through the native plugin', async () => {
+    m.Capacitor.isPluginAvailable.mockReturnValue(true);
+    const plugin = { logEvent: vi.fn(async () => {}), setUserProperty: vi.fn(async () => {}) };
+    m.registerPlugin.mockReturnValue(plugin);
+    const analytics = new CapacitorAnalytics();
+    await analytics.logEvent('kv_login', { profile: 53 });
+    await analytics.logEvent('kv_open');
+    await analytics.setUserProperty('role', '53');
+    expect(m.registerPlugin).toHaveBeenCalledTimes(1);
+    expect(m.registerPlugin).toHaveBeenCalledWith('FirebaseAnalytics');
+    expect(plugin.logEvent.mock.calls).toEqual([
+      [{ name: 'kv_login', params: { profile: 53 } }],
+      [{ name: 'kv_open' }],
+    ]);
+    expect(plugin.setUserProperty).toHaveBeenCalledWith({ key: 'role', value: '53' });
   });
 });

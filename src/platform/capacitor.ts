@@ -6,11 +6,13 @@
  */
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
+import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import { IonicDialogs } from './ionic-dialogs';
 import { Listeners, unsubscribeWhenReady } from './listeners';
 import type { KeyboardShowInfo } from './types';
 import type {
   Analytics,
+  AnalyticsParams,
   AppControl,
   AppLauncher,
   BarcodeScanner,
@@ -359,10 +361,29 @@ export class CapacitorPush implements Push {
   }
 }
 
-/** No analytics plugin is part of the build; events go nowhere until one is added behind this. */
+export const ANALYTICS_PLUGIN = 'FirebaseAnalytics';
+
+/**
+ * Analytics over the native Firebase plugin. The package's entry point would also bundle its web
+ * implementation, which needs the Firebase JS SDK the app does not ship, so the plugin is
+ * registered here without one. Without the native configuration file the plugin is missing and
+ * events are dropped.
+ */
 export class CapacitorAnalytics implements Analytics {
-  async logEvent(): Promise<void> {}
-  async setUserProperty(): Promise<void> {}
+  private plugin: FirebaseAnalyticsPlugin | undefined;
+
+  async logEvent(name: string, params?: AnalyticsParams): Promise<void> {
+    await this.native()?.logEvent(params ? { name, params: { ...params } } : { name });
+  }
+
+  async setUserProperty(name: string, value: string): Promise<void> {
+    await this.native()?.setUserProperty({ key: name, value });
+  }
+
+  private native(): FirebaseAnalyticsPlugin | undefined {
+    if (!Capacitor.isPluginAvailable(ANALYTICS_PLUGIN)) return undefined;
+    return (this.plugin ??= registerPlugin<FirebaseAnalyticsPlugin>(ANALYTICS_PLUGIN));
+  }
 }
 
 type BarcodeModule = Awaited<ReturnType<typeof barcodeModule>>;

@@ -1,7 +1,9 @@
 // The broker client against the simulator's STOMP broker over real sockets.
-import WebSocket from 'ws';
+import type { AddressInfo } from 'node:net';
+import WebSocket, { WebSocketServer } from 'ws';
 import type { IMessage, IStompSocket } from '@stomp/stompjs';
 import { passwordGrant, startTestSimulator, type TestSimulator } from '../../sim/testing';
+import { topicOf } from './topicOf';
 import type { LogEntry } from '../../sim/testing';
 import {
   KelvraWebSocket,
@@ -97,8 +99,7 @@ function client(
     username?: string;
     brokerUrl?: string;
     sockets?: (opened: Opened) => WebSocketFactory;
-    /** Settings of the client beyond the ones it has today. */
-    extra?: Record<string, unknown>;
+    connectTimeout?: number;
   } = {},
 ) {
   const opened: Opened = { count: 0 };
@@ -107,11 +108,11 @@ function client(
     config: {
       auth: { tenant: sim.settings.tenant },
       accessToken: 'accessToken' in opts ? opts.accessToken : token,
+      websockets: { connectTimeout: opts.connectTimeout ?? 15_000 },
     },
     context: { rootEntity: { username: opts.username ?? USER } },
     webSocketFactory: (opts.sockets ?? nodeSockets)(opened),
     timers,
-    ...opts.extra,
   };
   const ws = new KelvraWebSocket(opts.brokerUrl ?? sim.brokerUrl, deps);
   return { ws, opened, timers };
@@ -155,12 +156,7 @@ describe('KelvraWebSocket against the broker', () => {
   it('hands a published message to the topic handler', async () => {
     const { ws } = client();
     await connect(ws);
-    const topic = generateTopic(
-      '/topic/kelvra/scada',
-      'KVX500',
-      'KV500-1001',
-      'HARDWARE.MACHINE.DASHBOARD.STATUS',
-    );
+    const topic = topicOf('/topic/kelvra/scada', 'KVX500', 'KV500-1001', 'HARDWARE.MACHINE.DASHBOARD.STATUS');
     const handler = vi.fn<(m?: IMessage) => void>();
     ws.subscribe(topic, handler, 60_000);
     await subscribed(topic);
@@ -173,7 +169,7 @@ describe('KelvraWebSocket against the broker', () => {
   it('takes the alive reply of a machine that answers', async () => {
     const { ws } = client();
     await connect(ws);
-    const topic = generateTopic('/topic/kelvra/', 'KVX500', 'KV500-1002', 'alive');
+    const topic = topicOf('/topic/kelvra/', 'KVX500', 'KV500-1002', 'alive');
     const handler = vi.fn();
     ws.subscribe(topic, handler, 60_000);
     await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
@@ -185,7 +181,7 @@ describe('KelvraWebSocket against the broker', () => {
     await sim.control.silence('KV200-2001');
     const { ws, timers } = client();
     await connect(ws);
-    const topic = generateTopic('/topic/kelvra/', 'KVL200', 'KV200-2001', 'alive');
+    const topic = topicOf('/topic/kelvra/', 'KVL200', 'KV200-2001', 'alive');
     const handler = vi.fn();
     ws.subscribe(topic, handler, 60_000);
     await subscribed(topic);
@@ -202,7 +198,7 @@ describe('KelvraWebSocket against the broker', () => {
   it('a second subscribe of a topic cancels the first one and its timer', async () => {
     const { ws, timers } = client();
     await connect(ws);
-    const topic = generateTopic('/topic/kelvra/preventiveMaintenance', 'KVGW', 'KVGW-0001', 'en');
+    const topic = topicOf('/topic/kelvra/preventiveMaintenance', 'KVGW', 'KVGW-0001', 'en');
     const first = vi.fn();
     const second = vi.fn();
     ws.subscribe(topic, first, 30_000);
@@ -226,24 +222,21 @@ describe('KelvraWebSocket against the broker', () => {
     const onConnected = vi.fn();
     const onError = vi.fn();
     ws.connect(onConnected, onError);
+    const stomp = ws.client;
     await vi.waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
     expect(onConnected).not.toHaveBeenCalled();
     expect(ws.connected()).toBe(false);
+    expect(ws.client).toBeUndefined();
     const [entry] = stompEntries(await sim.control.log(), 'CONNECT');
     expect(entry?.accepted).toBe(false);
     // Inactive: the STOMP client has no reconnect scheduled.
-    expect(ws.client?.active).toBe(false);
+    expect(stomp?.active).toBe(false);
     expect(opened.count).toBe(1);
     expect(onError).toHaveBeenCalledTimes(1);
   });
 
   it('a disconnect while connecting aborts the attempt, so a reload holds one subscription', async () => {
-    const topic = generateTopic(
-      '/topic/kelvra/scada',
-      'KVX500',
-      'KV500-1001',
-      'HARDWARE.MACHINE.DASHBOARD.TIME',
-    );
+    const topic = topicOf('/topic/kelvra/scada', 'KVX500', 'KV500-1001', 'HARDWARE.MACHINE.DASHBOARD.TIME');
     const earlier = client();
     const earlierHandler = vi.fn();
     earlier.ws.connect(() => earlier.ws.subscribe(topic, earlierHandler));
@@ -274,10 +267,12 @@ describe('KelvraWebSocket when the broker goes away', () => {
       });
       const onError = vi.fn();
       await new Promise<void>((resolve) => ws.connect(resolve, onError));
+      const stomp = ws.client;
       await own.stop();
       await vi.waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
       expect(ws.connected()).toBe(false);
-      expect(ws.client?.active).toBe(false);
+      expect(ws.client).toBeUndefined();
+      expect(stomp?.active).toBe(false);
       expect(opened.count).toBe(1);
       expect(onError).toHaveBeenCalledTimes(1);
       const done = vi.fn();
@@ -290,18 +285,8 @@ describe('KelvraWebSocket when the broker goes away', () => {
 });
 
 describe('KelvraWebSocket against a broker that behaves as the platform does', () => {
-  const OWN = generateTopic(
-    '/topic/kelvra/scada',
-    'KVX500',
-    'KV500-1001',
-    'HARDWARE.MACHINE.DASHBOARD.STATUS',
-  );
-  const OTHERS = generateTopic(
-    '/topic/kelvra/scada',
-    'KVX500',
-    'KV500-1003',
-    'HARDWARE.MACHINE.DASHBOARD.STATUS',
-  );
+  const OWN = topicOf('/topic/kelvra/scada', 'KVX500', 'KV500-1001', 'HARDWARE.MACHINE.DASHBOARD.STATUS');
+  const OTHERS = topicOf('/topic/kelvra/scada', 'KVX500', 'KV500-1003', 'HARDWARE.MACHINE.DASHBOARD.STATUS');
 
   afterEach(() => sim.control.broker('resume'));
 
@@ -340,8 +325,7 @@ describe('KelvraWebSocket against a broker that behaves as the platform does', (
     await disconnect(ws);
   });
 
-  // needs the client's receipt-id ERROR ending one subscription
-  it.skip('a refused subscription ends only itself: the connection and other topics stay', async () => {
+  it('a refused subscription ends only itself: the connection and other topics stay', async () => {
     const { ws } = client();
     const onError = vi.fn();
     await new Promise<void>((resolve) => ws.connect(resolve, onError));
@@ -358,15 +342,16 @@ describe('KelvraWebSocket against a broker that behaves as the platform does', (
     await vi.waitFor(() => expect(own).toHaveBeenCalledTimes(1));
     expect(onError).not.toHaveBeenCalled();
     expect(ws.connected()).toBe(true);
+    // Its handler runs once without a message, as on a time-out.
+    await vi.waitFor(() => expect(refused).toHaveBeenCalledTimes(1));
+    expect(refused).toHaveBeenCalledWith();
     expect(ws.subscriptions.has(OTHERS)).toBe(false);
-    expect(refused).not.toHaveBeenCalled();
     await disconnect(ws);
   });
 
-  // needs the client's connect time-out
-  it.skip('fails to connect to a frozen broker within its time-out', async () => {
+  it('fails to connect to a frozen broker within its time-out', async () => {
     await sim.control.broker('freeze');
-    const { ws, timers } = client({ extra: { connectTimeoutMs: 5000 } });
+    const { ws, timers } = client({ connectTimeout: 5000 });
     const onConnected = vi.fn();
     const onError = vi.fn();
     ws.connect(onConnected, onError);
@@ -383,16 +368,49 @@ describe('KelvraWebSocket against a broker that behaves as the platform does', (
     expect(onConnected).not.toHaveBeenCalled();
   });
 
-  // needs the client's refusal of "*" in ids
-  it.skip('receives nothing for a machine id "*"', async () => {
-    const { ws } = client();
+  it('receives nothing for a machine id "*"', async () => {
+    const { ws, timers } = client();
     await connect(ws);
     const handler = vi.fn();
     const wildcard = generateTopic('/topic/kelvra/', 'KVX500', '*', 'alive');
     expect(ws.subscribe(wildcard, handler)).toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(handler).not.toHaveBeenCalled();
+    // It fails at once, as on a time-out, and receives nothing.
+    timers.advance(0);
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(handler).toHaveBeenCalledWith();
     expect(stompEntries(await sim.control.log(), 'SUBSCRIBE')).toHaveLength(0);
     await disconnect(ws);
+  });
+});
+
+describe('KelvraWebSocket and a broker that never answers', () => {
+  it('takes the failure path at the connect time-out', async () => {
+    // Takes the socket and the CONNECT frame, and says nothing.
+    const silent = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    const frames: string[] = [];
+    silent.on('connection', (socket) => socket.on('message', (data) => frames.push(String(data))));
+    await new Promise<void>((resolve) => silent.once('listening', () => resolve()));
+    try {
+      const { port } = silent.address() as AddressInfo;
+      const { ws, opened, timers } = client({ brokerUrl: `ws://127.0.0.1:${port}` });
+      const onConnected = vi.fn();
+      const onError = vi.fn();
+      ws.connect(onConnected, onError);
+      await vi.waitFor(() => expect(frames.some((f) => f.startsWith('CONNECT'))).toBe(true));
+      timers.advance(14_999);
+      expect(onError).not.toHaveBeenCalled();
+      timers.advance(1);
+      expect(onError).toHaveBeenCalledTimes(1);
+      expect(onConnected).not.toHaveBeenCalled();
+      expect(ws.client).toBeUndefined();
+      await vi.waitFor(() =>
+        expect([...silent.clients].every((c) => c.readyState === WebSocket.CLOSED)).toBe(true),
+      );
+      expect(opened.count).toBe(1);
+    } finally {
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
   });
 });

@@ -8,6 +8,7 @@ import {
   startTestSimulator,
   type TestSimulator,
 } from '../../sim/testing';
+import { topicOf } from './topicOf';
 import { KelvraWebSocket, generateTopic, type BrokerTimers } from '../../src/core/broker/KelvraWebSocket';
 
 const USER = 'customer@kelvra.example';
@@ -25,7 +26,11 @@ afterAll(() => sim.stop());
 
 async function connected(): Promise<KelvraWebSocket> {
   const ws = new KelvraWebSocket(sim.brokerUrl, {
-    config: { auth: { tenant: sim.settings.tenant }, accessToken: token },
+    config: {
+      auth: { tenant: sim.settings.tenant },
+      accessToken: token,
+      websockets: { connectTimeout: 15_000 },
+    },
     context: { rootEntity: { username: USER } },
     webSocketFactory: (url, protocols) => new WebSocket(url, protocols) as unknown as IStompSocket,
     timers: noTimeouts,
@@ -81,7 +86,7 @@ async function startStreaming(deviceId: string, deviceType: string, duration: nu
 }
 
 const scadaTopic = (type: string, id: string, metric: string) =>
-  generateTopic('/topic/kelvra/scada', type, id, `HARDWARE.MACHINE.DASHBOARD.${metric}`);
+  topicOf('/topic/kelvra/scada', type, id, `HARDWARE.MACHINE.DASHBOARD.${metric}`);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Machine, command answer, rounds sent for a two-second command, first body per metric. */
@@ -147,7 +152,7 @@ describe('simulated machines on the broker', () => {
     ['MR-3006', 'MIRAS_DEVICE', []],
   ])('answers the alive topic of %s with the plain text, unless silent', async (id, type, expected) => {
     const ws = await connected();
-    const topic = generateTopic('/topic/kelvra/', type, id, 'alive');
+    const topic = topicOf('/topic/kelvra/', type, id, 'alive');
     const bodies = listen(ws, [topic]);
     await sleep(700);
     expect(bodies[topic]).toEqual(expected);

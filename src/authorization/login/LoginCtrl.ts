@@ -1,5 +1,6 @@
 // The login screen: user name and password, "stay signed in", sign-in and password recovery.
 import { isEmail } from '@/common/helpers/strings';
+import { unescapeMarkup } from '@/core/localization/translationService';
 
 export const LOGIN_PAGE_NAME = 'login';
 export const USERNAME_MAX_LENGTH = 50;
@@ -46,7 +47,7 @@ export interface LoginCtrlDeps {
   session: LoginSessionLike;
   config: LoginConfigLike;
   progress: LoginProgressLike;
-  /** Platform dialogs that show looked-up texts as plain text. */
+  /** Platform dialogs; they show text as text. */
   dialogs: { alert(message: string, title?: string, buttonText?: string): Promise<void> };
   translation: { instant(key: string): string | undefined };
   keyboard: LoginKeyboardLike;
@@ -199,6 +200,6 @@ export class LoginCtrl {
   }
 
   private text(key: string): string {
-    return this.deps.translation.instant(key) ?? key;
+    return unescapeMarkup(this.deps.translation.instant(key) ?? key);
   }
 }

@@ -64,9 +64,9 @@ describe('MaintenanceCtrl', () => {
     expect(setup({ status: 500, data: { title: 'x' } }).ctrl.error.title).toBe('');
   });
 
-  it('shows a looked-up text as the plain text it stands for', () => {
-    const error = new UserError('Service &amp; support: &lt;id&gt;');
-    expect(setup(error).ctrl.error.message).toBe('Service & support: <id>');
+  it("shows the platform's texts exactly as sent, markup escapes included", () => {
+    const answer = { ...ANSWER, title: 'A &lt; B', message: 'Use &amp; or <b>' };
+    expect(setup(answer).ctrl.error).toMatchObject({ title: 'A &lt; B', message: 'Use &amp; or <b>' });
   });
 
   it('calls the service number and writes to the service with the message as subject, outside the app', () => {

@@ -1,6 +1,5 @@
 // The maintenance screen: the platform's (or the failed resumption's) title and message, the service's
 // phone and e-mail, another try, and sign-out.
-import { unescapeMarkup } from '@/core/localization/translationService';
 import { mailTo, tel } from '@/common/helpers/strings';
 
 /** `SessionManagement`. */
@@ -32,9 +31,9 @@ export interface MaintenanceView {
   serviceEmail: string;
 }
 
-// A user error's message is a looked-up text, escaped for markup; the screen shows plain text.
+// User errors carry plain texts already; the platform's texts are shown exactly as sent.
 function textOf(value: unknown): string {
-  if (typeof value === 'string') return unescapeMarkup(value);
+  if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
   return '';
 }

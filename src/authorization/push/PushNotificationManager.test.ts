@@ -287,7 +287,12 @@ describe('token and registration', () => {
   });
 
   it.each([
-    ['Android without permission', { platform: 'android' as const, token: 't' }, false, []],
+    [
+      'Android refused on request',
+      { platform: 'android' as const, token: 't' },
+      false,
+      ['checkPermission', 'requestPermission', 'checkPermission'],
+    ],
     ['a device without a token', { platform: 'android' as const }, true, []],
     [
       'iOS refused on request',
@@ -305,19 +310,22 @@ describe('token and registration', () => {
       expect(platform.log.calls.filter((c) => c.facility === 'push').map((c) => c.method)).toEqual(pushCalls);
   });
 
-  it('on iOS a permission granted on request registers in the same check', async () => {
-    const { manager, platform, apiClient } = setup({ signedIn: true, token: 't', platform: 'ios' });
-    platform.push.grantOnRequest = true;
-    manager.check();
-    await settle();
-    expect(platform.log.calls.filter((c) => c.facility === 'push').map((c) => c.method)).toEqual([
-      'checkPermission',
-      'requestPermission',
-      'register',
-      'checkPermission',
-    ]);
-    expect(apiClient.registerForPushNotification).toHaveBeenCalledTimes(1);
-  });
+  it.each(['ios', 'android'] as const)(
+    'on %s a permission granted on request registers in the same check',
+    async (os) => {
+      const { manager, platform, apiClient } = setup({ signedIn: true, token: 't', platform: os });
+      platform.push.grantOnRequest = true;
+      manager.check();
+      await settle();
+      expect(platform.log.calls.filter((c) => c.facility === 'push').map((c) => c.method)).toEqual([
+        'checkPermission',
+        'requestPermission',
+        'register',
+        'checkPermission',
+      ]);
+      expect(apiClient.registerForPushNotification).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('initialize asks the service for its token only where permission is there already, and runs once', async () => {
     const denied = setup();

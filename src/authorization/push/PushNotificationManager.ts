@@ -1,6 +1,7 @@
 // Joins the app to the phone's push service: keeps the device token, registers it with the back end
 // for the signed-in user, and turns an opened notification into a visit to the notifications list.
 import type { Push, PushPayload, PlatformName } from '@/platform/types';
+import { unescapeMarkup } from '@/core/localization/translationService';
 
 export const NOTIFICATIONS_STATE = 'shell.notificationsList';
 
@@ -60,7 +61,7 @@ export interface PushNotificationManagerDeps {
   apiClient: PushApiClientLike;
   apiMemo: PushApiMemo;
   navigation: PushNavigationLike;
-  /** Platform dialogs that show looked-up texts as plain text. */
+  /** Platform dialogs; they show text as text. */
   dialogs: { confirm(message: string, title: string, buttonLabels: string[]): Promise<number> };
   translation: { instant(key: string): string | undefined };
 }
@@ -174,13 +175,14 @@ export class PushNotificationManager {
   }
 
   private async checkAndRegister(firstAttempt: boolean): Promise<void> {
-    const { push, device, config } = this.deps;
+    const { push, config } = this.deps;
     const permitted = await push.checkPermission().catch(() => false);
     if (permitted && config.pushToken) {
       void this.register(true).catch(ignore);
       return;
     }
-    if (!firstAttempt || !device.isIOS()) return;
+    // Android 13 and later need the runtime permission as much as iOS does.
+    if (!firstAttempt) return;
     const granted = await push.requestPermission().catch(() => false);
     // A token comes only after the service has been asked for one.
     if (granted) await push.register().catch(ignore);
@@ -228,6 +230,6 @@ export class PushNotificationManager {
   }
 
   private text(key: string): string {
-    return this.deps.translation.instant(key) ?? key;
+    return unescapeMarkup(this.deps.translation.instant(key) ?? key);
   }
 }

@@ -99,6 +99,16 @@ describe('mailTo', () => {
   ])('builds the link for %j and %j', (address, params, expected) => {
     expect(mailTo(address, params)).toBe(expected);
   });
+
+  it.each([
+    ['help@x?bcc=y@z&body=hi', 'mailto:help@x%3Fbcc%3Dy@z%26body%3Dhi?subject=S'],
+    ['help@x,boss@y', 'mailto:help@x%2Cboss@y?subject=S'],
+    ['help@x\r\nCc: y@z', 'mailto:help@x%0D%0ACc%3A%20y@z?subject=S'],
+  ])('a crafted address %j adds no recipient or field', (address, expected) => {
+    const link = mailTo(address, { subject: 'S' });
+    expect(link).toBe(expected);
+    expect([...new URL(link).searchParams.keys()]).toEqual(['subject']);
+  });
 });
 
 describe('tel', () => {

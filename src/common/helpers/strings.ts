@@ -34,7 +34,11 @@ export function isEmail(text: string | null | undefined): boolean {
   return typeof text === 'string' && EMAIL.test(text);
 }
 
-/** "mailto:" + the address as given + "?" + the parameters, each name and value URI-encoded. */
+/**
+ * "mailto:" + the address + "?" + the parameters, each name and value URI-encoded. The address is a
+ * server value: encoded too, so that "?", "&", "," or "=" in it cannot add recipients or fields;
+ * "@" and "+" stay readable.
+ */
 export function mailTo(address: string, params: Readonly<Record<string, unknown>>): string {
   const query = Object.entries(params)
     .map(
@@ -42,7 +46,8 @@ export function mailTo(address: string, params: Readonly<Record<string, unknown>
         `${encodeURIComponent(name)}=${encodeURIComponent(value === undefined || value === null ? '' : String(value))}`,
     )
     .join('&');
-  return `mailto:${address}?${query}`;
+  const to = encodeURIComponent(address).replace(/%40/g, '@').replace(/%2B/g, '+');
+  return `mailto:${to}?${query}`;
 }
 
 /** "tel:" + the number without blanks and brackets. */

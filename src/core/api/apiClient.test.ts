@@ -9,7 +9,7 @@ import {
   type MutableConfig,
 } from './fakeHttp.testing';
 import type { RecoveryRecord } from './members/users';
-import { isHttpAnswer, type HttpAnswer } from './types';
+import { ApiClientError, isHttpAnswer, type HttpAnswer } from './types';
 
 // Local noon of 29 February 2024.
 const NOW = new Date(2024, 1, 29, 12, 0).getTime();
@@ -539,6 +539,18 @@ describe('request settings', () => {
     expect(fake.last().url).toBe(
       `${BASE}/ext/kelvra/wrp/device-inventory/deviceDetails/retrieve/1.0.0/..%2Fx%3Fy%3D1%23z/deviceType/A%2FB/transactionid/12345`,
     );
+  });
+
+  it.each([
+    ['a device id ".."', { deviceId: '..', deviceType: 'T', enterprise: 7 }],
+    ['a device id "."', { deviceId: '.', deviceType: 'T', enterprise: 7 }],
+    ['a device type ".."', { deviceId: 'A', deviceType: '..', enterprise: 7 }],
+  ])('refuses %s before sending anything', async (_name, record) => {
+    const { fake, api } = setup();
+    const { failure } = await outcome(api.retrieveDeviceDetails(record));
+    expect(failure).toBeInstanceOf(ApiClientError);
+    expect((failure as Error).message).toMatch(/refused path segment/);
+    expect(fake.requests).toEqual([]);
   });
 
   it('writes dates of body records as ISO 8601 in UTC with milliseconds', async () => {

@@ -1,5 +1,6 @@
 import { createApiMemo } from './apiMemo';
 import { ErrorHandler, type TextLookup } from './errorHandler';
+import { ApiClientError } from './types';
 
 const TEXTS: Record<string, string> = {
   API_timeout_error_1: 'The server took too long to answer',
@@ -75,6 +76,26 @@ describe('ErrorHandler rules, first match wins', () => {
     const failure = await failureOf(new ErrorHandler(texts).handle(reason));
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toBe(message);
+  });
+
+  it.each([
+    ['an answer without its list', new ApiClientError('apiClient: the answer has no userRetrievedList')],
+    ['a refused path segment', new ApiClientError('apiClient: refused path segment ".."')],
+  ])("the client's own fault (%s) shows the generic text; the console keeps it", async (_name, reason) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const failure = await failureOf(new ErrorHandler(texts).handle(reason));
+    expect((failure as Error).message).toBe(TEXTS.API_failure_generic);
+    expect(warn).toHaveBeenCalledWith(reason.message);
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['a 401', { status: 401, statusText: 'Unauthorized', data: {} }, 401],
+    ['no answer', { status: -1, statusText: '', data: undefined }, -1],
+    ['a server description', { errorCode: 'E1', errorDescription: 'No' }, undefined],
+  ])('keeps the HTTP status of %s on the translated error', async (_name, reason, status) => {
+    const failure = await failureOf(new ErrorHandler(texts).handle(reason));
+    expect((failure as { status?: number }).status).toBe(status);
   });
 
   it('5: an error with a message comes out as the same object', async () => {

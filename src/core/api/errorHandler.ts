@@ -1,5 +1,6 @@
 // Turns any failure into an error whose message is a text for the user.
-import { isRecord } from './types';
+import { unescapeMarkup } from '../localization/translationService';
+import { ApiClientError, isRecord } from './types';
 
 /** What the handler needs of the translation service. */
 export interface TextLookup {
@@ -38,7 +39,14 @@ export class ErrorHandler {
 
   private translate(reason: unknown): unknown {
     const r = isRecord(reason) || reason instanceof Error ? (reason as Record<string, any>) : undefined;
+    const failure = this.translateReason(reason, r);
+    // The HTTP status stays on the translated error: a 401 must still read as a sign-out.
+    if (failure instanceof Error && failure !== reason && typeof r?.status === 'number')
+      (failure as Error & { status?: number }).status = r.status;
+    return failure;
+  }
 
+  private translateReason(reason: unknown, r: Record<string, any> | undefined): unknown {
     // No HTTP answer at all: a client time-out or no connection.
     if (r && r.status === -1 && r.statusText === '') return this.text(TIMEOUT_KEY);
     // The gateway gave up waiting for the service behind it.
@@ -52,6 +60,11 @@ export class ErrorHandler {
 
     if (r && present(r.errorCode) && present(r.errorDescription))
       return new Error(String(r.errorDescription));
+    if (reason instanceof ApiClientError) {
+      // Developer words: the console keeps them, the user gets the generic text.
+      console.warn(reason.message);
+      return this.text(GENERIC_KEY);
+    }
     if (r && typeof r.message === 'string' && r.message !== '') return reason;
 
     const fault = r && isRecord(r.data) ? r.data.fault : undefined;
@@ -60,7 +73,8 @@ export class ErrorHandler {
     return this.text(GENERIC_KEY);
   }
 
+  /** The message is shown as text, in dialogs and templates alike. */
   private text(key: string): Error {
-    return new Error(this.texts.instant(key));
+    return new Error(unescapeMarkup(this.texts.instant(key)));
   }
 }

@@ -1,6 +1,7 @@
 // How every member of the REST client builds its request, checks the answer and fails.
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import {
+  ApiClientError,
   isHttpAnswer,
   isRecord,
   type ApiClientConfig,
@@ -145,6 +146,33 @@ function withoutAuthorization(headers: Record<string, string>): Record<string, s
   return out;
 }
 
+/**
+ * "/" and one URL-encoded segment. Encoding leaves "." and "..", which would move the request (and
+ * its bearer token) to another path: refused before anything is sent.
+ */
+export function pathSegment(value: string | number): string {
+  const text = String(value);
+  if (text === '.' || text === '..') throw new ApiClientError(`apiClient: refused path segment "${text}"`);
+  return `/${encodeURIComponent(text)}`;
+}
+
+/** A mapping that trips over a missing field fails with a client error, not with the engine's words. */
+function deliver<A extends unknown[], R>(
+  name: string,
+  def: MemberDef<A, R>,
+  data: any,
+  answer: HttpAnswer,
+  args: A,
+  ctx: PlanContext,
+): R {
+  try {
+    return def.deliver(data, answer, args, ctx);
+  } catch (err) {
+    if (err instanceof TypeError) throw new ApiClientError(`apiClient: ${name}: ${err.message}`);
+    throw err;
+  }
+}
+
 export interface SendResult {
   answer?: HttpAnswer;
   /** The failure of the exchange: an HTTP answer outside 2xx, status -1 without an answer, or another error. */
@@ -164,7 +192,8 @@ export class RequestFrame {
   /** The endpoint URL of a key, read anew at each call. */
   endpoint(table: 'api' | 'identityAPI', key: string): string {
     const url = this.config[table]?.[key];
-    if (typeof url !== 'string' || url === '') throw new Error(`apiClient: no endpoint URL for ${key}`);
+    if (typeof url !== 'string' || url === '')
+      throw new ApiClientError(`apiClient: no endpoint URL for ${key}`);
     return url;
   }
 
@@ -194,7 +223,7 @@ export class RequestFrame {
       const kind = def.settings ?? 'common';
       const ctx: PlanContext = { config: this.config, clock: this.clock };
       const plan = def.plan(ctx, ...args);
-      const segments = (plan.segments ?? []).map((s) => `/${encodeURIComponent(String(s))}`).join('');
+      const segments = (plan.segments ?? []).map(pathSegment).join('');
       const url = this.endpoint(def.table ?? 'api', def.key) + segments + queryText(plan.query);
       const request: HttpRequestInfo = {
         url,
@@ -210,7 +239,7 @@ export class RequestFrame {
       if (!answer) throw failure;
       this.log?.write('result', url, redact(answer.data));
       const data = def.envelope === false ? answer.data : checkEnvelope(answer);
-      return def.deliver(data, answer, args, ctx);
+      return deliver(name, def, data, answer, args, ctx);
     } catch (failure) {
       throw def.passOn === false ? failure : passOn(failure);
     }

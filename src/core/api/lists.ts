@@ -1,5 +1,5 @@
 // The back end sends a one-element list as a bare record and leaves empty lists out.
-import { isRecord, type WireRecord } from './types';
+import { ApiClientError, isRecord, type WireRecord } from './types';
 
 export { asList } from '@/common/helpers/values';
 
@@ -33,7 +33,7 @@ export function descend(body: unknown, ...path: string[]): any {
   let value: unknown = body;
   path.forEach((name, i) => {
     if (i > 0 && !isRecord(value))
-      throw new Error(`apiClient: the answer has no ${path.slice(0, i).join('.')}`);
+      throw new ApiClientError(`apiClient: the answer has no ${path.slice(0, i).join('.')}`);
     value = isRecord(value) ? value[name] : undefined;
   });
   return value;

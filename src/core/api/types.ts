@@ -69,6 +69,17 @@ export interface ApiLogLike {
   write(kind: string, name: string, ...values: unknown[]): void;
 }
 
+/**
+ * A fault of the client itself or of an answer's shape ("apiClient: …"): its message is for the
+ * console, never for the user, who gets the generic text.
+ */
+export class ApiClientError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiClientError';
+  }
+}
+
 export function isRecord(value: unknown): value is WireRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

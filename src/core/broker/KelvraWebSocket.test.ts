@@ -80,7 +80,11 @@ async function settle(): Promise<void> {
 function setup(over: Partial<KelvraWebSocketDeps> = {}) {
   const sockets: FakeSocket[] = [];
   const deps: KelvraWebSocketDeps = {
-    config: { auth: { tenant: 'acme-test' }, accessToken: 'tok-123' },
+    config: {
+      auth: { tenant: 'acme-test' },
+      accessToken: 'tok-123',
+      websockets: { connectTimeout: 15_000 },
+    },
     context: { rootEntity: { username: 'carla@kelvra.example' } },
     webSocketFactory: (url, protocols) => {
       const s = new FakeSocket(url, protocols);
@@ -175,6 +179,37 @@ describe('KelvraWebSocket connect', () => {
     expect(sockets).toHaveLength(1);
   });
 
+  it.each([
+    ['takes the socket and never answers CONNECT', (s: FakeSocket) => s.open()],
+    ['never opens the socket', () => {}],
+  ])('fails once at the connect time-out when the broker %s', async (_name, broker) => {
+    const { ws, sockets, last } = setup();
+    const onConnected = vi.fn();
+    const onError = vi.fn();
+    ws.connect(onConnected, onError);
+    await settle();
+    broker(last());
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(onError).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(ws.connected()).toBe(false);
+    expect(ws.client).toBeUndefined();
+    // A late CONNECTED changes nothing, and nothing reconnects.
+    last().receive('CONNECTED', { version: '1.2', 'heart-beat': '0,0' });
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(onConnected).not.toHaveBeenCalled();
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(sockets).toHaveLength(1);
+  });
+
+  it('an accepted connection outlives the connect time-out', async () => {
+    const { ws, onError } = await connected();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(onError).not.toHaveBeenCalled();
+    expect(ws.connected()).toBe(true);
+  });
+
   it('keeps only the newest of two pending attempts', async () => {
     const { ws, sockets } = setup();
     const first = vi.fn();
@@ -216,6 +251,19 @@ describe('generateTopic', () => {
   ])('%s + %s %s %s', (base, type, id, param, topic) => {
     expect(generateTopic(base, type, id, param)).toBe(topic);
     expect(setup().ws.generateTopic(base, type, id, param)).toBe(topic);
+  });
+
+  it.each([
+    ['an id "*"', 'MACHINE', '*'],
+    ['an id ">"', 'MACHINE', '>'],
+    ['an id with a dot', 'MACHINE', 'a1.b2'],
+    ['an id with a slash', 'MACHINE', 'a1/b2'],
+    ['an id with a blank', 'MACHINE', 'a1 b2'],
+    ['an id with a line break', 'MACHINE', 'a1\n'],
+    ['an id with a NUL', 'MACHINE', 'a1\u0000'],
+    ['a type "*"', '*', 'a1'],
+  ])('refuses %s', (_name, type, id) => {
+    expect(typeof generateTopic('/topic/kelvra/', type, id, 'alive')).toBe('symbol');
   });
 });
 
@@ -263,6 +311,62 @@ describe('KelvraWebSocket subscribe', () => {
       'late',
     );
     expect(callback).toHaveBeenCalledTimes(3);
+  });
+
+  it('a refused topic subscribes nothing and fails at once, as on a time-out', async () => {
+    const { ws, last } = await connected();
+    const callback = vi.fn();
+    const refused = ws.generateTopic('/topic/kelvra/', 'MACHINE', '*', 'alive');
+    expect(ws.subscribe(refused, callback, 60_000)).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback.mock.calls[0]).toEqual([]);
+    expect(last().frames('SUBSCRIBE')).toHaveLength(0);
+    expect(ws.subscriptions.size).toBe(0);
+
+    // Unsubscribed before its turn, it calls nothing.
+    const other = vi.fn();
+    const again = ws.generateTopic('/topic/kelvra/', 'MACHINE', '>', 'alive');
+    ws.subscribe(again, other);
+    ws.unsubscribe(again);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(other).not.toHaveBeenCalled();
+  });
+
+  it('an ERROR naming one subscription ends only it; other ERRORs end the connection', async () => {
+    const { ws, last, onError } = await connected();
+    const other = '/topic/kelvra/MACHINE.a2.alive';
+    const refused = vi.fn();
+    const kept = vi.fn();
+    ws.subscribe(topic, refused, 60_000);
+    ws.subscribe(other, kept, 60_000);
+    const [sub1, sub2] = last().frames('SUBSCRIBE');
+    expect(sub1?.headers.receipt).toBeTruthy();
+    expect(sub2?.headers.receipt).not.toBe(sub1?.headers.receipt);
+
+    last().receive('ERROR', { 'receipt-id': sub1!.headers.receipt!, message: 'no read permission' });
+    expect(refused).toHaveBeenCalledTimes(1);
+    expect(refused.mock.calls[0]).toEqual([]);
+    expect([...ws.subscriptions.keys()]).toEqual([other]);
+    expect(onError).not.toHaveBeenCalled();
+    expect(ws.connected()).toBe(true);
+    // Its time-out is gone too, and no UNSUBSCRIBE goes for what the broker never held.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(refused).toHaveBeenCalledTimes(1);
+    ws.unsubscribe(topic);
+    expect(last().frames('UNSUBSCRIBE')).toHaveLength(0);
+
+    last().receive(
+      'MESSAGE',
+      { subscription: sub2!.headers.id!, destination: other, 'message-id': '1' },
+      'alive',
+    );
+    expect(kept).toHaveBeenCalledTimes(1);
+
+    last().receive('ERROR', { message: 'broker shutting down' });
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(ws.connected()).toBe(false);
+    expect(ws.client).toBeUndefined();
   });
 
   it('without a time-out starts no timer', async () => {

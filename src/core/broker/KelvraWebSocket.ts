@@ -1,6 +1,7 @@
 import {
   Client,
   Versions,
+  type IFrame,
   type IMessage,
   type IStompSocket,
   type StompHeaders,
@@ -16,6 +17,8 @@ export const BROKER_LOGIN = 'RUZ/{0}@{1}';
 export interface KelvraWebSocketConfigLike {
   readonly auth: { readonly tenant: string } | undefined;
   readonly accessToken: string | undefined;
+  /** `connectTimeout`: how long the broker may take to accept, in ms. */
+  readonly websockets: { readonly connectTimeout?: number } | undefined;
 }
 
 /** What the client reads of `BusinessEntityContext`: the signed-in user's name. */
@@ -42,6 +45,15 @@ export interface KelvraWebSocketDeps {
 /** Called with each message of a topic, or with none when the topic's time-out ran out first. */
 export type TopicCallback = (message?: IMessage) => void;
 
+/**
+ * What `generateTopic` gives for an id the broker would read as a wildcard or a path: a fresh
+ * symbol, so it can be subscribed (failing at once) and unsubscribed like a topic, but never sent.
+ */
+export type RefusedTopic = symbol;
+
+/** A topic text, or a refused topic. */
+export type Topic = string | RefusedTopic;
+
 export interface TopicRecord {
   /** Ends the broker subscription; does nothing once the connection is gone. */
   readonly end: () => void;
@@ -54,6 +66,10 @@ type Phase = 'connecting' | 'connected' | 'closing' | 'closed';
 interface Connection {
   readonly stomp: Client;
   phase: Phase;
+  /** The connect time-out, until the broker accepts or the attempt fails. */
+  timer?: unknown;
+  /** Subscriptions by the receipt id of their SUBSCRIBE frame, so a refusal ends only its own. */
+  readonly receipts: Map<string, () => void>;
 }
 
 const browserWebSocket: WebSocketFactory = (url, protocols) =>
@@ -64,13 +80,23 @@ const globalTimers: BrokerTimers = {
   clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
 };
 
-/** The base, "." unless the base ends in "/", then asset type, asset id and parameter joined by ".". */
+// Wildcards ("*", ">"), separators (".", "/"), blanks and control characters: an id holding one
+// would subscribe other machines' topics.
+// eslint-disable-next-line no-control-regex
+const UNSAFE_ID = /[*>./\s\u0000-\u001f\u007f-\u009f]/;
+
+/**
+ * The base, "." unless the base ends in "/", then asset type, asset id and parameter joined by ".".
+ * Ids the broker would not read literally give a refused topic instead.
+ */
 export function generateTopic(
   base: string,
   assetType: string | number,
   assetId: string | number,
   param: string,
-): string {
+): Topic {
+  if (UNSAFE_ID.test(String(assetType)) || UNSAFE_ID.test(String(assetId)))
+    return Symbol(`refused topic for ${String(assetType)}/${String(assetId)}`);
   return `${base}${base.endsWith('/') ? '' : '.'}${assetType}.${assetId}.${param}`;
 }
 
@@ -80,7 +106,8 @@ export function generateTopic(
  */
 export class KelvraWebSocket {
   private conn: Connection | undefined;
-  private readonly topics = new Map<string, TopicRecord>();
+  private readonly topics = new Map<Topic, TopicRecord>();
+  private nextReceipt = 1;
   private readonly webSocketFactory: WebSocketFactory;
   private readonly timers: BrokerTimers;
 
@@ -97,7 +124,7 @@ export class KelvraWebSocket {
     return this.conn?.stomp;
   }
 
-  get subscriptions(): ReadonlyMap<string, TopicRecord> {
+  get subscriptions(): ReadonlyMap<Topic, TopicRecord> {
     return this.topics;
   }
 
@@ -108,8 +135,9 @@ export class KelvraWebSocket {
 
   /**
    * Connects as the signed-in user with the access token. `connectedCallback` runs once the broker
-   * accepts; `errorCallback` once when the connection cannot be made, the broker reports an error
-   * or the connection breaks. A disconnect asked for calls neither.
+   * accepts; `errorCallback` once when the connection cannot be made or is not accepted within the
+   * connect time-out, the broker reports an error that names no single subscription, or the
+   * connection breaks. A disconnect asked for calls neither.
    */
   connect(connectedCallback?: () => void, errorCallback?: () => void): void {
     if (this.connected()) {
@@ -134,27 +162,38 @@ export class KelvraWebSocket {
       // A reconnect would replay the token, also after a sign-out.
       reconnectDelay: 0,
     });
-    const conn: Connection = { stomp, phase: 'connecting' };
+    const conn: Connection = { stomp, phase: 'connecting', receipts: new Map() };
     this.conn = conn;
 
     const fail = () => {
       if (conn.phase === 'closing' || conn.phase === 'closed') return;
       conn.phase = 'closed';
+      this.stopConnectTimer(conn);
+      if (this.conn === conn) this.conn = undefined;
       void stomp.deactivate();
       errorCallback?.();
     };
     stomp.onConnect = () => {
       if (conn.phase !== 'connecting') return;
       conn.phase = 'connected';
+      this.stopConnectTimer(conn);
       connectedCallback?.();
     };
-    stomp.onStompError = fail;
+    stomp.onStompError = (frame: IFrame) => {
+      // A broker that refuses one subscription (no read right) names its receipt and keeps the session.
+      const refused = conn.receipts.get(frame.headers['receipt-id'] ?? '');
+      if (refused && conn.phase === 'connected') refused();
+      else fail();
+    };
     stomp.onWebSocketError = fail;
     stomp.onWebSocketClose = fail;
+    // A broker that takes the socket but never answers CONNECT must not leave the caller waiting.
+    const limit = this.deps.config.websockets?.connectTimeout;
+    if (limit && limit > 0) conn.timer = this.timers.setTimeout(fail, limit);
     stomp.activate();
   }
 
-  generateTopic(base: string, assetType: string | number, assetId: string | number, param: string): string {
+  generateTopic(base: string, assetType: string | number, assetId: string | number, param: string): Topic {
     return generateTopic(base, assetType, assetId, param);
   }
 
@@ -162,26 +201,55 @@ export class KelvraWebSocket {
    * Subscribes one topic, replacing an earlier subscription of it. `callback` gets every message,
    * and once no message after `timeout` ms (when given and not 0); a message does not stop the
    * timer, so callers take one reply by unsubscribing at the first call. Gives nothing when not
-   * connected or without a topic.
+   * connected or without a topic. A refused topic subscribes nothing: its callback runs once without
+   * a message, as on a time-out; so does the callback of a subscription the broker refuses.
    */
   subscribe(
-    topic: string | null | undefined,
+    topic: Topic | null | undefined,
     callback: TopicCallback,
     timeout?: number,
   ): StompSubscription | undefined {
     const conn = this.conn;
     if (!topic || !conn || !this.connected()) return undefined;
     this.unsubscribe(topic);
-    const subscription = conn.stomp.subscribe(topic, (message) => callback(message));
+    if (typeof topic === 'symbol') {
+      const timer = this.timers.setTimeout(() => {
+        this.topics.delete(topic);
+        callback();
+      }, 0);
+      this.topics.set(topic, { end: () => {}, timer });
+      return undefined;
+    }
+    const receipt = `sub-${this.nextReceipt++}`;
+    let ended = false;
+    const subscription = conn.stomp.subscribe(
+      topic,
+      (message) => {
+        if (!ended) callback(message);
+      },
+      { receipt },
+    );
     const end = () => {
+      ended = true;
+      conn.receipts.delete(receipt);
       if (conn.phase === 'connected' && conn.stomp.connected) subscription.unsubscribe();
     };
     const timer = timeout ? this.timers.setTimeout(() => callback(), timeout) : undefined;
-    this.topics.set(topic, { end, timer });
+    const record: TopicRecord = { end, timer };
+    this.topics.set(topic, record);
+    conn.receipts.set(receipt, () => {
+      // The broker holds no such subscription: forget it without an UNSUBSCRIBE.
+      ended = true;
+      conn.receipts.delete(receipt);
+      if (this.topics.get(topic) !== record) return;
+      this.topics.delete(topic);
+      if (timer !== undefined) this.timers.clearTimeout(timer);
+      callback();
+    });
     return subscription;
   }
 
-  unsubscribe(topic: string): void {
+  unsubscribe(topic: Topic): void {
     const record = this.topics.get(topic);
     if (!record) return;
     this.topics.delete(topic);
@@ -226,7 +294,14 @@ export class KelvraWebSocket {
   private drop(conn: Connection | undefined): void {
     if (!conn || conn.phase === 'closing' || conn.phase === 'closed') return;
     conn.phase = 'closing';
+    this.stopConnectTimer(conn);
     void conn.stomp.deactivate();
+  }
+
+  private stopConnectTimer(conn: Connection): void {
+    if (conn.timer === undefined) return;
+    this.timers.clearTimeout(conn.timer);
+    conn.timer = undefined;
   }
 }
 

@@ -5,6 +5,8 @@ export type {
   KelvraWebSocketContextLike,
   KelvraWebSocketDeps,
   KelvraWebSocketFactory,
+  RefusedTopic,
+  Topic,
   TopicCallback,
   TopicRecord,
   WebSocketFactory,

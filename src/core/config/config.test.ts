@@ -105,6 +105,7 @@ describe('compiling the environment', () => {
           scada: '/topic/kelvra/scada',
           preventiveMaintenance: '/topic/kelvra/preventiveMaintenance',
         },
+        connectTimeout: 15000,
       },
       url: `${ROOT}/oauth2/token`,
       rootPlusTenant: `${ROOT}/t/${TENANT}`,
@@ -170,6 +171,29 @@ describe('compiling the environment', () => {
     const { config, use } = await makeConfig();
     config.initialize();
     expect(use).toHaveBeenCalledExactlyOnceWith('en');
+  });
+
+  it.each([
+    ['the simulator on 127.0.0.1', 'http://127.0.0.1:8200', 'ws://127.0.0.1:61717'],
+    ['another 127/8 address', 'http://127.8.9.10', 'ws://127.8.9.10:1'],
+    ['localhost', 'http://localhost:8200', 'ws://localhost:61717'],
+    ['IPv6 loopback', 'http://[::1]:8200', 'ws://[::1]:61717'],
+    ['secure schemes anywhere', 'https://iot.example.com', 'wss://iot.example.com:61717'],
+  ])('loads with %s', async (_name, root, broker) => {
+    await expect(
+      makeConfig({}, { env: { ...ENV, VITE_API_ROOT: root, VITE_BROKER_URL: broker } }),
+    ).resolves.toBeDefined();
+  });
+
+  it.each([
+    ['a plain back end', { VITE_API_ROOT: 'http://iot.example.com' }, 'VITE_API_ROOT must use https://'],
+    ['a plain broker', { VITE_BROKER_URL: 'ws://iot.example.com:61717' }, 'VITE_BROKER_URL must use wss://'],
+    ['a host that only starts like loopback', { VITE_API_ROOT: 'http://127.0.0.1.example.com' }, 'https://'],
+    ['"localhost" as a subdomain', { VITE_BROKER_URL: 'ws://localhost.example.com' }, 'wss://'],
+    ['another scheme', { VITE_API_ROOT: 'ftp://iot.example.com' }, 'VITE_API_ROOT must use https://'],
+    ['no URL at all', { VITE_BROKER_URL: 'broker-without-scheme' }, 'VITE_BROKER_URL is not a URL'],
+  ])('refuses to load with %s', async (_name, change, message) => {
+    await expect(makeConfig({}, { env: { ...ENV, ...change } })).rejects.toThrow(message);
   });
 
   it('warns with the names, never the values, of deployment settings that are not set', async () => {

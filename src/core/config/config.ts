@@ -4,6 +4,7 @@ import type { IdentityApiKey } from './endpoints';
 import {
   buildSettings,
   fillTemplate,
+  insecureUrls,
   type ApiParams,
   type ApiTable,
   type AppParams,
@@ -30,6 +31,12 @@ export interface ConfigDeps {
   translation: TranslationSwitch;
 }
 
+/** Whose tokens are stored, and whether that user's sign-in has landed. */
+export interface TokenOwner {
+  username: string;
+  landed: boolean;
+}
+
 /** The machine grant's whole token answer. */
 export type MachineTokens = { access_token?: string; refresh_token?: string } & Record<string, unknown>;
 
@@ -48,6 +55,7 @@ const KEY = {
   lastUsername: 'lastUsername',
   accessToken: 'access_token',
   machineTokens: 'machineTokens',
+  tokenOwner: 'tokenOwner',
   pushToken: 'pushToken',
   environment: 'environment',
   identityAPI: 'identityAPI',
@@ -87,8 +95,14 @@ export class Config {
     markRaw(this);
   }
 
-  /** Reads the three stores into memory; call once before anything else. A store that fails to load counts as empty. */
+  /**
+   * Reads the three stores into memory; call once before anything else. A store that fails to load
+   * counts as empty. Refuses a deployment whose back end or broker would be reached in the clear:
+   * the tokens travel on those connections.
+   */
   async load(): Promise<void> {
+    const insecure = insecureUrls(this.settings);
+    if (insecure.length > 0) throw new Error(`config: insecure deployment settings: ${insecure.join('; ')}`);
     await Promise.all(
       STORE_NAMES.map(async (name) => {
         try {
@@ -250,6 +264,19 @@ export class Config {
     );
   }
 
+  /** Stored beside the tokens: a remembered session resumes only with tokens issued to its user. */
+  get tokenOwner(): TokenOwner | undefined {
+    return this.readJson(this.tokenStore(), KEY.tokenOwner);
+  }
+
+  set tokenOwner(value: TokenOwner | null | undefined) {
+    this.writeOrRemove(
+      this.tokenStore(),
+      KEY.tokenOwner,
+      isAbsent(value) ? undefined : JSON.stringify(value),
+    );
+  }
+
   get pushToken(): string | undefined {
     return this.read('persistent', KEY.pushToken);
   }
@@ -264,11 +291,12 @@ export class Config {
     return this.rememberMe ? 'persistent' : 'session';
   }
 
-  /** Removes the access token and the machine pair from both stores the flag can select. */
+  /** Removes the access token, the machine pair and their owner from both stores the flag can select. */
   removeTokens(): void {
     for (const store of ['secure', 'session'] as const) {
       this.remove(store, KEY.accessToken);
       this.remove(store, KEY.machineTokens);
+      this.remove(store, KEY.tokenOwner);
     }
   }
 

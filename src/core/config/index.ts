@@ -1,5 +1,5 @@
 export { Config } from './config';
-export type { ConfigDeps, EnvironmentSummary, MachineTokens, TranslationSwitch } from './config';
+export type { ConfigDeps, EnvironmentSummary, MachineTokens, TokenOwner, TranslationSwitch } from './config';
 export { API_PATHS, IDENTITY_API_PATHS } from './endpoints';
 export type { ApiKey, IdentityApiKey } from './endpoints';
 export { DEPLOYMENT_VARIABLES } from './settings';

@@ -15,6 +15,8 @@ export interface BrokerTopics {
 export interface WebSocketSettings {
   url: string;
   topics: BrokerTopics;
+  /** Milliseconds a broker may take to accept the connection before the attempt fails. */
+  connectTimeout: number;
 }
 
 export interface EnvironmentRecord {
@@ -187,6 +189,7 @@ export function buildSettings(env: DeploymentEnv): { settings: Settings; missing
             scada: '/topic/kelvra/scada',
             preventiveMaintenance: '/topic/kelvra/preventiveMaintenance',
           },
+          connectTimeout: 15000,
         },
       },
     },
@@ -222,6 +225,40 @@ export function buildSettings(env: DeploymentEnv): { settings: Settings; missing
     },
   };
   return { settings, missing };
+}
+
+const LOOPBACK_V4 = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
+
+/** The local simulator runs on http and ws: loopback hosts may use the plain schemes. */
+export function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || LOOPBACK_V4.test(hostname);
+}
+
+/**
+ * What is wrong with the deployment's root and broker URLs (the token endpoint lies below the root):
+ * each must use its secure scheme unless it points at a loopback host. Empty values are reported as
+ * missing elsewhere.
+ */
+export function insecureUrls(settings: Settings): string[] {
+  const problems: string[] = [];
+  const check = (name: DeploymentVariable, value: string, secure: string, plain: string) => {
+    if (value === '') return;
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      problems.push(`${name} is not a URL: ${value}`);
+      return;
+    }
+    if (url.protocol === secure) return;
+    if (url.protocol === plain && isLoopbackHost(url.hostname)) return;
+    problems.push(`${name} must use ${secure}// (plain ${plain}// only on a loopback host): ${value}`);
+  };
+  for (const env of Object.values(settings.environments)) {
+    check('VITE_API_ROOT', env.root, 'https:', 'http:');
+    check('VITE_BROKER_URL', env.websockets.url, 'wss:', 'ws:');
+  }
+  return problems;
 }
 
 /**

@@ -2,21 +2,21 @@
 import { member, type PlanContext } from '../frame';
 import { asList, descend } from '../lists';
 import { firstActiveUser, toUserDetails } from '../userDetails';
-import { isRecord, type Id, type WireRecord } from '../types';
+import { ApiClientError, isRecord, type Id, type WireRecord } from '../types';
 
 const STATUS_TRANSACTION = 'retrieveQuorlaStatus_1234';
 
 /** "RUZ/{user}@{tenant}": the user name the identity services know. */
 function identityUserName({ config }: PlanContext, username: unknown): string {
   const tenant = config.auth?.tenant;
-  if (!tenant) throw new Error('apiClient: no environment has been compiled');
+  if (!tenant) throw new ApiClientError('apiClient: no environment has been compiled');
   return `RUZ/${String(username)}@${tenant}`;
 }
 
 /** Password recovery goes on only when the identity service answers `verified` "true". */
 function throwIfNotVerified(body: unknown): void {
   if (isRecord(body) && body.verified === 'true') return;
-  throw new Error(`apiClient: ${String(isRecord(body) ? body.error : undefined)}`);
+  throw new ApiClientError(`apiClient: ${String(isRecord(body) ? body.error : undefined)}`);
 }
 
 function userDetailsBody({ config }: PlanContext, userName: string): WireRecord {

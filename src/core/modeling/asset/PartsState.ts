@@ -1,6 +1,7 @@
 import type { AppLauncher, Browser, DeviceInfo, Dialogs } from '@/platform/types';
 import type { ApiMemoLike, ConfigLike, LocalizationLike, PartsApiClient, WireRecord } from './ports';
 import { translated } from './values';
+import { unescapeMarkup } from '@/core/localization/translationService';
 
 export interface PartsStateDeps {
   apiClient: PartsApiClient;
@@ -16,15 +17,16 @@ export interface PartsStateDeps {
 export const TRAINING_LIBRARY_PATH = 'vd/goToMachine?machineSchemaId=';
 export const MY_ORDERS_PATH = 'vd/goToMyOrders';
 
-/** Lookups come escaped for markup, so "<id>" arrives as "&lt;id&gt;". */
-const ID_PLACEHOLDERS = ['&lt;id&gt;', '<id>'];
+/** The placeholder of the cart id, in the plain text of the lookup. */
+const ID_PLACEHOLDER = '<id>';
 
 /** Hands the user over to the maker's parts app: a machine's documentation, or a new parts cart. */
 export class PartsState {
   constructor(private readonly deps: PartsStateDeps) {}
 
+  /** Looked-up texts come escaped for markup; the dialogs show plain text. */
   private text(key: string): string {
-    return this.deps.localization.localize(key);
+    return unescapeMarkup(this.deps.localization.localize(key));
   }
 
   private confirm(messageKey: string, buttonKeys: [string, string], message?: string): Promise<number> {
@@ -70,8 +72,7 @@ export class PartsState {
       return;
     }
     hideProgress();
-    let message = this.text('label_parts_popup_app_message');
-    for (const placeholder of ID_PLACEHOLDERS) message = message.split(placeholder).join(String(cartId));
+    const message = this.text('label_parts_popup_app_message').split(ID_PLACEHOLDER).join(String(cartId));
     const open = await this.confirm(
       'label_parts_popup_app_message',
       ['label_parts_popup_app_open', 'label_parts_popup_app_close'],

@@ -2,7 +2,7 @@
 // user's machine token pair and hand it to the machine's connection agent.
 import { fromBase64Utf8 } from '@/common/helpers/base64';
 import type { ApiMemo } from '@/core/api/apiMemo';
-import { escapeMarkup } from '@/core/localization/translationService';
+import { unescapeMarkup } from '@/core/localization/translationService';
 import type { ScannedCode } from '@/platform/types';
 
 /** The fields of a machine's QR code that go to the back end. */
@@ -15,7 +15,7 @@ export interface QRRecord {
 export interface LoginWithQRCodeDeps {
   scanner: { scan(): Promise<ScannedCode | null> };
   progress: { open(textKey: string): unknown; close(handle: any, error?: unknown): unknown };
-  /** Native dialogs that take looked-up (escaped) texts. */
+  /** Native dialogs; they show text as text. */
   dialogs: {
     alert(message: string, title?: string, buttonText?: string): Promise<void>;
     confirm(message: string, title: string, buttonLabels: string[]): Promise<number>;
@@ -31,6 +31,17 @@ export interface LoginWithQRCodeDeps {
 
 export const VALIDATION_KEY = 'message_machine_login_scan_error_validation';
 const QR_FIELDS = ['deviceId', 'deviceType', 'code'] as const;
+/** Longest text a field may hold: ids and codes are short, anything longer is no machine's code. */
+export const QR_FIELD_MAX = 128;
+// Line breaks (also U+2028 and U+2029) could push the real machine id off the confirmation.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+
+/** A field value the confirmation can show and the back end can take: a short text or a number. */
+function acceptable(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value);
+  return typeof value === 'string' && value.length <= QR_FIELD_MAX && !CONTROL.test(value);
+}
 
 /** The three fields of a valid code's content, or undefined for anything else. */
 export function parseQRCode(scanned: ScannedCode): QRRecord | undefined {
@@ -43,7 +54,7 @@ export function parseQRCode(scanned: ScannedCode): QRRecord | undefined {
   }
   if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
   const record = value as Record<string, unknown>;
-  if (QR_FIELDS.some((f) => record[f] === undefined || record[f] === null)) return undefined;
+  if (QR_FIELDS.some((f) => !acceptable(record[f]))) return undefined;
   return { deviceId: record.deviceId, deviceType: record.deviceType, code: record.code };
 }
 
@@ -98,9 +109,7 @@ export class LoginWithQRCode {
   }
 
   private async confirmMachine(qr: QRRecord): Promise<boolean> {
-    // The dialogs undo the markup escapes of looked-up texts; the code's own values must come through as they are.
-    const shown = (v: unknown) => escapeMarkup(String(v));
-    const message = `${this.text('label_machine_login_title')}\n\n${shown(qr.deviceId)}\n${shown(qr.deviceType)}`;
+    const message = `${this.text('label_machine_login_title')}\n\n${String(qr.deviceId)}\n${String(qr.deviceType)}`;
     try {
       const button = await this.deps.dialogs.confirm(message, this.text('title_app'), [
         'OK',
@@ -137,6 +146,6 @@ export class LoginWithQRCode {
   }
 
   private text(key: string): string {
-    return this.deps.Localization.localize(key);
+    return unescapeMarkup(this.deps.Localization.localize(key));
   }
 }

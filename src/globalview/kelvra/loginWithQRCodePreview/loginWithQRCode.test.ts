@@ -86,6 +86,11 @@ function setup(opts: { machineTokens?: Record<string, unknown>; confirm?: number
 }
 
 describe('parseQRCode', () => {
+  it('takes texts up to 128 characters and numbers', () => {
+    const longest = { deviceId: 'K'.repeat(128), deviceType: 500, code: '' };
+    expect(parseQRCode(qr(longest))).toEqual(longest);
+  });
+
   it('keeps only the three fields, their values as they are', () => {
     expect(parseQRCode(qr({ ...VALID, code: 7, extra: 'x', tokenOutput: 'y' }))).toEqual({
       ...VALID,
@@ -107,6 +112,14 @@ describe('parseQRCode', () => {
     ['no code', qr({ deviceId: 'KV', deviceType: 'KVX500' })],
     ['a null code', qr({ ...VALID, code: null })],
     ['a null deviceId', qr({ ...VALID, deviceId: null })],
+    ['an object as deviceId', qr({ ...VALID, deviceId: { id: 'KV500-1001' } })],
+    ['a list as deviceType', qr({ ...VALID, deviceType: ['KVX500'] })],
+    ['a boolean as code', qr({ ...VALID, code: true })],
+    ['a deviceId of 129 characters', qr({ ...VALID, deviceId: 'K'.repeat(129) })],
+    ['a megabyte code', qr({ ...VALID, code: 'c'.repeat(1 << 20) })],
+    ['a newline in deviceId', qr({ ...VALID, deviceId: 'FAKE-1\n\n\n\nKV500-1001' })],
+    ['a line separator in deviceType', qr({ ...VALID, deviceType: 'KVX500\u2028x' })],
+    ['a control character in code', qr({ ...VALID, code: 'c\u0007' })],
   ])('refuses %s', (_name, scanned) => {
     expect(parseQRCode(scanned)).toBeUndefined();
   });
@@ -145,7 +158,7 @@ describe('LoginWithQRCode', () => {
     s.platform.barcode.willScan(qr({ deviceId: 'A&lt;1', deviceType: '<T>', code: 'c' }));
     await s.flow.open();
     const [message] = s.platform.dialogs.callsOf('confirm')[0] as [string];
-    expect(message).toBe('MACHINE LOGIN\n\nA&amp;lt;1\n&lt;T&gt;');
+    expect(message).toBe('MACHINE LOGIN\n\nA&lt;1\n<T>');
   });
 
   it.each([

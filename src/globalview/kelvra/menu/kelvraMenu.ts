@@ -2,6 +2,7 @@
 // machine login, the licences list and sign-out.
 import type { LanguageEntry } from '@/core/languages';
 import { CUSTOMER_ROLE_IDS, DEALER_ROLE_IDS } from '@/core/constants';
+import { unescapeMarkup } from '@/core/localization/translationService';
 
 export interface MenuItem {
   /** Text key. */
@@ -47,7 +48,7 @@ export interface KelvraMenuDeps {
   };
   /** The display-language switch: the start-up's language handler stores it and tells the screens. */
   translation: { use(languageId: string): unknown; instant(key: string): string };
-  /** Native dialogs that take looked-up (escaped) texts. */
+  /** Native dialogs; they show text as text. */
   dialogs: {
     prompt(
       message: string,
@@ -225,7 +226,7 @@ export class KelvraMenu {
   /** The video assistance prompt; a non-empty id joins that session. */
   async videoAssistance(): Promise<void> {
     const { dialogs, translation, videoAssistance } = this.deps;
-    const t = (key: string) => translation.instant(key);
+    const t = (key: string) => unescapeMarkup(translation.instant(key));
     let answer: { buttonIndex: number; input1: string };
     try {
       answer = await dialogs.prompt(

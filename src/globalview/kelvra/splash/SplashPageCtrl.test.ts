@@ -65,7 +65,10 @@ describe('SplashPageCtrl', () => {
       state: 'splashPage',
       ...(remembered && {
         persistent: { rememberMe: 'true', lastUsername: CUSTOMER.username },
-        secure: { access_token: 'user-0' },
+        secure: {
+          access_token: 'user-0',
+          tokenOwner: JSON.stringify({ username: CUSTOMER.username, landed: true }),
+        },
       }),
     });
     if (remembered)
