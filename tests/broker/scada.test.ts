@@ -9,7 +9,7 @@ import {
   type TestSimulator,
 } from '../../sim/testing';
 import { topicOf } from './topicOf';
-import { KelvraWebSocket, generateTopic, type BrokerTimers } from '../../src/core/broker/KelvraWebSocket';
+import { KelvraWebSocket, type BrokerTimers } from '../../src/core/broker/KelvraWebSocket';
 
 const USER = 'customer@kelvra.example';
 const METRICS = ['STATUS', 'TIME', 'INFO'] as const;
