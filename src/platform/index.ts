@@ -28,6 +28,27 @@ import {
   PreferencesStore,
   SecureStorageStore,
 } from './capacitor';
+import {
+  CapacitorCamera,
+  CapacitorDatePicker,
+  CapacitorFileChooser,
+  CapacitorFileOpener,
+  CapacitorFiles,
+  CapacitorShareSheet,
+  CapacitorVideoCapture,
+} from './capacitor-media';
+import {
+  BrowserCamera,
+  BrowserDatePicker,
+  BrowserFileChooser,
+  BrowserFileOpener,
+  BrowserFileStore,
+  BrowserFiles,
+  BrowserListPicker,
+  BrowserShareSheet,
+  BrowserVideoCapture,
+} from './browser-media';
+import { InAppConfirm } from './confirm';
 import { StaticDeviceInfo, windowScreenSize, type DeviceOverrides } from './device-info';
 import { IonicDialogs } from './ionic-dialogs';
 import { MemoryKeyValueStore, STORAGE_PREFIX, WebStorageKeyValueStore } from './stores';
@@ -68,6 +89,7 @@ export function createPlatform(opts: CreatePlatformOptions = {}): Platform {
   );
 
   if (native) {
+    const app = new CapacitorAppControl();
     return {
       dialogs: new CapacitorDialogs(),
       persistentStore: new PreferencesStore(),
@@ -78,16 +100,28 @@ export function createPlatform(opts: CreatePlatformOptions = {}): Platform {
       statusBar: new CapacitorStatusBar(),
       orientation: new CapacitorScreenOrientation(),
       textZoom: new CapacitorTextZoom(),
-      app: new CapacitorAppControl(),
+      app,
       browser: new CapacitorSystemBrowser(),
       appLauncher: new CapacitorAppLauncher(),
       push: new CapacitorPush(),
       analytics: new CapacitorAnalytics(),
       barcode: new CapacitorBarcodeScanner(),
       videoAssistance: new CapacitorVideoAssistance(),
+      // No native list picker plugin for this Capacitor line: the in-app one serves on devices too.
+      listPicker: new BrowserListPicker(),
+      datePicker: new CapacitorDatePicker(),
+      confirm: new InAppConfirm(app),
+      camera: new CapacitorCamera(),
+      videoCapture: new CapacitorVideoCapture(),
+      fileChooser: new CapacitorFileChooser(),
+      files: new CapacitorFiles(() => device.platformName()),
+      share: new CapacitorShareSheet(),
+      fileOpener: new CapacitorFileOpener(),
     };
   }
 
+  const app = new BrowserAppControl();
+  const fileStore = new BrowserFileStore();
   return {
     dialogs: new IonicDialogs(),
     persistentStore: new WebStorageKeyValueStore(localStorage, STORAGE_PREFIX.persistent),
@@ -100,12 +134,21 @@ export function createPlatform(opts: CreatePlatformOptions = {}): Platform {
     statusBar: new BrowserStatusBar(),
     orientation: new BrowserScreenOrientation(),
     textZoom: new BrowserTextZoom(),
-    app: new BrowserAppControl(),
+    app,
     browser: new BrowserSystemBrowser(),
     appLauncher: new BrowserAppLauncher(),
     push: new BrowserPush(),
     analytics: new BrowserAnalytics(),
     barcode: new BrowserBarcodeScanner(),
     videoAssistance: new BrowserVideoAssistance(),
+    listPicker: new BrowserListPicker(),
+    datePicker: new BrowserDatePicker(device),
+    confirm: new InAppConfirm(app),
+    camera: new BrowserCamera(),
+    videoCapture: new BrowserVideoCapture(),
+    fileChooser: new BrowserFileChooser(),
+    files: new BrowserFiles(fileStore),
+    share: new BrowserShareSheet(fileStore),
+    fileOpener: new BrowserFileOpener(fileStore),
   };
 }
