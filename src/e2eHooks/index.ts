@@ -1,6 +1,7 @@
 // Test hooks compiled only into the end-to-end build (VITE_E2E=1). Each hook module adds itself to
 // `window.__kelvraE2E` so e2e/helpers.ts can reach screens that no visible control leads to.
 import type { Booted } from '@/js/boot';
+import { installAdapterPage } from './adapters';
 
 export interface E2EHooks {
   [name: string]: unknown;
@@ -14,6 +15,6 @@ declare global {
 
 export async function installE2EHooks(booted: Booted): Promise<void> {
   const hooks: E2EHooks = {};
-  void booted;
+  installAdapterPage(booted, hooks);
   window.__kelvraE2E = hooks;
 }
