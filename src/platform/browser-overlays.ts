@@ -1,7 +1,6 @@
 // The Ionic overlays of the browser pickers; loaded only when a picker first opens.
 import { modalController, popoverController } from '@ionic/vue';
-import ListPickerSheet from './ListPickerSheet.vue';
-import DatePickerSheet from './DatePickerSheet.vue';
+import { DatePickerSheet, ListPickerSheet, defineSheetElements } from './picker-sheets';
 import { clampDate, dateRange, initialIndex } from './picking';
 import type { DatePickerMode, DatePickerOptions, ListPickerOptions } from './types';
 
@@ -9,6 +8,7 @@ const PICKER_CLASS = 'kelvra-picker';
 
 let styleInstalled = false;
 function installStyle(): void {
+  defineSheetElements();
   if (styleInstalled) return;
   styleInstalled = true;
   const style = document.createElement('style');
@@ -17,6 +17,8 @@ function installStyle(): void {
     `ion-modal.${PICKER_CLASS} .ion-page { position: relative; contain: content; }`,
     `ion-modal.${PICKER_CLASS} .kelvra-picker-body { height: 240px; position: relative; }`,
     `ion-popover.${PICKER_CLASS} { --width: 350px; }`,
+    `.kelvra-date-picker { background: var(--ion-background-color, #fff); }`,
+    `.kelvra-date-picker-buttons { display: flex; justify-content: flex-end; padding: 0 8px 8px; }`,
   ].join('\n');
   document.head.appendChild(style);
 }

@@ -7,6 +7,15 @@ import type { DatePicker, DatePickerOptions, ListPicker } from './types';
 import { fromLocalText, toLocalText } from './browser-overlays';
 
 beforeAll(() => {
+  // jsdom has no IntersectionObserver; the picker column and the calendar only ask whether they show.
+  globalThis.IntersectionObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+    takeRecords() {
+      return [];
+    }
+  } as unknown as typeof IntersectionObserver;
   // Overlays with a component mount it inside the app's IonApp.
   const root = document.createElement('div');
   document.body.appendChild(root);
