@@ -203,3 +203,18 @@ export class BrowserFileOpener implements FileOpener {
     return tab !== null;
   }
 }
+
+/** The browser's media and file facilities, sharing one store of the page's files. */
+export function createBrowserMedia(device: DeviceInfo) {
+  const store = new BrowserFileStore();
+  return {
+    listPicker: new BrowserListPicker(),
+    datePicker: new BrowserDatePicker(device),
+    camera: new BrowserCamera(),
+    videoCapture: new BrowserVideoCapture(),
+    fileChooser: new BrowserFileChooser(),
+    files: new BrowserFiles(store),
+    share: new BrowserShareSheet(store),
+    fileOpener: new BrowserFileOpener(store),
+  };
+}

@@ -27,27 +27,9 @@ import {
   CapacitorVideoAssistance,
   PreferencesStore,
   SecureStorageStore,
+  once,
 } from './capacitor';
-import {
-  CapacitorCamera,
-  CapacitorDatePicker,
-  CapacitorFileChooser,
-  CapacitorFileOpener,
-  CapacitorFiles,
-  CapacitorShareSheet,
-  CapacitorVideoCapture,
-} from './capacitor-media';
-import {
-  BrowserCamera,
-  BrowserDatePicker,
-  BrowserFileChooser,
-  BrowserFileOpener,
-  BrowserFileStore,
-  BrowserFiles,
-  BrowserListPicker,
-  BrowserShareSheet,
-  BrowserVideoCapture,
-} from './browser-media';
+import { lazyFacility } from './lazy';
 import { InAppConfirm } from './confirm';
 import { StaticDeviceInfo, windowScreenSize, type DeviceOverrides } from './device-info';
 import { IonicDialogs } from './ionic-dialogs';
@@ -72,6 +54,10 @@ function nativePlatformName(): PlatformName {
   const p = Capacitor.getPlatform();
   return p === 'ios' || p === 'android' ? p : 'web';
 }
+
+// Pickers, media and files are not needed before a screen asks: kept out of the first chunk.
+const deviceMedia = () => import('./capacitor-media');
+const browserMediaModule = () => import('./browser-media');
 
 /** Builds the platform record once, at the composition root. */
 export function createPlatform(opts: CreatePlatformOptions = {}): Platform {
@@ -109,20 +95,20 @@ export function createPlatform(opts: CreatePlatformOptions = {}): Platform {
       barcode: new CapacitorBarcodeScanner(),
       videoAssistance: new CapacitorVideoAssistance(),
       // No native list picker plugin for this Capacitor line: the in-app one serves on devices too.
-      listPicker: new BrowserListPicker(),
-      datePicker: new CapacitorDatePicker(),
+      listPicker: lazyFacility(async () => new (await browserMediaModule()).BrowserListPicker()),
+      datePicker: lazyFacility(async () => new (await deviceMedia()).CapacitorDatePicker()),
       confirm: new InAppConfirm(app),
-      camera: new CapacitorCamera(),
-      videoCapture: new CapacitorVideoCapture(),
-      fileChooser: new CapacitorFileChooser(),
-      files: new CapacitorFiles(() => device.platformName()),
-      share: new CapacitorShareSheet(),
-      fileOpener: new CapacitorFileOpener(),
+      camera: lazyFacility(async () => new (await deviceMedia()).CapacitorCamera()),
+      videoCapture: lazyFacility(async () => new (await deviceMedia()).CapacitorVideoCapture()),
+      fileChooser: lazyFacility(async () => new (await deviceMedia()).CapacitorFileChooser()),
+      files: lazyFacility(async () => new (await deviceMedia()).CapacitorFiles(() => device.platformName())),
+      share: lazyFacility(async () => new (await deviceMedia()).CapacitorShareSheet()),
+      fileOpener: lazyFacility(async () => new (await deviceMedia()).CapacitorFileOpener()),
     };
   }
 
   const app = new BrowserAppControl();
-  const fileStore = new BrowserFileStore();
+  const media = once(async () => (await browserMediaModule()).createBrowserMedia(device));
   return {
     dialogs: new IonicDialogs(),
     persistentStore: new WebStorageKeyValueStore(localStorage, STORAGE_PREFIX.persistent),
@@ -142,14 +128,14 @@ export function createPlatform(opts: CreatePlatformOptions = {}): Platform {
     analytics: new BrowserAnalytics(),
     barcode: new BrowserBarcodeScanner(),
     videoAssistance: new BrowserVideoAssistance(),
-    listPicker: new BrowserListPicker(),
-    datePicker: new BrowserDatePicker(device),
+    listPicker: lazyFacility(async () => (await media()).listPicker),
+    datePicker: lazyFacility(async () => (await media()).datePicker),
     confirm: new InAppConfirm(app),
-    camera: new BrowserCamera(),
-    videoCapture: new BrowserVideoCapture(),
-    fileChooser: new BrowserFileChooser(),
-    files: new BrowserFiles(fileStore),
-    share: new BrowserShareSheet(fileStore),
-    fileOpener: new BrowserFileOpener(fileStore),
+    camera: lazyFacility(async () => (await media()).camera),
+    videoCapture: lazyFacility(async () => (await media()).videoCapture),
+    fileChooser: lazyFacility(async () => (await media()).fileChooser),
+    files: lazyFacility(async () => (await media()).files),
+    share: lazyFacility(async () => (await media()).share),
+    fileOpener: lazyFacility(async () => (await media()).fileOpener),
   };
 }
