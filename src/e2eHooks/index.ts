@@ -2,6 +2,7 @@
 // `window.__kelvraE2E` so e2e/helpers.ts can reach screens that no visible control leads to.
 import type { Booted } from '@/js/boot';
 import { createEnterState } from './enterState';
+import { installAdapterPage } from './adapters';
 
 export interface E2EHooks {
   [name: string]: unknown;
@@ -16,5 +17,6 @@ declare global {
 export async function installE2EHooks(booted: Booted): Promise<void> {
   const hooks: E2EHooks = {};
   hooks.enterState = createEnterState(booted.services);
+  installAdapterPage(booted, hooks);
   window.__kelvraE2E = hooks;
 }

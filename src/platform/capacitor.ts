@@ -32,7 +32,7 @@ import type {
   VideoAssistance,
 } from './types';
 
-function once<T>(load: () => Promise<T>): () => Promise<T> {
+export function once<T>(load: () => Promise<T>): () => Promise<T> {
   let p: Promise<T> | undefined;
   return () => (p ??= load());
 }
@@ -59,7 +59,7 @@ async function bestEffort(run: () => Promise<unknown>): Promise<void> {
   }
 }
 
-function toError(e: unknown): Error {
+export function toError(e: unknown): Error {
   if (e instanceof Error) return e;
   if (typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string') {
     return new Error((e as { message: string }).message);

@@ -4,6 +4,7 @@
  */
 import { Listeners } from './listeners';
 import { MemoryKeyValueStore } from './stores';
+import { clampDate, dateRange, freeName, initialIndex, safeBaseName, toBlob } from './picking';
 import type { KeyboardShowInfo } from './types';
 import type {
   Analytics,
@@ -12,6 +13,23 @@ import type {
   AppLauncher,
   BarcodeScanner,
   Browser,
+  Camera,
+  ChooseResult,
+  ChosenFile,
+  ConfirmChoice,
+  DatePicker,
+  DatePickerOptions,
+  DismissableConfirm,
+  FileChooser,
+  FileData,
+  FileOpener,
+  Files,
+  ListPicker,
+  ListPickerOptions,
+  SavedFile,
+  ShareResult,
+  ShareSheet,
+  VideoCapture,
   DeviceInfo,
   Dialogs,
   Keyboard,
@@ -374,6 +392,15 @@ export interface FakePlatform extends Platform {
   analytics: FakeAnalytics;
   barcode: FakeBarcodeScanner;
   videoAssistance: FakeVideoAssistance;
+  listPicker: FakeListPicker;
+  datePicker: FakeDatePicker;
+  confirm: FakeConfirm;
+  camera: FakeCamera;
+  videoCapture: FakeVideoCapture;
+  fileChooser: FakeFileChooser;
+  files: FakeFiles;
+  share: FakeShareSheet;
+  fileOpener: FakeFileOpener;
   /** Every recorded call of every facility, in order. */
   log: CallLog;
 }
@@ -407,5 +434,230 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     analytics: new FakeAnalytics(log),
     barcode: new FakeBarcodeScanner(log),
     videoAssistance: new FakeVideoAssistance(log),
+    listPicker: new FakeListPicker(log),
+    datePicker: new FakeDatePicker(log),
+    confirm: new FakeConfirm(log),
+    camera: new FakeCamera(log),
+    videoCapture: new FakeVideoCapture(log),
+    fileChooser: new FakeFileChooser(log),
+    files: new FakeFiles(log),
+    share: new FakeShareSheet(log),
+    fileOpener: new FakeFileOpener(log),
   };
+}
+
+/** What the user does in a fake picker: choose a value, press Done on what shows, or Cancel. */
+export type PickerAction<V> = { choose: V } | 'done' | 'cancel' | Error;
+
+/**
+ * Answers from a script; with nothing scripted the user cancels. Like the real pickers it shows
+ * nothing for an empty list: `shown` holds only the lists that opened.
+ */
+export class FakeListPicker extends Recorded implements ListPicker {
+  private readonly script: Array<PickerAction<unknown>> = [];
+  readonly shown: Array<{ title: string; texts: string[]; initialIndex: number }> = [];
+  constructor(log: CallLog) {
+    super(log, 'listPicker');
+  }
+  will(...actions: Array<PickerAction<unknown>>): this {
+    this.script.push(...actions);
+    return this;
+  }
+  async pick<V>(opts: ListPickerOptions<V>): Promise<V | undefined> {
+    const start = initialIndex(opts.items, opts.selected);
+    if (start < 0) return undefined;
+    this.rec(
+      'pick',
+      opts.title,
+      opts.items.map((i) => i.text),
+      opts.selected,
+    );
+    this.shown.push({ title: opts.title, texts: opts.items.map((i) => i.text), initialIndex: start });
+    const next = this.script.shift() ?? 'cancel';
+    if (next instanceof Error) throw next;
+    if (next === 'cancel') return undefined;
+    if (next === 'done') return opts.items[start].value;
+    const item = opts.items.find((i) => i.value === next.choose);
+    if (!item) throw new Error(`fake list picker: ${String(next.choose)} is not offered`);
+    return item.value;
+  }
+}
+
+/** Scripted like the list picker; a chosen date outside the limits lands on the nearest limit. */
+export class FakeDatePicker extends Recorded implements DatePicker {
+  private readonly script: Array<PickerAction<Date>> = [];
+  constructor(
+    log: CallLog,
+    private readonly now: () => number = Date.now,
+  ) {
+    super(log, 'datePicker');
+  }
+  will(...actions: Array<PickerAction<Date>>): this {
+    this.script.push(...actions);
+    return this;
+  }
+  async pick(opts: DatePickerOptions): Promise<Date | undefined> {
+    this.rec('pick', { ...opts });
+    const range = dateRange(opts, this.now);
+    const next = this.script.shift() ?? 'cancel';
+    if (next instanceof Error) throw next;
+    if (next === 'cancel') return undefined;
+    if (next === 'done') return range.start;
+    return clampDate(new Date(next.choose.getTime()), range.min, range.max);
+  }
+}
+
+/** With nothing scripted the dialog is dismissed. */
+export class FakeConfirm extends Recorded implements DismissableConfirm {
+  private readonly script: ConfirmChoice[] = [];
+  constructor(log: CallLog) {
+    super(log, 'confirm');
+  }
+  answer(...choices: ConfirmChoice[]): this {
+    this.script.push(...choices);
+    return this;
+  }
+  async ask(message: string, title: string, buttons: [string, string]): Promise<ConfirmChoice> {
+    this.rec('ask', message, title, [...buttons]);
+    return this.script.shift() ?? 'dismissed';
+  }
+}
+
+export interface FakeFileSpec {
+  name: string;
+  type?: string;
+  /** The content; `size` alone makes a file that is never meant to be read. */
+  content?: string;
+  size?: number;
+  uri?: string;
+}
+
+/** A chosen file that counts its reads, so tests see that limits were checked before any read. */
+export interface FakeChosenFile extends ChosenFile {
+  reads: number;
+}
+
+export function fakeChosenFile(spec: FakeFileSpec): FakeChosenFile {
+  const content = spec.content ?? '';
+  const file: FakeChosenFile = {
+    uri: spec.uri ?? `file:///fake/${encodeURIComponent(spec.name)}`,
+    name: spec.name,
+    type: spec.type ?? '',
+    size: spec.size ?? new TextEncoder().encode(content).length,
+    reads: 0,
+    async readBase64() {
+      file.reads += 1;
+      if (spec.content === undefined) throw new Error(`fake file ${spec.name} has no content`);
+      return btoa(String.fromCharCode(...new TextEncoder().encode(content)));
+    },
+  };
+  return file;
+}
+
+type FakeChoice = FakeFileSpec | 'cancelled' | 'denied' | Error;
+
+/** Answers from a queue of files, refusals and errors; an empty queue cancels. */
+class FakeChooser extends Recorded {
+  private readonly queue: FakeChoice[] = [];
+  readonly chosen: FakeChosenFile[] = [];
+  will(...choices: FakeChoice[]): this {
+    this.queue.push(...choices);
+    return this;
+  }
+  protected next(method: string, ...args: unknown[]): ChooseResult {
+    this.rec(method, ...args);
+    const n = this.queue.shift() ?? 'cancelled';
+    if (n instanceof Error) throw n;
+    if (n === 'cancelled' || n === 'denied') return { status: n };
+    const file = fakeChosenFile(n);
+    this.chosen.push(file);
+    return { status: 'chosen', file };
+  }
+}
+
+export class FakeCamera extends FakeChooser implements Camera {
+  constructor(log: CallLog) {
+    super(log, 'camera');
+  }
+  async takePhoto(): Promise<ChooseResult> {
+    return this.next('takePhoto');
+  }
+  async pickFromLibrary(): Promise<ChooseResult> {
+    return this.next('pickFromLibrary');
+  }
+}
+
+export class FakeVideoCapture extends FakeChooser implements VideoCapture {
+  constructor(log: CallLog) {
+    super(log, 'videoCapture');
+  }
+  async capture(): Promise<ChooseResult> {
+    return this.next('capture');
+  }
+}
+
+export class FakeFileChooser extends FakeChooser implements FileChooser {
+  constructor(log: CallLog) {
+    super(log, 'fileChooser');
+  }
+  async choose(types: string[] = []): Promise<ChooseResult> {
+    return this.next('choose', [...types]);
+  }
+}
+
+/**
+ * Two folders in memory, with the device's naming rules. `remote` holds what each URL serves; a
+ * URL it does not hold, or holds as an Error, fails the transfer.
+ */
+export class FakeFiles extends Recorded implements Files {
+  readonly cache = new Map<string, Blob>();
+  readonly downloads = new Map<string, Blob>();
+  readonly remote = new Map<string, FileData | Error>();
+  constructor(log: CallLog) {
+    super(log, 'files');
+  }
+  async writeCache(name: string, data: FileData, type: string): Promise<SavedFile> {
+    this.rec('writeCache', name, type);
+    const safe = safeBaseName(name);
+    this.cache.set(safe, toBlob(data, type));
+    return { name: safe, uri: `file:///cache/${encodeURIComponent(safe)}`, type };
+  }
+  async download(url: string, name: string, type = ''): Promise<SavedFile> {
+    this.rec('download', url, name);
+    const served = this.remote.get(url);
+    if (served === undefined) throw new Error(`fake download: nothing at ${url}`);
+    if (served instanceof Error) throw served;
+    const target = await freeName(safeBaseName(name), async (n) => this.downloads.has(n));
+    this.downloads.set(target, toBlob(served, type));
+    return { name: target, uri: `file:///Download/${encodeURIComponent(target)}`, type };
+  }
+}
+
+/** Shares by default; script 'cancelled', 'downloaded' or an Error. */
+export class FakeShareSheet extends Recorded implements ShareSheet {
+  private readonly script: Array<ShareResult | Error> = [];
+  constructor(log: CallLog) {
+    super(log, 'share');
+  }
+  will(...results: Array<ShareResult | Error>): this {
+    this.script.push(...results);
+    return this;
+  }
+  async shareFile(file: SavedFile, dialogTitle: string): Promise<ShareResult> {
+    this.rec('shareFile', { ...file }, dialogTitle);
+    const next = this.script.shift() ?? 'shared';
+    if (next instanceof Error) throw next;
+    return next;
+  }
+}
+
+export class FakeFileOpener extends Recorded implements FileOpener {
+  opens = true;
+  constructor(log: CallLog) {
+    super(log, 'fileOpener');
+  }
+  async open(file: SavedFile): Promise<boolean> {
+    this.rec('open', { ...file });
+    return this.opens;
+  }
 }

@@ -27,7 +27,10 @@ import {
   CapacitorVideoAssistance,
   PreferencesStore,
   SecureStorageStore,
+  once,
 } from './capacitor';
+import { lazyFacility } from './lazy';
+import { InAppConfirm } from './confirm';
 import { StaticDeviceInfo, windowScreenSize, type DeviceOverrides } from './device-info';
 import { IonicDialogs } from './ionic-dialogs';
 import { MemoryKeyValueStore, STORAGE_PREFIX, WebStorageKeyValueStore } from './stores';
@@ -36,6 +39,7 @@ import type { Platform, PlatformName } from './types';
 export type * from './types';
 export { BROWSER_EVENTS } from './browser';
 export { TABLET_MIN_SIDE, type DeviceOverrides } from './device-info';
+export { FILE_SIZE_LIMIT, withinFileLimit } from './picking';
 
 export interface CreatePlatformOptions {
   /** Defaults to `Capacitor.isNativePlatform()`. */
@@ -50,6 +54,10 @@ function nativePlatformName(): PlatformName {
   const p = Capacitor.getPlatform();
   return p === 'ios' || p === 'android' ? p : 'web';
 }
+
+// Pickers, media and files are not needed before a screen asks: kept out of the first chunk.
+const deviceMedia = () => import('./capacitor-media');
+const browserMediaModule = () => import('./browser-media');
 
 /** Builds the platform record once, at the composition root. */
 export function createPlatform(opts: CreatePlatformOptions = {}): Platform {
@@ -68,6 +76,7 @@ export function createPlatform(opts: CreatePlatformOptions = {}): Platform {
   );
 
   if (native) {
+    const app = new CapacitorAppControl();
     return {
       dialogs: new CapacitorDialogs(),
       persistentStore: new PreferencesStore(),
@@ -78,16 +87,28 @@ export function createPlatform(opts: CreatePlatformOptions = {}): Platform {
       statusBar: new CapacitorStatusBar(),
       orientation: new CapacitorScreenOrientation(),
       textZoom: new CapacitorTextZoom(),
-      app: new CapacitorAppControl(),
+      app,
       browser: new CapacitorSystemBrowser(),
       appLauncher: new CapacitorAppLauncher(),
       push: new CapacitorPush(),
       analytics: new CapacitorAnalytics(),
       barcode: new CapacitorBarcodeScanner(),
       videoAssistance: new CapacitorVideoAssistance(),
+      // No native list picker plugin for this Capacitor line: the in-app one serves on devices too.
+      listPicker: lazyFacility(async () => new (await browserMediaModule()).BrowserListPicker()),
+      datePicker: lazyFacility(async () => new (await deviceMedia()).CapacitorDatePicker()),
+      confirm: new InAppConfirm(app),
+      camera: lazyFacility(async () => new (await deviceMedia()).CapacitorCamera()),
+      videoCapture: lazyFacility(async () => new (await deviceMedia()).CapacitorVideoCapture()),
+      fileChooser: lazyFacility(async () => new (await deviceMedia()).CapacitorFileChooser()),
+      files: lazyFacility(async () => new (await deviceMedia()).CapacitorFiles(() => device.platformName())),
+      share: lazyFacility(async () => new (await deviceMedia()).CapacitorShareSheet()),
+      fileOpener: lazyFacility(async () => new (await deviceMedia()).CapacitorFileOpener()),
     };
   }
 
+  const app = new BrowserAppControl();
+  const media = once(async () => (await browserMediaModule()).createBrowserMedia(device));
   return {
     dialogs: new IonicDialogs(),
     persistentStore: new WebStorageKeyValueStore(localStorage, STORAGE_PREFIX.persistent),
@@ -100,12 +121,21 @@ export function createPlatform(opts: CreatePlatformOptions = {}): Platform {
     statusBar: new BrowserStatusBar(),
     orientation: new BrowserScreenOrientation(),
     textZoom: new BrowserTextZoom(),
-    app: new BrowserAppControl(),
+    app,
     browser: new BrowserSystemBrowser(),
     appLauncher: new BrowserAppLauncher(),
     push: new BrowserPush(),
     analytics: new BrowserAnalytics(),
     barcode: new BrowserBarcodeScanner(),
     videoAssistance: new BrowserVideoAssistance(),
+    listPicker: lazyFacility(async () => (await media()).listPicker),
+    datePicker: lazyFacility(async () => (await media()).datePicker),
+    confirm: new InAppConfirm(app),
+    camera: lazyFacility(async () => (await media()).camera),
+    videoCapture: lazyFacility(async () => (await media()).videoCapture),
+    fileChooser: lazyFacility(async () => (await media()).fileChooser),
+    files: lazyFacility(async () => (await media()).files),
+    share: lazyFacility(async () => (await media()).share),
+    fileOpener: lazyFacility(async () => (await media()).fileOpener),
   };
 }

@@ -158,4 +158,139 @@ export interface Platform {
   analytics: Analytics;
   barcode: BarcodeScanner;
   videoAssistance: VideoAssistance;
+  listPicker: ListPicker;
+  datePicker: DatePicker;
+  confirm: DismissableConfirm;
+  camera: Camera;
+  videoCapture: VideoCapture;
+  fileChooser: FileChooser;
+  files: Files;
+  share: ShareSheet;
+  fileOpener: FileOpener;
+}
+
+/** A point on the screen in CSS px, such as where the user tapped. */
+export interface ScreenPoint {
+  x: number;
+  y: number;
+}
+
+export interface ListItem<V> {
+  text: string;
+  value: V;
+}
+
+export interface ListPickerOptions<V> {
+  title: string;
+  items: ReadonlyArray<ListItem<V>>;
+  /** Shown as chosen at first; the first item when absent or not in the list. */
+  selected?: V;
+}
+
+/** A list with the fixed buttons "Done" and "Cancel". */
+export interface ListPicker {
+  /** The chosen value; undefined on Cancel, and at once without showing anything for an empty list. */
+  pick<V>(options: ListPickerOptions<V>): Promise<V | undefined>;
+}
+
+export type DatePickerMode = 'date' | 'time' | 'datetime';
+
+/** Always a 24-hour clock. */
+export interface DatePickerOptions {
+  mode: DatePickerMode;
+  /** Where the picker starts; now when absent. Moved inside the limits. */
+  value?: Date;
+  min?: Date;
+  max?: Date;
+  /** Where the user tapped: tablets point the picker at it. */
+  anchor?: ScreenPoint;
+}
+
+export interface DatePicker {
+  /**
+   * The chosen instant, within the limits; undefined when cancelled. Rejects when `min` is after
+   * `max` (nothing can be chosen) or the picker fails.
+   */
+  pick(options: DatePickerOptions): Promise<Date | undefined>;
+}
+
+/** The two buttons of a confirmation, or a dismissal (back press, backdrop): never the second button. */
+export type ConfirmChoice = 'first' | 'second' | 'dismissed';
+
+export interface DismissableConfirm {
+  ask(message: string, title: string, buttons: [string, string]): Promise<ConfirmChoice>;
+}
+
+/** A file the user chose or captured; nothing of its content has been read yet. */
+export interface ChosenFile {
+  /** Where it lives (a file URI on a device, a blob: URL in a browser); the same file gives the same URI. */
+  uri: string;
+  name: string;
+  /** The media type; empty when the platform does not know it. */
+  type: string;
+  /** In bytes, known before any read, so size limits are checked first. */
+  size: number;
+  /** The whole content in base64, without a data-URI prefix. */
+  readBase64(): Promise<string>;
+}
+
+/**
+ * What a chooser or capture answers: the user's refusals come back as results; failures of the
+ * platform reject.
+ */
+export type ChooseResult =
+  { status: 'chosen'; file: ChosenFile } | { status: 'cancelled' } | { status: 'denied' };
+
+export interface Camera {
+  /** One picture with the platform's default options. */
+  takePhoto(): Promise<ChooseResult>;
+  /** Pictures and videos from the photo library; no copy is saved. */
+  pickFromLibrary(): Promise<ChooseResult>;
+}
+
+export interface VideoCapture {
+  capture(): Promise<ChooseResult>;
+}
+
+export interface FileChooser {
+  /** Media types or wildcards ("image/*"); any file when empty. */
+  choose(types?: string[]): Promise<ChooseResult>;
+}
+
+/** A file the app wrote, under the name it really got. */
+export interface SavedFile {
+  name: string;
+  uri: string;
+  type: string;
+}
+
+/** File content: bytes, a Blob, or text (written as UTF-8). */
+export type FileData = Uint8Array | Blob | string;
+
+export interface Files {
+  /**
+   * Writes the app's cache file `name` (reduced to a safe base name); an earlier file of that name
+   * is replaced. The file appears only once complete.
+   */
+  writeCache(name: string, data: FileData, type: string): Promise<SavedFile>;
+  /**
+   * Fetches `url` into the download folder as `name` (reduced to a safe base name), never over an
+   * existing file: "x (1).pdf" when "x.pdf" exists. A failed transfer leaves no file behind.
+   */
+  download(url: string, name: string, type?: string): Promise<SavedFile>;
+}
+
+export type ShareResult = 'shared' | 'cancelled' | 'downloaded';
+
+export interface ShareSheet {
+  /**
+   * The share sheet with one file; `dialogTitle` titles Android's chooser. Without a share sheet
+   * (some browsers) the file is downloaded instead.
+   */
+  shareFile(file: SavedFile, dialogTitle: string): Promise<ShareResult>;
+}
+
+export interface FileOpener {
+  /** Opens the file in the app the system chooses; false when none could open it. */
+  open(file: SavedFile): Promise<boolean>;
 }

@@ -1,0 +1,220 @@
+/*
+ * Browser implementations of the pickers, camera, files and share sheet: what a person at a desktop
+ * or phone browser can use, and what end-to-end tests drive (file inputs, downloads, Ionic
+ * overlays). The overlays load on first use, so the first route does not carry them.
+ */
+import { blobToBase64, safeBaseName, toBlob } from './picking';
+import type {
+  Camera,
+  ChooseResult,
+  ChosenFile,
+  DatePicker,
+  DatePickerOptions,
+  DeviceInfo,
+  FileChooser,
+  FileData,
+  FileOpener,
+  Files,
+  ListPicker,
+  ListPickerOptions,
+  SavedFile,
+  ShareResult,
+  ShareSheet,
+  VideoCapture,
+} from './types';
+
+const overlays = () => import('./browser-overlays');
+
+export class BrowserListPicker implements ListPicker {
+  async pick<V>(opts: ListPickerOptions<V>): Promise<V | undefined> {
+    if (opts.items.length === 0) return undefined;
+    return (await overlays()).presentListPicker(opts);
+  }
+}
+
+/** A popover at the tap on tablets, a centred dialog on phones. */
+export class BrowserDatePicker implements DatePicker {
+  constructor(private readonly device: DeviceInfo) {}
+
+  async pick(opts: DatePickerOptions): Promise<Date | undefined> {
+    return (await overlays()).presentDatePicker(opts, this.device.isTablet());
+  }
+}
+
+/** Stable for the same file, as a device URI is: duplicate checks key on it. */
+function browserUri(f: File): string {
+  return `browser-file:${f.lastModified}-${f.size}/${encodeURIComponent(f.name)}`;
+}
+
+export function chosenBrowserFile(f: File): ChosenFile {
+  return {
+    uri: browserUri(f),
+    name: f.name,
+    type: f.type,
+    size: f.size,
+    readBase64: () => blobToBase64(f),
+  };
+}
+
+export const FILE_INPUT_ATTRIBUTE = 'data-kelvra-file-input';
+
+/**
+ * Opens the browser's file dialog through a hidden `<input type="file">`, kept in the page while the
+ * dialog is open. Must run soon after the user's tap: browsers open file dialogs only then.
+ */
+export function chooseWithInput(accept: string, capture?: 'environment'): Promise<ChooseResult> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.hidden = true;
+    input.setAttribute(FILE_INPUT_ATTRIBUTE, '');
+    if (accept) input.accept = accept;
+    if (capture) input.setAttribute('capture', capture);
+    const finish = (result: ChooseResult) => {
+      input.remove();
+      resolve(result);
+    };
+    input.addEventListener('change', () => {
+      const f = input.files?.[0];
+      finish(f ? { status: 'chosen', file: chosenBrowserFile(f) } : { status: 'cancelled' });
+    });
+    input.addEventListener('cancel', () => finish({ status: 'cancelled' }));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export class BrowserCamera implements Camera {
+  takePhoto(): Promise<ChooseResult> {
+    return chooseWithInput('image/*', 'environment');
+  }
+
+  pickFromLibrary(): Promise<ChooseResult> {
+    return chooseWithInput('image/*,video/*');
+  }
+}
+
+export class BrowserVideoCapture implements VideoCapture {
+  capture(): Promise<ChooseResult> {
+    return chooseWithInput('video/*', 'environment');
+  }
+}
+
+export class BrowserFileChooser implements FileChooser {
+  choose(types: string[] = []): Promise<ChooseResult> {
+    return chooseWithInput(types.join(','));
+  }
+}
+
+/** Hands a Blob to the browser's download manager under `name`. */
+export function saveBlob(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.hidden = true;
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  // The download has taken the content long before.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/** The page's files: a browser has no cache folder the app could write to. */
+export class BrowserFileStore {
+  private readonly blobs = new Map<string, Blob>();
+
+  put(uri: string, blob: Blob): void {
+    this.blobs.set(uri, blob);
+  }
+
+  get(uri: string): Blob | undefined {
+    return this.blobs.get(uri);
+  }
+}
+
+/**
+ * Cache files live in the page's memory. Downloads go to the browser's download folder, whose
+ * download manager numbers a name that exists there already.
+ */
+export class BrowserFiles implements Files {
+  constructor(
+    private readonly store: BrowserFileStore,
+    private readonly fetchFn: typeof fetch = (...args) => fetch(...args),
+  ) {}
+
+  async writeCache(name: string, data: FileData, type: string): Promise<SavedFile> {
+    const safe = safeBaseName(name);
+    const uri = `browser-cache:/${encodeURIComponent(safe)}`;
+    this.store.put(uri, toBlob(data, type));
+    return { name: safe, uri, type };
+  }
+
+  async download(url: string, name: string, type = ''): Promise<SavedFile> {
+    const res = await this.fetchFn(url);
+    if (!res.ok) throw new Error(`download failed: HTTP ${res.status}`);
+    const blob = await res.blob();
+    const safe = safeBaseName(name);
+    saveBlob(blob, safe);
+    const uri = `browser-download:/${encodeURIComponent(safe)}`;
+    this.store.put(uri, blob);
+    return { name: safe, uri, type: type || blob.type };
+  }
+}
+
+function errorName(e: unknown): string {
+  return typeof e === 'object' && e !== null ? String((e as { name?: unknown }).name ?? '') : '';
+}
+
+/** The Web Share API where the browser shares files; a download of the file elsewhere. */
+export class BrowserShareSheet implements ShareSheet {
+  constructor(private readonly store: BrowserFileStore) {}
+
+  async shareFile(file: SavedFile): Promise<ShareResult> {
+    const blob = this.store.get(file.uri);
+    if (!blob) throw new Error(`no such file: ${file.name}`);
+    const shared = new File([blob], file.name, { type: file.type || blob.type });
+    if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [shared] })) {
+      try {
+        await navigator.share({ files: [shared], title: file.name });
+        return 'shared';
+      } catch (e) {
+        if (errorName(e) === 'AbortError') return 'cancelled';
+        // NotAllowedError: the tap that asked is too long ago; the download still serves the user.
+        if (errorName(e) !== 'NotAllowedError') throw e instanceof Error ? e : new Error(String(e));
+      }
+    }
+    saveBlob(blob, file.name);
+    return 'downloaded';
+  }
+}
+
+export class BrowserFileOpener implements FileOpener {
+  constructor(private readonly store: BrowserFileStore) {}
+
+  async open(file: SavedFile): Promise<boolean> {
+    const blob = this.store.get(file.uri);
+    if (!blob) return false;
+    const url = URL.createObjectURL(blob);
+    // With "noopener" the browser answers null even when it opened the tab.
+    const tab = window.open(url, '_blank');
+    if (tab) tab.opener = null;
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return tab !== null;
+  }
+}
+
+/** The browser's media and file facilities, sharing one store of the page's files. */
+export function createBrowserMedia(device: DeviceInfo) {
+  const store = new BrowserFileStore();
+  return {
+    listPicker: new BrowserListPicker(),
+    datePicker: new BrowserDatePicker(device),
+    camera: new BrowserCamera(),
+    videoCapture: new BrowserVideoCapture(),
+    fileChooser: new BrowserFileChooser(),
+    files: new BrowserFiles(store),
+    share: new BrowserShareSheet(store),
+    fileOpener: new BrowserFileOpener(store),
+  };
+}

@@ -1,0 +1,56 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { InAppConfirm } from './confirm';
+import { CallLog, FakeAppControl } from './fakes';
+
+async function openDialog(): Promise<HTMLElement> {
+  return vi.waitFor(() => {
+    const el = document.querySelector<HTMLElement>('[role="alertdialog"]');
+    if (!el) throw new Error('no dialog yet');
+    return el;
+  });
+}
+
+describe('InAppConfirm', () => {
+  beforeAll(() => {
+    createApp({ render: () => null }).use(IonicVue);
+  });
+  afterEach(async () => {
+    await vi.waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+  });
+
+  it.each([
+    [
+      'the first button',
+      (d: HTMLElement) => d.querySelectorAll<HTMLElement>('button.alert-button')[0].click(),
+      'first',
+    ],
+    [
+      'the second button',
+      (d: HTMLElement) => d.querySelectorAll<HTMLElement>('button.alert-button')[1].click(),
+      'second',
+    ],
+    [
+      'the backdrop',
+      () => document.querySelector('ion-backdrop')!.dispatchEvent(new MouseEvent('click', { bubbles: true })),
+      'dismissed',
+    ],
+  ])('%s answers %s', async (_, act, choice) => {
+    const confirm = new InAppConfirm(new FakeAppControl(new CallLog()));
+    const answer = confirm.ask('Delete the event?', 'title_app', ['Delete', 'Keep']);
+    act(await openDialog());
+    await expect(answer).resolves.toBe(choice);
+  });
+
+  it('a back press dismisses it, and is no second button', async () => {
+    const app = new FakeAppControl(new CallLog());
+    const answer = new InAppConfirm(app).ask('Leave?', 'title_app', ['Stay', 'Leave']);
+    const dialog = await openDialog();
+    expect([...dialog.querySelectorAll('button.alert-button')].map((b) => b.textContent)).toEqual([
+      'Stay',
+      'Leave',
+    ]);
+    app.pressBack();
+    await expect(answer).resolves.toBe('dismissed');
+  });
+});
