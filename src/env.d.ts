@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_MAKER_SERVICE?: string;
   readonly VITE_MAKER_CONTACT?: string;
   readonly VITE_FORCE_TABLET?: string;
+  readonly VITE_TOPIC_TIMEOUT_MS?: string;
   readonly VITE_FORCE_PLATFORM?: string;
   /** "1" only in the end-to-end test build: compiles in the test hooks of src/e2eHooks. */
   readonly VITE_E2E?: string;
