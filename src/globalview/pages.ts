@@ -9,6 +9,7 @@ export const pages: Record<string, PageLoader> = {
   'authorization/login/maintenance_sm': () => import('@/authorization/maintenance/Maintenance.phone.vue'),
   'globalview/kelvra/loginWithQRCodePreview': () =>
     import('./kelvra/loginWithQRCodePreview/LoginWithQRCodePreview.vue'),
+  'globalview/kelvra/myMachines': () => import('./kelvra/myMachines/MyMachines.vue'),
 };
 
 export const placeholderPage: PageLoader = () => import('./placeholders/PlaceholderPage.vue');
