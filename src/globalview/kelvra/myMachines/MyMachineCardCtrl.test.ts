@@ -47,7 +47,7 @@ function setup(
     assetType: 'KVX500',
     model: 'X500',
     contractType: 'CONNECTION',
-    devicePushCommand: push,
+    devicePushCommand: push as unknown as CardMachine['devicePushCommand'],
     ...opts.machine,
   };
   const newCard = () => {
