@@ -40,6 +40,7 @@ test.describe('machine details', () => {
       await screen.locator('[data-test="report-subtab-3"]').click();
       await expect(screen.locator('[data-test="machine-down-days"] li')).toHaveCount(7);
     }
+    await expect(page.locator('.progress-modal')).toHaveCount(0);
     await shot(page, testInfo, 'machine-details');
     // axe: added with the entry screens' checks
 

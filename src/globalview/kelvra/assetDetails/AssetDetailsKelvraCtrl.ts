@@ -151,6 +151,10 @@ export class AssetDetailsKelvraCtrl {
     });
   }
 
+  get previousStateName(): string {
+    return this.deps.params.previousStateName ?? '';
+  }
+
   get isIOS(): boolean {
     return this.deps.isIOS;
   }
