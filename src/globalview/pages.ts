@@ -9,6 +9,10 @@ export const pages: Record<string, PageLoader> = {
   'authorization/login/maintenance_sm': () => import('@/authorization/maintenance/Maintenance.phone.vue'),
   'globalview/kelvra/loginWithQRCodePreview': () =>
     import('./kelvra/loginWithQRCodePreview/LoginWithQRCodePreview.vue'),
+  'globalview/kelvra/tablet/assetDetailsKelvra': () =>
+    import('./kelvra/assetDetails/AssetDetailsKelvra.tablet.vue'),
+  'globalview/kelvra/phone/assetDetailsKelvra': () =>
+    import('./kelvra/assetDetails/AssetDetailsKelvra.phone.vue'),
   // Stands in until the preventive-maintenance list is built: machines to open, and the details pane.
   'globalview/kelvra/preventiveMaintenance/preventiveMaintenanceList': () =>
     import('./placeholders/MachineListPlaceholder.vue'),

@@ -1,0 +1,198 @@
+import { describe, expect, it, vi } from 'vitest';
+import map from './report/reportDataMap.json';
+import {
+  AssetDetailsKelvraCtrl,
+  siteOf,
+  type AssetDetailsParams,
+  type DetailsMachine,
+} from './AssetDetailsKelvraCtrl';
+import { CountedProgress } from './collectedErrors';
+import type { ReportDataMap } from './report/ProductionReport';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+function machine(extra: Partial<DetailsMachine> = {}): DetailsMachine & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    assetId: 'KV500-1001',
+    assetType: 'KVX500',
+    contractType: 'CONNECTION',
+    getContactsAndContracts: async () => (calls.push('contacts'), { contactsList: [] }),
+    getFatherDetails: async () => (
+      calls.push('father'),
+      {
+        serviceNumber: '+39 (02) 555',
+        businessUserAttributeList: {
+          attributeValues: [
+            { attributeName: 'Ticketing System', attributeValue: 'Other' },
+            { attributeName: 'Ticketing System', attributeValue: 'Oracle' },
+          ],
+        },
+      }
+    ),
+    getReportData: async () => (calls.push('report'), []),
+    ...extra,
+  };
+}
+
+function build(params: AssetDetailsParams, isTablet = false) {
+  const handlers: Record<string, (e?: unknown) => void> = {};
+  const deps = {
+    params,
+    isTablet,
+    isIOS: false,
+    progress: { open: vi.fn(() => 'handle'), close: vi.fn() },
+    dialogs: { alert: vi.fn(async () => {}) },
+    text: (k: string) => (k === 'label_machine_down_call_not_available' ? 'n/a' : k),
+    events: {
+      on: vi.fn((name: string, handler: (e?: unknown) => void) => {
+        handlers[name] = handler;
+        return () => delete handlers[name];
+      }),
+    },
+    appState: { currentPageName: '' },
+    navigation: { go: vi.fn(async () => {}) },
+    landing: () => 'shell.myMachinesKelvra',
+    machineContacts: { open: vi.fn() },
+    parts: { openTrainingLibrary: vi.fn(async () => {}) },
+    browser: { open: vi.fn(async () => {}) },
+    readReportMap: async () => map as ReportDataMap,
+    now: () => Date.parse('2026-12-28T10:00:00Z'),
+    language: () => 'en',
+  };
+  return { ctrl: new AssetDetailsKelvraCtrl(deps as never), deps, handlers };
+}
+
+describe('machine details entry', () => {
+  it.each([
+    [false, 0, 1],
+    [false, undefined, 0],
+    [false, '', 0],
+    [false, 2, 3],
+    [true, 0, 0],
+    [true, undefined, 0],
+    [true, 2, 2],
+  ])('tablet %s, tabSelected %o opens tab %d', (tablet, tabSelected, expected) => {
+    const { ctrl } = build({ asset: machine(), tabSelected }, tablet);
+    expect(tablet ? ctrl.tabMDSRSelectedIndex : ctrl.mainTabIndex).toBe(expected);
+  });
+
+  it('returns to the landing screen without a machine', async () => {
+    const { ctrl, deps } = build({});
+    await ctrl.viewLoaded();
+    expect(deps.navigation.go).toHaveBeenCalledWith('shell.myMachinesKelvra', {}, { reload: true });
+  });
+
+  it('loads contacts, help desk and report, and maps the help-desk attributes', async () => {
+    const asset = machine();
+    const { ctrl, deps } = build({ asset, previousStateName: 'shell.machineManagement' });
+    await ctrl.viewLoaded();
+    expect(deps.appState.currentPageName).toBe('machine-detail');
+    expect(asset.calls.sort()).toEqual(['contacts', 'father', 'report']);
+    expect(ctrl.helpDeskInformation.businessUserAttributeList).toEqual({ 'Ticketing System': 'Oracle' });
+    expect(ctrl.report.reportAvailable).toBe(1);
+    ctrl.callHelpDeskNumber();
+    expect(deps.browser.open).toHaveBeenCalledWith('tel:+3902555');
+    ctrl.backButton();
+    expect(deps.navigation.go).toHaveBeenLastCalledWith(
+      'shell.machineManagement',
+      { searchAssetId: 'KV500-1001' },
+      { reload: true },
+    );
+  });
+
+  it('a light machine asks for contacts and help desk only, and has no training library', async () => {
+    const asset = machine({ contractType: 'LIGHT' });
+    const { ctrl, deps } = build({ asset });
+    await ctrl.viewLoaded();
+    expect(asset.calls.sort()).toEqual(['contacts', 'father']);
+    expect(ctrl.report.reportAvailable).toBe(1);
+    await ctrl.openTrainingLibrary();
+    expect(deps.parts.openTrainingLibrary).not.toHaveBeenCalled();
+    expect(deps.dialogs.alert).toHaveBeenCalledWith(
+      'label_asset_details_functionality_not_availible',
+      'title_app',
+      'OK',
+    );
+  });
+
+  it('a help desk without a number shows N/A and calls nobody', async () => {
+    const { ctrl, deps } = build({ asset: machine({ getFatherDetails: async () => ({}) }) });
+    await ctrl.viewLoaded();
+    expect(ctrl.helpDeskField('serviceNumber')).toBe('N/A');
+    ctrl.callHelpDeskNumber();
+    expect(deps.browser.open).not.toHaveBeenCalled();
+  });
+
+  it('drops the answers of an earlier reload', async () => {
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    const answers = [first, second];
+    const asset = machine({ getContactsAndContracts: () => answers.shift()!.promise });
+    const { ctrl, handlers } = build({ asset });
+    const entry = ctrl.viewLoaded();
+    await vi.waitFor(() => expect(handlers.clickOnChangeLanguage).toBeDefined());
+    await Promise.resolve();
+    handlers.clickOnChangeLanguage!();
+    second.resolve({ contactsList: ['new'] });
+    await vi.waitFor(() => expect(ctrl.contactsAndContracts).toEqual({ contactsList: ['new'] }));
+    first.resolve({ contactsList: ['old'] });
+    await entry;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ctrl.contactsAndContracts).toEqual({ contactsList: ['new'] });
+    expect(ctrl.requestFinished('contactsAndContracts')).toBe(true);
+  });
+
+  it('hardware back returns without reload, only for its own page name', async () => {
+    const { ctrl, deps, handlers } = build({ asset: machine(), previousStateName: 'shell.siteMapKelvra' });
+    await ctrl.viewLoaded();
+    handlers.backButtonPressed!({ currentPageName: 'machineContacts' });
+    expect(deps.navigation.go).not.toHaveBeenCalled();
+    handlers.backButtonPressed!({ currentPageName: 'machine-detail' });
+    expect(deps.navigation.go).toHaveBeenCalledWith('shell.siteMapKelvra', {}, { reload: false });
+    ctrl.dispose();
+    expect(handlers.backButtonPressed).toBeUndefined();
+  });
+});
+
+describe('counted progress', () => {
+  it('opens once, closes at the last close with the distinct messages', () => {
+    const progress = { open: vi.fn(() => 'h'), close: vi.fn() };
+    const counted = new CountedProgress(progress);
+    counted.show();
+    counted.show();
+    counted.collect(new Error('down'));
+    counted.collect({ statusText: 'Bad Gateway' });
+    counted.collect(new Error('down'));
+    counted.hide();
+    expect(progress.close).not.toHaveBeenCalled();
+    counted.hide();
+    expect(progress.open).toHaveBeenCalledTimes(1);
+    expect(progress.close).toHaveBeenCalledWith('h', { message: 'down\n\rBad Gateway' });
+    counted.show();
+    counted.hide();
+    expect(progress.close).toHaveBeenLastCalledWith('h', undefined);
+  });
+});
+
+describe('site of a machine', () => {
+  it.each([
+    [
+      { typeId: 9, name: 'Plant' },
+      { name: 'Plant', typeId: 9 },
+    ],
+    [
+      { typeId: 2, siteList: [{ businessUserId: 7, name: 'B' }] },
+      { businessUserId: 7, name: 'B' },
+    ],
+    [{ typeId: 2, siteList: [{ businessUserId: 8 }] }, {}],
+  ])('parent %o gives %o', (parentEntity, expected) => {
+    expect(siteOf({ ...machine(), provisionedBuId: 7, parentEntity })).toEqual(expected);
+  });
+});

@@ -1,0 +1,415 @@
+// Machine details: everything the app knows of one machine. The sections load in parallel, each with
+// its own flag; their failures wait for the next close of the screen's progress modal.
+import { tel } from '@/common/helpers/strings';
+import type { WireRecord } from '@/core/modeling';
+import { CountedProgress, type ProgressLike } from './collectedErrors';
+import { ReloadStamps } from './reloadStamps';
+import { ProductionReport, type ReportDataMap, type ReportMachine } from './report/ProductionReport';
+
+export const PAGE_NAME = 'machine-detail';
+export const STATE_NAME = 'shell.assetDetailsKelvra';
+export const MACHINE_MANAGEMENT = 'shell.machineManagement';
+export const PREVENTIVE_MAINTENANCE_DETAILS = 'shell.preventiveMaintenanceDetails';
+export const LIGHT = 'LIGHT';
+const SITE_TYPE_ID = 9;
+
+export interface DetailsMachine extends ReportMachine {
+  model?: unknown;
+  contractType?: unknown;
+  provisionedBuId?: unknown;
+  parentEntity?: WireRecord;
+  siteDetails?: WireRecord;
+  getContactsAndContracts(): Promise<unknown>;
+  getFatherDetails(): Promise<WireRecord>;
+}
+
+export interface AssetDetailsParams {
+  previousStateName?: string;
+  asset?: DetailsMachine;
+  tabSelected?: unknown;
+  taskFilter?: boolean;
+}
+
+export interface ContactsAndContracts {
+  contactsList?: unknown;
+  contractList?: unknown;
+}
+
+export interface HelpDeskInformation extends WireRecord {
+  serviceNumber?: unknown;
+  description?: unknown;
+  businessUserAttributeList?: Record<string, unknown>;
+}
+
+export interface AssetDetailsDeps {
+  params: AssetDetailsParams;
+  isTablet: boolean;
+  isIOS: boolean;
+  progress: ProgressLike;
+  dialogs: { alert(message: string, title?: string, button?: string): Promise<void> };
+  text(key: string): string;
+  events: {
+    on(name: 'backButtonPressed', handler: (event: { currentPageName: string }) => void): () => void;
+    on(name: 'clickOnChangeLanguage', handler: () => void): () => void;
+  };
+  appState: { currentPageName: string };
+  navigation: { go(name: string, params: Record<string, unknown>, options?: { reload?: boolean }): unknown };
+  /** The signed-in user's landing state. */
+  landing(): string | undefined;
+  machineContacts: { open(contactsAndContracts: ContactsAndContracts): void };
+  parts: { openTrainingLibrary(assetId: unknown): Promise<void> };
+  browser: { open(url: string): Promise<void> };
+  readReportMap(): Promise<ReportDataMap>;
+  now(): number;
+  language(): string;
+}
+
+type SectionFlag =
+  | 'contactsAndContracts'
+  | 'helpDeskInfo'
+  | 'serviceRequest'
+  | 'machineDown'
+  | 'reportData'
+  | 'advancedKPIList'
+  | 'advancedKPIDetailsDefault'
+  | 'advancedKPIDetails'
+  | 'actualNotificationList';
+
+function given(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** The attribute list {attributeValues: [{attributeName, attributeValue}]} as a map; later names win. */
+export function attributeMap(list: unknown): Record<string, unknown> {
+  const map: Record<string, unknown> = {};
+  const values = (list as { attributeValues?: unknown } | undefined)?.attributeValues;
+  const entries = Array.isArray(values) ? values : values ? [values] : [];
+  for (const entry of entries as WireRecord[]) {
+    if (entry && given(entry.attributeName)) map[String(entry.attributeName)] = entry.attributeValue;
+  }
+  return map;
+}
+
+/** The machine's site: its parent when a Site, else the parent's site of the provisioning unit. */
+export function siteOf(machine: DetailsMachine): WireRecord | undefined {
+  const parent = machine.parentEntity;
+  if (!parent) return machine.siteDetails;
+  if (Number(parent.typeId) === SITE_TYPE_ID) return parent;
+  const sites = Array.isArray(parent.siteList) ? (parent.siteList as WireRecord[]) : [];
+  return sites.find((site) => String(site?.businessUserId) === String(machine.provisionedBuId)) ?? {};
+}
+
+export class AssetDetailsKelvraCtrl {
+  readonly pageName = PAGE_NAME;
+  readonly asset: DetailsMachine | undefined;
+  readonly isTablet: boolean;
+  readonly isLight: boolean;
+  reportDataJSON: ReportDataMap | undefined = undefined;
+  readonly report: ProductionReport;
+  contactsAndContracts: ContactsAndContracts = {};
+  helpDeskInformation: HelpDeskInformation = {};
+  sectionRequestFinished: Record<SectionFlag, boolean> = {
+    contactsAndContracts: true,
+    helpDeskInfo: true,
+    serviceRequest: true,
+    machineDown: true,
+    reportData: true,
+    advancedKPIList: true,
+    advancedKPIDetailsDefault: true,
+    advancedKPIDetails: true,
+    actualNotificationList: true,
+  };
+  mainTabIndex = 0;
+  subTabIndex = 0;
+  tabKPISelectedIndex = 0;
+  tabMDSRSelectedIndex = 0;
+  showHelpDeskInformation = false;
+  assetDetailsListOverflowY: 'scroll' | 'hidden' = 'scroll';
+  notificationsNoDataMessage: string;
+  readonly progress: CountedProgress;
+  private readonly stamps = new ReloadStamps();
+  private readonly unsubscribe: Array<() => void> = [];
+
+  constructor(private readonly deps: AssetDetailsDeps) {
+    const { params } = deps;
+    this.asset = params.asset;
+    this.isTablet = deps.isTablet;
+    this.isLight = this.asset?.contractType === LIGHT;
+    const tab = given(params.tabSelected) ? Number(params.tabSelected) : undefined;
+    if (deps.isTablet) this.tabMDSRSelectedIndex = tab ?? 0;
+    else this.mainTabIndex = tab === undefined ? 0 : tab + 1;
+    this.notificationsNoDataMessage = this.isLight ? '' : deps.text('label_alert_no_data_available');
+    this.progress = new CountedProgress(deps.progress, (busy) => {
+      this.assetDetailsListOverflowY = busy ? 'hidden' : 'scroll';
+    });
+    this.report = new ProductionReport({
+      isTablet: deps.isTablet,
+      now: deps.now,
+      language: deps.language,
+      text: deps.text,
+      dialogs: deps.dialogs,
+    });
+  }
+
+  get previousStateName(): string {
+    return this.deps.params.previousStateName ?? '';
+  }
+
+  get isIOS(): boolean {
+    return this.deps.isIOS;
+  }
+
+  /** The view has loaded: page name, site, report map, then the sections. */
+  async viewLoaded(): Promise<void> {
+    const { deps } = this;
+    deps.appState.currentPageName = PAGE_NAME;
+    const asset = this.asset;
+    if (!asset) {
+      // Parameters live in memory only: a reload of the page has lost the machine.
+      const landing = deps.landing();
+      if (landing) await deps.navigation.go(landing, {}, { reload: true });
+      return;
+    }
+    if (this.unsubscribe.length === 0) {
+      this.unsubscribe.push(
+        deps.events.on('backButtonPressed', (event) => {
+          if (event?.currentPageName === PAGE_NAME) this.goBack(false);
+        }),
+        deps.events.on('clickOnChangeLanguage', () => void this.retrieveData()),
+      );
+    }
+    if (asset.parentEntity) asset.siteDetails = siteOf(asset);
+    this.showProgressBar();
+    try {
+      this.reportDataJSON = await deps.readReportMap();
+    } catch (error) {
+      this.progress.collect(error);
+    }
+    this.hideProgressBar();
+    await this.retrieveData();
+  }
+
+  viewLeft(): void {
+    this.dispose();
+  }
+
+  dispose(): void {
+    this.stamps.next();
+    for (const off of this.unsubscribe.splice(0)) off();
+  }
+
+  requestFinished(name: SectionFlag): boolean {
+    return this.sectionRequestFinished[name];
+  }
+
+  showProgressBar(textKey?: string): void {
+    this.progress.show(textKey);
+  }
+
+  hideProgressBar(): void {
+    this.progress.hide();
+  }
+
+  /** Runs a section's request; its answer and failure count only while its reload is the newest. */
+  private section<T>(
+    stamp: number,
+    flag: SectionFlag,
+    request: () => Promise<T>,
+    answered: (value: T) => void,
+    more: { failed?: () => void; settled?: () => void } = {},
+  ): Promise<void> {
+    this.sectionRequestFinished[flag] = false;
+    return Promise.resolve()
+      .then(request)
+      .then(
+        (value) => {
+          if (this.stamps.isCurrent(stamp)) answered(value);
+        },
+        (error: unknown) => {
+          if (!this.stamps.isCurrent(stamp)) return;
+          more.failed?.();
+          this.progress.collect(error);
+        },
+      )
+      .then(() => {
+        if (!this.stamps.isCurrent(stamp)) return;
+        this.sectionRequestFinished[flag] = true;
+        more.settled?.();
+      });
+  }
+
+  /** Reloads every section; answers of an earlier reload still under way are dropped. */
+  retrieveData(): Promise<void> {
+    const asset = this.asset;
+    if (!asset) return Promise.resolve();
+    const stamp = this.stamps.next();
+    this.contactsAndContracts = {};
+    this.helpDeskInformation = {};
+    const loads: Promise<void>[] = [
+      this.section(
+        stamp,
+        'contactsAndContracts',
+        () => asset.getContactsAndContracts(),
+        (answer) => {
+          this.contactsAndContracts = (answer ?? {}) as ContactsAndContracts;
+        },
+      ),
+      this.section(
+        stamp,
+        'helpDeskInfo',
+        () => asset.getFatherDetails(),
+        (answer) => {
+          const record = { ...(answer ?? {}) } as HelpDeskInformation;
+          record.businessUserAttributeList = attributeMap(record.businessUserAttributeList);
+          this.helpDeskInformation = record;
+        },
+        // The service requests need the help desk's ticketing system.
+        { settled: () => this.serviceRequestLoad(stamp) },
+      ),
+    ];
+    if (this.isLight) {
+      this.report.showEmpty(asset, this.reportDataJSON);
+      this.lightSections();
+    } else {
+      this.machineDownLoad(stamp);
+      loads.push(this.reportRequests(stamp));
+      this.advancedKPIRequests(stamp);
+      this.notificationsLoad(stamp);
+    }
+    return Promise.all(loads).then(() => undefined);
+  }
+
+  private reportRequests(stamp: number): Promise<void> {
+    const asset = this.asset!;
+    if (!this.report.reset(asset, this.reportDataJSON)) return Promise.resolve();
+    this.report.reportAvailable = -1;
+    return this.section(
+      stamp,
+      'reportData',
+      () => this.report.request(asset),
+      (results) => {
+        this.report.apply(results);
+        if (!this.isTablet) this.setSubTabIndex(0);
+      },
+      {
+        failed: () => {
+          this.report.reportAvailable = 0;
+        },
+        settled: () => this.tabKPISelected(this.tabKPISelectedIndex),
+      },
+    );
+  }
+
+  // Slots of the lists and the advanced KPI graphs, which plug in here with the stamp of their reload.
+  private serviceRequestLoad(_stamp: number): void {}
+  private machineDownLoad(_stamp: number): void {}
+  private advancedKPIRequests(_stamp: number): void {}
+  private notificationsLoad(_stamp: number): void {}
+  private lightSections(): void {}
+
+  // Tabs.
+  setMainTabIndex(index: number): void {
+    this.mainTabIndex = index;
+    if (index === 0) this.setSubTabIndex(this.subTabIndex);
+  }
+
+  isCurrentMainTab(index: number): boolean {
+    return this.mainTabIndex === index;
+  }
+
+  isCurrentSubTab(index: number): boolean {
+    return this.subTabIndex === index;
+  }
+
+  setSubTabIndex(index: number): void {
+    this.subTabIndex = index;
+    if (index === 0) this.report.drawTodayReport();
+    else if (index === 1) this.report.drawWeeklyColumnCharts();
+  }
+
+  tabKPISelected(index: number): void {
+    this.tabKPISelectedIndex = index;
+    if (index === 0) this.reloadReport();
+  }
+
+  tabMDSRSelected(index: number): void {
+    this.tabMDSRSelectedIndex = index;
+  }
+
+  reloadReport(): void {
+    if (this.isTablet) {
+      if (this.tabKPISelectedIndex !== 0) return;
+      this.report.drawTodayReport();
+      this.report.drawWeeklyColumnCharts();
+    } else if (this.subTabIndex === 0) this.report.drawTodayReport();
+    else if (this.subTabIndex === 1) this.report.drawWeeklyColumnCharts();
+  }
+
+  // Back and onward.
+  private goBack(reload: boolean): void {
+    const previous = this.deps.params.previousStateName;
+    if (!previous) return;
+    const params =
+      previous === MACHINE_MANAGEMENT
+        ? { searchAssetId: this.asset?.assetId }
+        : ({} as Record<string, unknown>);
+    void this.deps.navigation.go(previous, params, { reload });
+  }
+
+  backButton(): void {
+    this.goBack(true);
+  }
+
+  openPreventiveMaintenance(): void {
+    const { params } = this.deps;
+    void this.deps.navigation.go(
+      PREVENTIVE_MAINTENANCE_DETAILS,
+      {
+        assetDetails: { ...params, tabSelected: 2 },
+        previousStateName: STATE_NAME,
+      },
+      { reload: true },
+    );
+  }
+
+  async openTrainingLibrary(): Promise<void> {
+    const { deps } = this;
+    if (this.isLight) {
+      await deps.dialogs.alert(
+        deps.text('label_asset_details_functionality_not_availible'),
+        deps.text('title_app'),
+        'OK',
+      );
+      return;
+    }
+    await deps.parts.openTrainingLibrary(this.asset?.assetId);
+  }
+
+  showMachineContacts(): void {
+    this.deps.machineContacts.open(this.contactsAndContracts);
+  }
+
+  /** Phones: the help desk's number through the system browser, which hands it to the dialler. */
+  callHelpDeskNumber(): void {
+    const number = this.helpDeskInformation.serviceNumber;
+    if (!given(number)) return;
+    void this.deps.browser.open(tel(String(number)));
+  }
+
+  showHideHelpDeskInformation(): void {
+    this.showHelpDeskInformation = !this.showHelpDeskInformation;
+  }
+
+  /** A help-desk field, or "N/A" when empty. */
+  helpDeskField(name: 'serviceNumber' | 'description'): string {
+    const value = this.helpDeskInformation[name];
+    return given(value)
+      ? String(value)
+      : this.deps.text('label_machine_down_call_not_available').toUpperCase();
+  }
+
+  get siteName(): string {
+    const name = this.asset?.siteDetails?.name;
+    return given(name) ? String(name) : ' - ';
+  }
+}

@@ -1,0 +1,23 @@
+// The parts of ECharts the report draws with, registered once for this chunk.
+import { use, init, type EChartsType } from 'echarts/core';
+import { BarChart, GaugeChart } from 'echarts/charts';
+import { GridComponent, MarkAreaComponent } from 'echarts/components';
+import { SVGRenderer } from 'echarts/renderers';
+
+use([BarChart, GaugeChart, GridComponent, MarkAreaComponent, SVGRenderer]);
+
+/** Instances alive now: each chart disposes its own on redraw and when it goes. */
+export const liveCharts = { count: 0 };
+
+export function createChart(el: HTMLElement): EChartsType {
+  liveCharts.count += 1;
+  return init(el, undefined, { renderer: 'svg' });
+}
+
+export function disposeChart(chart: EChartsType | undefined): void {
+  if (!chart || chart.isDisposed()) return;
+  chart.dispose();
+  liveCharts.count -= 1;
+}
+
+export type { EChartsType };

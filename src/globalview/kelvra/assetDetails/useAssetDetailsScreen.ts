@@ -1,0 +1,49 @@
+// What both machine-details templates share: the controller built from the app's services.
+import { markRaw } from 'vue';
+import { useServices } from '@/js/inject';
+import { landingTarget } from '@/authorization/SessionManagement';
+import { useScreenController } from '@/screens/screenLifecycle';
+import { MachineContacts } from '../machineContacts/MachineContacts';
+import { AssetDetailsKelvraCtrl, STATE_NAME, type AssetDetailsParams } from './AssetDetailsKelvraCtrl';
+import type { ReportDataMap } from './report/ProductionReport';
+
+const readReportMap = () => import('./report/reportDataMap.json').then((m) => m.default as ReportDataMap);
+
+export function useAssetDetailsScreen() {
+  const s = useServices();
+  const device = s.platform.device;
+  const machineContacts = new MachineContacts({ modal: s.ModalKelvra });
+  const ctrl = useScreenController(
+    () =>
+      new AssetDetailsKelvraCtrl(
+        markRaw({
+          params: s.navigation.current.params as AssetDetailsParams,
+          isTablet: device.isTablet(),
+          isIOS: device.isIOS(),
+          progress: s.ProgressBar,
+          dialogs: s.dialogs,
+          text: s.text,
+          events: s.events,
+          appState: s.appState,
+          navigation: s.navigation,
+          landing: () => {
+            const root = s.BusinessEntityContext.rootEntity;
+            return root ? landingTarget(root.roleTypeId, root.typeId) : 'login';
+          },
+          machineContacts,
+          parts: s.PartsState,
+          browser: s.platform.browser,
+          readReportMap,
+          now: s.now,
+          language: () => s.config.language,
+        }),
+      ),
+    {
+      entered: (c) => void c.viewLoaded(),
+      left: (c) => c.viewLeft(),
+      dispose: (c) => c.dispose(),
+    },
+    { current: s.navigation.current, stateName: STATE_NAME },
+  );
+  return { ctrl, text: s.text };
+}
