@@ -10,6 +10,8 @@ export default async function globalSetup(_config: FullConfig) {
   Object.assign(process.env, appEnvFor(sim));
   // Compiles in the test hooks (src/e2eHooks); production builds never set it.
   process.env.VITE_E2E = '1';
+  // Machine cards give a silent machine up after 3 s instead of a minute.
+  process.env.VITE_TOPIC_TIMEOUT_MS ??= '3000';
   // One build folder per run: the build carries this run's simulator addresses.
   const outDir = `dist-e2e/${process.pid}`;
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });

@@ -12,6 +12,7 @@ export const pages: Record<string, PageLoader> = {
   // Stands in until the preventive-maintenance list is built: machines to open, and the details pane.
   'globalview/kelvra/preventiveMaintenance/preventiveMaintenanceList': () =>
     import('./placeholders/MachineListPlaceholder.vue'),
+  'globalview/kelvra/myMachines': () => import('./kelvra/myMachines/MyMachines.vue'),
 };
 
 export const placeholderPage: PageLoader = () => import('./placeholders/PlaceholderPage.vue');

@@ -35,6 +35,7 @@ import { TermsAndConditions } from '@/authorization/terms/TermsAndConditions';
 import { PushNotificationManager } from '@/authorization/push/PushNotificationManager';
 import { LicensesModal } from '@/globalview/kelvra/licenses/LicensesModal';
 import { LoginWithQRCode } from '@/globalview/kelvra/loginWithQRCodePreview/LoginWithQRCode';
+import { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlarmCount';
 
 export interface RootOptions {
   platform: Platform;
@@ -88,6 +89,7 @@ export interface AppServices {
   SessionManagement: SessionManagement;
   LicensesModal: LicensesModal;
   LoginWithQRCode: LoginWithQRCode;
+  KelvraAlarmCount: KelvraAlarmCount;
   now: () => number;
 }
 
@@ -263,6 +265,7 @@ export function createServices(opts: RootOptions): AppServices {
       apiMemo,
       entityContext: context,
     }),
+    KelvraAlarmCount: new KelvraAlarmCount({ apiClient, apiMemo, context }),
     waitModal: new WaitModal({ overlays }),
     filters: createFilters({ localize: plainTexts.instant, now }),
     now,

@@ -3,6 +3,7 @@ import type { KeyValueStore } from '@/platform/types';
 import simSettings from '../../../sim/data/settings.json';
 import { Config, type ConfigDeps } from './config';
 import { API_PATHS, IDENTITY_API_PATHS } from './endpoints';
+import { buildSettings } from './settings';
 
 const ROOT = 'https://iot.test.local';
 const TENANT = simSettings.tenant;
@@ -514,5 +515,18 @@ describe('write-through', () => {
     } finally {
       warn.mockRestore();
     }
+  });
+});
+
+describe('topic time-out', () => {
+  it.each([
+    [undefined, 60_000],
+    ['3000', 3000],
+    ['0', 60_000],
+    ['-5', 60_000],
+    ['2.5', 60_000],
+    ['soon', 60_000],
+  ])('VITE_TOPIC_TIMEOUT_MS %s gives %i ms', (value, expected) => {
+    expect(buildSettings({ VITE_TOPIC_TIMEOUT_MS: value }).settings.topicTimeout).toBe(expected);
   });
 });

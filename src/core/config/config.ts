@@ -178,6 +178,11 @@ export class Config {
     return { ...this.settings.appParams };
   }
 
+  /** Time-out of the machine cards' broker topics, in ms. */
+  get topicTimeout(): number {
+    return this.settings.topicTimeout;
+  }
+
   /** The maker's names for the terms and conditions. */
   get maker(): MakerNames {
     return { ...this.settings.maker };

@@ -76,6 +76,8 @@ export interface Settings {
   apiParams: ApiParams;
   appParams: AppParams;
   maker: MakerNames;
+  /** Time-out of the machine cards' broker topics, in ms. */
+  topicTimeout: number;
 }
 
 /** How the terms and conditions name the maker, its service and its contact; optional per deployment. */
@@ -123,6 +125,14 @@ function optionalVariable(
 ): string | undefined {
   const value = env[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** How long a machine card waits for each of its topics; a build may shorten it (tests, demos). */
+export const DEFAULT_TOPIC_TIMEOUT = 60_000;
+
+function topicTimeout(env: DeploymentEnv): number {
+  const value = Number(env.VITE_TOPIC_TIMEOUT_MS);
+  return Number.isInteger(value) && value > 0 ? value : DEFAULT_TOPIC_TIMEOUT;
 }
 
 /** The deployment settings, by their build variable names. Only config reads them. */
@@ -220,6 +230,7 @@ export function buildSettings(env: DeploymentEnv): { settings: Settings; missing
       serviceName: optionalVariable(env, 'VITE_MAKER_SERVICE'),
       contact: optionalVariable(env, 'VITE_MAKER_CONTACT'),
     },
+    topicTimeout: topicTimeout(env),
   };
   return { settings, missing };
 }
