@@ -6,6 +6,7 @@ import {
   indexInSorted,
   paddedBounds,
   sortAssets,
+  type FleetAsset,
 } from './fleetAssets';
 import { clusterClass, pinPicture } from './KelvraMap';
 
@@ -23,7 +24,7 @@ describe('checkLatLon', () => {
     ['-90', '180', true, '-90'],
     ['1,2,3', '4', false, '1.2,3'],
   ])('lat %s lon %s: on the map %s, latitude %s', (lat, lon, visible, latText) => {
-    const a = checkLatLon({ latitude: lat, longitude: lon });
+    const a: FleetAsset = checkLatLon({ latitude: lat, longitude: lon });
     expect(a.isVisibleOnMap).toBe(visible);
     expect(a.latitude).toBe(latText);
   });
