@@ -22,6 +22,9 @@ export function appEnvFor(sim: SimEndpoints): Record<string, string> {
     VITE_SNAPSHOT2_URL: `${http}/torvo/camera/2/snapshot`,
     VITE_SNAPSHOT3_URL: `${http}/torvo/camera/3/snapshot`,
     VITE_SETPOINTS_URL: `${http}/torvo/setpoint?device=torvo-1`,
+    VITE_MAP_TILES_URL: `${http}/tiles/{s}/{z}/{x}/{y}.png`,
+    VITE_MAP_ATTRIBUTION_NAME: 'Kelvra Demo Map Data',
+    VITE_MAP_ATTRIBUTION_URL: `${http}/tiles/copyright`,
     VITE_SETPOINTS_KEY: 'SimSetPointDemoKey012345678901234567890123456789012345678901234',
   };
 }

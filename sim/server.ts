@@ -17,6 +17,7 @@ import { RequestLog, redactHeaders, redactSecrets, type HttpLogEntry, type LogEn
 import { ScriptBook, type ScriptSpec } from './scripts';
 import { missingHeader } from './headers';
 import { TokenStore } from './tokens';
+import { serveTile } from './tiles';
 import {
   SimReply,
   fail,
@@ -89,7 +90,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   );
 
   const host = opts.host ?? '127.0.0.1';
-  const http = createServer((req, res) => void sim.handleHttp(req, res));
+  const http = createServer((req, res) => void (serveTile(req, res) || sim.handleHttp(req, res)));
   const brokerHttp = createServer((_req, res) => res.writeHead(426, { upgrade: 'websocket' }).end());
   sim.broker.attach(brokerHttp);
   const control = createControlServer(sim);

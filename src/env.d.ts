@@ -17,6 +17,9 @@ interface ImportMetaEnv {
   readonly VITE_SETPOINTS_URL?: string;
   readonly VITE_SETPOINTS_KEY?: string;
   readonly VITE_FORCE_TABLET?: string;
+  readonly VITE_MAP_TILES_URL?: string;
+  readonly VITE_MAP_ATTRIBUTION_NAME?: string;
+  readonly VITE_MAP_ATTRIBUTION_URL?: string;
   readonly VITE_TOPIC_TIMEOUT_MS?: string;
   readonly VITE_FORCE_PLATFORM?: string;
   /** "1" only in the end-to-end test build: compiles in the test hooks of src/e2eHooks. */

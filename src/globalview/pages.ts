@@ -17,6 +17,8 @@ export const pages: Record<string, PageLoader> = {
   'globalview/kelvra/preventiveMaintenance/preventiveMaintenanceList': () =>
     import('./placeholders/MachineListPlaceholder.vue'),
   'globalview/kelvra/myMachines': () => import('./kelvra/myMachines/MyMachines.vue'),
+  'globalview/kelvra/tablet/siteMapKelvra': () => import('./kelvra/siteMap/SiteMapKelvra.tablet.vue'),
+  'globalview/kelvra/phone/siteMapKelvra': () => import('./kelvra/siteMap/SiteMapKelvra.phone.vue'),
 };
 
 export const placeholderPage: PageLoader = () => import('./placeholders/PlaceholderPage.vue');

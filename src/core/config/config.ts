@@ -11,6 +11,7 @@ import {
   type CompiledEnvironment,
   type DeploymentEnv,
   type MakerNames,
+  type MapTiles,
   type Settings,
   type StoredEnvironment,
   type WebSocketSettings,
@@ -195,6 +196,11 @@ export class Config {
   /** Time-out of the machine cards' broker topics, in ms. */
   get topicTimeout(): number {
     return this.settings.topicTimeout;
+  }
+
+  /** The fleet map's tile service. */
+  get mapTiles(): MapTiles {
+    return { ...this.settings.mapTiles };
   }
 
   /** The maker's names for the terms and conditions. */

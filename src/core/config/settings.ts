@@ -80,6 +80,16 @@ export interface Settings {
   maker: MakerNames;
   /** Time-out of the machine cards' broker topics, in ms. */
   topicTimeout: number;
+  mapTiles: MapTiles;
+}
+
+/** The raster tile service of the fleet map and the credit its data needs; no tiles while unset. */
+export interface MapTiles {
+  /** Tile address template with "{s}", "{z}", "{x}" and "{y}". */
+  url?: string;
+  /** The map data's source, named in the credit with a link to its page on the use of its data. */
+  attributionName?: string;
+  attributionUrl?: string;
 }
 
 /** How the terms and conditions name the maker, its service and its contact; optional per deployment. */
@@ -99,6 +109,9 @@ export const OPTIONAL_DEPLOYMENT_VARIABLES = [
   'VITE_SNAPSHOT3_URL',
   'VITE_SETPOINTS_URL',
   'VITE_SETPOINTS_KEY',
+  'VITE_MAP_TILES_URL',
+  'VITE_MAP_ATTRIBUTION_NAME',
+  'VITE_MAP_ATTRIBUTION_URL',
 ] as const;
 
 const DEVICE_URL_VARIABLES: Readonly<Record<DeviceUrlKey, (typeof OPTIONAL_DEPLOYMENT_VARIABLES)[number]>> = {
@@ -234,6 +247,11 @@ export function buildSettings(env: DeploymentEnv): { settings: Settings; missing
       contact: optionalVariable(env, 'VITE_MAKER_CONTACT'),
     },
     topicTimeout: topicTimeout(env),
+    mapTiles: {
+      url: optionalVariable(env, 'VITE_MAP_TILES_URL'),
+      attributionName: optionalVariable(env, 'VITE_MAP_ATTRIBUTION_NAME'),
+      attributionUrl: optionalVariable(env, 'VITE_MAP_ATTRIBUTION_URL'),
+    },
   };
   return { settings, missing };
 }

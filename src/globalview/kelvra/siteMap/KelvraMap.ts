@@ -1,0 +1,198 @@
+// The world map of the fleet: raster tiles, one pin per placed machine, clusters by worst counter.
+import L from 'leaflet';
+import 'leaflet.markercluster';
+import 'leaflet/dist/leaflet.css';
+import 'leaflet.markercluster/dist/MarkerCluster.css';
+import './kelvraMap.css';
+import type { MapTiles } from '@/core/config/settings';
+import { positionOf, type FleetAsset } from './fleetAssets';
+
+export const WORLD_BOUNDS: [[number, number], [number, number]] = [
+  [-90, -180],
+  [90, 180],
+];
+export const MIN_ZOOM = 2;
+export const MAX_ZOOM = 18;
+const PIN_SIZE = 75;
+const CLUSTER_SIZE = 80;
+const PIN_FOLDER = 'img/map/';
+
+type Counts = { MD?: unknown; HIGH?: unknown; MEDIUM?: unknown; LOW?: unknown };
+const above0 = (counts: Counts | undefined, field: keyof Counts) => Number(counts?.[field]) > 0;
+
+/** The pin's picture: the alarm counters first, then the "LIGHT" contract. */
+export function pinPicture(asset: FleetAsset): string {
+  const c = asset.alarmCount;
+  if (above0(c, 'MD')) return 'pin-asset-machine-down-small';
+  if (above0(c, 'HIGH')) return 'pin-asset-high-small';
+  if (above0(c, 'MEDIUM')) return 'pin-asset-medium-small';
+  if (above0(c, 'LOW')) return 'pin-asset-low-small';
+  if (asset.contractType === 'LIGHT') return 'pin-asset-light';
+  return 'pin-asset-no-alerts-small';
+}
+
+/** The class of a cluster from the summed counters of its machines; the contract plays no part. */
+export function clusterClass(records: readonly (Counts | undefined)[]): string {
+  const sum = { MD: 0, HIGH: 0, MEDIUM: 0, LOW: 0 };
+  for (const r of records) {
+    if (!r) continue;
+    for (const k of ['MD', 'HIGH', 'MEDIUM', 'LOW'] as const) {
+      const n = Number(r[k]);
+      if (Number.isFinite(n)) sum[k] += n;
+    }
+  }
+  if (sum.MD > 0) return 'marker-cluster-machineDown';
+  if (sum.HIGH > 0) return 'marker-cluster-highAlerts';
+  if (sum.MEDIUM > 0) return 'marker-cluster-mediumAlerts';
+  if (sum.LOW > 0) return 'marker-cluster-lowAlerts';
+  return 'marker-cluster-noAlerts';
+}
+
+export interface AssetMarker extends L.Marker {
+  asset: FleetAsset;
+}
+
+/** A tap on a pin: the pin (and through it the machine) and its position. */
+export interface PinTap {
+  target: AssetMarker;
+  latlng: L.LatLng;
+}
+
+export interface FleetGroup extends L.MarkerClusterGroup {
+  /** The pins built so far, by machine, reused by later updates. */
+  pins: WeakMap<FleetAsset, AssetMarker>;
+  shown: Set<AssetMarker>;
+}
+
+export interface KelvraMapDeps {
+  tiles: MapTiles;
+  isTablet: boolean;
+  browser: { open(url: string): Promise<void> };
+  /** Base URL of the app's public files. */
+  baseUrl?: string;
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+export class KelvraMap {
+  private readonly icons = new Map<string, L.Icon>();
+
+  constructor(private readonly deps: KelvraMapDeps) {}
+
+  /** Creates the map in the element of that id (or the element itself). */
+  initialize(mapId: string | HTMLElement, options: L.MapOptions = {}): L.Map {
+    const map = L.map(mapId, {
+      ...options,
+      maxBounds: WORLD_BOUNDS,
+      maxBoundsViscosity: 1,
+      attributionControl: false,
+      minZoom: MIN_ZOOM,
+      maxZoom: options.maxZoom ?? MAX_ZOOM,
+      bounceAtZoomLimits: false,
+    });
+    map.setView([0, 0], MIN_ZOOM);
+    const { url, attributionName, attributionUrl } = this.deps.tiles;
+    if (url) L.tileLayer(url, { maxZoom: map.getMaxZoom(), noWrap: true }).addTo(map);
+    const credit = L.control.attribution({
+      prefix: false,
+      position: this.deps.isTablet ? 'bottomleft' : 'topright',
+    });
+    credit.addTo(map);
+    if (attributionName) {
+      const name = escapeHtml(attributionName);
+      const link = attributionUrl ? `<a href="${escapeHtml(attributionUrl)}">${name}</a>` : name;
+      credit.addAttribution(`© ${link} contributors`);
+      // The credit's link leaves the app for the system browser.
+      L.DomEvent.on(credit.getContainer()!, 'click', (e) => {
+        const a = (e.target as Element | null)?.closest?.('a');
+        if (!a) return;
+        L.DomEvent.preventDefault(e);
+        void this.deps.browser.open(a.getAttribute('href') ?? '').catch(() => {});
+      });
+    }
+    return map;
+  }
+
+  /**
+   * The cluster group of the placed machines, added to the map. Given the group of an earlier call,
+   * it keeps that group and its pins and swaps only the pins that changed.
+   */
+  updateAssets(
+    map: L.Map,
+    assets: readonly FleetAsset[],
+    clickHandler: (tap: PinTap) => void,
+    previous?: FleetGroup,
+  ): FleetGroup {
+    const group = previous ?? this.newGroup();
+    const wanted: AssetMarker[] = [];
+    for (const asset of assets) {
+      const position = positionOf(asset);
+      if (!position) continue;
+      let pin = group.pins.get(asset);
+      if (!pin) {
+        pin = this.newPin(asset, position, clickHandler);
+        group.pins.set(asset, pin);
+      }
+      wanted.push(pin);
+    }
+    const next = new Set(wanted);
+    const gone = [...group.shown].filter((p) => !next.has(p));
+    const added = wanted.filter((p) => !group.shown.has(p));
+    if (gone.length > wanted.length) {
+      // Rebuilding from the few that stay beats removing the many one by one.
+      group.clearLayers();
+      group.addLayers(wanted);
+    } else {
+      if (gone.length) group.removeLayers(gone);
+      if (added.length) group.addLayers(added);
+    }
+    group.shown = next;
+    if (!map.hasLayer(group)) map.addLayer(group);
+    return group;
+  }
+
+  private newGroup(): FleetGroup {
+    const group = L.markerClusterGroup({
+      showCoverageOnHover: false,
+      spiderfyDistanceMultiplier: 2,
+      iconCreateFunction: (cluster) => {
+        const pins = cluster.getAllChildMarkers() as AssetMarker[];
+        const cls = clusterClass(pins.map((p) => p.asset.alarmCount));
+        return L.divIcon({
+          html: `<div><span>${pins.length}</span></div>`,
+          className: `marker-cluster ${cls}`,
+          iconSize: L.point(CLUSTER_SIZE, CLUSTER_SIZE),
+        });
+      },
+    }) as FleetGroup;
+    group.pins = new WeakMap();
+    group.shown = new Set();
+    return group;
+  }
+
+  private newPin(asset: FleetAsset, position: [number, number], click: (tap: PinTap) => void): AssetMarker {
+    const pin = L.marker(position, {
+      icon: this.icon(pinPicture(asset)),
+      alt: `S/N ${String(asset.assetId ?? '')}`,
+      keyboard: true,
+    }) as AssetMarker;
+    pin.asset = asset;
+    pin.on('click', (e) =>
+      click({ target: pin, latlng: (e as L.LeafletMouseEvent).latlng ?? pin.getLatLng() }),
+    );
+    return pin;
+  }
+
+  private icon(picture: string): L.Icon {
+    let icon = this.icons.get(picture);
+    if (!icon) {
+      icon = L.icon({
+        iconUrl: `${this.deps.baseUrl ?? '/'}${PIN_FOLDER}${picture}.svg`,
+        iconSize: [PIN_SIZE, PIN_SIZE],
+        iconAnchor: [PIN_SIZE / 2, PIN_SIZE / 2],
+      });
+      this.icons.set(picture, icon);
+    }
+    return icon;
+  }
+}
