@@ -29,7 +29,7 @@ import {
 import { SamplingStores } from '@/core/modeling/samplings';
 import type { AlertModelConverter } from '@/core/modeling/alerts';
 import { numberEx } from '@/common/filters/values';
-import { kelvraWebSocketFactory, type KelvraWebSocketFactory } from '@/core/broker';
+import type { KelvraWebSocket } from '@/core/broker';
 import { createGrantType, installHttpInterceptor, SessionManagement } from '@/authorization';
 import { TermsAndConditions } from '@/authorization/terms/TermsAndConditions';
 import { PushNotificationManager } from '@/authorization/push/PushNotificationManager';
@@ -79,8 +79,8 @@ export interface AppServices {
   samplingStores: SamplingStores;
   NotificationsState: NotificationsState;
   PartsState: PartsState;
-  /** A broker client for one screen. */
-  newKelvraWebSocket: KelvraWebSocketFactory;
+  /** A broker client for one screen; the client library loads with the first screen that asks. */
+  newKelvraWebSocket: (url: string) => Promise<KelvraWebSocket>;
   TermsAndConditions: TermsAndConditions;
   PushNotificationManager: PushNotificationManager;
   /** The start-up's push hook. */
@@ -241,7 +241,8 @@ export function createServices(opts: RootOptions): AppServices {
       browser: platform.browser,
       device: platform.device,
     }),
-    newKelvraWebSocket: kelvraWebSocketFactory({ config, context }),
+    newKelvraWebSocket: async (url) =>
+      (await import('@/core/broker')).kelvraWebSocketFactory({ config, context })(url),
     TermsAndConditions: terms,
     PushNotificationManager: pushManager,
     push: pushManager,

@@ -1,6 +1,5 @@
 // Opens the terms dialog for a user who has accepted neither of the two terms.
-import type { Component } from 'vue';
-import TermsAndConditionsDialog from './TermsAndConditions.vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import {
   TERMS_PAGE_NAME,
   type TcOptions,
@@ -11,6 +10,9 @@ import {
 import { loadTermsDocument, type TermsLoader, type TermsSettings } from './termsDocument';
 
 export const TERMS_WINDOW_CLASS = 'terms-and-conditions';
+
+// Loaded when a user first meets the terms, not with the start-up screens.
+const TermsAndConditionsDialog = defineAsyncComponent(() => import('./TermsAndConditions.vue'));
 
 /** `ModalKelvra`. */
 export interface TermsModalKelvraLike {

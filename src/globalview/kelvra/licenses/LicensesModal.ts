@@ -1,7 +1,8 @@
 // The licences list of the app's open-source components, in a dialog.
-import type { Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import type { LicensesModalCtrlDeps } from './LicensesModalCtrl';
-import LicensesModalView from './LicensesModalView.vue';
+
+const LicensesModalView = defineAsyncComponent(() => import('./LicensesModalView.vue'));
 
 export interface LicenseEntry {
   name: string;
