@@ -19,6 +19,7 @@ export default defineConfig({
   },
   test: {
     globals: true,
+    setupFiles: ['./src/common/filters/decimal.setup.ts'],
     projects: [
       {
         extends: true,

@@ -17,7 +17,12 @@ const TermsAndConditionsDialog = defineAsyncComponent(() => import('./TermsAndCo
 /** `ModalKelvra`. */
 export interface TermsModalKelvraLike {
   open(
-    options: { component: Component; props?: Record<string, unknown>; windowClass?: string },
+    options: {
+      component: Component;
+      props?: Record<string, unknown>;
+      windowClass?: string;
+      label?: string;
+    },
     pageName: string,
   ): void;
   close(refresh?: boolean): unknown;
@@ -73,6 +78,7 @@ export class TermsAndConditions {
         component: this.deps.component ?? TermsAndConditionsDialog,
         props: { tcOptions, context },
         windowClass: TERMS_WINDOW_CLASS,
+        label: this.deps.text('label_terms_and_conditions'),
       },
       TERMS_PAGE_NAME,
     );

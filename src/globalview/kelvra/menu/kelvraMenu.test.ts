@@ -265,7 +265,8 @@ describe('KelvraMenu language change', () => {
     const { menu, calls, apiClient } = setup({ language: 'en' });
     menu.changeLanguage(lang('de'));
     expect(menu.currentLanguageFlag).toBe(lang('de').flagSRC);
-    expect(calls).toEqual(['use de', 'drawer closed', 'register true']);
+    expect(calls).toEqual(['use de', 'drawer closed']);
+    await vi.waitFor(() => expect(calls).toEqual(['use de', 'drawer closed', 'register true']));
     await vi.waitFor(() => expect(menu.currentLanguage).toBe(lang('de')));
     expect(apiClient.retrieveUserAttributeValues).toHaveBeenCalledWith('customer@kelvra.example', lang('en'));
     expect(apiClient.updateUser).toHaveBeenCalledWith(
@@ -280,6 +281,26 @@ describe('KelvraMenu language change', () => {
       },
       { name: 'languageId', value: ['de'] },
     );
+  });
+
+  it('registers push only once a switch that waits for its texts has taken effect', async () => {
+    const { menu, calls, translation, config } = setup({ language: 'en' });
+    let tableArrived!: () => void;
+    translation.use.mockImplementationOnce((id: string) => {
+      calls.push(`use ${id}`);
+      return new Promise<void>((resolve) => {
+        tableArrived = () => {
+          config.language = id;
+          resolve();
+        };
+      }) as never;
+    });
+    menu.changeLanguage(lang('ru'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toEqual(['use ru', 'drawer closed']);
+    tableArrived();
+    await vi.waitFor(() => expect(calls).toContain('register true'));
+    expect(config.language).toBe('ru');
   });
 
   it('rebuilds a single attribute sent as a bare record', async () => {

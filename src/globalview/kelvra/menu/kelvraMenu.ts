@@ -175,14 +175,16 @@ export class KelvraMenu {
     this.openCloseLanguage(true);
     if (language.languageId === config.language) return;
     this.currentLanguageFlag = language.flagSRC;
-    translation.use(language.languageId);
+    // The switch waits for the language's texts when they are not loaded yet; the push registration
+    // carries the new language, so it waits for the switch (not for the server save).
+    const switched = Promise.resolve(translation.use(language.languageId));
     this.closeMenu();
     // Neither failure is reported: the display stays switched and the server keeps the old language.
     this.setNewLanguage(language).then(
       () => (this.currentLanguage = this.languageOf(config.language)),
       () => undefined,
     );
-    push.register(true).catch(() => undefined);
+    switched.then(() => push.register(true)).catch(() => undefined);
   }
 
   /** Saves the language on the user's back-end record. */
