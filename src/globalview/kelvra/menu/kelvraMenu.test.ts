@@ -1,5 +1,6 @@
 import { _languageMapping, type LanguageEntry } from '@/core/languages';
 import { createFakePlatform } from '@/platform/fakes';
+import { FeatureUnavailableError } from '@/platform/unavailable';
 import { KelvraMenu, type KelvraMenuDeps, type MenuItem } from './kelvraMenu';
 
 const lang = (id: string) => _languageMapping.find((l) => l.languageId === id) as LanguageEntry;
@@ -246,6 +247,16 @@ describe('KelvraMenu video assistance', () => {
     s.platform.dialogs.answer({ buttonIndex: 1, input1: 'S-1' });
     await expect(s.menu.videoAssistance()).resolves.toBeUndefined();
     expect(s.platform.dialogs.callsOf('alert')).toEqual([]);
+  });
+
+  it('says so when the platform has no video assistance', async () => {
+    const s = setup();
+    s.platform.videoAssistance.failWith = new FeatureUnavailableError('video assistance');
+    s.platform.dialogs.answer({ buttonIndex: 1, input1: 'S-1' });
+    await s.menu.videoAssistance();
+    expect(s.platform.dialogs.callsOf('alert')).toEqual([
+      ['t:label_assistance_not_available', 't:label_assistance_title_menu', 'OK'],
+    ]);
   });
 });
 

@@ -1,5 +1,6 @@
 // The maker's side menu: the screens of the user's role, video assistance, the display language,
 // machine login, the licences list and sign-out.
+import { FeatureUnavailableError } from '@/platform/unavailable';
 import type { LanguageEntry } from '@/core/languages';
 
 export interface MenuItem {
@@ -54,6 +55,7 @@ export interface KelvraMenuDeps {
       buttonLabels: string[],
       defaultText?: string,
     ): Promise<{ buttonIndex: number; input1: string }>;
+    alert(message: string, title?: string, buttonText?: string): Promise<void>;
   };
   videoAssistance: { join(sessionId: string): Promise<void> };
   apiClient: MenuApiClient;
@@ -242,7 +244,15 @@ export class KelvraMenu {
       return;
     }
     if (answer.buttonIndex !== 1 || !answer.input1) return;
-    await videoAssistance.join(answer.input1).catch(() => undefined);
+    try {
+      await videoAssistance.join(answer.input1);
+    } catch (err) {
+      // A failed join is not reported; a platform without the function says so.
+      if (err instanceof FeatureUnavailableError)
+        await dialogs
+          .alert(t('label_assistance_not_available'), t('label_assistance_title_menu'), 'OK')
+          .catch(() => undefined);
+    }
   }
 
   private languageOf(id: string): LanguageEntry | undefined {
