@@ -59,6 +59,13 @@ export async function scanInBrowser(texts: ScannerTexts = SCANNER_TEXTS): Promis
     'position:fixed;inset:0;z-index:100001;display:flex;flex-direction:column;align-items:center;' +
     'justify-content:center;gap:12px;padding:16px;background:#0b2a4a;color:#fff;font:16px sans-serif';
   video.style.cssText = 'width:min(90vw,480px);max-height:50vh;background:#000';
+  form.style.cssText = 'display:flex;flex-direction:column;gap:10px;width:min(90vw,360px)';
+  input.style.cssText = 'font:inherit;padding:10px;border-radius:6px;border:1px solid #9fb3c8';
+  for (const [button, background] of [
+    [ok, '#1768ad'],
+    [cancel, 'transparent'],
+  ] as const)
+    button.style.cssText = `font:inherit;padding:10px;border-radius:6px;border:1px solid #9fb3c8;color:#fff;background:${background}`;
   document.body.append(dialog);
 
   const stream = await openCamera();
