@@ -2,9 +2,10 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { licensesPlugin } from './scripts/licenses.ts';
+import { deploymentSettingsPlugin } from './scripts/deploymentSettings.ts';
 
 export default defineConfig({
-  plugins: [vue(), licensesPlugin(fileURLToPath(new URL('.', import.meta.url)))],
+  plugins: [vue(), licensesPlugin(fileURLToPath(new URL('.', import.meta.url))), deploymentSettingsPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',
@@ -19,6 +20,7 @@ export default defineConfig({
   },
   test: {
     globals: true,
+    setupFiles: ['./src/common/filters/decimal.setup.ts'],
     projects: [
       {
         extends: true,

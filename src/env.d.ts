@@ -40,3 +40,8 @@ declare module 'virtual:licenses' {
   const licenses: import('@/globalview/kelvra/licenses/LicensesModal').LicenseEntry[];
   export default licenses;
 }
+
+// @ionic/core ships the icon element's module without its declaration.
+declare module '@ionic/core/components/ion-icon.js' {
+  export const defineCustomElement: () => void;
+}

@@ -8,6 +8,7 @@ import '@ionic/vue/css/display.css';
 import './theme/variables.css';
 
 import { boot } from './js/boot';
+import { removeBootSplash } from './js/bootSplash';
 
 boot().then(async (booted) => {
   const { app } = booted;
@@ -19,4 +20,5 @@ boot().then(async (booted) => {
   const router = app.config.globalProperties.$router;
   await router.isReady();
   app.mount('#app');
+  removeBootSplash();
 });

@@ -103,7 +103,7 @@ export interface SessionManagementDeps {
   apiClient: SessionApiClient;
   grants: GrantType;
   /** A new `BusinessEntity` with that id that reads its business-unit details. */
-  newEntity(entityId: string | number): EntityLike;
+  newEntity(entityId: string | number): EntityLike | Promise<EntityLike>;
   entityContext: EntityContextLike;
   terms: TermsDialogLike;
   push: PushManagerLike;
@@ -353,7 +353,7 @@ export class SessionManagement {
   }
 
   private async rootEntity(userInfo: Record<string, any>): Promise<EntityLike> {
-    const root = this.deps.newEntity(userInfo.parentBusinessUserId);
+    const root = await this.deps.newEntity(userInfo.parentBusinessUserId);
     const fields: Record<string, unknown> = {
       username: userInfo.username,
       roleTypeId: userInfo.roleTypeId,
@@ -372,7 +372,7 @@ export class SessionManagement {
     await root.getDetails();
     if (root.typeId === SITE) {
       // The site model carries its enterprise's id as `parentBusinessUserId`.
-      const enterprise = this.deps.newEntity(root.parentBusinessUserId);
+      const enterprise = await this.deps.newEntity(root.parentBusinessUserId);
       await enterprise.getDetails();
       root.parentBusinessUserName = enterprise.name;
       root.parentBusinessUserId = enterprise.entityId;
@@ -421,7 +421,8 @@ export class SessionManagement {
     entityContext.rootEntity = root;
     config.lastUsername = root.username;
     config.tokenOwner = { username: root.username, landed: true };
-    translation.use(root.languageId ?? 'en');
+    // A language whose texts must be fetched first switches when they are here.
+    await translation.use(root.languageId ?? 'en');
     appState.sessionExpired = false;
     push.check();
     void analytics.logEvent('kv_login', { profile: root.roleTypeId }).catch(ignore);

@@ -1,5 +1,5 @@
 // Posts grant requests and reports failures in the HTTP answer form the rest of the app reads.
-import axios from 'axios';
+import { isAxiosError } from '@/core/api/lazyHttp';
 import type { GrantRequest, GrantRequestConfig } from './grants';
 
 /** The part of the shared axios instance the token requests use. */
@@ -34,7 +34,7 @@ export async function postGrant(http: HttpPoster, url: string, grant: GrantReque
   try {
     data = (await http.post(url, grant.data, grant.config)).data;
   } catch (err) {
-    if (!axios.isAxiosError(err)) throw err;
+    if (!isAxiosError(err)) throw err;
     const res = err.response;
     const failure: HttpFailure = {
       status: res ? res.status : -1,

@@ -1,5 +1,13 @@
 // Screens by page template. A template that is not listed shows the placeholder page.
 import type { PageLoader } from './navigation';
+import { loadNumberSupport } from '@/common/filters/decimal';
+import { loadModelCode } from '@/js/modelCode';
+
+// The screens after sign-in show numbers and use the model: that code loads with the first of them.
+const afterSignIn =
+  (load: PageLoader): PageLoader =>
+  () =>
+    Promise.all([loadNumberSupport(), loadModelCode()]).then(load);
 
 export const pages: Record<string, PageLoader> = {
   'globalview/kelvra/splashPage': () => import('./kelvra/splash/SplashPage.vue'),
@@ -7,18 +15,26 @@ export const pages: Record<string, PageLoader> = {
   'authorization/login/login_sm': () => import('@/authorization/login/Login.phone.vue'),
   'authorization/login/maintenance': () => import('@/authorization/maintenance/Maintenance.tablet.vue'),
   'authorization/login/maintenance_sm': () => import('@/authorization/maintenance/Maintenance.phone.vue'),
-  'globalview/kelvra/loginWithQRCodePreview': () =>
-    import('./kelvra/loginWithQRCodePreview/LoginWithQRCodePreview.vue'),
-  'globalview/kelvra/tablet/assetDetailsKelvra': () =>
-    import('./kelvra/assetDetails/AssetDetailsKelvra.tablet.vue'),
-  'globalview/kelvra/phone/assetDetailsKelvra': () =>
-    import('./kelvra/assetDetails/AssetDetailsKelvra.phone.vue'),
+  'globalview/kelvra/loginWithQRCodePreview': afterSignIn(
+    () => import('./kelvra/loginWithQRCodePreview/LoginWithQRCodePreview.vue'),
+  ),
+  'globalview/kelvra/tablet/assetDetailsKelvra': afterSignIn(
+    () => import('./kelvra/assetDetails/AssetDetailsKelvra.tablet.vue'),
+  ),
+  'globalview/kelvra/phone/assetDetailsKelvra': afterSignIn(
+    () => import('./kelvra/assetDetails/AssetDetailsKelvra.phone.vue'),
+  ),
   // Stands in until the preventive-maintenance list is built: machines to open, and the details pane.
-  'globalview/kelvra/preventiveMaintenance/preventiveMaintenanceList': () =>
-    import('./placeholders/MachineListPlaceholder.vue'),
-  'globalview/kelvra/myMachines': () => import('./kelvra/myMachines/MyMachines.vue'),
-  'globalview/kelvra/tablet/siteMapKelvra': () => import('./kelvra/siteMap/SiteMapKelvra.tablet.vue'),
-  'globalview/kelvra/phone/siteMapKelvra': () => import('./kelvra/siteMap/SiteMapKelvra.phone.vue'),
+  'globalview/kelvra/preventiveMaintenance/preventiveMaintenanceList': afterSignIn(
+    () => import('./placeholders/MachineListPlaceholder.vue'),
+  ),
+  'globalview/kelvra/myMachines': afterSignIn(() => import('./kelvra/myMachines/MyMachines.vue')),
+  'globalview/kelvra/tablet/siteMapKelvra': afterSignIn(
+    () => import('./kelvra/siteMap/SiteMapKelvra.tablet.vue'),
+  ),
+  'globalview/kelvra/phone/siteMapKelvra': afterSignIn(
+    () => import('./kelvra/siteMap/SiteMapKelvra.phone.vue'),
+  ),
 };
 
-export const placeholderPage: PageLoader = () => import('./placeholders/PlaceholderPage.vue');
+export const placeholderPage: PageLoader = afterSignIn(() => import('./placeholders/PlaceholderPage.vue'));

@@ -1,6 +1,6 @@
 // Start-up: the platform record, the services, the feature modules' configuration and run steps, then
 // the page.
-import { createApp, type App as VueApp } from 'vue';
+import { createApp, defineAsyncComponent, type App as VueApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory, createMemoryHistory } from '@ionic/vue-router';
 import App from '@/App.vue';
@@ -11,7 +11,7 @@ import { createServices, type AppServices } from './compositionRoot';
 import { featureModules, ROOT_MODULE, type ModuleContext } from './modules';
 import { startModules } from './featureModule';
 import { SERVICES } from './inject';
-import KqHeader from '@/shell/KqHeader.vue';
+import { loadTextTable } from '@/core/translations/loader';
 import { WaitModalElement, waitModalKey } from '@/core/progress';
 
 export interface BootOptions {
@@ -38,13 +38,25 @@ export async function boot(opts: BootOptions = {}): Promise<Booted> {
   });
   const services = createServices({ platform, env: opts.env ?? import.meta.env, router });
   await services.config.load();
+  // Only the stored language's texts load before the first screen; the others on a change.
+  const stored = services.config.language;
+  const language = loadTextTable(stored) ? stored : 'en';
+  const tables = { [language]: await loadTextTable(language)! };
 
-  const ctx: ModuleContext = { services, router, isTablet: platform.device.isTablet(), trace: [] };
+  const ctx: ModuleContext = {
+    services,
+    router,
+    isTablet: platform.device.isTablet(),
+    tables,
+    trace: [],
+  };
   await startModules(ROOT_MODULE, featureModules(), ctx);
 
   // The hardware back button belongs to the app's own handler, not to Ionic's overlays.
   const app = createApp(App).use(IonicVue, { mode: 'md', hardwareBackButton: false }).use(router);
   app.provide(SERVICES, services);
+  // The shell's header loads with the first screen that shows it.
+  const KqHeader = defineAsyncComponent(() => import('@/shell/KqHeader.vue'));
   app.component('kq-header', KqHeader);
   app.component('kq-shell-header', KqHeader);
   app.component('wait-modal', WaitModalElement);

@@ -10,27 +10,20 @@ import { ApiLogService } from '@/authorization/apiLog';
 import { IonicOverlays, ProgressBar, WaitModal, type OverlayFactory } from '@/core/progress';
 import { ModalKelvra } from '@/core/modal';
 import { createFilters } from '@/common/filters';
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
+import { lazyHttp } from '@/core/api/lazyHttp';
 import { createApiClient, createApiMemo, ErrorHandler, type ApiClient, type ApiMemo } from '@/core/api';
-import {
-  AdvancedSearch,
-  BusinessEntity,
-  BusinessEntityContext,
-  BusinessEntityManager,
-} from '@/core/modeling';
-import {
-  createAlertModelConverter,
-  createAssetBuilder,
-  createSiteStateFactories,
-  entityAssetStates,
-  NotificationsState,
-  PartsState,
-} from '@/core/modeling/asset';
-import { SamplingStores } from '@/core/modeling/samplings';
+import { BusinessEntityContext } from '@/core/modeling/BusinessEntityContext';
+import type { AdvancedSearch, BusinessEntityManager } from '@/core/modeling';
+import type { NotificationsState, PartsState } from '@/core/modeling/asset';
+import type { SamplingStores } from '@/core/modeling/samplings';
 import type { AlertModelConverter } from '@/core/modeling/alerts';
-import { numberEx } from '@/common/filters/values';
-import { kelvraWebSocketFactory, type KelvraWebSocketFactory } from '@/core/broker';
-import { createGrantType, installHttpInterceptor, SessionManagement } from '@/authorization';
+import { loadModelCode, modelCode } from './modelCode';
+import type { ModelServices } from './modelServices';
+import type { KelvraWebSocket } from '@/core/broker';
+// From their own modules: the package's index also holds the request hook, which loads with axios.
+import { createGrantType } from '@/authorization/grants';
+import { SessionManagement } from '@/authorization/SessionManagement';
 import { TermsAndConditions } from '@/authorization/terms/TermsAndConditions';
 import { PushNotificationManager } from '@/authorization/push/PushNotificationManager';
 import { LicensesModal } from '@/globalview/kelvra/licenses/LicensesModal';
@@ -80,8 +73,8 @@ export interface AppServices {
   samplingStores: SamplingStores;
   NotificationsState: NotificationsState;
   PartsState: PartsState;
-  /** A broker client for one screen. */
-  newKelvraWebSocket: KelvraWebSocketFactory;
+  /** A broker client for one screen; the client library loads with the first screen that asks. */
+  newKelvraWebSocket: (url: string) => Promise<KelvraWebSocket>;
   TermsAndConditions: TermsAndConditions;
   PushNotificationManager: PushNotificationManager;
   /** The start-up's push hook. */
@@ -112,7 +105,13 @@ export function createServices(opts: RootOptions): AppServices {
   // Screens show texts as plain text; lookups come back escaped for markup.
   const plainTexts = { instant: (key: string) => unescapeMarkup(translation.instant(key)) };
   const overlays = opts.overlays ?? new IonicOverlays();
-  const http = opts.http ?? axios.create();
+  // axios and the request hook load with the first request; the hook goes on the instance made then.
+  const http = lazyHttp(async () => {
+    const instance = opts.http ?? (await import('axios')).default.create();
+    const { installHttpInterceptor } = await import('@/authorization/httpInterceptor');
+    installHttpInterceptor(instance, { config, session, dialogs, translation });
+    return instance;
+  });
   const apiLog = new ApiLogService();
   const apiClient = createApiClient(http, config, { now }, { log: apiLog });
   const newErrorHandler = () => new ErrorHandler(translation);
@@ -121,28 +120,23 @@ export function createServices(opts: RootOptions): AppServices {
   const ModalKelvraService = new ModalKelvra({ overlays, state: appState, events, device: platform.device });
   const localization = new Localization(translation);
 
-  // Entity and machine model.
+  // Entity and machine model: built at its first use, from code that the sign-in or the first screen
+  // after it has loaded.
   const context = new BusinessEntityContext();
-  const samplingStores = new SamplingStores();
-  const entityStates = entityAssetStates({ apiClient, apiMemo, context, now });
-  const assetDeps = { apiClient, apiMemo, context, config, numberEx, samplingStores, entityStates, now };
-  const alertModelConverter = createAlertModelConverter(assetDeps);
-  const manager = new BusinessEntityManager({
-    apiClient,
-    apiMemo,
-    newErrorHandler,
-    context,
-    assetBuilder: createAssetBuilder(assetDeps),
-    siteStates: createSiteStateFactories({
+  let builtModel: ModelServices | undefined;
+  const model = () =>
+    (builtModel ??= modelCode().createModelServices({
+      platform,
+      http,
       apiClient,
       apiMemo,
+      newErrorHandler,
       context,
       config,
-      converter: alertModelConverter,
+      localization,
+      dialogs,
       now,
-    }),
-    now,
-  });
+    }));
 
   // Sign-in, session and push.
   const terms = new TermsAndConditions({
@@ -171,7 +165,7 @@ export function createServices(opts: RootOptions): AppServices {
     http,
     apiClient,
     grants,
-    newEntity: (id) => new BusinessEntity(manager, id),
+    newEntity: async (id) => (await loadModelCode(), model().newEntity(id)),
     entityContext: context,
     terms,
     push: pushManager,
@@ -185,7 +179,6 @@ export function createServices(opts: RootOptions): AppServices {
     device: platform.device,
     browser: platform.browser,
   });
-  installHttpInterceptor(http, { config, session, dialogs, translation });
 
   return {
     platform,
@@ -208,27 +201,32 @@ export function createServices(opts: RootOptions): AppServices {
     ProgressBar: ProgressBarService,
     ModalKelvra: ModalKelvraService,
     BusinessEntityContext: context,
-    BusinessEntityManager: manager,
-    AdvancedSearch: new AdvancedSearch({ apiClient, apiMemo, context }),
-    alertModelConverter,
-    samplingStores,
-    NotificationsState: new NotificationsState({ apiClient, apiMemo, context, config, now }),
-    PartsState: new PartsState({
-      apiClient,
-      apiMemo,
-      config,
-      localization,
-      dialogs,
-      appLauncher: platform.appLauncher,
-      browser: platform.browser,
-      device: platform.device,
-    }),
-    newKelvraWebSocket: kelvraWebSocketFactory({ config, context }),
+    get BusinessEntityManager() {
+      return model().BusinessEntityManager;
+    },
+    get AdvancedSearch() {
+      return model().AdvancedSearch;
+    },
+    get alertModelConverter() {
+      return model().alertModelConverter;
+    },
+    get samplingStores() {
+      return model().samplingStores;
+    },
+    get NotificationsState() {
+      return model().NotificationsState;
+    },
+    get PartsState() {
+      return model().PartsState;
+    },
+    newKelvraWebSocket: async (url) =>
+      (await import('@/core/broker')).kelvraWebSocketFactory({ config, context })(url),
     TermsAndConditions: terms,
     PushNotificationManager: pushManager,
     push: pushManager,
     SessionManagement: session,
     LicensesModal: new LicensesModal({
+      text: plainTexts.instant,
       progress: ProgressBarService,
       modal: ModalKelvraService,
       events,

@@ -7,7 +7,8 @@ import { stateTable } from '@/globalview/stateTable';
 import { addFallback, addStates } from '@/globalview/navigation';
 import { pages, placeholderPage } from '@/globalview/pages';
 import { configureRoot, runRoot } from './rootModule';
-import { translations } from '@/core/translations';
+import type { TextTable } from '@/core/translations';
+import { loadTextTable } from '@/core/translations/loader';
 import { _languageMapping } from '@/core/languages';
 import { setDateLocale } from '@/common/helpers';
 
@@ -15,6 +16,8 @@ export interface ModuleContext {
   services: AppServices;
   router: Router;
   isTablet: boolean;
+  /** The text tables at hand when the modules start: the stored language's. */
+  tables: Readonly<Record<string, TextTable>>;
   /** What each step did, in order (read by tests). */
   trace: string[];
 }
@@ -83,28 +86,31 @@ export function featureModules(): Mod[] {
         'MQuendral.OEM',
       ],
       configure: (ctx) => {
-        configureRoot(rootDeps(ctx.services));
+        configureRoot(rootDeps(ctx));
         addFallback(ctx.router);
         ctx.trace.push(`configure ${ROOT_MODULE}`);
       },
       run: (ctx) => {
-        runRoot(rootDeps(ctx.services));
+        runRoot(rootDeps(ctx));
         ctx.trace.push(`run ${ROOT_MODULE}`);
       },
     },
   ];
 }
 
-function rootDeps(s: AppServices) {
+function rootDeps(ctx: ModuleContext) {
+  const s = ctx.services;
   return {
     platform: s.platform,
     translation: s.translation,
-    tables: translations,
+    tables: ctx.tables,
+    loadTable: loadTextTable,
     languageIds: _languageMapping.map((l) => l.languageId),
     appState: s.appState,
     events: s.events,
     config: s.config,
     push: s.push,
     setDateLocale,
+    setDocumentLanguage: (id: string) => document.documentElement.setAttribute('lang', id),
   };
 }

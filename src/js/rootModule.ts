@@ -10,17 +10,22 @@ export interface RootDeps {
   platform: Pick<Platform, 'textZoom' | 'orientation' | 'statusBar' | 'device' | 'app' | 'keyboard'>;
   translation: {
     register(id: string, table: Readonly<Record<string, string>>): void;
+    setLoader?(loader: (id: string) => Promise<Readonly<Record<string, string>>> | undefined): void;
     preferredLanguage(id: string): void;
     use(id: string): unknown;
     onChange(listener: (id: string) => void): () => void;
   };
   tables: Readonly<Record<string, Readonly<Record<string, string>>>>;
+  /** The other languages' tables, fetched at their first use. */
+  loadTable?: (id: string) => Promise<Readonly<Record<string, string>>> | undefined;
   languageIds: readonly string[];
   appState: AppState;
   events: { broadcast(name: string, ...args: any[]): void };
   config: { initialize(): void; language: string };
   push: { initialize(): unknown };
   setDateLocale(id: string): unknown;
+  /** Marks the page with the language in use (screen readers, hyphenation, fonts). */
+  setDocumentLanguage?(id: string): void;
 }
 
 export function configureRoot(deps: RootDeps): void {
@@ -31,6 +36,7 @@ export function configureRoot(deps: RootDeps): void {
   if (shouldShowStatusBar(platform.device.isIOS(), platform.device.screen())) void platform.statusBar.show();
   else void platform.statusBar.hide();
   for (const [id, table] of Object.entries(deps.tables)) deps.translation.register(id, table);
+  if (deps.loadTable) deps.translation.setLoader?.(deps.loadTable);
   deps.translation.preferredLanguage('en');
 }
 
@@ -66,6 +72,7 @@ export function runRoot(deps: RootDeps): void {
     }
     deps.config.language = id;
     deps.setDateLocale(id);
+    deps.setDocumentLanguage?.(id);
     events.broadcast('clickOnChangeLanguage', id);
   });
 

@@ -1,5 +1,6 @@
 import { BROWSER_EVENTS, createPlatform } from './index';
 import { BrowserAnalytics } from './browser';
+import { FeatureUnavailableError } from './unavailable';
 import type { Platform, PushPayload } from './index';
 
 const fire = (name: string, detail?: unknown) => window.dispatchEvent(new CustomEvent(name, { detail }));
@@ -53,7 +54,7 @@ describe('browser push', () => {
 });
 
 describe('browser barcode scanner', () => {
-  it('answers the injected results in order, and a cancelled scan when nothing is queued', async () => {
+  it('answers the injected results in order', async () => {
     const { barcode } = browserPlatform();
     fire(BROWSER_EVENTS.barcode, { format: 'QR_CODE', rawValue: 'eyJhIjoxfQ==' });
     fire(BROWSER_EVENTS.barcode, { cancel: true });
@@ -64,7 +65,40 @@ describe('browser barcode scanner', () => {
     await expect(barcode.scan()).resolves.toBeNull();
     await expect(barcode.scan()).rejects.toThrow('camera broken');
     await expect(barcode.scan()).resolves.toEqual({ format: 'EAN_13', rawValue: '4006381333931' });
-    await expect(barcode.scan()).resolves.toBeNull();
+  });
+
+  describe('with nothing injected, the browser scanner opens; without a camera a typed code stands in', () => {
+    const opened = () =>
+      vi.waitFor(() => {
+        const dialog = document.querySelector<HTMLElement>('[data-test="browser-scanner"]');
+        if (!dialog) throw new Error('no scanner yet');
+        return dialog;
+      });
+
+    it('says there is no camera, takes the typed code as a QR code and closes', async () => {
+      const { barcode } = browserPlatform();
+      const scanning = barcode.scan();
+      const dialog = await opened();
+      expect(dialog.getAttribute('role')).toBe('dialog');
+      expect(dialog.textContent).toContain('No camera is available.');
+      const input = dialog.querySelector('input')!;
+      expect(dialog.querySelector(`label[for="${input.id}"]`)).not.toBeNull();
+      // An empty code is no answer.
+      dialog.querySelector('form')!.requestSubmit();
+      input.value = '  eyJkZXZpY2VJZCI6IjEifQ==  ';
+      dialog.querySelector('form')!.requestSubmit();
+      await expect(scanning).resolves.toEqual({ format: 'QR_CODE', rawValue: 'eyJkZXZpY2VJZCI6IjEifQ==' });
+      expect(document.querySelector('[data-test="browser-scanner"]')).toBeNull();
+    });
+
+    it('answers a cancel as a cancelled scan', async () => {
+      const { barcode } = browserPlatform();
+      const scanning = barcode.scan();
+      const dialog = await opened();
+      [...dialog.querySelectorAll('button')].find((b) => b.textContent === 'Cancel')!.click();
+      await expect(scanning).resolves.toBeNull();
+      expect(document.querySelector('[data-test="browser-scanner"]')).toBeNull();
+    });
   });
 });
 
@@ -97,12 +131,12 @@ describe('browser app control', () => {
 });
 
 describe('browser odds and ends', () => {
-  it('video assistance dispatches its session id', async () => {
+  it('video assistance dispatches its session id, then reports that a browser does not have it', async () => {
     const { videoAssistance } = browserPlatform();
     const seen: unknown[] = [];
     const listener = (e: Event) => seen.push((e as CustomEvent).detail);
     window.addEventListener(BROWSER_EVENTS.videoAssistance, listener);
-    await videoAssistance.join('S-1');
+    await expect(videoAssistance.join('S-1')).rejects.toBeInstanceOf(FeatureUnavailableError);
     window.removeEventListener(BROWSER_EVENTS.videoAssistance, listener);
     expect(seen).toEqual([{ sessionId: 'S-1' }]);
   });

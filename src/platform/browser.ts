@@ -22,6 +22,7 @@ import type {
   VideoAssistance,
 } from './types';
 import { Listeners } from './listeners';
+import { FeatureUnavailableError } from './unavailable';
 
 export const BROWSER_EVENTS = {
   /** document event fired for the hardware back button (the name Cordova gave it). */
@@ -229,19 +230,22 @@ export class BrowserBarcodeScanner implements BarcodeScanner {
     });
   }
 
-  /** Nothing injected counts as a cancelled scan, so a flow never hangs on a missing camera. */
+  /** A scan injected by a test answers first; otherwise the browser's own scanner opens. */
   async scan(): Promise<ScannedCode | null> {
     const next = this.queue.shift();
-    if (!next || next.kind === 'cancel') return null;
+    if (!next) return (await import('./browserScanner')).scanInBrowser();
+    if (next.kind === 'cancel') return null;
     if (next.kind === 'error') throw new Error(next.message);
     return { ...next.code };
   }
 }
 
+/** A browser has no video assistance bridge: like a device without it, it is not available. */
 export class BrowserVideoAssistance implements VideoAssistance {
   readonly calls: RecordedCall[] = [];
   async join(sessionId: string): Promise<void> {
     this.calls.push({ method: 'join', args: [sessionId] });
     window.dispatchEvent(new CustomEvent(BROWSER_EVENTS.videoAssistance, { detail: { sessionId } }));
+    throw new FeatureUnavailableError('video assistance');
   }
 }

@@ -10,6 +10,7 @@ import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import { IonicDialogs } from './ionic-dialogs';
 import { Listeners, unsubscribeWhenReady } from './listeners';
 import type { KeyboardShowInfo } from './types';
+import { FeatureUnavailableError } from './unavailable';
 import type {
   Analytics,
   AnalyticsParams,
@@ -440,7 +441,8 @@ export class CapacitorVideoAssistance implements VideoAssistance {
   private plugin: VideoAssistancePlugin | undefined;
 
   async join(sessionId: string): Promise<void> {
-    if (!Capacitor.isPluginAvailable(VIDEO_ASSISTANCE_PLUGIN)) throw new Error('not available');
+    if (!Capacitor.isPluginAvailable(VIDEO_ASSISTANCE_PLUGIN))
+      throw new FeatureUnavailableError('video assistance');
     this.plugin ??= registerPlugin<VideoAssistancePlugin>(VIDEO_ASSISTANCE_PLUGIN);
     await this.plugin.join({ sessionId });
   }

@@ -1,8 +1,15 @@
-import { alertController } from '@ionic/vue';
+import { alertController } from '@ionic/core/components';
 import type { AlertButton } from '@ionic/vue';
 import type { Dialogs, PromptResult } from './types';
 
 const DIALOG_CLASS = 'kelvra-dialog';
+
+// The alert element's code loads with the first dialog: the start-up screens show none.
+async function loadAlertController() {
+  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+  defineCustomElement();
+  return alertController;
+}
 
 interface IonicGlobal {
   Ionic?: { config?: { get?: (key: string, fallback?: unknown) => unknown } };
@@ -76,6 +83,7 @@ export class IonicDialogs implements Dialogs {
         input1 = typeof typed === 'string' ? typed : '';
       },
     }));
+    const alertController = await loadAlertController();
     const alert = await alertController.create({
       cssClass: DIALOG_CLASS,
       header: title || undefined,

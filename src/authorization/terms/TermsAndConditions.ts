@@ -1,6 +1,5 @@
 // Opens the terms dialog for a user who has accepted neither of the two terms.
-import type { Component } from 'vue';
-import TermsAndConditionsDialog from './TermsAndConditions.vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import {
   TERMS_PAGE_NAME,
   type TcOptions,
@@ -12,10 +11,18 @@ import { loadTermsDocument, type TermsLoader, type TermsSettings } from './terms
 
 export const TERMS_WINDOW_CLASS = 'terms-and-conditions';
 
+// Loaded when a user first meets the terms, not with the start-up screens.
+const TermsAndConditionsDialog = defineAsyncComponent(() => import('./TermsAndConditions.vue'));
+
 /** `ModalKelvra`. */
 export interface TermsModalKelvraLike {
   open(
-    options: { component: Component; props?: Record<string, unknown>; windowClass?: string },
+    options: {
+      component: Component;
+      props?: Record<string, unknown>;
+      windowClass?: string;
+      label?: string;
+    },
     pageName: string,
   ): void;
   close(refresh?: boolean): unknown;
@@ -71,6 +78,7 @@ export class TermsAndConditions {
         component: this.deps.component ?? TermsAndConditionsDialog,
         props: { tcOptions, context },
         windowClass: TERMS_WINDOW_CLASS,
+        label: this.deps.text('label_terms_and_conditions'),
       },
       TERMS_PAGE_NAME,
     );

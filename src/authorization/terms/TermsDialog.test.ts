@@ -93,6 +93,8 @@ describe('terms dialog over ModalKelvra', () => {
       translation: { current: () => 'en' },
       device: { isTablet: () => true },
       text: (k) => k,
+      // The app loads the dialog on its first opening; here it is at hand.
+      component: TermsAndConditionsDialog,
     });
     const answer = vi.fn();
     terms.open({ languageId: 'en', termsAccepted: false, termsVxAccepted: false }, answer);

@@ -1,11 +1,9 @@
-import Decimal from 'decimal.js';
+import type Decimal from 'decimal.js';
+import { decimalNumbers } from './decimal';
 import { isAbsent, readInstant, readNumber } from './read';
 
 /** The text lookup of the current language. */
 export type Localize = (key: string) => string;
-
-// Half-up on the decimal digits as written, so 1.005 rounds to 1.01.
-const Dec = Decimal.clone({ rounding: Decimal.ROUND_HALF_UP, precision: 1000 });
 
 /**
  * The standard number format: "," between groups of three integer digits, "." before the decimals.
@@ -15,6 +13,7 @@ function formatNumber(value: unknown, decimals?: unknown): string | undefined {
   if (readNumber(value) === undefined) return undefined;
   let d: Decimal;
   try {
+    const Dec = decimalNumbers();
     d = new Dec(typeof value === 'string' ? value.trim() : (value as number));
   } catch {
     return undefined;

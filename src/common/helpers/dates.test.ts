@@ -111,8 +111,8 @@ describe('startOfDay and endOfDay', () => {
 });
 
 describe('setDateLocale', () => {
-  afterEach(() => {
-    setDateLocale('en');
+  afterEach(async () => {
+    await setDateLocale('en');
   });
 
   it.each([
@@ -123,13 +123,13 @@ describe('setDateLocale', () => {
     ['fr', 'fr', 'mars'],
     ['ru', 'ru', 'марта'],
     ['en', 'en', 'March'],
-  ])('sets %j as the date locale %j', (id, locale, march) => {
-    expect(setDateLocale(id)).toBe(locale);
+  ])('sets %j as the date locale %j', async (id, locale, march) => {
+    expect(await setDateLocale(id)).toBe(locale);
     expect(dayjs(new Date(2024, 2, 5)).format('D MMMM')).toBe(`5 ${march}`);
   });
 
-  it('keeps the current locale for an id it does not know', () => {
-    setDateLocale('de');
-    expect(setDateLocale('xx')).toBe('de');
+  it('keeps the current locale for an id it does not know', async () => {
+    await setDateLocale('de');
+    expect(await setDateLocale('xx')).toBe('de');
   });
 });

@@ -1,12 +1,6 @@
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 import timezone from 'dayjs/plugin/timezone';
-import 'dayjs/locale/it';
-import 'dayjs/locale/es';
-import 'dayjs/locale/ru';
-import 'dayjs/locale/fr';
-import 'dayjs/locale/zh-cn';
-import 'dayjs/locale/de';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -37,9 +31,20 @@ export function dateLocaleFor(languageId: string): string {
   return languageId === 'zh' ? 'zh-cn' : languageId;
 }
 
+// Loaded at their first use, so that a start carries none of them.
+const localeLoaders: Record<string, () => Promise<unknown>> = {
+  it: () => import('dayjs/locale/it'),
+  es: () => import('dayjs/locale/es'),
+  ru: () => import('dayjs/locale/ru'),
+  fr: () => import('dayjs/locale/fr'),
+  'zh-cn': () => import('dayjs/locale/zh-cn'),
+  de: () => import('dayjs/locale/de'),
+};
+
 /** Sets the date-formatting locale for a language id; an unknown locale leaves the current one. */
-export function setDateLocale(languageId: string): string {
+export async function setDateLocale(languageId: string): Promise<string> {
   const locale = dateLocaleFor(languageId);
+  await localeLoaders[locale]?.();
   dayjs.locale(locale);
   return dayjs.locale();
 }

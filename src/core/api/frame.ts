@@ -1,5 +1,6 @@
 // How every member of the REST client builds its request, checks the answer and fails.
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { isAxiosError } from './lazyHttp';
 import {
   ApiClientError,
   isHttpAnswer,
@@ -257,7 +258,7 @@ export class RequestFrame {
       });
       return { answer: toAnswer(res, request) };
     } catch (err) {
-      if (axios.isAxiosError(err)) {
+      if (isAxiosError(err)) {
         if (err.response) return { failure: toAnswer(err.response, request) };
         return { failure: noAnswer(request) };
       }

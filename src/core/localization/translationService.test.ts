@@ -106,3 +106,53 @@ describe('Localization', () => {
     expect(localization.localize('title_app')).toBe('Kelvra IT');
   });
 });
+
+describe('TranslationService with tables fetched on first use', () => {
+  function deferred() {
+    let resolve!: (t: Record<string, string>) => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<Record<string, string>>((res, rej) => ((resolve = res), (reject = rej)));
+    return { promise, resolve, reject };
+  }
+
+  it('switches when the table has arrived, and a later switch wins over a slower one', async () => {
+    const service = new TranslationService();
+    service.register('en', { title_app: 'App' });
+    service.use('en');
+    const pending = { de: deferred(), it: deferred() };
+    service.setLoader((id) => pending[id as 'de' | 'it']?.promise);
+    const heard: string[] = [];
+    service.onChange((id) => heard.push(id));
+
+    const toGerman = service.use('de');
+    const toItalian = service.use('it');
+    expect(service.instant('title_app')).toBe('App');
+    pending.it.resolve({ title_app: 'App IT' });
+    await toItalian;
+    pending.de.resolve({ title_app: 'App DE' });
+    await toGerman;
+    expect(service.current()).toBe('it');
+    expect(service.instant('title_app')).toBe('App IT');
+    expect(heard).toEqual(['it']);
+    // Once fetched, a table is switched to at once.
+    expect(service.use('de')).toBe('de');
+    expect(service.instant('title_app')).toBe('App DE');
+  });
+
+  it('keeps the current language when a table cannot be fetched, and switches at once to an id it has no loader entry for', async () => {
+    const service = new TranslationService();
+    service.register('en', { title_app: 'App' });
+    service.use('en');
+    const failing = deferred();
+    service.setLoader((id) => (id === 'ru' ? failing.promise : undefined));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const toRussian = service.use('ru');
+    failing.reject(new Error('offline'));
+    expect(await toRussian).toBe('en');
+    expect(service.current()).toBe('en');
+    expect(errors).toHaveBeenCalled();
+    errors.mockRestore();
+    expect(service.use('xx')).toBe('xx');
+    expect(service.instant('title_app')).toBe('title_app');
+  });
+});

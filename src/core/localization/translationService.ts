@@ -2,6 +2,8 @@ import { markRaw, ref, type Ref } from 'vue';
 
 export type TextTable = Readonly<Record<string, string>>;
 export type LanguageListener = (languageId: string) => void;
+/** Fetches a language's table that is not registered yet; nothing for an id it has no table for. */
+export type TableLoader = (languageId: string) => Promise<TextTable> | undefined;
 
 /** The failure of an asynchronous lookup: the table of the current language lacks the key. */
 export class MissingTextError extends Error {
@@ -37,6 +39,8 @@ export class TranslationService {
   private readonly listeners = new Set<LanguageListener>();
   private currentId: string | undefined;
   private preferredId: string | undefined;
+  private loader: TableLoader | undefined;
+  private switches = 0;
 
   constructor() {
     markRaw(this);
@@ -56,8 +60,33 @@ export class TranslationService {
     }
   }
 
-  /** Switches the current language and tells every listener, in the order they subscribed. */
-  use(languageId: string): string {
+  /** Tables that are not registered are fetched through it when their language is used. */
+  setLoader(loader: TableLoader): void {
+    this.loader = loader;
+  }
+
+  /**
+   * Switches the current language and tells every listener, in the order they subscribed. A table that
+   * must be fetched first makes the switch wait for it (a later switch wins); a failed fetch keeps the
+   * current language.
+   */
+  use(languageId: string): string | Promise<string> {
+    const switchNo = ++this.switches;
+    const loading = this.tables.has(languageId) ? undefined : this.loader?.(languageId);
+    if (!loading) return this.switchTo(languageId);
+    return loading.then(
+      (table) => {
+        this.register(languageId, table);
+        return switchNo === this.switches ? this.switchTo(languageId) : languageId;
+      },
+      (err) => {
+        console.error(`translation: the "${languageId}" texts could not be loaded`, err);
+        return this.current() ?? languageId;
+      },
+    );
+  }
+
+  private switchTo(languageId: string): string {
     this.currentId = languageId;
     this.version.value++;
     for (const listener of [...this.listeners]) {

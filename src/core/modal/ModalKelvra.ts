@@ -11,6 +11,8 @@ export interface ModalKelvraOptions {
   windowClass?: string;
   /** Ignored: the form factor decides. */
   size?: string;
+  /** The dialog's accessible name (plain text), usually its title. */
+  label?: string;
 }
 
 export interface ModalKelvraDeps {
@@ -52,6 +54,7 @@ export class ModalKelvra {
       size: this.deps.device.isTablet() ? 'lg' : 'sm',
       cssClass: [MODAL_KELVRA_CLASS, ...callerClasses],
       backdropDismiss: false,
+      label: options.label,
     });
   }
 

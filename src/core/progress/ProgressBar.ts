@@ -45,6 +45,7 @@ export class ProgressBar {
       props: { messageKey: textKey, translate: (key: string) => texts.instant(key) },
       cssClass: [PROGRESS_MODAL_CLASS],
       backdropDismiss: false,
+      label: texts.instant(textKey),
     });
   }
 

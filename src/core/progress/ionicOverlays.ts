@@ -36,6 +36,8 @@ export class IonicOverlays implements OverlayFactory {
         componentProps: spec.props,
         cssClass,
         backdropDismiss: spec.backdropDismiss,
+        // The modal hands its host's label on to its dialog element.
+        htmlAttributes: spec.label ? { 'aria-label': spec.label } : undefined,
       })
       .then(async (modal) => {
         element = modal;

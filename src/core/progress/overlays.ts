@@ -10,6 +10,8 @@ export interface OverlaySpec {
   size?: string;
   /** When true a tap on the backdrop closes the modal; when false nothing but the app does. */
   backdropDismiss: boolean;
+  /** The window's accessible name (plain text). */
+  label?: string;
 }
 
 /** An open (or opening) modal window. */

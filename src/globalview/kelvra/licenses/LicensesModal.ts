@@ -1,7 +1,8 @@
 // The licences list of the app's open-source components, in a dialog.
-import type { Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import type { LicensesModalCtrlDeps } from './LicensesModalCtrl';
-import LicensesModalView from './LicensesModalView.vue';
+
+const LicensesModalView = defineAsyncComponent(() => import('./LicensesModalView.vue'));
 
 export interface LicenseEntry {
   name: string;
@@ -15,10 +16,17 @@ export interface LicensesModalDeps extends LicensesModalCtrlDeps {
   progress: { open(textKey: string): unknown; close(handle: any, error?: unknown): unknown };
   modal: LicensesModalCtrlDeps['modal'] & {
     open(
-      options: { component: Component; props?: Record<string, unknown>; windowClass?: string },
+      options: {
+        component: Component;
+        props?: Record<string, unknown>;
+        windowClass?: string;
+        label?: string;
+      },
       pageName: string,
     ): void;
   };
+  /** A text as plain text: the dialog's accessible name. */
+  text?: (key: string) => string;
   /** Reads the list delivered with the app; generated from the installed dependencies at build time by default. */
   load?: () => Promise<unknown>;
 }
@@ -60,6 +68,7 @@ export class LicensesModal {
         component: LicensesModalView as Component,
         props: { params: sorted, deps: { modal, events: this.deps.events, browser: this.deps.browser } },
         windowClass: 'licenses-modal',
+        label: this.deps.text?.('label_licenses'),
       },
       LICENSES_PAGE_NAME,
     );

@@ -1,5 +1,6 @@
 import { _languageMapping, type LanguageEntry } from '@/core/languages';
 import { createFakePlatform } from '@/platform/fakes';
+import { FeatureUnavailableError } from '@/platform/unavailable';
 import { KelvraMenu, type KelvraMenuDeps, type MenuItem } from './kelvraMenu';
 
 const lang = (id: string) => _languageMapping.find((l) => l.languageId === id) as LanguageEntry;
@@ -247,6 +248,16 @@ describe('KelvraMenu video assistance', () => {
     await expect(s.menu.videoAssistance()).resolves.toBeUndefined();
     expect(s.platform.dialogs.callsOf('alert')).toEqual([]);
   });
+
+  it('says so when the platform has no video assistance', async () => {
+    const s = setup();
+    s.platform.videoAssistance.failWith = new FeatureUnavailableError('video assistance');
+    s.platform.dialogs.answer({ buttonIndex: 1, input1: 'S-1' });
+    await s.menu.videoAssistance();
+    expect(s.platform.dialogs.callsOf('alert')).toEqual([
+      ['t:label_assistance_not_available', 't:label_assistance_title_menu', 'OK'],
+    ]);
+  });
 });
 
 describe('KelvraMenu language change', () => {
@@ -265,7 +276,8 @@ describe('KelvraMenu language change', () => {
     const { menu, calls, apiClient } = setup({ language: 'en' });
     menu.changeLanguage(lang('de'));
     expect(menu.currentLanguageFlag).toBe(lang('de').flagSRC);
-    expect(calls).toEqual(['use de', 'drawer closed', 'register true']);
+    expect(calls).toEqual(['use de', 'drawer closed']);
+    await vi.waitFor(() => expect(calls).toEqual(['use de', 'drawer closed', 'register true']));
     await vi.waitFor(() => expect(menu.currentLanguage).toBe(lang('de')));
     expect(apiClient.retrieveUserAttributeValues).toHaveBeenCalledWith('customer@kelvra.example', lang('en'));
     expect(apiClient.updateUser).toHaveBeenCalledWith(
@@ -280,6 +292,26 @@ describe('KelvraMenu language change', () => {
       },
       { name: 'languageId', value: ['de'] },
     );
+  });
+
+  it('registers push only once a switch that waits for its texts has taken effect', async () => {
+    const { menu, calls, translation, config } = setup({ language: 'en' });
+    let tableArrived!: () => void;
+    translation.use.mockImplementationOnce((id: string) => {
+      calls.push(`use ${id}`);
+      return new Promise<void>((resolve) => {
+        tableArrived = () => {
+          config.language = id;
+          resolve();
+        };
+      }) as never;
+    });
+    menu.changeLanguage(lang('ru'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toEqual(['use ru', 'drawer closed']);
+    tableArrived();
+    await vi.waitFor(() => expect(calls).toContain('register true'));
+    expect(config.language).toBe('ru');
   });
 
   it('rebuilds a single attribute sent as a bare record', async () => {

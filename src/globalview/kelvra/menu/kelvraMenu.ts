@@ -1,5 +1,6 @@
 // The maker's side menu: the screens of the user's role, video assistance, the display language,
 // machine login, the licences list and sign-out.
+import { FeatureUnavailableError } from '@/platform/unavailable';
 import type { LanguageEntry } from '@/core/languages';
 import { CUSTOMER_ROLE_IDS, DEALER_ROLE_IDS } from '@/core/constants';
 import { unescapeMarkup } from '@/core/localization/translationService';
@@ -56,6 +57,7 @@ export interface KelvraMenuDeps {
       buttonLabels: string[],
       defaultText?: string,
     ): Promise<{ buttonIndex: number; input1: string }>;
+    alert(message: string, title?: string, buttonText?: string): Promise<void>;
   };
   videoAssistance: { join(sessionId: string): Promise<void> };
   apiClient: MenuApiClient;
@@ -174,14 +176,16 @@ export class KelvraMenu {
     this.openCloseLanguage(true);
     if (language.languageId === config.language) return;
     this.currentLanguageFlag = language.flagSRC;
-    translation.use(language.languageId);
+    // The switch waits for the language's texts when they are not loaded yet; the push registration
+    // carries the new language, so it waits for the switch (not for the server save).
+    const switched = Promise.resolve(translation.use(language.languageId));
     this.closeMenu();
     // Neither failure is reported: the display stays switched and the server keeps the old language.
     this.setNewLanguage(language).then(
       () => (this.currentLanguage = this.languageOf(config.language)),
       () => undefined,
     );
-    push.register(true).catch(() => undefined);
+    switched.then(() => push.register(true)).catch(() => undefined);
   }
 
   /** Saves the language on the user's back-end record. */
@@ -239,7 +243,15 @@ export class KelvraMenu {
       return;
     }
     if (answer.buttonIndex !== 1 || !answer.input1) return;
-    await videoAssistance.join(answer.input1).catch(() => undefined);
+    try {
+      await videoAssistance.join(answer.input1);
+    } catch (err) {
+      // A failed join is not reported; a platform without the function says so.
+      if (err instanceof FeatureUnavailableError)
+        await dialogs
+          .alert(t('label_assistance_not_available'), t('label_assistance_title_menu'), 'OK')
+          .catch(() => undefined);
+    }
   }
 
   private languageOf(id: string): LanguageEntry | undefined {

@@ -1,0 +1,31 @@
+// A Vue component over one Ionic element, for screens after the first one: @ionic/vue keeps all of
+// its wrappers in one module, so any wrapper imported from it lands in the start-up bundle with the
+// element's code. Each screen defines the elements it uses from @ionic/core's own modules instead.
+import { defineComponent, h } from 'vue';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+
+export function ionicElement(tag: string, define: () => void) {
+  define();
+  return defineComponent({
+    name: tag,
+    inheritAttrs: false,
+    setup(_, { attrs, slots }) {
+      return () => {
+        const props: Record<string, unknown> = {};
+        for (const [key, value] of Object.entries(attrs)) {
+          // Ionic's events are camel-cased ("ionWillOpen", "didDismiss"); Vue would listen for
+          // "ion-will-open".
+          const ionicEvent = /^on[A-Z]/.test(key) ? `on:${key[2].toLowerCase()}${key.slice(3)}` : key;
+          props[ionicEvent] = value;
+        }
+        return h(tag, props, slots.default?.());
+      };
+    },
+  });
+}
+
+/**
+ * The icon element that @ionic/core's own components use: @ionic/vue's wrapper brings a second copy of
+ * it (from ionicons) into the start-up bundle.
+ */
+export const IonIcon = ionicElement('ion-icon', defineIcon);

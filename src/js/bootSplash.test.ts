@@ -1,0 +1,30 @@
+import { removeBootSplash } from './bootSplash';
+
+describe('removeBootSplash', () => {
+  const frames: Array<() => void> = [];
+  const nextFrame = (run: () => void) => frames.push(run);
+  const page = (cls: string) => `<div id="boot-splash"></div><div id="app"><div class="${cls}"></div></div>`;
+  const splashShown = () => document.getElementById('boot-splash') !== null;
+
+  beforeEach(() => {
+    frames.length = 0;
+  });
+
+  it('keeps the static splash while the first screen is still invisible, and removes it once it shows', () => {
+    document.body.innerHTML = page('ion-page ion-page-invisible');
+    removeBootSplash(document, nextFrame);
+    frames.shift()!();
+    expect(splashShown()).toBe(true);
+    document.querySelector('.ion-page')!.classList.remove('ion-page-invisible');
+    frames.shift()!();
+    expect(splashShown()).toBe(false);
+    expect(frames).toHaveLength(0);
+  });
+
+  it('gives up after the last frame it waits for, so a screen that never shows is not hidden', () => {
+    document.body.innerHTML = page('not-a-page');
+    removeBootSplash(document, nextFrame, 3);
+    while (frames.length) frames.shift()!();
+    expect(splashShown()).toBe(false);
+  });
+});

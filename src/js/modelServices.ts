@@ -1,0 +1,76 @@
+// The entity and machine model's services. Their code loads with the sign-in or the first screen
+// after it (see modelCode.ts), not with the start-up screens.
+import type { AxiosInstance } from 'axios';
+import type { ApiClient, ApiMemo, ErrorHandler } from '@/core/api';
+import type { Config } from '@/core/config';
+import type { Localization } from '@/core/localization';
+import type { Platform, Dialogs } from '@/platform/types';
+import type { BusinessEntityContext } from '@/core/modeling/BusinessEntityContext';
+import { AdvancedSearch, BusinessEntity, BusinessEntityManager } from '@/core/modeling';
+import {
+  createAlertModelConverter,
+  createAssetBuilder,
+  createSiteStateFactories,
+  entityAssetStates,
+  NotificationsState,
+  PartsState,
+} from '@/core/modeling/asset';
+import { SamplingStores } from '@/core/modeling/samplings';
+import { numberEx } from '@/common/filters/values';
+
+export interface ModelDeps {
+  platform: Platform;
+  http: AxiosInstance;
+  apiClient: ApiClient;
+  apiMemo: ApiMemo;
+  newErrorHandler: () => ErrorHandler;
+  context: BusinessEntityContext;
+  config: Config;
+  localization: Localization;
+  dialogs: Dialogs;
+  now: () => number;
+}
+
+export function createModelServices(deps: ModelDeps) {
+  const { apiClient, apiMemo, context, config, now, platform } = deps;
+  const samplingStores = new SamplingStores();
+  const entityStates = entityAssetStates({ apiClient, apiMemo, context, now });
+  const assetDeps = { apiClient, apiMemo, context, config, numberEx, samplingStores, entityStates, now };
+  const alertModelConverter = createAlertModelConverter(assetDeps);
+  const manager = new BusinessEntityManager({
+    apiClient,
+    apiMemo,
+    newErrorHandler: deps.newErrorHandler,
+    context,
+    assetBuilder: createAssetBuilder(assetDeps),
+    siteStates: createSiteStateFactories({
+      apiClient,
+      apiMemo,
+      context,
+      config,
+      converter: alertModelConverter,
+      now,
+    }),
+    now,
+  });
+  return {
+    BusinessEntityManager: manager,
+    newEntity: (id: string | number) => new BusinessEntity(manager, id),
+    AdvancedSearch: new AdvancedSearch({ apiClient, apiMemo, context }),
+    alertModelConverter,
+    samplingStores,
+    NotificationsState: new NotificationsState({ apiClient, apiMemo, context, config, now }),
+    PartsState: new PartsState({
+      apiClient,
+      apiMemo,
+      config,
+      localization: deps.localization,
+      dialogs: deps.dialogs,
+      appLauncher: platform.appLauncher,
+      browser: platform.browser,
+      device: platform.device,
+    }),
+  };
+}
+
+export type ModelServices = ReturnType<typeof createModelServices>;

@@ -1,0 +1,37 @@
+import { build } from 'vite';
+import { missingSettings, REQUIRED_SETTINGS } from '../scripts/deploymentSettings';
+
+const complete = Object.fromEntries(REQUIRED_SETTINGS.map((name) => [name, 'set']));
+
+describe('the deployment settings of a build', () => {
+  it.each([
+    ['all present', complete, []],
+    ['none', {}, [...REQUIRED_SETTINGS]],
+    [
+      'a client pair empty and the broker blank',
+      { ...complete, VITE_CLIENT_MACHINE: '', VITE_BROKER_URL: '  ' },
+      ['VITE_BROKER_URL', 'VITE_CLIENT_MACHINE'],
+    ],
+    ['only the optional maker names missing', { ...complete, VITE_MAKER_NAME: undefined }, []],
+  ])('%s', (_label, env, missing) => {
+    expect(missingSettings(env as Record<string, string | undefined>)).toEqual(missing);
+  });
+
+  it('a build without them stops before bundling and names each missing one', async () => {
+    const saved = Object.fromEntries(REQUIRED_SETTINGS.map((n) => [n, process.env[n]]));
+    for (const name of REQUIRED_SETTINGS) delete process.env[name];
+    process.env.VITE_TENANT = 'example-tenant';
+    try {
+      const run = build({ logLevel: 'silent', build: { write: false }, envDir: '/nonexistent' });
+      await expect(run).rejects.toThrow(
+        /VITE_API_ROOT, VITE_BROKER_URL, VITE_CLIENT_MOBILE, VITE_CLIENT_MACHINE, VITE_PARTS_ITMS_LINK, VITE_PARTS_PLAY_LINK/,
+      );
+      await expect(run).rejects.not.toThrow(/VITE_TENANT/);
+    } finally {
+      for (const [name, value] of Object.entries(saved)) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+    }
+  });
+});
