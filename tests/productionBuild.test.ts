@@ -3,12 +3,22 @@ import { build } from 'vite';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { appEnvFor } from '../scripts/app-env';
+
+// A deployment build refuses to finish without its settings: give it the simulator's kind.
+const SETTINGS = appEnvFor({
+  httpUrl: 'http://127.0.0.1:1',
+  brokerUrl: 'ws://127.0.0.1:2',
+  settings: { tenant: 'test-tenant', clients: { mobile: 'm:s', machine: 'k:s' } },
+});
 
 const MARKERS = ['__kelvraE2E', 'enterState', '$currentEntity'];
 
 async function bundleText(e2e: boolean): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'kelvra-build-'));
   const saved = process.env.VITE_E2E;
+  const savedSettings = Object.fromEntries(Object.keys(SETTINGS).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, SETTINGS);
   if (e2e) process.env.VITE_E2E = '1';
   else delete process.env.VITE_E2E;
   try {
@@ -21,6 +31,10 @@ async function bundleText(e2e: boolean): Promise<string> {
   } finally {
     if (saved === undefined) delete process.env.VITE_E2E;
     else process.env.VITE_E2E = saved;
+    for (const [k, v] of Object.entries(savedSettings)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
     rmSync(outDir, { recursive: true, force: true });
   }
 }

@@ -2,12 +2,14 @@
 import type { PageLoader } from './navigation';
 import { loadNumberSupport } from '@/common/filters/decimal';
 import { loadModelCode } from '@/js/modelCode';
+import { loadBrokerCode } from '@/js/brokerCode';
 
-// The screens after sign-in show numbers and use the model: that code loads with the first of them.
+// The screens after sign-in show numbers, use the model and many the broker: that code loads with the
+// first of them.
 const afterSignIn =
   (load: PageLoader): PageLoader =>
   () =>
-    Promise.all([loadNumberSupport(), loadModelCode()]).then(load);
+    Promise.all([loadNumberSupport(), loadModelCode(), loadBrokerCode()]).then(load);
 
 export const pages: Record<string, PageLoader> = {
   'globalview/kelvra/splashPage': () => import('./kelvra/splash/SplashPage.vue'),

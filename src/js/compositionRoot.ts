@@ -19,6 +19,7 @@ import type { NotificationsState, PartsState } from '@/core/modeling/asset';
 import type { SamplingStores } from '@/core/modeling/samplings';
 import type { AlertModelConverter } from '@/core/modeling/alerts';
 import { loadModelCode, modelCode } from './modelCode';
+import { brokerCode } from './brokerCode';
 import type { ModelServices } from './modelServices';
 import type { KelvraWebSocket } from '@/core/broker';
 // From their own modules: the package's index also holds the request hook, which loads with axios.
@@ -74,7 +75,8 @@ export interface AppServices {
   NotificationsState: NotificationsState;
   PartsState: PartsState;
   /** A broker client for one screen; the client library loads with the first screen that asks. */
-  newKelvraWebSocket: (url: string) => Promise<KelvraWebSocket>;
+  /** A broker client for one screen; its code loads with the screens after sign-in (`loadBrokerCode`). */
+  newKelvraWebSocket: (url: string) => KelvraWebSocket;
   TermsAndConditions: TermsAndConditions;
   PushNotificationManager: PushNotificationManager;
   /** The start-up's push hook. */
@@ -219,8 +221,7 @@ export function createServices(opts: RootOptions): AppServices {
     get PartsState() {
       return model().PartsState;
     },
-    newKelvraWebSocket: async (url) =>
-      (await import('@/core/broker')).kelvraWebSocketFactory({ config, context })(url),
+    newKelvraWebSocket: (url) => brokerCode().kelvraWebSocketFactory({ config, context })(url),
     TermsAndConditions: terms,
     PushNotificationManager: pushManager,
     push: pushManager,

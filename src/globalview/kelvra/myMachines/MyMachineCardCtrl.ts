@@ -33,14 +33,17 @@ export interface BrokerMessage {
   readonly body: string;
 }
 
+/** A topic name, or the token of one refused for its ids (subscribing it fails at once). */
+export type CardTopic = string | symbol;
+
 /** What a card uses of the screen's `KelvraWebSocket`. */
 export interface CardBroker {
   connected(): boolean;
-  generateTopic(base: string, assetType: string | number, assetId: string | number, param: string): string;
-  subscribe(topic: string, callback: (message?: BrokerMessage) => void, timeout?: number): unknown;
-  unsubscribe(topic: string): void;
+  generateTopic(base: string, assetType: string | number, assetId: string | number, param: string): CardTopic;
+  subscribe(topic: CardTopic, callback: (message?: BrokerMessage) => void, timeout?: number): unknown;
+  unsubscribe(topic: CardTopic): void;
   /** Topic name to the record of its current subscription. */
-  readonly subscriptions: ReadonlyMap<string, unknown>;
+  readonly subscriptions: ReadonlyMap<CardTopic, unknown>;
 }
 
 /** What a card uses of its screen. */
@@ -116,16 +119,16 @@ export class MyMachineCardCtrl {
   currentScadaStatus: string | undefined = undefined;
   currentScadaTime: string | undefined = undefined;
   currentScadaInfo: string | undefined = undefined;
-  aliveTopic: string | undefined = undefined;
-  scadaStatusTopic: string | undefined = undefined;
-  scadaTimeTopic: string | undefined = undefined;
-  scadaInfoTopic: string | undefined = undefined;
+  aliveTopic: CardTopic | undefined = undefined;
+  scadaStatusTopic: CardTopic | undefined = undefined;
+  scadaTimeTopic: CardTopic | undefined = undefined;
+  scadaInfoTopic: CardTopic | undefined = undefined;
   readonly ticketCreationStatus: boolean;
 
   private gone = false;
   private started = false;
   /** Subscription records this card made, by topic: a topic is ended only while it is still ours. */
-  private readonly owned = new Map<string, unknown>();
+  private readonly owned = new Map<CardTopic, unknown>();
   private readonly offs: Array<() => void> = [];
 
   constructor(private readonly deps: MyMachineCardDeps) {
@@ -227,7 +230,7 @@ export class MyMachineCardCtrl {
     if (this.gone || !this.deps.host.kelvraWebSocket.connected()) return;
     const code = (answer as { resultCode?: unknown } | null | undefined)?.resultCode;
     if (code === undefined || code === null || String(code) !== '0') return;
-    const topics: Record<Metric, string> = {
+    const topics: Record<Metric, CardTopic> = {
       STATUS: this.scadaStatusTopic!,
       TIME: this.scadaTimeTopic!,
       INFO: this.scadaInfoTopic!,
@@ -236,7 +239,7 @@ export class MyMachineCardCtrl {
   }
 
   /** Subscribes a topic for its first message or its time-out; later calls are dropped. */
-  private listen(topic: string, handle: (message?: BrokerMessage) => void): void {
+  private listen(topic: CardTopic, handle: (message?: BrokerMessage) => void): void {
     const ws = this.deps.host.kelvraWebSocket;
     let claimed = false;
     ws.subscribe(
@@ -256,7 +259,7 @@ export class MyMachineCardCtrl {
   }
 
   /** Ends a topic of this card's, unless another subscription has taken its name since. */
-  private release(topic: string): void {
+  private release(topic: CardTopic): void {
     const ws = this.deps.host.kelvraWebSocket;
     const mine = this.owned.get(topic);
     this.owned.delete(topic);

@@ -24,7 +24,7 @@ export function useMyMachinesScreen() {
           alarmCount: s.KelvraAlarmCount,
           progress: s.ProgressBar,
           brokerUrl: s.config.websockets?.url,
-          newKelvraWebSocket: (url: string) => s.newKelvraWebSocket(url) as unknown as ScreenBroker,
+          newKelvraWebSocket: (url: string) => s.newKelvraWebSocket(url),
           device: s.platform.device,
           keyboard: s.platform.keyboard,
           app: s.platform.app,
