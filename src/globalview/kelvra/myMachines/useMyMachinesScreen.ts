@@ -3,7 +3,7 @@ import { markRaw, shallowRef } from 'vue';
 import { useServices } from '@/js/inject';
 import { BusinessEntity } from '@/core/modeling';
 import { useScreenController } from '@/screens/screenLifecycle';
-import { MyMachinesCtrl, type MyMachinesApi, type ScreenBroker } from './MyMachinesCtrl';
+import { MyMachinesCtrl, type MyMachinesApi } from './MyMachinesCtrl';
 import type { MyMachineCardDeps } from './MyMachineCardCtrl';
 
 export const MY_MACHINES_STATE = 'shell.myMachinesKelvra';
