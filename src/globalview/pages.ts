@@ -13,6 +13,8 @@ export const pages: Record<string, PageLoader> = {
   'globalview/kelvra/preventiveMaintenance/preventiveMaintenanceList': () =>
     import('./placeholders/MachineListPlaceholder.vue'),
   'globalview/kelvra/myMachines': () => import('./kelvra/myMachines/MyMachines.vue'),
+  'globalview/kelvra/machineManagement': () => import('./kelvra/machineManagement/MachineManagement.vue'),
+  'globalview/kelvra/advancedSearchPage': () => import('./kelvra/advancedSearch/AdvancedSearchPage.vue'),
 };
 
 export const placeholderPage: PageLoader = () => import('./placeholders/PlaceholderPage.vue');
