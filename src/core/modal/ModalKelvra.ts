@@ -9,6 +9,8 @@ export interface ModalKelvraOptions {
   /** The dialog's inputs, handed to the component as props. */
   props?: Record<string, unknown>;
   windowClass?: string;
+  /** The dialog's accessible name, usually its title. */
+  label?: string;
   /** Ignored: the form factor decides. */
   size?: string;
 }
@@ -52,6 +54,7 @@ export class ModalKelvra {
       size: this.deps.device.isTablet() ? 'lg' : 'sm',
       cssClass: [MODAL_KELVRA_CLASS, ...callerClasses],
       backdropDismiss: false,
+      ...(options.label && { label: options.label }),
     });
   }
 

@@ -36,6 +36,7 @@ export class IonicOverlays implements OverlayFactory {
         componentProps: spec.props,
         cssClass,
         backdropDismiss: spec.backdropDismiss,
+        ...(spec.label && { htmlAttributes: { 'aria-label': spec.label } }),
       })
       .then(async (modal) => {
         element = modal;

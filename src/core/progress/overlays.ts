@@ -8,6 +8,8 @@ export interface OverlaySpec {
   cssClass?: string[];
   /** Size hook ("sm", "lg"); becomes the window class "modal-<size>". */
   size?: string;
+  /** The window's accessible name. */
+  label?: string;
   /** When true a tap on the backdrop closes the modal; when false nothing but the app does. */
   backdropDismiss: boolean;
 }

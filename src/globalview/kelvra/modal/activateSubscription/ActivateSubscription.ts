@@ -9,7 +9,12 @@ import {
 export interface ActivateSubscriptionServiceDeps {
   modal: ActivateSubscriptionDeps['modal'] & {
     open(
-      options: { component: Component; props?: Record<string, unknown>; windowClass?: string },
+      options: {
+        component: Component;
+        props?: Record<string, unknown>;
+        windowClass?: string;
+        label?: string;
+      },
       pageName: string,
       finishCallback?: () => void,
     ): void;
@@ -37,6 +42,7 @@ export class ActivateSubscription {
         component,
         props: { input, deps: { ...this.deps.dialogDeps, modal: this.deps.modal } },
         windowClass: 'activate-subscription-modal',
+        label: this.deps.dialogDeps.text('machine_management_activate_subscription'),
       },
       ACTIVATE_SUBSCRIPTION_PAGE_NAME,
       finish,
