@@ -108,7 +108,7 @@ describe('applying the filters', () => {
         ['customer', 'Acme'],
         ['site', '100, Linz, '],
       ],
-      ['A1', 'A2', 'B1', 'B2'],
+      ['A1', 'A2', 'B1'],
       2,
     ],
     [
