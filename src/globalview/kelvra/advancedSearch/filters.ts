@@ -82,22 +82,23 @@ export function narrowMachines(
   candidates: { units?: readonly Rec[]; siteCustomers?: readonly Rec[] } | readonly Rec[],
   dealerPathIds: ReadonlySet<unknown>,
 ): Rec[] {
-  let joined: Rec[];
-  if (Array.isArray(candidates)) joined = [...(candidates as Rec[])];
-  else {
-    const c = candidates as { units?: readonly Rec[]; siteCustomers?: readonly Rec[] };
-    const siteIds = new Set(filters.filter((f) => f.type === 'site').map((f) => text(f.businessUserId)));
-    const atSites = (c.siteCustomers ?? []).filter((m) => m && siteIds.has(text(m.siteId)));
-    joined = [...(c.units ?? []), ...atSites];
-  }
   const seen = new Set<string>();
   const types = new Set(filters.filter((f) => f.type === 'business_unit').map((f) => text(f.value)));
-  return joined.filter((m) => {
-    if (!m) return false;
+  const out: Rec[] = [];
+  const keep = (m: Rec | null | undefined) => {
+    if (!m) return;
     const id = text(m.assetId);
-    if (seen.has(id)) return false;
+    if (seen.has(id)) return;
     seen.add(id);
-    if (!dealerPathIds.has(m.pathId)) return false;
-    return types.size === 0 || types.has(text(m.assetType));
-  });
+    if (dealerPathIds.has(m.pathId) && (types.size === 0 || types.has(text(m.assetType)))) out.push(m);
+  };
+  if (Array.isArray(candidates)) {
+    for (const m of candidates as readonly Rec[]) keep(m);
+    return out;
+  }
+  const c = candidates as { units?: readonly Rec[]; siteCustomers?: readonly Rec[] };
+  for (const m of c.units ?? []) keep(m);
+  const siteIds = new Set(filters.filter((f) => f.type === 'site').map((f) => text(f.businessUserId)));
+  for (const m of c.siteCustomers ?? []) if (m && siteIds.has(text(m.siteId))) keep(m);
+  return out;
 }

@@ -2,9 +2,9 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { ActivateSubscriptionCtrl, type ActivateSubscriptionDeps } from './ActivateSubscriptionCtrl';
 
 const ZONES = ['UTC', 'Europe/Rome', 'America/New_York'];
-const originalTz = process.env.TZ;
+// Node reads a changed TZ at once: each zone gets its own local calendar.
 afterAll(() => {
-  process.env.TZ = originalTz;
+  vi.unstubAllEnvs();
 });
 
 /** Local noon of a calendar day in the zone under test. */
@@ -57,10 +57,10 @@ function setup(contractType: string, subscription?: Record<string, unknown>, fai
 }
 
 describe.each(ZONES)('subscription dialog in %s', (zone) => {
-  process.env.TZ = zone;
+  vi.stubEnv('TZ', zone);
 
   it('opened on 5 March 2024 without dates: defaults, ACTIVATE and the create body', async () => {
-    process.env.TZ = zone;
+    vi.stubEnv('TZ', zone);
     const { ctrl, requests, alerts, closes } = setup('CONNECTION');
     expect(ctrl.isActiveSubscription).toBe(false);
     expect(ctrl.shown('subscriptionStartDate')).toBe('05/03/2024');
@@ -82,7 +82,7 @@ describe.each(ZONES)('subscription dialog in %s', (zone) => {
   });
 
   it('a LIGHT machine holding only an end date updates without a send-file date', async () => {
-    process.env.TZ = zone;
+    vi.stubEnv('TZ', zone);
     const { ctrl, requests } = setup('LIGHT', { subscriptionEndDate: '2026-01-31T23:59:59.999Z' });
     expect(ctrl.isActiveSubscription).toBe(true);
     expect(ctrl.isContractTypeConnection).toBe(false);
@@ -100,7 +100,7 @@ describe.each(ZONES)('subscription dialog in %s', (zone) => {
   });
 
   it('a picked local day becomes the UTC day; the end picker starts at the start day', async () => {
-    process.env.TZ = zone;
+    vi.stubEnv('TZ', zone);
     const { ctrl, picks, pickNext } = setup('CONNECTION');
     pickNext(new Date(2024, 5, 10, 0, 0));
     await ctrl.datePicker('subscriptionStartDate');
@@ -152,5 +152,12 @@ describe('subscription dialog actions', () => {
     const before = ctrl.currentSubscription.subscriptionStartDate;
     await ctrl.datePicker('subscriptionStartDate');
     expect(ctrl.currentSubscription.subscriptionStartDate).toBe(before);
+  });
+});
+
+describe('the zone switch of these tests', () => {
+  it('takes effect', () => {
+    vi.stubEnv('TZ', 'America/New_York');
+    expect(new Date(2024, 2, 5).toISOString()).toBe('2024-03-05T05:00:00.000Z');
   });
 });
