@@ -26,9 +26,7 @@ test('back on My Machines puts the app in the background; on the login screen it
   await shot(page, testInfo, 'my-machines-placeholder');
 });
 
-test('a dealer lands on machine management, which leaves the back button to the login screen', async ({
-  page,
-}) => {
+test('a dealer lands on machine management, where the back button does nothing', async ({ page }) => {
   const appControl = await watchAppControl(page);
   await page.goto('/');
   const form = page.locator('[data-page="login"]');
@@ -37,6 +35,11 @@ test('a dealer lands on machine management, which leaves the back button to the 
   await form.locator('[data-login="password"] input').fill(demoUsers.dealer.password);
   await form.locator('[data-login="submit"]').click();
   await expectRoute(page, /\/shell\/machineManagement$/);
+  await expect(page.locator('[data-page="machine-management"]')).toBeVisible();
+  // Ionic hides the page below once the new one has entered.
+  await expect(page.locator('[data-page="login"]')).toBeHidden();
   await pressBack(page);
-  await expect.poll(appControl).toEqual(['exit']);
+  // The login screen below it must not act on its own stale page name.
+  await page.waitForTimeout(300);
+  expect(await appControl()).toEqual([]);
 });

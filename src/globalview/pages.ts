@@ -37,6 +37,12 @@ export const pages: Record<string, PageLoader> = {
   'globalview/kelvra/phone/siteMapKelvra': afterSignIn(
     () => import('./kelvra/siteMap/SiteMapKelvra.phone.vue'),
   ),
+  'globalview/kelvra/machineManagement': afterSignIn(
+    () => import('./kelvra/machineManagement/MachineManagement.vue'),
+  ),
+  'globalview/kelvra/advancedSearchPage': afterSignIn(
+    () => import('./kelvra/advancedSearch/AdvancedSearchPage.vue'),
+  ),
 };
 
 export const placeholderPage: PageLoader = afterSignIn(() => import('./placeholders/PlaceholderPage.vue'));

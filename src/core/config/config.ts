@@ -296,6 +296,16 @@ export class Config {
     this.writeOrRemove('persistent', KEY.pushToken, value);
   }
 
+  // Per-session values of the screens (cleared at sign-out with the rest of the session storage)
+
+  sessionJson<T>(key: string): T | undefined {
+    return this.readJson<T>('session', key);
+  }
+
+  setSessionJson(key: string, value: unknown): void {
+    this.write('session', key, JSON.stringify(value));
+  }
+
   // Storage
 
   private userStore(): StoreName {
