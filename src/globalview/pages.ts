@@ -13,6 +13,11 @@ export const pages: Record<string, PageLoader> = {
   'globalview/kelvra/preventiveMaintenance/preventiveMaintenanceList': () =>
     import('./placeholders/MachineListPlaceholder.vue'),
   'globalview/kelvra/myMachines': () => import('./kelvra/myMachines/MyMachines.vue'),
+  // One template for both form factors.
+  'globalview/kelvra/tablet/maintenanceCalendar': () =>
+    import('./kelvra/maintenanceCalendar/MaintenanceCalendar.vue'),
+  'globalview/kelvra/phone/maintenanceCalendar': () =>
+    import('./kelvra/maintenanceCalendar/MaintenanceCalendar.vue'),
 };
 
 export const placeholderPage: PageLoader = () => import('./placeholders/PlaceholderPage.vue');
