@@ -70,7 +70,7 @@ function setup(root: Rec = ENTERPRISE, answers?: Array<Promise<Rec>>) {
   const queue = answers ?? [];
   const api = {
     retrieveEventsList: vi.fn(
-      () => queue.shift() ?? Promise.resolve({ totalUnplannedCount: 2, eventsList: records }),
+      (): Promise<any> => queue.shift() ?? Promise.resolve({ totalUnplannedCount: 2, eventsList: records }),
     ),
   };
   const events = new EventBus({ defer: (run) => run() });
