@@ -270,7 +270,7 @@ describe('MaintenanceCalendarCtrl bar', () => {
     await vi.waitFor(() => expect(ctrl.eventsRetrieved).toHaveLength(4));
     setLanguage('it');
     events.emit('clickOnChangeLanguage', 'it');
-    const names = cal.setDayNames.mock.calls.at(-1)![0] as string[];
+    const names = vi.mocked(cal.setDayNames).mock.calls.at(-1)![0];
     expect(names[1]).toBe('Lun');
     expect(names[0]).toBe('it:label_maintenance_calendar_sunday');
     expect(ctrl.currentMonth).toBe('it:label_maintenance_calendar_2, 2026');
