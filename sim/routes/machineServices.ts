@@ -1,6 +1,6 @@
 // The maker's machine services: contacts, serial-number search, test status, service requests,
 // subscriptions, commands, reports, KPIs, notifications, children and machines, configurations,
-// parts cart and the maintenance calendar.
+// parts cart (the maintenance calendar is in calendar.ts).
 import { randomBytes } from 'node:crypto';
 import { randomSequence } from '../fleet';
 import type { SimData, SimRoute } from '../types';
@@ -44,8 +44,6 @@ interface MachineServiceData {
   fatherDetails: Record<string, Rec[]>;
   notifications: Rec[];
   notificationHistory: Record<string, Rec[]>;
-  calendarEvents: Rec[];
-  eventAttachments: Record<string, string>;
   partsCarts: Rec[];
   nextCartId: number;
   partsTokens?: string[];
@@ -419,94 +417,6 @@ export const routes: SimRoute[] = [
         .filter((s) => same(s.siteId, body.siteId))
         .map((s) => ({ assetId: s.assetId, assetType: s.assetType, assetModel: s.model }));
       return ok({ eventsList: wireList(machines) });
-    },
-  },
-  {
-    key: 'retrieveEventsList',
-    method: 'POST',
-    path: `${ROOT}/retrieveKelvraEventsList/retrieve/1.0.0`,
-    handler: ({ data, body, headers, ok }) => {
-      const scope = scopeIds(data, enterpriseOf(data, header(headers, 'enterprise') ?? body.buId));
-      const from = readTime(body.fromDate) ?? -Infinity;
-      const to = readTime(body.toDate) ?? Infinity;
-      const mine = ms(data).calendarEvents.filter((e) => {
-        const t = readTime(e.startDate) ?? 0;
-        return (
-          inScope(scope, e.buId, e.siteId) &&
-          t >= from &&
-          t <= to &&
-          (body.buProfile !== 'Site' || same(e.siteId, body.buId))
-        );
-      });
-      const events = mine.filter((e) => e.plannedFlag === (body.plannedFlag !== false));
-      return ok({
-        totalUnplannedCount: mine.filter((e) => e.plannedFlag === false).length,
-        eventsList: wireList(copy(events)),
-      });
-    },
-  },
-  {
-    key: 'retrieveEventAttachment',
-    method: 'POST',
-    path: `${ROOT}/retrieveEventAttachment/retrieve/1.0.0`,
-    handler: ({ data, body, ok, fail }) => {
-      const content = ms(data).eventAttachments[String(body.attachmentBlobName)];
-      return content === undefined
-        ? fail('EVT-404', 'Attachment not found')
-        : ok({ attachment: content, attachmentBlobName: body.attachmentBlobName });
-    },
-  },
-  {
-    key: 'upsertKelvraEvents',
-    method: 'POST',
-    path: `${ROOT}/upsertKelvraEvents/upsert/1.0.0`,
-    handler: ({ data, body, headers, ok, fail }) => {
-      if (!body.startDate) return fail('EVT-400', 'startDate is required');
-      const events = ms(data).calendarEvents;
-      const existing =
-        body.eventId !== undefined ? events.find((e) => same(e.eventId, body.eventId)) : undefined;
-      if (existing) {
-        Object.assign(existing, copy(body));
-        return ok({
-          eventId: existing.eventId,
-          seriesId: existing.seriesId,
-          seriesIteration: existing.seriesIteration,
-        });
-      }
-      const eventId = Math.max(8000, ...events.map((e) => Number(e.eventId) || 0)) + 1;
-      const seriesId = body.seriesId ?? Math.max(80, ...events.map((e) => Number(e.seriesId) || 0)) + 1;
-      const created = {
-        buId: Number(header(headers, 'enterprise')),
-        plannedFlag: true,
-        status: 'PLANNED',
-        ...copy(body),
-        eventId,
-        seriesId,
-        seriesIteration: body.seriesIteration ?? 1,
-      };
-      events.push(created);
-      return ok({ eventId, seriesId, seriesIteration: created.seriesIteration });
-    },
-  },
-  {
-    key: 'upsertKelvraEventAttachment',
-    method: 'POST',
-    path: `${ROOT}/upsertEventAttachment/upsert/1.0.0`,
-    handler: ({ data, body, ok, fail }) => {
-      const content = body.attachment ?? body.content;
-      if (typeof content !== 'string' || !body.eventId)
-        return fail('EVT-400', 'eventId and attachment are required');
-      const name = String(
-        body.attachmentBlobName ?? `ev-${String(body.eventId)}-${String(body.fileName ?? 'file')}`,
-      );
-      ms(data).eventAttachments[name] = content;
-      const event = ms(data).calendarEvents.find((e) => same(e.eventId, body.eventId));
-      if (event)
-        event.attachments = [
-          ...listOf(event.attachments),
-          { attachmentBlobName: name, fileName: body.fileName ?? name },
-        ];
-      return ok({ attachmentBlobName: name });
     },
   },
 ];

@@ -43,6 +43,13 @@ export const pages: Record<string, PageLoader> = {
   'globalview/kelvra/advancedSearchPage': afterSignIn(
     () => import('./kelvra/advancedSearch/AdvancedSearchPage.vue'),
   ),
+  // One template for both form factors.
+  'globalview/kelvra/tablet/maintenanceCalendar': afterSignIn(
+    () => import('./kelvra/maintenanceCalendar/MaintenanceCalendar.vue'),
+  ),
+  'globalview/kelvra/phone/maintenanceCalendar': afterSignIn(
+    () => import('./kelvra/maintenanceCalendar/MaintenanceCalendar.vue'),
+  ),
 };
 
 export const placeholderPage: PageLoader = afterSignIn(() => import('./placeholders/PlaceholderPage.vue'));

@@ -152,9 +152,11 @@ describe('browser odds and ends', () => {
     const analytics = browserPlatform().analytics as BrowserAnalytics;
     await analytics.logEvent('kv_login', { profile: 49 });
     await analytics.setUserProperty('role', '49');
+    await analytics.setScreenName('Calendar Page');
     expect(analytics.recorded).toEqual({
       events: [{ name: 'kv_login', params: { profile: 49 } }],
       userProperties: { role: '49' },
+      screenNames: ['Calendar Page'],
     });
   });
 

@@ -195,11 +195,12 @@ export class BrowserPush implements Push {
 export interface RecordedAnalytics {
   events: { name: string; params?: AnalyticsParams }[];
   userProperties: Record<string, string>;
+  screenNames: string[];
 }
 
 /** A browser has no analytics service: events are recorded in memory, for development and tests. */
 export class BrowserAnalytics implements Analytics {
-  readonly recorded: RecordedAnalytics = { events: [], userProperties: {} };
+  readonly recorded: RecordedAnalytics = { events: [], userProperties: {}, screenNames: [] };
 
   async logEvent(name: string, params?: AnalyticsParams): Promise<void> {
     this.recorded.events.push(params ? { name, params: { ...params } } : { name });
@@ -207,6 +208,10 @@ export class BrowserAnalytics implements Analytics {
 
   async setUserProperty(name: string, value: string): Promise<void> {
     this.recorded.userProperties[name] = value;
+  }
+
+  async setScreenName(name: string): Promise<void> {
+    this.recorded.screenNames.push(name);
   }
 }
 

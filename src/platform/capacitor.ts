@@ -381,6 +381,10 @@ export class CapacitorAnalytics implements Analytics {
     await this.native()?.setUserProperty({ key: name, value });
   }
 
+  async setScreenName(name: string): Promise<void> {
+    await this.native()?.setCurrentScreen({ screenName: name });
+  }
+
   private native(): FirebaseAnalyticsPlugin | undefined {
     if (!Capacitor.isPluginAvailable(ANALYTICS_PLUGIN)) return undefined;
     return (this.plugin ??= registerPlugin<FirebaseAnalyticsPlugin>(ANALYTICS_PLUGIN));

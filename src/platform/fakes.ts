@@ -344,6 +344,9 @@ export class FakeAnalytics extends Recorded implements Analytics {
   async setUserProperty(name: string, value: string): Promise<void> {
     this.rec('setUserProperty', name, value);
   }
+  async setScreenName(name: string): Promise<void> {
+    this.rec('setScreenName', name);
+  }
 }
 
 /** Scans answer from a queue: a code, null (cancelled) or an Error; an empty queue cancels. */

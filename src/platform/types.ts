@@ -124,6 +124,8 @@ export type AnalyticsParams = Record<string, string | number | boolean>;
 export interface Analytics {
   logEvent(name: string, params?: AnalyticsParams): Promise<void>;
   setUserProperty(name: string, value: string): Promise<void>;
+  /** The name of the screen on show, for the screen reports. */
+  setScreenName(name: string): Promise<void>;
 }
 
 export interface ScannedCode {

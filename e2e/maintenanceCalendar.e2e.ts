@@ -1,0 +1,122 @@
+import { test, expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { demoUsers, pressBack, shot, sim, watchConsole } from './helpers';
+import { openMenu, openSignedIn } from './rememberedSession';
+
+// The simulator's today and the page's clock agree: a Wednesday, in a fixed zone.
+const TODAY = '2026-03-11';
+const SITE_USER = { username: 'site.user@kelvra.example', password: 'Demo1234!' };
+
+test.use({ timezoneId: 'Europe/Rome' });
+
+test.beforeAll(() => sim.today(TODAY));
+test.afterAll(() => sim.today(null));
+
+async function openCalendar(page: Page, user: { username: string; password: string }) {
+  await page.clock.install({ time: new Date(`${TODAY}T09:30:00+01:00`) });
+  await openSignedIn(page, user);
+  const menu = await openMenu(page);
+  await menu.locator('[data-test="menu-item"]', { hasText: 'Quorla' }).click();
+  const screen = page.locator('[data-page="maintenance-calendar"]');
+  await expect(screen.locator('.fc')).toBeVisible();
+  await expect(screen.locator('.fc-event').first()).toBeVisible();
+  await expect(page.locator('ion-modal.progress-modal')).toHaveCount(0);
+  return screen;
+}
+
+const schedule = (screen: ReturnType<Page['locator']>, title: string) =>
+  screen.locator('.fc-event', { hasText: title });
+
+async function expectNoAxeViolations(page: Page, selector: string) {
+  const result = await new AxeBuilder({ page }).include(selector).analyze();
+  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+}
+
+test.describe('Maintenance calendar', () => {
+  test('tablet: the week with its events, a site filter and the unplanned events', async ({
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== 'tablet', 'the week view');
+    const errors = watchConsole(page);
+    const screen = await openCalendar(page, demoUsers.customer);
+    await expect(screen.locator('[data-test="current-month"]')).toHaveText('March, 2026');
+    // Monday first.
+    await expect(screen.locator('.fc-col-header-cell').first()).toHaveText('Mon 9');
+    for (const title of ['Hydraulic oil change', 'Lens cleaning', 'Belt tension check', 'Weekly greasing'])
+      await expect(schedule(screen, title).first()).toBeVisible();
+    // A multi-day all-day event keeps its last day (Sunday).
+    const shutdown = schedule(screen, 'Plant shutdown');
+    await expect(shutdown).toBeVisible();
+    const sunday = await screen.locator('.fc-col-header-cell').last().boundingBox();
+    const bar = await shutdown.boundingBox();
+    expect(bar!.x + bar!.width).toBeGreaterThan(sunday!.x + sunday!.width / 2);
+    await expect(schedule(screen, 'Hydraulic oil change')).toContainText('X500 Pro KV500-1001');
+    await expect(screen.locator('[data-test="create-event"]')).toBeVisible();
+    await expect(screen.locator('[data-test="unplanned-badge"]')).toHaveText('1');
+    await shot(page, testInfo, 'calendar-week');
+    await expectNoAxeViolations(page, '[data-page="maintenance-calendar"]');
+
+    // Filter by site: Bergamo only.
+    await screen.locator('[data-test="open-filter"]').click();
+    const filter = page.locator('[data-page="calendar-filter"]');
+    await filter.locator('[data-test="filter-site"]').click();
+    await page.locator('ion-modal ion-picker-column-option', { hasText: 'Bergamo Plant' }).click();
+    await page.locator('ion-modal [data-picker-button="done"]').click();
+    await expect(filter.locator('[data-test="filter-site"] b')).toHaveText('Bergamo Plant');
+    await shot(page, testInfo, 'calendar-filter');
+    await expectNoAxeViolations(page, '[data-page="calendar-filter"]');
+    await filter.locator('[data-test="filter-apply"]').click();
+    await expect(filter).toHaveCount(0);
+    await expect(schedule(screen, 'Lens cleaning')).toHaveCount(0);
+    await expect(schedule(screen, 'Hydraulic oil change')).toBeVisible();
+
+    // Unplanned: a card opens the details in place of the list; back closes them.
+    await screen.locator('[data-test="unplanned"]').click();
+    const unplanned = page.locator('[data-page="unplanned-events"]');
+    await expect(unplanned.locator('[data-test="unplanned-card"]')).toHaveCount(1);
+    await expect(unplanned.locator('[data-test="unplanned-card"]')).toContainText('Unplanned stop');
+    await expect(unplanned.locator('[data-test="unplanned-card"]')).toContainText('TO DO');
+    await expect(page.locator('ion-modal.progress-modal')).toHaveCount(0);
+    await shot(page, testInfo, 'calendar-unplanned');
+    await expectNoAxeViolations(page, '[data-page="unplanned-events"]');
+    await unplanned.locator('[data-test="unplanned-card"] button').first().click();
+    const stub = page.locator('[data-page="calendar-event-stub"]');
+    await expect(stub).toHaveAttribute('data-kind', 'details');
+    await expect(stub.locator('[data-test="stub-event"]')).toHaveText('Unplanned stop');
+    await expect(unplanned).toHaveCount(0);
+    await pressBack(page);
+    await expect(stub).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('phone: the day, a swipe to the next one, and a site user’s events', async ({ page }, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone', 'the day view');
+    const screen = await openCalendar(page, demoUsers.customer);
+    await expect(screen.locator('.fc-col-header-cell')).toHaveText('Wed 11/3');
+    await expect(schedule(screen, 'Hydraulic oil change')).toBeVisible();
+    await expect(schedule(screen, 'Filter replacement')).toBeVisible();
+    await shot(page, testInfo, 'calendar-day');
+    await expectNoAxeViolations(page, '[data-page="maintenance-calendar"]');
+
+    const box = (await screen.locator('[data-test="calendar"]').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, y + 5, { steps: 4 });
+    await page.mouse.move(box.x + box.width * 0.2, y + 5, { steps: 4 });
+    await page.mouse.up();
+    await expect(screen.locator('.fc-col-header-cell')).toHaveText('Thu 12/3');
+    await expect(schedule(screen, 'Safety inspection')).toBeVisible();
+    await expect(schedule(screen, 'Hydraulic oil change')).toHaveCount(0);
+  });
+
+  test('phone: a site user sees the events of the site', async ({ page }, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone', 'one size is enough');
+    const screen = await openCalendar(page, SITE_USER);
+    await expect(schedule(screen, 'Hydraulic oil change')).toBeVisible();
+    await expect(schedule(screen, 'Weekly greasing')).toBeVisible();
+    // Verona's all-day event is not the site user's.
+    await expect(schedule(screen, 'Filter replacement')).toHaveCount(0);
+    await shot(page, testInfo, 'calendar-site-user');
+  });
+});

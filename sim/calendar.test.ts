@@ -1,0 +1,103 @@
+// The calendar's event list: the back end's record shape, its window and who sees which events.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COMMON_REQUEST_HEADERS, passwordGrant, startTestSimulator, type TestSimulator } from './testing';
+
+type Rec = Record<string, any>;
+
+const TODAY = '2026-03-11';
+let sim: TestSimulator;
+const tokens = new Map<string, string>();
+
+async function list(user: string, password: string, body: Rec, enterprise: number) {
+  if (!tokens.has(user))
+    tokens.set(user, (await passwordGrant(sim, user, password)).body.access_token as string);
+  const res = await fetch(
+    `${sim.httpUrl}/t/${sim.settings.tenant}/ext/kelvra/retrieveKelvraEventsList/retrieve/1.0.0`,
+    {
+      method: 'POST',
+      headers: {
+        ...COMMON_REQUEST_HEADERS,
+        'content-type': 'application/json',
+        authorization: `Bearer ${tokens.get(user)}`,
+        enterprise: String(enterprise),
+      },
+      body: JSON.stringify(body),
+    },
+  );
+  expect(res.status).toBe(200);
+  const answer = (await res.json()) as Rec;
+  const events = answer.eventsList === undefined ? [] : [answer.eventsList].flat();
+  return { count: answer.totalUnplannedCount as number, events: events as Rec[] };
+}
+
+const WINDOW = { fromDate: '2024-03-11T00:00:00', toDate: '2028-03-11T23:59:59' };
+const customer = (body: Rec) =>
+  list(
+    'customer@kelvra.example',
+    'Customer1!',
+    { buId: 2001, buProfile: 'Enterprise', ...WINDOW, ...body },
+    2001,
+  );
+const ids = (events: Rec[]) => events.map((e) => e.eventId as number);
+
+beforeAll(async () => {
+  sim = await startTestSimulator();
+  await sim.control.today(TODAY);
+});
+afterAll(() => sim?.stop());
+
+describe('retrieveEventsList', () => {
+  it('sends planned events in the record shape, dates with an offset, without one or in UTC', async () => {
+    const { count, events } = await customer({ plannedFlag: true });
+    expect(count).toBe(1);
+    const byId = new Map(events.map((e) => [e.eventId, e]));
+    expect(byId.get(8001)).toMatchObject({
+      fromDate: '2026-03-11T08:00:00+01:00',
+      note: 'Drain and refill the tank',
+      category: 'category_1',
+      status: 'TO DO',
+      attachmentBlobName: 'ev-8001-checklist.txt',
+      attachmentName: 'checklist.txt',
+    });
+    expect(byId.get(8006)).toMatchObject({ allDayFlag: true, toDate: '2026-03-15T23:59:59' });
+    expect(byId.get(8004)).toMatchObject({ techEventFlag: true, workOrderId: 'WO-7781' });
+    expect(events.every((e) => !('wireZone' in e) && !('startDate' in e))).toBe(true);
+    // Beyond the two years: left out.
+    expect(ids(events)).not.toContain(8012);
+    expect(new Set(events.map((e) => e.status))).toEqual(new Set(['TO DO', 'WIP', 'DONE', 'CANC']));
+  });
+
+  it('sends the unplanned events for the planned flag false', async () => {
+    expect(ids((await customer({ plannedFlag: false })).events)).toEqual([8011]);
+  });
+
+  it.each([
+    [
+      'a site user sees its site only',
+      'site.user@kelvra.example',
+      { buId: 9001, buProfile: 'Site' },
+      2001,
+      9001,
+    ],
+    [
+      'role 51 sees the events it owns',
+      'role51@kelvra.example',
+      { buId: 2002, buProfile: 'Enterprise', userId: 1004 },
+      2002,
+      9003,
+    ],
+  ])('%s', async (_name, user, who, enterprise, site) => {
+    const { events, count } = await list(
+      user,
+      'Demo1234!',
+      { ...who, ...WINDOW, plannedFlag: true },
+      enterprise,
+    );
+    expect(events.length).toBeGreaterThan(0);
+    expect(events.every((e) => e.siteId === site)).toBe(true);
+    if ('userId' in who) {
+      expect(ids(events)).toEqual([8013]);
+      expect(count).toBe(1);
+    }
+  });
+});

@@ -1,0 +1,15 @@
+export {
+  CalendarEvent,
+  CalendarEventAttachment,
+  CalendarEventCategory,
+  CalendarEventStatus,
+  NO_CATEGORY_COLOR,
+  enterpriseIdOf,
+  readEventDate,
+  statusKeyOf,
+  statusTextKey,
+  type CalendarEventCategoryEntry,
+  type CalendarSchedule,
+  type EventOwner,
+  type TextLookup,
+} from './CalendarEvent';

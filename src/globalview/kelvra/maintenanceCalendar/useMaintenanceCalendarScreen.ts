@@ -1,0 +1,76 @@
+// The calendar controller built from the app's services at every entry, with its dialogs.
+import { markRaw } from 'vue';
+import { useServices } from '@/js/inject';
+import { useScreenController } from '@/screens/screenLifecycle';
+import { MaintenanceCalendarCtrl, type CalendarApi, type CalendarPort } from './MaintenanceCalendarCtrl';
+import {
+  CalendarEventDetails,
+  CalendarEventUpsert,
+  FilterCalendarEvent,
+  UnplannedCalendarEvents,
+  type DialogHost,
+} from './dialogs';
+
+export const MAINTENANCE_CALENDAR_STATE = 'shell.maintenanceCalendar';
+
+export function useMaintenanceCalendarScreen() {
+  const s = useServices();
+  const apiClient = s.apiClient as unknown as CalendarApi;
+  const modal = s.ModalKelvra as unknown as DialogHost;
+  const stubs = { modal, events: s.events, text: s.text };
+  let port: CalendarPort | undefined;
+  const ctrl = useScreenController(
+    () =>
+      new MaintenanceCalendarCtrl(
+        markRaw({
+          apiClient,
+          apiMemo: s.apiMemo,
+          context: s.BusinessEntityContext,
+          progress: s.ProgressBar,
+          text: s.text,
+          analytics: s.platform.analytics,
+          filterDialog: new FilterCalendarEvent({
+            modal,
+            events: s.events,
+            listPicker: s.platform.listPicker,
+            datePicker: s.platform.datePicker,
+            text: s.text,
+            now: s.now,
+          }),
+          unplanned: new UnplannedCalendarEvents({
+            apiClient,
+            apiMemo: s.apiMemo,
+            context: s.BusinessEntityContext,
+            progress: s.ProgressBar,
+            modal,
+            events: s.events,
+            text: s.text,
+          }),
+          upsert: new CalendarEventUpsert(stubs),
+          details: new CalendarEventDetails(stubs),
+          device: s.platform.device,
+          app: s.platform.app,
+          events: s.events,
+          appState: s.appState,
+          now: s.now,
+        }),
+      ),
+    {
+      entered: (c) => {
+        c.attachCalendar(port);
+        c.viewLoaded();
+      },
+      left: (c) => c.dispose(),
+      dispose: (c) => c.dispose(),
+    },
+    { current: s.navigation.current, stateName: MAINTENANCE_CALENDAR_STATE },
+  );
+
+  /** The control has started (or gone): the current controller draws on it. */
+  function calendarReady(p: CalendarPort | undefined) {
+    port = p;
+    ctrl.value.attachCalendar(p);
+  }
+
+  return { ctrl, text: s.text, calendarReady };
+}
