@@ -13,6 +13,9 @@ export const pages: Record<string, PageLoader> = {
   'globalview/kelvra/preventiveMaintenance/preventiveMaintenanceList': () =>
     import('./placeholders/MachineListPlaceholder.vue'),
   'globalview/kelvra/myMachines': () => import('./kelvra/myMachines/MyMachines.vue'),
+  'globalview/html/enterpriseList': () => import('./entityLists/EnterpriseList.vue'),
+  'globalview/html/assetList': () => import('./entityLists/AssetList.vue'),
+  'globalview/html/assetSearch': () => import('./entityLists/AssetSearch.vue'),
 };
 
 export const placeholderPage: PageLoader = () => import('./placeholders/PlaceholderPage.vue');

@@ -36,6 +36,9 @@ import { PushNotificationManager } from '@/authorization/push/PushNotificationMa
 import { LicensesModal } from '@/globalview/kelvra/licenses/LicensesModal';
 import { LoginWithQRCode } from '@/globalview/kelvra/loginWithQRCodePreview/LoginWithQRCode';
 import { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlarmCount';
+import { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager';
+import { SiteHistory } from '@/globalview/entityLists/SiteHistory';
+import { createGetAssetSubscriptions } from '@/core/modeling/assetSubscriptions';
 
 export interface RootOptions {
   platform: Platform;
@@ -90,6 +93,8 @@ export interface AppServices {
   LicensesModal: LicensesModal;
   LoginWithQRCode: LoginWithQRCode;
   KelvraAlarmCount: KelvraAlarmCount;
+  AssetSearchManager: AssetSearchManager;
+  SiteHistory: SiteHistory;
   now: () => number;
 }
 
@@ -210,6 +215,13 @@ export function createServices(opts: RootOptions): AppServices {
     BusinessEntityContext: context,
     BusinessEntityManager: manager,
     AdvancedSearch: new AdvancedSearch({ apiClient, apiMemo, context }),
+    AssetSearchManager: new AssetSearchManager({
+      apiClient,
+      apiMemo,
+      getAssetSubscriptions: createGetAssetSubscriptions(apiClient),
+      manager,
+    }),
+    SiteHistory: new SiteHistory({ apiClient, apiMemo, context }),
     alertModelConverter,
     samplingStores,
     NotificationsState: new NotificationsState({ apiClient, apiMemo, context, config, now }),

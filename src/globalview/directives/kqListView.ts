@@ -12,7 +12,7 @@ export interface PagingState {
 export interface ListViewDeps {
   /** `maxElementsByPage` of the API limits. */
   maxElementsByPage: number;
-  context: { currentEntity: unknown };
+  context: { currentEntity?: unknown };
   navigation: {
     go(name: string, params?: Record<string, unknown>, options?: { reload?: boolean }): Promise<unknown>;
     readonly current: { readonly name: string | undefined };
