@@ -2,6 +2,7 @@
 import type { SimRoute } from '../types';
 import {
   copy,
+  deviceTypes,
   devices,
   findUnit,
   header,
@@ -95,8 +96,7 @@ export const routes: SimRoute[] = [
     key: 'retrieveDeviceType',
     method: 'GET',
     path: `${INVENTORY}/deviceType/retrieveList/1.0.0/transactionid/12345`,
-    handler: ({ data, ok }) =>
-      ok({ deviceTypeList: wireList(copy(table<{ deviceTypes: Rec[] }>(data, 'assets').deviceTypes)) }),
+    handler: ({ data, ok }) => ok({ deviceTypeList: wireList(copy(deviceTypes(data))) }),
   },
   {
     key: 'retrieveEquipmentShipmentAssociation',

@@ -299,33 +299,6 @@ export const routes: SimRoute[] = [
       ),
     }),
   ),
-  {
-    key: 'insertUpdateSiteHistory',
-    method: 'POST',
-    path: '/vertical/kirom/siteManagement/siteHistory/create/1.0.0',
-    handler: ({ data, body, now, ok, fail }) => {
-      const username = usernameOf(data, body.userId);
-      if (!username || !findUnit(data, body.siteId)) return fail('SH-404', 'User or site not found');
-      const details = userDetailsOf(data, username);
-      const history = ((details.siteHistory as Rec[] | undefined) ?? []).filter(
-        (h) => !same(h.siteId, body.siteId),
-      );
-      details.siteHistory = [{ siteId: body.siteId, lastUpdate: new Date(now()).toISOString() }, ...history];
-      return ok();
-    },
-  },
-  plainQuery(
-    'retrieveSiteHistory',
-    '/vertical/kirom/siteManagement/siteHistory/retrieve/1.0.0',
-    (data, body) => {
-      const username = usernameOf(data, body.userId);
-      return {
-        sitesHistory: wireList(
-          copy((username ? userDetailsOf(data, username).siteHistory : undefined) ?? []),
-        ),
-      };
-    },
-  ),
   plainQuery(
     'retrieveUserSubscriptionFilter',
     '/vertical/kirom/userSubscription/filter/retrieve/1.0.0',

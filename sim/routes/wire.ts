@@ -124,12 +124,29 @@ export interface Device extends Rec {
   subDevices?: Rec[];
 }
 
+// The generic console's units keep their machines in a file of their own (genericFleet.json).
+interface Fleet {
+  subscriptions: Subscription[];
+  devices: Device[];
+  deviceTypes: Rec[];
+}
+const genericFleet = (data: SimData): Partial<Fleet> =>
+  (data.genericFleet as Partial<Fleet> | undefined) ?? {};
+
 export function subscriptions(data: SimData): Subscription[] {
-  return table<{ subscriptions: Subscription[] }>(data, 'assets').subscriptions;
+  const own = table<{ subscriptions: Subscription[] }>(data, 'assets').subscriptions;
+  return [...own, ...(genericFleet(data).subscriptions ?? [])];
 }
 
 export function devices(data: SimData): Device[] {
-  return table<{ devices: Device[] }>(data, 'assets').devices;
+  return [...table<{ devices: Device[] }>(data, 'assets').devices, ...(genericFleet(data).devices ?? [])];
+}
+
+export function deviceTypes(data: SimData): Rec[] {
+  return [
+    ...table<{ deviceTypes: Rec[] }>(data, 'assets').deviceTypes,
+    ...(genericFleet(data).deviceTypes ?? []),
+  ];
 }
 
 export function deviceOf(data: SimData, assetId: unknown): Device | undefined {

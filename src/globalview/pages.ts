@@ -50,6 +50,9 @@ export const pages: Record<string, PageLoader> = {
   'globalview/kelvra/phone/maintenanceCalendar': afterSignIn(
     () => import('./kelvra/maintenanceCalendar/MaintenanceCalendar.vue'),
   ),
+  'globalview/html/enterpriseList': afterSignIn(() => import('./entityLists/EnterpriseList.vue')),
+  'globalview/html/assetList': afterSignIn(() => import('./entityLists/AssetList.vue')),
+  'globalview/html/assetSearch': afterSignIn(() => import('./entityLists/AssetSearch.vue')),
 };
 
 export const placeholderPage: PageLoader = afterSignIn(() => import('./placeholders/PlaceholderPage.vue'));

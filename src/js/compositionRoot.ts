@@ -30,6 +30,8 @@ import { PushNotificationManager } from '@/authorization/push/PushNotificationMa
 import { LicensesModal } from '@/globalview/kelvra/licenses/LicensesModal';
 import { LoginWithQRCode } from '@/globalview/kelvra/loginWithQRCodePreview/LoginWithQRCode';
 import { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlarmCount';
+import type { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager';
+import type { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 
 export interface RootOptions {
   platform: Platform;
@@ -85,6 +87,8 @@ export interface AppServices {
   LicensesModal: LicensesModal;
   LoginWithQRCode: LoginWithQRCode;
   KelvraAlarmCount: KelvraAlarmCount;
+  AssetSearchManager: AssetSearchManager;
+  SiteHistory: SiteHistory;
   now: () => number;
 }
 
@@ -222,6 +226,12 @@ export function createServices(opts: RootOptions): AppServices {
       return model().PartsState;
     },
     newKelvraWebSocket: (url) => brokerCode().kelvraWebSocketFactory({ config, context })(url),
+    get AssetSearchManager() {
+      return model().AssetSearchManager;
+    },
+    get SiteHistory() {
+      return model().SiteHistory;
+    },
     TermsAndConditions: terms,
     PushNotificationManager: pushManager,
     push: pushManager,

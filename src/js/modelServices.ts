@@ -17,6 +17,9 @@ import {
 } from '@/core/modeling/asset';
 import { SamplingStores } from '@/core/modeling/samplings';
 import { numberEx } from '@/common/filters/values';
+import { createGetAssetSubscriptions } from '@/core/modeling/assetSubscriptions';
+import { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager';
+import { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 
 export interface ModelDeps {
   platform: Platform;
@@ -57,6 +60,13 @@ export function createModelServices(deps: ModelDeps) {
     BusinessEntityManager: manager,
     newEntity: (id: string | number) => new BusinessEntity(manager, id),
     AdvancedSearch: new AdvancedSearch({ apiClient, apiMemo, context }),
+    AssetSearchManager: new AssetSearchManager({
+      apiClient,
+      apiMemo,
+      getAssetSubscriptions: createGetAssetSubscriptions(apiClient),
+      manager,
+    }),
+    SiteHistory: new SiteHistory({ apiClient, apiMemo, context }),
     alertModelConverter,
     samplingStores,
     NotificationsState: new NotificationsState({ apiClient, apiMemo, context, config, now }),

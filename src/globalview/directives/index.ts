@@ -1,0 +1,9 @@
+// The generic screens' view components, each imported by the screens that use it.
+export { default as KqDatepicker } from './KqDatepicker.vue';
+export { default as KqAlertItem } from './KqAlertItem.vue';
+export { default as KqAlertsSummary } from './KqAlertsSummary.vue';
+export { default as KqSearchableSelect } from './KqSearchableSelect.vue';
+export { default as NailButton } from './NailButton.vue';
+export { default as KqPagination } from './KqPagination.vue';
+export { kqSwipeListener } from './kqSwipeListener';
+export { KqListView, type PagingState } from './kqListView';
