@@ -13,6 +13,10 @@ export const pages: Record<string, PageLoader> = {
   'globalview/kelvra/preventiveMaintenance/preventiveMaintenanceList': () =>
     import('./placeholders/MachineListPlaceholder.vue'),
   'globalview/kelvra/myMachines': () => import('./kelvra/myMachines/MyMachines.vue'),
+  'globalview/kelvra/tablet/notificationsList': () =>
+    import('./kelvra/notifications/NotificationsList.tablet.vue'),
+  'globalview/kelvra/phone/notificationsList': () =>
+    import('./kelvra/notifications/NotificationsList.phone.vue'),
 };
 
 export const placeholderPage: PageLoader = () => import('./placeholders/PlaceholderPage.vue');
