@@ -9,9 +9,12 @@ export const pages: Record<string, PageLoader> = {
   'authorization/login/maintenance_sm': () => import('@/authorization/maintenance/Maintenance.phone.vue'),
   'globalview/kelvra/loginWithQRCodePreview': () =>
     import('./kelvra/loginWithQRCodePreview/LoginWithQRCodePreview.vue'),
-  // Stands in until the preventive-maintenance list is built: machines to open, and the details pane.
   'globalview/kelvra/preventiveMaintenance/preventiveMaintenanceList': () =>
-    import('./placeholders/MachineListPlaceholder.vue'),
+    import('./kelvra/preventiveMaintenance/PreventiveMaintenanceList.vue'),
+  'globalview/kelvra/tablet/preventiveMaintenanceDetails': () =>
+    import('./kelvra/preventiveMaintenance/PreventiveMaintenanceDetails.tablet.vue'),
+  'globalview/kelvra/phone/preventiveMaintenanceDetails': () =>
+    import('./kelvra/preventiveMaintenance/PreventiveMaintenanceDetails.phone.vue'),
   'globalview/kelvra/myMachines': () => import('./kelvra/myMachines/MyMachines.vue'),
   'globalview/kelvra/tablet/notificationsList': () =>
     import('./kelvra/notifications/NotificationsList.tablet.vue'),
