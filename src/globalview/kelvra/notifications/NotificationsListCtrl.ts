@@ -77,11 +77,17 @@ export class NotificationsListCtrl {
   constructor(private readonly deps: NotificationsListDeps) {
     this.previousStateName = text(deps.params.previousStateName);
     this.assetDetails = deps.params.assetDetails;
+  }
+
+  /** Listens through the object the view holds, so that what the handlers change shows. */
+  private listen(): void {
+    if (this.offs.length || this.disposed) return;
+    const { events } = this.deps;
     this.offs.push(
-      deps.events.on('backButtonPressed', (e) => {
+      events.on('backButtonPressed', (e) => {
         if (e?.currentPageName === NOTIFICATIONS_PAGE_NAME) this.hardwareBack();
       }),
-      deps.events.on('clickOnChangeLanguage', () => void this.refreshNotificationList()),
+      events.on('clickOnChangeLanguage', () => void this.refreshNotificationList()),
     );
   }
 
@@ -94,6 +100,7 @@ export class NotificationsListCtrl {
   }
 
   viewLoaded(): Promise<void> {
+    this.listen();
     this.deps.appState.currentPageName = NOTIFICATIONS_PAGE_NAME;
     const p = this.deps.params;
     const asset = (this.assetDetails as { asset?: { assetId?: unknown; assetType?: unknown } } | undefined)

@@ -84,11 +84,17 @@ export class PreventiveMaintenanceDetailsCtrl {
     this.assetDetails = details;
     this.machine = details?.asset as PmMachine | undefined;
     this.previousStateName = String(deps.params.previousStateName ?? '');
+  }
+
+  /** Listens through the object the view holds, so that what the handlers change shows. */
+  private listen(): void {
+    if (this.offs.length || this.disposed) return;
+    const { events } = this.deps;
     this.offs.push(
-      deps.events.on('backButtonPressed', (e) => {
+      events.on('backButtonPressed', (e) => {
         if (e?.currentPageName === PM_DETAILS_PAGE_NAME) this.backButton();
       }),
-      deps.events.on('clickOnChangeLanguage', () => void this.reloadMaintenanceDetails()),
+      events.on('clickOnChangeLanguage', () => void this.reloadMaintenanceDetails()),
     );
   }
 
@@ -109,6 +115,7 @@ export class PreventiveMaintenanceDetailsCtrl {
   }
 
   viewLoaded(): Promise<void> {
+    this.listen();
     this.deps.appState.currentPageName = PM_DETAILS_PAGE_NAME;
     return this.reloadMaintenanceDetails();
   }

@@ -1,3 +1,4 @@
+import { computed, reactive } from 'vue';
 import {
   GENERIC_ERROR,
   GREEN,
@@ -153,7 +154,8 @@ function details(machine: Record<string, unknown> = {}) {
     isTablet: true,
     isIos: false,
   };
-  const ctrl = new PreventiveMaintenanceDetailsCtrl(deps as unknown as PmDetailsDeps);
+  // Held reactive as the view holds it: what the handlers change must show.
+  const ctrl = reactive(new PreventiveMaintenanceDetailsCtrl(deps as unknown as PmDetailsDeps));
   return { ctrl, deps, asset, brokers, handlers, setLanguage: (l: string) => (language = l) };
 }
 
@@ -225,6 +227,10 @@ describe('preventive-maintenance details', () => {
     expect(brokers[2]!.subscribe.mock.calls[0]![0]).toBe(
       '/topic/kelvra/preventiveMaintenance.KVX500.SN-1.de',
     );
+    const shown = computed(() => ctrl.elementList.map((e) => e.name));
+    expect(shown.value).toEqual([]);
+    brokers[2]!.handler!({ body: JSON.stringify({ resultCode: 0, elementList: [{ idElement: 'A' }] }) });
+    expect(shown.value).toEqual(['Oil']);
   });
 
   it('a configuration answer that arrives after leaving opens no connection', async () => {
