@@ -1,16 +1,16 @@
 // Loads a notification's history, then opens its details dialog.
 import { toRaw, type Component } from 'vue';
 import type { HistoryEntry } from '@/core/modeling/asset';
-import type { DetailsNotification, NotificationDetailsCtrlDeps } from './NotificationDetailsCtrl';
+import type {
+  NotificationDetailsCtrlDeps,
+  OpenableNotification,
+  OpenOptions,
+} from './NotificationDetailsCtrl';
+
+export type { OpenableNotification, OpenOptions };
 import NotificationDetailsView from './NotificationDetailsView.vue';
 
 export const NOTIFICATION_DETAILS_PAGE_NAME = 'notificationDetails';
-
-export interface OpenableNotification extends DetailsNotification {
-  deviceType?: unknown;
-  parameter?: unknown;
-  retrieveNotificationHistory(options?: Record<string, unknown>): Promise<Record<string, unknown>>;
-}
 
 export interface NotificationDetailsDeps extends NotificationDetailsCtrlDeps {
   modal: NotificationDetailsCtrlDeps['modal'] & {
@@ -19,11 +19,6 @@ export interface NotificationDetailsDeps extends NotificationDetailsCtrlDeps {
       pageName: string,
     ): void;
   };
-}
-
-export interface OpenOptions {
-  /** Further objects of the same notification that an acknowledgement updates as well. */
-  alsoUpdate?: DetailsNotification[];
 }
 
 export class NotificationDetails {

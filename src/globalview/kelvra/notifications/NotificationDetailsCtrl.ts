@@ -190,3 +190,14 @@ export class NotificationDetailsCtrl {
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
+
+export interface OpenableNotification extends DetailsNotification {
+  deviceType?: unknown;
+  parameter?: unknown;
+  retrieveNotificationHistory(options?: Record<string, unknown>): Promise<Record<string, unknown>>;
+}
+
+export interface OpenOptions {
+  /** Further objects of the same notification that an acknowledgement updates as well. */
+  alsoUpdate?: DetailsNotification[];
+}

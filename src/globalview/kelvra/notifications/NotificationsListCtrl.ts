@@ -2,7 +2,7 @@
 import { markRaw, toRaw } from 'vue';
 import type { DetailsNotification } from './NotificationDetailsCtrl';
 import { failureMessage } from './NotificationDetailsCtrl';
-import type { OpenableNotification, OpenOptions } from './NotificationDetails';
+import type { OpenableNotification, OpenOptions } from './NotificationDetailsCtrl';
 import { Filter, copyNotification, filterLists, passesFilter, type FilterLists } from './notificationFilter';
 
 export const NOTIFICATIONS_PAGE_NAME = 'notifications-list';
