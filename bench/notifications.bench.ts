@@ -80,7 +80,11 @@ async function notificationFigures(n: number) {
   } as unknown as NotificationsListDeps);
   const load = await medianAsync(() => ctrl.retrieveNotificationsList());
   const lists = median(() => filterLists(ctrl.actualNotificationList));
-  const filter = new Filter({ sn: 'SN-7', status: 'filter_notifications_status_acknowledged', dateFrom: new Date(0) });
+  const filter = new Filter({
+    sn: 'SN-7',
+    status: 'filter_notifications_status_acknowledged',
+    dateFrom: new Date(0),
+  });
   const apply = median(() => ctrl.applyFilterNotifications(filter));
   return [load, lists, apply];
 }
