@@ -203,6 +203,11 @@ export class Config {
     return { ...this.settings.mapTiles };
   }
 
+  /** Time-out of the machine's preventive-maintenance reply, in ms. */
+  get maintenanceReplyTimeout(): number {
+    return this.settings.maintenanceReplyTimeout;
+  }
+
   /** The maker's names for the terms and conditions. */
   get maker(): MakerNames {
     return { ...this.settings.maker };
