@@ -1,5 +1,6 @@
 // What both machine-details templates share: the controller built from the app's services.
-import { markRaw } from 'vue';
+import { markRaw, ref } from 'vue';
+import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
 import { useServices } from '@/js/inject';
 import { landingTarget } from '@/authorization/SessionManagement';
 import { useScreenController } from '@/screens/screenLifecycle';
@@ -45,5 +46,10 @@ export function useAssetDetailsScreen() {
     },
     { current: s.navigation.current, stateName: STATE_NAME },
   );
-  return { ctrl, text: s.text };
+  // Ionic keeps a page it has left in the DOM: its charts go once it is out of sight and come back
+  // with the next entry.
+  const onScreen = ref(true);
+  onIonViewWillEnter(() => (onScreen.value = true));
+  onIonViewDidLeave(() => (onScreen.value = false));
+  return { ctrl, text: s.text, onScreen };
 }
