@@ -7,6 +7,7 @@ import { useScreenController } from '@/screens/screenLifecycle';
 import { MachineContacts } from '../machineContacts/MachineContacts';
 import { AssetDetailsKelvraCtrl, STATE_NAME, type AssetDetailsParams } from './AssetDetailsKelvraCtrl';
 import type { ReportDataMap } from './report/ProductionReport';
+import { AdvancedKPIStore } from '../advancedKPI/AdvancedKPIStore';
 
 const readReportMap = () => import('./report/reportDataMap.json').then((m) => m.default as ReportDataMap);
 
@@ -14,6 +15,11 @@ export function useAssetDetailsScreen() {
   const s = useServices();
   const device = s.platform.device;
   const machineContacts = new MachineContacts({ modal: s.ModalKelvra });
+  const advancedKPIStore = new AdvancedKPIStore({
+    read: () => s.config.advancedKPIStore,
+    write: (text) => (s.config.advancedKPIStore = text),
+    username: () => s.BusinessEntityContext.rootEntity?.username as string | undefined,
+  });
   const ctrl = useScreenController(
     () =>
       new AssetDetailsKelvraCtrl(
@@ -35,6 +41,7 @@ export function useAssetDetailsScreen() {
           parts: s.PartsState,
           browser: s.platform.browser,
           readReportMap,
+          advancedKPIStore,
           now: s.now,
           language: () => s.config.language,
         }),
