@@ -49,3 +49,44 @@ describe('test hooks in the bundles', () => {
     }
   }, 60_000);
 });
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+describe('code splitting', () => {
+  it('keeps the machine details screen and its charts out of the first route', async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'kelvra-build-'));
+    try {
+      await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true, manifest: true } });
+      const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+        string,
+        ManifestChunk
+      >;
+      // What the first route loads: the entry and its static imports, transitively.
+      const first = new Set<string>();
+      const walk = (key: string) => {
+        if (first.has(key)) return;
+        first.add(key);
+        for (const next of manifest[key]?.imports ?? []) walk(next);
+      };
+      walk(Object.keys(manifest).find((k) => manifest[k]!.isEntry)!);
+      const firstText = [...first]
+        .map((k) => readFileSync(join(outDir, manifest[k]!.file), 'utf8'))
+        .join('\n');
+      expect([...first].filter((k) => /assetDetails|machineContacts/.test(k))).toEqual([]);
+      // ECharts stamps every instance's element with this attribute name.
+      expect(firstText).not.toContain('_echarts_instance_');
+      const details = Object.keys(manifest).filter((k) =>
+        /assetDetails\/AssetDetailsKelvra\.(tablet|phone)\.vue$/.test(k),
+      );
+      expect(details).toHaveLength(2);
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});

@@ -5,6 +5,7 @@ import type { WireRecord } from '@/core/modeling';
 import { CountedProgress, type ProgressLike } from './collectedErrors';
 import { ReloadStamps } from './reloadStamps';
 import { ProductionReport, type ReportDataMap, type ReportMachine } from './report/ProductionReport';
+import { sortAdvancedKPIResponse, type GraphRecord, type SortedDetails } from '../advancedKPI/graphData';
 
 export const PAGE_NAME = 'machine-detail';
 export const STATE_NAME = 'shell.assetDetailsKelvra';
@@ -21,6 +22,16 @@ export interface DetailsMachine extends ReportMachine {
   siteDetails?: WireRecord;
   getContactsAndContracts(): Promise<unknown>;
   getFatherDetails(): Promise<WireRecord>;
+  getAdvancedKPIList(): Promise<unknown>;
+  getAdvancedKPIDetails(options: WireRecord): Promise<unknown>;
+}
+
+export interface AdvancedKPIState {
+  list: WireRecord[];
+  details: SortedDetails | undefined;
+  detailsDefault: SortedDetails | undefined;
+  selectedGraphics: GraphRecord[];
+  [operation: string]: unknown;
 }
 
 export interface AssetDetailsParams {
@@ -60,6 +71,10 @@ export interface AssetDetailsDeps {
   parts: { openTrainingLibrary(assetId: unknown): Promise<void> };
   browser: { open(url: string): Promise<void> };
   readReportMap(): Promise<ReportDataMap>;
+  advancedKPIStore: {
+    getSelectedKPI(machineId: unknown): GraphRecord[] | undefined;
+    setSelectedKPI(machineId: unknown, list: GraphRecord[] | undefined): void;
+  };
   now(): number;
   language(): string;
 }
@@ -126,6 +141,13 @@ export class AssetDetailsKelvraCtrl {
   showHelpDeskInformation = false;
   assetDetailsListOverflowY: 'scroll' | 'hidden' = 'scroll';
   notificationsNoDataMessage: string;
+  advancedKPI: AdvancedKPIState = {
+    list: [],
+    details: undefined,
+    detailsDefault: undefined,
+    selectedGraphics: [],
+  };
+  advancedKPIError: { message?: unknown } | string | undefined = undefined;
   readonly progress: CountedProgress;
   private readonly stamps = new ReloadStamps();
   private readonly unsubscribe: Array<() => void> = [];
@@ -269,6 +291,10 @@ export class AssetDetailsKelvraCtrl {
     ];
     if (this.isLight) {
       this.report.showEmpty(asset, this.reportDataJSON);
+      this.advancedKPI.list = [];
+      this.advancedKPI.selectedGraphics = [];
+      // No graph list for such machines: the veil covers the section.
+      this.advancedKPIError = LIGHT;
       this.lightSections();
     } else {
       this.machineDownLoad(stamp);
@@ -303,9 +329,83 @@ export class AssetDetailsKelvraCtrl {
   // Slots of the lists and the advanced KPI graphs, which plug in here with the stamp of their reload.
   private serviceRequestLoad(_stamp: number): void {}
   private machineDownLoad(_stamp: number): void {}
-  private advancedKPIRequests(_stamp: number): void {}
   private notificationsLoad(_stamp: number): void {}
   private lightSections(): void {}
+
+  /** The KPI list and both details in parallel; the graphs show once all three have settled. */
+  private advancedKPIRequests(stamp: number): void {
+    const asset = this.asset!;
+    const kpi = this.advancedKPI;
+    kpi.list = [];
+    kpi.selectedGraphics = [];
+    this.advancedKPIError = undefined;
+    const store = this.deps.advancedKPIStore;
+    const stored = store.getSelectedKPI(asset.assetId);
+    let selection: GraphRecord[] | undefined = stored;
+    let pending = 3;
+    const settle = (flag: SectionFlag) => {
+      if (!this.stamps.isCurrent(stamp)) return;
+      this.sectionRequestFinished[flag] = true;
+      if (--pending === 0) kpi.selectedGraphics = selection ?? [];
+    };
+    const failed = (error: unknown) => {
+      if (this.stamps.isCurrent(stamp)) this.advancedKPIError = error as { message?: unknown };
+    };
+    const request = (flag: SectionFlag, call: () => Promise<unknown>, answered: (a: unknown) => void) => {
+      this.sectionRequestFinished[flag] = false;
+      return Promise.resolve()
+        .then(call)
+        .then((a) => this.stamps.isCurrent(stamp) && answered(a), failed);
+    };
+    void request(
+      'advancedKPIList',
+      () => asset.getAdvancedKPIList(),
+      (a) => {
+        const list = (a as { kpiList?: unknown } | undefined)?.kpiList ?? a;
+        kpi.list = Array.isArray(list) ? list : list && typeof list === 'object' ? [list as WireRecord] : [];
+      },
+    ).then(() => settle('advancedKPIList'));
+    void request(
+      'advancedKPIDetailsDefault',
+      () => asset.getAdvancedKPIDetails({}),
+      (a) => {
+        const sorted = sortAdvancedKPIResponse(a);
+        if (!stored)
+          selection = [...(sorted.kpiAttributesList?.values() ?? [])].map((r) => ({
+            ...(JSON.parse(JSON.stringify(r)) as GraphRecord),
+            isDefault: true,
+          }));
+        kpi.detailsDefault = sorted;
+      },
+    ).then(() => {
+      // Nothing stored and no defaults: store nothing, so the defaults come at the next visit.
+      if (this.stamps.isCurrent(stamp)) store.setSelectedKPI(asset.assetId, selection);
+      settle('advancedKPIDetailsDefault');
+    });
+    const now = new Date(this.deps.now());
+    const from = new Date(now);
+    from.setMonth(from.getMonth() - 3);
+    from.setHours(0, 0, 0, 0);
+    void request(
+      'advancedKPIDetails',
+      () => asset.getAdvancedKPIDetails({ minFrom: from.toISOString(), maxTo: now.toISOString() }),
+      (a) => {
+        kpi.details = sortAdvancedKPIResponse(a);
+      },
+    ).then(() => settle('advancedKPIDetails'));
+  }
+
+  /** The add-graph button: no KPIs or no window details, and on tablets only on its own tab. */
+  isAdvancedKPIFilterDisabled(): boolean {
+    if (!this.advancedKPI.list.length || !this.advancedKPI.details) return true;
+    return this.isTablet && this.tabKPISelectedIndex !== 1;
+  }
+
+  addAdvancedKPI(): void {
+    if (this.isAdvancedKPIFilterDisabled()) return;
+    const add = this.advancedKPI.addKPI;
+    if (typeof add === 'function') (add as () => void)();
+  }
 
   // Tabs.
   setMainTabIndex(index: number): void {

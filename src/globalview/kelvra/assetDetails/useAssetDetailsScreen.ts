@@ -1,11 +1,13 @@
 // What both machine-details templates share: the controller built from the app's services.
-import { markRaw } from 'vue';
+import { markRaw, ref } from 'vue';
+import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
 import { useServices } from '@/js/inject';
 import { landingTarget } from '@/authorization/SessionManagement';
 import { useScreenController } from '@/screens/screenLifecycle';
 import { MachineContacts } from '../machineContacts/MachineContacts';
 import { AssetDetailsKelvraCtrl, STATE_NAME, type AssetDetailsParams } from './AssetDetailsKelvraCtrl';
 import type { ReportDataMap } from './report/ProductionReport';
+import { AdvancedKPIStore } from '../advancedKPI/AdvancedKPIStore';
 
 const readReportMap = () => import('./report/reportDataMap.json').then((m) => m.default as ReportDataMap);
 
@@ -13,6 +15,11 @@ export function useAssetDetailsScreen() {
   const s = useServices();
   const device = s.platform.device;
   const machineContacts = new MachineContacts({ modal: s.ModalKelvra });
+  const advancedKPIStore = new AdvancedKPIStore({
+    read: () => s.config.advancedKPIStore,
+    write: (text) => (s.config.advancedKPIStore = text),
+    username: () => s.BusinessEntityContext.rootEntity?.username as string | undefined,
+  });
   const ctrl = useScreenController(
     () =>
       new AssetDetailsKelvraCtrl(
@@ -34,6 +41,7 @@ export function useAssetDetailsScreen() {
           parts: s.PartsState,
           browser: s.platform.browser,
           readReportMap,
+          advancedKPIStore,
           now: s.now,
           language: () => s.config.language,
         }),
@@ -45,5 +53,10 @@ export function useAssetDetailsScreen() {
     },
     { current: s.navigation.current, stateName: STATE_NAME },
   );
-  return { ctrl, text: s.text };
+  // Ionic keeps a page it has left in the DOM: its charts go once it is out of sight and come back
+  // with the next entry.
+  const onScreen = ref(true);
+  onIonViewWillEnter(() => (onScreen.value = true));
+  onIonViewDidLeave(() => (onScreen.value = false));
+  return { ctrl, text: s.text, onScreen };
 }
