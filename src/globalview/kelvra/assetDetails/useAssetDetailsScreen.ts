@@ -6,6 +6,9 @@ import { useScreenController } from '@/screens/screenLifecycle';
 import { MachineContacts } from '../machineContacts/MachineContacts';
 import { AssetDetailsKelvraCtrl, STATE_NAME, type AssetDetailsParams } from './AssetDetailsKelvraCtrl';
 import type { ReportDataMap } from './report/ProductionReport';
+import { FilterServiceRequest } from '../filterServiceRequest/FilterServiceRequest';
+import { SrAttachmentsList } from '../srAttachmentsList/SrAttachmentsList';
+import { loadNotificationDialogs } from './lists/notificationDialogs';
 
 const readReportMap = () => import('./report/reportDataMap.json').then((m) => m.default as ReportDataMap);
 
@@ -13,6 +16,10 @@ export function useAssetDetailsScreen() {
   const s = useServices();
   const device = s.platform.device;
   const machineContacts = new MachineContacts({ modal: s.ModalKelvra });
+  const dialogDeps = { modal: s.ModalKelvra, text: s.text };
+  const filterServiceRequest = new FilterServiceRequest(dialogDeps);
+  const srAttachmentsList = new SrAttachmentsList(dialogDeps);
+  const unavailable = () => Promise.reject(new Error('not available'));
   const ctrl = useScreenController(
     () =>
       new AssetDetailsKelvraCtrl(
@@ -36,6 +43,14 @@ export function useAssetDetailsScreen() {
           readReportMap,
           now: s.now,
           language: () => s.config.language,
+          listServices: {
+            rootEntity: () => s.BusinessEntityContext.rootEntity,
+            filterServiceRequest,
+            srAttachmentsList,
+            updateServiceRequest: unavailable,
+            supportCaseCreation: unavailable,
+            notificationDialogs: () => loadNotificationDialogs({ ...dialogDeps, dialogs: s.dialogs }),
+          },
         }),
       ),
     {
