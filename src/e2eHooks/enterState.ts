@@ -37,10 +37,11 @@ export interface EnteredState {
 
 export function createEnterState(s: AppServices) {
   const context = s.BusinessEntityContext;
-  const manager = s.BusinessEntityManager;
+  // The model's services exist only once its code has loaded, with the sign-in.
+  const manager = () => s.BusinessEntityManager;
 
   async function unit(id: EntityId): Promise<BusinessEntity> {
-    const entity = new BusinessEntity(manager, id);
+    const entity = new BusinessEntity(manager(), id);
     await entity.getDetails();
     return entity;
   }
@@ -52,7 +53,7 @@ export function createEnterState(s: AppServices) {
     )) as WireRecord[];
     const record = records.find((r) => String(r.assetId) === String(id));
     if (!record) throw new Error(`No machine ${String(id)} under the root entity`);
-    return machineFromRecord(manager, record);
+    return machineFromRecord(manager(), record);
   }
 
   async function signIn(user: EnterStateContext['user']): Promise<BusinessEntity> {
