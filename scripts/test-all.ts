@@ -79,6 +79,8 @@ if (!only || only === 'unit') {
     'src/common',
     'src/core',
     'src/globalview/kelvra/notifications',
+    'src/globalview/kelvra/filterServiceRequest',
+    'src/globalview/filters',
   ]);
 }
 if (!only || only === 'e2e') playwright();

@@ -4,6 +4,7 @@ import { tel } from '@/common/helpers/strings';
 import type { WireRecord } from '@/core/modeling';
 import { CountedProgress, type ProgressLike } from './collectedErrors';
 import { ReloadStamps } from './reloadStamps';
+import { AssetLists, type AssetListsDeps, type ListsMachine } from './lists/AssetLists';
 import { ProductionReport, type ReportDataMap, type ReportMachine } from './report/ProductionReport';
 import { sortAdvancedKPIResponse, type GraphRecord, type SortedDetails } from '../advancedKPI/graphData';
 
@@ -14,7 +15,7 @@ export const PREVENTIVE_MAINTENANCE_DETAILS = 'shell.preventiveMaintenanceDetail
 export const LIGHT = 'LIGHT';
 const SITE_TYPE_ID = 9;
 
-export interface DetailsMachine extends ReportMachine {
+export interface DetailsMachine extends ReportMachine, ListsMachine {
   model?: unknown;
   contractType?: unknown;
   provisionedBuId?: unknown;
@@ -24,6 +25,9 @@ export interface DetailsMachine extends ReportMachine {
   getFatherDetails(): Promise<WireRecord>;
   getAdvancedKPIList(): Promise<unknown>;
   getAdvancedKPIDetails(options: WireRecord): Promise<unknown>;
+  getMachineDown?(statuses: unknown[]): Promise<unknown>;
+  getServiceRequest?(ticketingSystem: unknown): Promise<unknown>;
+  getActualNotificationList?(): Promise<unknown>;
 }
 
 export interface AdvancedKPIState {
@@ -33,6 +37,17 @@ export interface AdvancedKPIState {
   selectedGraphics: GraphRecord[];
   [operation: string]: unknown;
 }
+
+/** The list dialogs and the signed-in user, for the machine's lists. */
+export type AssetListsServices = Pick<
+  AssetListsDeps,
+  | 'rootEntity'
+  | 'filterServiceRequest'
+  | 'srAttachmentsList'
+  | 'updateServiceRequest'
+  | 'supportCaseCreation'
+  | 'notificationDialogs'
+>;
 
 export interface AssetDetailsParams {
   previousStateName?: string;
@@ -77,7 +92,18 @@ export interface AssetDetailsDeps {
   };
   now(): number;
   language(): string;
+  listServices?: AssetListsServices;
 }
+
+const unavailable = () => Promise.reject(new Error('not available'));
+const NO_LIST_SERVICES: AssetListsServices = {
+  rootEntity: () => undefined,
+  filterServiceRequest: { openFilter: () => undefined },
+  srAttachmentsList: { open: () => undefined },
+  updateServiceRequest: unavailable,
+  supportCaseCreation: unavailable,
+  notificationDialogs: unavailable,
+};
 
 type SectionFlag =
   | 'contactsAndContracts'
@@ -149,6 +175,7 @@ export class AssetDetailsKelvraCtrl {
   };
   advancedKPIError: { message?: unknown } | string | undefined = undefined;
   readonly progress: CountedProgress;
+  readonly lists: AssetLists;
   private readonly stamps = new ReloadStamps();
   private readonly unsubscribe: Array<() => void> = [];
 
@@ -163,6 +190,21 @@ export class AssetDetailsKelvraCtrl {
     this.notificationsNoDataMessage = this.isLight ? '' : deps.text('label_alert_no_data_available');
     this.progress = new CountedProgress(deps.progress, (busy) => {
       this.assetDetailsListOverflowY = busy ? 'hidden' : 'scroll';
+    });
+    this.lists = new AssetLists({
+      ...(deps.listServices ?? NO_LIST_SERVICES),
+      asset: this.asset ?? {},
+      taskFilter: params.taskFilter === true,
+      text: deps.text,
+      dialogs: deps.dialogs,
+      helpDeskAttributes: () => this.helpDeskInformation.businessUserAttributeList,
+      contactsList: () => this.contactsAndContracts.contactsList,
+      progress: {
+        show: () => this.showProgressBar(),
+        hide: () => this.hideProgressBar(),
+        collect: (error) => this.progress.collect(error),
+      },
+      reload: () => void this.retrieveData(),
     });
     this.report = new ProductionReport({
       isTablet: deps.isTablet,
@@ -327,9 +369,50 @@ export class AssetDetailsKelvraCtrl {
   }
 
   // Slots of the lists and the advanced KPI graphs, which plug in here with the stamp of their reload.
-  private serviceRequestLoad(_stamp: number): void {}
-  private machineDownLoad(_stamp: number): void {}
-  private notificationsLoad(_stamp: number): void {}
+  private serviceRequestLoad(stamp: number): void {
+    const { lists } = this;
+    const asset = this.asset!;
+    const system = lists.startServiceRequests();
+    if (system === undefined || !asset.getServiceRequest) return;
+    const refused = Symbol('refused');
+    void this.section(
+      stamp,
+      'serviceRequest',
+      () =>
+        asset.getServiceRequest!(system).catch((error: unknown) => {
+          // The ticketing system's refusal shows in the list's place, not in the alert.
+          if (this.stamps.isCurrent(stamp) && lists.serviceRequestsRefused(error)) return refused;
+          throw error;
+        }),
+      (answer) => {
+        if (answer !== refused) lists.takeServiceRequests(answer);
+      },
+    );
+  }
+
+  private machineDownLoad(stamp: number): void {
+    const asset = this.asset!;
+    this.lists.startMachineDown();
+    if (!asset.getMachineDown) return;
+    void this.section(
+      stamp,
+      'machineDown',
+      () => asset.getMachineDown!([1, 3]),
+      (answer) => this.lists.takeMachineDown(answer),
+    );
+  }
+
+  private notificationsLoad(stamp: number): void {
+    const asset = this.asset!;
+    this.lists.startNotifications();
+    if (!asset.getActualNotificationList) return;
+    void this.section(
+      stamp,
+      'actualNotificationList',
+      () => asset.getActualNotificationList!(),
+      (answer) => this.lists.takeNotifications(answer),
+    );
+  }
   private lightSections(): void {}
 
   /** The KPI list and both details in parallel; the graphs show once all three have settled. */
@@ -434,6 +517,17 @@ export class AssetDetailsKelvraCtrl {
 
   tabMDSRSelected(index: number): void {
     this.tabMDSRSelectedIndex = index;
+  }
+
+  /** Tablet tab headers: their filter and support case icons act only on the selected tab. */
+  lowerTabTapped(index: number, action?: string): void {
+    if (this.tabMDSRSelectedIndex !== index || !action) {
+      this.tabMDSRSelected(index);
+      return;
+    }
+    if (action === 'supportCase' && index === 1) void this.lists.openSupportCaseCreation();
+    else if (action === 'filter' && index === 1) this.lists.openFilterServiceRequest();
+    else if (action === 'filter' && index === 2) void this.lists.openFilterNotifications();
   }
 
   reloadReport(): void {

@@ -8,6 +8,9 @@ import { MachineContacts } from '../machineContacts/MachineContacts';
 import { AssetDetailsKelvraCtrl, STATE_NAME, type AssetDetailsParams } from './AssetDetailsKelvraCtrl';
 import type { ReportDataMap } from './report/ProductionReport';
 import { AdvancedKPIStore } from '../advancedKPI/AdvancedKPIStore';
+import { FilterServiceRequest } from '../filterServiceRequest/FilterServiceRequest';
+import { SrAttachmentsList } from '../srAttachmentsList/SrAttachmentsList';
+import { loadNotificationDialogs } from './lists/notificationDialogs';
 
 const readReportMap = () => import('./report/reportDataMap.json').then((m) => m.default as ReportDataMap);
 
@@ -20,6 +23,10 @@ export function useAssetDetailsScreen() {
     write: (text) => (s.config.advancedKPIStore = text),
     username: () => s.BusinessEntityContext.rootEntity?.username as string | undefined,
   });
+  const dialogDeps = { modal: s.ModalKelvra, text: s.text };
+  const filterServiceRequest = new FilterServiceRequest(dialogDeps);
+  const srAttachmentsList = new SrAttachmentsList(dialogDeps);
+  const unavailable = () => Promise.reject(new Error('not available'));
   const ctrl = useScreenController(
     () =>
       new AssetDetailsKelvraCtrl(
@@ -44,6 +51,14 @@ export function useAssetDetailsScreen() {
           advancedKPIStore,
           now: s.now,
           language: () => s.config.language,
+          listServices: {
+            rootEntity: () => s.BusinessEntityContext.rootEntity,
+            filterServiceRequest,
+            srAttachmentsList,
+            updateServiceRequest: unavailable,
+            supportCaseCreation: unavailable,
+            notificationDialogs: () => loadNotificationDialogs({ ...dialogDeps, dialogs: s.dialogs }),
+          },
         }),
       ),
     {
