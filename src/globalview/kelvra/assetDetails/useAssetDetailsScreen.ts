@@ -7,7 +7,7 @@ import { useScreenController } from '@/screens/screenLifecycle';
 import { MachineContacts } from '../machineContacts/MachineContacts';
 import { AssetDetailsKelvraCtrl, STATE_NAME, type AssetDetailsParams } from './AssetDetailsKelvraCtrl';
 import type { ReportDataMap } from './report/ProductionReport';
-import { AdvancedKPIStore } from '../advancedKPI/AdvancedKPIStore';
+import { advancedKPIStoreOf } from '../advancedKPI/useAdvancedKPI';
 
 const readReportMap = () => import('./report/reportDataMap.json').then((m) => m.default as ReportDataMap);
 
@@ -15,11 +15,7 @@ export function useAssetDetailsScreen() {
   const s = useServices();
   const device = s.platform.device;
   const machineContacts = new MachineContacts({ modal: s.ModalKelvra });
-  const advancedKPIStore = new AdvancedKPIStore({
-    read: () => s.config.advancedKPIStore,
-    write: (text) => (s.config.advancedKPIStore = text),
-    username: () => s.BusinessEntityContext.rootEntity?.username as string | undefined,
-  });
+  const advancedKPIStore = advancedKPIStoreOf(s);
   const ctrl = useScreenController(
     () =>
       new AssetDetailsKelvraCtrl(
