@@ -7,10 +7,10 @@ import { useScreenController } from '@/screens/screenLifecycle';
 import { MachineContacts } from '../machineContacts/MachineContacts';
 import { AssetDetailsKelvraCtrl, STATE_NAME, type AssetDetailsParams } from './AssetDetailsKelvraCtrl';
 import type { ReportDataMap } from './report/ProductionReport';
-import { AdvancedKPIStore } from '../advancedKPI/AdvancedKPIStore';
 import { FilterServiceRequest } from '../filterServiceRequest/FilterServiceRequest';
 import { SrAttachmentsList } from '../srAttachmentsList/SrAttachmentsList';
 import { loadNotificationDialogs } from './lists/notificationDialogs';
+import { advancedKPIStoreOf } from '../advancedKPI/useAdvancedKPI';
 
 const readReportMap = () => import('./report/reportDataMap.json').then((m) => m.default as ReportDataMap);
 
@@ -18,11 +18,7 @@ export function useAssetDetailsScreen() {
   const s = useServices();
   const device = s.platform.device;
   const machineContacts = new MachineContacts({ modal: s.ModalKelvra });
-  const advancedKPIStore = new AdvancedKPIStore({
-    read: () => s.config.advancedKPIStore,
-    write: (text) => (s.config.advancedKPIStore = text),
-    username: () => s.BusinessEntityContext.rootEntity?.username as string | undefined,
-  });
+  const advancedKPIStore = advancedKPIStoreOf(s);
   const dialogDeps = { modal: s.ModalKelvra, text: s.text };
   const filterServiceRequest = new FilterServiceRequest(dialogDeps);
   const srAttachmentsList = new SrAttachmentsList(dialogDeps);
