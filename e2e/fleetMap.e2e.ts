@@ -138,6 +138,16 @@ test.describe('Fleet map', () => {
     await expect(row.locator('[data-test="counters"]')).toHaveCount(0);
   });
 
+  test('a second keystroke while the first refit still moves the map: the view fits the last search', async ({
+    page,
+  }) => {
+    await openFleetMap(page);
+    await search(page, 'MR-300');
+    await search(page, 'KV500');
+    // Pins outside the view are not drawn: both KV500 machines show only if the last fit won.
+    await expectOnMap(page, 'KV500-', 2);
+  });
+
   test('tablet: a pin tap with the panel closed opens it and highlights the row; a search leaves the matching pins', async ({
     page,
   }, testInfo) => {
