@@ -8,7 +8,9 @@ test('the login route loads at most 180 kB of gzipped JavaScript', async ({ page
   const scripts = new Map<string, Promise<number>>();
   page.on('response', (res) => {
     const url = new URL(res.url());
-    if (!url.pathname.endsWith('.js') || scripts.has(url.pathname)) return;
+    // The test hooks' chunk exists only in this end-to-end build; a production start never loads it.
+    if (!url.pathname.endsWith('.js') || scripts.has(url.pathname) || /\/e2eHooks-/.test(url.pathname))
+      return;
     scripts.set(
       url.pathname,
       res.body().then((b) => gzipSync(b).length),

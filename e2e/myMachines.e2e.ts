@@ -165,11 +165,10 @@ test.describe('My Machines', () => {
 
     await card(page, ALIVE).locator('[data-counter="machine-down"]').click();
     await expectRoute(page, /\/assetDetailsKelvra$/);
-    const details = page.locator('[data-state="shell.assetDetailsKelvra"]');
-    await expect(details.locator('dt', { hasText: 'tabSelected' }).locator('+ dd')).toHaveText('0');
-    await expect(details.locator('dt', { hasText: 'asset' }).first().locator('+ dd')).toHaveText(
-      `asset ${ALIVE}`,
-    );
+    // tabSelected 0 opens the phone's first list tab (main tab 1) of that machine.
+    const details = page.locator('[data-state="shell.assetDetailsKelvra"]').last();
+    await expect(details.locator('[data-test="main-tab-1"]')).toHaveAttribute('aria-selected', 'true');
+    await expect(details).toContainText(ALIVE);
   });
 
   test('a search by model keeps the matching cards; a refresh shows all again', async ({ page }) => {

@@ -29,7 +29,7 @@ import { TermsAndConditions } from '@/authorization/terms/TermsAndConditions';
 import { PushNotificationManager } from '@/authorization/push/PushNotificationManager';
 import { LicensesModal } from '@/globalview/kelvra/licenses/LicensesModal';
 import { LoginWithQRCode } from '@/globalview/kelvra/loginWithQRCodePreview/LoginWithQRCode';
-import { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlarmCount';
+import type { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlarmCount';
 import type { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager';
 import type { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import type { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
@@ -263,7 +263,9 @@ export function createServices(opts: RootOptions): AppServices {
       apiMemo,
       entityContext: context,
     }),
-    KelvraAlarmCount: new KelvraAlarmCount({ apiClient, apiMemo, context }),
+    get KelvraAlarmCount() {
+      return model().KelvraAlarmCount;
+    },
     waitModal: new WaitModal({ overlays }),
     filters: createFilters({ localize: plainTexts.instant, now }),
     now,

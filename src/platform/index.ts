@@ -39,7 +39,7 @@ import type { Platform, PlatformName } from './types';
 export type * from './types';
 export { BROWSER_EVENTS } from './browser';
 export { TABLET_MIN_SIDE, type DeviceOverrides } from './device-info';
-export { FILE_SIZE_LIMIT, withinFileLimit } from './picking';
+export { FILE_SIZE_LIMIT, withinFileLimit } from './fileLimit';
 
 export interface CreatePlatformOptions {
   /** Defaults to `Capacitor.isNativePlatform()`. */
