@@ -80,9 +80,8 @@ test.describe('Maintenance calendar', () => {
     await shot(page, testInfo, 'calendar-unplanned');
     await expectNoAxeViolations(page, '[data-page="unplanned-events"]');
     await unplanned.locator('[data-test="unplanned-card"] button').first().click();
-    const stub = page.locator('[data-page="calendar-event-stub"]');
-    await expect(stub).toHaveAttribute('data-kind', 'details');
-    await expect(stub.locator('[data-test="stub-event"]')).toHaveText('Unplanned stop');
+    const stub = page.locator('[data-page="calendar-event-details"]');
+    await expect(page.locator('ion-modal ion-title', { hasText: 'Unplanned stop' })).toBeVisible();
     await expect(unplanned).toHaveCount(0);
     await pressBack(page);
     await expect(stub).toHaveCount(0);
