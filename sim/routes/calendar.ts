@@ -194,6 +194,7 @@ export const routes: SimRoute[] = [
         buId: Number(header(headers, 'enterprise')),
         plannedFlag: true,
         status: 'TO DO',
+        siteName: findUnit(data, body.siteId)?.name,
         ...copy(body),
         seriesId,
       };
