@@ -31,6 +31,35 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      // @ionic/vue is one module in the first chunk: each of these wrappers would bring its element there.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/vue',
+              importNames: [
+                'IonIcon',
+                'IonHeader',
+                'IonToolbar',
+                'IonTitle',
+                'IonButtons',
+                'IonPopover',
+                'popoverController',
+                'createGesture',
+              ],
+              message:
+                'Use @/core/ionicElement, @/core/ionicBars, @/core/ionicPopover or @ionic/core/components.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['sim/**', 'scripts/**', 'e2e/**', 'tests/**', 'bench/**', '*.config.*'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly' } },
     rules: { 'no-console': 'off' },

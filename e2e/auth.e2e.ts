@@ -230,11 +230,9 @@ test('a notification opened before sign-in sends a dealer to the notifications l
   );
   await signIn(page, demoUsers.dealer);
   await expectRoute(page, /\/notificationsList$/);
-  const list = page.locator('[data-state="shell.notificationsList"]');
-  const param = (name: string) => list.locator(`dt:text-is("${name}") + dd`);
-  await expect(param('idNotification')).toHaveText('42');
-  await expect(param('deviceId')).toHaveText('SN-0001');
-  await expect(param('parameter')).toHaveText('E12');
+  await expect(page.locator('[data-page="notifications-list"]')).toBeVisible();
   await settled(page);
+  // The pushed notification is not among the dealer's: nothing opens by itself.
+  await expect(page.locator('[data-page="notification-details"]')).toHaveCount(0);
   await shot(page, testInfo, 'auth-push-landing');
 });

@@ -12,6 +12,7 @@ export default async function globalSetup(_config: FullConfig) {
   process.env.VITE_E2E = '1';
   // Machine cards give a silent machine up after 3 s instead of a minute.
   process.env.VITE_TOPIC_TIMEOUT_MS ??= '3000';
+  process.env.VITE_MAINTENANCE_REPLY_TIMEOUT_MS ??= '3000';
   // One build folder per run: the build carries this run's simulator addresses.
   const outDir = `dist-e2e/${process.pid}`;
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });

@@ -1,8 +1,25 @@
 import { test, expect, type Page } from '@playwright/test';
-import { CURRENT_ENTITY, enterState, pressBack, shot, sim, watchConsole } from './helpers';
+import AxeBuilder from '@axe-core/playwright';
+import { CURRENT_ENTITY, demoUsers, enterState, pressBack, shot, sim, watchConsole } from './helpers';
 
 const details = (page: Page) =>
   page.locator('.ion-page:not(.ion-page-hidden)[data-state="shell.assetDetailsKelvra"]');
+
+async function expectNoAxeViolations(page: Page, selector: string) {
+  const result = await new AxeBuilder({ page }).include(selector).analyze();
+  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+}
+
+/** Opens the information dialog once the contacts have come: it shows what the screen holds then. */
+async function openMachineInfo(page: Page) {
+  await expect.poll(async () => (await sim.log('retrieveMachineInfoByDeviceId')).length).toBeGreaterThan(0);
+  const info = details(page).locator('[data-test="details-info"]');
+  await expect(info).not.toHaveClass(/dh__half/);
+  await info.click();
+  const dialog = page.locator('[data-page="machineContacts"]');
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
 
 async function openMachine(page: Page, id: string, params: Record<string, unknown> = {}, ctx = {}) {
   await enterState(
@@ -20,6 +37,7 @@ test.describe('machine details', () => {
   }, testInfo) => {
     const errors = watchConsole(page);
     const tablet = testInfo.project.name === 'tablet';
+    await sim.clearLog();
     await openMachine(page, 'KV500-1001');
     const screen = details(page);
     await expect(screen.locator('[data-test="details-serial"]')).toHaveText('KV500-1001');
@@ -42,14 +60,19 @@ test.describe('machine details', () => {
     }
     await expect(page.locator('.progress-modal')).toHaveCount(0);
     await shot(page, testInfo, 'machine-details');
-    // axe: added with the entry screens' checks
+    await expectNoAxeViolations(
+      page,
+      '.ion-page:not(.ion-page-hidden)[data-state="shell.assetDetailsKelvra"]',
+    );
 
-    await screen.locator('[data-test="details-info"]').click();
-    const dialog = page.locator('[data-page="machineContacts"]');
-    await expect(dialog).toBeVisible();
+    const dialog = await openMachineInfo(page);
     await dialog.locator('[data-test="machine-info-tab-1"]').click();
-    await expect(dialog.locator('[data-test="machine-info-contract"]')).toHaveCount(1);
+    await expect(dialog.locator('[data-test="machine-info-contract"]')).toHaveCount(4);
+    await expect(dialog.locator('[data-test="machine-info-contract"]').nth(1)).toContainText(
+      'CONTRACT ENDED',
+    );
     await shot(page, testInfo, 'machine-info');
+    await expectNoAxeViolations(page, '[data-page="machineContacts"]');
     await pressBack(page);
     await expect(dialog).toHaveCount(0);
 
@@ -66,7 +89,8 @@ test.describe('machine details', () => {
       await expect(screen.locator('[data-test="lower-tab-0"]')).toHaveAttribute('aria-selected', 'true');
     else {
       await expect(screen.locator('[data-test="main-tab-1"]')).toHaveAttribute('aria-selected', 'true');
-      await expect(screen.locator('[data-test="helpdesk-footer"]')).toContainText('+39 02 5550 1001');
+      // Shown as received; only the call drops the blanks and brackets.
+      await expect(screen.locator('[data-test="helpdesk-footer"]')).toContainText('+39 (02) 5550 1001');
     }
   });
 
@@ -86,15 +110,37 @@ test.describe('machine details', () => {
     expect(keys).toContain('retrieveFatherDetails');
   });
 
-  test('a dealer from machine management returns there with the machine', async ({ page }) => {
-    await enterState(
+  test('a dealer from machine management sees the machine and returns there with it', async ({
+    page,
+  }, testInfo) => {
+    const tablet = testInfo.project.name === 'tablet';
+    await sim.clearLog();
+    await openMachine(
       page,
-      'shell.machineManagement',
-      {},
-      { user: { username: 'dealer@kelvra.example', password: 'Dealer1!' } },
+      'KV500-1001',
+      { previousStateName: 'shell.machineManagement' },
+      { user: demoUsers.dealer },
     );
-    // The dealer has no machines of their own under the root: the customer's machine stands in.
-    test.skip(true, "// needs the simulator's machine records");
+    const screen = details(page);
+    await expect(screen.locator('[data-test="gauge-availability"] svg')).toBeVisible();
+    if (!tablet) await screen.locator('[data-test="main-tab-1"]').click();
+    else await screen.locator('[data-test="details-helpdesk"]').click();
+    await expect(
+      screen.locator(tablet ? '[data-test="helpdesk-box"]' : '[data-test="helpdesk-footer"]'),
+    ).toContainText('Kelvra service desk');
+    // The help desk of the machine's enterprise, not of the dealer.
+    const [father] = await sim.log('retrieveFatherDetails');
+    expect(father?.body).toMatchObject({ buId: 2001, assetId: 'KV500-1001' });
+    await shot(page, testInfo, 'machine-details-dealer');
+    await expectNoAxeViolations(
+      page,
+      '.ion-page:not(.ion-page-hidden)[data-state="shell.assetDetailsKelvra"]',
+    );
+
+    await pressBack(page);
+    const management = page.locator('.ion-page:not(.ion-page-hidden)[data-state="shell.machineManagement"]');
+    await expect(management).toBeVisible();
+    await expect(management).toContainText('KV500-1001');
   });
 
   test('an entry without a machine returns to the landing screen', async ({ page }) => {
@@ -104,8 +150,42 @@ test.describe('machine details', () => {
     ).toBeVisible();
   });
 
-  // needs the simulator's machine records
-  test.skip('a day tap fills the panel with that day and a second tap returns to the week', async () => {});
-  // needs the simulator's machine records
-  test.skip('a contract ending 23:30Z on the 31st shows the 31st', async () => {});
+  test('a day tap fills the panel with that day and a second tap returns to the week', async ({
+    page,
+  }, testInfo) => {
+    const tablet = testInfo.project.name === 'tablet';
+    await openMachine(page, 'KV500-1001');
+    const screen = details(page);
+    if (!tablet) await screen.locator('[data-test="report-subtab-1"]').click();
+    const chart = screen.locator('[data-test="weekly-chart"]').first();
+    await expect(chart.locator('svg')).toBeVisible();
+    const availability = screen.locator('[data-test="panel-availability"]');
+    // The week's sums, then the oldest day (the server's first row), then the sums again.
+    await expect(availability).toContainText('47.63 / 50.8');
+    const box = (await chart.boundingBox())!;
+    const band = (box.width - 55) / 7;
+    const tapDay0 = () => chart.click({ position: { x: 35 + band / 2, y: box.height / 2 } });
+    await tapDay0();
+    await expect(availability).toContainText('6 / 6.4');
+    await expect(screen.locator('[data-test="panel-efficiency"]')).toContainText('4.8 / 6');
+    // The other days fade.
+    await expect(chart.locator('path[fill-opacity="0.3"]').first()).toBeAttached();
+    await shot(page, testInfo, 'machine-details-day');
+    await tapDay0();
+    await expect(availability).toContainText('47.63 / 50.8');
+    await expect(chart.locator('path[fill-opacity="0.3"]')).toHaveCount(0);
+  });
+});
+
+test.describe('machine information east of UTC', () => {
+  test.use({ timezoneId: 'Asia/Tokyo' });
+
+  test('a contract ending 23:30Z on the 31st shows the 31st', async ({ page }) => {
+    await sim.clearLog();
+    await openMachine(page, 'KV500-1001');
+    const dialog = await openMachineInfo(page);
+    await dialog.locator('[data-test="machine-info-tab-1"]').click();
+    const maintenance = dialog.locator('[data-test="machine-info-contract"]', { hasText: 'C-M-1001' });
+    await expect(maintenance.locator('dd').nth(4)).toHaveText(/^31\/\d{2}\/\d{4}$/);
+  });
 });

@@ -1,37 +1,78 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Locator, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { demoUsers, expectRoute, shot, sim, watchConsole } from './helpers';
 import { openSignedIn } from './rememberedSession';
 
+/** The demo customer's machines in the simulator (sim/data/assets.json), in the grid's order. */
+const FLEET = [
+  'KI-3002',
+  'KI-3007',
+  'KI-3008',
+  'KI-3009',
+  'KV200-2001',
+  'KV500-1001',
+  'KV500-1002',
+  'KVGW-0001',
+  'MR-3001',
+  'MR-3005',
+  'MR-3006',
+  'PD-3003',
+  'PD-3004',
+];
+/** Answers its alive topic and streams its dashboard like a machine that behaves. */
 const ALIVE = 'KV500-1001';
-const SILENT = 'KV500-1002';
+/** Scripted to stay silent: no alive reply, no stream. */
+const SILENT = 'MR-3006';
 const LIGHT = 'KV200-2001';
-const scada = (id: string, metric: string) =>
-  `/topic/kelvra/scada.KVX500.${id}.HARDWARE.MACHINE.DASHBOARD.${metric}`;
+/** Alive, but refuses the streaming command. */
+const REFUSES = 'KI-3008';
+/** Streams only values a card must ignore: STATUS 0, TIME "null", INFO not a JSON list. */
+const UNUSABLE = 'KI-3002';
+const TEXTS = 'KV500-1002';
 
-/** The fleet has loaded and the progress modal, which holds the focus, has gone. */
 async function openMyMachines(page: Page) {
   await openSignedIn(page, demoUsers.customer);
   await expectRoute(page, /\/myMachinesKelvra$/);
-  await expect(page.locator('[data-test="machine-card"]')).toHaveCount(4);
+  await expect(page.locator('[data-test="machine-card"]')).toHaveCount(FLEET.length);
+  // The progress modal, which holds the focus, has gone.
   await expect(page.locator('ion-modal.progress-modal')).toHaveCount(0);
 }
 
 const card = (page: Page, id: string) => page.locator(`[data-test="machine-card"][data-asset-id="${id}"]`);
-
-/** Publishes once the card has subscribed the topic (a message before that reaches nobody). */
-async function publishWhenSubscribed(topic: string, body: string) {
-  await expect
-    .poll(async () => ((await sim.publish(topic, body)) as { delivered: number }).delivered, {
-      timeout: 10_000,
-    })
-    .toBeGreaterThan(0);
-}
+const columnIds = (column: Locator) =>
+  column
+    .locator('[data-test="machine-card"]')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-asset-id')));
 
 async function expectNoAxeViolations(page: Page) {
   const result = await new AxeBuilder({ page }).include('[data-page="my-machines"]').analyze();
   expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+  // Axe only asks for a review of one-character texts (the badges' counts) whose contrast it measured.
+  const lowContrast = result.incomplete
+    .filter((r) => r.id === 'color-contrast')
+    .flatMap((r) => r.nodes)
+    .filter((n) =>
+      n.any.some((c) => {
+        const d = c.data as { contrastRatio?: number; expectedContrastRatio?: string } | null;
+        return !!d?.contrastRatio && d.contrastRatio < parseFloat(d.expectedContrastRatio ?? '4.5');
+      }),
+    )
+    .map((n) => String(n.target));
+  expect(lowContrast).toEqual([]);
 }
+
+/** Badge texts by counter of a card ('' for a counter without a badge). */
+const badges = (c: Locator) =>
+  c
+    .locator('[data-counter]')
+    .evaluateAll((els) =>
+      Object.fromEntries(
+        els.map((e) => [
+          e.getAttribute('data-counter'),
+          e.querySelector('[data-test="badge"]')?.textContent ?? '',
+        ]),
+      ),
+    );
 
 test.describe('My Machines', () => {
   test('tablet: three columns with a live machine, a silent one and a LIGHT one', async ({
@@ -39,49 +80,66 @@ test.describe('My Machines', () => {
   }, testInfo) => {
     test.skip(testInfo.project.name !== 'tablet', 'the tablet grid');
     const errors = watchConsole(page);
-    // Quiet machines: the live one answers only what this test publishes.
-    await sim.silence(ALIVE);
-    await sim.silence(SILENT);
+    await openMyMachines(page);
+    const columns = page.locator('[data-page="my-machines"] .masonry__column');
+    await expect(columns).toHaveCount(3);
+    // Sorted by asset id: card n goes into column n mod 3, under the column's previous card.
+    for (let c = 0; c < 3; c++)
+      expect(await columnIds(columns.nth(c))).toEqual(FLEET.filter((_, n) => n % 3 === c));
+
+    const alive = card(page, ALIVE);
+    await expect(alive).toHaveAttribute('data-status', 'ALIVE');
+    const lamps = alive.locator('[data-test="lamps"] span');
+    await expect(lamps).toHaveCount(5);
+    for (let n = 0; n < 5; n++)
+      await expect(lamps.nth(n)).toHaveClass(new RegExp(`kelvra_mymachine_scada_${n + 1}_[0-3]\\b`));
+    await expect(alive.locator('[data-test="scada-time"]')).toHaveText(/^\s*\d\d:\d\d:\d\d\s*$/);
+    await expect(alive.locator('[data-test="scada-info"]')).toHaveText(/^Program P-\d{3} running$/);
+    expect(await badges(alive)).toEqual({ 'machine-down': '2', notifications: '2', tasks: '1' });
+
+    // The shortened time-out (global-setup) gives the silent machine up.
+    await expect(card(page, SILENT)).toHaveAttribute('data-status', 'NO_MESSAGE', { timeout: 10_000 });
+    const light = card(page, LIGHT);
+    await expect(light).toHaveAttribute('data-status', 'LIGHT');
+    await expect(light.locator('[data-test="service-request"]')).toBeVisible();
+    await expect(light.locator('[data-test="counters"]')).toHaveCount(0);
+    await expect(light.locator('[data-test="lamps"]')).toHaveCount(0);
+
+    // Alive machines whose dashboard gives nothing to show: the state follows the alive topic.
+    for (const id of [SILENT, REFUSES, UNUSABLE]) {
+      if (id !== SILENT) await expect(card(page, id)).toHaveAttribute('data-status', 'ALIVE');
+      for (const part of ['lamps', 'scada-time', 'scada-info'])
+        await expect(card(page, id).locator(`[data-test="${part}"]`)).toHaveCount(0);
+    }
+
+    await shot(page, testInfo, 'my-machines');
+    await expectNoAxeViolations(page);
+    expect(errors).toEqual([]);
+  });
+
+  test('machine texts show as text, never as markup', async ({ page }, testInfo) => {
+    test.skip(testInfo.project.name !== 'tablet', 'one size is enough');
+    // The simulator's machines send plain texts; this one is quiet and gets a marked-up line.
+    await sim.silence(TEXTS);
     try {
       await openMyMachines(page);
-      const columns = page.locator('[data-page="my-machines"] .masonry__column');
-      await expect(columns).toHaveCount(3);
-      // Sorted by asset id: card n goes into column n mod 3.
-      await expect(columns.nth(0).locator('[data-test="machine-card"]')).toHaveCount(2);
-      await expect(columns.nth(0).locator(`[data-asset-id="${LIGHT}"]`)).toBeVisible();
-      await expect(columns.nth(1).locator(`[data-asset-id="${ALIVE}"]`)).toBeVisible();
-      await expect(columns.nth(2).locator(`[data-asset-id="${SILENT}"]`)).toBeVisible();
-
-      await publishWhenSubscribed(`/topic/kelvra/KVX500.${ALIVE}.alive`, 'IoT Gateway is alive');
-      await publishWhenSubscribed(scada(ALIVE, 'STATUS'), JSON.stringify([{ value: '01203' }]));
-      await publishWhenSubscribed(scada(ALIVE, 'TIME'), JSON.stringify([{ value: '10:42:07' }]));
-      await publishWhenSubscribed(
-        scada(ALIVE, 'INFO'),
-        JSON.stringify([{ value: '<b>Cycle</b> 12 running' }]),
-      );
-
-      const alive = card(page, ALIVE);
-      await expect(alive).toHaveAttribute('data-status', 'ALIVE');
-      await expect(alive.locator('[data-test="lamps"] span')).toHaveCount(5);
-      await expect(alive.locator('[data-test="lamps"] span').nth(2)).toHaveClass(
-        /kelvra_mymachine_scada_3_2/,
-      );
-      await expect(alive.locator('[data-test="scada-time"]')).toHaveText('10:42:07');
-      // Machine texts are text, never markup.
-      await expect(alive.locator('[data-test="scada-info"]')).toHaveText('<b>Cycle</b> 12 running');
-
-      await expect(card(page, SILENT)).toHaveAttribute('data-status', 'NO_MESSAGE');
-      const light = card(page, LIGHT);
-      await expect(light).toHaveAttribute('data-status', 'LIGHT');
-      await expect(light.locator('[data-test="service-request"]')).toBeVisible();
-      await expect(light.locator('[data-test="counters"]')).toHaveCount(0);
-
-      await shot(page, testInfo, 'my-machines');
-      await expectNoAxeViolations(page);
-      expect(errors).toEqual([]);
+      const topic = `/topic/kelvra/scada.KVX500.${TEXTS}.HARDWARE.MACHINE.DASHBOARD.INFO`;
+      // A message before the card has subscribed reaches nobody.
+      await expect
+        .poll(
+          async () =>
+            (
+              (await sim.publish(topic, JSON.stringify([{ value: '<b>Cycle</b> 12' }]))) as {
+                delivered: number;
+              }
+            ).delivered,
+          { timeout: 5_000 },
+        )
+        .toBeGreaterThan(0);
+      await expect(card(page, TEXTS).locator('[data-test="scada-info"]')).toHaveText('<b>Cycle</b> 12');
+      await expect(card(page, TEXTS).locator('[data-test="scada-info"] b')).toHaveCount(0);
     } finally {
-      await sim.silence(ALIVE, false);
-      await sim.silence(SILENT, false);
+      await sim.silence(TEXTS, false);
     }
   });
 
@@ -92,8 +150,16 @@ test.describe('My Machines', () => {
     await openMyMachines(page);
     const columns = page.locator('[data-page="my-machines"] .masonry__column');
     await expect(columns).toHaveCount(1);
-    await expect(columns.locator('[data-test="machine-card"]')).toHaveCount(4);
-    await expect(card(page, SILENT)).toHaveAttribute('data-status', /WAITING|NO_MESSAGE|ALIVE/);
+    expect(await columnIds(columns)).toEqual(FLEET);
+    await expect(card(page, ALIVE)).toHaveAttribute('data-status', 'ALIVE');
+    // Counts of the simulator's open alarms and notifications; a machine without any shows no badge.
+    expect(await badges(card(page, 'MR-3001'))).toEqual({
+      'machine-down': '3',
+      notifications: '2',
+      tasks: '1',
+    });
+    expect(await badges(card(page, TEXTS))).toEqual({ 'machine-down': '', notifications: '1', tasks: '' });
+    await card(page, ALIVE).scrollIntoViewIfNeeded();
     await shot(page, testInfo, 'my-machines');
     await expectNoAxeViolations(page);
 
@@ -106,13 +172,18 @@ test.describe('My Machines', () => {
     );
   });
 
-  test('a search by model keeps the matching cards', async ({ page }) => {
+  test('a search by model keeps the matching cards; a refresh shows all again', async ({ page }) => {
     await openMyMachines(page);
-    await page.locator('[data-test="machine-filter"]').fill('x500');
-    await page.locator('[data-test="machine-filter"]').press('Enter');
+    const filter = page.locator('[data-test="machine-filter"]');
+    await filter.fill('x500');
+    await filter.press('Enter');
     await expect(page.locator('[data-test="machine-card"]')).toHaveCount(2);
+    await filter.fill('miras 2');
+    await page.locator('[data-test="search"]').click();
+    await expect(page.locator('[data-test="machine-card"]')).toHaveCount(2);
+    await expect(card(page, 'MR-3005')).toBeVisible();
     await page.locator('[data-test="refresh"]').click();
-    await expect(page.locator('[data-test="machine-card"]')).toHaveCount(4);
-    await expect(page.locator('[data-test="machine-filter"]')).toHaveValue('x500');
+    await expect(page.locator('[data-test="machine-card"]')).toHaveCount(FLEET.length);
+    await expect(filter).toHaveValue('miras 2');
   });
 });

@@ -54,7 +54,7 @@ test.describe('preventive-maintenance details', () => {
         '[data-test="child-pane"] [data-state="shell.preventiveMaintenance.details"]',
       );
       await expect(details).toBeVisible();
-      await expect(details).toContainText(`asset ${first.split(' - ')[0]}`);
+      await expect(details).toContainText(`S/N: ${first}`);
       await expect(rows.first()).toHaveAttribute('aria-current', 'true');
       await expect(list).toBeVisible();
       await shot(page, testInfo, 'maintenance-details-beside-list');

@@ -73,7 +73,15 @@ if (!only || only === 'static') {
 if (!only || only === 'unit') {
   vitest('unit (TZ=UTC)', 'UTC');
   // Date helpers and filters again under a zone with daylight saving.
-  vitest('unit (TZ=Europe/Rome)', 'Europe/Rome', ['--project', 'app', 'src/common', 'src/core']);
+  vitest('unit (TZ=Europe/Rome)', 'Europe/Rome', [
+    '--project',
+    'app',
+    'src/common',
+    'src/core',
+    'src/globalview/kelvra/notifications',
+    'src/globalview/kelvra/filterServiceRequest',
+    'src/globalview/filters',
+  ]);
 }
 if (!only || only === 'e2e') playwright();
 

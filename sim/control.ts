@@ -4,6 +4,7 @@ import { isIPv4, isIPv6 } from 'node:net';
 import type { LogEntry } from './requestLog';
 import { validateScript, type ScriptSpec } from './scripts';
 import type { DeviceCommand, MaintenanceState } from './types';
+import { REPLY_KINDS, type ReplyKind } from './preventiveMaintenance';
 
 export type BrokerAction = 'freeze' | 'resume' | 'drop';
 const BROKER_ACTIONS: readonly string[] = ['freeze', 'resume', 'drop'];
@@ -14,6 +15,8 @@ export interface ControlTarget {
   maintenance(state: MaintenanceState): void;
   expire(username: string): number;
   silence(deviceId: string, silent: boolean): void;
+  /** Replaces a machine's preventive-maintenance reply; undefined returns to its seed. */
+  maintenanceReply(deviceId: string, reply: ReplyKind | undefined): void;
   publish(topic: string, body: unknown): number;
   logEntries(key?: string): LogEntry[];
   deviceCommands(): DeviceCommand[];
@@ -91,6 +94,15 @@ async function serve(target: ControlTarget, req: IncomingMessage, res: ServerRes
         throw new ControlError(400, 'deviceId is needed');
       if (typeof body.silent !== 'boolean') throw new ControlError(400, 'silent must be a boolean');
       target.silence(String(body.deviceId), body.silent);
+      return send(res, 200, { ok: true });
+    }
+    case 'POST /control/preventiveMaintenance': {
+      if (typeof body.deviceId !== 'string' || !body.deviceId)
+        throw new ControlError(400, 'deviceId is needed');
+      const reply = body.reply ?? undefined;
+      if (reply !== undefined && !REPLY_KINDS.includes(reply as ReplyKind))
+        throw new ControlError(400, `reply must be one of ${REPLY_KINDS.join(', ')} or null`);
+      target.maintenanceReply(body.deviceId, reply as ReplyKind | undefined);
       return send(res, 200, { ok: true });
     }
     case 'POST /control/publish': {

@@ -12,6 +12,7 @@ import { machineTopics } from './topics';
 import { loadData } from './data';
 import { applyScale, type SimScale } from './fleet';
 import { SimMachines, machineLookup } from './machines';
+import { SimPreventiveMaintenance, type ReplyKind } from './preventiveMaintenance';
 import { answerTokenRequest, findUser } from './oauth';
 import { RequestLog, redactHeaders, redactSecrets, type HttpLogEntry, type LogEntry } from './requestLog';
 import { ScriptBook, type ScriptSpec } from './scripts';
@@ -129,6 +130,7 @@ class SimCore implements ControlTarget {
   readonly log: RequestLog;
   readonly scripts = new ScriptBook();
   readonly machines: SimMachines;
+  readonly maintenanceReplies: SimPreventiveMaintenance;
   readonly broker: StompBroker;
   private readonly timers = new Set<NodeJS.Timeout>();
   private stopped = false;
@@ -153,7 +155,15 @@ class SimCore implements ControlTarget {
       machineLookup(() => this.data),
       () => clock.now(),
     );
-    this.state.machineCommand = (c) => this.machines.onCommand(c, (t, b) => this.broker.publish(t, b));
+    // Preventive maintenance: the reply after the command, once its topic is subscribed.
+    this.maintenanceReplies = new SimPreventiveMaintenance(
+      () => (this.data.preventiveMaintenance as { replies?: Record<string, unknown> } | undefined)?.replies,
+      (assetId) => this.state.silenced.has(assetId),
+    );
+    this.state.machineCommand = (c) => {
+      this.maintenanceReplies.onCommand(c);
+      this.machines.onCommand(c, (t, b) => this.broker.publish(t, b));
+    };
     this.broker = new StompBroker({
       log: this.log,
       heartBeatMs,
@@ -163,7 +173,10 @@ class SimCore implements ControlTarget {
         const topics = hasWildcard(destination)
           ? machineTopics(this.data).filter((t) => destinationMatches(destination, t))
           : [destination];
-        for (const topic of topics) this.machines.onSubscribe(topic, publish);
+        for (const topic of topics) {
+          this.machines.onSubscribe(topic, publish);
+          this.maintenanceReplies.onSubscribe(topic, publish);
+        }
       },
     });
   }
@@ -193,6 +206,10 @@ class SimCore implements ControlTarget {
 
   publish(topic: string, body: unknown): number {
     return this.broker.publish(topic, body);
+  }
+
+  maintenanceReply(deviceId: string, reply: ReplyKind | undefined): void {
+    this.maintenanceReplies.setReply(deviceId, reply);
   }
 
   deviceCommands() {
@@ -229,6 +246,7 @@ class SimCore implements ControlTarget {
     this.state.silenced.clear();
     this.state.deviceCommands.length = 0;
     this.machines.reset();
+    this.maintenanceReplies.reset();
     this.log.clear();
     if (opts.tokens) this.tokens.clear();
   }
@@ -236,6 +254,7 @@ class SimCore implements ControlTarget {
   shutdown(): void {
     this.stopped = true;
     this.machines.reset();
+    this.maintenanceReplies.reset();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }

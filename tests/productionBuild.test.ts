@@ -14,27 +14,33 @@ const SETTINGS = appEnvFor({
 
 const MARKERS = ['__kelvraE2E', 'enterState', '$currentEntity'];
 
-async function bundleText(e2e: boolean): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'kelvra-build-'));
-  const saved = process.env.VITE_E2E;
-  const savedSettings = Object.fromEntries(Object.keys(SETTINGS).map((k) => [k, process.env[k]]));
+/** Runs a build with the settings (and the end-to-end flag or not), then puts the environment back. */
+async function withBuildEnv<T>(e2e: boolean, run: () => Promise<T>): Promise<T> {
+  const names = [...Object.keys(SETTINGS), 'VITE_E2E'];
+  const saved = Object.fromEntries(names.map((k) => [k, process.env[k]]));
   Object.assign(process.env, SETTINGS);
   if (e2e) process.env.VITE_E2E = '1';
   else delete process.env.VITE_E2E;
   try {
-    await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    return await run();
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+}
+
+async function bundleText(e2e: boolean): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'kelvra-build-'));
+  try {
+    await withBuildEnv(e2e, () => build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } }));
     const assets = join(outDir, 'assets');
     return readdirSync(assets)
       .filter((f) => f.endsWith('.js'))
       .map((f) => readFileSync(join(assets, f), 'utf8'))
       .join('\n');
   } finally {
-    if (saved === undefined) delete process.env.VITE_E2E;
-    else process.env.VITE_E2E = saved;
-    for (const [k, v] of Object.entries(savedSettings)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
     rmSync(outDir, { recursive: true, force: true });
   }
 }
@@ -46,6 +52,49 @@ describe('test hooks in the bundles', () => {
     for (const marker of MARKERS) {
       expect(production, marker).not.toContain(marker);
       expect(e2e, marker).toContain(marker);
+    }
+  }, 60_000);
+});
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+describe('code splitting', () => {
+  it('keeps the machine details screen and its charts out of the first route', async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'kelvra-build-'));
+    try {
+      await withBuildEnv(false, () =>
+        build({ logLevel: 'silent', build: { outDir, emptyOutDir: true, manifest: true } }),
+      );
+      const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+        string,
+        ManifestChunk
+      >;
+      // What the first route loads: the entry and its static imports, transitively.
+      const first = new Set<string>();
+      const walk = (key: string) => {
+        if (first.has(key)) return;
+        first.add(key);
+        for (const next of manifest[key]?.imports ?? []) walk(next);
+      };
+      walk(Object.keys(manifest).find((k) => manifest[k]!.isEntry)!);
+      const firstText = [...first]
+        .map((k) => readFileSync(join(outDir, manifest[k]!.file), 'utf8'))
+        .join('\n');
+      expect([...first].filter((k) => /assetDetails|machineContacts/.test(k))).toEqual([]);
+      // ECharts stamps every instance's element with this attribute name.
+      expect(firstText).not.toContain('_echarts_instance_');
+      const details = Object.keys(manifest).filter((k) =>
+        /assetDetails\/AssetDetailsKelvra\.(tablet|phone)\.vue$/.test(k),
+      );
+      expect(details).toHaveLength(2);
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
     }
   }, 60_000);
 });

@@ -304,21 +304,29 @@ export const routes: SimRoute[] = [
     '/vertical/kirom/userSubscription/filter/retrieve/1.0.0',
     (data, body) => {
       const username = usernameOf(data, body.userId);
-      return copy(
-        ((username ? userDetailsOf(data, username).subscriptionFilter : undefined) as Rec | undefined) ?? {},
-      );
+      const filter = ((username ? userDetailsOf(data, username).subscriptionFilter : undefined) ?? {}) as Rec;
+      return { ...copy(filter), association: wireList(copy(listOf<Rec>(filter.association))) };
     },
   ),
   plainQuery(
     'retrieveUserSubscriptionCatalog',
     '/vertical/kirom/userSubscription/catalog/retrieve/1.0.0',
-    (data, body) => ({
-      itemList: copy(
-        g(data).subscriptionCatalog.filter(
-          (i) => matches(body.type, i.type) && matches(body.status, i.status),
+    (data, body, headers) => {
+      // "Asset" names the catalog; the items are regions, areas, routes, sites and assets.
+      if (body.type !== 'Asset') return {};
+      const scope = scopeOf(data, headers);
+      const items = g(data).subscriptionCatalog.filter(
+        (i) => inScope(scope, i.enterpriseId) && matches(body.status, i.status),
+      );
+      return {
+        itemList: wireList(
+          copy(items).map(({ enterpriseId: _e, ...item }) => ({
+            ...item,
+            parentList: wireList(listOf<Rec>(item.parentList)),
+          })),
         ),
-      ),
-    }),
+      };
+    },
   ),
   plainQuery(
     'retrieveShipmentList',

@@ -35,6 +35,36 @@ export interface EnteredState {
   current: { entityId: EntityId; typeId: unknown; parentEntityId?: EntityId } | undefined;
 }
 
+const ENTRY_LIMIT_MS = 10_000;
+
+/** The state of the one page of the main outlet that shows, or undefined during a transition. */
+function stateShown(): string | null | undefined {
+  const shown = [...document.querySelectorAll('#main-content > .ion-page')].filter(
+    (p) => !p.classList.contains('ion-page-hidden') && !p.classList.contains('ion-page-invisible'),
+  );
+  return shown.length === 1 ? shown[0]!.getAttribute('data-state') : undefined;
+}
+
+/**
+ * Resolves once the page of the state shows alone: Ionic hides the leaving page and runs the entering
+ * page's entry hooks in the same task, so the screen has then entered, not only been created.
+ */
+function pageEntered(state: string): Promise<void> {
+  const start = performance.now();
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      const shown = stateShown();
+      // A child state shows inside its parent's page.
+      if (shown && (shown === state || state.startsWith(`${shown}.`))) return resolve();
+      if (performance.now() - start > ENTRY_LIMIT_MS) {
+        return reject(new Error(`The page of ${state} did not come on screen`));
+      }
+      requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
 export function createEnterState(s: AppServices) {
   const context = s.BusinessEntityContext;
   // The model's code loads with the sign-in, after this hook is installed.
@@ -94,6 +124,8 @@ export function createEnterState(s: AppServices) {
     ctx: EnterStateContext,
   ): Promise<EnteredState> {
     const signedIn = await signIn(ctx.user);
+    // The landing's page first: a navigation started inside its transition races with it.
+    await pageEntered(s.navigation.current.name!);
     if (ctx.root) await setRoot(signedIn, ctx.root);
     if (ctx.current) await setCurrent(ctx.current);
     const current = context.currentEntity;
@@ -101,6 +133,9 @@ export function createEnterState(s: AppServices) {
       Object.entries(params).map(([k, v]) => [k, v === CURRENT_ENTITY ? current : v]),
     );
     await s.navigation.go(state, given, { reload: true });
+    // The router has moved, but the page's transition and its entry hooks may still be ahead:
+    // callers must see the screen as entered, not as created.
+    await pageEntered(state);
     const root = context.rootEntity!;
     return {
       state: s.navigation.current.name,

@@ -3,6 +3,7 @@
 import type { Booted } from '@/js/boot';
 import { createEnterState } from './enterState';
 import { installAdapterPage } from './adapters';
+import { installSubscriptionFiltersPage } from './subscriptionFilters';
 
 export interface E2EHooks {
   [name: string]: unknown;
@@ -18,5 +19,6 @@ export async function installE2EHooks(booted: Booted): Promise<void> {
   const hooks: E2EHooks = {};
   hooks.enterState = createEnterState(booted.services);
   installAdapterPage(booted, hooks);
+  installSubscriptionFiltersPage(booted, hooks);
   window.__kelvraE2E = hooks;
 }

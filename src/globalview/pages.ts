@@ -26,9 +26,20 @@ export const pages: Record<string, PageLoader> = {
   'globalview/kelvra/phone/assetDetailsKelvra': afterSignIn(
     () => import('./kelvra/assetDetails/AssetDetailsKelvra.phone.vue'),
   ),
-  // Stands in until the preventive-maintenance list is built: machines to open, and the details pane.
   'globalview/kelvra/preventiveMaintenance/preventiveMaintenanceList': afterSignIn(
-    () => import('./placeholders/MachineListPlaceholder.vue'),
+    () => import('./kelvra/preventiveMaintenance/PreventiveMaintenanceList.vue'),
+  ),
+  'globalview/kelvra/tablet/preventiveMaintenanceDetails': afterSignIn(
+    () => import('./kelvra/preventiveMaintenance/PreventiveMaintenanceDetails.tablet.vue'),
+  ),
+  'globalview/kelvra/phone/preventiveMaintenanceDetails': afterSignIn(
+    () => import('./kelvra/preventiveMaintenance/PreventiveMaintenanceDetails.phone.vue'),
+  ),
+  'globalview/kelvra/tablet/notificationsList': afterSignIn(
+    () => import('./kelvra/notifications/NotificationsList.tablet.vue'),
+  ),
+  'globalview/kelvra/phone/notificationsList': afterSignIn(
+    () => import('./kelvra/notifications/NotificationsList.phone.vue'),
   ),
   'globalview/kelvra/myMachines': afterSignIn(() => import('./kelvra/myMachines/MyMachines.vue')),
   'globalview/kelvra/tablet/siteMapKelvra': afterSignIn(

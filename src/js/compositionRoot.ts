@@ -32,6 +32,8 @@ import { LoginWithQRCode } from '@/globalview/kelvra/loginWithQRCodePreview/Logi
 import { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlarmCount';
 import type { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager';
 import type { SiteHistory } from '@/globalview/entityLists/SiteHistory';
+import type { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
+import { UserSubscriptionFilters } from '@/globalview/directives/subscriptionFilters/UserSubscriptionFilters';
 
 export interface RootOptions {
   platform: Platform;
@@ -89,6 +91,9 @@ export interface AppServices {
   KelvraAlarmCount: KelvraAlarmCount;
   AssetSearchManager: AssetSearchManager;
   SiteHistory: SiteHistory;
+  FilterManager: FilterManager;
+  /** The subscription filter's catalog, associations and state, emptied on "sessionTimeout". */
+  UserSubscriptionFilters: UserSubscriptionFilters;
   now: () => number;
 }
 
@@ -232,6 +237,10 @@ export function createServices(opts: RootOptions): AppServices {
     get SiteHistory() {
       return model().SiteHistory;
     },
+    get FilterManager() {
+      return model().FilterManager;
+    },
+    UserSubscriptionFilters: new UserSubscriptionFilters(events),
     TermsAndConditions: terms,
     PushNotificationManager: pushManager,
     push: pushManager,

@@ -20,6 +20,7 @@ import { numberEx } from '@/common/filters/values';
 import { createGetAssetSubscriptions } from '@/core/modeling/assetSubscriptions';
 import { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager';
 import { SiteHistory } from '@/globalview/entityLists/SiteHistory';
+import { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
 
 export interface ModelDeps {
   platform: Platform;
@@ -67,6 +68,7 @@ export function createModelServices(deps: ModelDeps) {
       manager,
     }),
     SiteHistory: new SiteHistory({ apiClient, apiMemo, context }),
+    FilterManager: new FilterManager({ apiClient, context }),
     alertModelConverter,
     samplingStores,
     NotificationsState: new NotificationsState({ apiClient, apiMemo, context, config, now }),

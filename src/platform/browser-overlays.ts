@@ -1,10 +1,34 @@
 // The Ionic overlays of the browser pickers; loaded only when a picker first opens.
-import { modalController, popoverController } from '@ionic/vue';
+import { modalController } from '@ionic/vue';
+import { popoverController, type FrameworkDelegate } from '@ionic/core/components';
+import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
+import { createApp, type App, type Component } from 'vue';
 import { DatePickerSheet, ListPickerSheet, defineSheetElements } from './picker-sheets';
 import { clampDate, dateRange, initialIndex } from './picking';
 import type { DatePickerMode, DatePickerOptions, ListPickerOptions } from './types';
 
 const PICKER_CLASS = 'kelvra-picker';
+
+// The sheet in a popover is mounted by a delegate of our own: @ionic/vue's popover controller would
+// bring the popover element into the first chunk.
+const mounted = new WeakMap<HTMLElement, App>();
+const sheetDelegate: FrameworkDelegate = {
+  async attachViewToDom(container, component, props, classes) {
+    const host = document.createElement('div');
+    if (classes) host.classList.add(...classes);
+    container.appendChild(host);
+    const app = createApp(component as Component, props as Record<string, unknown> | undefined);
+    app.mount(host);
+    mounted.set(host, app);
+    return host;
+  },
+  async removeViewFromDom(_container, view) {
+    const host = view as HTMLElement;
+    mounted.get(host)?.unmount();
+    mounted.delete(host);
+    host.remove();
+  },
+};
 
 let styleInstalled = false;
 function installStyle(): void {
@@ -90,7 +114,8 @@ export async function presentDatePicker(opts: DatePickerOptions, tablet: boolean
   };
   const overlay =
     tablet && opts.anchor
-      ? await popoverController.create({
+      ? await (definePopover(), popoverController).create({
+          delegate: sheetDelegate,
           component: DatePickerSheet,
           componentProps,
           cssClass: PICKER_CLASS,

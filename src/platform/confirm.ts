@@ -1,4 +1,5 @@
-import { alertController } from '@ionic/vue';
+// The core controller, not the Vue wrapper's: that one would put every Ionic component in the first chunk.
+import { alertController } from '@ionic/core/components';
 import { IonicDialogs } from './ionic-dialogs';
 import type { AppControl, ConfirmChoice, Dialogs, DismissableConfirm } from './types';
 

@@ -34,6 +34,10 @@ async function setup(tablet: boolean) {
     apiClient: { retrieveChildrenAndDevices: search },
     BusinessEntityManager: { extendEntity: () => ({ builtAs: 10 }) },
     BusinessEntityContext: { rootEntity: { entityId: 2001 } },
+    ProgressBar: { open: () => ({}), close: async () => {} },
+    ModalKelvra: { open: vi.fn(), close: vi.fn() },
+    config: { language: 'en', maintenanceReplyTimeout: 30000, websockets: { url: '', topics: {} } },
+    newKelvraWebSocket: vi.fn(),
   };
   const Header = defineComponent({ props: { title: String }, render: () => h('header') });
   const Root = defineComponent({ render: () => h(IonApp, () => h(IonRouterOutlet)) });
@@ -80,8 +84,7 @@ describe('preventive-maintenance details', () => {
     );
     // One page on screen: the list, holding the details.
     expect(t.visiblePages()).toEqual(['shell.preventiveMaintenance']);
-    expect(pane.text()).toContain('asset KV-2');
-    expect(pane.text()).toContain('previousStateName');
+    expect(pane.text()).toContain('S/N: KV-2 - X2');
     expect(t.navigation.params).toMatchObject({
       assetDetails: { asset: { assetId: 'KV-2', builtAs: 10 } },
       previousStateName: 'shell.preventiveMaintenance',

@@ -553,4 +553,13 @@ describe('topic time-out', () => {
   ])('VITE_TOPIC_TIMEOUT_MS %s gives %i ms', (value, expected) => {
     expect(buildSettings({ VITE_TOPIC_TIMEOUT_MS: value }).settings.topicTimeout).toBe(expected);
   });
+
+  it.each([
+    [undefined, 30_000],
+    ['3000', 3000],
+    ['soon', 30_000],
+  ])('VITE_MAINTENANCE_REPLY_TIMEOUT_MS %s gives %i ms', (value, expected) => {
+    const { settings } = buildSettings({ VITE_MAINTENANCE_REPLY_TIMEOUT_MS: value });
+    expect(settings.maintenanceReplyTimeout).toBe(expected);
+  });
 });

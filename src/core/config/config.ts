@@ -62,6 +62,7 @@ const KEY = {
   identityAPI: 'identityAPI',
   api: 'api',
   selectedEnvironment: 'selectedEnvironment',
+  advancedKPIStore: 'advancedKPIStore',
 } as const;
 
 /** Keys of older app versions, dropped at every start. */
@@ -157,6 +158,15 @@ export class Config {
 
   // Read-only values
 
+  /** The advanced KPI graphs of every user and machine, as stored text; kept across sign-outs. */
+  get advancedKPIStore(): string | undefined {
+    return this.read('persistent', KEY.advancedKPIStore);
+  }
+
+  set advancedKPIStore(text: string | undefined) {
+    this.writeOrRemove('persistent', KEY.advancedKPIStore, text);
+  }
+
   get version(): string {
     return this.settings.version;
   }
@@ -201,6 +211,11 @@ export class Config {
   /** The fleet map's tile service. */
   get mapTiles(): MapTiles {
     return { ...this.settings.mapTiles };
+  }
+
+  /** Time-out of the machine's preventive-maintenance reply, in ms. */
+  get maintenanceReplyTimeout(): number {
+    return this.settings.maintenanceReplyTimeout;
   }
 
   /** The maker's names for the terms and conditions. */

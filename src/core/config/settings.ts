@@ -81,6 +81,8 @@ export interface Settings {
   /** Time-out of the machine cards' broker topics, in ms. */
   topicTimeout: number;
   mapTiles: MapTiles;
+  /** How long a machine may take to send its preventive-maintenance reply, in ms. */
+  maintenanceReplyTimeout: number;
 }
 
 /** The raster tile service of the fleet map and the credit its data needs; no tiles while unset. */
@@ -146,8 +148,15 @@ function optionalVariable(
 export const DEFAULT_TOPIC_TIMEOUT = 60_000;
 
 function topicTimeout(env: DeploymentEnv): number {
-  const value = Number(env.VITE_TOPIC_TIMEOUT_MS);
-  return Number.isInteger(value) && value > 0 ? value : DEFAULT_TOPIC_TIMEOUT;
+  return positiveMs(env.VITE_TOPIC_TIMEOUT_MS, DEFAULT_TOPIC_TIMEOUT);
+}
+
+/** How long the preventive-maintenance details wait for the machine's reply. */
+export const DEFAULT_MAINTENANCE_REPLY_TIMEOUT = 30_000;
+
+function positiveMs(text: unknown, fallback: number): number {
+  const value = Number(text);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
 /** The deployment settings, by their build variable names. Only config reads them. */
@@ -252,6 +261,10 @@ export function buildSettings(env: DeploymentEnv): { settings: Settings; missing
       attributionName: optionalVariable(env, 'VITE_MAP_ATTRIBUTION_NAME'),
       attributionUrl: optionalVariable(env, 'VITE_MAP_ATTRIBUTION_URL'),
     },
+    maintenanceReplyTimeout: positiveMs(
+      env.VITE_MAINTENANCE_REPLY_TIMEOUT_MS,
+      DEFAULT_MAINTENANCE_REPLY_TIMEOUT,
+    ),
   };
   return { settings, missing };
 }

@@ -5,5 +5,6 @@ export { default as KqAlertsSummary } from './KqAlertsSummary.vue';
 export { default as KqSearchableSelect } from './KqSearchableSelect.vue';
 export { default as NailButton } from './NailButton.vue';
 export { default as KqPagination } from './KqPagination.vue';
+export { default as SubscriptionFilters } from './SubscriptionFilters.vue';
 export { kqSwipeListener } from './kqSwipeListener';
 export { KqListView, type PagingState } from './kqListView';

@@ -1,5 +1,5 @@
 // Horizontal swipe recognition on an element; the page binds what a swipe does.
-import { createGesture, type Gesture } from '@ionic/vue';
+import { createGesture, type Gesture } from '@ionic/core/components';
 import type { Directive } from 'vue';
 
 export interface SwipeHandlers {

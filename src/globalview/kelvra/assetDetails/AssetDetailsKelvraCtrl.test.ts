@@ -37,6 +37,11 @@ function machine(extra: Partial<DetailsMachine> = {}): DetailsMachine & { calls:
       }
     ),
     getReportData: async () => (calls.push('report'), []),
+    getAdvancedKPIList: async () => (calls.push('kpiList'), { kpiList: { kpiId: 1, kpiName: 'Cycles' } }),
+    getAdvancedKPIDetails: async (o) => (
+      calls.push(o.minFrom ? 'kpiWindow' : 'kpiDefault'),
+      { kpiAttributesList: [{ kpiId: 1, kpiName: 'Cycles' }, { kpiId: 1, kpiName: 'dup' }, { kpiId: 2 }] }
+    ),
     ...extra,
   };
 }
@@ -65,6 +70,16 @@ function build(params: AssetDetailsParams, isTablet = false) {
     readReportMap: async () => map as ReportDataMap,
     now: () => Date.parse('2026-12-28T10:00:00Z'),
     language: () => 'en',
+    advancedKPIStore: {
+      stored: new Map<unknown, unknown>(),
+      getSelectedKPI(id: unknown) {
+        return this.stored.get(id);
+      },
+      setSelectedKPI(id: unknown, list: unknown) {
+        if (list) this.stored.set(id, list);
+        else this.stored.delete(id);
+      },
+    },
   };
   return { ctrl: new AssetDetailsKelvraCtrl(deps as never), deps, handlers };
 }
@@ -94,7 +109,14 @@ describe('machine details entry', () => {
     const { ctrl, deps } = build({ asset, previousStateName: 'shell.machineManagement' });
     await ctrl.viewLoaded();
     expect(deps.appState.currentPageName).toBe('machine-detail');
-    expect(asset.calls.sort()).toEqual(['contacts', 'father', 'report']);
+    expect(asset.calls.sort()).toEqual([
+      'contacts',
+      'father',
+      'kpiDefault',
+      'kpiList',
+      'kpiWindow',
+      'report',
+    ]);
     expect(ctrl.helpDeskInformation.businessUserAttributeList).toEqual({ 'Ticketing System': 'Oracle' });
     expect(ctrl.report.reportAvailable).toBe(1);
     ctrl.callHelpDeskNumber();
@@ -194,5 +216,49 @@ describe('site of a machine', () => {
     [{ typeId: 2, siteList: [{ businessUserId: 8 }] }, {}],
   ])('parent %o gives %o', (parentEntity, expected) => {
     expect(siteOf({ ...machine(), provisionedBuId: 7, parentEntity })).toEqual(expected);
+  });
+});
+
+describe('advanced KPI load', () => {
+  it('selects the default graphs once all three requests have settled, and stores them', async () => {
+    const { ctrl, deps } = build({ asset: machine() });
+    await ctrl.viewLoaded();
+    await vi.waitFor(() => expect(ctrl.requestFinished('advancedKPIDetails')).toBe(true));
+    await vi.waitFor(() => expect(ctrl.advancedKPI.selectedGraphics).toHaveLength(2));
+    expect(ctrl.advancedKPI.selectedGraphics[0]).toEqual({ kpiId: 1, kpiName: 'Cycles', isDefault: true });
+    expect(ctrl.advancedKPI.list).toEqual([{ kpiId: 1, kpiName: 'Cycles' }]);
+    expect(deps.advancedKPIStore.stored.get('KV500-1001')).toHaveLength(2);
+    expect(ctrl.isAdvancedKPIFilterDisabled()).toBe(false);
+  });
+
+  it('keeps a stored empty list empty', async () => {
+    const { ctrl, deps } = build({ asset: machine() });
+    deps.advancedKPIStore.stored.set('KV500-1001', []);
+    await ctrl.viewLoaded();
+    await vi.waitFor(() => expect(ctrl.requestFinished('advancedKPIDetailsDefault')).toBe(true));
+    await vi.waitFor(() => expect(ctrl.requestFinished('advancedKPIDetails')).toBe(true));
+    expect(ctrl.advancedKPI.selectedGraphics).toEqual([]);
+    expect(deps.advancedKPIStore.stored.get('KV500-1001')).toEqual([]);
+  });
+
+  it('stores nothing when nothing was stored and the defaults fail; the last failure shows, none is collected', async () => {
+    const late = deferred<unknown>();
+    const asset = machine({
+      getAdvancedKPIList: () => Promise.reject(new Error('list down')),
+      getAdvancedKPIDetails: (o) => (o.minFrom ? late.promise : Promise.reject(new Error('defaults down'))),
+    });
+    const { ctrl, deps } = build({ asset });
+    await ctrl.viewLoaded();
+    await vi.waitFor(() => expect(ctrl.requestFinished('advancedKPIDetailsDefault')).toBe(true));
+    expect(deps.advancedKPIStore.stored.has('KV500-1001')).toBe(false);
+    late.reject(new Error('window down'));
+    await vi.waitFor(() => expect(ctrl.requestFinished('advancedKPIDetails')).toBe(true));
+    expect((ctrl.advancedKPIError as Error).message).toBe('window down');
+    expect(ctrl.advancedKPI.selectedGraphics).toEqual([]);
+    ctrl.hideProgressBar();
+    expect(deps.progress.close).not.toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ message: 'list down' }),
+    );
   });
 });

@@ -4,7 +4,9 @@ import { tel } from '@/common/helpers/strings';
 import type { WireRecord } from '@/core/modeling';
 import { CountedProgress, type ProgressLike } from './collectedErrors';
 import { ReloadStamps } from './reloadStamps';
+import { AssetLists, type AssetListsDeps, type ListsMachine } from './lists/AssetLists';
 import { ProductionReport, type ReportDataMap, type ReportMachine } from './report/ProductionReport';
+import { sortAdvancedKPIResponse, type GraphRecord, type SortedDetails } from '../advancedKPI/graphData';
 
 export const PAGE_NAME = 'machine-detail';
 export const STATE_NAME = 'shell.assetDetailsKelvra';
@@ -13,7 +15,7 @@ export const PREVENTIVE_MAINTENANCE_DETAILS = 'shell.preventiveMaintenanceDetail
 export const LIGHT = 'LIGHT';
 const SITE_TYPE_ID = 9;
 
-export interface DetailsMachine extends ReportMachine {
+export interface DetailsMachine extends ReportMachine, ListsMachine {
   model?: unknown;
   contractType?: unknown;
   provisionedBuId?: unknown;
@@ -21,7 +23,31 @@ export interface DetailsMachine extends ReportMachine {
   siteDetails?: WireRecord;
   getContactsAndContracts(): Promise<unknown>;
   getFatherDetails(): Promise<WireRecord>;
+  getAdvancedKPIList(): Promise<unknown>;
+  getAdvancedKPIDetails(options: WireRecord): Promise<unknown>;
+  getMachineDown?(statuses: unknown[]): Promise<unknown>;
+  getServiceRequest?(ticketingSystem: unknown): Promise<unknown>;
+  getActualNotificationList?(): Promise<unknown>;
 }
+
+export interface AdvancedKPIState {
+  list: WireRecord[];
+  details: SortedDetails | undefined;
+  detailsDefault: SortedDetails | undefined;
+  selectedGraphics: GraphRecord[];
+  [operation: string]: unknown;
+}
+
+/** The list dialogs and the signed-in user, for the machine's lists. */
+export type AssetListsServices = Pick<
+  AssetListsDeps,
+  | 'rootEntity'
+  | 'filterServiceRequest'
+  | 'srAttachmentsList'
+  | 'updateServiceRequest'
+  | 'supportCaseCreation'
+  | 'notificationDialogs'
+>;
 
 export interface AssetDetailsParams {
   previousStateName?: string;
@@ -60,9 +86,24 @@ export interface AssetDetailsDeps {
   parts: { openTrainingLibrary(assetId: unknown): Promise<void> };
   browser: { open(url: string): Promise<void> };
   readReportMap(): Promise<ReportDataMap>;
+  advancedKPIStore: {
+    getSelectedKPI(machineId: unknown): GraphRecord[] | undefined;
+    setSelectedKPI(machineId: unknown, list: GraphRecord[] | undefined): void;
+  };
   now(): number;
   language(): string;
+  listServices?: AssetListsServices;
 }
+
+const unavailable = () => Promise.reject(new Error('not available'));
+const NO_LIST_SERVICES: AssetListsServices = {
+  rootEntity: () => undefined,
+  filterServiceRequest: { openFilter: () => undefined },
+  srAttachmentsList: { open: () => undefined },
+  updateServiceRequest: unavailable,
+  supportCaseCreation: unavailable,
+  notificationDialogs: unavailable,
+};
 
 type SectionFlag =
   | 'contactsAndContracts'
@@ -126,7 +167,15 @@ export class AssetDetailsKelvraCtrl {
   showHelpDeskInformation = false;
   assetDetailsListOverflowY: 'scroll' | 'hidden' = 'scroll';
   notificationsNoDataMessage: string;
+  advancedKPI: AdvancedKPIState = {
+    list: [],
+    details: undefined,
+    detailsDefault: undefined,
+    selectedGraphics: [],
+  };
+  advancedKPIError: { message?: unknown } | string | undefined = undefined;
   readonly progress: CountedProgress;
+  readonly lists: AssetLists;
   private readonly stamps = new ReloadStamps();
   private readonly unsubscribe: Array<() => void> = [];
 
@@ -141,6 +190,21 @@ export class AssetDetailsKelvraCtrl {
     this.notificationsNoDataMessage = this.isLight ? '' : deps.text('label_alert_no_data_available');
     this.progress = new CountedProgress(deps.progress, (busy) => {
       this.assetDetailsListOverflowY = busy ? 'hidden' : 'scroll';
+    });
+    this.lists = new AssetLists({
+      ...(deps.listServices ?? NO_LIST_SERVICES),
+      asset: this.asset ?? {},
+      taskFilter: params.taskFilter === true,
+      text: deps.text,
+      dialogs: deps.dialogs,
+      helpDeskAttributes: () => this.helpDeskInformation.businessUserAttributeList,
+      contactsList: () => this.contactsAndContracts.contactsList,
+      progress: {
+        show: () => this.showProgressBar(),
+        hide: () => this.hideProgressBar(),
+        collect: (error) => this.progress.collect(error),
+      },
+      reload: () => void this.retrieveData(),
     });
     this.report = new ProductionReport({
       isTablet: deps.isTablet,
@@ -269,6 +333,10 @@ export class AssetDetailsKelvraCtrl {
     ];
     if (this.isLight) {
       this.report.showEmpty(asset, this.reportDataJSON);
+      this.advancedKPI.list = [];
+      this.advancedKPI.selectedGraphics = [];
+      // No graph list for such machines: the veil covers the section.
+      this.advancedKPIError = LIGHT;
       this.lightSections();
     } else {
       this.machineDownLoad(stamp);
@@ -301,11 +369,126 @@ export class AssetDetailsKelvraCtrl {
   }
 
   // Slots of the lists and the advanced KPI graphs, which plug in here with the stamp of their reload.
-  private serviceRequestLoad(_stamp: number): void {}
-  private machineDownLoad(_stamp: number): void {}
-  private advancedKPIRequests(_stamp: number): void {}
-  private notificationsLoad(_stamp: number): void {}
+  private serviceRequestLoad(stamp: number): void {
+    const { lists } = this;
+    const asset = this.asset!;
+    const system = lists.startServiceRequests();
+    if (system === undefined || !asset.getServiceRequest) return;
+    const refused = Symbol('refused');
+    void this.section(
+      stamp,
+      'serviceRequest',
+      () =>
+        asset.getServiceRequest!(system).catch((error: unknown) => {
+          // The ticketing system's refusal shows in the list's place, not in the alert.
+          if (this.stamps.isCurrent(stamp) && lists.serviceRequestsRefused(error)) return refused;
+          throw error;
+        }),
+      (answer) => {
+        if (answer !== refused) lists.takeServiceRequests(answer);
+      },
+    );
+  }
+
+  private machineDownLoad(stamp: number): void {
+    const asset = this.asset!;
+    this.lists.startMachineDown();
+    if (!asset.getMachineDown) return;
+    void this.section(
+      stamp,
+      'machineDown',
+      () => asset.getMachineDown!([1, 3]),
+      (answer) => this.lists.takeMachineDown(answer),
+    );
+  }
+
+  private notificationsLoad(stamp: number): void {
+    const asset = this.asset!;
+    this.lists.startNotifications();
+    if (!asset.getActualNotificationList) return;
+    void this.section(
+      stamp,
+      'actualNotificationList',
+      () => asset.getActualNotificationList!(),
+      (answer) => this.lists.takeNotifications(answer),
+    );
+  }
   private lightSections(): void {}
+
+  /** The KPI list and both details in parallel; the graphs show once all three have settled. */
+  private advancedKPIRequests(stamp: number): void {
+    const asset = this.asset!;
+    const kpi = this.advancedKPI;
+    kpi.list = [];
+    kpi.selectedGraphics = [];
+    this.advancedKPIError = undefined;
+    const store = this.deps.advancedKPIStore;
+    const stored = store.getSelectedKPI(asset.assetId);
+    let selection: GraphRecord[] | undefined = stored;
+    let pending = 3;
+    const settle = (flag: SectionFlag) => {
+      if (!this.stamps.isCurrent(stamp)) return;
+      this.sectionRequestFinished[flag] = true;
+      if (--pending === 0) kpi.selectedGraphics = selection ?? [];
+    };
+    const failed = (error: unknown) => {
+      if (this.stamps.isCurrent(stamp)) this.advancedKPIError = error as { message?: unknown };
+    };
+    const request = (flag: SectionFlag, call: () => Promise<unknown>, answered: (a: unknown) => void) => {
+      this.sectionRequestFinished[flag] = false;
+      return Promise.resolve()
+        .then(call)
+        .then((a) => this.stamps.isCurrent(stamp) && answered(a), failed);
+    };
+    void request(
+      'advancedKPIList',
+      () => asset.getAdvancedKPIList(),
+      (a) => {
+        const list = (a as { kpiList?: unknown } | undefined)?.kpiList ?? a;
+        kpi.list = Array.isArray(list) ? list : list && typeof list === 'object' ? [list as WireRecord] : [];
+      },
+    ).then(() => settle('advancedKPIList'));
+    void request(
+      'advancedKPIDetailsDefault',
+      () => asset.getAdvancedKPIDetails({}),
+      (a) => {
+        const sorted = sortAdvancedKPIResponse(a);
+        if (!stored)
+          selection = [...(sorted.kpiAttributesList?.values() ?? [])].map((r) => ({
+            ...(JSON.parse(JSON.stringify(r)) as GraphRecord),
+            isDefault: true,
+          }));
+        kpi.detailsDefault = sorted;
+      },
+    ).then(() => {
+      // Nothing stored and no defaults: store nothing, so the defaults come at the next visit.
+      if (this.stamps.isCurrent(stamp)) store.setSelectedKPI(asset.assetId, selection);
+      settle('advancedKPIDetailsDefault');
+    });
+    const now = new Date(this.deps.now());
+    const from = new Date(now);
+    from.setMonth(from.getMonth() - 3);
+    from.setHours(0, 0, 0, 0);
+    void request(
+      'advancedKPIDetails',
+      () => asset.getAdvancedKPIDetails({ minFrom: from.toISOString(), maxTo: now.toISOString() }),
+      (a) => {
+        kpi.details = sortAdvancedKPIResponse(a);
+      },
+    ).then(() => settle('advancedKPIDetails'));
+  }
+
+  /** The add-graph button: no KPIs or no window details, and on tablets only on its own tab. */
+  isAdvancedKPIFilterDisabled(): boolean {
+    if (!this.advancedKPI.list.length || !this.advancedKPI.details) return true;
+    return this.isTablet && this.tabKPISelectedIndex !== 1;
+  }
+
+  addAdvancedKPI(): void {
+    if (this.isAdvancedKPIFilterDisabled()) return;
+    const add = this.advancedKPI.addKPI;
+    if (typeof add === 'function') (add as () => void)();
+  }
 
   // Tabs.
   setMainTabIndex(index: number): void {
@@ -334,6 +517,17 @@ export class AssetDetailsKelvraCtrl {
 
   tabMDSRSelected(index: number): void {
     this.tabMDSRSelectedIndex = index;
+  }
+
+  /** Tablet tab headers: their filter and support case icons act only on the selected tab. */
+  lowerTabTapped(index: number, action?: string): void {
+    if (this.tabMDSRSelectedIndex !== index || !action) {
+      this.tabMDSRSelected(index);
+      return;
+    }
+    if (action === 'supportCase' && index === 1) void this.lists.openSupportCaseCreation();
+    else if (action === 'filter' && index === 1) this.lists.openFilterServiceRequest();
+    else if (action === 'filter' && index === 2) void this.lists.openFilterNotifications();
   }
 
   reloadReport(): void {

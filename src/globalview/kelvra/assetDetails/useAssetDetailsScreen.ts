@@ -1,11 +1,16 @@
 // What both machine-details templates share: the controller built from the app's services.
-import { markRaw } from 'vue';
+import { markRaw, ref } from 'vue';
+import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
 import { useServices } from '@/js/inject';
 import { landingTarget } from '@/authorization/SessionManagement';
 import { useScreenController } from '@/screens/screenLifecycle';
 import { MachineContacts } from '../machineContacts/MachineContacts';
 import { AssetDetailsKelvraCtrl, STATE_NAME, type AssetDetailsParams } from './AssetDetailsKelvraCtrl';
 import type { ReportDataMap } from './report/ProductionReport';
+import { FilterServiceRequest } from '../filterServiceRequest/FilterServiceRequest';
+import { SrAttachmentsList } from '../srAttachmentsList/SrAttachmentsList';
+import { loadNotificationDialogs } from './lists/notificationDialogs';
+import { advancedKPIStoreOf } from '../advancedKPI/useAdvancedKPI';
 
 const readReportMap = () => import('./report/reportDataMap.json').then((m) => m.default as ReportDataMap);
 
@@ -13,6 +18,11 @@ export function useAssetDetailsScreen() {
   const s = useServices();
   const device = s.platform.device;
   const machineContacts = new MachineContacts({ modal: s.ModalKelvra });
+  const advancedKPIStore = advancedKPIStoreOf(s);
+  const dialogDeps = { modal: s.ModalKelvra, text: s.text };
+  const filterServiceRequest = new FilterServiceRequest(dialogDeps);
+  const srAttachmentsList = new SrAttachmentsList(dialogDeps);
+  const unavailable = () => Promise.reject(new Error('not available'));
   const ctrl = useScreenController(
     () =>
       new AssetDetailsKelvraCtrl(
@@ -34,8 +44,17 @@ export function useAssetDetailsScreen() {
           parts: s.PartsState,
           browser: s.platform.browser,
           readReportMap,
+          advancedKPIStore,
           now: s.now,
           language: () => s.config.language,
+          listServices: {
+            rootEntity: () => s.BusinessEntityContext.rootEntity,
+            filterServiceRequest,
+            srAttachmentsList,
+            updateServiceRequest: unavailable,
+            supportCaseCreation: unavailable,
+            notificationDialogs: () => loadNotificationDialogs({ ...dialogDeps, dialogs: s.dialogs }),
+          },
         }),
       ),
     {
@@ -45,5 +64,10 @@ export function useAssetDetailsScreen() {
     },
     { current: s.navigation.current, stateName: STATE_NAME },
   );
-  return { ctrl, text: s.text };
+  // Ionic keeps a page it has left in the DOM: its charts go once it is out of sight and come back
+  // with the next entry.
+  const onScreen = ref(true);
+  onIonViewWillEnter(() => (onScreen.value = true));
+  onIonViewDidLeave(() => (onScreen.value = false));
+  return { ctrl, text: s.text, onScreen };
 }

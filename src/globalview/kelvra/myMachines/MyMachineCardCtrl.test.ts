@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { markRaw, reactive } from 'vue';
 import { FakeBroker, spyDevicePushCommand } from './fakeBroker.testing';
 import {
   MyMachineCardCtrl,
@@ -19,13 +20,16 @@ function setup(
     connected?: boolean;
     push?: ReturnType<typeof vi.fn>;
     ticketCreation?: unknown;
+    /** Held in `reactive()`, as its template holds it. */
+    reactive?: boolean;
   } = {},
 ) {
   const broker = new FakeBroker();
   broker.isConnected = opts.connected ?? true;
   const connectedHandlers = new Set<() => void>();
   const relayout = vi.fn();
-  const host: CardHost = {
+  // Raw as the screen hands it over (MyMachinesCtrl's cardHost).
+  const host: CardHost = markRaw({
     kelvraWebSocket: broker,
     onConnected: (h) => {
       connectedHandlers.add(h);
@@ -33,7 +37,7 @@ function setup(
     },
     reloadMasonryItems: relayout,
     attach: () => () => {},
-  };
+  });
   const go = vi.fn().mockResolvedValue(undefined);
   const deps: MyMachineCardDeps = {
     host,
@@ -51,7 +55,8 @@ function setup(
     ...opts.machine,
   };
   const newCard = () => {
-    const card = new MyMachineCardCtrl(deps);
+    const raw = new MyMachineCardCtrl(deps);
+    const card = opts.reactive ? (reactive(raw) as MyMachineCardCtrl) : raw;
     card.init(machine);
     card.start();
     return card;
@@ -271,6 +276,21 @@ describe('SCADA values', () => {
 });
 
 describe('a card that has gone', () => {
+  it.each([false, true])(
+    'ends each topic at its first reply and the rest when it goes (held in reactive: %s)',
+    async (held) => {
+      const { broker, card } = setup({ reactive: held });
+      broker.deliver(ALIVE, 'IoT Gateway is alive');
+      await settle();
+      expect([...broker.subs.keys()]).toEqual([topic('STATUS'), topic('TIME'), topic('INFO')]);
+      broker.deliver(topic('STATUS'), list(1203));
+      await settle();
+      expect([...broker.subs.keys()]).toEqual([topic('TIME'), topic('INFO')]);
+      card.destroy();
+      expect(broker.subs.size).toBe(0);
+    },
+  );
+
   it('ignores a late command answer and leaves the new card of its machine its topics', async () => {
     const answers: Array<(v: unknown) => void> = [];
     const push = vi.fn().mockImplementation(() => new Promise((resolve) => answers.push(resolve)));

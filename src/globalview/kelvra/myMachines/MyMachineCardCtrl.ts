@@ -1,4 +1,5 @@
 // One machine card: asks its machine once for its live state over the screen's broker connection.
+import { markRaw } from 'vue';
 import type { CounterRecord } from '../alarmCount/KelvraAlarmCount';
 
 export const machineStatus = {
@@ -127,8 +128,12 @@ export class MyMachineCardCtrl {
 
   private gone = false;
   private started = false;
-  /** Subscription records this card made, by topic: a topic is ended only while it is still ours. */
-  private readonly owned = new Map<CardTopic, unknown>();
+  /**
+   * Subscription records this card made, by topic: a topic is ended only while it is still ours.
+   * Raw, because the template holds the card in `reactive()`, whose Map would hand back proxies that
+   * never equal the broker's records.
+   */
+  private readonly owned = markRaw(new Map<CardTopic, unknown>());
   private readonly offs: Array<() => void> = [];
 
   constructor(private readonly deps: MyMachineCardDeps) {

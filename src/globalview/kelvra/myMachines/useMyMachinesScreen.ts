@@ -1,5 +1,5 @@
 // The My Machines controller built from the app's services at every entry, and what its cards get.
-import { markRaw, shallowRef } from 'vue';
+import { computed, markRaw, shallowRef } from 'vue';
 import { useServices } from '@/js/inject';
 import { BusinessEntity } from '@/core/modeling';
 import { useScreenController } from '@/screens/screenLifecycle';
@@ -42,8 +42,11 @@ export function useMyMachinesScreen() {
     { current: s.navigation.current, stateName: MY_MACHINES_STATE },
   );
 
-  /** What every card of the current controller gets. */
-  function cardDeps(): MyMachineCardDeps {
+  /**
+   * What every card of the current controller gets: one object per controller, so that a relayout,
+   * which renders the grid again, leaves the cards' props alone and no card renders again.
+   */
+  const cardDeps = computed((): MyMachineCardDeps => {
     const topics = s.config.websockets?.topics;
     return {
       host: ctrl.value.cardHost,
@@ -52,7 +55,7 @@ export function useMyMachinesScreen() {
       rootEntity: s.BusinessEntityContext.rootEntity as { ticketCreation?: unknown } | undefined,
       navigation: s.navigation,
     };
-  }
+  });
 
   return { ctrl, grid, cardDeps, text: s.text };
 }

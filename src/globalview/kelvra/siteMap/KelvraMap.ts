@@ -154,6 +154,8 @@ export class KelvraMap {
   private newGroup(): FleetGroup {
     const group = L.markerClusterGroup({
       showCoverageOnHover: false,
+      // Clusters that split or merge in an animation lose their pins when the view changes meanwhile.
+      animate: false,
       spiderfyDistanceMultiplier: 2,
       iconCreateFunction: (cluster) => {
         const pins = cluster.getAllChildMarkers() as AssetMarker[];

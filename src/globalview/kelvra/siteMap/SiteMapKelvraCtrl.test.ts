@@ -58,7 +58,7 @@ describe('SiteMapKelvraCtrl load', () => {
         [expect.closeTo(38.9), expect.closeTo(9.4)],
         [expect.closeTo(46.6), expect.closeTo(10.1)],
       ],
-      { paddingTopLeft: [0, 0], paddingBottomRight: [363, 0] },
+      { paddingTopLeft: [0, 0], paddingBottomRight: [363, 0], animate: false },
     );
     expect(deps.appState.currentPageName).toBe('dashboard');
   });
@@ -136,7 +136,7 @@ describe('SiteMapKelvraCtrl view', () => {
         [45.5, 9.5],
         [45.5, 9.5],
       ],
-      { paddingTopLeft: [0, 0], paddingBottomRight: [363, 0] },
+      { paddingTopLeft: [0, 0], paddingBottomRight: [363, 0], animate: false },
     );
     ctrl.resetSelectedMarker();
     expect(ctrl.selected).toBeUndefined();

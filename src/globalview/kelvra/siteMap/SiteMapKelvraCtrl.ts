@@ -30,6 +30,7 @@ type Rec = Record<string, any>;
 interface FitOptions {
   paddingTopLeft: [number, number];
   paddingBottomRight: [number, number];
+  animate: false;
 }
 
 /** What the screen uses of the map control. */
@@ -287,6 +288,8 @@ export class SiteMapKelvraCtrl {
     return {
       paddingTopLeft: [0, 0],
       paddingBottomRight: this.isTablet ? [size, 0] : [0, size],
+      // The map drops a view change asked for while a zoom animates: the last one asked must win.
+      animate: false,
     };
   }
 

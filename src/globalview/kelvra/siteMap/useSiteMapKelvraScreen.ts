@@ -1,10 +1,15 @@
 // The fleet map's controller built from the app's services at every entry; the map control is
 // loaded with this screen only.
-import { markRaw } from 'vue';
+import { markRaw, ref, watch } from 'vue';
 import { useServices } from '@/js/inject';
 import { useScreenController } from '@/screens/screenLifecycle';
 import { KelvraMap } from './KelvraMap';
-import { SITE_MAP_STATE, SiteMapKelvraCtrl, type SiteMapDeps } from './SiteMapKelvraCtrl';
+import {
+  SITE_MAP_STATE,
+  SiteMapKelvraCtrl,
+  type MachineListLike,
+  type SiteMapDeps,
+} from './SiteMapKelvraCtrl';
 
 export function useSiteMapKelvraScreen() {
   const s = useServices();
@@ -39,5 +44,8 @@ export function useSiteMapKelvraScreen() {
     },
     { current: s.navigation.current, stateName: SITE_MAP_STATE },
   );
-  return { ctrl, text: s.text };
+  // The page's list, handed to every controller built for it.
+  const list = ref<MachineListLike | null>(null);
+  watch([list, ctrl], () => ctrl.value.attachList(list.value ?? undefined), { immediate: true });
+  return { ctrl, text: s.text, list };
 }

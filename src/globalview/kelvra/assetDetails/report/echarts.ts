@@ -9,6 +9,9 @@ use([BarChart, GaugeChart, GridComponent, MarkAreaComponent, SVGRenderer]);
 /** Instances alive now: each chart disposes its own on redraw and when it goes. */
 export const liveCharts = { count: 0 };
 
+// The benchmark and the browser tests read the count; only their build carries the hook.
+if (import.meta.env.VITE_E2E === '1') (window.__kelvraE2E ??= {}).liveCharts = liveCharts;
+
 export function createChart(el: HTMLElement): EChartsType {
   liveCharts.count += 1;
   return init(el, undefined, { renderer: 'svg' });

@@ -1,0 +1,235 @@
+// The fleet map in Chromium at two fleet sizes side by side: sign-in to the first draw (the landing
+// screen loads the fleet too), one search keystroke,
+// a zoom step and a pin tap that scrolls to the last row. Wall time to the next frame, and the
+// main thread's busy time over the same span (animations wait, they do not work).
+import { build, preview } from 'vite';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import { chromiumLaunchOptions } from '../scripts/chromium.ts';
+import { appEnvFor } from '../scripts/app-env.ts';
+import { startSimulator } from '../sim/server.ts';
+
+const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [2_000, 20_000];
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const USER = { username: 'customer@kelvra.example', password: 'Customer1!' };
+/** The last row of the list (ids in order: the generated FL-… first, the demo machines after). */
+const LAST = 'PD-3004';
+const LAST_POSITION: [number, number] = [45.407, 10.992];
+
+interface Figure {
+  ms: number;
+  busyMs: number;
+}
+type Figures = Record<'draw' | 'keystroke' | 'zoom' | 'tap', Figure>;
+
+async function busy(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/** Runs the step in the page and measures it to the frame after it; `settled` waits for its effect. */
+async function step(
+  page: Page,
+  cdp: CDPSession,
+  act: () => Promise<unknown>,
+  settled: () => Promise<unknown>,
+) {
+  const before = await busy(cdp);
+  const t0 = await page.evaluate(() => performance.now());
+  await act();
+  await settled();
+  const t1 = await page.evaluate(
+    () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now())))),
+  );
+  return { ms: t1 - t0, busyMs: (await busy(cdp)) - before };
+}
+
+const frame = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
+
+/** The input of the search, set as typing does. */
+const type = (page: Page, text: string) =>
+  page.evaluate((t) => {
+    const input = document.querySelector<HTMLInputElement>(
+      '[data-page="site-map"] [data-test="machine-filter"]',
+    )!;
+    input.value = t;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  }, text);
+
+/**
+ * Taps the cluster nearest the last machine until its own pin shows. The map's projection is read
+ * from a tile in view: its zoom and x/y in the address and its place in the pane.
+ */
+async function zoomToLastPin(page: Page) {
+  for (let i = 0; i < 20; i++) {
+    if (await page.locator(`img.leaflet-marker-icon[alt="S/N ${LAST}"]`).count()) return;
+    const clicked = await page.evaluate(([lat, lon]) => {
+      // A tile of the level on top (the current zoom), placed in its level's container.
+      const levels = [...document.querySelectorAll<HTMLElement>('.leaflet-tile-container')];
+      const level = levels.sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))[0];
+      const tile = level?.querySelector<HTMLImageElement>('img.leaflet-tile');
+      const m = tile && /\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(tile.src);
+      if (!level || !tile || !m) return false;
+      const [z, x, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
+      const t = new DOMMatrix(getComputedStyle(tile).transform);
+      const l = new DOMMatrix(getComputedStyle(level).transform);
+      const origin = [x * 256 - t.m41 - l.m41, y * 256 - t.m42 - l.m42];
+      const scale = 256 * 2 ** z;
+      const s = Math.sin((lat * Math.PI) / 180);
+      const point = [
+        scale * (0.5 + lon / 360) - origin[0]!,
+        scale * (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) - origin[1]!,
+      ];
+      let best: HTMLElement | undefined;
+      let bestD = Infinity;
+      for (const c of document.querySelectorAll<HTMLElement>('.leaflet-marker-pane .marker-cluster')) {
+        const p = new DOMMatrix(getComputedStyle(c).transform);
+        const d = Math.hypot(p.m41 + 40 - point[0]!, p.m42 + 40 - point[1]!);
+        if (d < bestD) [best, bestD] = [c, d];
+      }
+      best?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      return Boolean(best);
+    }, LAST_POSITION);
+    if (!clicked) throw new Error('no cluster to open');
+    await page.waitForTimeout(700);
+  }
+  throw new Error(`the pin of ${LAST} never showed`);
+}
+
+async function measureOnce(page: Page, cdp: CDPSession): Promise<Figures> {
+  await page.goto('/');
+  await page.locator('[data-page="login"]').waitFor();
+  await page.waitForFunction(`typeof window.__kelvraE2E?.enterState === 'function'`);
+  const panel = page.locator('[data-page="site-map"] [data-test="machines-panel"]');
+  const draw = await step(
+    page,
+    cdp,
+    () =>
+      page.evaluate(
+        ([user]) =>
+          (
+            window as unknown as { __kelvraE2E: { enterState: (...a: unknown[]) => Promise<unknown> } }
+          ).__kelvraE2E.enterState('shell.siteMapKelvra', {}, { user }),
+        [USER] as const,
+      ),
+    async () => {
+      await panel.and(page.locator('[data-open="true"]')).waitFor({ timeout: 60_000 });
+      await page.locator('.leaflet-marker-pane .marker-cluster').first().waitFor();
+    },
+  );
+  await frame(page);
+  const rows = page.locator('[data-test="machine-row"]');
+  const keystroke = await step(
+    page,
+    cdp,
+    () => type(page, '9'),
+    () =>
+      page.waitForFunction(
+        () => !document.querySelector('[data-test="machine-row"][data-asset-id="KI-3002"]'),
+      ),
+  );
+  await type(page, '');
+  await rows.first().waitFor();
+  await frame(page);
+  const zoom = await step(
+    page,
+    cdp,
+    async () => {
+      await page.locator('#mapKelvra').focus();
+      await page.keyboard.press('Equal');
+    },
+    () => page.waitForTimeout(600),
+  );
+  await zoomToLastPin(page);
+  const selected = page.locator(`[data-test="machine-row"][data-asset-id="${LAST}"][data-selected="true"]`);
+  const tap = await step(
+    page,
+    cdp,
+    () => page.locator(`img.leaflet-marker-icon[alt="S/N ${LAST}"]`).dispatchEvent('click'),
+    () => selected.waitFor(),
+  );
+  return { draw, keystroke, zoom, tap };
+}
+
+function median(values: Figures[], key: keyof Figures): Figure {
+  const pick = (f: keyof Figure) =>
+    values.map((v) => v[key][f]).sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  return { ms: pick('ms'), busyMs: pick('busyMs') };
+}
+
+async function measure(fleetSize: number): Promise<Figures> {
+  const sim = await startSimulator({
+    httpPort: 0,
+    brokerPort: 0,
+    controlPort: 0,
+    quiet: true,
+    scale: { fleetSize },
+  });
+  const outDir = `dist-bench-map/${fleetSize}`;
+  const saved = { ...process.env };
+  Object.assign(process.env, appEnvFor(sim), { VITE_E2E: '1' });
+  let server: Awaited<ReturnType<typeof preview>> | undefined;
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    server = await preview({
+      logLevel: 'silent',
+      preview: { port: 0, host: '127.0.0.1' },
+      build: { outDir },
+    });
+    const runs: Figures[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({
+        baseURL: server.resolvedUrls!.local[0],
+        viewport: { width: 1180, height: 820 },
+        isMobile: true,
+        hasTouch: true,
+        userAgent:
+          'Mozilla/5.0 (Linux; Android 14; SM-X710) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36',
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      runs.push(await measureOnce(page, cdp));
+      await context.close();
+    }
+    return {
+      draw: median(runs, 'draw'),
+      keystroke: median(runs, 'keystroke'),
+      zoom: median(runs, 'zoom'),
+      tap: median(runs, 'tap'),
+    };
+  } finally {
+    await browser.close();
+    if (server) await new Promise<void>((resolve) => server!.httpServer.close(() => resolve()));
+    await sim.stop();
+    process.env = saved;
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+export async function run() {
+  const figures: Figures[] = [];
+  for (const size of SIZES) figures.push(await measure(size));
+  const cell = (f: Figure) => `${f.ms.toFixed(0)} ms (busy ${f.busyMs.toFixed(0)})`.padEnd(24);
+  const ratio = (a: Figure, b: Figure) => `${(b.busyMs / a.busyMs).toFixed(1)}×`;
+  const rows: [string, keyof Figures][] = [
+    ['sign-in to the map drawn', 'draw'],
+    ['search keystroke "9"', 'keystroke'],
+    ['zoom step (+, animated)', 'zoom'],
+    [`pin tap to the last row (${LAST})`, 'tap'],
+  ];
+  console.log(
+    `tablet, median of ${RUNS}`.padEnd(36) +
+      SIZES.map((n) => `${n} machines`.padEnd(24)).join('') +
+      'busy ratio',
+  );
+  for (const [label, key] of rows) {
+    console.log(
+      label.padEnd(36) +
+        figures.map((f) => cell(f[key])).join('') +
+        ratio(figures[0]![key], figures[1]![key]),
+    );
+  }
+}

@@ -1,0 +1,434 @@
+// The My Machines screen in Chromium against the simulator at two fleet sizes, side by side: landing to
+// every card settled, main-thread work, layouts, requests and broker frames of a load, a search that
+// keeps every card, and leave-and-return cycles whose subscriptions, timers and heap must stay flat.
+import { build, preview } from 'vite';
+import { chromium, type BrowserContext, type CDPSession, type Page, type WebSocket } from '@playwright/test';
+import { join } from 'node:path';
+import { chromiumLaunchOptions } from '../scripts/chromium.ts';
+import { appEnvFor } from '../scripts/app-env.ts';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { openSignedIn } from '../e2e/rememberedSession.ts';
+import appConfig from '../vite.config.ts';
+
+const FLEETS = [50, 500] as const;
+const CYCLES = 10;
+const MAX_RATIO = 12;
+const OUT_DIR = 'dist-bench-my-machines';
+// Silent machines give up after this; the same short time-out as the end-to-end build.
+const TOPIC_TIMEOUT_MS = 3000;
+const SETTLE_LIMIT_MS = 60_000;
+const FINAL = ['ALIVE', 'NO_MESSAGE', 'LIGHT'];
+
+/**
+ * Counters the page keeps from its first script on: live timers, the longest task, animation frames.
+ * Plain script text: a compiled function would call helpers the page does not have.
+ */
+const INSTRUMENT = `(() => {
+  const bench = (window.__bench = { timers: new Set(), longest: 0, frames: 0 });
+  const st = window.setTimeout, ct = window.clearTimeout, si = window.setInterval, ci = window.clearInterval;
+  window.setTimeout = (fn, ms, ...rest) => {
+    const id = st((...a) => { bench.timers.delete(id); if (typeof fn === 'function') fn(...a); }, ms, ...rest);
+    bench.timers.add(id);
+    return id;
+  };
+  window.clearTimeout = (id) => { bench.timers.delete(id); ct(id); };
+  window.setInterval = (fn, ms, ...rest) => { const id = si(fn, ms, ...rest); bench.timers.add(id); return id; };
+  window.clearInterval = (id) => { bench.timers.delete(id); ci(id); };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.longest = Math.max(bench.longest, e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  const tick = () => { bench.frames++; requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+})();`;
+
+/** What the page sends over HTTP and the broker, and which broker subscriptions are open. */
+class Traffic {
+  requests = 0;
+  pending = 0;
+  frames = 0;
+  private readonly subs = new Map<WebSocket, Set<string>>();
+
+  constructor(page: Page, apiOrigin: string) {
+    const ours = (url: string) => url.startsWith(apiOrigin);
+    page.on('request', (r) => {
+      if (!ours(r.url())) return;
+      this.requests++;
+      this.pending++;
+    });
+    const done = (r: { url(): string }) => {
+      if (ours(r.url())) this.pending--;
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+    page.on('websocket', (ws) => {
+      const open = new Set<string>();
+      this.subs.set(ws, open);
+      ws.on('close', () => this.subs.delete(ws));
+      const frame = (payload: string | Buffer, sent: boolean) => {
+        const text = String(payload);
+        // A heart-beat is an end of line alone.
+        if (text.trim() === '') return;
+        this.frames++;
+        if (!sent) return;
+        const [command, ...lines] = text.split('\n');
+        const id = lines.find((l) => l.startsWith('id:'))?.slice(3);
+        if (id === undefined) return;
+        if (command === 'SUBSCRIBE') open.add(id);
+        if (command === 'UNSUBSCRIBE') open.delete(id);
+      };
+      ws.on('framesent', (f) => frame(f.payload, true));
+      ws.on('framereceived', (f) => frame(f.payload, false));
+    });
+  }
+
+  get sockets() {
+    return this.subs.size;
+  }
+
+  get subscriptions() {
+    let n = 0;
+    for (const s of this.subs.values()) n += s.size;
+    return n;
+  }
+
+  mark() {
+    return { requests: this.requests, brokerFrames: this.frames };
+  }
+}
+
+interface PhaseFigures {
+  ms: number;
+  longestTaskMs: number;
+  layouts: number;
+  frames: number;
+  requests: number;
+  brokerFrames: number;
+}
+
+interface Probe {
+  timers: number;
+  heapKb: number;
+  subscriptions: number;
+  sockets: number;
+  listeners: number;
+}
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+/** Resets the page's long-task maximum and gives what a phase is measured against. */
+async function startPhase(page: Page, cdp: CDPSession, traffic: Traffic) {
+  const frames = await page.evaluate(() => {
+    const b = (window as unknown as { __bench: { longest: number; frames: number } }).__bench;
+    b.longest = 0;
+    return b.frames;
+  });
+  return { frames, layouts: (await metrics(cdp)).LayoutCount ?? 0, ...traffic.mark() };
+}
+
+type PhaseStart = Awaited<ReturnType<typeof startPhase>>;
+const FROM_ZERO: PhaseStart = { frames: 0, layouts: 0, requests: 0, brokerFrames: 0 };
+
+async function endPhase(
+  page: Page,
+  cdp: CDPSession,
+  traffic: Traffic,
+  start: PhaseStart,
+  ms: number,
+): Promise<PhaseFigures> {
+  const b = await page.evaluate(() => {
+    const x = (window as unknown as { __bench: { longest: number; frames: number } }).__bench;
+    return { longest: x.longest, frames: x.frames };
+  });
+  return {
+    ms,
+    longestTaskMs: b.longest,
+    layouts: ((await metrics(cdp)).LayoutCount ?? 0) - start.layouts,
+    frames: b.frames - start.frames,
+    requests: traffic.requests - start.requests,
+    brokerFrames: traffic.frames - start.brokerFrames,
+  };
+}
+
+/** Every card is on screen in its final state, no request is open and every topic has been handled. */
+async function waitSettled(page: Page, traffic: Traffic, cards: number): Promise<void> {
+  const until = Date.now() + SETTLE_LIMIT_MS;
+  for (;;) {
+    const statuses = await page
+      .locator('.ion-page:not(.ion-page-hidden) [data-test="machine-card"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-status') ?? ''));
+    if (
+      statuses.length === cards &&
+      statuses.every((s) => FINAL.includes(s)) &&
+      traffic.pending === 0 &&
+      traffic.subscriptions === 0
+    )
+      return;
+    if (Date.now() > until)
+      throw new Error(`cards not settled: ${statuses.length}/${cards}, ${traffic.subscriptions} topics open`);
+    await page.waitForTimeout(20);
+  }
+}
+
+async function probe(page: Page, cdp: CDPSession, traffic: Traffic): Promise<Probe> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const timers = await page.evaluate(
+    () => (window as unknown as { __bench: { timers: Set<number> } }).__bench.timers.size,
+  );
+  return {
+    timers,
+    heapKb: usedSize / 1024,
+    subscriptions: traffic.subscriptions,
+    sockets: traffic.sockets,
+    listeners: (await metrics(cdp)).JSEventListeners ?? 0,
+  };
+}
+
+async function menuTo(page: Page, label: string, path: RegExp) {
+  // The drawer opened as the header's menu button opens it; pages in transition both carry one.
+  await page.evaluate(() =>
+    (
+      document.querySelector('ion-menu[menu-id="kelvra-menu"]') as unknown as { open(): Promise<boolean> }
+    ).open(),
+  );
+  const menu = page.locator('ion-menu[menu-id="kelvra-menu"]');
+  await menu.locator('[data-test="menu-item"]', { hasText: label }).first().click();
+  for (let i = 0; !path.test(new URL(page.url()).pathname); i++) {
+    if (i > 500) throw new Error(`no route ${String(path)}`);
+    await page.waitForTimeout(10);
+  }
+}
+
+interface SizeFigures {
+  cards: number;
+  load: PhaseFigures;
+  search: PhaseFigures & { cardsKept: boolean };
+  cycles: Probe[];
+  afterLeave: Probe[];
+}
+
+async function measure(context: BrowserContext, sim: SimProcess, cards: number): Promise<SizeFigures> {
+  const page = await context.newPage();
+  await page.addInitScript({ content: INSTRUMENT });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const traffic = new Traffic(page, new URL(sim.httpUrl).origin);
+
+  // Landing: from the navigation's start, so the figure holds start-up, sign-in resume and the load.
+  await openSignedIn(page, { username: 'customer@kelvra.example', password: 'Customer1!' });
+  await waitSettled(page, traffic, cards);
+  const load = await endPhase(page, cdp, traffic, FROM_ZERO, await page.evaluate(() => performance.now()));
+
+  // A search every asset id matches: the cards stay, nothing is asked of the machines again.
+  const searchStart = await startPhase(page, cdp, traffic);
+  await page.locator('[data-test="machine-filter"]').fill('-');
+  const t0 = await page.evaluate(() => performance.now());
+  await page.locator('[data-test="machine-filter"]').press('Enter');
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await waitSettled(page, traffic, cards);
+  const searchMs = (await page.evaluate(() => performance.now())) - t0;
+  const search = {
+    ...(await endPhase(page, cdp, traffic, searchStart, searchMs)),
+    cardsKept: (await page.locator('[data-test="machine-card"]').count()) === cards,
+  };
+
+  const cycles: Probe[] = [];
+  const afterLeave: Probe[] = [];
+  for (let i = 0; i < CYCLES; i++) {
+    await menuTo(page, 'Map', /\/siteMapKelvra$/);
+    await page.waitForTimeout(300);
+    afterLeave.push(await probe(page, cdp, traffic));
+    await menuTo(page, 'My Machines', /\/myMachinesKelvra$/);
+    await waitSettled(page, traffic, cards);
+    cycles.push(await probe(page, cdp, traffic));
+  }
+  await page.close();
+  return { cards, load, search, cycles, afterLeave };
+}
+
+type Ports = Record<'http' | 'broker' | 'control', number>;
+
+interface SimProcess extends ReturnType<typeof simEndpoints> {
+  stop(): Promise<void>;
+}
+
+const ROOT = join(import.meta.dirname, '..');
+
+function simEndpoints(ports: Ports) {
+  const settings = JSON.parse(readFileSync(join(ROOT, 'sim', 'data', 'settings.json'), 'utf8')) as {
+    tenant: string;
+    clients: { mobile: string; machine: string };
+  };
+  return {
+    httpUrl: `http://127.0.0.1:${ports.http}`,
+    brokerUrl: `ws://127.0.0.1:${ports.broker}`,
+    settings,
+  };
+}
+
+/**
+ * The simulator in a process of its own, with its fleet-size setting, so that its work does not share
+ * this process's event loop with the browser's events.
+ */
+async function startSim(ports: Ports, fleetSize: number): Promise<SimProcess> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'sim/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      SIM_HTTP_PORT: String(ports.http),
+      SIM_BROKER_PORT: String(ports.broker),
+      SIM_CONTROL_PORT: String(ports.control),
+      SIM_QUIET: '1',
+      SIM_FLEET_SIZE: String(fleetSize),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += String(chunk);
+      if (out.includes('Demo users:')) resolve();
+    });
+    void exited.then(() => reject(new Error('the simulator ended at start')));
+  });
+  child.stdout!.resume();
+  return {
+    ...simEndpoints(ports),
+    stop: () => {
+      child.kill('SIGTERM');
+      return exited;
+    },
+  };
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+const fmt = {
+  ms: (v: number) => `${v.toFixed(0)} ms`,
+  task: (v: number) => (v > 0 ? `${v.toFixed(0)} ms` : '< 50 ms'),
+  n: (v: number) => v.toFixed(0),
+  kb: (v: number) => `${(v / 1024).toFixed(1)} MB`,
+};
+
+export async function run() {
+  const ports = { http: await freePort(), broker: await freePort(), control: await freePort() };
+  // Built once: both fleets are served on the same ports, one after the other.
+  const endpoints = simEndpoints(ports);
+  Object.assign(process.env, appEnvFor(endpoints), { VITE_TOPIC_TIMEOUT_MS: String(TOPIC_TIMEOUT_MS) });
+  process.env.E2E_SIM_HTTP_URL = endpoints.httpUrl;
+  await build({
+    configFile: false,
+    ...appConfig,
+    logLevel: 'silent',
+    build: { ...appConfig.build, outDir: OUT_DIR, emptyOutDir: true },
+  });
+  const server = await preview({
+    configFile: false,
+    ...appConfig,
+    logLevel: 'silent',
+    preview: { port: 0, host: '127.0.0.1' },
+    build: { ...appConfig.build, outDir: OUT_DIR },
+  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  const results: SizeFigures[] = [];
+  try {
+    for (const size of FLEETS) {
+      const sim = await startSim(ports, size);
+      try {
+        const context = await browser.newContext({
+          baseURL: server.resolvedUrls!.local[0],
+          viewport: { width: 1180, height: 820 },
+          isMobile: true,
+          hasTouch: true,
+          userAgent:
+            'Mozilla/5.0 (Linux; Android 14; SM-X710) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36',
+        });
+        results.push(await measure(context, sim, size));
+        await context.close();
+      } finally {
+        await sim.stop();
+      }
+    }
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    rmSync(OUT_DIR, { recursive: true, force: true });
+  }
+  report(results);
+}
+
+function report(results: SizeFigures[]) {
+  const [small, large] = results as [SizeFigures, SizeFigures];
+  const rows: string[][] = [
+    ['', `${small.cards} machines`, `${large.cards} machines`, 'ratio', `≤ ${MAX_RATIO}×`],
+  ];
+  const scaled = (label: string, a: number, b: number, f: (v: number) => string, floor = 1) => {
+    const ratio = Math.max(b, floor) / Math.max(a, floor);
+    rows.push([label, f(a), f(b), `${ratio.toFixed(1)}×`, ratio <= MAX_RATIO ? 'yes' : 'NO']);
+  };
+  const plain = (label: string, a: string, b: string, ok: boolean) =>
+    rows.push([label, a, b, '', ok ? 'yes' : 'NO']);
+  scaled(
+    `landing to every card settled (${TOPIC_TIMEOUT_MS / 1000} s time-out)`,
+    small.load.ms,
+    large.load.ms,
+    fmt.ms,
+  );
+  scaled('  longest main-thread task', small.load.longestTaskMs, large.load.longestTaskMs, fmt.task, 50);
+  scaled('  layouts', small.load.layouts, large.load.layouts, fmt.n);
+  rows.push(['  animation frames meanwhile', fmt.n(small.load.frames), fmt.n(large.load.frames), '', '']);
+  scaled('  requests', small.load.requests, large.load.requests, fmt.n);
+  scaled('  broker frames (heart-beats aside)', small.load.brokerFrames, large.load.brokerFrames, fmt.n);
+  scaled('search keeping all cards', small.search.ms, large.search.ms, fmt.ms);
+  plain(
+    '  every card kept',
+    String(small.search.cardsKept),
+    String(large.search.cardsKept),
+    small.search.cardsKept && large.search.cardsKept,
+  );
+  scaled('  longest main-thread task', small.search.longestTaskMs, large.search.longestTaskMs, fmt.task, 50);
+  scaled('  layouts', small.search.layouts, large.search.layouts, fmt.n);
+  scaled('  requests', small.search.requests, large.search.requests, fmt.n);
+  scaled('  broker frames', small.search.brokerFrames, large.search.brokerFrames, fmt.n);
+  const span = (list: Probe[], key: keyof Probe, f: (v: number) => string) =>
+    `${f(list[0]![key])} → ${f(list[list.length - 1]![key])}`;
+  // Flat: the last cycle holds no more than the first (the heap within 10 %).
+  const flat = (r: SizeFigures, key: keyof Probe, slack = 0) =>
+    r.cycles[r.cycles.length - 1]![key] <= r.cycles[0]![key] * (1 + slack) &&
+    r.afterLeave[r.afterLeave.length - 1]![key] <= r.afterLeave[0]![key] * (1 + slack);
+  const cycleRow = (label: string, key: keyof Probe, f: (v: number) => string, slack = 0) => {
+    rows.push([
+      `${label} (cycle 1 → ${CYCLES}, on screen)`,
+      span(small.cycles, key, f),
+      span(large.cycles, key, f),
+      '',
+      flat(small, key, slack) && flat(large, key, slack) ? 'flat' : 'GROWS',
+    ]);
+    rows.push(['  after leaving', span(small.afterLeave, key, f), span(large.afterLeave, key, f), '', '']);
+  };
+  rows.push([`${CYCLES} leave-and-return cycles`, '', '', '', '']);
+  cycleRow('  broker subscriptions', 'subscriptions', fmt.n);
+  cycleRow('  broker connections', 'sockets', fmt.n);
+  cycleRow('  live timers', 'timers', fmt.n);
+  cycleRow('  event listeners', 'listeners', fmt.n, 0.05);
+  cycleRow('  JS heap after GC', 'heapKb', fmt.kb, 0.1);
+  const series = (r: SizeFigures) => r.cycles.map((c) => (c.heapKb / 1024).toFixed(1)).join(' ');
+  rows.push(['  heap per cycle (MB)', series(small), series(large), '', '']);
+  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
+  for (const r of rows) console.log(r.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));
+}

@@ -1,0 +1,38 @@
+// Dates of the machine's lists: service requests and notifications in UTC, machine-down events in
+// the machine's own zone (an offset such as "+02:00" or a zone name).
+import { dayjs } from '@/common/helpers/dates';
+
+const SHOWN = 'DD/MM/YYYY HH:mm';
+const OFFSET = /^([+-])(\d{2}):?(\d{2})$/;
+
+export function readDate(value: unknown): Date | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const date = value instanceof Date ? value : new Date(value as string | number);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** "dd/MM/yyyy HH:mm" in UTC; empty for a missing or unreadable date. */
+export function utcDateTime(value: unknown): string {
+  const date = readDate(value);
+  return date ? dayjs(date).utc().format(SHOWN) : '';
+}
+
+/** "dd/MM/yyyy HH:mm" in the zone; UTC when the zone is missing or unknown. */
+export function zonedDateTime(value: unknown, zone: unknown): string {
+  const date = readDate(value);
+  if (!date) return '';
+  const text = typeof zone === 'string' ? zone.trim() : '';
+  const offset = OFFSET.exec(text);
+  if (offset) {
+    const minutes = (Number(offset[2]) * 60 + Number(offset[3])) * (offset[1] === '-' ? -1 : 1);
+    return dayjs(date).utcOffset(minutes).format(SHOWN);
+  }
+  if (text) {
+    try {
+      return dayjs(date).tz(text).format(SHOWN);
+    } catch {
+      // An unknown zone name: fall back to UTC below.
+    }
+  }
+  return dayjs(date).utc().format(SHOWN);
+}
