@@ -80,9 +80,8 @@ test.describe('Maintenance calendar', () => {
     await shot(page, testInfo, 'calendar-unplanned');
     await expectNoAxeViolations(page, '[data-page="unplanned-events"]');
     await unplanned.locator('[data-test="unplanned-card"] button').first().click();
-    const stub = page.locator('[data-page="calendar-event-stub"]');
-    await expect(stub).toHaveAttribute('data-kind', 'details');
-    await expect(stub.locator('[data-test="stub-event"]')).toHaveText('Unplanned stop');
+    const stub = page.locator('[data-page="calendar-event-details"]');
+    await expect(page.locator('ion-modal ion-title', { hasText: 'Unplanned stop' })).toBeVisible();
     await expect(unplanned).toHaveCount(0);
     await pressBack(page);
     await expect(stub).toHaveCount(0);
@@ -118,5 +117,60 @@ test.describe('Maintenance calendar', () => {
     // Verona's all-day event is not the site user's.
     await expect(schedule(screen, 'Filter replacement')).toHaveCount(0);
     await shot(page, testInfo, 'calendar-site-user');
+  });
+});
+
+test.describe('Calendar event editor and details', () => {
+  test('create with site, machine, owner and file; it shows in the calendar and its details', async ({
+    page,
+  }, testInfo) => {
+    const screen = await openCalendar(page, demoUsers.customer);
+    const pickDone = () => page.locator('[data-picker-button="done"]').last().click();
+    const pickOption = async (text: string) => {
+      await page.locator('ion-modal ion-picker-column-option', { hasText: text }).first().click();
+      await pickDone();
+    };
+    const okAlert = async (text: string) => {
+      const alert = page.locator('ion-alert');
+      await expect(alert).toContainText(text);
+      await alert.locator('button').last().click();
+      await expect(alert).toHaveCount(0);
+    };
+
+    await screen.locator('[data-test="create-event"]').click();
+    const editor = page.locator('[data-page="calendar-event-upsert"]');
+    await expect(editor).toBeVisible();
+    await expect(page.locator('ion-modal.progress-modal')).toHaveCount(0);
+    await editor.locator('[data-test="upsert-title"]').fill('Chain inspection');
+    await editor.locator('[data-test="upsert-site"]').click();
+    await pickOption('Bergamo Plant');
+    await expect(page.locator('ion-modal.progress-modal')).toHaveCount(0);
+    await editor.locator('[data-test="upsert-asset"]').click();
+    await pickOption('KV500-1001');
+    await editor.locator('[data-test="upsert-start"]').click();
+    await pickDone();
+    await editor.locator('[data-test="upsert-add-owner"]').click();
+    await page.locator('ion-modal ion-picker-column-option').first().click();
+    await pickDone();
+    await expect(editor.locator('[data-test="upsert-owner"]')).toHaveCount(1);
+    const chooser = page.waitForEvent('filechooser');
+    await editor.locator('[data-test="upsert-add-file"]').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'plan.txt', mimeType: 'text/plain', buffer: Buffer.from('check chain') });
+    await expect(editor.locator('[data-test="upsert-file"]')).toContainText('plan.txt');
+    await shot(page, testInfo, 'event-editor');
+    await expectNoAxeViolations(page, '[data-page="calendar-event-upsert"]');
+    await editor.locator('[data-test="upsert-save"]').click();
+    await okAlert('Event successfully created');
+    await expect(editor).toHaveCount(0);
+
+    await expect(schedule(screen, 'Chain inspection').first()).toBeVisible();
+    await schedule(screen, 'Chain inspection').first().click();
+    const details = page.locator('[data-page="calendar-event-details"]');
+    await expect(details.locator('[data-test="details-site"]')).toContainText('Bergamo Plant');
+    await expect(details.locator('[data-test="details-attachments"]', { hasText: 'plan.txt' })).toBeVisible();
+    await shot(page, testInfo, 'event-details');
+    await expectNoAxeViolations(page, '[data-page="calendar-event-details"]');
   });
 });

@@ -47,6 +47,47 @@ function onWire(event: Rec): Rec {
   return record;
 }
 
+const DAY = 86_400_000;
+const MAX_OCCURRENCES = 366;
+
+function iso(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19) + 'Z';
+}
+
+/** The offsets (ms) of a new event's occurrences from its start: one without a repetition. */
+function occurrences(body: Rec): number[] {
+  const start = readTime(body.fromDate);
+  const end = readTime(body.seriesEnd);
+  const rule = String(body.occurrences ?? '');
+  if (body.seriesFlag !== true || start === undefined || end === undefined || !rule) return [0];
+  const out: number[] = [];
+  for (let i = 0; out.length < MAX_OCCURRENCES; i++) {
+    let at: number;
+    if (rule === 'month') {
+      const d = new Date(start);
+      d.setUTCMonth(d.getUTCMonth() + i);
+      at = d.getTime();
+    } else {
+      const step = rule === 'day' ? 1 : rule === 'week' ? 7 : Number(rule);
+      if (!Number.isInteger(step) || step < 1) return [0];
+      at = start + i * step * DAY;
+    }
+    if (at > end + DAY - 1) break;
+    out.push(at - start);
+  }
+  return out.length ? out : [0];
+}
+
+function moved(body: Rec, offset: number): Rec {
+  if (offset === 0) return {};
+  const out: Rec = {};
+  for (const field of ['fromDate', 'toDate']) {
+    const t = readTime(body[field]);
+    if (t !== undefined) out[field] = iso(t + offset);
+  }
+  return out;
+}
+
 function owns(event: Rec, userId: unknown): boolean {
   return listOf(event.ownerUsersList).some((o: Rec) => same(o?.userId, userId));
 }
@@ -98,40 +139,76 @@ export const routes: SimRoute[] = [
     handler: ({ data, body, headers, ok, fail }) => {
       const events = calendar(data).events;
       const index = body.eventId === undefined ? -1 : events.findIndex((e) => same(e.eventId, body.eventId));
+      const target = index >= 0 ? events[index]! : undefined;
+      // With singleUpdateFlag false, the change reaches this occurrence and every later one.
+      const affected = (): Rec[] =>
+        !target
+          ? []
+          : body.singleUpdateFlag === false && target.seriesId !== undefined
+            ? events.filter(
+                (e) =>
+                  same(e.seriesId, target.seriesId) &&
+                  Number(e.seriesIteration ?? 0) >= Number(target.seriesIteration ?? 0),
+              )
+            : [target];
+      const answer = (e: Rec) =>
+        ok({ eventId: e.eventId, seriesId: e.seriesId, seriesIteration: e.seriesIteration });
       if (body.deleteFlag === true) {
-        if (index < 0) return fail('EVT-404', 'Event not found');
-        const [gone] = events.splice(index, 1);
-        return ok({
-          eventId: gone!.eventId,
-          seriesId: gone!.seriesId,
-          seriesIteration: gone!.seriesIteration,
-        });
+        if (!target) return fail('EVT-404', 'Event not found');
+        const gone = new Set(affected());
+        for (let i = events.length - 1; i >= 0; i--) if (gone.has(events[i]!)) events.splice(i, 1);
+        return answer(target);
       }
       if (!body.title || !body.siteId) return fail('EVT-400', 'title and siteId are required');
-      if (index >= 0) {
-        const existing = events[index]!;
-        delete existing.wireZone;
-        Object.assign(existing, copy(body));
-        return ok({
-          eventId: existing.eventId,
-          seriesId: existing.seriesId,
-          seriesIteration: existing.seriesIteration,
-        });
+      if (target) {
+        const shift = (field: string, e: Rec) => {
+          const before = readTime(target[field]);
+          const after = readTime(body[field]);
+          const mine = readTime(e[field]);
+          if (after === undefined) return;
+          e[field] =
+            e === target || before === undefined || mine === undefined
+              ? body[field]
+              : iso(mine + after - before);
+        };
+        for (const e of affected()) {
+          const {
+            fromDate: _f,
+            toDate: _t,
+            eventId: _i,
+            seriesIteration: _s,
+            singleUpdateFlag: _u,
+            deleteFlag: _d,
+            ...rest
+          } = copy(body);
+          shift('fromDate', e);
+          shift('toDate', e);
+          delete e.wireZone;
+          Object.assign(e, rest);
+        }
+        return answer(target);
       }
-      const eventId = Math.max(8000, ...events.map((e) => Number(e.eventId) || 0)) + 1;
+      let nextId = Math.max(8000, ...events.map((e) => Number(e.eventId) || 0)) + 1;
       const seriesId = body.seriesId ?? Math.max(80, ...events.map((e) => Number(e.seriesId) || 0)) + 1;
-      const created: Rec = {
+      const base: Rec = {
         buId: Number(header(headers, 'enterprise')),
         plannedFlag: true,
         status: 'TO DO',
+        siteName: findUnit(data, body.siteId)?.name,
         ...copy(body),
-        eventId,
         seriesId,
-        seriesIteration: body.seriesIteration ?? 1,
       };
-      delete created.deleteFlag;
-      events.push(created);
-      return ok({ eventId, seriesId, seriesIteration: created.seriesIteration });
+      delete base.deleteFlag;
+      delete base.singleUpdateFlag;
+      if (body.seriesEnd !== undefined) base.endSeriesDate = body.seriesEnd;
+      const created = occurrences(body).map((offset, i) => ({
+        ...copy(base),
+        eventId: nextId++,
+        seriesIteration: i + 1,
+        ...moved(body, offset),
+      }));
+      events.push(...created);
+      return answer(created[0]!);
     },
   },
   {

@@ -1,8 +1,31 @@
 // A maintenance-calendar event as the back end sends it: status and category tables, the one
 // attachment a list record carries, and the record handed to the calendar control.
 
+import type { FileChooser } from '@/platform/types';
+
 type Rec = Record<string, any>;
 export type TextLookup = (key: string) => string;
+
+/** What the writing side uses: the back end, the progress, a native alert and the file chooser. */
+export interface CalendarModelServices {
+  apiClient: {
+    upsertKelvraEvents(buId: unknown, body: Rec): Promise<any>;
+    upsertKelvraEventAttachment(buId: unknown, body: Rec): Promise<any>;
+    retrieveEventAttachment(body: Rec, buId: unknown): Promise<any>;
+  };
+  apiMemo: <A extends any[], R>(op: (...args: A) => PromiseLike<R> | R) => (...args: A) => Promise<R>;
+  context: { readonly rootEntity: Rec | undefined };
+  progress: {
+    open(textKey: string): unknown;
+    close(handle: any, error?: unknown): Promise<unknown> | unknown;
+  };
+  dialogs: { alert(message: string, title?: string, buttonText?: string): Promise<void> };
+  fileChooser: FileChooser;
+  text: TextLookup;
+  now: () => number;
+}
+
+export const MAX_ATTACHMENT_BYTES = 6_291_456;
 
 export const CalendarEventStatus = {
   todo: 'TO DO',
@@ -96,6 +119,27 @@ function nextLocalMidnight(d: Date): Date {
 }
 
 /** The user's enterprise: the root entity itself when it is an Enterprise (type 2), else its parent. */
+const pad = (n: number, w = 2) => String(Math.trunc(Math.abs(n))).padStart(w, '0');
+
+/** "YYYY-MM-DDTHH:mm:ss+01:00": local wall-clock time with its offset. */
+export function formatEventDate(d: Date): string {
+  const off = -d.getTimezoneOffset();
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` +
+    `${off < 0 ? '-' : '+'}${pad(off / 60)}:${pad(off % 60)}`
+  );
+}
+
+function has(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '';
+}
+
+/** Leaves out fields without a value. */
+function compact(body: Rec): Rec {
+  return Object.fromEntries(Object.entries(body).filter(([, v]) => has(v)));
+}
+
 export function enterpriseIdOf(rootEntity: Rec | undefined): unknown {
   if (!rootEntity) return undefined;
   return String(rootEntity.typeId) === '2' ? rootEntity.entityId : rootEntity.parentBusinessUserId;
@@ -129,6 +173,57 @@ export class CalendarEventAttachment {
     this.seriesIteration = record.seriesIteration;
     this.toAdd = record.toAdd === true;
     this.toRemove = record.toRemove === true;
+  }
+
+  /** Hands the content to `saveFile`: the one held, else fetched once under the progress. */
+  async retrieve(saveFile: (data: string) => unknown, svc: CalendarModelServices): Promise<void> {
+    if (!this.id) return;
+    if (this.data) return void (await saveFile(this.data));
+    const handle = svc.progress.open('progress_loading');
+    let answer: Rec;
+    try {
+      answer = await svc.apiMemo(svc.apiClient.retrieveEventAttachment.bind(svc.apiClient))(
+        compact({
+          eventId: this.eventId,
+          siteId: this.siteId,
+          assetId: this.assetId,
+          assetType: this.assetType,
+          attachmentBlobName: this.id,
+        }),
+        enterpriseIdOf(svc.context.rootEntity),
+      );
+    } catch (err) {
+      // The user learns why nothing opens.
+      await svc.progress.close(handle, err);
+      return;
+    }
+    const data = text(answer?.attachment);
+    await svc.progress.close(handle);
+    if (!data) return;
+    this.data = data;
+    await saveFile(data);
+  }
+
+  export(singleUpdateFlag?: boolean): Rec {
+    return compact({
+      attachmentBlobName: this.id,
+      assetId: this.assetId,
+      assetType: this.assetType,
+      siteId: this.siteId,
+      eventId: this.eventId,
+      seriesId: this.seriesId,
+      seriesIteration: singleUpdateFlag === true ? this.seriesIteration : undefined,
+      attachmentName: this.toRemove ? undefined : this.name,
+      attachment: this.toRemove ? undefined : this.data,
+      deleteFlag: this.toRemove ? true : undefined,
+    });
+  }
+
+  api(singleUpdateFlag: boolean | undefined, svc: CalendarModelServices): Promise<any> {
+    return svc.apiMemo(svc.apiClient.upsertKelvraEventAttachment.bind(svc.apiClient))(
+      enterpriseIdOf(svc.context.rootEntity),
+      this.export(singleUpdateFlag),
+    );
   }
 }
 
@@ -252,6 +347,176 @@ export class CalendarEvent {
       c[k] = d && new Date(d.getTime());
     }
     return c;
+  }
+
+  /** A site of the editor's list; the machine goes with the old site. */
+  setSite(site: Rec | undefined): void {
+    this.siteId = site?.businessUserId;
+    this.siteName = text(site?.name);
+    this.setAsset(undefined);
+  }
+
+  setAsset(asset: Rec | undefined): void {
+    this.assetId = asset?.assetId;
+    this.assetType = asset?.assetType;
+    this.assetModel = text(asset?.assetModel);
+  }
+
+  /** Lets the user choose one file; `callback` runs once the chooser has answered. */
+  async addAttachment(callback: () => void, svc: CalendarModelServices): Promise<void> {
+    try {
+      const result = await svc.fileChooser.choose(['*/*']);
+      if (result.status !== 'chosen') return;
+      const file = result.file;
+      if (file.size > MAX_ATTACHMENT_BYTES) {
+        await svc.dialogs.alert(
+          svc.text('label_maintenance_calendar_event_upsert_error_attachment'),
+          svc.text('title_app'),
+          'OK',
+        );
+        return;
+      }
+      const data = await file.readBase64();
+      const a = new CalendarEventAttachment();
+      Object.assign(a, {
+        assetId: this.assetId,
+        assetType: this.assetType,
+        siteId: this.siteId,
+        eventId: this.eventId,
+        seriesId: this.seriesId,
+        seriesIteration: this.seriesIteration,
+        data,
+        name: file.name,
+        toAdd: true,
+      });
+      this.attachments.push(a);
+    } catch (err) {
+      console.error('calendar: file choice failed', err);
+    } finally {
+      callback();
+    }
+  }
+
+  removeAttachment(index: number): void {
+    const a = this.attachments[index];
+    if (!a) return;
+    if (a.id) a.toRemove = true;
+    else this.attachments.splice(index, 1);
+  }
+
+  /** Right before a save: the attachments follow the event's machine and site. */
+  reloadAttachments(): void {
+    for (const a of this.attachments) {
+      a.assetId = this.assetId;
+      a.assetType = this.assetType;
+      a.siteId = this.siteId;
+    }
+  }
+
+  checkMandatoryField(deleteFlag: boolean, addedAssetId?: string): boolean {
+    if (deleteFlag && !has(this.eventId)) return false;
+    if (!this.title.trim() || !has(this.siteId)) return false;
+    if (!has(this.assetId) && !addedAssetId?.trim()) return false;
+    if (this.allDayFlag && !this.fromDate && !this.toDate) return false;
+    if (has(this.occurrences) && (!this.fromDate || !this.toDate || !this.endSeriesDate)) return false;
+    return true;
+  }
+
+  /** The body of the save or delete request. */
+  export(
+    deleteFlag: boolean,
+    singleUpdateFlag: boolean | undefined,
+    svc: Pick<CalendarModelServices, 'context' | 'now'>,
+  ): Rec {
+    const existing = has(this.eventId);
+    const now = new Date(svc.now());
+    const user = text(svc.context.rootEntity?.username);
+    const series = this.seriesFlag && !has(this.notificationId);
+    return compact({
+      title: this.title,
+      category: this.category?.id,
+      siteId: this.siteId,
+      assetId: this.assetId,
+      assetType: this.assetType,
+      fromDate: this.fromDate && formatEventDate(this.fromDate),
+      toDate: this.toDate && formatEventDate(this.toDate),
+      allDayFlag: this.allDayFlag === true,
+      status: existing ? this.status : undefined,
+      note: this.note,
+      ownerUsersList: this.ownerUsersList.map((o) => o.userId),
+      notificationId: this.notificationId,
+      notificationParameter: this.notificationParameter,
+      seriesId: this.seriesId,
+      seriesIteration: this.seriesIteration,
+      creationDate: existing ? this.creationDate?.toISOString() : formatEventDate(now),
+      creationUser: existing ? this.creationUser : user,
+      updateDate: existing ? formatEventDate(now) : undefined,
+      updateUser: existing ? user : undefined,
+      deleteFlag: deleteFlag === true,
+      eventId: existing ? this.eventId : undefined,
+      seriesFlag: series ? true : undefined,
+      seriesEnd: series ? formatEventDate(this.endSeriesDate ?? now) : undefined,
+      occurrences: series ? this.occurrences : undefined,
+      singleUpdateFlag: singleUpdateFlag,
+      techEventFlag: this.techEventFlag,
+      workOrderId: this.workOrderId,
+    });
+  }
+
+  /** Sends the body; the answer's ids become the event's and its attachments'. */
+  async api(
+    deleteFlag: boolean,
+    singleUpdateFlag: boolean | undefined,
+    svc: CalendarModelServices,
+  ): Promise<void> {
+    const answer: Rec =
+      (await svc.apiMemo(svc.apiClient.upsertKelvraEvents.bind(svc.apiClient))(
+        enterpriseIdOf(svc.context.rootEntity),
+        this.export(deleteFlag, singleUpdateFlag, svc),
+      )) ?? {};
+    if (has(answer.eventId)) this.eventId = answer.eventId;
+    if (has(answer.seriesId)) this.seriesId = answer.seriesId;
+    if (has(answer.seriesIteration)) this.seriesIteration = answer.seriesIteration;
+    this.attachments = this.attachments.filter(Boolean);
+    for (const a of this.attachments) {
+      a.eventId = this.eventId;
+      a.seriesId = this.seriesId;
+    }
+  }
+
+  /**
+   * Saves or deletes the event, then its attachments in parallel. Each attachment request that
+   * succeeds clears its flag, so a retry after a partial failure sends only what is left.
+   */
+  async upsert(
+    deleteFlag: boolean,
+    singleUpdateFlag: boolean | undefined,
+    svc: CalendarModelServices,
+  ): Promise<void> {
+    if (deleteFlag) for (const a of this.attachments) if (a.id) a.toRemove = true;
+    const handle = svc.progress.open('progress_loading');
+    try {
+      await this.api(deleteFlag, singleUpdateFlag, svc);
+      const pending = this.attachments.filter((a) => (deleteFlag ? !a.toAdd : a.toAdd || a.toRemove));
+      await Promise.all(
+        pending.map(async (a) => {
+          const answer: Rec = (await a.api(singleUpdateFlag, svc)) ?? {};
+          if (a.toRemove) {
+            const i = this.attachments.indexOf(a);
+            if (i >= 0) this.attachments.splice(i, 1);
+          } else {
+            a.toAdd = false;
+            if (has(answer.attachmentBlobName)) a.id = String(answer.attachmentBlobName);
+          }
+        }),
+      );
+    } finally {
+      await svc.progress.close(handle);
+    }
+  }
+
+  delete(singleUpdateFlag: boolean | undefined, svc: CalendarModelServices): Promise<void> {
+    return this.upsert(true, singleUpdateFlag, svc);
   }
 
   statusKey(): string {

@@ -1,5 +1,4 @@
-// The calendar's dialogs over ModalKelvra. The editor and the details are stand-ins that name the
-// event until their dialogs are built.
+// The calendar's dialogs over ModalKelvra.
 import type { Component } from 'vue';
 import type { CalendarEvent } from '@/core/modeling/calendar';
 import type { Filter, FilterLists } from './calendarFilter';
@@ -7,7 +6,14 @@ import type { FilterCalendarEventCtrlDeps } from './FilterCalendarEventCtrl';
 import type { UnplannedCalendarEventsCtrlDeps } from './UnplannedCalendarEventsCtrl';
 import FilterCalendarEventView from './FilterCalendarEvent.vue';
 import UnplannedCalendarEventsView from './UnplannedCalendarEvents.vue';
-import CalendarEventStubView from './CalendarEventStub.vue';
+import CalendarEventUpsertView from './CalendarEventUpsert.vue';
+import CalendarEventDetailsView from './CalendarEventDetails.vue';
+import type {
+  CalendarEventUpsertCtrlDeps,
+  CalendarEventUpsertParams,
+  EventDelegate,
+} from './CalendarEventUpsertCtrl';
+import type { CalendarEventDetailsCtrlDeps } from './CalendarEventDetailsCtrl';
 
 export const FILTER_PAGE_NAME = 'filterCalendarEvent';
 export const UNPLANNED_PAGE_NAME = 'unplannedCalendarEvents';
@@ -54,38 +60,42 @@ export class UnplannedCalendarEvents {
   }
 }
 
-export interface StubDeps {
-  text: (key: string) => string;
-  modal: DialogHost;
-  events: { on(name: 'sessionTimeout', handler: () => void): () => void };
-}
-
-function openStub(deps: StubDeps, pageName: string, kind: string, event: CalendarEvent | undefined): void {
-  deps.modal.open(
-    {
-      component: CalendarEventStubView as Component,
-      props: { kind, event, deps },
-      windowClass: 'calendar-stub',
-    },
-    pageName,
-  );
-}
-
-/** Stand-in for the event editor: names the event it would edit. */
+/** The editor: a new event, or a copy of the given one. */
 export class CalendarEventUpsert {
-  constructor(private readonly deps: StubDeps) {}
-  create(_delegate: () => void): void {
-    openStub(this.deps, UPSERT_PAGE_NAME, 'create', undefined);
+  constructor(private readonly deps: Omit<CalendarEventUpsertCtrlDeps, 'modal'> & { modal: DialogHost }) {}
+
+  private open(params: CalendarEventUpsertParams): void {
+    this.deps.modal.open(
+      {
+        component: CalendarEventUpsertView as Component,
+        props: { params, deps: this.deps },
+        windowClass: 'calendar-event-upsert',
+      },
+      UPSERT_PAGE_NAME,
+    );
   }
-  edit(event: CalendarEvent, _delegate: () => void): void {
-    openStub(this.deps, UPSERT_PAGE_NAME, 'edit', event);
+
+  create(upsertDelegate?: EventDelegate): void {
+    this.open({ upsertDelegate });
+  }
+
+  edit(event: CalendarEvent, upsertDelegate?: EventDelegate): void {
+    this.open({ event, upsertDelegate });
   }
 }
 
-/** Stand-in for the event details dialog: names the event. */
+/** The details sheet of the event itself. */
 export class CalendarEventDetails {
-  constructor(private readonly deps: StubDeps) {}
-  open(event: CalendarEvent, _delegate: () => void): void {
-    openStub(this.deps, DETAILS_PAGE_NAME, 'details', event);
+  constructor(private readonly deps: Omit<CalendarEventDetailsCtrlDeps, 'modal'> & { modal: DialogHost }) {}
+
+  open(calendarEvent: CalendarEvent, upsertDelegate?: EventDelegate): void {
+    this.deps.modal.open(
+      {
+        component: CalendarEventDetailsView as Component,
+        props: { params: { calendarEvent, upsertDelegate }, deps: this.deps },
+        windowClass: 'calendar-event-details',
+      },
+      DETAILS_PAGE_NAME,
+    );
   }
 }

@@ -2,6 +2,8 @@
 import { markRaw } from 'vue';
 import { useServices } from '@/js/inject';
 import { useScreenController } from '@/screens/screenLifecycle';
+import type { CalendarModelServices } from '@/core/modeling/calendar';
+import type { EditorApi } from './CalendarEventUpsertCtrl';
 import { MaintenanceCalendarCtrl, type CalendarApi, type CalendarPort } from './MaintenanceCalendarCtrl';
 import {
   CalendarEventDetails,
@@ -17,7 +19,35 @@ export function useMaintenanceCalendarScreen() {
   const s = useServices();
   const apiClient = s.apiClient as unknown as CalendarApi;
   const modal = s.ModalKelvra as unknown as DialogHost;
-  const stubs = { modal, events: s.events, text: s.text };
+  const model: CalendarModelServices = {
+    apiClient: s.apiClient as unknown as CalendarModelServices['apiClient'],
+    apiMemo: s.apiMemo,
+    context: s.BusinessEntityContext,
+    progress: s.ProgressBar,
+    dialogs: s.platform.dialogs,
+    fileChooser: s.platform.fileChooser,
+    text: s.text,
+    now: s.now,
+  };
+  const upsert = new CalendarEventUpsert({
+    model,
+    api: s.apiClient as unknown as EditorApi,
+    modal,
+    events: s.events,
+    confirm: s.platform.confirm,
+    listPicker: s.platform.listPicker,
+    datePicker: s.platform.datePicker,
+    analytics: s.platform.analytics,
+  });
+  const details = new CalendarEventDetails({
+    model,
+    modal,
+    events: s.events,
+    confirm: s.platform.confirm,
+    files: s.platform.files,
+    share: s.platform.share,
+    upsert,
+  });
   let port: CalendarPort | undefined;
   const ctrl = useScreenController(
     () =>
@@ -46,8 +76,8 @@ export function useMaintenanceCalendarScreen() {
             events: s.events,
             text: s.text,
           }),
-          upsert: new CalendarEventUpsert(stubs),
-          details: new CalendarEventDetails(stubs),
+          upsert,
+          details,
           device: s.platform.device,
           app: s.platform.app,
           events: s.events,
