@@ -95,7 +95,8 @@ test.describe('My Machines', () => {
       await expect(lamps.nth(n)).toHaveClass(new RegExp(`kelvra_mymachine_scada_${n + 1}_[0-3]\\b`));
     await expect(alive.locator('[data-test="scada-time"]')).toHaveText(/^\s*\d\d:\d\d:\d\d\s*$/);
     await expect(alive.locator('[data-test="scada-info"]')).toHaveText(/^Program P-\d{3} running$/);
-    expect(await badges(alive)).toEqual({ 'machine-down': '2', notifications: '2', tasks: '1' });
+    // The notifications seeds include the push-matching cases of the notifications list.
+    expect(await badges(alive)).toEqual({ 'machine-down': '2', notifications: '3', tasks: '1' });
 
     // The shortened time-out (global-setup) gives the silent machine up.
     await expect(card(page, SILENT)).toHaveAttribute('data-status', 'NO_MESSAGE', { timeout: 10_000 });
@@ -158,7 +159,7 @@ test.describe('My Machines', () => {
       notifications: '2',
       tasks: '1',
     });
-    expect(await badges(card(page, TEXTS))).toEqual({ 'machine-down': '', notifications: '1', tasks: '' });
+    expect(await badges(card(page, TEXTS))).toEqual({ 'machine-down': '', notifications: '3', tasks: '' });
     await card(page, ALIVE).scrollIntoViewIfNeeded();
     await shot(page, testInfo, 'my-machines');
     await expectNoAxeViolations(page);
