@@ -75,6 +75,9 @@ const badges = (c: Locator) =>
     );
 
 test.describe('My Machines', () => {
+  // The counters come from the seeds: earlier tests acknowledge notifications.
+  test.beforeEach(() => sim.reset());
+
   test('tablet: three columns with a live machine, a silent one and a LIGHT one', async ({
     page,
   }, testInfo) => {
