@@ -1,15 +1,7 @@
-// Loads the model's code once; the services are built from it at their first use.
-type ModelModule = typeof import('./modelServices');
+// The model's code loads with the sign-in or the first screen after it; its services are built from it
+// at their first use.
+import { lazyCode } from './lazyCode';
 
-let loaded: ModelModule | undefined;
-let loading: Promise<ModelModule> | undefined;
-
-export function loadModelCode(): Promise<ModelModule> {
-  loading ??= import('./modelServices').then((m) => (loaded = m));
-  return loading;
-}
-
-export function modelCode(): ModelModule {
-  if (!loaded) throw new Error('model services used before loadModelCode() has resolved');
-  return loaded;
-}
+const model = lazyCode('model services', () => import('./modelServices'));
+export const loadModelCode = model.load;
+export const modelCode = model.get;
