@@ -1,7 +1,13 @@
 // End-to-end hook: signs a user in, sets the entities the app works on and opens a state that no
 // visible control leads to.
 import type { AppServices } from '@/js/compositionRoot';
-import { BusinessEntity, machineFromRecord, type EntityId, type WireRecord } from '@/core/modeling';
+import {
+  BusinessEntity,
+  isAssetEntity,
+  machineFromRecord,
+  type EntityId,
+  type WireRecord,
+} from '@/core/modeling';
 
 export type EntityTypeName = 'organisation' | 'enterprise' | 'site';
 
@@ -141,7 +147,7 @@ export function createEnterState(s: AppServices) {
       state: s.navigation.current.name,
       root: { entityId: root.entityId, typeId: root.typeId, roleTypeId: root.roleTypeId },
       current: current && {
-        entityId: current.entityId ?? current.assetId,
+        entityId: current.entityId ?? (isAssetEntity(current) ? current.assetId : undefined),
         typeId: current.typeId,
         parentEntityId: current.parentEntity?.entityId,
       },

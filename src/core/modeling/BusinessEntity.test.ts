@@ -9,7 +9,11 @@ import {
   unitDetails,
   UserTextError,
 } from './fakes.testing';
+import { isEnterpriseEntity } from './models';
 import type { ModelingApiClient } from './types';
+
+// The fake asset builder marks each model with the type id it was built for.
+const builtAs = (node: BusinessEntity) => (node as unknown as { builtAs?: unknown }).builtAs;
 
 const subscription = (assetId: number, extra: Record<string, unknown> = {}) => ({
   assetId,
@@ -61,8 +65,8 @@ describe('BusinessEntity type ids', () => {
 
     expect(assetBuilder.buildAsset.mock.calls.map((call) => call[0])).toEqual([14, 14]);
     expect(asText.getEntityTypeString()).toBe('CustomerAsset');
-    expect(asText.builtAs).toBe(14);
-    expect(asNumber.builtAs).toBe(14);
+    expect(builtAs(asText)).toBe(14);
+    expect(builtAs(asNumber)).toBe(14);
   });
 });
 
@@ -93,6 +97,8 @@ describe('BusinessEntity details', () => {
     expect(node.getEntityTypeString()).toBe('Enterprise');
     expect(node.profileName).toBe('profile 2');
     expect(node.name).toBe('Unit 2001');
+    expect(isEnterpriseEntity(node)).toBe(true);
+    if (!isEnterpriseEntity(node)) return;
     expect(node.KelvraBuId).toBe('C-77');
     expect(typeof node.getProduction).toBe('function');
     expect(node.siteList?.map((site) => [site.entityId, site.name])).toEqual([
@@ -186,7 +192,7 @@ describe('BusinessEntity children', () => {
 
     const machines = await node.getSubEntities();
 
-    expect(machines.map((m) => [m.entityId, m.typeId, m.builtAs])).toEqual([
+    expect(machines.map((m) => [m.entityId, m.typeId, builtAs(m)])).toEqual([
       [501, 12, 12],
       [502, 10, 10],
     ]);
@@ -208,12 +214,15 @@ describe('BusinessEntity children', () => {
     ]);
 
     const bare = await machine.getSubEntities();
-    expect(bare.map((s) => [s.entityId, s.typeId, s.builtAs])).toEqual([['S1', undefined, undefined]]);
+    expect(bare.map((s) => [s.entityId, s.typeId, builtAs(s)])).toEqual([['S1', undefined, undefined]]);
 
     const detailed = await machine.getSubEntities({ getDetails: true });
-    expect(detailed.map((s) => [s.entityId, s.typeId, s.builtAs, s.assetType, s.provisionedBuId])).toEqual([
-      ['S1', 11, 11, 'SENSOR', 2001],
-    ]);
+    expect(
+      detailed.map((s) => {
+        const { assetType, provisionedBuId } = s as unknown as Record<string, unknown>;
+        return [s.entityId, s.typeId, builtAs(s), assetType, provisionedBuId];
+      }),
+    ).toEqual([['S1', 11, 11, 'SENSOR', 2001]]);
   });
 
   it('one failing child fails the whole details fetch', async () => {

@@ -1,23 +1,25 @@
+import type { EntityModel, SiteListEntry } from './models';
+import type { BusinessUserRecord, DetailsRecord } from './records';
 import type { EntityId, TypeId, WireRecord } from './types';
 import { asList } from './wire';
 
 /** Fetches a node's details record; the record carries the node's `typeId`. */
-export type DetailsProvider = (entity: BusinessEntity, options: WireRecord) => Promise<WireRecord>;
+export type DetailsProvider = (entity: BusinessEntity, options: WireRecord) => Promise<DetailsRecord>;
 
 /** What a children provider delivers per child. */
 export interface SubEntityDescriptor {
   entityId: EntityId;
   name?: string;
   /** The child's full record: machines listed under a business unit or site. */
-  parameters?: WireRecord;
+  parameters?: DetailsRecord;
   getTypeInfo: DetailsProvider;
 }
 
 /** What a node needs of `BusinessEntityManager`. */
 export interface EntityManagerPort {
-  getTypeOfEntity(entity: BusinessEntity): Promise<WireRecord>;
+  getTypeOfEntity(entity: BusinessEntity): Promise<DetailsRecord>;
   getSubs(entity: BusinessEntity, options: WireRecord): Promise<SubEntityDescriptor[]>;
-  extendEntity(entity: BusinessEntity, record: WireRecord): WireRecord;
+  extendEntity(entity: BusinessEntity, record: DetailsRecord): EntityModel;
   getEntityTypeString(entity: BusinessEntity): string;
   /** Turns a failure into the user-text error of the error handler; always rejects. */
   translateFailure(reason: unknown): Promise<never>;
@@ -37,7 +39,7 @@ export interface SubEntitiesOptions extends WireRecord {
  */
 export class BusinessEntity {
   /** Model members (fields and operations) copied on by the last details fetch. */
-  [member: string]: any;
+  // removed
 
   readonly entityId: EntityId;
   // Declared only, so that a field stays absent until something sets it.
@@ -45,7 +47,8 @@ export class BusinessEntity {
   declare profileName?: string;
   declare name?: string;
   declare parentEntity?: BusinessEntity;
-  declare siteList?: BusinessEntity[];
+  /** The unit's sites as its details list them: nodes carrying the sites' records. */
+  declare siteList?: SiteListEntry[];
 
   // Fields of the root entity, filled by the sign-in chain.
   declare username?: string;
@@ -118,7 +121,7 @@ export class BusinessEntity {
     const previous = { typeId: this.typeId, profileName: this.profileName };
     this.typeId = record.typeId;
     this.profileName = record.profileName;
-    let model: WireRecord;
+    let model: EntityModel;
     try {
       model = this[MANAGER]().extendEntity(this, record);
     } catch (error) {
@@ -129,10 +132,9 @@ export class BusinessEntity {
     }
     const children = record.businessChildrenRetrievedList?.businessUsersDetailsBusinessChildren;
     if (children !== undefined && children !== null) {
-      this.siteList = asList<WireRecord>(children).map((entry) => {
+      this.siteList = asList<BusinessUserRecord>(children).map((entry) => {
         const site = new BusinessEntity(this[MANAGER](), entry.businessUserId);
-        Object.assign(site, entry);
-        return site;
+        return Object.assign(site, entry);
       });
     }
     Object.assign(this, model);

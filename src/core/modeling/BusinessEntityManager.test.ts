@@ -1,6 +1,7 @@
 import { BusinessEntity } from './BusinessEntity';
 import { findAlertStatus, normalizeLocation } from './entityFunctions';
 import { setup, unitDetails, UserTextError } from './fakes.testing';
+import type { SiteModel } from './models';
 
 function node(env: ReturnType<typeof setup>, id: number, typeId: number | string) {
   const entity = new BusinessEntity(env.manager, id);
@@ -168,7 +169,7 @@ describe('models', () => {
     const model = env.manager.extendEntity(node(env, 9001, 9), {
       businessUserAttributeList: { attributeValues },
     });
-    expect(model.fullAddress).toBe(fullAddress);
+    expect((model as SiteModel).fullAddress).toBe(fullAddress);
   });
 
   it('a site model owns new states and asks them for its own id', async () => {
@@ -176,12 +177,14 @@ describe('models', () => {
     const site = node(env, 9001, 9);
     const first = env.manager.extendEntity(site, { parentBusinessUserId: 2001 });
     env.manager.extendEntity(site, {});
-    Object.assign(site, first);
+    const typed = Object.assign(site, first as SiteModel);
+    // Arguments a caller passes are not used: the model asks for its own id.
+    const loose = typed as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
 
-    await site.getEdgeNotifications('ignored');
-    await site.getProcs(12345);
-    await site.getOpenAlerts();
-    await site.getWorkOrders();
+    await loose.getEdgeNotifications('ignored');
+    await loose.getProcs(12345);
+    await typed.getOpenAlerts();
+    await typed.getWorkOrders();
 
     expect(env.siteStates.factories.newEdgeNotificationsState).toHaveBeenCalledTimes(2);
     expect(env.siteStates.factories.newProcessState).toHaveBeenCalledTimes(2);
@@ -189,15 +192,18 @@ describe('models', () => {
     expect(env.siteStates.procs).toHaveBeenCalledWith(9001);
     expect(env.siteStates.openAlerts).toHaveBeenCalledWith(9001, 9);
     expect(env.api.retrieveWorkOrderList).toHaveBeenCalledWith(9001, {});
-    expect(site.parentBusinessUserId).toBe(2001);
+    expect(typed.parentBusinessUserId).toBe(2001);
   });
 
   it('getProduction reads the production of the node it was copied onto', async () => {
     const env = setup();
     const site = node(env, 9001, '9');
-    Object.assign(site, env.manager.extendEntity(site, { parentBusinessUserId: 2001 }));
+    const typed = Object.assign(
+      site,
+      env.manager.extendEntity(site, { parentBusinessUserId: 2001 }) as SiteModel,
+    );
 
-    await site.getProduction();
+    await typed.getProduction();
 
     expect(env.api.retrieveAssetUsageDetails).toHaveBeenCalledWith(
       9001,

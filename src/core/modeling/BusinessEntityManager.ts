@@ -1,4 +1,12 @@
 import type { BusinessEntity, EntityManagerPort, SubEntityDescriptor } from './BusinessEntity';
+import {
+  isAssetEntity,
+  type EnterpriseModel,
+  type EntityModel,
+  type OrganizationModel,
+  type SiteModel,
+} from './models';
+import type { AttributeValue, BusinessUserRecord, DetailsRecord, DeviceRecord } from './records';
 import type { BusinessEntityContext } from './BusinessEntityContext';
 import { entityTypeStrings, isType } from './BusinessEntityType';
 import { createGetAssetSubscriptions, type GetAssetSubscriptions } from './assetSubscriptions';
@@ -40,7 +48,7 @@ export interface BusinessEntityManagerDeps {
   now?: () => number;
 }
 
-type ModelBuilder = (entity: BusinessEntity, record: WireRecord) => WireRecord;
+type ModelBuilder = (entity: BusinessEntity, record: DetailsRecord) => EntityModel;
 type ChildrenProvider = (entity: BusinessEntity, options: WireRecord) => Promise<SubEntityDescriptor[]>;
 
 export interface DispatcherRow {
@@ -50,13 +58,14 @@ export interface DispatcherRow {
 }
 
 /** Attribute fields of a business unit: one field per `attributeName`. */
-function attributeFields(record: WireRecord, model: WireRecord): void {
-  for (const entry of asList<WireRecord>(record.businessUserAttributeList?.attributeValues)) {
+function attributeFields(record: DetailsRecord, model: WireRecord): void {
+  const attributes = (record as Partial<BusinessUserRecord>).businessUserAttributeList?.attributeValues;
+  for (const entry of asList<AttributeValue>(attributes)) {
     if (entry && entry.attributeName !== undefined) model[entry.attributeName] = entry.attributeValue;
   }
 }
 
-function copyHeld(record: WireRecord, model: WireRecord, keys: string[]): void {
+function copyHeld(record: DetailsRecord, model: WireRecord, keys: string[]): void {
   for (const key of keys) if (record[key] !== undefined) model[key] = record[key];
 }
 
@@ -117,9 +126,11 @@ export class BusinessEntityManager implements EntityManagerPort {
   }
 
   /** The business-unit details of the entity's id, with `typeId` set to its `profileId`. */
-  async getTypeOfEntity(entity: BusinessEntity): Promise<WireRecord> {
+  async getTypeOfEntity(entity: BusinessEntity): Promise<DetailsRecord> {
     const answer = await this.deps.apiClient.retrieveBusinessUserDetails(entity.entityId);
-    const record: WireRecord = Array.isArray(answer) ? (answer[0] ?? {}) : ((answer as WireRecord) ?? {});
+    const record: Partial<BusinessUserRecord> = Array.isArray(answer)
+      ? (answer[0] ?? {})
+      : ((answer as BusinessUserRecord | null) ?? {});
     return { ...record, typeId: record.profileId };
   }
 
@@ -129,7 +140,7 @@ export class BusinessEntityManager implements EntityManagerPort {
   }
 
   /** The model of the entity's type built from the record; the entity itself is left unchanged. */
-  extendEntity(entity: BusinessEntity, record: WireRecord): WireRecord {
+  extendEntity(entity: BusinessEntity, record: DetailsRecord): EntityModel {
     return this.rowOf(entity.typeId).toModel(entity, record);
   }
 
@@ -158,21 +169,21 @@ export class BusinessEntityManager implements EntityManagerPort {
 
   // Models
 
-  toOrganizationModel(_entity: BusinessEntity, record: WireRecord): WireRecord {
+  toOrganizationModel(_entity: BusinessEntity, record: DetailsRecord): OrganizationModel {
     const model: WireRecord = {};
     copyHeld(record, model, ['name', 'description']);
     return model;
   }
 
-  toEnterpriseModel(entity: BusinessEntity, record: WireRecord): WireRecord {
+  toEnterpriseModel(entity: BusinessEntity, record: DetailsRecord): EnterpriseModel {
     const model: WireRecord = {};
     attributeFields(record, model);
     copyHeld(record, model, ['name', 'description', 'statusId']);
     model.getProduction = this.productionOf(entity);
-    return model;
+    return model as EnterpriseModel;
   }
 
-  toSiteModel(entity: BusinessEntity, record: WireRecord): WireRecord {
+  toSiteModel(entity: BusinessEntity, record: DetailsRecord): SiteModel {
     const model: WireRecord = {};
     attributeFields(record, model);
     copyHeld(record, model, ['name', 'description', 'statusId', 'parentBusinessUserId']);
@@ -189,7 +200,7 @@ export class BusinessEntityManager implements EntityManagerPort {
       .map((key) => model[key])
       .filter(present)
       .join(', ');
-    return model;
+    return model as SiteModel;
   }
 
   /** `getProduction` of an enterprise or site model: the production of the node it is called on. */
@@ -209,7 +220,7 @@ export class BusinessEntityManager implements EntityManagerPort {
   ): Promise<SubEntityDescriptor[]> {
     const query: WireRecord = { parentBusinessUserId: entity.entityId, profileId: 2 };
     if (present(options.statusId)) query.statusId = options.statusId;
-    const units = asList<WireRecord>(await this.deps.apiClient.retrieveBusinessUserList(query));
+    const units = asList<BusinessUserRecord>(await this.deps.apiClient.retrieveBusinessUserList(query));
     return units.map((unit) => ({
       entityId: unit.businessUserId,
       name: unit.name,
@@ -236,6 +247,7 @@ export class BusinessEntityManager implements EntityManagerPort {
   }
 
   async getSubsOfAsset(entity: BusinessEntity): Promise<SubEntityDescriptor[]> {
+    if (!isAssetEntity(entity)) throw new Error(`Entity ${String(entity.entityId)} is no asset.`);
     const read = this.deps.apiMemo(
       (request: { deviceId: unknown; deviceType: unknown; enterprise: unknown }) =>
         this.deps.apiClient.retrieveDeviceDetails(request),
@@ -245,7 +257,7 @@ export class BusinessEntityManager implements EntityManagerPort {
       deviceType: entity.assetType,
       enterprise: entity.provisionedBuId,
     });
-    return asList<WireRecord>(answer)
+    return asList<DeviceRecord>(answer)
       .filter((device) => !sameId(device.idDevice, entity.assetId))
       .map((device) => ({
         entityId: device.idDevice,

@@ -1,3 +1,4 @@
+import type { AssetSubscriptionRecord, InventoryDeviceRecord, NameValue } from './records';
 import type { EntityId, ModelingApiClient, WireRecord } from './types';
 import { asList } from './wire';
 
@@ -13,7 +14,7 @@ export type GetAssetSubscriptions = (
   headerId: EntityId,
   request: WireRecord,
   options?: AssetSubscriptionsOptions,
-) => Promise<WireRecord[]>;
+) => Promise<AssetSubscriptionRecord[]>;
 
 type ApiPart = Pick<ModelingApiClient, 'retrieveAssetSubscription' | 'advancedSearchDevices'>;
 
@@ -21,7 +22,9 @@ type ApiPart = Pick<ModelingApiClient, 'retrieveAssetSubscription' | 'advancedSe
 export function createGetAssetSubscriptions(apiClient: ApiPart): GetAssetSubscriptions {
   return async (headerId, request, options = {}) => {
     if (options.directAssets && request.siteId === undefined) request.siteId = -1;
-    const subscriptions = asList<WireRecord>(await apiClient.retrieveAssetSubscription(headerId, request));
+    const subscriptions = asList<AssetSubscriptionRecord>(
+      await apiClient.retrieveAssetSubscription(headerId, request),
+    );
     return options.advancedSearch ? completeSubscriptions(apiClient, subscriptions) : subscriptions;
   };
 }
@@ -33,14 +36,14 @@ function layerIs(layer: unknown, value: string): boolean {
 /** Adds the device inventory's fields to each subscription, in place. */
 export async function completeSubscriptions(
   apiClient: ApiPart,
-  subscriptions: WireRecord[],
-): Promise<WireRecord[]> {
+  subscriptions: AssetSubscriptionRecord[],
+): Promise<AssetSubscriptionRecord[]> {
   const units: unknown[] = [];
   for (const subscription of subscriptions) {
     if (!units.includes(subscription.provisionedBuId)) units.push(subscription.provisionedBuId);
   }
   const answers = await Promise.all(units.map((unit) => apiClient.advancedSearchDevices(unit)));
-  const devices = answers.flatMap((answer) => asList<WireRecord>(answer));
+  const devices = answers.flatMap((answer) => asList<InventoryDeviceRecord>(answer));
 
   for (const subscription of subscriptions) {
     const assetId = subscription.assetId;
@@ -52,7 +55,7 @@ export async function completeSubscriptions(
       added.masterDeviceId = device.masterDeviceId ?? '';
       added.masterDeviceType = device.masterDeviceType ?? '';
       let status: { value: unknown } | undefined;
-      for (const parameter of asList<WireRecord>(device.parameters)) {
+      for (const parameter of asList<NameValue>(device.parameters)) {
         if (String(parameter.name).toLowerCase() === 'status') status = { value: parameter.value };
         else added[parameter.name] = parameter.value;
       }

@@ -1,4 +1,5 @@
 // Functions that the entity builders and the asset models share.
+import type { UserRecord } from './records';
 import type { EntityId, ModelingApiClient, WireRecord } from './types';
 import { asList } from './wire';
 
@@ -35,8 +36,8 @@ export interface UserName {
   surname: unknown;
 }
 
-function attribute(user: WireRecord, name: string): unknown {
-  const entry = asList<WireRecord>(user.userAttributeList?.attributeValues).find(
+function attribute(user: UserRecord, name: string): unknown {
+  const entry = asList(user.userAttributeList?.attributeValues).find(
     (candidate) => candidate?.attributeName === name,
   );
   if (!entry) throw new Error(`User ${String(user.id)} has no "${name}" attribute.`);
@@ -48,10 +49,10 @@ export async function getUserNames(
   apiClient: Pick<ModelingApiClient, 'retrieveUserNames'>,
   ids: EntityId | EntityId[],
 ): Promise<Record<string, UserName>> {
-  const users = asList<WireRecord>(await apiClient.retrieveUserNames(Array.isArray(ids) ? ids : [ids]));
+  const users = asList<UserRecord>(await apiClient.retrieveUserNames(Array.isArray(ids) ? ids : [ids]));
   const names: Record<string, UserName> = {};
   for (const user of users) {
-    const externalIds = asList<WireRecord>(user.userExternalIdList?.externalIds);
+    const externalIds = asList(user.userExternalIdList?.externalIds);
     if (externalIds.length === 0) throw new Error(`User ${String(user.id)} has no external id.`);
     names[String(user.id)] = {
       externalId: externalIds[0].externalId,

@@ -2,6 +2,7 @@
 import { vi, type Mock } from 'vitest';
 import { BusinessEntityContext } from './BusinessEntityContext';
 import { BusinessEntityManager } from './BusinessEntityManager';
+import type { AssetModel } from './models';
 import type {
   ApiMemoLike,
   AssetBuilderLike,
@@ -58,14 +59,17 @@ export function fakeSiteStates() {
   return { factories, edge, procs, openAlerts };
 }
 
-/** An asset builder that records its calls and returns a recognisable model. */
+/** An asset builder that records its calls and returns a recognisable model (a partial one). */
 export function fakeAssetBuilder() {
-  const buildAsset = vi.fn((typeId: number, entity: any, record: Record<string, any>) => ({
-    builtAs: typeId,
-    assetId: entity.entityId,
-    assetType: record.assetType ?? record.deviceType,
-    provisionedBuId: record.provisionedBuId ?? entity.parentEntity?.provisionedBuId,
-  }));
+  const buildAsset = vi.fn(
+    (typeId: number, entity: any, record: Record<string, any>) =>
+      ({
+        builtAs: typeId,
+        assetId: entity.entityId,
+        assetType: record.assetType ?? record.deviceType,
+        provisionedBuId: record.provisionedBuId ?? entity.parentEntity?.provisionedBuId,
+      }) as unknown as AssetModel,
+  );
   return { buildAsset } satisfies AssetBuilderLike;
 }
 

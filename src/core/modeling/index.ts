@@ -36,3 +36,5 @@ export * from './assetStates';
 export type * from './types';
 export { asList, sameId } from './wire';
 export { machineFromRecord, parameterMap } from './machineRecord';
+export * from './models';
+export type * from './records';

@@ -1,5 +1,7 @@
 // A machine of the children-and-devices search turned into the asset model the machine screens use.
 import { BusinessEntity, type EntityManagerPort } from './BusinessEntity';
+import type { MachineModel } from './models';
+import type { AssetSubscriptionRecord } from './records';
 import type { WireRecord } from './types';
 import { asList } from './wire';
 
@@ -23,9 +25,12 @@ export function parameterMap(parameters: unknown): WireRecord {
  * record's own fields copied over it, so they win. The model stands alone: no `parentEntity`, none of
  * the node's members. The caller's record is left as it came.
  */
-export function machineFromRecord(manager: EntityManagerPort, raw: WireRecord): WireRecord {
+export function machineFromRecord(
+  manager: EntityManagerPort,
+  raw: WireRecord,
+): MachineModel & AssetSubscriptionRecord {
   const record: WireRecord = { ...raw, typeId: MACHINE_TYPE_ID, parameters: parameterMap(raw.parameters) };
   const entity = new BusinessEntity(manager, record.assetId);
   entity.typeId = MACHINE_TYPE_ID;
-  return Object.assign(manager.extendEntity(entity, record), record);
+  return Object.assign(manager.extendEntity(entity, record) as MachineModel, record);
 }

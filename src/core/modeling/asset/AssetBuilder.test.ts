@@ -178,7 +178,12 @@ function setup() {
     context: { rootEntity: rootEntity() },
     states: factory,
   });
-  return { api, made, builder };
+  // Every kind of asset model is read here, so through one loose view of them.
+  const loose = {
+    buildAsset: (...args: Parameters<AssetBuilder['buildAsset']>) =>
+      builder.buildAsset(...args) as Record<string, any>,
+  };
+  return { api, made, builder: loose };
 }
 
 const subscription = {

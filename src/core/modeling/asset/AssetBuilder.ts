@@ -1,5 +1,13 @@
 import { typeStringOf } from '../BusinessEntityType';
 import { getUserNames, normalizeLocation } from '../entityFunctions';
+import type {
+  AssetCommonModel,
+  AssetModel,
+  CustomerAssetModel,
+  MachineModel,
+  SubAssetModel,
+} from '../models';
+import type { AssetSubscriptionRecord, CustomerAssetRecord, DeviceRecord, NameValue } from '../records';
 import type { AssetBuilderLike } from '../types';
 import { asList } from '../wire';
 import type { KelvraState } from './KelvraState';
@@ -51,12 +59,12 @@ export interface AssetBuilderDeps {
 /** The entity an asset model is built for; `parentEntity` is read when work orders are asked. */
 export interface AssetEntityLike {
   entityId: EntityId;
-  parentEntity?: { entityId: EntityId; provisionedBuId?: unknown } & WireRecord;
+  parentEntity?: { entityId: EntityId; provisionedBuId?: EntityId } & WireRecord;
   [member: string]: unknown;
 }
 
 /** An asset object: fields and operations as own members, so they copy onto an entity. */
-export type AssetModel = Record<string, any>;
+export type { AssetModel };
 
 const EMPTY_CONFIGURATIONS = (): WireRecord => ({ items: [], parameters: [] });
 
@@ -78,13 +86,13 @@ function parameterOf(parameters: unknown, name: string): unknown {
 /** Alert sending, predictions and monitoring over one asset's own states; each builder lists them here. */
 function monitoringMembers(samplings: AssetSamplingsStateLike, predixion: AssetPredixionStateLike) {
   return {
-    sendAlert(this: AssetModel, values: WireRecord) {
+    sendAlert(this: AssetCommonModel, values: WireRecord) {
       return samplings.sendAlert(this, values);
     },
-    getPredixion(this: AssetModel) {
+    getPredixion(this: AssetCommonModel) {
       return predixion.getPredixion(this);
     },
-    monitorAsset(this: AssetModel, options?: WireRecord) {
+    monitorAsset(this: AssetCommonModel, options?: WireRecord) {
       const query = options ?? {};
       query.monitoring = true;
       return samplings.monitorAsset(this, query);
@@ -104,11 +112,11 @@ export class AssetBuilder implements AssetBuilderLike {
     switch (String(typeId)) {
       case '10':
       case '12':
-        return this.toAssetModel(typeId, entity, record);
+        return this.toAssetModel(typeId, entity, record as AssetSubscriptionRecord);
       case '11':
-        return this.toSubAssetModel(entity, record);
+        return this.toSubAssetModel(entity, record as DeviceRecord);
       case '14':
-        return this.toCustomerAssetModel(entity, record);
+        return this.toCustomerAssetModel(entity, record as CustomerAssetRecord);
       default:
         throw new Error(`No asset model for entity type id ${String(typeId)}`);
     }
@@ -119,7 +127,7 @@ export class AssetBuilder implements AssetBuilderLike {
   }
 
   /** Machine (10) or gateway (12) from its subscription record. */
-  toAssetModel(typeId: number, entity: AssetEntityLike, details: WireRecord): AssetModel {
+  toAssetModel(typeId: number, entity: AssetEntityLike, details: AssetSubscriptionRecord): MachineModel {
     const { states, apiClient, apiMemo, context } = this.deps;
     const predixion = states.newPredixionState();
     const samplings = states.newSamplingsState();
@@ -131,7 +139,8 @@ export class AssetBuilder implements AssetBuilderLike {
     const userNames = (ids: EntityId | EntityId[]) => this.userNames(ids);
     const params = details.parameters;
 
-    const model: AssetModel = {
+    // Typed when complete: members are added in steps, in the order they have always had.
+    const model: Record<string, unknown> = {
       type: typeStringOf(typeId),
       assetName: entity.entityId,
       active: details.subscriptionStatus,
@@ -177,25 +186,25 @@ export class AssetBuilder implements AssetBuilderLike {
     if (details.testStatus !== undefined) model.testStatus = details.testStatus;
 
     Object.assign(model, {
-      events(this: AssetModel) {
+      events(this: MachineModel) {
         return samplings.events(this);
       },
-      getParameters(this: AssetModel) {
+      getParameters(this: MachineModel) {
         return parameters.getParameters(this);
       },
-      getAlerts(this: AssetModel) {
+      getAlerts(this: MachineModel) {
         return alerts.getAlerts(this);
       },
-      getContactsAndContracts(this: AssetModel) {
+      getContactsAndContracts(this: MachineModel) {
         return kelvra.getContactsAndContracts(this);
       },
-      getReportData(this: AssetModel, reportNames: string[]) {
+      getReportData(this: MachineModel, reportNames: string[]) {
         return kelvra.getReportData(this, reportNames);
       },
-      getAdvancedKPIList(this: AssetModel) {
+      getAdvancedKPIList(this: MachineModel) {
         return kelvra.getAdvancedKPIList(this);
       },
-      getAdvancedKPIDetails(this: AssetModel, options: WireRecord) {
+      getAdvancedKPIDetails(this: MachineModel, options: WireRecord) {
         return kelvra.getAdvancedKPIDetails(this, options);
       },
       // Reads the record the model was built from, not the object it is called on.
@@ -205,32 +214,32 @@ export class AssetBuilder implements AssetBuilderLike {
           deviceType: details.assetType,
         });
       },
-      getMachineDown(this: AssetModel, statuses?: unknown[]) {
+      getMachineDown(this: MachineModel, statuses?: unknown[]) {
         return kelvra.getMachineDown(this, statuses);
       },
-      getServiceRequest(this: AssetModel, parentTicketingSystem: unknown) {
+      getServiceRequest(this: MachineModel, parentTicketingSystem: unknown) {
         return kelvra.getServiceRequest(this, parentTicketingSystem);
       },
-      getFatherDetails(this: AssetModel) {
+      getFatherDetails(this: MachineModel) {
         return kelvra.getFatherDetails(this);
       },
       // Detached use is allowed: it does not touch the asset.
       updateServiceRequest(options: WireRecord) {
         return kelvra.updateServiceRequest(undefined, options);
       },
-      createDeviceSubscription(this: AssetModel, options: WireRecord) {
+      createDeviceSubscription(this: MachineModel, options: WireRecord) {
         return kelvra.createDeviceSubscription(this, options);
       },
-      updateDeviceSubscription(this: AssetModel, options: WireRecord) {
+      updateDeviceSubscription(this: MachineModel, options: WireRecord) {
         return kelvra.updateDeviceSubscription(this, options);
       },
-      devicePushCommand(this: AssetModel, commandPath: string, command: unknown) {
+      devicePushCommand(this: MachineModel, commandPath: string, command: unknown) {
         return kelvra.devicePushCommand(this, commandPath, command);
       },
       retrieveConfigurations(options: WireRecord) {
         return kelvra.retrieveConfigurations(options);
       },
-      retrievePrevMaintenanceConfigurations(this: AssetModel) {
+      retrievePrevMaintenanceConfigurations(this: MachineModel) {
         if (!present(this.familyId)) return Promise.resolve(EMPTY_CONFIGURATIONS());
         return kelvra.retrieveConfigurations({
           configurations: 'prevMaintenance',
@@ -238,7 +247,7 @@ export class AssetBuilder implements AssetBuilderLike {
           familyId: this.familyId,
         });
       },
-      retrieveEventDescriptionsConfigurations(this: AssetModel) {
+      retrieveEventDescriptionsConfigurations(this: MachineModel) {
         if (!present(this.familyId)) return Promise.resolve(EMPTY_CONFIGURATIONS());
         return kelvra.retrieveConfigurations({
           configurations: 'eventDescriptions',
@@ -249,10 +258,10 @@ export class AssetBuilder implements AssetBuilderLike {
       retrieveSupportCaseConfig() {
         return kelvra.retrieveSupportCaseConfig();
       },
-      createServiceRequest(this: AssetModel, options: WireRecord) {
+      createServiceRequest(this: MachineModel, options: WireRecord) {
         return kelvra.createServiceRequest(this, options);
       },
-      getSamplings(this: AssetModel, options?: WireRecord) {
+      getSamplings(this: MachineModel, options?: WireRecord) {
         return samplings.getSamplings(this, options);
       },
       ...monitoringMembers(samplings, predixion),
@@ -272,7 +281,7 @@ export class AssetBuilder implements AssetBuilderLike {
       getUserNames(ids: EntityId | EntityId[]) {
         return userNames(ids);
       },
-      getRules(this: AssetModel, eventTypes?: unknown) {
+      getRules(this: MachineModel, eventTypes?: unknown) {
         return samplings.getRules(this, eventTypes);
       },
       retrieveDataRangeDefinitions(eventType: unknown, deviceType: unknown) {
@@ -292,11 +301,11 @@ export class AssetBuilder implements AssetBuilderLike {
     const { latitude, longitude } = normalizeLocation(details);
     model.latitude = latitude;
     model.longitude = longitude;
-    return model;
+    return model as MachineModel;
   }
 
   /** A device mounted on a machine, from the machine's device list entry. */
-  toSubAssetModel(entity: AssetEntityLike, record: WireRecord): AssetModel {
+  toSubAssetModel(entity: AssetEntityLike, record: DeviceRecord): SubAssetModel {
     const { states, apiClient } = this.deps;
     const predixion = states.newPredixionState();
     const samplings = states.newSamplingsState();
@@ -305,13 +314,13 @@ export class AssetBuilder implements AssetBuilderLike {
     const userNames = (ids: EntityId | EntityId[]) => this.userNames(ids);
 
     const values: WireRecord = {};
-    for (const pair of asList<WireRecord>(record.parameters)) {
+    for (const pair of asList<NameValue>(record.parameters)) {
       if (pair && pair.name !== undefined) values[pair.name] = pair.value;
     }
     const isCamera = String(values.Layer ?? '').toLowerCase() === 'camera';
     const { latitude, longitude } = normalizeLocation(values);
 
-    const model: AssetModel = {
+    const model: SubAssetModel = {
       type: 'Asset',
       isSubAsset: true,
       assetName: record.idDevice,
@@ -321,27 +330,27 @@ export class AssetBuilder implements AssetBuilderLike {
       subscription: { status: record.deviceStatus },
       isCamera,
       provisionedBuId: entity.parentEntity?.provisionedBuId,
-      getParameters(this: AssetModel) {
+      getParameters(this: SubAssetModel) {
         return parameters.getParameters(this);
       },
-      getAlerts(this: AssetModel) {
+      getAlerts(this: SubAssetModel) {
         return alerts.getAlerts(this);
       },
-      getSamplings(this: AssetModel, options?: WireRecord) {
+      getSamplings(this: SubAssetModel, options?: WireRecord) {
         return samplings.getSamplings(this, options);
       },
       ...monitoringMembers(samplings, predixion),
       getUserNames(ids: EntityId | EntityId[]) {
         return userNames(ids);
       },
-      getRules(this: AssetModel, eventTypes?: unknown) {
+      getRules(this: SubAssetModel, eventTypes?: unknown) {
         return samplings.getRules(this, eventTypes);
       },
       latitude,
       longitude,
     };
     if (isCamera) {
-      model.getImage = function (this: AssetModel) {
+      model.getImage = function (this: SubAssetModel) {
         return apiClient.getCameraImage(this.URL);
       };
     }
@@ -351,7 +360,7 @@ export class AssetBuilder implements AssetBuilderLike {
   }
 
   /** A customer machine of the OEM fleet map, from the OEM asset record. */
-  toCustomerAssetModel(entity: AssetEntityLike, record: WireRecord): AssetModel {
+  toCustomerAssetModel(entity: AssetEntityLike, record: CustomerAssetRecord): CustomerAssetModel {
     const { states, apiClient } = this.deps;
     const predixion = states.newPredixionState();
     const samplings = states.newSamplingsState();
@@ -361,8 +370,8 @@ export class AssetBuilder implements AssetBuilderLike {
     const userNames = (ids: EntityId | EntityId[]) => this.userNames(ids);
 
     // An empty subscription list counts as none.
-    const sub: WireRecord = asList<WireRecord>(record.subscriptionInfo)[0] ?? {};
-    const assetParameters = asList<WireRecord>(record.assetParameters);
+    const sub = asList(record.subscriptionInfo)[0] ?? {};
+    const assetParameters = asList<NameValue>(record.assetParameters);
     const named = (name: string): unknown => {
       const entry = assetParameters.find((candidate) => candidate?.name === name);
       return entry ? entry.value : '';
@@ -377,7 +386,8 @@ export class AssetBuilder implements AssetBuilderLike {
     };
     const layer = named('Layer');
 
-    const model: AssetModel = {
+    // Typed when complete: members are added in steps, in the order they have always had.
+    const model: Record<string, unknown> = {
       type: 'CustomerAsset',
       assetName: record.assetId,
       assetId: record.assetId,
@@ -403,28 +413,28 @@ export class AssetBuilder implements AssetBuilderLike {
         type: sub.subscriptionType,
         name: sub.subscriptionId,
       },
-      getParameters(this: AssetModel) {
+      getParameters(this: CustomerAssetModel) {
         return parameters.getParameters(this);
       },
-      getAlerts(this: AssetModel) {
+      getAlerts(this: CustomerAssetModel) {
         return alerts.getAlerts(this);
       },
-      getSamplings(this: AssetModel, options?: WireRecord) {
+      getSamplings(this: CustomerAssetModel, options?: WireRecord) {
         return samplings.getSamplings(this, options);
       },
-      events(this: AssetModel) {
+      events(this: CustomerAssetModel) {
         return samplings.events(this);
       },
       ...monitoringMembers(samplings, predixion),
       getWorkOrders() {
-        const customer: WireRecord = record.customerInfo ?? {};
+        const customer = record.customerInfo ?? {};
         const enterprise = present(customer.siteId) ? customer.siteId : customer.enterpriseId;
         return workOrders.getWorkOrders({ enterprise, assetId: record.assetId, assetType: record.assetType });
       },
       getUserNames(ids: EntityId | EntityId[]) {
         return userNames(ids);
       },
-      getRules(this: AssetModel, eventTypes?: unknown) {
+      getRules(this: CustomerAssetModel, eventTypes?: unknown) {
         return samplings.getRules(this, eventTypes);
       },
     };
@@ -434,6 +444,6 @@ export class AssetBuilder implements AssetBuilderLike {
     model.latitude = containing('latitude');
     model.longitude = containing('longitude');
     model.openAlerts = { total: 0, list: [], high: 0, medium: 0, low: 0, status: 'none' };
-    return model;
+    return model as CustomerAssetModel;
   }
 }

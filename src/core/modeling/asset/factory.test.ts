@@ -1,6 +1,7 @@
 import { BusinessEntity } from '../BusinessEntity';
 import { BusinessEntityContext } from '../BusinessEntityContext';
 import { BusinessEntityManager } from '../BusinessEntityManager';
+import type { AssetModel } from '../models';
 import { SamplingStores } from '../samplings/stores';
 import {
   createAlertModelConverter,
@@ -69,7 +70,7 @@ describe('extendEntity with the asset builder', () => {
       idDevice: 'E1',
       parameters: [{ name: 'type', value: 'thermo' }],
     });
-    expect(model.type).toBe(type);
+    expect((model as AssetModel).type).toBe(type);
     expect(Object.values(model).filter((member) => typeof member === 'function')).toHaveLength(operations);
     expect(node).not.toHaveProperty('assetId');
   });
