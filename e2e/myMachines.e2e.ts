@@ -61,6 +61,32 @@ async function expectNoAxeViolations(page: Page) {
   expect(lowContrast).toEqual([]);
 }
 
+/**
+ * Watches, frame by frame, the machine details in sight for an empty machine-down list; the returned
+ * function stops and tells whether one was seen.
+ */
+async function watchForEmptyMachineDownList(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { emptySeen?: boolean; watching?: boolean };
+    w.emptySeen = false;
+    w.watching = true;
+    const frame = () => {
+      const shown = document.querySelector(
+        '.ion-page[data-state="shell.assetDetailsKelvra"]:not(.ion-page-invisible):not(.ion-page-hidden)',
+      );
+      if (shown?.querySelector('[data-test="machine-down-empty"]')) w.emptySeen = true;
+      if (w.watching) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  return () =>
+    page.evaluate(() => {
+      const w = window as unknown as { emptySeen?: boolean; watching?: boolean };
+      w.watching = false;
+      return w.emptySeen;
+    });
+}
+
 /** Badge texts by counter of a card ('' for a counter without a badge). */
 const badges = (c: Locator) =>
   c
@@ -167,12 +193,18 @@ test.describe('My Machines', () => {
     await shot(page, testInfo, 'my-machines');
     await expectNoAxeViolations(page);
 
+    const emptySeen = await watchForEmptyMachineDownList(page);
     await card(page, ALIVE).locator('[data-counter="machine-down"]').click();
     await expectRoute(page, /\/assetDetailsKelvra$/);
     // tabSelected 0 opens the phone's first list tab (main tab 1) of that machine.
     const details = page.locator('[data-state="shell.assetDetailsKelvra"]').last();
     await expect(details.locator('[data-test="main-tab-1"]')).toHaveAttribute('aria-selected', 'true');
     await expect(details).toContainText(ALIVE);
+    // Its two seeded machine-down events and its help desk; while the page slides in, the list says
+    // it is loading, not that there is nothing.
+    await expect(details.locator('[data-test="machine-down-row"]')).toHaveCount(2);
+    await expect(details.locator('[data-test="helpdesk-footer"]')).toContainText('+39 (02) 5550 1001');
+    expect(await emptySeen()).toBe(false);
   });
 
   test('a search by model keeps the matching cards; a refresh shows all again', async ({ page }) => {

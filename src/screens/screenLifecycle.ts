@@ -17,6 +17,12 @@ import { EMBEDDED_SCREEN } from './embedded';
 export interface ScreenHooks<C> {
   /** The view has loaded (every entry). */
   entered?(ctrl: C): void;
+  /**
+   * True to enter as the page starts to come in, not once its animation has ended: a screen whose
+   * sections show their own loading state would otherwise show its empty state all through the
+   * animation. An entry that navigates on at once must wait for the page to be in.
+   */
+  enterEarly?(ctrl: C): boolean;
   /** The view goes. */
   left?(ctrl: C): void;
   /** The controller is replaced or the page is destroyed. */
@@ -44,11 +50,16 @@ export function useScreenController<C extends object>(
     onMounted(() => hooks.entered?.(ctrl.value));
     onBeforeUnmount(() => hooks.left?.(ctrl.value));
   } else {
+    let enteredEarly = false;
     onIonViewWillEnter(() => {
       if (firstEntry) firstEntry = false;
       else rebuild();
+      enteredEarly = hooks.enterEarly?.(ctrl.value) ?? false;
+      if (enteredEarly) hooks.entered?.(ctrl.value);
     });
-    onIonViewDidEnter(() => hooks.entered?.(ctrl.value));
+    onIonViewDidEnter(() => {
+      if (!enteredEarly) hooks.entered?.(ctrl.value);
+    });
     onIonViewWillLeave(() => hooks.left?.(ctrl.value));
   }
   if (reload) {

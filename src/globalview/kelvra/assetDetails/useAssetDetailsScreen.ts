@@ -7,12 +7,14 @@ import { useScreenController } from '@/screens/screenLifecycle';
 import { MachineContacts } from '../machineContacts/MachineContacts';
 import { AssetDetailsKelvraCtrl, STATE_NAME, type AssetDetailsParams } from './AssetDetailsKelvraCtrl';
 import type { ReportDataMap } from './report/ProductionReport';
+import reportDataMap from './report/reportDataMap.json';
 import { FilterServiceRequest } from '../filterServiceRequest/FilterServiceRequest';
 import { SrAttachmentsList } from '../srAttachmentsList/SrAttachmentsList';
 import { loadNotificationDialogs } from './lists/notificationDialogs';
 import { advancedKPIStoreOf } from '../advancedKPI/useAdvancedKPI';
 
-const readReportMap = () => import('./report/reportDataMap.json').then((m) => m.default as ReportDataMap);
+// Shipped with the screen's code, so that an entry starts its sections before the page is first seen.
+const readReportMap = () => Promise.resolve(reportDataMap as ReportDataMap);
 
 export function useAssetDetailsScreen() {
   const s = useServices();
@@ -59,6 +61,9 @@ export function useAssetDetailsScreen() {
       ),
     {
       entered: (c) => void c.viewLoaded(),
+      // The lists would say "No Data Available" while the page slides in; without a machine the
+      // screen goes straight on to the landing screen, once it is in.
+      enterEarly: (c) => c.asset !== undefined,
       left: (c) => c.viewLeft(),
       dispose: (c) => c.dispose(),
     },
