@@ -2,7 +2,11 @@
 // notifications, with their filters, counts and row actions. The screen's reload feeds them.
 import { asList } from '@/core/modeling';
 import { Filter, filterServiceRequests } from '../../filterServiceRequest/FilterServiceRequest';
-import { filterNotifications, NotificationFilter } from './notificationFilter';
+import {
+  copyNotification,
+  Filter as NotificationFilter,
+  passesFilter,
+} from '../../notifications/notificationFilter';
 import type { NotificationDialogs } from './notificationDialogs';
 
 type Rec = Record<string, unknown>;
@@ -193,9 +197,12 @@ export class AssetLists {
     this.filteredServiceRequestList = filterServiceRequests(this.serviceRequestList, filter);
   }
 
+  /** The shown rows are copies: what the details dialog changes stays in them until the next apply. */
   applyFilterNotifications(filter: NotificationFilter): void {
     this.notificationsFilter = filter;
-    this.filteredActualNotificationList = filterNotifications(this.actualNotificationList, filter);
+    this.filteredActualNotificationList = this.actualNotificationList
+      .filter((n) => passesFilter(n, filter))
+      .map(copyNotification);
   }
 
   openFilterServiceRequest(): void {
@@ -210,9 +217,9 @@ export class AssetLists {
 
   async openFilterNotifications(): Promise<void> {
     const dialogs = await this.deps.notificationDialogs();
-    await dialogs.openFilter(
+    dialogs.openFilter(
       this.notificationsFilter,
-      { status: distinct(this.actualNotificationList.map((n) => n.status)) },
+      { status: distinct(this.actualNotificationList.map((n) => n.status)) as string[] },
       (f) => this.applyFilterNotifications(f),
     );
   }
