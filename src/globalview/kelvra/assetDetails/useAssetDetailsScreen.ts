@@ -58,6 +58,7 @@ export function useAssetDetailsScreen() {
             supportCaseCreation: async () => supportCaseCreation,
             notificationDialogs: () => loadNotificationDialogs(s),
           },
+          reloadView: () => void ctrl.value.retrieveData(),
         }),
       ),
     {
