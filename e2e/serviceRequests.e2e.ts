@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { CURRENT_ENTITY, enterState, shot, sim, watchConsole } from './helpers';
+import { CURRENT_ENTITY, enterState, pressBack, shot, sim, watchConsole } from './helpers';
 
 const FILE_LIMIT = 6_291_456;
 
@@ -145,5 +145,33 @@ test('a service-request update with a note, and an attachment download', async (
   await settled(page);
   await shot(page, testInfo, 'attachment-downloaded');
   await alertBox(page).locator('button', { hasText: 'OK' }).click();
+  expect(errors).toEqual([]);
+});
+
+test("a notification row opens the notifications' own details and filter", async ({ page }, testInfo) => {
+  const errors = watchConsole(page);
+  await enterState(
+    page,
+    'shell.assetDetailsKelvra',
+    { previousStateName: 'shell.myMachinesKelvra', asset: CURRENT_ENTITY, tabSelected: 2 },
+    { current: { kind: 'asset', id: 'KV500-1001' } },
+  );
+  const rows = details(page).locator('[data-test="notification-row"]');
+  await expect(rows.first()).toBeVisible();
+  await expect(page.locator('.progress-modal')).toHaveCount(0);
+  await rows.first().locator('[data-test="notification-details"]').click();
+  const dialog = page.locator('[data-page="notification-details"]');
+  await expect(dialog).toBeVisible();
+  await settled(page);
+  await shot(page, testInfo, 'notification-details-from-machine');
+  await expectNoAxeViolations(page, '[data-page="notification-details"]');
+  await page.locator('[data-test="details-close"]').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.locator('.progress-modal')).toHaveCount(0);
+
+  await details(page).locator('[data-test="notification-filter"]').click();
+  await expect(page.locator('[data-page="filter-notifications"]')).toBeVisible();
+  await pressBack(page);
+  await expect(page.locator('[data-page="filter-notifications"]')).toHaveCount(0);
   expect(errors).toEqual([]);
 });

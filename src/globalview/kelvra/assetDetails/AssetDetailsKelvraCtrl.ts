@@ -275,8 +275,8 @@ export class AssetDetailsKelvraCtrl {
     this.progress.show(textKey);
   }
 
-  hideProgressBar(): void {
-    this.progress.hide();
+  hideProgressBar(): Promise<void> {
+    return this.progress.hide();
   }
 
   /** Runs a section's request; its answer and failure count only while its reload is the newest. */

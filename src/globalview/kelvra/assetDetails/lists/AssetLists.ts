@@ -74,7 +74,7 @@ export interface AssetListsDeps {
   updateServiceRequest(): Promise<UpdateServiceRequestLike>;
   supportCaseCreation(): Promise<{ open(asset: unknown, contacts: unknown[], done: () => void): unknown }>;
   notificationDialogs(): Promise<NotificationDialogs>;
-  progress: { show(): void; hide(): void; collect(error: unknown): void };
+  progress: { show(): void; hide(): Promise<void> | void; collect(error: unknown): void };
   reload(): void;
 }
 
@@ -300,13 +300,16 @@ export class AssetLists {
 
   async openNotificationDetails(notification: Rec): Promise<void> {
     const { progress } = this.deps;
+    let hidden: Promise<void> | undefined;
+    // Closed before the dialog opens, or after a failure with it collected.
+    const hide = () => (hidden ??= Promise.resolve(progress.hide()));
     progress.show();
     try {
-      await (await this.deps.notificationDialogs()).openDetails(notification);
+      await (await this.deps.notificationDialogs()).openDetails(notification, hide);
     } catch (error) {
       progress.collect(error);
     }
-    progress.hide();
+    await hide();
   }
 
   private descriptionAlert(idKey: string, id: unknown, textKey: string, text: unknown): Promise<void> {

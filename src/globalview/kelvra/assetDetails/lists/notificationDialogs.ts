@@ -7,7 +7,7 @@ import type { OpenableNotification } from '../../notifications/NotificationDetai
 export interface NotificationDialogs {
   openFilter(filter: Filter, lists: FilterLists, filterDelegate: (filter: Filter) => void): void;
   /** Settles once the details have been asked to open; fails when their history could not be read. */
-  openDetails(notification: Record<string, unknown>): Promise<void>;
+  openDetails(notification: Record<string, unknown>, beforeOpen?: () => Promise<void>): Promise<void>;
 }
 
 export async function loadNotificationDialogs(s: AppServices): Promise<NotificationDialogs> {
@@ -15,6 +15,6 @@ export async function loadNotificationDialogs(s: AppServices): Promise<Notificat
   const { filter, details } = notificationDialogsOf(s);
   return {
     openFilter: (f, lists, delegate) => filter.openFilter(f, lists, delegate),
-    openDetails: (n) => details.open(n as unknown as OpenableNotification),
+    openDetails: (n, beforeOpen) => details.open(n as unknown as OpenableNotification, { beforeOpen }),
   };
 }
