@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { CURRENT_ENTITY, enterState, pressBack, shot, sim, watchConsole } from './helpers';
+import { CURRENT_ENTITY, enterState, pressBack, settled, shot, sim, watchConsole } from './helpers';
 
 const FILE_LIMIT = 6_291_456;
 
@@ -37,11 +37,6 @@ async function attach(page: Page, dialog: ReturnType<Page['locator']>, name: str
   const chooser = page.waitForEvent('filechooser');
   await dialog.locator('[data-test="sc-file"]').click();
   await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer: Buffer.alloc(bytes, 'k') });
-}
-
-/** Waits for the dialogs' entry animations to end, so screenshots show them settled. */
-async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 async function dismissAlert(page: Page, text: string) {

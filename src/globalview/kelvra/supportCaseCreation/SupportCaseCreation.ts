@@ -2,6 +2,7 @@
 // loads with the first opening.
 import type { Component } from 'vue';
 import { asList } from '@/common/helpers/values';
+import type { DialogOpener } from '../common/dialogHost';
 import {
   SUPPORT_CASE_PAGE,
   type SupportCaseMachine,
@@ -19,13 +20,7 @@ export interface SupportCaseCreationServiceDeps {
     open(textKey: string): unknown;
     close(handle: any, error?: unknown): Promise<unknown> | unknown;
   };
-  modal: {
-    open(
-      options: { component: Component; props?: Record<string, unknown>; label?: string },
-      pageName: string,
-      finishCallback?: () => void,
-    ): void;
-  };
+  modal: DialogOpener;
   text(key: string): string;
   loadView?: () => Promise<Component>;
 }

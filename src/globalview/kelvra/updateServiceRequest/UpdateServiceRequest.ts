@@ -1,19 +1,14 @@
 // Opens the update dialog for a service request or a machine-down event; its code loads with the
 // first opening.
 import type { Component } from 'vue';
+import type { DialogOpener } from '../common/dialogHost';
 import { UPDATE_SERVICE_REQUEST_PAGE, type UpdateServiceRequestParams } from './UpdateServiceRequestCtrl';
 
 type Rec = Record<string, unknown>;
 type Sender = (body: Rec) => Promise<unknown>;
 
 export interface UpdateServiceRequestServiceDeps {
-  modal: {
-    open(
-      options: { component: Component; props?: Record<string, unknown>; label?: string },
-      pageName: string,
-      finishCallback?: () => void,
-    ): void;
-  };
+  modal: DialogOpener;
   text(key: string): string;
   loadView?: () => Promise<Component>;
 }
