@@ -20,6 +20,7 @@ const USER = { username: 'customer@kelvra.example', password: 'Customer1!' };
 const DETAILS = '.ion-page:not(.ion-page-hidden)[data-state="shell.assetDetailsKelvra"]';
 const SR_STATUSES = ['Open', 'WIP', 'Taken'];
 const PICKED = 'WIP';
+const ROWS_TIMEOUT_MS = 60_000;
 
 const device = (name: string) => {
   const { viewport, deviceScaleFactor, isMobile, hasTouch, userAgent } = playwrightConfig.projects!.find(
@@ -92,8 +93,10 @@ async function control(url: string, path: string) {
  */
 // Plain script text: a compiled function would call helpers the page does not have.
 const rowsAt = (page: Page, selector: string, count: number, text = '') =>
-  page.evaluate<number>(`new Promise((resolve) => {
+  page.evaluate<number>(`new Promise((resolve, reject) => {
+    const deadline = performance.now() + ${ROWS_TIMEOUT_MS};
     const tick = () => {
+      if (performance.now() > deadline) return reject(new Error('rows did not show: ${selector}'));
       const rows = Array.from(document.querySelectorAll(${JSON.stringify(selector)}));
       if (rows.length >= ${count} && rows.every((r) => (r.textContent || '').includes(${JSON.stringify(text)})))
         resolve(performance.now());
