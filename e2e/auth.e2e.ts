@@ -1,5 +1,13 @@
 import { test, expect, type Page } from '@playwright/test';
-import { PLATFORM_HEADERS, demoUsers, expectRoute, shot, sim, watchConsole } from './helpers';
+import {
+  PLATFORM_HEADERS,
+  settled as animationsSettled,
+  demoUsers,
+  expectRoute,
+  shot,
+  sim,
+  watchConsole,
+} from './helpers';
 
 // The simulator is shared: these tests change its state (maintenance, user attributes) and read its log.
 test.describe.configure({ mode: 'serial' });
@@ -22,12 +30,7 @@ async function signIn(page: Page, user: { username: string; password: string }, 
 /** No progress or dialog in front, and no page transition running. */
 async function settled(page: Page) {
   await expect(page.locator('ion-modal.progress-modal')).toHaveCount(0);
-  // Ionic's controls animate inside their shadow roots, which the document's list leaves out.
-  await page.waitForFunction(() => {
-    const roots = [...document.querySelectorAll('*')].flatMap((el) => (el.shadowRoot ? [el.shadowRoot] : []));
-    const all = [...document.getAnimations(), ...roots.flatMap((r) => r.getAnimations())];
-    return all.every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running');
-  });
+  await animationsSettled(page);
 }
 
 const disabled = (page: Page, selector: string) =>

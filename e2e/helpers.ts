@@ -57,6 +57,16 @@ export function watchConsole(page: Page) {
   return errors;
 }
 
+/** Waits for the running animations to end, Ionic's inside shadow roots too, so screenshots settle. */
+export async function settled(page: Page) {
+  // Ionic's controls animate inside their shadow roots, which the document's list leaves out.
+  await page.waitForFunction(() => {
+    const roots = [...document.querySelectorAll('*')].flatMap((el) => (el.shadowRoot ? [el.shadowRoot] : []));
+    const all = [...document.getAnimations(), ...roots.flatMap((r) => r.getAnimations())];
+    return all.every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running');
+  });
+}
+
 export async function shot(page: Page, testInfo: TestInfo, name: string) {
   const path = testInfo.outputPath(`${name}-${testInfo.project.name}.png`);
   await page.screenshot({ path });

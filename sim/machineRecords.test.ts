@@ -467,6 +467,11 @@ describe('service subscriptions', () => {
   });
 });
 
+/** A file entry of a support case with `bytes` bytes of content. */
+function file(fileName: string, bytes: number) {
+  return { fileName, mimeType: 'application/octet-stream', file: Buffer.alloc(bytes, 1).toString('base64') };
+}
+
 describe('service requests', () => {
   const list = async (deviceId: string, deviceType: string) =>
     post(`${EXT}/serviceRequest/retrieve/1.0.0`, {
@@ -534,6 +539,52 @@ describe('service requests', () => {
       attachmentsList: ['axis.jpg'],
     });
     expect(Date.parse(listed!.date)).toBeGreaterThan(Date.now() - 60_000);
+  });
+
+  it.each([
+    ['a file over 6,291,456 bytes', { attachmentsList: [file('big.bin', 6_291_457)] }],
+    [
+      'two files over 10,485,760 bytes together',
+      { attachmentsList: [file('a', 6_000_000), file('b', 6_000_000)] },
+    ],
+    ['six files', { attachmentsList: Array.from({ length: 6 }, (_, i) => file(`f${i}`, 10)) }],
+    ['a data-URI prefix', { attachmentsList: [{ fileName: 'a.png', file: 'data:image/png;base64,AAAA' }] }],
+    ['a file without its name', { attachmentsList: [{ file: 'AAAA' }] }],
+    ['no contact', { contactAttributes: undefined }],
+    ['error codes that are not texts', { errorsList: [{ code: 'E1' }] }],
+  ])('refuse a support case with %s', async (_n, over) => {
+    const answer = await post(
+      `${EXT}/serviceRequest/create/1.0.0`,
+      {
+        supportType: 'TECH',
+        urgencyId: '1',
+        description: 'Support type: Technical support \nCreated by: x',
+        errorsList: [],
+        attachmentsList: [file('ok.bin', 6_291_456)],
+        contactAttributes: { name: 'Maria', surname: 'Rossi', email: 'maria.rossi@kelvra.example' },
+        deviceId: 'MR-3001',
+        ...over,
+      },
+      { enterprise: 2001 },
+    );
+    expect(answer.resultCode).toBe('1');
+  });
+
+  it('refuse an update whose file is over 6,291,456 bytes', async () => {
+    const update = (bytes: number) =>
+      post(
+        `${EXT}/serviceRequest/update/1.0.0`,
+        {
+          ...MIRAS,
+          idTicket: 'SR-4201',
+          parentTicketingSystem: 'Other',
+          attachmentName: 'v.mp4',
+          attachment: file('v', bytes).file,
+        },
+        { enterprise: 2001 },
+      );
+    expect((await update(6_291_457)).resultCode).toBe('1');
+    expect((await update(6_291_456)).resultCode).toBe('0');
   });
 
   it('are refused by the ticketing system of one machine with its error list', async () => {

@@ -468,6 +468,28 @@ function ticketingSystem(data: SimData, sub: Rec | undefined): string | undefine
 type Answer = (x?: Rec) => unknown;
 type Failure = (c: string, d: string) => unknown;
 
+/** The platform's limits on files: each, all of one support case together, and their number. */
+const FILE_BYTES = 6_291_456;
+const CASE_BYTES = 10_485_760;
+const CASE_FILES = 5;
+
+/** The byte length of a base64 text, or undefined when it is not one. */
+function base64Bytes(text: unknown): number | undefined {
+  if (typeof text !== 'string' || text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text))
+    return undefined;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return (text.length / 4) * 3 - padding;
+}
+
+/** Why a file of a request is refused, or undefined when it is taken. */
+function fileRefusal(content: unknown, name: unknown): string | undefined {
+  const bytes = base64Bytes(content);
+  if (bytes === undefined) return 'file content must be base64 without a data-URI prefix';
+  if (typeof name !== 'string' || name === '') return 'a file needs its name';
+  if (bytes > FILE_BYTES) return `${name} is larger than ${FILE_BYTES} bytes`;
+  return undefined;
+}
+
 /** An update names its ticket by `idTicket`: a service request's id, or a machine-down event's. */
 function updateTicket(data: SimData, body: Rec, ok: Answer, fail: Failure): unknown {
   const id = body.idTicket;
@@ -479,6 +501,10 @@ function updateTicket(data: SimData, body: Rec, ok: Answer, fail: Failure): unkn
     : traces.find((t) => same(t.eventId, id) || (t.serviceRequestId && same(t.serviceRequestId, id)));
   const target = request ?? trace;
   if (!target) return fail('SR-404', 'Service request not found');
+  if (body.attachment !== undefined) {
+    const refusal = fileRefusal(body.attachment, body.attachmentName);
+    if (refusal) return fail('SR-413', refusal);
+  }
   if (body.parentTicketingSystem === 'Other' && typeof body.status === 'string' && body.status) {
     if (request) request.status = body.status;
     else target.ticketStatus = body.status;
@@ -495,6 +521,27 @@ function createCase(data: SimData, body: Rec, ok: Answer, fail: Failure, now: nu
   if (!body.deviceId) return fail('SR-400', 'deviceId is required');
   if (!body.supportType || !body.urgencyId || typeof body.description !== 'string')
     return fail('SR-400', 'supportType, urgencyId and description are required');
+  const contact = body.contactAttributes as Rec | undefined;
+  if (
+    !contact ||
+    ['name', 'surname', 'email'].some((f) => typeof contact[f] !== 'string' || contact[f] === '')
+  )
+    return fail('SR-400', 'contactAttributes needs name, surname and email');
+  if (
+    body.errorsList !== undefined &&
+    !(Array.isArray(body.errorsList) && body.errorsList.every((e) => typeof e === 'string'))
+  )
+    return fail('SR-400', 'errorsList must be a list of texts');
+  const files = body.attachmentsList ?? [];
+  if (!Array.isArray(files)) return fail('SR-400', 'attachmentsList must be a list');
+  if (files.length > CASE_FILES) return fail('SR-413', `at most ${CASE_FILES} files`);
+  let total = 0;
+  for (const f of files as Rec[]) {
+    const refusal = fileRefusal(f?.file, f?.fileName);
+    if (refusal) return fail('SR-413', refusal);
+    total += base64Bytes(f.file)!;
+  }
+  if (total > CASE_BYTES) return fail('SR-413', `the files hold more than ${CASE_BYTES} bytes together`);
   const sub = subscriptions(data).find((s) => same(s.assetId, body.deviceId));
   const config = ms(data).supportCaseConfig;
   const severity = config.find((c) => c.type === 'severity' && same(c.extCode, body.urgencyId));

@@ -93,6 +93,11 @@ export interface AssetDetailsDeps {
   now(): number;
   language(): string;
   listServices?: AssetListsServices;
+  /**
+   * The screen's reload through the instance its templates watch: a dialog's completion runs long
+   * after the controller was built, and a reload written past the view would not show.
+   */
+  reloadView?(): void;
 }
 
 const unavailable = () => Promise.reject(new Error('not available'));
@@ -204,7 +209,7 @@ export class AssetDetailsKelvraCtrl {
         hide: () => this.hideProgressBar(),
         collect: (error) => this.progress.collect(error),
       },
-      reload: () => void this.retrieveData(),
+      reload: () => (deps.reloadView ? deps.reloadView() : void this.retrieveData()),
     });
     this.report = new ProductionReport({
       isTablet: deps.isTablet,
@@ -270,8 +275,8 @@ export class AssetDetailsKelvraCtrl {
     this.progress.show(textKey);
   }
 
-  hideProgressBar(): void {
-    this.progress.hide();
+  hideProgressBar(): Promise<void> {
+    return this.progress.hide();
   }
 
   /** Runs a section's request; its answer and failure count only while its reload is the newest. */

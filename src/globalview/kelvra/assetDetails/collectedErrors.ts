@@ -36,16 +36,18 @@ export class CountedProgress<H = unknown> {
     }
   }
 
-  hide(): void {
+  /** Settles once the modal has gone, when this was the last close. */
+  hide(): Promise<void> {
     this.counter -= 1;
-    if (this.counter > 0) return;
+    if (this.counter > 0) return Promise.resolve();
     const handle = this.handle as H;
     this.handle = undefined;
     const message = distinctMessage(this.errors);
-    void this.progress.close(handle, message === undefined ? undefined : { message });
+    const closed = this.progress.close(handle, message === undefined ? undefined : { message });
     this.onBusy(false);
     this.counter = 0;
     this.errors = [];
+    return Promise.resolve(closed);
   }
 }
 

@@ -10,6 +10,8 @@ import type { ReportDataMap } from './report/ProductionReport';
 import reportDataMap from './report/reportDataMap.json';
 import { FilterServiceRequest } from '../filterServiceRequest/FilterServiceRequest';
 import { SrAttachmentsList } from '../srAttachmentsList/SrAttachmentsList';
+import { SupportCaseCreation } from '../supportCaseCreation/SupportCaseCreation';
+import { UpdateServiceRequest } from '../updateServiceRequest/UpdateServiceRequest';
 import { loadNotificationDialogs } from './lists/notificationDialogs';
 import { advancedKPIStoreOf } from '../advancedKPI/useAdvancedKPI';
 
@@ -24,7 +26,8 @@ export function useAssetDetailsScreen() {
   const dialogDeps = { modal: s.ModalKelvra, text: s.text };
   const filterServiceRequest = new FilterServiceRequest(dialogDeps);
   const srAttachmentsList = new SrAttachmentsList(dialogDeps);
-  const unavailable = () => Promise.reject(new Error('not available'));
+  const supportCaseCreation = new SupportCaseCreation({ ...dialogDeps, progress: s.ProgressBar });
+  const updateServiceRequest = new UpdateServiceRequest(dialogDeps);
   const ctrl = useScreenController(
     () =>
       new AssetDetailsKelvraCtrl(
@@ -53,10 +56,11 @@ export function useAssetDetailsScreen() {
             rootEntity: () => s.BusinessEntityContext.rootEntity,
             filterServiceRequest,
             srAttachmentsList,
-            updateServiceRequest: unavailable,
-            supportCaseCreation: unavailable,
-            notificationDialogs: () => loadNotificationDialogs({ ...dialogDeps, dialogs: s.dialogs }),
+            updateServiceRequest: async () => updateServiceRequest,
+            supportCaseCreation: async () => supportCaseCreation,
+            notificationDialogs: () => loadNotificationDialogs(s),
           },
+          reloadView: () => void ctrl.value.retrieveData(),
         }),
       ),
     {

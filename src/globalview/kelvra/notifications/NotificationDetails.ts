@@ -37,6 +37,7 @@ export class NotificationDetails {
     const answer = await toRaw(notification).retrieveNotificationHistory(request);
     notification.enterpriseId = answer.enterpriseId;
     notification.reloadNotificationHistory(answer.notificationsHistList as HistoryEntry[]);
+    await options.beforeOpen?.();
     this.deps.modal.open(
       {
         component: NotificationDetailsView as Component,

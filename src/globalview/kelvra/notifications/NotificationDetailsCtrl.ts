@@ -200,4 +200,9 @@ export interface OpenableNotification extends DetailsNotification {
 export interface OpenOptions {
   /** Further objects of the same notification that an acknowledgement updates as well. */
   alsoUpdate?: DetailsNotification[];
+  /**
+   * Runs once the history has loaded, before the dialog opens: a caller closes its progress modal
+   * here, since a modal closed under a newer one makes the newer one's view be built again.
+   */
+  beforeOpen?: () => Promise<void> | void;
 }

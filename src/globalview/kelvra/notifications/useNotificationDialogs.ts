@@ -2,11 +2,17 @@
 // lists notifications.
 import { markRaw } from 'vue';
 import { useServices } from '@/js/inject';
+import type { AppServices } from '@/js/compositionRoot';
 import { FilterNotifications } from './FilterNotifications';
 import { NotificationDetails } from './NotificationDetails';
 
-export function useNotificationDialogs(): { filter: FilterNotifications; details: NotificationDetails } {
-  const s = useServices();
+export interface NotificationDialogServices {
+  filter: FilterNotifications;
+  details: NotificationDetails;
+}
+
+/** For callers that hold the services already, such as a lazily loaded seam. */
+export function notificationDialogsOf(s: AppServices): NotificationDialogServices {
   const common = {
     text: s.text,
     modal: s.ModalKelvra,
@@ -25,4 +31,8 @@ export function useNotificationDialogs(): { filter: FilterNotifications; details
     }),
   );
   return { filter: markRaw(filter), details: markRaw(details) };
+}
+
+export function useNotificationDialogs(): NotificationDialogServices {
+  return notificationDialogsOf(useServices());
 }

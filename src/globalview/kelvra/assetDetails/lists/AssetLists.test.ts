@@ -163,4 +163,30 @@ describe('notifications', () => {
     expect(deps.progress.collect).toHaveBeenCalledWith(failure);
     expect(deps.progress.hide).toHaveBeenCalledTimes(1);
   });
+
+  it('the progress has closed before the details open, and closes once', async () => {
+    const order: string[] = [];
+    const { l, deps } = lists({
+      progress: { show: () => order.push('show'), hide: () => void order.push('hide'), collect: vi.fn() },
+      notificationDialogs: async () => ({
+        openFilter: vi.fn(),
+        openDetails: async (_n, beforeOpen) => {
+          await beforeOpen?.();
+          order.push('dialog');
+        },
+      }),
+    });
+    await l.openNotificationDetails(notes[0]!);
+    expect(order).toEqual(['show', 'hide', 'dialog']);
+    expect(deps.progress.collect).not.toHaveBeenCalled();
+  });
+
+  it('shows copies: a change the dialog makes stays in the row until the filter is applied again', () => {
+    const { l } = lists();
+    l.takeNotifications(notes.map((n) => ({ ...n })));
+    l.filteredActualNotificationList[0]!.status = 'filter_notifications_status_acknowledged';
+    expect(l.actualNotificationList[0]!.status).toBe('filter_notifications_status_open');
+    l.applyFilterNotifications(l.notificationsFilter);
+    expect(l.filteredActualNotificationList[0]!.status).toBe('filter_notifications_status_open');
+  });
 });

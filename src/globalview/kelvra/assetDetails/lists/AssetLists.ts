@@ -2,7 +2,11 @@
 // notifications, with their filters, counts and row actions. The screen's reload feeds them.
 import { asList } from '@/core/modeling';
 import { Filter, filterServiceRequests } from '../../filterServiceRequest/FilterServiceRequest';
-import { filterNotifications, NotificationFilter } from './notificationFilter';
+import {
+  copyNotification,
+  Filter as NotificationFilter,
+  passesFilter,
+} from '../../notifications/notificationFilter';
 import type { NotificationDialogs } from './notificationDialogs';
 
 type Rec = Record<string, unknown>;
@@ -70,7 +74,7 @@ export interface AssetListsDeps {
   updateServiceRequest(): Promise<UpdateServiceRequestLike>;
   supportCaseCreation(): Promise<{ open(asset: unknown, contacts: unknown[], done: () => void): unknown }>;
   notificationDialogs(): Promise<NotificationDialogs>;
-  progress: { show(): void; hide(): void; collect(error: unknown): void };
+  progress: { show(): void; hide(): Promise<void> | void; collect(error: unknown): void };
   reload(): void;
 }
 
@@ -193,9 +197,12 @@ export class AssetLists {
     this.filteredServiceRequestList = filterServiceRequests(this.serviceRequestList, filter);
   }
 
+  /** The shown rows are copies: what the details dialog changes stays in them until the next apply. */
   applyFilterNotifications(filter: NotificationFilter): void {
     this.notificationsFilter = filter;
-    this.filteredActualNotificationList = filterNotifications(this.actualNotificationList, filter);
+    this.filteredActualNotificationList = this.actualNotificationList
+      .filter((n) => passesFilter(n, filter))
+      .map(copyNotification);
   }
 
   openFilterServiceRequest(): void {
@@ -210,9 +217,9 @@ export class AssetLists {
 
   async openFilterNotifications(): Promise<void> {
     const dialogs = await this.deps.notificationDialogs();
-    await dialogs.openFilter(
+    dialogs.openFilter(
       this.notificationsFilter,
-      { status: distinct(this.actualNotificationList.map((n) => n.status)) },
+      { status: distinct(this.actualNotificationList.map((n) => n.status)) as string[] },
       (f) => this.applyFilterNotifications(f),
     );
   }
@@ -293,13 +300,16 @@ export class AssetLists {
 
   async openNotificationDetails(notification: Rec): Promise<void> {
     const { progress } = this.deps;
+    let hidden: Promise<void> | undefined;
+    // Closed before the dialog opens, or after a failure with it collected.
+    const hide = () => (hidden ??= Promise.resolve(progress.hide()));
     progress.show();
     try {
-      await (await this.deps.notificationDialogs()).openDetails(notification);
+      await (await this.deps.notificationDialogs()).openDetails(notification, hide);
     } catch (error) {
       progress.collect(error);
     }
-    progress.hide();
+    await hide();
   }
 
   private descriptionAlert(idKey: string, id: unknown, textKey: string, text: unknown): Promise<void> {

@@ -1,28 +1,20 @@
 // The seam to the notification filter and details dialogs: the screen opens them through this one
 // lazy import, so their code loads with the first tap.
-import type { NotificationFilter } from './notificationFilter';
-
-export interface NotificationDialogDeps {
-  modal: {
-    open(
-      o: { component: import('vue').Component; props?: Record<string, unknown>; label?: string },
-      page: string,
-    ): void;
-  };
-  dialogs: { alert(message: string, title?: string, button?: string): Promise<void> };
-  text(key: string): string;
-}
+import type { AppServices } from '@/js/compositionRoot';
+import type { Filter, FilterLists } from '../../notifications/notificationFilter';
+import type { OpenableNotification } from '../../notifications/NotificationDetails';
 
 export interface NotificationDialogs {
-  openFilter(
-    filter: NotificationFilter,
-    lists: { status: unknown[] },
-    filterDelegate: (filter: NotificationFilter) => void,
-  ): Promise<void>;
+  openFilter(filter: Filter, lists: FilterLists, filterDelegate: (filter: Filter) => void): void;
   /** Settles once the details have been asked to open; fails when their history could not be read. */
-  openDetails(notification: Record<string, unknown>): Promise<void>;
+  openDetails(notification: Record<string, unknown>, beforeOpen?: () => Promise<void>): Promise<void>;
 }
 
-export async function loadNotificationDialogs(deps: NotificationDialogDeps): Promise<NotificationDialogs> {
-  return (await import('./notificationDialogsStub')).createNotificationDialogs(deps);
+export async function loadNotificationDialogs(s: AppServices): Promise<NotificationDialogs> {
+  const { notificationDialogsOf } = await import('../../notifications');
+  const { filter, details } = notificationDialogsOf(s);
+  return {
+    openFilter: (f, lists, delegate) => filter.openFilter(f, lists, delegate),
+    openDetails: (n, beforeOpen) => details.open(n as unknown as OpenableNotification, { beforeOpen }),
+  };
 }
