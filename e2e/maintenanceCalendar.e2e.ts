@@ -168,6 +168,19 @@ test.describe('Calendar event editor and details', () => {
     await page.locator('ion-datetime .calendar-day[data-day="13"][data-month="3"]').click();
     await pickDone();
     await expect(editor.locator('[data-test="upsert-end-by"]')).toHaveText('13/03/2026');
+    // A second after the note takes the focus the form scrolls it up, toward the top.
+    const scrolled = () =>
+      page.evaluate(async () => {
+        const content = document.querySelector<HTMLIonContentElement>('[data-page="calendar-event-upsert"]')!;
+        return (await content.getScrollElement()).scrollTop;
+      });
+    await page.evaluate(async () => {
+      const content = document.querySelector<HTMLIonContentElement>('[data-page="calendar-event-upsert"]')!;
+      await content.scrollToTop(0);
+      document.querySelector<HTMLTextAreaElement>('#event-note')!.focus({ preventScroll: true });
+    });
+    expect(await scrolled()).toBe(0);
+    await expect.poll(scrolled, { timeout: 4000 }).toBeGreaterThan(0);
     await editor.locator('[data-test="upsert-add-owner"]').click();
     await page.locator('ion-modal ion-picker-column-option').first().click();
     await pickDone();
