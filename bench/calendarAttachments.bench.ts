@@ -7,9 +7,10 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumLaunchOptions } from '../scripts/chromium.ts';
+import { chromiumLaunchOptions, TABLET_CONTEXT } from '../scripts/chromium.ts';
 import { appEnvFor } from '../scripts/app-env.ts';
 import { startSimulator } from '../sim/server.ts';
+import { noProgress, startNewEvent } from '../e2e/calendarEditor.ts';
 
 const SIZES = [600 * 1024, 6_291_456];
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -76,12 +77,6 @@ async function measureOnce(
   run: number,
 ): Promise<Figures> {
   const title = `Bench ${size} ${run}`;
-  const pickDone = () => page.locator('[data-picker-button="done"]').last().click();
-  const pickOption = async (text: string) => {
-    await page.locator('ion-modal ion-picker-column-option', { hasText: text }).first().click();
-    await pickDone();
-  };
-  const noProgress = () => page.locator('ion-modal.progress-modal').waitFor({ state: 'detached' });
   await page.goto('/');
   await page.locator('[data-page="login"]').waitFor();
   await page.waitForFunction(`typeof window.__kelvraE2E?.enterState === 'function'`);
@@ -94,20 +89,8 @@ async function measureOnce(
   );
   const screen = page.locator('[data-page="maintenance-calendar"]');
   await screen.locator('.fc').waitFor();
-  await noProgress();
-  await screen.locator('[data-test="create-event"]').click();
-  const editor = page.locator('[data-page="calendar-event-upsert"]');
-  await editor.waitFor();
-  await noProgress();
-  await editor.locator('[data-test="upsert-title"]').fill(title);
-  await editor.locator('[data-test="upsert-site"]').click();
-  await pickOption('Bergamo Plant');
-  await noProgress();
-  await editor.locator('[data-test="upsert-asset"]').click();
-  await pickOption('KV500-1001');
-  await editor.locator('[data-test="upsert-all-day"]').click();
-  await editor.locator('[data-test="upsert-start"]').click();
-  await pickDone();
+  await noProgress(page);
+  const editor = await startNewEvent(page, title, 'Bergamo Plant', 'KV500-1001');
 
   const choose = await step(page, cdp, async () => {
     const chooser = page.waitForEvent('filechooser');
@@ -122,7 +105,7 @@ async function measureOnce(
   });
   await created.locator('button').click();
   await created.waitFor({ state: 'detached' });
-  await noProgress();
+  await noProgress(page);
 
   await screen.locator('.fc-event', { hasText: title }).first().click();
   const download = page.locator('[data-page="calendar-event-details"] [data-test="details-download"]');
@@ -166,12 +149,8 @@ export async function run() {
       for (let i = 0; i < RUNS; i++) {
         const context = await browser.newContext({
           baseURL: server.resolvedUrls!.local[0],
-          viewport: { width: 1180, height: 820 },
-          isMobile: true,
-          hasTouch: true,
+          ...TABLET_CONTEXT,
           acceptDownloads: true,
-          userAgent:
-            'Mozilla/5.0 (Linux; Android 14; SM-X710) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36',
         });
         await context.addInitScript({ content: INSTRUMENT });
         const page = await context.newPage();

@@ -3,6 +3,7 @@ import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { demoUsers, pressBack, shot, sim, watchConsole } from './helpers';
 import { openMenu, openSignedIn } from './rememberedSession';
+import { pickers, startNewEvent } from './calendarEditor';
 
 // The simulator's today and the page's clock agree: a Wednesday, in a fixed zone.
 const TODAY = '2026-03-11';
@@ -132,11 +133,7 @@ test.describe('Calendar event editor and details', () => {
     const tablet = testInfo.project.name === 'tablet';
     const errors = watchConsole(page);
     const screen = await openCalendar(page, demoUsers.customer);
-    const pickDone = () => page.locator('[data-picker-button="done"]').last().click();
-    const pickOption = async (text: string) => {
-      await page.locator('ion-modal ion-picker-column-option', { hasText: text }).first().click();
-      await pickDone();
-    };
+    const pick = pickers(page);
     // One alert can follow another at once: each is told by its text.
     const alertButton = async (text: string, button: string) => {
       const alert = page.locator('ion-alert', { hasText: text });
@@ -148,25 +145,13 @@ test.describe('Calendar event editor and details', () => {
     const editor = page.locator('[data-page="calendar-event-upsert"]');
     const details = page.locator('[data-page="calendar-event-details"]');
 
-    await screen.locator('[data-test="create-event"]').click();
-    await expect(editor).toBeVisible();
-    await noProgress();
-    await editor.locator('[data-test="upsert-title"]').fill('Chain inspection');
-    await editor.locator('[data-test="upsert-site"]').click();
-    await pickOption('Bergamo Plant');
-    await noProgress();
-    await editor.locator('[data-test="upsert-asset"]').click();
-    await pickOption('KV500-1001');
     // All day: today from 00:00:00 to 23:59:59, every day up to the day after tomorrow.
-    await editor.locator('[data-test="upsert-all-day"]').click();
-    await editor.locator('[data-test="upsert-start"]').click();
-    await pickDone();
+    await startNewEvent(page, 'Chain inspection', 'Bergamo Plant', 'KV500-1001');
     await expect(editor.locator('[data-test="upsert-end"]')).toHaveText('11/03/2026');
     await editor.locator('[data-test="upsert-repeat"]').click();
-    await pickOption('every day');
+    await pick.option('every day');
     await editor.locator('[data-test="upsert-end-by"]').click();
-    await page.locator('ion-datetime .calendar-day[data-day="13"][data-month="3"]').click();
-    await pickDone();
+    await pick.day(13, 3);
     await expect(editor.locator('[data-test="upsert-end-by"]')).toHaveText('13/03/2026');
     // A second after the note takes the focus the form scrolls it up, toward the top.
     const scrolled = () =>
@@ -183,7 +168,7 @@ test.describe('Calendar event editor and details', () => {
     await expect.poll(scrolled, { timeout: 4000 }).toBeGreaterThan(0);
     await editor.locator('[data-test="upsert-add-owner"]').click();
     await page.locator('ion-modal ion-picker-column-option').first().click();
-    await pickDone();
+    await pick.done();
     await expect(editor.locator('[data-test="upsert-owner"]')).toHaveCount(1);
     const chooser = page.waitForEvent('filechooser');
     await editor.locator('[data-test="upsert-add-file"]').click();
