@@ -101,7 +101,11 @@ async function measureOnce(
   const created = page.locator('ion-alert', { hasText: 'Event successfully created' });
   const save = await step(page, cdp, async () => {
     await editor.locator('[data-test="upsert-save"]').click();
-    await created.waitFor();
+    // A refused save shows its own alert: name it rather than wait in vain.
+    await created.waitFor({ timeout: 15_000 }).catch(async (e: unknown) => {
+      const shown = await page.locator('ion-alert').allTextContents();
+      throw new Error(`no success after the save; alerts: ${JSON.stringify(shown)}`, { cause: e });
+    });
   });
   await created.locator('button').click();
   await created.waitFor({ state: 'detached' });
