@@ -5,7 +5,7 @@
 import { build, preview } from 'vite';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
-import { chromiumLaunchOptions } from '../scripts/chromium.ts';
+import { chromiumLaunchOptions, TABLET_CONTEXT } from '../scripts/chromium.ts';
 import { appEnvFor } from '../scripts/app-env.ts';
 import { startSimulator } from '../sim/server.ts';
 
@@ -182,11 +182,7 @@ async function measure(fleetSize: number): Promise<Figures> {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({
         baseURL: server.resolvedUrls!.local[0],
-        viewport: { width: 1180, height: 820 },
-        isMobile: true,
-        hasTouch: true,
-        userAgent:
-          'Mozilla/5.0 (Linux; Android 14; SM-X710) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36',
+        ...TABLET_CONTEXT,
       });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);

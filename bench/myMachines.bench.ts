@@ -4,7 +4,7 @@
 import { build, preview } from 'vite';
 import { chromium, type BrowserContext, type CDPSession, type Page, type WebSocket } from '@playwright/test';
 import { join } from 'node:path';
-import { chromiumLaunchOptions } from '../scripts/chromium.ts';
+import { chromiumLaunchOptions, TABLET_CONTEXT } from '../scripts/chromium.ts';
 import { appEnvFor } from '../scripts/app-env.ts';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
@@ -352,11 +352,7 @@ export async function run() {
       try {
         const context = await browser.newContext({
           baseURL: server.resolvedUrls!.local[0],
-          viewport: { width: 1180, height: 820 },
-          isMobile: true,
-          hasTouch: true,
-          userAgent:
-            'Mozilla/5.0 (Linux; Android 14; SM-X710) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36',
+          ...TABLET_CONTEXT,
         });
         results.push(await measure(context, sim, size));
         await context.close();

@@ -1,7 +1,9 @@
+import { readFile } from 'node:fs/promises';
 import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { demoUsers, pressBack, shot, sim, watchConsole } from './helpers';
 import { openMenu, openSignedIn } from './rememberedSession';
+import { pickers, startNewEvent } from './calendarEditor';
 
 // The simulator's today and the page's clock agree: a Wednesday, in a fixed zone.
 const TODAY = '2026-03-11';
@@ -121,37 +123,52 @@ test.describe('Maintenance calendar', () => {
 });
 
 test.describe('Calendar event editor and details', () => {
-  test('create with site, machine, owner and file; it shows in the calendar and its details', async ({
+  // Each test starts from the seeded events: the two sizes share one simulator.
+  test.beforeEach(() => sim.today(TODAY));
+
+  test('create a daily series with site, machine, owner and file; export it, change one occurrence, delete it', async ({
     page,
   }, testInfo) => {
+    test.setTimeout(90_000);
+    const tablet = testInfo.project.name === 'tablet';
+    const errors = watchConsole(page);
     const screen = await openCalendar(page, demoUsers.customer);
-    const pickDone = () => page.locator('[data-picker-button="done"]').last().click();
-    const pickOption = async (text: string) => {
-      await page.locator('ion-modal ion-picker-column-option', { hasText: text }).first().click();
-      await pickDone();
-    };
-    const okAlert = async (text: string) => {
-      const alert = page.locator('ion-alert');
-      await expect(alert).toContainText(text);
-      await alert.locator('button').last().click();
+    const pick = pickers(page);
+    // One alert can follow another at once: each is told by its text.
+    const alertButton = async (text: string, button: string) => {
+      const alert = page.locator('ion-alert', { hasText: text });
+      await expect(alert).toBeVisible();
+      await alert.locator('button', { hasText: button }).click();
       await expect(alert).toHaveCount(0);
     };
-
-    await screen.locator('[data-test="create-event"]').click();
+    const noProgress = () => expect(page.locator('ion-modal.progress-modal')).toHaveCount(0);
     const editor = page.locator('[data-page="calendar-event-upsert"]');
-    await expect(editor).toBeVisible();
-    await expect(page.locator('ion-modal.progress-modal')).toHaveCount(0);
-    await editor.locator('[data-test="upsert-title"]').fill('Chain inspection');
-    await editor.locator('[data-test="upsert-site"]').click();
-    await pickOption('Bergamo Plant');
-    await expect(page.locator('ion-modal.progress-modal')).toHaveCount(0);
-    await editor.locator('[data-test="upsert-asset"]').click();
-    await pickOption('KV500-1001');
-    await editor.locator('[data-test="upsert-start"]').click();
-    await pickDone();
+    const details = page.locator('[data-page="calendar-event-details"]');
+
+    // All day: today from 00:00:00 to 23:59:59, every day up to the day after tomorrow.
+    await startNewEvent(page, 'Chain inspection', 'Bergamo Plant', 'KV500-1001');
+    await expect(editor.locator('[data-test="upsert-end"]')).toHaveText('11/03/2026');
+    await editor.locator('[data-test="upsert-repeat"]').click();
+    await pick.option('every day');
+    await editor.locator('[data-test="upsert-end-by"]').click();
+    await pick.day(13, 3);
+    await expect(editor.locator('[data-test="upsert-end-by"]')).toHaveText('13/03/2026');
+    // A second after the note takes the focus the form scrolls it up, toward the top.
+    const scrolled = () =>
+      page.evaluate(async () => {
+        const content = document.querySelector<HTMLIonContentElement>('[data-page="calendar-event-upsert"]')!;
+        return (await content.getScrollElement()).scrollTop;
+      });
+    await page.evaluate(async () => {
+      const content = document.querySelector<HTMLIonContentElement>('[data-page="calendar-event-upsert"]')!;
+      await content.scrollToTop(0);
+      document.querySelector<HTMLTextAreaElement>('#event-note')!.focus({ preventScroll: true });
+    });
+    expect(await scrolled()).toBe(0);
+    await expect.poll(scrolled, { timeout: 4000 }).toBeGreaterThan(0);
     await editor.locator('[data-test="upsert-add-owner"]').click();
     await page.locator('ion-modal ion-picker-column-option').first().click();
-    await pickDone();
+    await pick.done();
     await expect(editor.locator('[data-test="upsert-owner"]')).toHaveCount(1);
     const chooser = page.waitForEvent('filechooser');
     await editor.locator('[data-test="upsert-add-file"]').click();
@@ -162,15 +179,78 @@ test.describe('Calendar event editor and details', () => {
     await shot(page, testInfo, 'event-editor');
     await expectNoAxeViolations(page, '[data-page="calendar-event-upsert"]');
     await editor.locator('[data-test="upsert-save"]').click();
-    await okAlert('Event successfully created');
+    await alertButton('Event successfully created', 'OK');
     await expect(editor).toHaveCount(0);
+    await noProgress();
 
-    await expect(schedule(screen, 'Chain inspection').first()).toBeVisible();
+    // Today's occurrence on both sizes; the week also shows the two that follow.
+    await expect(schedule(screen, 'Chain inspection')).toHaveCount(tablet ? 3 : 1);
     await schedule(screen, 'Chain inspection').first().click();
-    const details = page.locator('[data-page="calendar-event-details"]');
     await expect(details.locator('[data-test="details-site"]')).toContainText('Bergamo Plant');
+    await expect(details.locator('[data-test="details-repeat"]')).toContainText('Every day');
     await expect(details.locator('[data-test="details-attachments"]', { hasText: 'plan.txt' })).toBeVisible();
     await shot(page, testInfo, 'event-details');
     await expectNoAxeViolations(page, '[data-page="calendar-event-details"]');
+
+    // The export is a download of "<eventId>.ics" with the event's calendar text.
+    const download = page.waitForEvent('download');
+    await details.locator('[data-test="details-export"]').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^\d+\.ics$/);
+    const ics = await readFile((await file.path())!, 'utf8');
+    expect(ics.split('\n')).toEqual([
+      'BEGIN:VCALENDAR',
+      'PRODID:Calendar',
+      'VERSION:2.0',
+      'BEGIN:VEVENT',
+      expect.stringMatching(/^UID:\d+@default$/),
+      'CLASS:PUBLIC',
+      'DESCRIPTION:',
+      'rrule:FREQ=DAILY;UNTIL=20260313T235959',
+      expect.stringMatching(/^DTSTAMP;VALUE=DATE-TIME:20260311T08\d{4}Z$/),
+      'DTSTART;VALUE=DATE-TIME:20260311T000000',
+      'DTEND;VALUE=DATE-TIME:20260311T235959',
+      'LOCATION:X500 Pro - KV500-1001',
+      'SUMMARY;LANGUAGE=en-us:Chain inspection',
+      'TRANSP:TRANSPARENT',
+      'END:VEVENT',
+      'END:VCALENDAR',
+    ]);
+    await expect(details).toBeVisible();
+
+    // Only this occurrence changes its title.
+    await details.locator('[data-test="details-update"]').click();
+    await expect(editor).toBeVisible();
+    await expect(details).toHaveCount(0);
+    await noProgress();
+    // The owner and the file were kept with the event.
+    await expect(editor.locator('[data-test="upsert-owner"]')).toHaveCount(1);
+    await expect(editor.locator('[data-test="upsert-file"]')).toContainText('plan.txt');
+    await editor.locator('[data-test="upsert-title"]').fill('Chain check');
+    await editor.locator('[data-test="upsert-save"]').click();
+    await expect(page.locator('ion-alert .alert-button-group')).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot(page, testInfo, 'event-series-question');
+    await alertButton('only this event or all future', 'ONLY THIS EVENT');
+    await alertButton('Event successfully updated', 'OK');
+    await expect(editor).toHaveCount(0);
+    await noProgress();
+    const updates = (await sim.log('upsertKelvraEvents')).map((r) => r.body as Record<string, unknown>);
+    expect(updates.at(-1)).toMatchObject({ title: 'Chain check', singleUpdateFlag: true, deleteFlag: false });
+    await expect(schedule(screen, 'Chain check')).toHaveCount(1);
+    await expect(schedule(screen, 'Chain inspection')).toHaveCount(tablet ? 2 : 0);
+
+    // Deleting that occurrence alone leaves the rest of the series.
+    await schedule(screen, 'Chain check').click();
+    await details.locator('[data-test="details-delete"]').click();
+    await alertButton('proceed with delete of selected event', 'YES');
+    await alertButton('delete of this single event', 'ONLY THIS EVENT');
+    await alertButton('Event successfully deleted', 'OK');
+    await expect(details).toHaveCount(0);
+    await noProgress();
+    await expect(schedule(screen, 'Chain check')).toHaveCount(0);
+    await expect(schedule(screen, 'Chain inspection')).toHaveCount(tablet ? 2 : 0);
+    await shot(page, testInfo, 'event-deleted');
+    expect(errors).toEqual([]);
   });
 });

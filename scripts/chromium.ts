@@ -28,3 +28,12 @@ export function chromiumLaunchOptions() {
     ],
   };
 }
+
+/** The tablet the browser tests and benchmarks stand for: its screen in landscape, touch, Android. */
+export const TABLET_CONTEXT = {
+  viewport: { width: 1180, height: 820 },
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; SM-X710) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36',
+};

@@ -8,24 +8,26 @@ const TODAY = '2026-03-11';
 let sim: TestSimulator;
 const tokens = new Map<string, string>();
 
-async function list(user: string, password: string, body: Rec, enterprise: number) {
+async function post(user: string, password: string, path: string, body: Rec, enterprise: number) {
   if (!tokens.has(user))
     tokens.set(user, (await passwordGrant(sim, user, password)).body.access_token as string);
-  const res = await fetch(
-    `${sim.httpUrl}/t/${sim.settings.tenant}/ext/kelvra/retrieveKelvraEventsList/retrieve/1.0.0`,
-    {
-      method: 'POST',
-      headers: {
-        ...COMMON_REQUEST_HEADERS,
-        'content-type': 'application/json',
-        authorization: `Bearer ${tokens.get(user)}`,
-        enterprise: String(enterprise),
-      },
-      body: JSON.stringify(body),
+  const res = await fetch(`${sim.httpUrl}/t/${sim.settings.tenant}/ext/kelvra/${path}`, {
+    method: 'POST',
+    headers: {
+      ...COMMON_REQUEST_HEADERS,
+      'content-type': 'application/json',
+      authorization: `Bearer ${tokens.get(user)}`,
+      enterprise: String(enterprise),
     },
-  );
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Rec };
+}
+
+async function list(user: string, password: string, body: Rec, enterprise: number) {
+  const res = await post(user, password, 'retrieveKelvraEventsList/retrieve/1.0.0', body, enterprise);
   expect(res.status).toBe(200);
-  const answer = (await res.json()) as Rec;
+  const answer = res.body;
   const events = answer.eventsList === undefined ? [] : [answer.eventsList].flat();
   return { count: answer.totalUnplannedCount as number, events: events as Rec[] };
 }
@@ -99,5 +101,59 @@ describe('retrieveEventsList', () => {
       expect(ids(events)).toEqual([8013]);
       expect(count).toBe(1);
     }
+  });
+});
+
+describe('upsertKelvraEvents and the attachments', () => {
+  const save = (body: Rec) =>
+    post('customer@kelvra.example', 'Customer1!', 'upsertKelvraEvents/upsert/1.0.0', body, 2001);
+  const attach = (body: Rec) =>
+    post('customer@kelvra.example', 'Customer1!', 'upsertEventAttachment/upsert/1.0.0', body, 2001);
+  const planned = async () => (await customer({ plannedFlag: true })).events;
+
+  it('expands a series up to the end-by day itself, with the machine model and the owners named', async () => {
+    const created = await save({
+      title: 'Chain check',
+      siteId: 9001,
+      assetId: 'KV500-1001',
+      assetType: 'KVX500',
+      fromDate: '2026-03-11T00:00:00+01:00',
+      toDate: '2026-03-11T23:59:59+01:00',
+      allDayFlag: true,
+      ownerUsersList: [1001],
+      seriesFlag: true,
+      occurrences: 'day',
+      // The time of day of the end-by date does not cut that day's occurrence.
+      seriesEnd: '2026-03-13T09:30:00+01:00',
+      deleteFlag: false,
+    });
+    expect(created.status).toBe(200);
+    const series = (await planned()).filter((e) => e.seriesId === created.body.seriesId);
+    const day = Date.parse('2026-03-11T00:00:00+01:00');
+    expect(series.map((e) => Date.parse(e.fromDate))).toEqual([day, day + 86_400_000, day + 2 * 86_400_000]);
+    expect(series[0]).toMatchObject({
+      status: 'TO DO',
+      assetModel: 'X500 Pro',
+      siteName: 'Bergamo Plant',
+      ownerUsersList: [{ userId: 1001, username: 'customer@kelvra.example' }],
+    });
+  });
+
+  it('removes a deleted event’s file by its blob name after the event itself', async () => {
+    const del = await save({ eventId: 8001, title: 'x', siteId: 9001, deleteFlag: true });
+    expect(del.body.resultCode).toBe('0');
+    const removed = await attach({
+      eventId: 8001,
+      attachmentBlobName: 'ev-8001-checklist.txt',
+      deleteFlag: true,
+    });
+    expect(removed.body.resultCode).toBe('0');
+    const again = await attach({
+      eventId: 8001,
+      attachmentBlobName: 'ev-8001-checklist.txt',
+      deleteFlag: true,
+    });
+    expect(again.body.errorManagement).toMatchObject({ errorCode: 'EVT-404' });
+    expect(ids(await planned())).not.toContain(8001);
   });
 });

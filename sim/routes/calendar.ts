@@ -11,6 +11,8 @@ import {
   table,
   wireList,
   findUnit,
+  subscriptions,
+  everyone,
   type Rec,
 } from './wire';
 
@@ -54,10 +56,17 @@ function iso(ms: number): string {
   return new Date(ms).toISOString().slice(0, 19) + 'Z';
 }
 
+/** The end of the end-by day, in the zone the date was written in: that day's occurrence counts. */
+function endOfDay(value: unknown): number | undefined {
+  const m =
+    typeof value === 'string' ? /^(\d{4}-\d{2}-\d{2})T[\d:.]+(Z|[+-]\d{2}:\d{2})?$/.exec(value) : null;
+  return m ? readTime(`${m[1]}T23:59:59${m[2] ?? ''}`) : readTime(value);
+}
+
 /** The offsets (ms) of a new event's occurrences from its start: one without a repetition. */
 function occurrences(body: Rec): number[] {
   const start = readTime(body.fromDate);
-  const end = readTime(body.seriesEnd);
+  const end = endOfDay(body.seriesEnd);
   const rule = String(body.occurrences ?? '');
   if (body.seriesFlag !== true || start === undefined || end === undefined || !rule) return [0];
   const out: number[] = [];
@@ -72,7 +81,7 @@ function occurrences(body: Rec): number[] {
       if (!Number.isInteger(step) || step < 1) return [0];
       at = start + i * step * DAY;
     }
-    if (at > end + DAY - 1) break;
+    if (at > end) break;
     out.push(at - start);
   }
   return out.length ? out : [0];
@@ -86,6 +95,16 @@ function moved(body: Rec, offset: number): Rec {
     if (t !== undefined) out[field] = iso(t + offset);
   }
   return out;
+}
+
+/** The owners as the back end keeps them: the ids sent, each with its user's name. */
+function ownerRecords(data: SimData, ids: unknown): Rec[] {
+  return listOf(ids).map((id) => {
+    const user = everyone(data).find((u) => same(u.id, id));
+    const username =
+      user && ('username' in user && typeof user.username === 'string' ? user.username : user.email);
+    return { userId: id, username: username ?? String(id) };
+  });
 }
 
 function owns(event: Rec, userId: unknown): boolean {
@@ -160,6 +179,8 @@ export const routes: SimRoute[] = [
         return answer(target);
       }
       if (!body.title || !body.siteId) return fail('EVT-400', 'title and siteId are required');
+      const stored: Rec = { ...copy(body) };
+      if (body.ownerUsersList !== undefined) stored.ownerUsersList = ownerRecords(data, body.ownerUsersList);
       if (target) {
         const shift = (field: string, e: Rec) => {
           const before = readTime(target[field]);
@@ -180,7 +201,7 @@ export const routes: SimRoute[] = [
             singleUpdateFlag: _u,
             deleteFlag: _d,
             ...rest
-          } = copy(body);
+          } = copy(stored);
           shift('fromDate', e);
           shift('toDate', e);
           delete e.wireZone;
@@ -195,7 +216,9 @@ export const routes: SimRoute[] = [
         plannedFlag: true,
         status: 'TO DO',
         siteName: findUnit(data, body.siteId)?.name,
-        ...copy(body),
+        // The back end knows the model of a machine it holds; a typed id it does not know has none.
+        assetModel: subscriptions(data).find((s) => same(s.assetId, body.assetId))?.model,
+        ...copy(stored),
         seriesId,
       };
       delete base.deleteFlag;
@@ -218,13 +241,19 @@ export const routes: SimRoute[] = [
     handler: ({ data, body, ok, fail }) => {
       const store = calendar(data);
       const event = store.events.find((e) => same(e.eventId, body.eventId));
-      if (!event) return fail('EVT-404', 'Event not found');
+      // A delete removes the event first and its file after: the file goes by its blob name.
       if (body.deleteFlag === true) {
-        delete store.attachments[String(body.attachmentBlobName)];
-        delete event.attachmentBlobName;
-        delete event.attachmentName;
+        const blob = String(body.attachmentBlobName ?? '');
+        if (!(blob in store.attachments)) return fail('EVT-404', 'Attachment not found');
+        delete store.attachments[blob];
+        for (const e of store.events) {
+          if (e.attachmentBlobName !== blob) continue;
+          delete e.attachmentBlobName;
+          delete e.attachmentName;
+        }
         return ok({ attachmentBlobName: body.attachmentBlobName });
       }
+      if (!event) return fail('EVT-404', 'Event not found');
       if (typeof body.attachment !== 'string') return fail('EVT-400', 'attachment is required');
       const name = `ev-${String(body.eventId)}-${String(body.attachmentName ?? 'file')}`;
       store.attachments[name] = body.attachment;

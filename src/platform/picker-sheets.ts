@@ -66,24 +66,26 @@ export const ListPickerSheet = defineComponent({
       const value = Number(detail.value);
       if (Number.isInteger(value) && value >= 0 && value < props.texts.length) current.value = value;
     });
-    return () => [
-      h('ion-header', [
-        h('ion-toolbar', [
-          h('ion-buttons', { slot: 'start' }, [pickerButton('cancel', () => props.close(undefined))]),
-          h('ion-title', { id: titleId }, props.title),
-          h('ion-buttons', { slot: 'end' }, [pickerButton('done', () => props.close(current.value))]),
+    // One root element: the overlay's host removes its content as one node.
+    return () =>
+      h('div', { class: 'kelvra-picker-sheet' }, [
+        h('ion-header', [
+          h('ion-toolbar', [
+            h('ion-buttons', { slot: 'start' }, [pickerButton('cancel', () => props.close(undefined))]),
+            h('ion-title', { id: titleId }, props.title),
+            h('ion-buttons', { slot: 'end' }, [pickerButton('done', () => props.close(current.value))]),
+          ]),
         ]),
-      ]),
-      h('ion-content', { class: 'kelvra-picker-body' }, [
-        h('ion-picker', [
-          h(
-            'ion-picker-column',
-            { ref: column, value: current.value, 'aria-labelledby': titleId },
-            props.texts.map((text, i) => h('ion-picker-column-option', { key: i, value: i }, text)),
-          ),
+        h('ion-content', { class: 'kelvra-picker-body' }, [
+          h('ion-picker', [
+            h(
+              'ion-picker-column',
+              { ref: column, value: current.value, 'aria-labelledby': titleId },
+              props.texts.map((text, i) => h('ion-picker-column-option', { key: i, value: i }, text)),
+            ),
+          ]),
         ]),
-      ]),
-    ];
+      ]);
   },
 });
 

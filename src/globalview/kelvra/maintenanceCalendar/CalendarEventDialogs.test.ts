@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CalendarEvent, type CalendarModelServices } from '@/core/modeling/calendar';
 import type { ConfirmChoice } from '@/platform/types';
+import { CallLog, FakeKeyboard } from '@/platform/fakes';
 import { CalendarEventDetailsCtrl } from './CalendarEventDetailsCtrl';
-import { CalendarEventUpsertCtrl } from './CalendarEventUpsertCtrl';
+import { CalendarEventUpsertCtrl, NOTE_SCROLL_DELAY_MS } from './CalendarEventUpsertCtrl';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
 const NOW = local(2026, 3, 11, 9, 30).getTime();
@@ -151,6 +152,7 @@ function editor(
   event?: CalendarEvent,
   answers: ConfirmChoice[] = [],
   api: Partial<Record<string, any>> = {},
+  tablet = false,
 ) {
   const m = model();
   const deps = {
@@ -171,6 +173,8 @@ function editor(
     listPicker: { pick: vi.fn(async () => undefined as any) },
     datePicker: { pick: vi.fn(async () => undefined as Date | undefined) },
     analytics: { logEvent: vi.fn(async () => {}) },
+    keyboard: new FakeKeyboard(new CallLog()),
+    device: { isTablet: () => tablet },
   };
   const delegate = vi.fn();
   return { ctrl: new CalendarEventUpsertCtrl({ event, upsertDelegate: delegate }, deps), deps, m, delegate };
@@ -331,5 +335,45 @@ describe('CalendarEventUpsertCtrl', () => {
     expect(ctrl.event.ownerUsersList).toHaveLength(1);
     expect(ctrl.enableDelete).toBe(true);
     expect(editor().ctrl.enableDelete).toBe(false);
+  });
+
+  it.each([
+    ['phone, no keyboard', false, undefined, 138],
+    ['tablet, no keyboard', true, undefined, 220],
+    ['phone, a keyboard of 300 px', false, 300, 138 + 300 - 68],
+    ['tablet, a keyboard of 300 px', true, 300, 220 + 300 - 68],
+    ['phone, a bar of 55 px', false, 55, 138 + 55],
+    ['phone, a keyboard that tells no height', false, 0, 138],
+  ])('the form margin: %s', (_n, tablet, keyboardHeight, margin) => {
+    const { ctrl, deps } = editor(undefined, [], {}, tablet);
+    ctrl.start();
+    if (keyboardHeight !== undefined) deps.keyboard.emitShow(keyboardHeight);
+    expect(ctrl.formMargin).toBe(margin);
+  });
+
+  it('follows the keyboard while open only; the note scrolls up a second after its focus', () => {
+    vi.useFakeTimers();
+    try {
+      const { ctrl, deps } = editor();
+      ctrl.start();
+      deps.keyboard.emitShow(300);
+      deps.keyboard.emitHide();
+      expect(ctrl.keyboardHeight).toBe(0);
+      const scroll = vi.fn();
+      ctrl.noteFocused(scroll);
+      vi.advanceTimersByTime(NOTE_SCROLL_DELAY_MS - 1);
+      expect(scroll).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(scroll).toHaveBeenCalledTimes(1);
+      // Closed: no more keyboard sizes, and a pending scroll never runs.
+      ctrl.noteFocused(scroll);
+      ctrl.stop();
+      deps.keyboard.emitShow(300);
+      vi.advanceTimersByTime(NOTE_SCROLL_DELAY_MS);
+      expect(ctrl.keyboardHeight).toBe(0);
+      expect(scroll).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

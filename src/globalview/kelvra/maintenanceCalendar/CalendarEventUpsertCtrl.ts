@@ -9,7 +9,14 @@ import {
   type EventOwner,
 } from '@/core/modeling/calendar';
 import { enterpriseIdOf } from '@/core/modeling/calendar';
-import type { DatePicker, DismissableConfirm, ListItem, ListPicker, ScreenPoint } from '@/platform/types';
+import type {
+  DatePicker,
+  DismissableConfirm,
+  Keyboard,
+  ListItem,
+  ListPicker,
+  ScreenPoint,
+} from '@/platform/types';
 
 type Rec = Record<string, any>;
 export type EventDelegate = (event: CalendarEvent) => void;
@@ -34,6 +41,8 @@ export interface CalendarEventUpsertCtrlDeps {
   listPicker: ListPicker;
   datePicker: DatePicker;
   analytics: { logEvent(name: string, params?: Record<string, string | number | boolean>): Promise<void> };
+  keyboard: Pick<Keyboard, 'onShow' | 'onHide'>;
+  device: { isTablet(): boolean };
 }
 
 export type RepeatOptionId = 'empty' | 'day' | 'week' | 'month' | 'days';
@@ -43,6 +52,8 @@ export const repeatEventOptions: ReadonlyArray<{ id: RepeatOptionId; label: stri
 
 export type DateField = 'fromDate' | 'toDate' | 'endSeriesDate';
 const HOUR_MS = 3_600_000;
+/** How long after the note takes the focus it is scrolled to the top: the keyboard is up by then. */
+export const NOTE_SCROLL_DELAY_MS = 1000;
 const DIGITS = /^\d+$/;
 
 function list(v: unknown): Rec[] {
@@ -72,10 +83,13 @@ export class CalendarEventUpsertCtrl {
     repeatEventOptionValue: '',
   };
   busy = false;
+  /** The soft keyboard's height while it shows, else 0. */
+  keyboardHeight = 0;
 
   private readonly delegate: EventDelegate | undefined;
   private siteStamp = 0;
-  private off: (() => void) | undefined;
+  private offs: Array<() => void> = [];
+  private noteTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     params: CalendarEventUpsertParams,
@@ -152,8 +166,21 @@ export class CalendarEventUpsertCtrl {
     }
   }
 
+  /** The form's height is the screen's less this margin (px), which grows with the keyboard. */
+  get formMargin(): number {
+    const k = this.keyboardHeight;
+    return (this.deps.device.isTablet() ? 220 : 138) + k - (k > 55 ? 68 : 0);
+  }
+
   start(): void {
-    this.off ??= this.deps.events.on('sessionTimeout', () => void this.close());
+    if (this.offs.length === 0) {
+      const { events, keyboard } = this.deps;
+      this.offs = [
+        events.on('sessionTimeout', () => void this.close()),
+        keyboard.onShow((info) => (this.keyboardHeight = Number(info?.keyboardHeight) || 0)),
+        keyboard.onHide(() => (this.keyboardHeight = 0)),
+      ];
+    }
     void this.load();
   }
 
@@ -162,8 +189,19 @@ export class CalendarEventUpsertCtrl {
     if (this.pendingReload) this.delegate?.(this.event);
     this.pendingReload = false;
     this.siteStamp++;
-    this.off?.();
-    this.off = undefined;
+    for (const off of this.offs) off();
+    this.offs = [];
+    clearTimeout(this.noteTimer);
+    this.noteTimer = undefined;
+  }
+
+  /** The note took the focus: a second later `scrollToNote` brings it to the top of the form. */
+  noteFocused(scrollToNote: () => void): void {
+    clearTimeout(this.noteTimer);
+    this.noteTimer = setTimeout(() => {
+      this.noteTimer = undefined;
+      scrollToNote();
+    }, NOTE_SCROLL_DELAY_MS);
   }
 
   close(): Promise<void> | unknown {

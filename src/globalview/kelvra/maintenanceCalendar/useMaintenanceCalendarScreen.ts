@@ -38,6 +38,8 @@ export function useMaintenanceCalendarScreen() {
     listPicker: s.platform.listPicker,
     datePicker: s.platform.datePicker,
     analytics: s.platform.analytics,
+    keyboard: s.platform.keyboard,
+    device: s.platform.device,
   });
   const details = new CalendarEventDetails({
     model,
