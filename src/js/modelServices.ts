@@ -22,6 +22,7 @@ import { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager'
 import { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlarmCount';
 import { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
+import { ProcessAlarmCount, ProcessSearch } from '@/process';
 
 export interface ModelDeps {
   platform: Platform;
@@ -42,6 +43,7 @@ export function createModelServices(deps: ModelDeps) {
   const entityStates = entityAssetStates({ apiClient, apiMemo, context, now });
   const assetDeps = { apiClient, apiMemo, context, config, numberEx, samplingStores, entityStates, now };
   const alertModelConverter = createAlertModelConverter(assetDeps);
+  const processAlarmCount = new ProcessAlarmCount({ apiClient, apiMemo, context });
   const manager = new BusinessEntityManager({
     apiClient,
     apiMemo,
@@ -57,6 +59,8 @@ export function createModelServices(deps: ModelDeps) {
       now,
     }),
     now,
+    alertConverter: alertModelConverter,
+    processAlarmCount,
   });
   return {
     BusinessEntityManager: manager,
@@ -72,6 +76,8 @@ export function createModelServices(deps: ModelDeps) {
     KelvraAlarmCount: new KelvraAlarmCount({ apiClient, apiMemo, context }),
     FilterManager: new FilterManager({ apiClient, context }),
     alertModelConverter,
+    ProcessAlarmCount: processAlarmCount,
+    ProcessSearch: new ProcessSearch({ apiClient, apiMemo, context }),
     samplingStores,
     NotificationsState: new NotificationsState({ apiClient, apiMemo, context, config, now }),
     PartsState: new PartsState({
