@@ -16,6 +16,7 @@ import {
   PartsState,
 } from '@/core/modeling/asset';
 import { SamplingStores } from '@/core/modeling/samplings';
+import { sitesForMapView } from '@/core/modeling/mapView';
 import { numberEx } from '@/common/filters/values';
 import { createGetAssetSubscriptions } from '@/core/modeling/assetSubscriptions';
 import { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager';
@@ -70,6 +71,7 @@ export function createModelServices(deps: ModelDeps) {
         },
         options,
       ),
+    // The raster tiles take no key.
     mapKey: () => '',
     processSearch,
     siteHistory,
@@ -80,8 +82,9 @@ export function createModelServices(deps: ModelDeps) {
       return state ? templateFor(state, isTablet) : undefined;
     },
     thresholds,
+    rightPanelWidth: () => document.getElementById('rightPanel')?.offsetWidth ?? 0,
     // On phones the panel stands below the map, not beside it.
-    rightPanelWidth: () => (isTablet ? (document.getElementById('rightPanel')?.offsetWidth ?? 0) : 0),
+    panelBelowMap: () => !isTablet,
   });
   const manager = new BusinessEntityManager({
     apiClient,
@@ -98,8 +101,7 @@ export function createModelServices(deps: ModelDeps) {
       now,
     }),
     now,
-    alertConverter: alertModelConverter,
-    processAlarmCount,
+    sitesForMapView: sitesForMapView({ apiClient, alertConverter: alertModelConverter, processAlarmCount }),
   });
   return {
     BusinessEntityManager: manager,
