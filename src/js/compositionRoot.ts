@@ -33,6 +33,9 @@ import type { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlar
 import type { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager';
 import type { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import type { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
+import type { ProcessAlarmCount, ProcessSearch } from '@/process';
+import type { ConsoleMap } from '@/globalview/services/ConsoleMap';
+import type { ThresholdParametersService } from '@/globalview/services/ThresholdParametersService';
 import { UserSubscriptionFilters } from '@/globalview/directives/subscriptionFilters/UserSubscriptionFilters';
 
 export interface RootOptions {
@@ -92,6 +95,11 @@ export interface AppServices {
   AssetSearchManager: AssetSearchManager;
   SiteHistory: SiteHistory;
   FilterManager: FilterManager;
+  ProcessAlarmCount: ProcessAlarmCount;
+  ProcessSearch: ProcessSearch;
+  /** The map console's one map service; its map control loads with the screens that show it. */
+  ConsoleMap: ConsoleMap;
+  ThresholdParametersService: ThresholdParametersService;
   /** The subscription filter's catalog, associations and state, emptied on "sessionTimeout". */
   UserSubscriptionFilters: UserSubscriptionFilters;
   now: () => number;
@@ -147,6 +155,8 @@ export function createServices(opts: RootOptions): AppServices {
       localization,
       dialogs,
       now,
+      navigation,
+      text: plainTexts.instant,
     }));
 
   // Sign-in, session and push.
@@ -239,6 +249,18 @@ export function createServices(opts: RootOptions): AppServices {
     },
     get FilterManager() {
       return model().FilterManager;
+    },
+    get ProcessAlarmCount() {
+      return model().ProcessAlarmCount;
+    },
+    get ProcessSearch() {
+      return model().ProcessSearch;
+    },
+    get ConsoleMap() {
+      return model().ConsoleMap;
+    },
+    get ThresholdParametersService() {
+      return model().ThresholdParametersService;
     },
     UserSubscriptionFilters: new UserSubscriptionFilters(events),
     TermsAndConditions: terms,

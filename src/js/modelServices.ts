@@ -16,12 +16,19 @@ import {
   PartsState,
 } from '@/core/modeling/asset';
 import { SamplingStores } from '@/core/modeling/samplings';
+import { sitesForMapView } from '@/core/modeling/mapView';
 import { numberEx } from '@/common/filters/values';
 import { createGetAssetSubscriptions } from '@/core/modeling/assetSubscriptions';
 import { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager';
 import { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlarmCount';
 import { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
+import { ProcessAlarmCount, ProcessSearch } from '@/process';
+import type { NavigationService } from '@/globalview/navigation';
+import { findState, templateFor } from '@/globalview/stateTable';
+import { ConsoleMap } from '@/globalview/services/ConsoleMap';
+import { ThresholdParametersService } from '@/globalview/services/ThresholdParametersService';
+import { consoleMapCode } from './consoleMapCode';
 
 export interface ModelDeps {
   platform: Platform;
@@ -34,6 +41,9 @@ export interface ModelDeps {
   localization: Localization;
   dialogs: Dialogs;
   now: () => number;
+  navigation: NavigationService;
+  /** Texts for templates. */
+  text: (key: string) => string;
 }
 
 export function createModelServices(deps: ModelDeps) {
@@ -42,6 +52,40 @@ export function createModelServices(deps: ModelDeps) {
   const entityStates = entityAssetStates({ apiClient, apiMemo, context, now });
   const assetDeps = { apiClient, apiMemo, context, config, numberEx, samplingStores, entityStates, now };
   const alertModelConverter = createAlertModelConverter(assetDeps);
+  const processAlarmCount = new ProcessAlarmCount({ apiClient, apiMemo, context });
+  const processSearch = new ProcessSearch({ apiClient, apiMemo, context });
+  const siteHistory = new SiteHistory({ apiClient, apiMemo, context });
+  const thresholds = new ThresholdParametersService({ apiClient, apiMemo, context });
+  const isTablet = platform.device.isTablet();
+  const { navigation } = deps;
+  const consoleMap = new ConsoleMap({
+    createControl: (element, options) =>
+      consoleMapCode().createLeafletConsoleControl(
+        element,
+        {
+          tiles: config.mapTiles,
+          isTablet,
+          browser: platform.browser,
+          baseUrl: import.meta.env.BASE_URL,
+          text: deps.text,
+        },
+        options,
+      ),
+    // The raster tiles take no key.
+    mapKey: () => '',
+    processSearch,
+    siteHistory,
+    context,
+    navigation,
+    currentTemplate: () => {
+      const state = navigation.current.name ? findState(navigation.current.name) : undefined;
+      return state ? templateFor(state, isTablet) : undefined;
+    },
+    thresholds,
+    rightPanelWidth: () => document.getElementById('rightPanel')?.offsetWidth ?? 0,
+    // On phones the panel stands below the map, not beside it.
+    panelBelowMap: () => !isTablet,
+  });
   const manager = new BusinessEntityManager({
     apiClient,
     apiMemo,
@@ -57,6 +101,7 @@ export function createModelServices(deps: ModelDeps) {
       now,
     }),
     now,
+    sitesForMapView: sitesForMapView({ apiClient, alertConverter: alertModelConverter, processAlarmCount }),
   });
   return {
     BusinessEntityManager: manager,
@@ -68,10 +113,14 @@ export function createModelServices(deps: ModelDeps) {
       getAssetSubscriptions: createGetAssetSubscriptions(apiClient),
       manager,
     }),
-    SiteHistory: new SiteHistory({ apiClient, apiMemo, context }),
+    SiteHistory: siteHistory,
     KelvraAlarmCount: new KelvraAlarmCount({ apiClient, apiMemo, context }),
     FilterManager: new FilterManager({ apiClient, context }),
     alertModelConverter,
+    ProcessAlarmCount: processAlarmCount,
+    ProcessSearch: processSearch,
+    ConsoleMap: consoleMap,
+    ThresholdParametersService: thresholds,
     samplingStores,
     NotificationsState: new NotificationsState({ apiClient, apiMemo, context, config, now }),
     PartsState: new PartsState({

@@ -13,6 +13,8 @@ export interface SubEntityDescriptor {
   /** The child's full record: machines listed under a business unit or site. */
   parameters?: DetailsRecord;
   getTypeInfo: DetailsProvider;
+  /** Fields laid on the child after its model (figures gathered with the list). */
+  extra?: WireRecord;
 }
 
 /** What a node needs of `BusinessEntityManager`. */
@@ -30,6 +32,8 @@ const DETAILS_PROVIDER: unique symbol = Symbol('detailsProvider');
 
 export interface SubEntitiesOptions extends WireRecord {
   getDetails?: boolean;
+  /** Of an enterprise: its sites with their alarm, asset and process figures. */
+  mapView?: boolean;
 }
 
 /**
@@ -151,6 +155,7 @@ export class BusinessEntity {
         child.typeId = descriptor.parameters.typeId;
         Object.assign(child, this[MANAGER]().extendEntity(child, descriptor.parameters));
       }
+      if (descriptor.extra) Object.assign(child, descriptor.extra);
       return child;
     });
   }

@@ -32,6 +32,9 @@ import type {
 import { asList, sameId } from './wire';
 import { present } from '@/common/helpers/values';
 
+/** The sites of an enterprise for the map view (`mapView.ts`, built with the model's later code). */
+export type SitesForMapView = (entity: BusinessEntity) => Promise<SubEntityDescriptor[]>;
+
 export interface BusinessEntityManagerDeps {
   apiClient: ModelingApiClient;
   apiMemo: ApiMemoLike;
@@ -46,6 +49,8 @@ export interface BusinessEntityManagerDeps {
   getAssetSubscriptions?: GetAssetSubscriptions;
   /** The clock of the production states. */
   now?: () => number;
+  /** The map view of an enterprise: its sites with their alarm, asset and process figures. */
+  sitesForMapView?: SitesForMapView;
 }
 
 type ModelBuilder = (entity: BusinessEntity, record: DetailsRecord) => EntityModel;
@@ -232,6 +237,8 @@ export class BusinessEntityManager implements EntityManagerPort {
     entity: BusinessEntity,
     options: WireRecord = {},
   ): Promise<SubEntityDescriptor[]> {
+    if (options.mapView && !isType(entity.typeId, 9) && this.deps.sitesForMapView)
+      return this.deps.sitesForMapView(entity);
     const root = this.deps.context.rootEntity;
     const key = root && isType(root.typeId, 9) ? 'siteId' : 'enterpriseId';
     const fields: WireRecord = { [key]: entity.entityId, subscriptionStatus: 1, ...options };

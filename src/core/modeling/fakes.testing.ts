@@ -28,6 +28,7 @@ export function fakeApiClient(): FakeApiClient {
     retrieveWorkOrderList: empty(),
     retrieveWorkOrderDetails: empty(),
     retrieveEventDetailsByDeviceId: empty(),
+    retrieveAlarmList: empty(),
   };
 }
 
