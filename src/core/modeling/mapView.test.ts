@@ -1,3 +1,4 @@
+import type { EnterpriseEntity, SiteEntity } from './models';
 import { describe, expect, it, vi } from 'vitest';
 import { BusinessEntity } from './BusinessEntity';
 import { BusinessEntityManager } from './BusinessEntityManager';
@@ -81,7 +82,7 @@ describe('sites of an enterprise for the map view', () => {
       { assetId: 'D', subscriptionStatus: 4 },
     ]);
 
-    const sites = await e.enterprise.getSubEntities({ getDetails: true, mapView: true });
+    const sites = (await e.enterprise.getSubEntities({ getDetails: true, mapView: true })) as SiteEntity[];
 
     expect(sites.map((s) => s.entityId)).toEqual([5201, 5202, 5203]);
     const [first, second, third] = sites;
@@ -95,7 +96,7 @@ describe('sites of an enterprise for the map view', () => {
       openAlerts: { high: 1, total: 2, status: 'high' },
     });
     expect(first.parentEntity).toBe(e.enterprise);
-    expect(first.openAlerts.list[0]).toMatchObject({ eventId: 1, converted: true });
+    expect(first.openAlerts?.list[0]).toMatchObject({ eventId: 1, converted: true });
     expect(typeof first.getWorkOrders).toBe('function');
     expect(second).toMatchObject({ statusId: 2, assetCount: 1, openAlerts: { low: 1, status: 'low' } });
     expect(third).toMatchObject({
@@ -103,7 +104,7 @@ describe('sites of an enterprise for the map view', () => {
       openAlerts: { total: 0, status: 'none' },
       openProcess: { total: 0 },
     });
-    expect(e.enterprise.assetCounts).toEqual({ active: 2, inactive: 2 });
+    expect((e.enterprise as EnterpriseEntity).assetCounts).toEqual({ active: 2, inactive: 2 });
 
     expect(e.api.retrieveAlarmList.mock.calls).toEqual([[5101, { enterpriseId: 5101, status: 1 }]]);
     expect(e.api.retrieveAssetSubscription.mock.calls).toEqual([[5101, { enterpriseId: 5101 }]]);
@@ -122,7 +123,7 @@ describe('sites of an enterprise for the map view', () => {
       profileId: 2,
       businessChildrenRetrievedList: { businessUsersDetailsBusinessChildren: [site(5201)] },
     });
-    const [only] = await e.enterprise.getSubEntities({ getDetails: true, mapView: true });
+    const [only] = (await e.enterprise.getSubEntities({ getDetails: true, mapView: true })) as SiteEntity[];
     expect(only.openProcess).toEqual({ high: 0, medium: 0, low: 0, total: 0 });
 
     e.api.retrieveAlarmList.mockRejectedValue(new Error('alarms down'));
@@ -133,6 +134,6 @@ describe('sites of an enterprise for the map view', () => {
     const e = env();
     e.api.retrieveBusinessUserDetails.mockResolvedValue({ businessUserId: 5101, profileId: 2 });
     await expect(e.enterprise.getSubEntities({ mapView: true })).resolves.toEqual([]);
-    expect(e.enterprise.assetCounts).toEqual({ active: 0, inactive: 0 });
+    expect((e.enterprise as EnterpriseEntity).assetCounts).toEqual({ active: 0, inactive: 0 });
   });
 });

@@ -1,6 +1,7 @@
 // The map view of an enterprise's sites: the figures the map console's pins, info boxes and panels
 // read, gathered in a few requests for the whole enterprise.
 import type { BusinessEntity, SubEntityDescriptor } from './BusinessEntity';
+import type { EnterpriseEntity, ProcessCounters, SiteModel } from './models';
 import { isType } from './BusinessEntityType';
 import type { EntityId, ModelingApiClient, WireRecord } from './types';
 import { asList } from './wire';
@@ -73,7 +74,7 @@ export async function getSitesForMapView(
     const siteId = subscription?.siteId;
     if (present(siteId)) assetsBySite.set(String(siteId), (assetsBySite.get(String(siteId)) ?? 0) + 1);
   }
-  entity.assetCounts = { active, inactive };
+  (entity as EnterpriseEntity).assetCounts = { active, inactive };
 
   return children
     .map((child) => fetched.get(String(child.businessUserId)) ?? child)
@@ -89,8 +90,8 @@ export async function getSitesForMapView(
         extra: {
           openAlerts: alertsBySite.get(key) ?? foldOpenAlerts([]),
           assetCount: assetsBySite.get(key) ?? 0,
-          openProcess: processCounts.get(key) ?? { ...ZERO_PROCESSES },
-        },
+          openProcess: (processCounts.get(key) as ProcessCounters | undefined) ?? { ...ZERO_PROCESSES },
+        } satisfies Partial<SiteModel>,
       };
     });
 }

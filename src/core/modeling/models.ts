@@ -1,6 +1,7 @@
 // The members each entity type's model copies onto its node, and the typed views of a node.
 import type { BusinessEntity } from './BusinessEntity';
 import { isType } from './BusinessEntityType';
+import type { OpenAlerts } from './alerts/openAlerts';
 import type { BusinessUserRecord } from './records';
 import type { EntityId, TypeId, WireRecord } from './types';
 
@@ -20,7 +21,17 @@ export interface EnterpriseModel extends AttributeFields {
   statusId?: number | string;
   /** The maker's customer code, one of the attribute fields. */
   KelvraBuId?: unknown;
+  /** Active and other subscriptions, set by the map view of its sites. */
+  assetCounts?: { active: number; inactive: number };
   getProduction(): Promise<unknown>;
+}
+
+/** Open process alarms of a site by severity. */
+export interface ProcessCounters {
+  high: number;
+  medium: number;
+  low: number;
+  total: number;
 }
 
 export interface SiteModel extends EnterpriseModel {
@@ -35,15 +46,10 @@ export interface SiteModel extends EnterpriseModel {
   getEdgeNotifications(): Promise<unknown>;
   getProcs(): Promise<unknown>;
   getOpenAlerts(): Promise<unknown>;
-}
-
-export interface OpenAlertsSummary {
-  total: number;
-  list: WireRecord[];
-  high: number;
-  medium: number;
-  low: number;
-  status: string;
+  // Set by the map view of the enterprise's sites.
+  openAlerts?: OpenAlerts;
+  assetCount?: number;
+  openProcess?: ProcessCounters;
 }
 
 export interface SubscriptionSummary {
@@ -65,7 +71,7 @@ export type AssetCommonModel = {
   provisionedBuId?: EntityId;
   latitude: unknown;
   longitude: unknown;
-  openAlerts?: OpenAlertsSummary;
+  openAlerts?: OpenAlerts;
   testStatus?: unknown;
   getImage?(): Promise<unknown>;
   getParameters(): Promise<unknown>;
