@@ -13,6 +13,7 @@ import { startModules } from './featureModule';
 import { SERVICES } from './inject';
 import { loadTextTable } from '@/core/translations/loader';
 import { WaitModalElement, waitModalKey } from '@/core/progress';
+import { nextTask } from './tasks';
 
 export interface BootOptions {
   platform?: Platform;
@@ -54,6 +55,7 @@ export async function boot(opts: BootOptions = {}): Promise<Booted> {
     trace: [],
   };
   await startModules(ROOT_MODULE, featureModules(), ctx);
+  await nextTask();
 
   // The hardware back button belongs to the app's own handler, not to Ionic's overlays.
   const app = createApp(App).use(IonicVue, { mode: 'md', hardwareBackButton: false }).use(router);

@@ -14,6 +14,8 @@ export interface SplashProgressLike {
 
 export interface SplashPageDeps {
   session: SplashSessionLike;
+  /** Loads a screen's code ahead of showing it (`NavigationService.prefetch`). */
+  navigation: { prefetch(name: string): void };
   progress: SplashProgressLike;
   device: { isTablet(): boolean };
   setTimeout?: (run: () => void, ms: number) => unknown;
@@ -39,6 +41,8 @@ export class SplashPageCtrl {
     this.started = true;
     const { progress } = this.deps;
     const handle = progress.open('progress_loading');
+    // Without a remembered session the login screen follows: its code loads during the wait.
+    this.deps.navigation.prefetch('login');
     this.handle = handle;
     const set = this.deps.setTimeout ?? ((run, ms) => setTimeout(run, ms));
     this.timer = set(() => {
