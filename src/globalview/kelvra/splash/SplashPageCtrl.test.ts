@@ -1,5 +1,5 @@
 import { makeHarness, CUSTOMER, TOKEN_URL } from '@/authorization/fakes.testing';
-import { SplashPageCtrl, SPLASH_DELAY_MS } from './SplashPageCtrl';
+import { LOGIN_PREFETCH_MS, SplashPageCtrl, SPLASH_DELAY_MS } from './SplashPageCtrl';
 
 function fakeProgress(order: string[]) {
   return {
@@ -24,8 +24,10 @@ describe('SplashPageCtrl', () => {
     });
     expect(ctrl.isTablet).toBe(true);
     ctrl.viewLoaded();
+    expect(order).toEqual(['open progress_loading']);
+    await vi.advanceTimersByTimeAsync(LOGIN_PREFETCH_MS);
     expect(order).toEqual(['open progress_loading', 'prefetch login']);
-    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - LOGIN_PREFETCH_MS - 1);
     expect(session.login).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(session.login).toHaveBeenCalledWith();
@@ -45,12 +47,13 @@ describe('SplashPageCtrl', () => {
     expect(order).toEqual(['open progress_loading', 'close']);
   });
 
-  it('a screen that goes before the second has passed signs nobody in and leaves no progress', async () => {
+  it('a screen that goes before the second has passed signs nobody in, loads nothing and leaves no progress', async () => {
     const order: string[] = [];
     const session = { login: vi.fn(async () => undefined) };
+    const navigation = { prefetch: vi.fn() };
     const ctrl = new SplashPageCtrl({
       session,
-      navigation: { prefetch: vi.fn() },
+      navigation,
       progress: fakeProgress(order),
       device: { isTablet: () => false },
     });
@@ -58,6 +61,7 @@ describe('SplashPageCtrl', () => {
     ctrl.dispose();
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS * 2);
     expect(session.login).not.toHaveBeenCalled();
+    expect(navigation.prefetch).not.toHaveBeenCalled();
     expect(order).toEqual(['open progress_loading', 'close']);
   });
 
