@@ -43,6 +43,8 @@ export default defineConfigWithVueTs(
               name: '@ionic/vue',
               importNames: [
                 'IonIcon',
+                'IonInput',
+                'IonToggle',
                 'IonHeader',
                 'IonToolbar',
                 'IonTitle',
@@ -52,7 +54,7 @@ export default defineConfigWithVueTs(
                 'createGesture',
               ],
               message:
-                'Use @/core/ionicElement, @/core/ionicBars, @/core/ionicPopover or @ionic/core/components.',
+                'Use @/core/ionicElement, @/core/ionicBars, @/core/ionicFields, @/core/ionicPopover or @ionic/core/components.',
             },
           ],
         },

@@ -1,6 +1,7 @@
 // Lighthouse (mobile preset) on the demo build's first screen, at phone size and at tablet size, with
 // the JavaScript that the login route loads. Targets: performance ≥ 95, accessibility ≥ 95, best
-// practices 100.
+// practices 100. Lighthouse's simulated timings scale with the CPU time the page took, so on a busy
+// machine one run says little: each size runs LIGHTHOUSE_RUNS times (3 unless set) and the medians show.
 import { build, preview } from 'vite';
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -11,6 +12,7 @@ import { chromium } from '@playwright/test';
 import { chromiumLaunchOptions, chromiumPath } from '../scripts/chromium.ts';
 
 const outDir = 'dist-bench-lighthouse';
+const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
 const run$ = promisify(execFile);
 
 const SIZES = {
@@ -78,25 +80,34 @@ export async function run() {
   });
   const url = server.resolvedUrls!.local[0];
   try {
-    const reports = {
-      phone: await lighthouse(url, SIZES.phone),
-      tablet: await lighthouse(url, SIZES.tablet),
+    const reports: Record<keyof typeof SIZES, Report[]> = { phone: [], tablet: [] };
+    // Phone and tablet take turns, so a burst of load on the machine falls on both.
+    for (let i = 0; i < RUNS; i++)
+      for (const size of ['phone', 'tablet'] as const) reports[size].push(await lighthouse(url, SIZES[size]));
+    const score = (r: Report, id: string) => Math.round((r.categories[id]?.score ?? 0) * 100);
+    const ms = (r: Report, id: string) => Math.round(r.audits[id]?.numericValue ?? NaN);
+    const median = (values: number[]) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      const mid = sorted.length >> 1;
+      return sorted.length % 2 ? sorted[mid] : Math.round((sorted[mid - 1] + sorted[mid]) / 2);
     };
-    const score = (r: Report, id: string) => String(Math.round((r.categories[id]?.score ?? 0) * 100));
-    const ms = (r: Report, id: string) => `${Math.round(r.audits[id]?.numericValue ?? NaN)} ms`;
-    const rows: [string, (r: Report) => string][] = [
-      ['performance (target ≥ 95)', (r) => score(r, 'performance')],
-      ['accessibility (target ≥ 95)', (r) => score(r, 'accessibility')],
-      ['best practices (target 100)', (r) => score(r, 'best-practices')],
-      ['first contentful paint', (r) => ms(r, 'first-contentful-paint')],
-      ['largest contentful paint', (r) => ms(r, 'largest-contentful-paint')],
-      ['total blocking time', (r) => ms(r, 'total-blocking-time')],
+    const rows: [string, (r: Report) => number, string][] = [
+      ['performance (target ≥ 95)', (r) => score(r, 'performance'), ''],
+      ['accessibility (target ≥ 95)', (r) => score(r, 'accessibility'), ''],
+      ['best practices (target 100)', (r) => score(r, 'best-practices'), ''],
+      ['first contentful paint', (r) => ms(r, 'first-contentful-paint'), ' ms'],
+      ['largest contentful paint', (r) => ms(r, 'largest-contentful-paint'), ' ms'],
+      ['total blocking time', (r) => ms(r, 'total-blocking-time'), ' ms'],
     ];
-    console.log(`${'Lighthouse, mobile preset'.padEnd(30)}${'phone'.padStart(10)}${'tablet'.padStart(10)}`);
-    for (const [label, value] of rows)
-      console.log(
-        `${label.padEnd(30)}${value(reports.phone).padStart(10)}${value(reports.tablet).padStart(10)}`,
-      );
+    const cell = (size: keyof typeof SIZES, value: (r: Report) => number, unit: string) =>
+      `${median(reports[size].map(value))}${unit}`.padStart(10);
+    console.log(
+      `${`Lighthouse, mobile preset, median of ${RUNS}`.padEnd(36)}${'phone'.padStart(10)}${'tablet'.padStart(10)}`,
+    );
+    for (const [label, value, unit] of rows)
+      console.log(`${label.padEnd(36)}${cell('phone', value, unit)}${cell('tablet', value, unit)}`);
+    const each = (size: keyof typeof SIZES) => reports[size].map((r) => score(r, 'performance')).join(' ');
+    console.log(`performance of each run: phone ${each('phone')}, tablet ${each('tablet')}`);
     console.log(`login route JavaScript (gzip, limit 180 kB): ${(await loginRouteKb(url)).toFixed(1)} kB`);
   } finally {
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

@@ -81,6 +81,15 @@ export const demoUsers = {
   dealer: { username: 'dealer@kelvra.example', password: 'Dealer1!' },
 };
 
+/** Signs in on the login screen once it shows. */
+export async function signInOnLoginScreen(page: Page, user: { username: string; password: string }) {
+  const form = page.locator('[data-page="login"]');
+  await expect(form).toBeVisible();
+  await form.locator('[data-login="username"] input').fill(user.username);
+  await form.locator('[data-login="password"] input').fill(user.password);
+  await form.locator('[data-login="submit"]').click();
+}
+
 export async function expectRoute(page: Page, path: RegExp) {
   await expect.poll(() => new URL(page.url()).pathname).toMatch(path);
 }

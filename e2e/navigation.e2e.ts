@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { demoUsers, expectRoute, pressBack, shot } from './helpers';
+import { demoUsers, expectRoute, pressBack, shot, signInOnLoginScreen } from './helpers';
 import { openSignedIn } from './rememberedSession';
 
 /** Counts the app's requests to go to the background or to quit, as the browser adapter reports them. */
@@ -29,11 +29,7 @@ test('back on My Machines puts the app in the background; on the login screen it
 test('a dealer lands on machine management, where the back button does nothing', async ({ page }) => {
   const appControl = await watchAppControl(page);
   await page.goto('/');
-  const form = page.locator('[data-page="login"]');
-  await expect(form).toBeVisible();
-  await form.locator('[data-login="username"] input').fill(demoUsers.dealer.username);
-  await form.locator('[data-login="password"] input').fill(demoUsers.dealer.password);
-  await form.locator('[data-login="submit"]').click();
+  await signInOnLoginScreen(page, demoUsers.dealer);
   await expectRoute(page, /\/shell\/machineManagement$/);
   await expect(page.locator('[data-page="machine-management"]')).toBeVisible();
   // Ionic hides the page below once the new one has entered.

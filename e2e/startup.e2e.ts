@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { expectRoute, shot, watchConsole } from './helpers';
+import { demoUsers, expectRoute, shot, signInOnLoginScreen, watchConsole } from './helpers';
 
 test.describe('cold start', () => {
   for (const path of ['/', '/no/such/page']) {
@@ -16,4 +16,27 @@ test.describe('cold start', () => {
       expect(errors).toEqual([]);
     });
   }
+});
+
+test('the login screen replaces the splash page without a page transition; the screens after it animate', async ({
+  page,
+}) => {
+  // Every frame, the pages of the main outlet that are animating.
+  await page.addInitScript(() => {
+    const animated = new Set<string>();
+    Object.assign(window, { animatedPages: animated });
+    const look = () => {
+      for (const el of document.querySelectorAll<HTMLElement>('#main-content > .ion-page'))
+        if (el.getAnimations().length > 0) animated.add(el.dataset.state ?? el.dataset.page ?? '?');
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  const animatedPages = () =>
+    page.evaluate(() => [...(window as unknown as { animatedPages: Set<string> }).animatedPages]);
+  await page.goto('/');
+  await signInOnLoginScreen(page, demoUsers.customer);
+  await expectRoute(page, /\/myMachinesKelvra$/);
+  await expect.poll(animatedPages).toContain('shell.myMachinesKelvra');
+  expect(await animatedPages()).not.toContain('login');
 });

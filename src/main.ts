@@ -3,12 +3,13 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
-import '@ionic/vue/css/flex-utils.css';
-import '@ionic/vue/css/display.css';
+// Ionic's flex and display utility classes are not used: left out, they cost no parsing and no style
+// matching before the first screen.
 import './theme/variables.css';
 
 import { boot } from './js/boot';
 import { removeBootSplash } from './js/bootSplash';
+import { nextTask } from './js/tasks';
 
 boot().then(async (booted) => {
   const { app } = booted;
@@ -19,6 +20,8 @@ boot().then(async (booted) => {
   }
   const router = app.config.globalProperties.$router;
   await router.isReady();
+  // Start-up and the first screen's build are long steps: each gets its own task.
+  await nextTask();
   app.mount('#app');
   removeBootSplash();
 });

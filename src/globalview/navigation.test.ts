@@ -139,6 +139,31 @@ describe('navigation states', () => {
     expect(screen.previousParams).toEqual({ message: 'm' });
   });
 
+  it('prefetch loads the screen of a state once for the navigation that follows, and passes over the rest', async () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: [] });
+    const login = vi.fn(async () => Page);
+    const placeholder = vi.fn(async () => Page);
+    addStates(router, stateTable, false, { 'authorization/login/login_sm': login }, placeholder);
+    addFallback(router);
+    const nav = new NavigationService(router, {} as never);
+    nav.prefetch('login');
+    expect(login).toHaveBeenCalledTimes(1);
+    for (const name of ['shell', 'nowhere']) nav.prefetch(name);
+    expect(placeholder).not.toHaveBeenCalled();
+    // A loader that fails leaves no unhandled rejection behind.
+    const failing = createRouter({ history: createMemoryHistory(), routes: [] });
+    addStates(
+      failing,
+      stateTable,
+      false,
+      { 'authorization/login/login_sm': () => Promise.reject(new Error('offline')) },
+      placeholder,
+    );
+    new NavigationService(failing, {} as never).prefetch('login');
+    await nav.go('login');
+    expect(router.currentRoute.value.name).toBe('login');
+  });
+
   it('refuses abstract and unknown states', async () => {
     const { nav } = setup();
     await expect(nav.go('shell')).rejects.toThrow();

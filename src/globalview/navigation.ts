@@ -80,6 +80,19 @@ export class NavigationService {
     await this.router.push({ name });
   }
 
+  /**
+   * Loads the code of a state's screen before going there, so the screen shows without waiting for it.
+   * A failed load is left to the navigation that needs it.
+   */
+  prefetch(name: string): void {
+    const state = findState(name);
+    if (!state || state.abstract) return;
+    for (const record of this.router.resolve({ name }).matched)
+      for (const component of Object.values(record.components ?? {}))
+        // Screens are registered as loaders (`PageLoader`); a loaded one is an object.
+        if (typeof component === 'function') (component as PageLoader)().catch(() => undefined);
+  }
+
   /** Re-enters the state on screen with new parameters; parameters not given go back to their defaults. */
   reloadCurrent(params: Record<string, unknown> = {}): Promise<void> {
     const name = this.current.name ?? FALLBACK;

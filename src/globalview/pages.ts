@@ -4,6 +4,8 @@ import { loadNumberSupport } from '@/common/filters/decimal';
 import { loadModelCode } from '@/js/modelCode';
 import { loadBrokerCode } from '@/js/brokerCode';
 import { loadConsoleMapCode } from '@/js/consoleMapCode';
+// Every start shows it first: it comes with the start-up code, not one round trip after it.
+import SplashPage from './kelvra/splash/SplashPage.vue';
 
 // The screens after sign-in show numbers, use the model and many the broker: that code loads with the
 // first of them.
@@ -13,7 +15,7 @@ const afterSignIn =
     Promise.all([loadNumberSupport(), loadModelCode(), loadBrokerCode()]).then(load);
 
 export const pages: Record<string, PageLoader> = {
-  'globalview/kelvra/splashPage': () => import('./kelvra/splash/SplashPage.vue'),
+  'globalview/kelvra/splashPage': () => Promise.resolve(SplashPage),
   'authorization/login/login': () => import('@/authorization/login/Login.tablet.vue'),
   'authorization/login/login_sm': () => import('@/authorization/login/Login.phone.vue'),
   'authorization/login/maintenance': () => import('@/authorization/maintenance/Maintenance.tablet.vue'),

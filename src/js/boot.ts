@@ -13,6 +13,7 @@ import { startModules } from './featureModule';
 import { SERVICES } from './inject';
 import { loadTextTable } from '@/core/translations/loader';
 import { WaitModalElement, waitModalKey } from '@/core/progress';
+import { nextTask } from './tasks';
 
 export interface BootOptions {
   platform?: Platform;
@@ -27,7 +28,9 @@ export interface Booted {
 }
 
 export async function boot(opts: BootOptions = {}): Promise<Booted> {
-  const platform = opts.platform ?? createPlatform();
+  // The platform comes before the text service; its adapters look texts up only when they show them.
+  let text = (key: string) => key;
+  const platform = opts.platform ?? createPlatform({ text: (key) => text(key) });
   if (!opts.memoryHistory) {
     // Every start lands on the splash page, which starts the sign-in; a reload on a deep address too.
     window.history.replaceState(null, '', `${import.meta.env.BASE_URL}splashPage${window.location.search}`);
@@ -37,6 +40,7 @@ export async function boot(opts: BootOptions = {}): Promise<Booted> {
     routes: [],
   });
   const services = createServices({ platform, env: opts.env ?? import.meta.env, router });
+  text = services.text;
   await services.config.load();
   // Only the stored language's texts load before the first screen; the others on a change.
   const stored = services.config.language;
@@ -51,6 +55,7 @@ export async function boot(opts: BootOptions = {}): Promise<Booted> {
     trace: [],
   };
   await startModules(ROOT_MODULE, featureModules(), ctx);
+  await nextTask();
 
   // The hardware back button belongs to the app's own handler, not to Ionic's overlays.
   const app = createApp(App).use(IonicVue, { mode: 'md', hardwareBackButton: false }).use(router);

@@ -1,12 +1,18 @@
 import { BROWSER_EVENTS, createPlatform } from './index';
 import { BrowserAnalytics } from './browser';
 import { FeatureUnavailableError } from './unavailable';
-import type { Platform, PushPayload } from './index';
+import type { Platform, PushPayload, TextLookup } from './index';
+import { translations, type LanguageId } from '@/core/translations';
 
 const fire = (name: string, detail?: unknown) => window.dispatchEvent(new CustomEvent(name, { detail }));
 
-function browserPlatform(): Platform {
-  return createPlatform({ native: false, search: '', env: {} });
+const tableLookup =
+  (language: LanguageId): TextLookup =>
+  (key) =>
+    translations[language][key] ?? `missing ${key}`;
+
+function browserPlatform(text: TextLookup = tableLookup('en')): Platform {
+  return createPlatform({ native: false, search: '', env: {}, text });
 }
 
 describe('browser push', () => {
@@ -89,6 +95,42 @@ describe('browser barcode scanner', () => {
       dialog.querySelector('form')!.requestSubmit();
       await expect(scanning).resolves.toEqual({ format: 'QR_CODE', rawValue: 'eyJkZXZpY2VJZCI6IjEifQ==' });
       expect(document.querySelector('[data-test="browser-scanner"]')).toBeNull();
+    });
+
+    it.each<[LanguageId, string[]]>([
+      ['en', ['Scan the QR code', 'Or type the code', 'OK', 'Cancel', 'No camera is available.']],
+      ['de', ['QR-Code scannen', 'Oder den Code eingeben', 'OK', 'Abbrechen', 'Keine Kamera verfügbar.']],
+      ['zh', ['扫描二维码', '或输入代码', '确定', '取消', '没有可用的相机。']],
+    ])('shows its texts in the app language (%s)', async (language, texts) => {
+      const { barcode } = browserPlatform(tableLookup(language));
+      const scanning = barcode.scan();
+      const dialog = await opened();
+      const shown = [
+        dialog.querySelector('h2')!.textContent,
+        dialog.querySelector('label')!.textContent,
+        ...[...dialog.querySelectorAll('button')].map((b) => b.textContent),
+        dialog.querySelector('p')!.textContent,
+      ];
+      expect(shown).toEqual(texts);
+      [...dialog.querySelectorAll('button')].find((b) => b.type === 'button')!.click();
+      await expect(scanning).resolves.toBeNull();
+    });
+
+    it('looks its texts up at each scan, so a language change shows at the next one', async () => {
+      let language: LanguageId = 'en';
+      const { barcode } = browserPlatform((key) => tableLookup(language)(key));
+      for (const [lang, title] of [
+        ['en', 'Scan the QR code'],
+        ['fr', 'Scannez le code QR'],
+      ] as const) {
+        language = lang;
+        const scanning = barcode.scan();
+        expect((await opened()).querySelector('h2')!.textContent).toBe(title);
+        document
+          .querySelector<HTMLButtonElement>('[data-test="browser-scanner"] button[type="button"]')!
+          .click();
+        await expect(scanning).resolves.toBeNull();
+      }
     });
 
     it('answers a cancel as a cancelled scan', async () => {

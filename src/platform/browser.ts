@@ -17,6 +17,7 @@ import type {
   ScannedCode,
   ScreenOrientation,
   StatusBar,
+  TextLookup,
   TextZoom,
   Unsubscribe,
   VideoAssistance,
@@ -221,7 +222,8 @@ type InjectedScan =
 export class BrowserBarcodeScanner implements BarcodeScanner {
   private readonly queue: InjectedScan[] = [];
 
-  constructor() {
+  /** `text` looks the scanner's own texts up in the app's text tables, at each scan. */
+  constructor(private readonly text: TextLookup) {
     window.addEventListener(BROWSER_EVENTS.barcode, (e) => {
       const d = (e as CustomEvent<unknown>).detail;
       if (!isRecord(d)) return;
@@ -238,7 +240,10 @@ export class BrowserBarcodeScanner implements BarcodeScanner {
   /** A scan injected by a test answers first; otherwise the browser's own scanner opens. */
   async scan(): Promise<ScannedCode | null> {
     const next = this.queue.shift();
-    if (!next) return (await import('./browserScanner')).scanInBrowser();
+    if (!next) {
+      const { scanInBrowser, scannerTexts } = await import('./browserScanner');
+      return scanInBrowser(scannerTexts(this.text));
+    }
     if (next.kind === 'cancel') return null;
     if (next.kind === 'error') throw new Error(next.message);
     return { ...next.code };

@@ -1,6 +1,6 @@
 // The QR scanner of a plain browser: the back camera's frames are decoded with jsQR, and a code can
 // be typed in when there is no camera. Loaded with the first scan.
-import type { ScannedCode } from './types';
+import type { ScannedCode, TextLookup } from './types';
 
 const FRAME_MS = 150;
 
@@ -12,13 +12,20 @@ export interface ScannerTexts {
   noCamera: string;
 }
 
-export const SCANNER_TEXTS: ScannerTexts = {
-  title: 'Scan the QR code',
-  typed: 'Or type the code',
-  ok: 'OK',
-  cancel: 'Cancel',
-  noCamera: 'No camera is available.',
+/** The text keys of the scanner's own texts in the app's text tables. */
+export const SCANNER_TEXT_KEYS: Readonly<ScannerTexts> = {
+  title: 'label_scanner_title',
+  typed: 'label_scanner_typed_code',
+  ok: 'label_assistance_btn_ok',
+  cancel: 'label_assistance_btn_cancel',
+  noCamera: 'label_scanner_no_camera',
 };
+
+/** The scanner's texts in the app's language at the time of the scan. */
+export function scannerTexts(text: TextLookup): ScannerTexts {
+  const keys = Object.entries(SCANNER_TEXT_KEYS) as [keyof ScannerTexts, string][];
+  return Object.fromEntries(keys.map(([name, key]) => [name, text(key)])) as unknown as ScannerTexts;
+}
 
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -41,7 +48,7 @@ async function openCamera(): Promise<MediaStream | undefined> {
 }
 
 /** Shows the scanner over the page; null when the user cancels. */
-export async function scanInBrowser(texts: ScannerTexts = SCANNER_TEXTS): Promise<ScannedCode | null> {
+export async function scanInBrowser(texts: ScannerTexts): Promise<ScannedCode | null> {
   const input = element('input', { type: 'text', id: 'kelvra-scanner-code', autocomplete: 'off' });
   const label = element('label', { htmlFor: input.id, textContent: texts.typed });
   const ok = element('button', { type: 'submit', textContent: texts.ok });

@@ -34,7 +34,7 @@ describe('device info', () => {
   it('reports the screen with the longer side as height, whatever the orientation', () => {
     const spy = vi.spyOn(window, 'screen', 'get').mockReturnValue({ width: 844, height: 390 } as Screen);
     try {
-      const platform = createPlatform({ native: false, search: '', env: {} });
+      const platform = createPlatform({ native: false, search: '', env: {}, text: (key) => key });
       expect(platform.device.screen()).toEqual({ width: 390, height: 844 });
       expect(platform.device.isTablet()).toBe(false);
     } finally {
@@ -43,7 +43,12 @@ describe('device info', () => {
   });
 
   it('createPlatform takes the forced values from the start page query', () => {
-    const platform = createPlatform({ native: false, search: '?tablet=1&platform=ios', env: {} });
+    const platform = createPlatform({
+      native: false,
+      search: '?tablet=1&platform=ios',
+      env: {},
+      text: (key) => key,
+    });
     expect(platform.device.isTablet()).toBe(true);
     expect(platform.device.platformName()).toBe('ios');
   });

@@ -34,7 +34,7 @@ import { InAppConfirm } from './confirm';
 import { StaticDeviceInfo, windowScreenSize, type DeviceOverrides } from './device-info';
 import { IonicDialogs } from './ionic-dialogs';
 import { MemoryKeyValueStore, STORAGE_PREFIX, WebStorageKeyValueStore } from './stores';
-import type { Platform, PlatformName } from './types';
+import type { Platform, PlatformName, TextLookup } from './types';
 
 export type * from './types';
 export { BROWSER_EVENTS } from './browser';
@@ -42,6 +42,8 @@ export { TABLET_MIN_SIDE, type DeviceOverrides } from './device-info';
 export { FILE_SIZE_LIMIT, withinFileLimit } from './fileLimit';
 
 export interface CreatePlatformOptions {
+  /** The app's texts, for the adapters that show texts of their own (the browser's QR scanner). */
+  text: TextLookup;
   /** Defaults to `Capacitor.isNativePlatform()`. */
   native?: boolean;
   /** Defaults to the start page's query (`?tablet=1|0`, `?platform=ios|android`). */
@@ -60,7 +62,7 @@ const deviceMedia = () => import('./capacitor-media');
 const browserMediaModule = () => import('./browser-media');
 
 /** Builds the platform record once, at the composition root. */
-export function createPlatform(opts: CreatePlatformOptions = {}): Platform {
+export function createPlatform(opts: CreatePlatformOptions): Platform {
   const native = opts.native ?? Capacitor.isNativePlatform();
   const overrides: DeviceOverrides = {
     search: opts.search ?? (typeof location !== 'undefined' ? location.search : ''),
@@ -126,7 +128,7 @@ export function createPlatform(opts: CreatePlatformOptions = {}): Platform {
     appLauncher: new BrowserAppLauncher(),
     push: new BrowserPush(),
     analytics: new BrowserAnalytics(),
-    barcode: new BrowserBarcodeScanner(),
+    barcode: new BrowserBarcodeScanner(opts.text),
     videoAssistance: new BrowserVideoAssistance(),
     listPicker: lazyFacility(async () => (await media()).listPicker),
     datePicker: lazyFacility(async () => (await media()).datePicker),

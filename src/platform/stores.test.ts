@@ -39,12 +39,12 @@ describe('key-value stores', () => {
   });
 
   it('browser platform: persistent and credential values survive a reload, session values stay in the tab', async () => {
-    const first = createPlatform({ native: false, search: '' });
+    const first = createPlatform({ native: false, search: '', text: (key) => key });
     await first.persistentStore.set('rememberMe', 'true');
     await first.secureStore.set('accessToken', 'abc');
     await first.sessionStore.set('dealerFilter', '{}');
 
-    const reloaded = createPlatform({ native: false, search: '' });
+    const reloaded = createPlatform({ native: false, search: '', text: (key) => key });
     expect(await reloaded.persistentStore.load()).toEqual({ rememberMe: 'true' });
     expect(await reloaded.secureStore.load()).toEqual({ accessToken: 'abc' });
     expect(await reloaded.sessionStore.load()).toEqual({ dealerFilter: '{}' });

@@ -134,6 +134,9 @@ export interface ScannedCode {
   rawValue: string;
 }
 
+/** A text of the app's text tables in the current language, by key. */
+export type TextLookup = (key: string) => string;
+
 export interface BarcodeScanner {
   /** Null when the user cancelled; rejects with an Error whose message is the scanner's text. */
   scan(): Promise<ScannedCode | null>;

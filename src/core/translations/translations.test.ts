@@ -68,8 +68,8 @@ const RATIO_KEYS = ['label_report_ratio_hour', 'label_report_ratio_number'];
 // Number of keys per prefix family; a misspelt key shifts these counts.
 const FAMILIES: [prefix: string, count: number][] = [
   // Four name icon buttons for screen readers (open and close the menu, the two field helps); one tells
-  // that video assistance is not available.
-  ['label_', 323],
+  // that video assistance is not available; three are the browser QR scanner's own.
+  ['label_', 326],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -508,9 +508,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 458 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 461 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(458);
+    expect(keys).toHaveLength(461);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);

@@ -1,5 +1,5 @@
 import { makeHarness, CUSTOMER, TOKEN_URL } from '@/authorization/fakes.testing';
-import { SplashPageCtrl, SPLASH_DELAY_MS } from './SplashPageCtrl';
+import { LOGIN_PREFETCH_MS, SplashPageCtrl, SPLASH_DELAY_MS } from './SplashPageCtrl';
 
 function fakeProgress(order: string[]) {
   return {
@@ -12,28 +12,33 @@ describe('SplashPageCtrl', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('opens "progress_loading" when the view has loaded and signs in without credentials 1000 ms later', async () => {
+  it('opens "progress_loading" when the view has loaded, loads the login screen meanwhile and signs in without credentials 1000 ms later', async () => {
     const order: string[] = [];
     const session = { login: vi.fn(async () => void order.push('login')) };
+    const navigation = { prefetch: vi.fn((name: string) => void order.push(`prefetch ${name}`)) };
     const ctrl = new SplashPageCtrl({
       session,
+      navigation,
       progress: fakeProgress(order),
       device: { isTablet: () => true },
     });
     expect(ctrl.isTablet).toBe(true);
     ctrl.viewLoaded();
     expect(order).toEqual(['open progress_loading']);
-    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(LOGIN_PREFETCH_MS);
+    expect(order).toEqual(['open progress_loading', 'prefetch login']);
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - LOGIN_PREFETCH_MS - 1);
     expect(session.login).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(session.login).toHaveBeenCalledWith();
-    expect(order).toEqual(['open progress_loading', 'login', 'close']);
+    expect(order).toEqual(['open progress_loading', 'prefetch login', 'login', 'close']);
   });
 
   it('closes the progress when the sign-in fails, and throws nothing', async () => {
     const order: string[] = [];
     const ctrl = new SplashPageCtrl({
       session: { login: () => Promise.reject(new Error('x')) },
+      navigation: { prefetch: vi.fn() },
       progress: fakeProgress(order),
       device: { isTablet: () => false },
     });
@@ -42,11 +47,13 @@ describe('SplashPageCtrl', () => {
     expect(order).toEqual(['open progress_loading', 'close']);
   });
 
-  it('a screen that goes before the second has passed signs nobody in and leaves no progress', async () => {
+  it('a screen that goes before the second has passed signs nobody in, loads nothing and leaves no progress', async () => {
     const order: string[] = [];
     const session = { login: vi.fn(async () => undefined) };
+    const navigation = { prefetch: vi.fn() };
     const ctrl = new SplashPageCtrl({
       session,
+      navigation,
       progress: fakeProgress(order),
       device: { isTablet: () => false },
     });
@@ -54,6 +61,7 @@ describe('SplashPageCtrl', () => {
     ctrl.dispose();
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS * 2);
     expect(session.login).not.toHaveBeenCalled();
+    expect(navigation.prefetch).not.toHaveBeenCalled();
     expect(order).toEqual(['open progress_loading', 'close']);
   });
 
@@ -75,7 +83,12 @@ describe('SplashPageCtrl', () => {
       h.api.retrieveUserDetails.mockRejectedValue({ status: 401, statusText: 'Unauthorized', data: {} });
     const order: string[] = [];
     const progress = fakeProgress(order);
-    const ctrl = new SplashPageCtrl({ session: h.session, progress, device: h.platform.device });
+    const ctrl = new SplashPageCtrl({
+      session: h.session,
+      navigation: { prefetch: vi.fn() },
+      progress,
+      device: h.platform.device,
+    });
     ctrl.viewLoaded();
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
     await vi.runAllTimersAsync();

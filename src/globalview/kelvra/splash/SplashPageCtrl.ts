@@ -14,6 +14,8 @@ export interface SplashProgressLike {
 
 export interface SplashPageDeps {
   session: SplashSessionLike;
+  /** Loads a screen's code ahead of showing it (`NavigationService.prefetch`). */
+  navigation: { prefetch(name: string): void };
   progress: SplashProgressLike;
   device: { isTablet(): boolean };
   setTimeout?: (run: () => void, ms: number) => unknown;
@@ -23,9 +25,13 @@ export interface SplashPageDeps {
 /** Time between the page showing and the sign-in. */
 export const SPLASH_DELAY_MS = 1000;
 
+/** Time before the login screen's code starts loading: the progress shows first. */
+export const LOGIN_PREFETCH_MS = 300;
+
 export class SplashPageCtrl {
   readonly isTablet: boolean;
   private timer: unknown;
+  private prefetchTimer: unknown;
   private handle: unknown;
   private started = false;
 
@@ -41,6 +47,8 @@ export class SplashPageCtrl {
     const handle = progress.open('progress_loading');
     this.handle = handle;
     const set = this.deps.setTimeout ?? ((run, ms) => setTimeout(run, ms));
+    // Without a remembered session the login screen follows: its code loads during the wait.
+    this.prefetchTimer = set(() => this.deps.navigation.prefetch('login'), LOGIN_PREFETCH_MS);
     this.timer = set(() => {
       this.timer = undefined;
       void this.signIn(handle);
@@ -50,6 +58,7 @@ export class SplashPageCtrl {
   /** The screen goes before the sign-in started: nothing is left running. */
   dispose(): void {
     if (this.timer === undefined) return;
+    (this.deps.clearTimeout ?? clearTimeout)(this.prefetchTimer as never);
     (this.deps.clearTimeout ?? clearTimeout)(this.timer as never);
     this.timer = undefined;
     this.deps.progress.close(this.handle);
