@@ -33,6 +33,7 @@ import type { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlar
 import type { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager';
 import type { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import type { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
+import type { AlertProcessSearch } from '@/alert_search';
 import { UserSubscriptionFilters } from '@/globalview/directives/subscriptionFilters/UserSubscriptionFilters';
 
 export interface RootOptions {
@@ -92,6 +93,7 @@ export interface AppServices {
   AssetSearchManager: AssetSearchManager;
   SiteHistory: SiteHistory;
   FilterManager: FilterManager;
+  AlertProcessSearch: AlertProcessSearch;
   /** The subscription filter's catalog, associations and state, emptied on "sessionTimeout". */
   UserSubscriptionFilters: UserSubscriptionFilters;
   now: () => number;
@@ -239,6 +241,9 @@ export function createServices(opts: RootOptions): AppServices {
     },
     get FilterManager() {
       return model().FilterManager;
+    },
+    get AlertProcessSearch() {
+      return model().AlertProcessSearch;
     },
     UserSubscriptionFilters: new UserSubscriptionFilters(events),
     TermsAndConditions: terms,

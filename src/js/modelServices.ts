@@ -22,6 +22,7 @@ import { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager'
 import { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlarmCount';
 import { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
+import { AlertProcessSearch } from '@/alert_search';
 
 export interface ModelDeps {
   platform: Platform;
@@ -71,6 +72,7 @@ export function createModelServices(deps: ModelDeps) {
     SiteHistory: new SiteHistory({ apiClient, apiMemo, context }),
     KelvraAlarmCount: new KelvraAlarmCount({ apiClient, apiMemo, context }),
     FilterManager: new FilterManager({ apiClient, context }),
+    AlertProcessSearch: new AlertProcessSearch({ apiClient, apiMemo, context }),
     alertModelConverter,
     samplingStores,
     NotificationsState: new NotificationsState({ apiClient, apiMemo, context, config, now }),
