@@ -166,20 +166,27 @@ export const routes: SimRoute[] = [
     `${BPM}/retrieveBPMAlarmCount/retrieve/1.0.0`,
     (data, body, headers) => {
       const scope = scopeOf(data, headers);
-      const counts = new Map<string, number>();
+      // One row per combination of the grouping keys asked for, as the platform groups them.
+      const keys = listOf<string>(body.paramsToGroup).filter((k) => typeof k === 'string' && k !== '');
+      const groups = new Map<string, { pairs: { name: string; value: unknown }[]; count: number }>();
       for (const a of g(data).bpmAlarms) {
         if (
           !inScope(scope, a.enterpriseId, a.siteId) ||
+          !matches(body.enterpriseId, a.enterpriseId) ||
+          !matches(body.provisionedBuId, a.enterpriseId) ||
           !matches(body.siteId, a.siteId) ||
-          !matches(body.statusId, a.statusId)
+          !matches(body.statusId, a.statusId) ||
+          !inWindow(a.creationDate, body.searchTime as Rec | undefined)
         )
           continue;
-        counts.set(String(a.severityId), (counts.get(String(a.severityId)) ?? 0) + 1);
+        const pairs = keys.map((name) => ({ name, value: a[name] ?? null }));
+        const id = JSON.stringify(pairs.map((p) => p.value));
+        const group = groups.get(id);
+        if (group) group.count += 1;
+        else groups.set(id, { pairs, count: 1 });
       }
       return {
-        countList: wireList(
-          [...counts].map(([severityId, count]) => ({ severityId: Number(severityId), count })),
-        ),
+        countList: wireList([...groups.values()].map(({ pairs, count }) => ({ paramToGroup: pairs, count }))),
       };
     },
   ),

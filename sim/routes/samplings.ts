@@ -26,7 +26,7 @@ interface SamplingData {
   series: Record<string, Record<string, [number, number] | string>>;
   correlationEvery: number;
   calculated: { parameterName: string; unit: string; factor: number; offset: number }[];
-  thresholds: Record<string, unknown>;
+  thresholds: Rec[];
   plotting: Record<string, unknown>;
   edgeEvents: Rec[];
 }
@@ -185,7 +185,12 @@ export const routes: SimRoute[] = [
       const type =
         body.deviceType ??
         subscriptions(data).find((s) => same(s.assetId, body.deviceId ?? body.assetId))?.assetType;
-      return ok({ thresholdList: copy(samplings(data).thresholds[String(type)]) });
+      // Records of the device type, narrowed by the event type when one is asked for.
+      const list = samplings(data).thresholds.filter(
+        (t) =>
+          same(t.deviceType, type) && (body.eventType === undefined || same(t.eventType, body.eventType)),
+      );
+      return ok({ thresholdList: wireList(copy(list)) });
     },
   },
   {

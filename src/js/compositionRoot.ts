@@ -34,6 +34,7 @@ import type { AssetSearchManager } from '@/globalview/entityLists/AssetSearchMan
 import type { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import type { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
 import type { AlertProcessSearch } from '@/alert_search';
+import type { ProcessAlarmCount, ProcessSearch } from '@/process';
 import { UserSubscriptionFilters } from '@/globalview/directives/subscriptionFilters/UserSubscriptionFilters';
 
 export interface RootOptions {
@@ -94,6 +95,8 @@ export interface AppServices {
   SiteHistory: SiteHistory;
   FilterManager: FilterManager;
   AlertProcessSearch: AlertProcessSearch;
+  ProcessAlarmCount: ProcessAlarmCount;
+  ProcessSearch: ProcessSearch;
   /** The subscription filter's catalog, associations and state, emptied on "sessionTimeout". */
   UserSubscriptionFilters: UserSubscriptionFilters;
   now: () => number;
@@ -244,6 +247,12 @@ export function createServices(opts: RootOptions): AppServices {
     },
     get AlertProcessSearch() {
       return model().AlertProcessSearch;
+    },
+    get ProcessAlarmCount() {
+      return model().ProcessAlarmCount;
+    },
+    get ProcessSearch() {
+      return model().ProcessSearch;
     },
     UserSubscriptionFilters: new UserSubscriptionFilters(events),
     TermsAndConditions: terms,

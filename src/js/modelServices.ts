@@ -23,6 +23,7 @@ import { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlarmCount';
 import { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
 import { AlertProcessSearch } from '@/alert_search';
+import { ProcessAlarmCount, ProcessSearch } from '@/process';
 
 export interface ModelDeps {
   platform: Platform;
@@ -43,6 +44,7 @@ export function createModelServices(deps: ModelDeps) {
   const entityStates = entityAssetStates({ apiClient, apiMemo, context, now });
   const assetDeps = { apiClient, apiMemo, context, config, numberEx, samplingStores, entityStates, now };
   const alertModelConverter = createAlertModelConverter(assetDeps);
+  const processAlarmCount = new ProcessAlarmCount({ apiClient, apiMemo, context });
   const manager = new BusinessEntityManager({
     apiClient,
     apiMemo,
@@ -58,6 +60,8 @@ export function createModelServices(deps: ModelDeps) {
       now,
     }),
     now,
+    alertConverter: alertModelConverter,
+    processAlarmCount,
   });
   return {
     BusinessEntityManager: manager,
@@ -74,6 +78,8 @@ export function createModelServices(deps: ModelDeps) {
     FilterManager: new FilterManager({ apiClient, context }),
     AlertProcessSearch: new AlertProcessSearch({ apiClient, apiMemo, context }),
     alertModelConverter,
+    ProcessAlarmCount: processAlarmCount,
+    ProcessSearch: new ProcessSearch({ apiClient, apiMemo, context }),
     samplingStores,
     NotificationsState: new NotificationsState({ apiClient, apiMemo, context, config, now }),
     PartsState: new PartsState({

@@ -11,6 +11,8 @@ export interface SubEntityDescriptor {
   /** The child's full record: machines listed under a business unit or site. */
   parameters?: WireRecord;
   getTypeInfo: DetailsProvider;
+  /** Fields laid on the child after its model (figures gathered with the list). */
+  extra?: WireRecord;
 }
 
 /** What a node needs of `BusinessEntityManager`. */
@@ -28,6 +30,8 @@ const DETAILS_PROVIDER: unique symbol = Symbol('detailsProvider');
 
 export interface SubEntitiesOptions extends WireRecord {
   getDetails?: boolean;
+  /** Of an enterprise: its sites with their alarm, asset and process figures. */
+  mapView?: boolean;
 }
 
 /**
@@ -149,6 +153,7 @@ export class BusinessEntity {
         child.typeId = descriptor.parameters.typeId;
         Object.assign(child, this[MANAGER]().extendEntity(child, descriptor.parameters));
       }
+      if (descriptor.extra) Object.assign(child, descriptor.extra);
       return child;
     });
   }

@@ -23,6 +23,20 @@ import type {
 } from './types';
 import { asList, sameId } from './wire';
 import { present } from '@/common/helpers/values';
+import { foldOpenAlerts, foldOpenAlertsBy } from './alerts/openAlerts';
+
+/** Builds alert objects from event traces (`alertModelConverter`). */
+export interface AlertConverterLike {
+  fromEventTrace(buId: EntityId | undefined, trace: WireRecord): WireRecord;
+}
+
+/** `ProcessAlarmCount`: open BPM alarm counters by site id. */
+export interface ProcessAlarmCountLike {
+  getProcessAlarmCount(query: WireRecord): Promise<Map<string, WireRecord>>;
+}
+
+/** Fields of the map view that the site model does not build. */
+const ZERO_PROCESSES = { high: 0, medium: 0, low: 0, total: 0 };
 
 export interface BusinessEntityManagerDeps {
   apiClient: ModelingApiClient;
@@ -38,6 +52,9 @@ export interface BusinessEntityManagerDeps {
   getAssetSubscriptions?: GetAssetSubscriptions;
   /** The clock of the production states. */
   now?: () => number;
+  /** For the map view of an enterprise: its sites' open alarms and BPM alarm counts. */
+  alertConverter?: AlertConverterLike;
+  processAlarmCount?: ProcessAlarmCountLike;
 }
 
 type ModelBuilder = (entity: BusinessEntity, record: WireRecord) => WireRecord;
@@ -221,6 +238,7 @@ export class BusinessEntityManager implements EntityManagerPort {
     entity: BusinessEntity,
     options: WireRecord = {},
   ): Promise<SubEntityDescriptor[]> {
+    if (options.mapView && !isType(entity.typeId, 9)) return this.getSitesForMapView(entity);
     const root = this.deps.context.rootEntity;
     const key = root && isType(root.typeId, 9) ? 'siteId' : 'enterpriseId';
     const fields: WireRecord = { [key]: entity.entityId, subscriptionStatus: 1, ...options };
@@ -233,6 +251,71 @@ export class BusinessEntityManager implements EntityManagerPort {
       entityId: subscription.assetId,
       getTypeInfo: async () => subscription,
     }));
+  }
+
+  /**
+   * The map view of an enterprise: its sites, each with `openAlerts`, `assetCount` and `openProcess`,
+   * and the enterprise's `assetCounts`. Few requests whatever the number of sites: the sites come
+   * from the enterprise's children (details in chunks only for children that lack them), one alarm
+   * list, one subscription list and one BPM count for the whole enterprise.
+   */
+  async getSitesForMapView(entity: BusinessEntity): Promise<SubEntityDescriptor[]> {
+    const { apiClient } = this.deps;
+    const children = (entity.siteList ?? []).map((site) => ({ ...site }) as WireRecord);
+    const lacking = children.filter((child) => child.profileId === undefined).map((c) => c.businessUserId);
+    const fetched = new Map<string, WireRecord>();
+    const [details, traces, subscriptions, processCounts] = await Promise.all([
+      lacking.length > 0 ? apiClient.retrieveBusinessUserDetails(lacking) : Promise.resolve([]),
+      apiClient.retrieveAlarmList(entity.entityId, { enterpriseId: entity.entityId, status: 1 }),
+      apiClient.retrieveAssetSubscription(entity.entityId, { enterpriseId: entity.entityId }),
+      // Counters are extras of the map: without them every site counts zero.
+      this.deps.processAlarmCount
+        ? this.deps.processAlarmCount
+            .getProcessAlarmCount({
+              enterpriseId: entity.entityId,
+              statusId: 1,
+              paramsToGroup: ['siteId', 'severityId'],
+            })
+            .catch(() => new Map<string, WireRecord>())
+        : Promise.resolve(new Map<string, WireRecord>()),
+    ]);
+    for (const record of asList<WireRecord>(details)) fetched.set(String(record?.businessUserId), record);
+
+    const converter = this.deps.alertConverter;
+    const alerts = asList<WireRecord>(traces).map((trace) =>
+      converter ? converter.fromEventTrace(trace?.provisionedBuId, trace) : trace,
+    );
+    const alertsBySite = foldOpenAlertsBy(alerts, (alert) => alert.siteId);
+
+    const assetsBySite = new Map<string, number>();
+    let active = 0;
+    let inactive = 0;
+    for (const subscription of asList<WireRecord>(subscriptions)) {
+      if (Number(subscription?.subscriptionStatus) === 1) active += 1;
+      else inactive += 1;
+      const siteId = subscription?.siteId;
+      if (present(siteId)) assetsBySite.set(String(siteId), (assetsBySite.get(String(siteId)) ?? 0) + 1);
+    }
+    entity.assetCounts = { active, inactive };
+
+    return children
+      .map((child) => fetched.get(String(child.businessUserId)) ?? child)
+      .filter((record) => isType(record.profileId, 9))
+      .map((record) => {
+        const key = String(record.businessUserId);
+        const site = { ...record, typeId: 9 };
+        return {
+          entityId: record.businessUserId,
+          name: record.name,
+          parameters: site,
+          getTypeInfo: async () => site,
+          extra: {
+            openAlerts: alertsBySite.get(key) ?? foldOpenAlerts([]),
+            assetCount: assetsBySite.get(key) ?? 0,
+            openProcess: processCounts.get(key) ?? { ...ZERO_PROCESSES },
+          },
+        };
+      });
   }
 
   async getSubsOfAsset(entity: BusinessEntity): Promise<SubEntityDescriptor[]> {

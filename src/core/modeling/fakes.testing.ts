@@ -27,6 +27,7 @@ export function fakeApiClient(): FakeApiClient {
     retrieveWorkOrderList: empty(),
     retrieveWorkOrderDetails: empty(),
     retrieveEventDetailsByDeviceId: empty(),
+    retrieveAlarmList: empty(),
   };
 }
 

@@ -21,6 +21,7 @@ export interface ModelingApiClient {
   retrieveWorkOrderList(buId: any, query: WireRecord): Promise<unknown>;
   retrieveWorkOrderDetails(buId: any, query: WireRecord): Promise<unknown>;
   retrieveEventDetailsByDeviceId(query: WireRecord, options?: WireRecord): Promise<unknown>;
+  retrieveAlarmList(buId: any, query: WireRecord): Promise<unknown>;
 }
 
 /** `apiMemo`: wraps an operation so that its failures come out as user-text errors. */

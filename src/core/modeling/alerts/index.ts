@@ -6,3 +6,10 @@ export {
   type AlertModelDeps,
   type AlertObject,
 } from './alertModel';
+export {
+  foldOpenAlerts,
+  foldOpenAlertsBy,
+  withoutAlert,
+  type OpenAlerts,
+  type OpenAlertStatus,
+} from './openAlerts';

@@ -1,0 +1,9 @@
+export {
+  ProcessAlarmCount,
+  foldProcessAlarmCounts,
+  processAlarmCountBody,
+  type ProcessAlarmCountApiClient,
+  type ProcessAlarmQuery,
+  type SiteProcessCounter,
+} from './ProcessAlarmCount';
+export { ProcessSearch, processListBody, type ProcessSearchApiClient } from './ProcessSearch';

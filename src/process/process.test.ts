@@ -1,0 +1,105 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ProcessAlarmCount, foldProcessAlarmCounts, processAlarmCountBody } from './ProcessAlarmCount';
+import { ProcessSearch, processListBody } from './ProcessSearch';
+
+const row = (siteId: unknown, severityId: unknown, count: number) => ({
+  paramToGroup: [
+    { name: 'siteId', value: siteId },
+    { name: 'severityId', value: severityId },
+  ],
+  count,
+});
+
+describe('BPM alarm counts per site', () => {
+  it.each([
+    ['an empty answer', [], {}],
+    [
+      'high and low of one site',
+      [row(7, 1, 4), row(7, 3, 2)],
+      { 7: { high: 4, medium: 0, low: 2, total: 6 } },
+    ],
+    [
+      'the later record of a pair wins',
+      [row(7, 2, 4), row(7, 2, 9)],
+      { 7: { high: 0, medium: 9, low: 0, total: 9 } },
+    ],
+    ['a severity as text counts nowhere', [row(7, '1', 5)], { 7: { high: 0, medium: 0, low: 0, total: 0 } }],
+    ['a blank site is left out', [row(' ', 1, 5), row('', 1, 5), row(null, 1, 5)], {}],
+    // The shape of an answer grouped by severity alone: no site, no counter.
+    ['no site key', [{ severityId: 1, count: 3 }], {}],
+    [
+      'two sites',
+      [row(7, 1, 1), row('8', 3, 2)],
+      {
+        7: { high: 1, medium: 0, low: 0, total: 1 },
+        8: { high: 0, medium: 0, low: 2, total: 2 },
+      },
+    ],
+  ])('%s', (_name, records, expected) => {
+    expect(Object.fromEntries(foldProcessAlarmCounts(records))).toEqual(expected);
+  });
+
+  it.each([
+    [{}, { provisionedBuId: 1 }],
+    [{ siteId: 5 }, {}],
+    [
+      { enterpriseId: 2, statusId: 1, paramsToGroup: ['siteId', 'severityId'] },
+      {
+        enterpriseId: 2,
+        statusId: 1,
+        paramsToGroup: ['siteId', 'severityId'],
+      },
+    ],
+    [{ from: 'a', to: 'b', siteId: 5 }, { searchTime: { startDate: 'a', endDate: 'b' } }],
+    [{ from: 'a' }, { provisionedBuId: 1 }],
+  ])('body of %j', (query, body) => {
+    expect(processAlarmCountBody(query, 1)).toEqual(body);
+  });
+
+  it('sends under the root entity and fails translated', async () => {
+    const retrieveBPMAlarmCount = vi.fn(async () => [row(7, 1, 2)]);
+    const apiMemo = (op: () => Promise<unknown>) => () =>
+      op().catch(() => Promise.reject(new Error('API_failure_generic')));
+    const service = new ProcessAlarmCount({
+      apiClient: { retrieveBPMAlarmCount },
+      apiMemo: apiMemo as never,
+      context: { rootEntity: { entityId: 5101, getEntityTypeString: () => 'Enterprise' } },
+    });
+    const counts = await service.getProcessAlarmCount({ enterpriseId: 5101, statusId: 1 });
+    expect(retrieveBPMAlarmCount).toHaveBeenCalledWith(5101, { enterpriseId: 5101, statusId: 1 });
+    expect(counts.get('7')?.total).toBe(2);
+    retrieveBPMAlarmCount.mockRejectedValueOnce(new Error('500'));
+    await expect(service.getProcessAlarmCount()).rejects.toThrow('API_failure_generic');
+  });
+});
+
+describe('process list query', () => {
+  it.each([
+    [{ siteId: 9 }, { siteId: 9 }],
+    [{}, { enterpriseId: 1 }],
+    [
+      { enterpriseId: 3, other: 'x', status: 1 },
+      { enterpriseId: 3, status: 1 },
+    ],
+    [
+      { from: 1, to: 2, siteId: 9 },
+      { samplingTime: { from: 1, to: 2 }, filterDate: true, siteId: 9 },
+    ],
+  ])('body of %j', (filters, body) => {
+    expect(processListBody(filters, 1)).toEqual(body);
+  });
+
+  it('posts under the root entity', async () => {
+    const retrieveProcessList = vi.fn(async () => ({ processList: [{ id: 1 }], totalItem: 1 }));
+    const search = new ProcessSearch({
+      apiClient: { retrieveProcessList },
+      apiMemo: ((op: () => Promise<unknown>) => op) as never,
+      context: { rootEntity: { entityId: 5101, getEntityTypeString: () => 'Enterprise' } },
+    });
+    await expect(search.getProcessList({ siteId: 5201 })).resolves.toEqual({
+      processList: [{ id: 1 }],
+      totalItem: 1,
+    });
+    expect(retrieveProcessList).toHaveBeenCalledWith(5101, { siteId: 5201 });
+  });
+});
