@@ -11,22 +11,13 @@ import {
   toSeverityAbbrevationKey,
 } from '@/common/filters/severity';
 import { toAlertStatusKey, toWorkOrderStatusKey } from '@/common/filters/status';
+import { withoutAlert, type OpenAlerts } from '@/core/modeling/alerts/openAlerts';
 
 export type Rec = Record<string, any>;
 
 export interface ParameterSlide {
   active: boolean;
   params: { parameter: unknown; value: unknown }[];
-}
-
-/** The open-alarm summary of a site or an asset. */
-export interface OpenAlerts {
-  total?: number;
-  list?: Rec[];
-  high?: number;
-  medium?: number;
-  low?: number;
-  status?: string;
 }
 
 /** The host screen's fields the popups read and write. */
@@ -100,23 +91,6 @@ export function plannedEndDate(workOrder: Rec | undefined): string {
 
 /** The popups' date and 24-hour time. */
 export const popupDateTime = (value: unknown) => dayAndTime(value, 'MM/DD/YYYY');
-
-const COUNTED = ['high', 'medium', 'low'] as const;
-
-/**
- * The summary after one alarm of that severity has closed: the total and the severity's counter
- * go down, never below 0; an alarm of another severity (machine down) changes only the total.
- */
-export function closeOneAlarm(summary: OpenAlerts, severity: unknown): void {
-  const key = typeof severity === 'string' ? severity.toLowerCase() : '';
-  const down = (n: unknown) => Math.max(0, (readNumber(n) ?? 0) - 1);
-  summary.total = down(summary.total);
-  if ((COUNTED as readonly string[]).includes(key)) {
-    const k = key as (typeof COUNTED)[number];
-    summary[k] = down(summary[k]);
-  }
-  summary.status = COUNTED.find((k) => (readNumber(summary[k]) ?? 0) > 0) ?? 'none';
-}
 
 function isActive(value: unknown): boolean {
   return readNumber(value) === 1;
@@ -232,12 +206,8 @@ export class AlertPopupCtrl {
       await deps.dialogs.alert(String((error as Rec)?.message ?? error), deps.text('fail_error'), 'OK');
       return;
     }
-    const summary = host.data.selectedRightPanelElement?.openAlerts as OpenAlerts | undefined;
-    if (summary) {
-      closeOneAlarm(summary, alarm.severity);
-      const at = summary.list?.indexOf(alarm) ?? -1;
-      if (at >= 0) summary.list!.splice(at, 1);
-    }
+    const selected = host.data.selectedRightPanelElement;
+    if (selected?.openAlerts) selected.openAlerts = withoutAlert(selected.openAlerts as OpenAlerts, alarm);
     if (alarm.alertDetails) alarm.alertDetails.status = 2;
     host.showAlertPopup = false;
     this.closing = false;
