@@ -392,7 +392,7 @@ export function badgeInk(color: string): string {
 export interface ConsolePopupHost extends PopupHostState {
   openAlertPopUp?: (alarm: Rec) => Promise<void>;
   openProcessPopUp?: (item: Rec) => Promise<void>;
-  hidePopups?: () => void;
+  closePopups?: () => void;
 }
 
 export function installPopups(
@@ -407,7 +407,7 @@ export function installPopups(
   host.showProcessPopup ??= false;
   host.openAlertPopUp = (alarm) => alert.openAlertPopUp(alarm);
   host.openProcessPopUp = (item) => process.openProcessPopUp(item);
-  host.hidePopups = () => {
+  host.closePopups = () => {
     host.showAlertPopup = false;
     host.showProcessPopup = false;
   };

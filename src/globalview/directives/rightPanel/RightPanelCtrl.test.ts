@@ -105,9 +105,9 @@ describe('site rows', () => {
       openProcess: { high: 0, medium: 0, low: 4 },
     };
     expect(ctrl.goToAlertSearch('MEDIUM', site)).toBeUndefined();
-    expect(ctrl.goToProcessAlertSearch('HIGH', site)).toBeUndefined();
+    expect(ctrl.goToProcessAlertSearch('1', site)).toBeUndefined();
     await ctrl.goToAlertSearch('HIGH', site);
-    await ctrl.goToProcessAlertSearch('LOW', site);
+    await ctrl.goToProcessAlertSearch('3', site);
     const filter = {
       enterpriseId: 5201,
       enterpriseName: 'Generic Enterprise',

@@ -28,6 +28,8 @@ export interface SitePanelHost {
   processesCount?: unknown;
   openAlertPopUp?: (alarm: Rec) => unknown;
   openProcessPopUp?: (item: Rec) => unknown;
+  goToAlertSearch?: (severity: 'HIGH' | 'MEDIUM' | 'LOW', record: Rec) => unknown;
+  goToProcessAlertSearch?: (severity: '1' | '2' | '3', record: Rec) => unknown;
 }
 
 export interface SitePanelDeps {
@@ -45,7 +47,9 @@ export interface SitePanelDeps {
 export const PAGE_STEP = 20;
 const HOUR = 3_600_000;
 const DAY = 86_400_000;
-const SEVERITY_IDS: Record<string, string> = { HIGH: '1', MEDIUM: '2', LOW: '3' };
+const PROCESS_COUNTERS: Record<string, string> = { '1': 'high', '2': 'medium', '3': 'low' };
+/** The process search's severity of a counter. */
+export const SEVERITY_IDS = { HIGH: '1', MEDIUM: '2', LOW: '3' } as const;
 const COUNTERS = ['high', 'medium', 'low'] as const;
 
 function count(value: unknown): number {
@@ -192,10 +196,10 @@ export class RightPanelCtrl {
     });
   }
 
-  goToProcessAlertSearch(severity: 'HIGH' | 'MEDIUM' | 'LOW', site: Rec): Promise<void> | undefined {
-    if (count(site?.openProcess?.[severity.toLowerCase()]) <= 0) return undefined;
+  goToProcessAlertSearch(severity: '1' | '2' | '3', site: Rec): Promise<void> | undefined {
+    if (count(site?.openProcess?.[PROCESS_COUNTERS[severity]]) <= 0) return undefined;
     return this.deps.navigation.go('shell.processAlertSearch', {
-      selectedAssetOrSite: this.searchFilter(SEVERITY_IDS[severity], site),
+      selectedAssetOrSite: this.searchFilter(severity, site),
     });
   }
 
@@ -247,4 +251,10 @@ export class RightPanelCtrl {
   filterClosed(): void {
     this.deps.filters.filterClosed();
   }
+}
+
+/** The panel's alarm-search links as the host's state carries them for the map's info box. */
+export function installPanel(host: SitePanelHost, ctrl: RightPanelCtrl): void {
+  host.goToAlertSearch = (severity, record) => ctrl.goToAlertSearch(severity, record);
+  host.goToProcessAlertSearch = (severity, record) => ctrl.goToProcessAlertSearch(severity, record);
 }
