@@ -35,6 +35,8 @@ import type { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import type { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
 import type { AlertProcessSearch } from '@/alert_search';
 import type { ProcessAlarmCount, ProcessSearch } from '@/process';
+import type { ConsoleMap } from '@/globalview/services/ConsoleMap';
+import type { ThresholdParametersService } from '@/globalview/services/ThresholdParametersService';
 import { UserSubscriptionFilters } from '@/globalview/directives/subscriptionFilters/UserSubscriptionFilters';
 
 export interface RootOptions {
@@ -97,6 +99,9 @@ export interface AppServices {
   AlertProcessSearch: AlertProcessSearch;
   ProcessAlarmCount: ProcessAlarmCount;
   ProcessSearch: ProcessSearch;
+  /** The map console's one map service; its map control loads with the screens that show it. */
+  ConsoleMap: ConsoleMap;
+  ThresholdParametersService: ThresholdParametersService;
   /** The subscription filter's catalog, associations and state, emptied on "sessionTimeout". */
   UserSubscriptionFilters: UserSubscriptionFilters;
   now: () => number;
@@ -152,6 +157,8 @@ export function createServices(opts: RootOptions): AppServices {
       localization,
       dialogs,
       now,
+      navigation,
+      text: plainTexts.instant,
     }));
 
   // Sign-in, session and push.
@@ -253,6 +260,12 @@ export function createServices(opts: RootOptions): AppServices {
     },
     get ProcessSearch() {
       return model().ProcessSearch;
+    },
+    get ConsoleMap() {
+      return model().ConsoleMap;
+    },
+    get ThresholdParametersService() {
+      return model().ThresholdParametersService;
     },
     UserSubscriptionFilters: new UserSubscriptionFilters(events),
     TermsAndConditions: terms,
