@@ -4,6 +4,7 @@ import { readNumber } from '@/common/filters/read';
 import { limitTo } from '@/common/filters/lists';
 import { sortAlertsBySeverity } from '@/common/filters/severity';
 import { asList } from '@/common/helpers/values';
+import { alertSearchPrefill } from '@/globalview/services/alertSearchLinks';
 
 export type Rec = Record<string, any>;
 
@@ -175,31 +176,18 @@ export class RightPanelCtrl {
     await navigation.go('shell.assetListMapView', {}, { reload: true });
   }
 
-  private searchFilter(severity: string, site: Rec): Rec {
-    return {
-      enterpriseId: site?.parentEntity?.entityId,
-      enterpriseName: site?.parentEntity?.name,
-      siteId: site?.entityId,
-      siteName: site?.name,
-      assetId: '',
-      assetType: '',
-      status: 1,
-      severity,
-    };
-  }
-
   /** A counter's tap: the alarm search of the site; a counter of 0 does nothing. */
   goToAlertSearch(severity: 'HIGH' | 'MEDIUM' | 'LOW', site: Rec): Promise<void> | undefined {
     if (count(site?.openAlerts?.[severity.toLowerCase()]) <= 0) return undefined;
     return this.deps.navigation.go('shell.alertSearch', {
-      selectedAssetOrSite: this.searchFilter(severity, site),
+      selectedAssetOrSite: alertSearchPrefill(site, severity, 'site'),
     });
   }
 
   goToProcessAlertSearch(severity: '1' | '2' | '3', site: Rec): Promise<void> | undefined {
     if (count(site?.openProcess?.[PROCESS_COUNTERS[severity]]) <= 0) return undefined;
     return this.deps.navigation.go('shell.processAlertSearch', {
-      selectedAssetOrSite: this.searchFilter(severity, site),
+      selectedAssetOrSite: alertSearchPrefill(site, severity, 'site'),
     });
   }
 
