@@ -39,13 +39,15 @@ function alarm(i: number, extra: Rec = {}): Rec {
 function mountPanel(host: Rec, s = services()) {
   const map = { findSelectedSite: vi.fn(), closeInfobox: vi.fn() };
   const filters = { siteFilterChanged: vi.fn(), filterClosed: vi.fn() };
+  host.siteFilterChanged = filters.siteFilterChanged;
+  host.siteFilterClosed = filters.filterClosed;
   const w = mount(
     {
       components: { RightPanel, ConsolePopups },
       props: ['host'],
       template:
-        '<div><right-panel current="site" :host="host" :map="map" :filters="filters" /><console-popups :host="host" /></div>',
-      setup: () => ({ map, filters }),
+        '<div><right-panel current="site" :host="host" :map="map" /><console-popups :host="host" /></div>',
+      setup: () => ({ map }),
     },
     {
       props: { host },
@@ -99,17 +101,23 @@ describe('right panel of the site map', () => {
     const host = reactive({
       data: {
         isChronologicListAvailable: true,
-        filteredSites: [{ entityId: 1, name: 'Depot', lastUpdate: '2026-12-28T07:00:00Z' }],
+        filteredSites: [
+          { entityId: 1, name: 'Depot' },
+          { entityId: 2, name: 'Hall' },
+        ],
         selectedRightPanelElement: null,
       },
+      chronologicList: [{ entityId: 1, name: 'Depot', lastUpdate: '2026-12-28T07:00:00Z' }],
     });
     const { w, filters } = mountPanel(host);
     expect(w.find('[data-test="title"]').text()).toBe('CHRONOLOGY');
     expect(w.find('[data-test="age"]').text()).toBe('5 hours_ago');
+    expect(w.findAll('[data-test="site-row"]')).toHaveLength(1);
     await w.find('[data-test="close-history"]').trigger('click');
     expect(filters.filterClosed).toHaveBeenCalledTimes(1);
     await nextTick();
-    expect(w.find('[data-test="title"]').text()).toBe('sites (1)');
+    expect(w.find('[data-test="title"]').text()).toBe('sites (2)');
+    expect(w.findAll('[data-test="site-row"]')).toHaveLength(2);
     w.unmount();
   });
 

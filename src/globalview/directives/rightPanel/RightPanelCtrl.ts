@@ -29,6 +29,10 @@ export interface SitePanelHost {
   processesCount?: unknown;
   openAlertPopUp?: (alarm: Rec) => unknown;
   openProcessPopUp?: (item: Rec) => unknown;
+  /** The sites of the user's history, each with its `lastUpdate`. */
+  chronologicList?: Rec[];
+  /** The subscription filter shown in the panel; the console asks it again at each search. */
+  filter?: { applyFilter(type: 'site'): void } | undefined;
   goToAlertSearch?: (severity: 'HIGH' | 'MEDIUM' | 'LOW', record: Rec) => unknown;
   goToProcessAlertSearch?: (severity: '1' | '2' | '3', record: Rec) => unknown;
 }
@@ -128,8 +132,13 @@ export class RightPanelCtrl {
     return this.host.data.isChronologicListAvailable === true;
   }
 
+  /** The rows: the history while it is shown, else the sites that pass the search and the filter. */
   get sites(): Rec[] {
-    return this.host.data.filteredSites ?? [];
+    return (this.history ? this.host.chronologicList : this.host.data.filteredSites) ?? [];
+  }
+
+  get siteCount(): number {
+    return this.host.data.filteredSites?.length ?? 0;
   }
 
   /** The rows are hidden while the filter's list is open. */
@@ -232,6 +241,11 @@ export class RightPanelCtrl {
     void this.host.openProcessPopUp?.(item);
   }
 
+  /** The subscription filter shown (or gone): the console asks it again at each search. */
+  attachFilter(filter: SitePanelHost['filter']): void {
+    this.host.filter = filter;
+  }
+
   filterChanged(ids: unknown[]): void {
     this.deps.filters.siteFilterChanged(ids);
   }
@@ -243,6 +257,6 @@ export class RightPanelCtrl {
 
 /** The panel's alarm-search links as the host's state carries them for the map's info box. */
 export function installPanel(host: SitePanelHost, ctrl: RightPanelCtrl): void {
-  host.goToAlertSearch = (severity, record) => ctrl.goToAlertSearch(severity, record);
-  host.goToProcessAlertSearch = (severity, record) => ctrl.goToProcessAlertSearch(severity, record);
+  host.goToAlertSearch ??= (severity, record) => ctrl.goToAlertSearch(severity, record);
+  host.goToProcessAlertSearch ??= (severity, record) => ctrl.goToProcessAlertSearch(severity, record);
 }
