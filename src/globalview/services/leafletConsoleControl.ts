@@ -1,7 +1,7 @@
 // The map console's map control on Leaflet, with the fleet map's tiles and credit: div-icon pins with
 // a badge, gateway lines, and one info box that holds a Vue component (its values shown as text).
 import L from 'leaflet';
-import { createApp, h, shallowRef, type App } from 'vue';
+import { createApp, h, markRaw, shallowRef, type App } from 'vue';
 import { KelvraMap, type KelvraMapDeps } from '@/globalview/kelvra/siteMap/KelvraMap';
 import type { ConsoleMapControl, InfoboxContent, PinSpec } from './ConsoleMap';
 import { MIN_ZOOM, textOn, type LatLng, type Point, type ViewPlan } from './consoleMapRules';
@@ -76,7 +76,8 @@ export function createLeafletConsoleControl(
     return { width: s.x, height: s.y };
   };
 
-  return {
+  // Held by reactive screens: it must stay the object itself.
+  return markRaw<ConsoleMapControl>({
     clear() {
       layers.clearLayers();
     },
@@ -161,5 +162,5 @@ export function createLeafletConsoleControl(
       app = undefined;
       map.remove();
     },
-  };
+  });
 }
