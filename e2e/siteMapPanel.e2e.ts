@@ -74,6 +74,7 @@ test.describe('site map right panel', () => {
     await panel.locator('[data-test="alarm-row"]').filter({ hasText: 'Laser power above limit (1)' }).click();
     const popup = page.locator('[data-test="alert-popup"]');
     await expect(popup).toBeVisible();
+    await expect(popup).toHaveCSS('opacity', '1');
     await expect(popup.locator('[data-test="parameter-count"]')).toContainText('(9)');
     await expect(popup.locator('[data-test="slide"]').first().locator('[data-test="parameter"]')).toHaveCount(
       4,
@@ -96,10 +97,12 @@ test.describe('site map right panel', () => {
     await closed.getByRole('button', { name: 'OK' }).click();
     expect(await sim.log('updateAlarm')).toHaveLength(1);
 
+    await expect(panel.locator('[data-test="tab-processes"]')).toContainText('(2)');
     await panel.locator('[data-test="tab-processes"]').click();
     await panel.locator('[data-test="process-row"]').first().click();
     const process = page.locator('[data-test="process-popup"]');
     await expect(process).toBeVisible();
+    await expect(process).toHaveCSS('opacity', '1');
     await expect(page.locator('[data-test="alert-popup"]')).toBeHidden();
     await shot(page, testInfo, 'process-popup');
     await expectNoAxeViolations(page);
