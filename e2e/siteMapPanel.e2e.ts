@@ -108,7 +108,7 @@ test.describe('site map right panel', () => {
     await expectNoAxeViolations(page);
   });
 
-  test('a work order crossing midnight shows its planned end; a failed process read still opens the row', async ({
+  test('a work order crossing midnight shows its planned end; a refused close keeps the popup; a failed process read still opens the row', async ({
     page,
   }) => {
     const panel = await openSiteMap(page);
@@ -117,6 +117,20 @@ test.describe('site map right panel', () => {
     const popup = page.locator('[data-test="alert-popup"]');
     await expect(popup.locator('[data-test="planned-end"]')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
     await expect(popup.locator('[data-test="close-alarm"]')).toHaveCount(0);
+
+    // A refused close keeps the popup and the count.
+    await panel.locator('[data-test="alarm-row"]').filter({ hasText: 'Laser power above limit (1)' }).click();
+    await expect(popup.locator('[data-test="close-alarm"]')).toBeVisible();
+    await sim.script({
+      key: 'updateAlarm',
+      errorEnvelope: { errorCode: 'ALM-500', errorDescription: 'busy' },
+    });
+    await popup.locator('[data-test="close-alarm"]').click();
+    const refused = page.getByRole('alertdialog');
+    await expect(refused).toBeVisible();
+    await refused.getByRole('button', { name: 'OK' }).click();
+    await expect(popup).toBeVisible();
+    await expect(panel.locator('[data-test="tab-alarms"]')).toContainText('(45)');
 
     await sim.script({ key: 'retrieveBPMAlarmDetails', status: 500 });
     await panel.locator('[data-test="tab-processes"]').click();
@@ -134,8 +148,13 @@ test.describe('site map right panel', () => {
     await expect(page.locator('[data-state="shell.dataAnalyticsDashboard"]')).toBeVisible();
   });
 
-  test('next records the visit and enters the site', async ({ page }) => {
+  test('a site without a position is selected from its row; next records the visit and enters the site', async ({
+    page,
+  }) => {
     const panel = await openSiteMap(page);
+    await siteRow(panel, 'Harbour Store').locator('[data-test="select-site"]').click();
+    await expect(panel.locator('[data-test="selected-name"]')).toContainText('Harbour Store');
+    await panel.locator('[data-test="back"]').click();
     await siteRow(panel, 'Verdi Hall').locator('[data-test="select-site"]').click();
     await panel.locator('[data-test="next"]').click();
     await expect(page.locator('[data-state="shell.assetListMapView"]')).toBeVisible();
