@@ -106,6 +106,12 @@ test.describe('site map right panel', () => {
     await expect(page.locator('[data-test="alert-popup"]')).toBeHidden();
     await shot(page, testInfo, 'process-popup');
     await expectNoAxeViolations(page);
+
+    // Back in the list, the site's high counter shows the closed alarm gone.
+    await panel.locator('[data-test="back"]').click();
+    await expect(
+      siteRow(panel, DEPOT).locator('[data-test="asset-counters"] [data-test="counter-high"]'),
+    ).toHaveText('14');
   });
 
   test('a work order crossing midnight shows its planned end; a refused close keeps the popup; a failed process read still opens the row', async ({
