@@ -33,6 +33,7 @@ import type { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlar
 import type { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager';
 import type { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import type { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
+import type { AlertProcessSearch } from '@/alert_search';
 import type { ProcessAlarmCount, ProcessSearch } from '@/process';
 import type { ConsoleMap } from '@/globalview/services/ConsoleMap';
 import type { ThresholdParametersService } from '@/globalview/services/ThresholdParametersService';
@@ -95,6 +96,7 @@ export interface AppServices {
   AssetSearchManager: AssetSearchManager;
   SiteHistory: SiteHistory;
   FilterManager: FilterManager;
+  AlertProcessSearch: AlertProcessSearch;
   ProcessAlarmCount: ProcessAlarmCount;
   ProcessSearch: ProcessSearch;
   /** The map console's one map service; its map control loads with the screens that show it. */
@@ -249,6 +251,9 @@ export function createServices(opts: RootOptions): AppServices {
     },
     get FilterManager() {
       return model().FilterManager;
+    },
+    get AlertProcessSearch() {
+      return model().AlertProcessSearch;
     },
     get ProcessAlarmCount() {
       return model().ProcessAlarmCount;

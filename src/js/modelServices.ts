@@ -23,6 +23,7 @@ import { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager'
 import { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlarmCount';
 import { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
+import { AlertProcessSearch } from '@/alert_search';
 import { ProcessAlarmCount, ProcessSearch } from '@/process';
 import type { NavigationService } from '@/globalview/navigation';
 import { findState, templateFor } from '@/globalview/stateTable';
@@ -116,6 +117,7 @@ export function createModelServices(deps: ModelDeps) {
     SiteHistory: siteHistory,
     KelvraAlarmCount: new KelvraAlarmCount({ apiClient, apiMemo, context }),
     FilterManager: new FilterManager({ apiClient, context }),
+    AlertProcessSearch: new AlertProcessSearch({ apiClient, apiMemo, context }),
     alertModelConverter,
     ProcessAlarmCount: processAlarmCount,
     ProcessSearch: processSearch,
