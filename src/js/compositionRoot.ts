@@ -33,7 +33,7 @@ import type { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlar
 import type { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager';
 import type { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import type { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
-import type { ProcessAlarmCount, ProcessSearch } from '@/process';
+import type { Plants, ProcessAlarmCount, ProcessSearch } from '@/process';
 import { UserSubscriptionFilters } from '@/globalview/directives/subscriptionFilters/UserSubscriptionFilters';
 
 export interface RootOptions {
@@ -95,6 +95,7 @@ export interface AppServices {
   FilterManager: FilterManager;
   ProcessAlarmCount: ProcessAlarmCount;
   ProcessSearch: ProcessSearch;
+  Plants: Plants;
   /** The subscription filter's catalog, associations and state, emptied on "sessionTimeout". */
   UserSubscriptionFilters: UserSubscriptionFilters;
   now: () => number;
@@ -248,6 +249,9 @@ export function createServices(opts: RootOptions): AppServices {
     },
     get ProcessSearch() {
       return model().ProcessSearch;
+    },
+    get Plants() {
+      return model().Plants;
     },
     UserSubscriptionFilters: new UserSubscriptionFilters(events),
     TermsAndConditions: terms,

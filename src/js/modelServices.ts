@@ -22,7 +22,7 @@ import { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager'
 import { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlarmCount';
 import { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
-import { ProcessAlarmCount, ProcessSearch } from '@/process';
+import { Plants, ProcessAlarmCount, ProcessSearch } from '@/process';
 
 export interface ModelDeps {
   platform: Platform;
@@ -78,6 +78,7 @@ export function createModelServices(deps: ModelDeps) {
     alertModelConverter,
     ProcessAlarmCount: processAlarmCount,
     ProcessSearch: new ProcessSearch({ apiClient, apiMemo, context }),
+    Plants: new Plants({ apiClient }),
     samplingStores,
     NotificationsState: new NotificationsState({ apiClient, apiMemo, context, config, now }),
     PartsState: new PartsState({

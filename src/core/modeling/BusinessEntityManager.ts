@@ -73,6 +73,11 @@ function attributeFields(record: WireRecord, model: WireRecord): void {
   }
 }
 
+/** One key for an asset id and type pair. */
+export function assetKey(assetId: unknown, assetType: unknown): string {
+  return `${String(assetId)}\u0000${String(assetType ?? '')}`;
+}
+
 function copyHeld(record: WireRecord, model: WireRecord, keys: string[]): void {
   for (const key of keys) if (record[key] !== undefined) model[key] = record[key];
 }
@@ -238,19 +243,51 @@ export class BusinessEntityManager implements EntityManagerPort {
     entity: BusinessEntity,
     options: WireRecord = {},
   ): Promise<SubEntityDescriptor[]> {
-    if (options.mapView && !isType(entity.typeId, 9)) return this.getSitesForMapView(entity);
+    const listsSite = isType(entity.typeId, 9);
+    if (options.mapView && !listsSite) return this.getSitesForMapView(entity);
     const root = this.deps.context.rootEntity;
-    const key = root && isType(root.typeId, 9) ? 'siteId' : 'enterpriseId';
-    const fields: WireRecord = { [key]: entity.entityId, subscriptionStatus: 1, ...options };
+    // The platform finds a site's records by `siteId` only, whoever is signed in.
+    const key = listsSite || (root && isType(root.typeId, 9)) ? 'siteId' : 'enterpriseId';
+    const { mapView, ...rest } = options;
+    // The asset map shows a site's records of every subscription status.
+    const fields: WireRecord = {
+      [key]: entity.entityId,
+      subscriptionStatus: mapView ? undefined : 1,
+      ...rest,
+    };
     for (const name of Object.keys(fields)) {
       if (fields[name] === undefined || fields[name] === null) delete fields[name];
     }
-    const subscriptions = await this.getAssetSubscriptions(entity.entityId, fields, { advancedSearch: true });
+    const [subscriptions, openAlerts] = await Promise.all([
+      this.getAssetSubscriptions(entity.entityId, fields, { advancedSearch: true }),
+      mapView ? this.openAlertsOfSite(entity) : undefined,
+    ]);
     return subscriptions.map((subscription) => ({
       parameters: subscription,
       entityId: subscription.assetId,
       getTypeInfo: async () => subscription,
+      ...(openAlerts && {
+        extra: {
+          openAlerts:
+            openAlerts.get(assetKey(subscription.assetId, subscription.assetType)) ?? foldOpenAlerts([]),
+        },
+      }),
     }));
+  }
+
+  /** The open alarms of a site from one request, folded per asset id and type. */
+  async openAlertsOfSite(site: BusinessEntity) {
+    const traces = await this.deps.apiClient.retrieveAlarmList(site.entityId, {
+      siteId: site.entityId,
+      status: 1,
+    });
+    const converter = this.deps.alertConverter;
+    const alerts = asList<WireRecord>(traces).map((trace) =>
+      converter ? converter.fromEventTrace(trace?.provisionedBuId, trace) : trace,
+    );
+    return foldOpenAlertsBy(alerts, (alert) =>
+      present(alert.assetDeviceId) ? assetKey(alert.assetDeviceId, alert.assetDeviceType) : undefined,
+    );
   }
 
   /**
