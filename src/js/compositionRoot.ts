@@ -34,6 +34,7 @@ import type { AssetSearchManager } from '@/globalview/entityLists/AssetSearchMan
 import type { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import type { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
 import type { Plants, ProcessAlarmCount, ProcessSearch } from '@/process';
+import { createDrivingDirections, type DrivingDirections } from '@/platform/drivingRoute';
 import { UserSubscriptionFilters } from '@/globalview/directives/subscriptionFilters/UserSubscriptionFilters';
 
 export interface RootOptions {
@@ -96,6 +97,8 @@ export interface AppServices {
   ProcessAlarmCount: ProcessAlarmCount;
   ProcessSearch: ProcessSearch;
   Plants: Plants;
+  /** Driving routes of the positions maps; undefined while the deployment sets no route service. */
+  drivingDirections: DrivingDirections | undefined;
   /** The subscription filter's catalog, associations and state, emptied on "sessionTimeout". */
   UserSubscriptionFilters: UserSubscriptionFilters;
   now: () => number;
@@ -253,6 +256,7 @@ export function createServices(opts: RootOptions): AppServices {
     get Plants() {
       return model().Plants;
     },
+    drivingDirections: createDrivingDirections(config.routeServiceUrl),
     UserSubscriptionFilters: new UserSubscriptionFilters(events),
     TermsAndConditions: terms,
     PushNotificationManager: pushManager,
