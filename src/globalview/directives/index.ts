@@ -4,6 +4,7 @@ export { default as KqAlertItem } from './KqAlertItem.vue';
 export { default as KqAlertsSummary } from './KqAlertsSummary.vue';
 export { default as KqSearchableSelect } from './KqSearchableSelect.vue';
 export { default as NailButton } from './NailButton.vue';
+export { default as KqCameraImageView } from './KqCameraImageView.vue';
 export { default as KqPagination } from './KqPagination.vue';
 export { default as SubscriptionFilters } from './SubscriptionFilters.vue';
 export { kqSwipeListener } from './kqSwipeListener';
