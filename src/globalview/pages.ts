@@ -3,6 +3,7 @@ import type { PageLoader } from './navigation';
 import { loadNumberSupport } from '@/common/filters/decimal';
 import { loadModelCode } from '@/js/modelCode';
 import { loadBrokerCode } from '@/js/brokerCode';
+import { loadConsoleMapCode } from '@/js/consoleMapCode';
 
 // The screens after sign-in show numbers, use the model and many the broker: that code loads with the
 // first of them.
@@ -64,6 +65,10 @@ export const pages: Record<string, PageLoader> = {
   'globalview/html/enterpriseList': afterSignIn(() => import('./entityLists/EnterpriseList.vue')),
   'globalview/html/assetList': afterSignIn(() => import('./entityLists/AssetList.vue')),
   'globalview/html/assetSearch': afterSignIn(() => import('./entityLists/AssetSearch.vue')),
+  // The console's page (site map and asset map); its map control loads with it.
+  'globalview/html/siteMap': afterSignIn(() =>
+    Promise.all([loadConsoleMapCode(), import('./siteMap/SiteMap.vue')]).then(([, page]) => page),
+  ),
 };
 
 export const placeholderPage: PageLoader = afterSignIn(() => import('./placeholders/PlaceholderPage.vue'));

@@ -35,6 +35,8 @@ import type { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import type { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
 import type { Plants, ProcessAlarmCount, ProcessSearch } from '@/process';
 import { createDrivingDirections, type DrivingDirections } from '@/platform/drivingRoute';
+import type { ConsoleMap } from '@/globalview/services/ConsoleMap';
+import type { ThresholdParametersService } from '@/globalview/services/ThresholdParametersService';
 import { UserSubscriptionFilters } from '@/globalview/directives/subscriptionFilters/UserSubscriptionFilters';
 
 export interface RootOptions {
@@ -99,6 +101,9 @@ export interface AppServices {
   Plants: Plants;
   /** Driving routes of the positions maps; undefined while the deployment sets no route service. */
   drivingDirections: DrivingDirections | undefined;
+  /** The map console's one map service; its map control loads with the screens that show it. */
+  ConsoleMap: ConsoleMap;
+  ThresholdParametersService: ThresholdParametersService;
   /** The subscription filter's catalog, associations and state, emptied on "sessionTimeout". */
   UserSubscriptionFilters: UserSubscriptionFilters;
   now: () => number;
@@ -154,6 +159,8 @@ export function createServices(opts: RootOptions): AppServices {
       localization,
       dialogs,
       now,
+      navigation,
+      text: plainTexts.instant,
     }));
 
   // Sign-in, session and push.
@@ -257,6 +264,12 @@ export function createServices(opts: RootOptions): AppServices {
       return model().Plants;
     },
     drivingDirections: createDrivingDirections(config.routeServiceUrl),
+    get ConsoleMap() {
+      return model().ConsoleMap;
+    },
+    get ThresholdParametersService() {
+      return model().ThresholdParametersService;
+    },
     UserSubscriptionFilters: new UserSubscriptionFilters(events),
     TermsAndConditions: terms,
     PushNotificationManager: pushManager,

@@ -23,6 +23,11 @@ import { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlarmCount';
 import { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
 import { Plants, ProcessAlarmCount, ProcessSearch } from '@/process';
+import type { NavigationService } from '@/globalview/navigation';
+import { findState, templateFor } from '@/globalview/stateTable';
+import { ConsoleMap } from '@/globalview/services/ConsoleMap';
+import { ThresholdParametersService } from '@/globalview/services/ThresholdParametersService';
+import { consoleMapCode } from './consoleMapCode';
 
 export interface ModelDeps {
   platform: Platform;
@@ -35,6 +40,9 @@ export interface ModelDeps {
   localization: Localization;
   dialogs: Dialogs;
   now: () => number;
+  navigation: NavigationService;
+  /** Texts for templates. */
+  text: (key: string) => string;
 }
 
 export function createModelServices(deps: ModelDeps) {
@@ -44,6 +52,36 @@ export function createModelServices(deps: ModelDeps) {
   const assetDeps = { apiClient, apiMemo, context, config, numberEx, samplingStores, entityStates, now };
   const alertModelConverter = createAlertModelConverter(assetDeps);
   const processAlarmCount = new ProcessAlarmCount({ apiClient, apiMemo, context });
+  const processSearch = new ProcessSearch({ apiClient, apiMemo, context });
+  const siteHistory = new SiteHistory({ apiClient, apiMemo, context });
+  const thresholds = new ThresholdParametersService({ apiClient, apiMemo, context });
+  const isTablet = platform.device.isTablet();
+  const { navigation } = deps;
+  const consoleMap = new ConsoleMap({
+    createControl: (element, options) =>
+      consoleMapCode().createLeafletConsoleControl(
+        element,
+        {
+          tiles: config.mapTiles,
+          isTablet,
+          browser: platform.browser,
+          baseUrl: import.meta.env.BASE_URL,
+          text: deps.text,
+        },
+        options,
+      ),
+    mapKey: () => '',
+    processSearch,
+    siteHistory,
+    context,
+    navigation,
+    currentTemplate: () => {
+      const state = navigation.current.name ? findState(navigation.current.name) : undefined;
+      return state ? templateFor(state, isTablet) : undefined;
+    },
+    thresholds,
+    rightPanelWidth: () => document.getElementById('rightPanel')?.offsetWidth ?? 0,
+  });
   const manager = new BusinessEntityManager({
     apiClient,
     apiMemo,
@@ -72,13 +110,15 @@ export function createModelServices(deps: ModelDeps) {
       getAssetSubscriptions: createGetAssetSubscriptions(apiClient),
       manager,
     }),
-    SiteHistory: new SiteHistory({ apiClient, apiMemo, context }),
+    SiteHistory: siteHistory,
     KelvraAlarmCount: new KelvraAlarmCount({ apiClient, apiMemo, context }),
     FilterManager: new FilterManager({ apiClient, context }),
     alertModelConverter,
     ProcessAlarmCount: processAlarmCount,
-    ProcessSearch: new ProcessSearch({ apiClient, apiMemo, context }),
     Plants: new Plants({ apiClient }),
+    ProcessSearch: processSearch,
+    ConsoleMap: consoleMap,
+    ThresholdParametersService: thresholds,
     samplingStores,
     NotificationsState: new NotificationsState({ apiClient, apiMemo, context, config, now }),
     PartsState: new PartsState({

@@ -1,0 +1,166 @@
+// The map console's map control on Leaflet, with the fleet map's tiles and credit: div-icon pins with
+// a badge, gateway lines, and one info box that holds a Vue component (its values shown as text).
+import L from 'leaflet';
+import { createApp, h, markRaw, shallowRef, type App } from 'vue';
+import { KelvraMap, type KelvraMapDeps } from '@/globalview/kelvra/siteMap/KelvraMap';
+import type { ConsoleMapControl, InfoboxContent, PinSpec } from './ConsoleMap';
+import { MIN_ZOOM, textOn, type LatLng, type Point, type ViewPlan } from './consoleMapRules';
+import ConsoleInfobox from './ConsoleInfobox.vue';
+import './consoleMap.css';
+
+export interface LeafletConsoleOptions extends KelvraMapDeps {
+  /** Text lookup for the info box. */
+  text: (key: string) => string;
+}
+
+const toLeaflet = (p: LatLng) => L.latLng(p.lat, p.lng);
+
+/** The pin's look as elements: the image and, over it, the badge with its text. */
+function pinElement(pin: PinSpec, baseUrl: string): HTMLElement {
+  const root = document.createElement('div');
+  root.className = 'console-pin';
+  root.dataset.test = 'console-pin';
+  root.dataset.severity = pin.look.severity;
+  const img = document.createElement('img');
+  img.src = `${baseUrl}${pin.look.image}`;
+  img.alt = '';
+  img.width = pin.size.width;
+  img.height = pin.size.height;
+  root.append(img);
+  if (pin.look.badge) {
+    const badge = document.createElement('span');
+    badge.className = 'console-pin__badge';
+    badge.dataset.test = 'console-pin-badge';
+    badge.style.background = pin.look.badge.color;
+    badge.style.color = textOn(pin.look.badge.color);
+    badge.textContent = pin.look.badge.text;
+    root.append(badge);
+  }
+  return root;
+}
+
+export function createLeafletConsoleControl(
+  element: HTMLElement,
+  options: LeafletConsoleOptions,
+  start: { zoom: number },
+): ConsoleMapControl {
+  const baseUrl = options.baseUrl ?? '/';
+  const map = new KelvraMap(options).initialize(element, { zoomControl: true });
+  map.setMinZoom(MIN_ZOOM);
+  map.setZoom(start.zoom, { animate: false });
+  const layers = L.layerGroup().addTo(map);
+
+  // The info box: an element of the map's popup pane, placed at its location plus its offset.
+  const box = document.createElement('div');
+  box.className = 'console-infobox';
+  box.dataset.test = 'console-infobox';
+  box.hidden = true;
+  L.DomEvent.disableClickPropagation(box);
+  L.DomEvent.disableScrollPropagation(box);
+  map.getPanes().popupPane.append(box);
+  const content = shallowRef<InfoboxContent>();
+  let app: App | undefined;
+  let placed: { location: LatLng; offset: Point } | undefined;
+  const place = () => {
+    if (!placed) return;
+    const at = map.latLngToLayerPoint(toLeaflet(placed.location));
+    L.DomUtil.setPosition(box, L.point(at.x + placed.offset.x, at.y + placed.offset.y));
+  };
+  map.on('zoomend viewreset', place);
+
+  const mapTaps: ((onPin: boolean) => void)[] = [];
+  map.on('click', () => mapTaps.forEach((tap) => tap(false)));
+
+  const size = () => {
+    const s = map.getSize();
+    return { width: s.x, height: s.y };
+  };
+
+  // Held by reactive screens: it must stay the object itself.
+  return markRaw<ConsoleMapControl>({
+    clear() {
+      layers.clearLayers();
+    },
+    addLines(lines, color) {
+      const group = L.layerGroup();
+      for (const [from, to] of lines) {
+        L.polyline([toLeaflet(from), toLeaflet(to)], { color, weight: 2, interactive: false }).addTo(group);
+      }
+      group.addTo(layers);
+    },
+    addPins(pins, onTap) {
+      const group = L.layerGroup();
+      for (const pin of pins) {
+        const marker = L.marker(toLeaflet(pin.location), {
+          icon: L.divIcon({
+            html: pinElement(pin, baseUrl),
+            className: 'console-pin-icon',
+            iconSize: [pin.size.width, pin.size.height],
+            iconAnchor: [pin.size.width / 2, pin.size.height],
+          }),
+          title: pin.label,
+          alt: pin.label,
+          keyboard: onTap !== undefined,
+          interactive: onTap !== undefined,
+        });
+        if (onTap) marker.on('click', () => onTap(pin));
+        marker.addTo(group);
+      }
+      group.addTo(layers);
+    },
+    setView(view: ViewPlan) {
+      if (view.kind === 'centre') map.setView(toLeaflet(view.center), view.zoom, { animate: false });
+      else if (view.kind === 'zoom') map.setZoom(view.zoom, { animate: false });
+      else
+        map.fitBounds(L.latLngBounds(view.locations.map(toLeaflet)), { animate: false, padding: [40, 40] });
+    },
+    onMapTap(handler) {
+      mapTaps.push(handler);
+    },
+    onViewChange(handler) {
+      map.on('zoomend', handler);
+    },
+    targetZoom: () => map.getZoom(),
+    setZoom: (zoom) => void map.setZoom(zoom, { animate: false }),
+    size,
+    pixelOf(location) {
+      const p = map.latLngToContainerPoint(toLeaflet(location));
+      const s = size();
+      return { x: p.x - s.width / 2, y: p.y - s.height / 2 };
+    },
+    locationAt(pixel) {
+      const s = size();
+      const at = map.containerPointToLatLng(L.point(pixel.x + s.width / 2, pixel.y + s.height / 2));
+      return { lat: at.lat, lng: at.lng };
+    },
+    centreOn(location, offset = { x: 0, y: 0 }) {
+      // The location ends up `offset` away from the centre.
+      const p = map.latLngToContainerPoint(toLeaflet(location));
+      map.panTo(map.containerPointToLatLng(L.point(p.x - offset.x, p.y - offset.y)), { animate: false });
+    },
+    showInfobox(next, location, offset) {
+      content.value = next;
+      placed = { location, offset };
+      if (!app) {
+        app = createApp({
+          render: () =>
+            content.value ? h(ConsoleInfobox, { content: content.value, text: options.text, baseUrl }) : null,
+        });
+        app.mount(box);
+      }
+      box.hidden = false;
+      place();
+      return { width: box.offsetWidth, height: box.offsetHeight };
+    },
+    hideInfobox() {
+      box.hidden = true;
+      placed = undefined;
+      content.value = undefined;
+    },
+    destroy() {
+      app?.unmount();
+      app = undefined;
+      map.remove();
+    },
+  });
+}
