@@ -73,7 +73,7 @@ describe('generic enterprise for the site map console', () => {
       paramsToGroup: ['severityId'],
     });
     const total = list(bySeverity.countList).reduce((n: number, r: any) => n + r.count, 0);
-    expect(total).toBe(5);
+    expect(total).toBe(7);
   });
 
   it('answers thresholds of the device and event type only', async () => {

@@ -107,10 +107,13 @@ export const routes: SimRoute[] = [
       if (trace.workOrderId)
         return fail('WO-409', `The alarm already has work order ${String(trace.workOrderId)}`);
       const orders = table<{ workOrders: Rec[] }>(data, 'generic').workOrders;
-      const workOrderId = `WO-${3001 + orders.length}`;
+      // Work orders are numbered after the highest number given so far.
+      const workOrderId = 1 + Math.max(3000, ...orders.map((o) => Number(o.workOrderId) || 0));
       orders.push({
         workOrderId,
         workOrderName: body.workOrderName,
+        name: body.workOrderName,
+        type: body.workOrderType,
         status: 1,
         workOrderType: body.workOrderType,
         workOrderPriority: body.workOrderPriority,

@@ -153,11 +153,16 @@ export const routes: SimRoute[] = [
     handler: ({ data, query, ok, fail }) => {
       const alarm = g(data).bpmAlarms.find((a) => same(a.alertId ?? a.id, query.alertId));
       if (!alarm) return fail('BPM-404', 'Process alarm not found');
-      const process = g(data).processes.find((p) => p.processName === alarm.process);
+      const { recipients, parameters, ...fields } = copy(alarm);
+      // A list of one goes out as a bare record, as the platform sends it.
+      const asWire = (list: unknown) => (Array.isArray(list) ? wireList(list) : list);
       return ok({
-        alarm: copy(alarm),
-        ...(process && { process: copy(process) }),
-        events: [{ date: alarm.creationDate, description: alarm.description }],
+        alert: {
+          ...fields,
+          provisionedBuId: fields.provisionedBuId ?? fields.enterpriseId,
+          ...(recipients !== undefined && { alertRecipientList: asWire(recipients) }),
+          ...(parameters !== undefined && { alertParameterList: asWire(parameters) }),
+        },
       });
     },
   },

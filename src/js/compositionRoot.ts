@@ -35,6 +35,7 @@ import type { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import type { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
 import type { Plants, ProcessAlarmCount, ProcessSearch } from '@/process';
 import { createDrivingDirections, type DrivingDirections } from '@/platform/drivingRoute';
+import type { AlertProcessSearch } from '@/alert_search';
 import type { ConsoleMap } from '@/globalview/services/ConsoleMap';
 import type { ThresholdParametersService } from '@/globalview/services/ThresholdParametersService';
 import { UserSubscriptionFilters } from '@/globalview/directives/subscriptionFilters/UserSubscriptionFilters';
@@ -96,6 +97,7 @@ export interface AppServices {
   AssetSearchManager: AssetSearchManager;
   SiteHistory: SiteHistory;
   FilterManager: FilterManager;
+  AlertProcessSearch: AlertProcessSearch;
   ProcessAlarmCount: ProcessAlarmCount;
   ProcessSearch: ProcessSearch;
   Plants: Plants;
@@ -253,6 +255,9 @@ export function createServices(opts: RootOptions): AppServices {
     },
     get FilterManager() {
       return model().FilterManager;
+    },
+    get AlertProcessSearch() {
+      return model().AlertProcessSearch;
     },
     get ProcessAlarmCount() {
       return model().ProcessAlarmCount;

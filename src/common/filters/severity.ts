@@ -79,12 +79,13 @@ function rank(alarm: SeverityAlarm | null | undefined): number {
 /** A new list: highest severity first, then latest `eventDate` first; ties keep their order. */
 export function sortAlertsBySeverity<T extends SeverityAlarm>(alarms: readonly T[] | null | undefined): T[] {
   if (!Array.isArray(alarms)) return [];
-  const time = (a: T) => readInstant(a?.eventDate) ?? -Infinity;
-  return [...alarms].sort((a, b) => {
-    const byRank = rank(b) - rank(a);
-    if (byRank !== 0) return byRank;
-    const ta = time(a);
-    const tb = time(b);
-    return ta === tb ? 0 : tb > ta ? 1 : -1;
-  });
+  // Each alarm's rank and time are read once, not at every comparison.
+  const keyed = alarms.map((alarm, index) => ({
+    alarm,
+    index,
+    rank: rank(alarm),
+    time: readInstant(alarm?.eventDate) ?? -Infinity,
+  }));
+  keyed.sort((a, b) => b.rank - a.rank || (a.time === b.time ? a.index - b.index : b.time > a.time ? 1 : -1));
+  return keyed.map((k) => k.alarm);
 }

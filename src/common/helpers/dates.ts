@@ -48,3 +48,12 @@ export async function setDateLocale(languageId: string): Promise<string> {
   dayjs.locale(locale);
   return dayjs.locale();
 }
+
+/** A list row's local day (in the given form) above its 24-hour time; both empty for no date. */
+export function dayAndTime(value: unknown, dayFormat = 'DD-MMM-YY'): { day: string; time: string } {
+  let d: dayjs.Dayjs | undefined;
+  if (value instanceof Date || typeof value === 'number') d = dayjs(value);
+  else if (typeof value === 'string' && value.trim() !== '') d = dayjs(value);
+  if (!d?.isValid()) return { day: '', time: '' };
+  return { day: d.format(dayFormat), time: d.format('HH:mm:ss') };
+}

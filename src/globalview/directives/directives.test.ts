@@ -38,6 +38,15 @@ describe('kqAlertsSummary', () => {
     expect(w.find('[data-test="count-medium"]').text()).toBe('label_medium 1');
     expect(w.findAll('.kq-alerts-summary__badge')).toHaveLength(3);
   });
+
+  it('counts the list it is mounted with, and again when an alarm leaves that list', async () => {
+    const list = reactive([{ severity: 'HIGH' }, { severity: 'HIGH' }, { severity: 'LOW' }]);
+    const w = mount(KqAlertsSummary, { props: { alerts: list }, global: { plugins } });
+    expect(w.find('[data-test="count-high"]').text()).toBe('label_high 2');
+    list.splice(0, 1);
+    await nextTick();
+    expect(w.find('[data-test="count-high"]').text()).toBe('label_high 1');
+  });
 });
 
 describe('kqPagination', () => {

@@ -1,0 +1,1 @@
+export { AlertProcessSearch, type AlertProcessSearchApiClient } from './AlertProcessSearch';
