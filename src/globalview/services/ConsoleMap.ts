@@ -28,6 +28,8 @@ import {
   type ViewPlan,
 } from './consoleMapRules';
 
+import type { PlantInfoboxContent } from '@/globalview/siteMap/AssetListMapViewCtrl';
+
 type Rec = Record<string, any>;
 
 export const CONSOLE_TEMPLATE = 'globalview/html/siteMap';
@@ -63,7 +65,7 @@ export interface AssetInfoboxContent {
   supervisor: string;
 }
 
-export type InfoboxContent = SiteInfoboxContent | AssetInfoboxContent;
+export type InfoboxContent = SiteInfoboxContent | AssetInfoboxContent | PlantInfoboxContent;
 
 /** What the service asks of the map control. */
 export interface ConsoleMapControl {
