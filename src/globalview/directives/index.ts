@@ -5,6 +5,8 @@ export { default as KqAlertsSummary } from './KqAlertsSummary.vue';
 export { default as KqSearchableSelect } from './KqSearchableSelect.vue';
 export { default as NailButton } from './NailButton.vue';
 export { default as KqCameraImageView } from './KqCameraImageView.vue';
+export { default as PanelListItemAsset } from './PanelListItemAsset.vue';
+export { default as PanelListItemPlant } from './PanelListItemPlant.vue';
 export { default as KqPagination } from './KqPagination.vue';
 export { default as SubscriptionFilters } from './SubscriptionFilters.vue';
 export { kqSwipeListener } from './kqSwipeListener';

@@ -413,6 +413,11 @@ export class AssetListMapViewCtrl implements ConsoleScreen {
     this.data.gatewayListAvailable = true;
   }
 
+  /** The subscription filter shown in the panel (or gone): the screen asks it again at each search. */
+  attachFilter(filter: AssetFilterPort | undefined): void {
+    this.filter = filter;
+  }
+
   isEmpty(value: unknown): boolean {
     return isEmpty(value);
   }
