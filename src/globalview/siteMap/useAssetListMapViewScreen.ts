@@ -6,6 +6,7 @@ import { ASSET_LIST_MAP_VIEW_STATE, AssetListMapViewCtrl } from './AssetListMapV
 
 export function useAssetListMapViewScreen() {
   const s = useServices();
+  const isTablet = s.platform.device.isTablet();
   const ctrl = useScreenController(
     () =>
       new AssetListMapViewCtrl(
@@ -15,7 +16,8 @@ export function useAssetListMapViewScreen() {
           plants: s.Plants,
           progress: s.ProgressBar,
           navigation: s.navigation,
-          rightPanelWidth: () => document.getElementById('rightPanel')?.clientWidth ?? 0,
+          // Phones show the panel under the map: nothing beside the map to keep the info box clear of.
+          rightPanelWidth: () => (isTablet ? (document.getElementById('rightPanel')?.offsetWidth ?? 0) : 0),
         }),
       ),
     {
@@ -25,5 +27,5 @@ export function useAssetListMapViewScreen() {
     },
     { current: s.navigation.current, stateName: ASSET_LIST_MAP_VIEW_STATE },
   );
-  return { ctrl, text: s.text, isTablet: s.platform.device.isTablet(), map: s.ConsoleMap };
+  return { ctrl, text: s.text, isTablet, map: s.ConsoleMap };
 }
