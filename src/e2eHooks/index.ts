@@ -20,5 +20,29 @@ export async function installE2EHooks(booted: Booted): Promise<void> {
   hooks.enterState = createEnterState(booted.services);
   installAdapterPage(booted, hooks);
   installSubscriptionFiltersPage(booted, hooks);
+  hooks.navigationState = () => navigationState(booted);
   window.__kelvraE2E = hooks;
+}
+
+/** Plain values only, two levels deep: entities hold cycles and operations. */
+function plain(value: unknown, depth = 0): unknown {
+  if (value === null || typeof value !== 'object') return typeof value === 'function' ? undefined : value;
+  if (depth >= 2) return undefined;
+  if (Array.isArray(value)) return value.map((v) => plain(v, depth + 1));
+  return Object.fromEntries(
+    Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => typeof v !== 'function')
+      .map(([k, v]) => [k, plain(v, depth + 1)]),
+  );
+}
+
+/** The state on screen, its parameters and the current entity's id. */
+function navigationState(booted: Booted) {
+  const s = booted.services;
+  const current = s.BusinessEntityContext.currentEntity as { entityId?: unknown } | undefined;
+  return {
+    name: s.navigation.current.name,
+    params: plain(s.navigation.current.params),
+    current: current?.entityId,
+  };
 }

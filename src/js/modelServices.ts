@@ -81,7 +81,8 @@ export function createModelServices(deps: ModelDeps) {
       return state ? templateFor(state, isTablet) : undefined;
     },
     thresholds,
-    rightPanelWidth: () => document.getElementById('rightPanel')?.offsetWidth ?? 0,
+    // On phones the panel stands below the map, not beside it.
+    rightPanelWidth: () => (isTablet ? (document.getElementById('rightPanel')?.offsetWidth ?? 0) : 0),
   });
   const manager = new BusinessEntityManager({
     apiClient,

@@ -1,10 +1,10 @@
 // The map console's map control on Leaflet, with the fleet map's tiles and credit: div-icon pins with
 // a badge, gateway lines, and one info box that holds a Vue component (its values shown as text).
 import L from 'leaflet';
-import { createApp, h, markRaw, shallowRef, type App } from 'vue';
+import { createApp, h, markRaw, nextTick, shallowRef, type App } from 'vue';
 import { KelvraMap, type KelvraMapDeps } from '@/globalview/kelvra/siteMap/KelvraMap';
 import type { ConsoleMapControl, InfoboxContent, PinSpec } from './ConsoleMap';
-import { MIN_ZOOM, textOn, type LatLng, type Point, type ViewPlan } from './consoleMapRules';
+import { MIN_ZOOM, PIN_SIZE, textOn, type LatLng, type Point, type ViewPlan } from './consoleMapRules';
 import ConsoleInfobox from './ConsoleInfobox.vue';
 import './consoleMap.css';
 
@@ -45,7 +45,9 @@ export function createLeafletConsoleControl(
   start: { zoom: number },
 ): ConsoleMapControl {
   const baseUrl = options.baseUrl ?? '/';
-  const map = new KelvraMap(options).initialize(element, { zoomControl: true });
+  const map = new KelvraMap(options).initialize(element, { zoomControl: false });
+  // The metrics panel stands in the top left corner.
+  L.control.zoom({ position: 'bottomright' }).addTo(map);
   map.setMinZoom(MIN_ZOOM);
   map.setZoom(start.zoom, { animate: false });
   const layers = L.layerGroup().addTo(map);
@@ -63,8 +65,11 @@ export function createLeafletConsoleControl(
   let placed: { location: LatLng; offset: Point } | undefined;
   const place = () => {
     if (!placed) return;
+    // The box stands above its pin: its left edge `offset.x` from the location, its bottom edge
+    // `offset.y` above the pin's head.
     const at = map.latLngToLayerPoint(toLeaflet(placed.location));
-    L.DomUtil.setPosition(box, L.point(at.x + placed.offset.x, at.y + placed.offset.y));
+    const bottom = at.y - PIN_SIZE.height - placed.offset.y;
+    L.DomUtil.setPosition(box, L.point(at.x + placed.offset.x, bottom - box.offsetHeight));
   };
   map.on('zoomend viewreset', place);
 
@@ -139,9 +144,14 @@ export function createLeafletConsoleControl(
       map.panTo(map.containerPointToLatLng(L.point(p.x - offset.x, p.y - offset.y)), { animate: false });
     },
     showInfobox(next, location, offset) {
-      content.value = next;
       placed = { location, offset };
-      if (!app) {
+      const record = next.kind === 'site' ? next.site : next.asset;
+      const shown =
+        content.value && (content.value.kind === 'site' ? content.value.site : content.value.asset);
+      content.value = next;
+      if (!app || shown !== record) {
+        // A new record mounts at once, so the box can be measured now; a refill renders on the next tick.
+        app?.unmount();
         app = createApp({
           render: () =>
             content.value ? h(ConsoleInfobox, { content: content.value, text: options.text, baseUrl }) : null,
@@ -150,6 +160,7 @@ export function createLeafletConsoleControl(
       }
       box.hidden = false;
       place();
+      void nextTick(place);
       return { width: box.offsetWidth, height: box.offsetHeight };
     },
     hideInfobox() {
