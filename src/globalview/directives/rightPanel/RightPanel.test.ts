@@ -132,10 +132,13 @@ describe('right panel of the site map', () => {
       eventDetails: { list: [] },
     });
     const host = reactive({
-      data: { filteredSites: [site], selectedRightPanelElement: site as Rec | null },
-      processesLoadingIcon: false,
-      processesCount: 1,
-      notificationLoadingIcon: true,
+      data: {
+        filteredSites: [site],
+        selectedRightPanelElement: site as Rec | null,
+        processesLoadingIcon: false,
+        processesCount: 1,
+        notificationLoadingIcon: true,
+      },
     });
     const { w, s } = mountPanel(host);
     const counts = () => w.findAll('[data-test="tab-count"]').map((t) => t.text());

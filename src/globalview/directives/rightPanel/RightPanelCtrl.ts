@@ -22,11 +22,12 @@ export interface SitePanelHost {
     filteredSites?: Rec[];
     isChronologicListAvailable?: boolean;
     selectedRightPanelElement?: Rec | null;
+    /** The selected site's edge notifications and process alarms: loading flags and counts. */
+    notificationLoadingIcon?: boolean;
+    notificationCount?: unknown;
+    processesLoadingIcon?: boolean;
+    processesCount?: unknown;
   };
-  notificationLoadingIcon?: boolean;
-  notificationCount?: unknown;
-  processesLoadingIcon?: boolean;
-  processesCount?: unknown;
   openAlertPopUp?: (alarm: Rec) => unknown;
   openProcessPopUp?: (item: Rec) => unknown;
   /** The sites of the user's history, each with its `lastUpdate`. */
