@@ -92,6 +92,24 @@ test.describe('asset map of one site', () => {
     await shot(page, testInfo, 'asset-samplings');
     await expectNoAxeViolations(page);
 
+    // The alarm list: the pump's open alarms, high first; a row opens the alert popup.
+    await panel(page).locator('[data-test="open-alert-list"]').click();
+    const alarms = panel(page).locator('[data-test="alarm-list"] [data-test="alarm-row"]');
+    await expect(alarms).toHaveCount(2);
+    await expect(alarms.first()).toContainText('Discharge pressure above 9 bar');
+    await alarms.first().click();
+    const popup = page.locator('[data-test="alert-popup"]');
+    await expect(popup).toBeVisible();
+    await expect(popup).toHaveCSS('opacity', '1');
+    await shot(page, testInfo, 'asset-alert-popup');
+    // A tap beside the pins ends the selection, closes the popup and shuts the sub-views.
+    const map = page.locator('[data-page="asset-map"] [data-test="console-map"]');
+    const box = (await map.boundingBox())!;
+    await map.click({ position: { x: box.width - 40, y: 90 } });
+    await expect(popup).toBeHidden();
+    await select(page, 'HS-PUMP1');
+    await expect(panel(page).locator('[data-test="details"]')).toBeVisible();
+
     // The camera on the pump: its view shows the error mark, since the camera image call gives nothing.
     await panel(page).locator('[data-test="open-camera-list"]').click();
     await panel(page).locator('[data-test="select-camera"]').first().click();

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AssetPanelCtrl, positionsPlan, slidesOf, type AssetPanelHost } from './AssetPanelCtrl';
+import {
+  AssetPanelCtrl,
+  drawLatestPositions,
+  positionsPlan,
+  slidesOf,
+  type AssetPanelHost,
+} from './AssetPanelCtrl';
 
 type Rec = Record<string, any>;
 
@@ -129,6 +135,14 @@ describe('selection views', () => {
     expect(ctrl.gatewayLine).toBe(line);
   });
 
+  it.each([
+    [undefined, 0],
+    [3, 3],
+  ])('a gateway with connected count %s shows (%s)', (count, shown) => {
+    const { ctrl } = setup({ selectedRightPanelElement: gateway, connectedAssetsCount: count });
+    expect(ctrl.connectedCount).toBe(shown);
+  });
+
   it('the next button makes the record current and opens its details', async () => {
     const { ctrl, go } = setup({ selectedRightPanelElement: pump });
     await ctrl.goToNextPage();
@@ -194,5 +208,52 @@ describe('latest positions', () => {
     const plan = positionsPlan(events, status, service);
     expect(plan.route).toBe(route);
     expect(plan.points).toHaveLength(pins);
+  });
+});
+
+describe('drawing the latest positions', () => {
+  const events = [
+    { gpslat: 44.4, gpslong: 8.9, dateTime: 'a' },
+    { gpslat: '-', gpslong: '', dateTime: 'b' },
+    { gpslat: 44.5, gpslong: 9.0, dateTime: 'c' },
+  ];
+  const control = () => ({ addPins: vi.fn(), addLines: vi.fn(), setView: vi.fn() });
+
+  it('a shipping asset gets its pins and the route through its valid positions', async () => {
+    const map = control();
+    const route = vi.fn(async (points: readonly { lat: number; lng: number }[]) => ({ path: [...points] }));
+    await drawLatestPositions(map, events, '3', { directions: { route }, alert: vi.fn() });
+    expect(map.addPins.mock.calls[0][0].map((p: Rec) => p.record.dateTime)).toEqual(['a', 'c']);
+    expect(route).toHaveBeenCalledWith([
+      { lat: 44.4, lng: 8.9 },
+      { lat: 44.5, lng: 9.0 },
+    ]);
+    expect(map.addLines).toHaveBeenCalledTimes(1);
+  });
+
+  it('a directions failure alerts with its message and keeps the pins', async () => {
+    const map = control();
+    const alert = vi.fn();
+    const route = vi.fn(async () => Promise.reject(new Error('Impossible route')));
+    await drawLatestPositions(map, events, 3, { directions: { route }, alert });
+    expect(alert).toHaveBeenCalledWith('Impossible route');
+    expect(map.addPins.mock.calls[0][0]).toHaveLength(2);
+    expect(map.addLines).not.toHaveBeenCalled();
+  });
+
+  it('an asset that is not shipping, or a map gone before the route, draws pins only', async () => {
+    const map = control();
+    const route = vi.fn(async (points: readonly { lat: number; lng: number }[]) => ({ path: [...points] }));
+    await drawLatestPositions(map, events, 2, { directions: { route }, alert: vi.fn() });
+    expect(route).not.toHaveBeenCalled();
+    const gone = control();
+    await drawLatestPositions(gone, events, 3, { directions: { route }, alert: vi.fn(), live: () => false });
+    expect(gone.addLines).not.toHaveBeenCalled();
+  });
+
+  it('keeps the view when no position is valid', async () => {
+    const map = control();
+    await drawLatestPositions(map, [{ gpslat: 'x', gpslong: 1 }], 3, { alert: vi.fn() });
+    expect(map.setView).not.toHaveBeenCalled();
   });
 });

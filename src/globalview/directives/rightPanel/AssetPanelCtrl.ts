@@ -5,7 +5,8 @@ import { numberEx } from '@/common/filters/values';
 import { readNumber } from '@/common/filters/read';
 import { asList } from '@/common/helpers/values';
 import { alertSearchPrefill, type AlertSeverity } from '@/globalview/services/alertSearchLinks';
-import { validateLatLng, type LatLng } from '@/globalview/services/consoleMapRules';
+import { PIN_SIZE, validateLatLng, viewFor, type LatLng } from '@/globalview/services/consoleMapRules';
+import type { ConsoleMapControl, PinSpec } from '@/globalview/services/ConsoleMap';
 import { openAlarmsSorted } from './RightPanelCtrl';
 
 type Rec = Record<string, any>;
@@ -110,6 +111,49 @@ export function positionsPlan(
   return { points, route };
 }
 
+export const POSITION_PIN_IMAGE = 'img/sampling-icon-red.svg';
+const ROUTE_COLOR = 'rgba(192,20,28,0.8)';
+
+/**
+ * Draws the latest positions on their own map: a red pin per valid position, the view on them, and
+ * for a shipping asset the driving route through them. A route failure shows in an alert; the pins
+ * stay. `live` tells whether the map is still shown when the route arrives.
+ */
+export async function drawLatestPositions(
+  control: Pick<ConsoleMapControl, 'addPins' | 'addLines' | 'setView'>,
+  events: readonly Rec[] | undefined,
+  operationalStatus: unknown,
+  deps: {
+    directions?: { route(points: readonly LatLng[]): Promise<{ path: LatLng[] }> };
+    alert: (message: string) => Promise<void> | void;
+    live?: () => boolean;
+  },
+): Promise<void> {
+  const plan = positionsPlan(events, operationalStatus, deps.directions !== undefined);
+  const pins: PinSpec[] = plan.points.map(({ location, event }) => ({
+    record: event,
+    location,
+    look: { severity: 'active', image: POSITION_PIN_IMAGE },
+    size: PIN_SIZE,
+    label: String(event.dateTime ?? ''),
+  }));
+  control.addPins(pins);
+  const locations = pins.map((p) => p.location);
+  // Without a valid position the view stays where it is.
+  if (locations.length > 0) control.setView(viewFor(locations));
+  if (!plan.route || !deps.directions) return;
+  const live = deps.live ?? (() => true);
+  try {
+    const route = await deps.directions.route(locations);
+    if (!live()) return;
+    const legs: [LatLng, LatLng][] = route.path.slice(1).map((to, i) => [route.path[i]!, to]);
+    control.addLines(legs, ROUTE_COLOR);
+    control.setView(viewFor(route.path));
+  } catch (error) {
+    if (live()) await deps.alert((error as Error)?.message ?? String(error));
+  }
+}
+
 export class AssetPanelCtrl {
   assetCameras: Rec[] = [];
   masterAsset: Rec | undefined;
@@ -156,6 +200,11 @@ export class AssetPanelCtrl {
     const onGateway =
       record.masterDeviceId !== undefined && record.masterDeviceId !== '' && master?.type === 'Gateway';
     return onGateway ? 'gateway' : 'none';
+  }
+
+  /** The gateway's connected assets in brackets: 0 when it has none. */
+  get connectedCount(): number {
+    return this.data.connectedAssetsCount ?? 0;
   }
 
   slides(): Slide[] {
