@@ -34,7 +34,7 @@ import type { AssetSearchManager } from '@/globalview/entityLists/AssetSearchMan
 import type { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import type { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
 import type { Plants, ProcessAlarmCount, ProcessSearch } from '@/process';
-import { createDrivingDirections, type DrivingDirections } from '@/platform/drivingRoute';
+import type { DrivingDirections } from '@/platform/drivingRoute';
 import type { AlertProcessSearch } from '@/alert_search';
 import type { ConsoleMap } from '@/globalview/services/ConsoleMap';
 import type { ThresholdParametersService } from '@/globalview/services/ThresholdParametersService';
@@ -268,7 +268,9 @@ export function createServices(opts: RootOptions): AppServices {
     get Plants() {
       return model().Plants;
     },
-    drivingDirections: createDrivingDirections(config.routeServiceUrl),
+    get drivingDirections() {
+      return model().drivingDirections;
+    },
     get ConsoleMap() {
       return model().ConsoleMap;
     },

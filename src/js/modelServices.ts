@@ -29,6 +29,7 @@ import { findState, templateFor } from '@/globalview/stateTable';
 import { ConsoleMap } from '@/globalview/services/ConsoleMap';
 import { ThresholdParametersService } from '@/globalview/services/ThresholdParametersService';
 import { consoleMapCode } from './consoleMapCode';
+import { createDrivingDirections } from '@/platform/drivingRoute';
 
 export interface ModelDeps {
   platform: Platform;
@@ -119,6 +120,8 @@ export function createModelServices(deps: ModelDeps) {
     alertModelConverter,
     ProcessAlarmCount: processAlarmCount,
     Plants: new Plants({ apiClient }),
+    // The route service's adapter loads with the screens after sign-in, not with the first route.
+    drivingDirections: createDrivingDirections(config.routeServiceUrl),
     ProcessSearch: processSearch,
     ConsoleMap: consoleMap,
     ThresholdParametersService: thresholds,
