@@ -1,7 +1,7 @@
 // The asset map of one site at two sizes, side by side: one search keystroke (filter, list and the
 // map's pins and gateway lines through the map service, without a map control), a "filter-changed"
 // with an asset reference per record, and the open-alarm fold of the site's one alarm request.
-import { BusinessEntityContext, BusinessEntityManager } from '@/core/modeling';
+import { openAlertsOfSite } from '@/core/modeling/siteMapView';
 import { ConsoleMap, type ConsoleMapControl } from '@/globalview/services/ConsoleMap';
 import { AssetListMapViewCtrl, type AssetMapDeps } from '@/globalview/siteMap/AssetListMapViewCtrl';
 
@@ -104,18 +104,11 @@ async function measure(n: number) {
       status: 1,
     })),
   );
-  const manager = new BusinessEntityManager({
-    apiClient: { retrieveAlarmList: async () => traces } as any,
-    apiMemo: ((op: any) => op) as any,
-    newErrorHandler: () => ({ handle: (e: unknown) => Promise.reject(e) }),
-    context: new BusinessEntityContext(),
-    assetBuilder: { buildAsset: () => ({}) } as any,
-    siteStates: {} as any,
-  });
+  const apiClient = { retrieveAlarmList: async () => traces } as any;
   const fold: number[] = [];
   for (let r = 0; r < RUNS; r++) {
     const t = performance.now();
-    const folded = await manager.openAlertsOfSite({ entityId: 5205 } as any);
+    const folded = await openAlertsOfSite({ apiClient }, { entityId: 5205 });
     fold.push(performance.now() - t);
     if (folded.size !== n) throw new Error('fold lost records');
   }

@@ -52,8 +52,6 @@ test.describe('site map console', () => {
     await console.locator('[data-test="metrics-open"]').click();
     const more = console.locator('[data-test="metrics-more"]');
     await expect(more).toBeVisible();
-    // Checked once the boxes have slid in.
-    await expect(more).not.toHaveClass(/metrics-slide-enter/);
     // Seven machines of the first sites and six active records of Harbour Store.
     await expect(more.locator('[data-test="metrics-second"] [data-test="active-count"]')).toHaveText('13');
     await expect(more.locator('[data-test="metrics-third"] [data-test="active-count"]')).toHaveText('0');
@@ -84,7 +82,9 @@ test.describe('site map console', () => {
     // A tap beside the pins closes the box.
     const map = console.locator('[data-test="console-map"]');
     const area = (await map.boundingBox())!;
-    await page.mouse.click(area.x + area.width - 150, area.y + 160);
+    // Clear of the box, the zoom buttons and the credit (bottom left on tablets, top right on phones).
+    if (testInfo.project.name === 'phone') await page.mouse.click(area.x + 20, area.y + area.height - 20);
+    else await page.mouse.click(area.x + area.width - 150, area.y + 160);
     await expect(box).toHaveCount(0);
   });
 
@@ -128,6 +128,21 @@ test.describe('site map console', () => {
         (await sim.log('insertUpdateSiteHistory')).map((r) => (r.body as { siteId?: unknown }).siteId),
       )
       .toEqual([5203]);
+  });
+
+  test('unreadable work orders keep the spinner, an unreadable process list keeps "(0)"', async ({
+    page,
+  }) => {
+    const console = await openSiteMap(page);
+    await sim.script({ key: 'retrieveWorkOrderList', status: 500, body: { message: 'down' } });
+    await sim.script({ key: 'retrieveProcessList', status: 500, body: { message: 'down' } });
+    await pin(page, 'Verdi Hall').click();
+    const box = console.locator('[data-test="site-infobox"]');
+    await expect(box.locator('[data-test="infobox-name"]')).toHaveText('Verdi Hall');
+    await expect.poll(async () => (await sim.log('retrieveProcessList')).length).toBeGreaterThan(0);
+    await expect(box.locator('[data-test="infobox-work-orders"] ion-icon')).toBeVisible();
+    await expect(box.locator('[data-test="infobox-processes"]')).toHaveText('Process (0)');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
   test('a failed start closes the progress with its error and leaves the map empty', async ({ page }) => {

@@ -7,7 +7,11 @@ export interface SimScale {
   fleetSize?: number;
   /** Samples in one advanced KPI details answer over its three months (default DEFAULT_KPI_SAMPLES). */
   kpiSamples?: number;
+  /** Sites of the generic enterprise: generated ones are added until it has this many. */
+  genericSites?: number;
 }
+
+export const GENERIC_ENTERPRISE = 5101;
 
 export const FLEET_ENTERPRISE = 2001;
 export const DEFAULT_KPI_SAMPLES = 2000;
@@ -30,6 +34,7 @@ export function randomSequence(seed: number): () => number {
 /** Adds the generated machines to a freshly loaded data set and records the sizes; returns it. */
 export function applyScale(data: SimData, scale: SimScale, today: number = Date.now()): SimData {
   data.scale = { kpiSamples: scale.kpiSamples ?? DEFAULT_KPI_SAMPLES };
+  if (scale.genericSites) addGenericSites(data, scale.genericSites, today);
   const size = scale.fleetSize ?? 0;
   const assets = data.assets as { subscriptions: Rec[]; devices: Rec[] } | undefined;
   if (!assets || size <= 0) return data;
@@ -107,4 +112,72 @@ export function applyScale(data: SimData, scale: SimScale, today: number = Date.
     }
   }
   return data;
+}
+
+/**
+ * Sites of the generic enterprise, each with a position, a few open alarms and a machine; every tenth
+ * site is inactive and every twentieth has no position.
+ */
+function addGenericSites(data: SimData, size: number, today: number): void {
+  const units = data.businessUnits as Rec[] | undefined;
+  const alarms = (data.alarms as { eventTraces?: Rec[] } | undefined)?.eventTraces;
+  const fleet = data.genericFleet as { subscriptions?: Rec[] } | undefined;
+  if (!units) return;
+  const have = units.filter((u) => u.profileId === 9 && u.parentBusinessUserId === GENERIC_ENTERPRISE).length;
+  const next = randomSequence(size + 1);
+  const names = ['Hall', 'Depot', 'Yard', 'Works', 'Plant', 'Store', 'Dock', 'Mill'];
+  for (let i = 0; i < size - have; i++) {
+    const id = 600_000 + i;
+    const placed = i % 20 !== 19;
+    const attribute = (attributeName: string, attributeValue: string) => ({ attributeName, attributeValue });
+    units.push({
+      businessUserId: id,
+      name: `${names[i % names.length]} ${String(i + 1).padStart(4, '0')}`,
+      description: 'Generated site',
+      profileId: 9,
+      profileName: 'Site',
+      parentBusinessUserId: GENERIC_ENTERPRISE,
+      statusId: i % 10 === 9 ? 2 : 1,
+      businessUserAttributeList: {
+        attributeValues: [
+          attribute('business name', 'Generated supervisor'),
+          attribute('city', 'Generated city'),
+          attribute('latitude', placed ? (36 + next() * 22).toFixed(4) : ''),
+          attribute('longitude', placed ? (-8 + next() * 32).toFixed(4) : ''),
+        ],
+      },
+    });
+    const alarmCount = Math.floor(next() * 3);
+    for (let a = 0; a < alarmCount; a++) {
+      const at = new Date(today - Math.floor(next() * 20 * 86_400_000)).toISOString();
+      alarms?.push({
+        eventId: `EV-S${id}-${a + 1}`,
+        assetDeviceId: `GS-${id}`,
+        assetDeviceType: 'GNX100',
+        deviceType: 'GNX100',
+        severity: SEVERITIES[Math.floor(next() * SEVERITIES.length)],
+        status: 1,
+        enterpriseId: GENERIC_ENTERPRISE,
+        siteId: id,
+        provisionedBuId: GENERIC_ENTERPRISE,
+        eventDate: at,
+        creationDate: at,
+        description: 'Generated alarm',
+        monitoringType: 'telemetry',
+        alertType: 'AUTOMATIC',
+        count: 1,
+      });
+    }
+    fleet?.subscriptions?.push({
+      assetId: `GS-${id}`,
+      assetType: 'GNX100',
+      provisionedBuId: GENERIC_ENTERPRISE,
+      subscriptionStatus: i % 10 === 9 ? 2 : 1,
+      enterpriseId: GENERIC_ENTERPRISE,
+      siteId: id,
+      productInstanceName: `GS-${id}`,
+      productName: 'Generic press X100',
+      pathId: `${GENERIC_ENTERPRISE}/${id}/GS-${id}`,
+    });
+  }
 }

@@ -1,5 +1,6 @@
 // The generic enterprise's records as the site map console reads them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { applyScale } from './fleet';
 import { COMMON_REQUEST_HEADERS, passwordGrant, startTestSimulator, type TestSimulator } from './testing';
 
 let sim: TestSimulator;
@@ -105,5 +106,21 @@ describe('generic enterprise for the site map console', () => {
       },
     );
     expect(list(answer.events).map((e: any) => e.eventType)).toEqual(['black_swan', 'm_of_n']);
+  });
+});
+
+describe('generated sites of the generic enterprise', () => {
+  it('adds sites until it has the number asked, each with a machine', () => {
+    const data: Record<string, any> = {
+      businessUnits: [{ businessUserId: 5201, profileId: 9, parentBusinessUserId: 5101 }],
+      alarms: { eventTraces: [] },
+      genericFleet: { subscriptions: [] },
+    };
+    applyScale(data as never, { genericSites: 40 }, Date.parse('2026-01-01T00:00:00Z'));
+    const sites = data.businessUnits.filter((u: any) => u.parentBusinessUserId === 5101);
+    expect(sites).toHaveLength(40);
+    expect(data.genericFleet.subscriptions).toHaveLength(39);
+    expect(sites.filter((s: any) => s.statusId === 2)).toHaveLength(3);
+    expect(new Set(sites.map((s: any) => s.businessUserId)).size).toBe(40);
   });
 });

@@ -380,8 +380,10 @@ export const routes: SimRoute[] = [
       const buIds = listOf(body.buIds);
       const searchFor = listOf(body.searchFor);
       if (searchFor.includes('machine') || body.machineModel) {
+        // Each scope once: a large enterprise's tree is walked once, not once per machine.
+        const scopes = buIds.map((id) => scopeIds(data, id));
         const machines = subscriptions(data).filter((s) =>
-          buIds.some((id) => inScope(scopeIds(data, id), s.enterpriseId, s.siteId)),
+          scopes.some((scope) => inScope(scope, s.enterpriseId, s.siteId)),
         );
         // One index per answer: the benchmark fleets hold tens of thousands of machines.
         const byId = new Map(devices(data).map((d) => [String(d.deviceId), d]));

@@ -16,6 +16,8 @@ import {
   PartsState,
 } from '@/core/modeling/asset';
 import { SamplingStores } from '@/core/modeling/samplings';
+import { sitesForMapView } from '@/core/modeling/mapView';
+import { siteOpenAlerts } from '@/core/modeling/siteMapView';
 import { numberEx } from '@/common/filters/values';
 import { createGetAssetSubscriptions } from '@/core/modeling/assetSubscriptions';
 import { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager';
@@ -72,6 +74,7 @@ export function createModelServices(deps: ModelDeps) {
         },
         options,
       ),
+    // The raster tiles take no key.
     mapKey: () => '',
     processSearch,
     siteHistory,
@@ -82,8 +85,9 @@ export function createModelServices(deps: ModelDeps) {
       return state ? templateFor(state, isTablet) : undefined;
     },
     thresholds,
+    rightPanelWidth: () => document.getElementById('rightPanel')?.offsetWidth ?? 0,
     // On phones the panel stands below the map, not beside it.
-    rightPanelWidth: () => (isTablet ? (document.getElementById('rightPanel')?.offsetWidth ?? 0) : 0),
+    panelBelowMap: () => !isTablet,
   });
   const manager = new BusinessEntityManager({
     apiClient,
@@ -100,8 +104,8 @@ export function createModelServices(deps: ModelDeps) {
       now,
     }),
     now,
-    alertConverter: alertModelConverter,
-    processAlarmCount,
+    sitesForMapView: sitesForMapView({ apiClient, alertConverter: alertModelConverter, processAlarmCount }),
+    siteOpenAlerts: siteOpenAlerts({ apiClient, alertConverter: alertModelConverter }),
   });
   return {
     BusinessEntityManager: manager,

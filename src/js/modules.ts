@@ -10,7 +10,8 @@ import { configureRoot, runRoot } from './rootModule';
 import type { TextTable } from '@/core/translations';
 import { loadTextTable } from '@/core/translations/loader';
 import { _languageMapping } from '@/core/languages';
-import { setDateLocale } from '@/common/helpers';
+// From its own module: the helpers' index also holds chart code the later screens load.
+import { setDateLocale } from '@/common/helpers/dates';
 
 export interface ModuleContext {
   services: AppServices;

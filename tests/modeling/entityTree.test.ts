@@ -7,6 +7,7 @@ import { AssetBuilder, type AssetStatesFactory } from '../../src/core/modeling/a
 import { BusinessEntity } from '../../src/core/modeling/BusinessEntity';
 import { BusinessEntityContext } from '../../src/core/modeling/BusinessEntityContext';
 import { BusinessEntityManager } from '../../src/core/modeling/BusinessEntityManager';
+import { siteOpenAlerts } from '../../src/core/modeling/siteMapView';
 import {
   AssetParametersState,
   AssetPredixionState,
@@ -56,6 +57,7 @@ beforeAll(async () => {
     context,
     assetBuilder: new AssetBuilder({ apiClient, apiMemo, context, states }),
     siteStates,
+    siteOpenAlerts: siteOpenAlerts({ apiClient }),
   });
 });
 

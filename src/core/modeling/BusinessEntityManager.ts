@@ -23,20 +23,9 @@ import type {
 } from './types';
 import { asList, sameId } from './wire';
 import { present } from '@/common/helpers/values';
-import { foldOpenAlerts, foldOpenAlertsBy } from './alerts/openAlerts';
 
-/** Builds alert objects from event traces (`alertModelConverter`). */
-export interface AlertConverterLike {
-  fromEventTrace(buId: EntityId | undefined, trace: WireRecord): WireRecord;
-}
-
-/** `ProcessAlarmCount`: open BPM alarm counters by site id. */
-export interface ProcessAlarmCountLike {
-  getProcessAlarmCount(query: WireRecord): Promise<Map<string, WireRecord>>;
-}
-
-/** Fields of the map view that the site model does not build. */
-const ZERO_PROCESSES = { high: 0, medium: 0, low: 0, total: 0 };
+/** The sites of an enterprise for the map view (`mapView.ts`, built with the model's later code). */
+export type SitesForMapView = (entity: BusinessEntity) => Promise<SubEntityDescriptor[]>;
 
 export interface BusinessEntityManagerDeps {
   apiClient: ModelingApiClient;
@@ -52,10 +41,16 @@ export interface BusinessEntityManagerDeps {
   getAssetSubscriptions?: GetAssetSubscriptions;
   /** The clock of the production states. */
   now?: () => number;
-  /** For the map view of an enterprise: its sites' open alarms and BPM alarm counts. */
-  alertConverter?: AlertConverterLike;
-  processAlarmCount?: ProcessAlarmCountLike;
+  /** The map view of an enterprise: its sites with their alarm, asset and process figures. */
+  sitesForMapView?: SitesForMapView;
+  /** The open alarms of a site for its map view, per asset (`siteMapView.ts`). */
+  siteOpenAlerts?: SiteOpenAlerts;
 }
+
+/** The open-alarm summary of each asset of a site, from one request for the site. */
+export type SiteOpenAlerts = (
+  site: BusinessEntity,
+) => Promise<(assetId: unknown, assetType: unknown) => WireRecord>;
 
 type ModelBuilder = (entity: BusinessEntity, record: WireRecord) => WireRecord;
 type ChildrenProvider = (entity: BusinessEntity, options: WireRecord) => Promise<SubEntityDescriptor[]>;
@@ -71,11 +66,6 @@ function attributeFields(record: WireRecord, model: WireRecord): void {
   for (const entry of asList<WireRecord>(record.businessUserAttributeList?.attributeValues)) {
     if (entry && entry.attributeName !== undefined) model[entry.attributeName] = entry.attributeValue;
   }
-}
-
-/** One key for an asset id and type pair. */
-export function assetKey(assetId: unknown, assetType: unknown): string {
-  return `${String(assetId)}\u0000${String(assetType ?? '')}`;
 }
 
 function copyHeld(record: WireRecord, model: WireRecord, keys: string[]): void {
@@ -244,7 +234,7 @@ export class BusinessEntityManager implements EntityManagerPort {
     options: WireRecord = {},
   ): Promise<SubEntityDescriptor[]> {
     const listsSite = isType(entity.typeId, 9);
-    if (options.mapView && !listsSite) return this.getSitesForMapView(entity);
+    if (options.mapView && !listsSite && this.deps.sitesForMapView) return this.deps.sitesForMapView(entity);
     const root = this.deps.context.rootEntity;
     // The platform finds a site's records by `siteId` only, whoever is signed in.
     const key = listsSite || (root && isType(root.typeId, 9)) ? 'siteId' : 'enterpriseId';
@@ -258,101 +248,17 @@ export class BusinessEntityManager implements EntityManagerPort {
     for (const name of Object.keys(fields)) {
       if (fields[name] === undefined || fields[name] === null) delete fields[name];
     }
+    const openAlertsOf = mapView && listsSite ? this.deps.siteOpenAlerts : undefined;
     const [subscriptions, openAlerts] = await Promise.all([
       this.getAssetSubscriptions(entity.entityId, fields, { advancedSearch: true }),
-      mapView ? this.openAlertsOfSite(entity) : undefined,
+      openAlertsOf?.(entity),
     ]);
     return subscriptions.map((subscription) => ({
       parameters: subscription,
       entityId: subscription.assetId,
       getTypeInfo: async () => subscription,
-      ...(openAlerts && {
-        extra: {
-          openAlerts:
-            openAlerts.get(assetKey(subscription.assetId, subscription.assetType)) ?? foldOpenAlerts([]),
-        },
-      }),
+      ...(openAlerts && { extra: { openAlerts: openAlerts(subscription.assetId, subscription.assetType) } }),
     }));
-  }
-
-  /** The open alarms of a site from one request, folded per asset id and type. */
-  async openAlertsOfSite(site: BusinessEntity) {
-    const traces = await this.deps.apiClient.retrieveAlarmList(site.entityId, {
-      siteId: site.entityId,
-      status: 1,
-    });
-    const converter = this.deps.alertConverter;
-    const alerts = asList<WireRecord>(traces).map((trace) =>
-      converter ? converter.fromEventTrace(trace?.provisionedBuId, trace) : trace,
-    );
-    return foldOpenAlertsBy(alerts, (alert) =>
-      present(alert.assetDeviceId) ? assetKey(alert.assetDeviceId, alert.assetDeviceType) : undefined,
-    );
-  }
-
-  /**
-   * The map view of an enterprise: its sites, each with `openAlerts`, `assetCount` and `openProcess`,
-   * and the enterprise's `assetCounts`. Few requests whatever the number of sites: the sites come
-   * from the enterprise's children (details in chunks only for children that lack them), one alarm
-   * list, one subscription list and one BPM count for the whole enterprise.
-   */
-  async getSitesForMapView(entity: BusinessEntity): Promise<SubEntityDescriptor[]> {
-    const { apiClient } = this.deps;
-    const children = (entity.siteList ?? []).map((site) => ({ ...site }) as WireRecord);
-    const lacking = children.filter((child) => child.profileId === undefined).map((c) => c.businessUserId);
-    const fetched = new Map<string, WireRecord>();
-    const [details, traces, subscriptions, processCounts] = await Promise.all([
-      lacking.length > 0 ? apiClient.retrieveBusinessUserDetails(lacking) : Promise.resolve([]),
-      apiClient.retrieveAlarmList(entity.entityId, { enterpriseId: entity.entityId, status: 1 }),
-      apiClient.retrieveAssetSubscription(entity.entityId, { enterpriseId: entity.entityId }),
-      // Counters are extras of the map: without them every site counts zero.
-      this.deps.processAlarmCount
-        ? this.deps.processAlarmCount
-            .getProcessAlarmCount({
-              enterpriseId: entity.entityId,
-              statusId: 1,
-              paramsToGroup: ['siteId', 'severityId'],
-            })
-            .catch(() => new Map<string, WireRecord>())
-        : Promise.resolve(new Map<string, WireRecord>()),
-    ]);
-    for (const record of asList<WireRecord>(details)) fetched.set(String(record?.businessUserId), record);
-
-    const converter = this.deps.alertConverter;
-    const alerts = asList<WireRecord>(traces).map((trace) =>
-      converter ? converter.fromEventTrace(trace?.provisionedBuId, trace) : trace,
-    );
-    const alertsBySite = foldOpenAlertsBy(alerts, (alert) => alert.siteId);
-
-    const assetsBySite = new Map<string, number>();
-    let active = 0;
-    let inactive = 0;
-    for (const subscription of asList<WireRecord>(subscriptions)) {
-      if (Number(subscription?.subscriptionStatus) === 1) active += 1;
-      else inactive += 1;
-      const siteId = subscription?.siteId;
-      if (present(siteId)) assetsBySite.set(String(siteId), (assetsBySite.get(String(siteId)) ?? 0) + 1);
-    }
-    entity.assetCounts = { active, inactive };
-
-    return children
-      .map((child) => fetched.get(String(child.businessUserId)) ?? child)
-      .filter((record) => isType(record.profileId, 9))
-      .map((record) => {
-        const key = String(record.businessUserId);
-        const site = { ...record, typeId: 9 };
-        return {
-          entityId: record.businessUserId,
-          name: record.name,
-          parameters: site,
-          getTypeInfo: async () => site,
-          extra: {
-            openAlerts: alertsBySite.get(key) ?? foldOpenAlerts([]),
-            assetCount: assetsBySite.get(key) ?? 0,
-            openProcess: processCounts.get(key) ?? { ...ZERO_PROCESSES },
-          },
-        };
-      });
   }
 
   async getSubsOfAsset(entity: BusinessEntity): Promise<SubEntityDescriptor[]> {

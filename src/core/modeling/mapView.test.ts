@@ -9,6 +9,7 @@ import {
   fakeSiteStates,
 } from './fakes.testing';
 import { BusinessEntityContext } from './BusinessEntityContext';
+import { sitesForMapView } from './mapView';
 
 const site = (id: number, extra: Record<string, unknown> = {}) => ({
   businessUserId: id,
@@ -30,8 +31,11 @@ function env(counts: () => Promise<Map<string, any>> = async () => new Map()) {
     context,
     assetBuilder: fakeAssetBuilder(),
     siteStates: fakeSiteStates().factories,
-    alertConverter: { fromEventTrace: (_bu, trace) => ({ ...trace, converted: true }) },
-    processAlarmCount: { getProcessAlarmCount },
+    sitesForMapView: sitesForMapView({
+      apiClient: api,
+      alertConverter: { fromEventTrace: (_bu, trace) => ({ ...trace, converted: true }) },
+      processAlarmCount: { getProcessAlarmCount },
+    }),
   });
   const enterprise = new BusinessEntity(manager, 5101);
   context.rootEntity = enterprise;

@@ -18,6 +18,7 @@ import {
   pinLook,
   positionOf,
   recentrePixel,
+  recentrePixelBelowPanel,
   reshapeEdgeNotifications,
   samplingsHavePositions,
   viewFor,
@@ -151,6 +152,8 @@ export interface ConsoleMapDeps {
   alertFailure?: (error: unknown) => void;
   /** The width of the right panel's element. */
   rightPanelWidth(): number;
+  /** The right panel stands below the map (phones), not beside it. */
+  panelBelowMap?: () => boolean;
   /** Runs on the next turn of the event loop. */
   defer?: (run: () => void) => void;
 }
@@ -390,13 +393,9 @@ export class ConsoleMap {
   private recentre(location: LatLng): void {
     const map = this.map!;
     const box = this.infobox!;
-    const pixel = recentrePixel(
-      map.pixelOf(location),
-      map.size(),
-      box.size,
-      box.offset,
-      this.deps.rightPanelWidth(),
-    );
+    const pixel = this.deps.panelBelowMap?.()
+      ? recentrePixelBelowPanel(map.pixelOf(location), map.size(), box.size, box.offset)
+      : recentrePixel(map.pixelOf(location), map.size(), box.size, box.offset, this.deps.rightPanelWidth());
     map.centreOn(map.locationAt(pixel));
   }
 

@@ -360,6 +360,19 @@ describe('site selection', () => {
     expect(t.fake.calls.centres.at(-1)).toEqual([{ lat: -pixel.y / 10, lng: pixel.x / 10 }, undefined]);
   });
 
+  it('on a phone sets the pin near the bottom with the box above it, across the map', () => {
+    const t = setup();
+    (t.consoleMap as any).deps.panelBelowMap = () => true;
+    const s = site(10, { latitude: '4', longitude: '10' });
+    t.consoleMap.initializeConsoleMap({} as HTMLElement, [s], 'site', t.screen);
+    t.fake.tap(s);
+    // Pin at (100, -40): it ends at x -70 (box from -140 to 140) and y 288 (12 above the bottom).
+    expect(t.fake.calls.centres.at(-1)).toEqual([
+      { lat: -(-40 - 288) / 10, lng: (100 + 70) / 10 },
+      undefined,
+    ]);
+  });
+
   it('keeps a record without position selectable, without an info box', () => {
     const t = setup();
     const s = site(1, { latitude: null });

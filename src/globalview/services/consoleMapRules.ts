@@ -189,6 +189,19 @@ export function recentrePixel(
   };
 }
 
+/**
+ * On a phone the panel stands below the map: the new centre sets the pin near the map's bottom edge
+ * with the box above it, its left edge `offset.x` from the pin, the box centred across the map.
+ */
+export function recentrePixelBelowPanel(
+  pin: Point,
+  map: { width: number; height: number },
+  box: { width: number; height: number },
+  offset: Point,
+): Point {
+  return { x: pin.x - (-box.width / 2 - offset.x), y: pin.y - (map.height / 2 - 12) };
+}
+
 /** The edge notifications worth listing: "m_of_n" reshaped, "black_swan" as it is, others dropped. */
 export function reshapeEdgeNotifications(list: readonly Rec[]): Rec[] {
   const out: Rec[] = [];

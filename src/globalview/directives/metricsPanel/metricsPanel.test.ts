@@ -50,9 +50,10 @@ describe('metrics panel slides', () => {
     state.toggleMetrics('secondMetricsButton');
     expect(state).toMatchObject({ open: true, openButtonShown: false });
     state.toggleMetrics('firstMetricsButton');
-    expect(state).toMatchObject({ open: false, openButtonShown: false });
+    // The boxes slide out for a second before they go.
+    expect(state).toMatchObject({ open: true, closing: true, openButtonShown: false });
     vi.advanceTimersByTime(1000);
-    expect(state.openButtonShown).toBe(true);
+    expect(state).toMatchObject({ open: false, closing: false, openButtonShown: true });
     vi.useRealTimers();
   });
 

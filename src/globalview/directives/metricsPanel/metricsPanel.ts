@@ -42,8 +42,10 @@ export function slideName(slide: ProductionSlide): string {
 }
 
 export class MetricsPanelState {
-  /** The extra boxes are shown. */
+  /** The extra boxes are shown (also while they slide out). */
   open = false;
+  /** The extra boxes are sliding out. */
+  closing = false;
   /** The open button is shown (hidden while the boxes slide in and while open). */
   openButtonShown = true;
   locked = false;
@@ -68,10 +70,15 @@ export class MetricsPanelState {
   toggleMetrics(button: 'firstMetricsButton' | 'secondMetricsButton'): void {
     if (button === 'secondMetricsButton') {
       this.openButtonShown = false;
+      this.closing = false;
       this.open = true;
-    } else {
-      this.open = false;
-      this.timers.setTimeout(() => (this.openButtonShown = true), TOGGLE_MS);
+    } else if (this.open && !this.closing) {
+      this.closing = true;
+      this.timers.setTimeout(() => {
+        this.open = false;
+        this.closing = false;
+        this.openButtonShown = true;
+      }, TOGGLE_MS);
     }
   }
 }

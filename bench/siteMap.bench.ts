@@ -1,0 +1,164 @@
+// The site map console in Chromium at two sizes of the generic enterprise side by side: the start
+// (sign-in hook to every pin drawn) and one search keystroke to its redrawn pins, on real Leaflet
+// markers. Wall time to the next frame and the main thread's busy time over the same span.
+import { build, preview } from 'vite';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import { chromiumLaunchOptions } from '../scripts/chromium.ts';
+import { appEnvFor } from '../scripts/app-env.ts';
+import { startSimulator } from '../sim/server.ts';
+
+const SIZES = process.env.BENCH_SITE_SIZES
+  ? process.env.BENCH_SITE_SIZES.split(',').map(Number)
+  : [200, 2_000];
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const USER = { username: 'generic@kelvra.example', password: 'Demo1234!' };
+const PAGE = '[data-page="site-map-console"]';
+/** The keystroke's limit: the larger size within this many times the smaller one's busy time. */
+const KEYSTROKE_LIMIT = 12;
+
+interface Figure {
+  ms: number;
+  busyMs: number;
+}
+type Figures = Record<'start' | 'keystroke', Figure> & { pins: number };
+
+async function busy(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+async function step(
+  page: Page,
+  cdp: CDPSession,
+  act: () => Promise<unknown>,
+  settled: () => Promise<unknown>,
+) {
+  const before = await busy(cdp);
+  const t0 = await page.evaluate(() => performance.now());
+  await act();
+  await settled();
+  const t1 = await page.evaluate(
+    () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now())))),
+  );
+  return { ms: t1 - t0, busyMs: (await busy(cdp)) - before };
+}
+
+const pinCount = (page: Page) => page.locator(`${PAGE} [data-test="console-pin"]`).count();
+
+async function measureOnce(page: Page, cdp: CDPSession): Promise<Figures> {
+  await page.goto('/');
+  await page.locator('[data-page="login"]').waitFor({ timeout: 60_000 });
+  await page.waitForFunction(`typeof window.__kelvraE2E?.enterState === 'function'`);
+  const start = await step(
+    page,
+    cdp,
+    () =>
+      page.evaluate(
+        ([user]) =>
+          (
+            window as unknown as { __kelvraE2E: { enterState: (...a: unknown[]) => Promise<unknown> } }
+          ).__kelvraE2E.enterState('shell.siteMap', {}, { user }),
+        [USER] as const,
+      ),
+    async () => {
+      await page.locator(`${PAGE} [data-test="right-panel-slot"]`).waitFor({ timeout: 60_000 });
+      await page.locator(`${PAGE} [data-test="console-pin"]`).first().waitFor();
+    },
+  );
+  const pins = await pinCount(page);
+  const keystroke = await step(
+    page,
+    cdp,
+    () =>
+      page.evaluate((selector) => {
+        const input = document.querySelector<HTMLInputElement>(selector)!;
+        input.value = '1';
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }, `${PAGE} [data-test="site-search"]`),
+    () =>
+      page.waitForFunction(([selector, n]) => document.querySelectorAll(selector).length !== n, [
+        `${PAGE} [data-test="console-pin"]`,
+        pins,
+      ] as const),
+  );
+  return { start, keystroke, pins };
+}
+
+function median(values: Figures[], key: 'start' | 'keystroke'): Figure {
+  const pick = (f: keyof Figure) =>
+    values.map((v) => v[key][f]).sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  return { ms: pick('ms'), busyMs: pick('busyMs') };
+}
+
+async function measure(genericSites: number): Promise<Figures> {
+  const sim = await startSimulator({
+    httpPort: 0,
+    brokerPort: 0,
+    controlPort: 0,
+    quiet: true,
+    scale: { genericSites },
+  });
+  const outDir = `dist-bench-console/${genericSites}`;
+  const saved = { ...process.env };
+  Object.assign(process.env, appEnvFor(sim), { VITE_E2E: '1' });
+  let server: Awaited<ReturnType<typeof preview>> | undefined;
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    server = await preview({
+      logLevel: 'silent',
+      preview: { port: 0, host: '127.0.0.1' },
+      build: { outDir },
+    });
+    const runs: Figures[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({
+        baseURL: server.resolvedUrls!.local[0],
+        viewport: { width: 1180, height: 820 },
+        isMobile: true,
+        hasTouch: true,
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      runs.push(await measureOnce(page, cdp));
+      await context.close();
+    }
+    return { start: median(runs, 'start'), keystroke: median(runs, 'keystroke'), pins: runs[0]!.pins };
+  } finally {
+    await browser.close();
+    if (server) await new Promise<void>((resolve) => server!.httpServer.close(() => resolve()));
+    await sim.stop();
+    process.env = saved;
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+export async function run() {
+  const figures: Figures[] = [];
+  for (const size of SIZES) figures.push(await measure(size));
+  const cell = (f: Figure) => `${f.ms.toFixed(0)} ms (busy ${f.busyMs.toFixed(0)})`.padEnd(24);
+  const ratio = (a: Figure, b: Figure) => b.busyMs / a.busyMs;
+  console.log(
+    `tablet, median of ${RUNS}`.padEnd(36) +
+      SIZES.map((n) => `${n} sites`.padEnd(24)).join('') +
+      'busy ratio',
+  );
+  console.log('pins drawn'.padEnd(36) + figures.map((f) => String(f.pins).padEnd(24)).join(''));
+  const rows: [string, 'start' | 'keystroke'][] = [
+    ['start to every pin drawn', 'start'],
+    ['search keystroke "1"', 'keystroke'],
+  ];
+  for (const [label, key] of rows) {
+    console.log(
+      label.padEnd(36) +
+        figures.map((f) => cell(f[key])).join('') +
+        `${ratio(figures[0]![key], figures[1]![key]).toFixed(1)}×`,
+    );
+  }
+  const k = ratio(figures[0]!.keystroke, figures[1]!.keystroke);
+  console.log(
+    `keystroke at ${SIZES[1]} within ${KEYSTROKE_LIMIT}× of ${SIZES[0]}: ${k <= KEYSTROKE_LIMIT ? 'yes' : 'NO'}`,
+  );
+}
