@@ -106,6 +106,12 @@ test.describe('site map right panel', () => {
     await expect(page.locator('[data-test="alert-popup"]')).toBeHidden();
     await shot(page, testInfo, 'process-popup');
     await expectNoAxeViolations(page);
+
+    // Back in the list, the site's high counter shows the closed alarm gone.
+    await panel.locator('[data-test="back"]').click();
+    await expect(
+      siteRow(panel, DEPOT).locator('[data-test="asset-counters"] [data-test="counter-high"]'),
+    ).toHaveText('14');
   });
 
   test('a work order crossing midnight shows its planned end; a refused close keeps the popup; a failed process read still opens the row', async ({
@@ -168,6 +174,8 @@ test.describe('site map right panel', () => {
     const filter = panel.locator('[data-test="subscription-filters"]');
     await expect(filter).toBeVisible();
     const before = await panel.locator('[data-test="site-row"]').count();
+    const pins = page.locator('[data-test="console-pin"]');
+    const pinsBefore = await pins.count();
     await filter.locator('[data-test="filter-icon"]').click();
     await expect(panel.locator('[data-test="site-rows"]')).toHaveCount(0);
     await filter.locator('[data-test="row"]').first().locator('[data-test="chevron"]').click();
@@ -175,7 +183,12 @@ test.describe('site map right panel', () => {
     await filter.locator('[data-test="save"]').click();
     await expect(filter.locator('[data-test="chip"]')).toHaveCount(2);
     await expect.poll(() => panel.locator('[data-test="site-row"]').count()).toBeLessThan(before);
+    await expect.poll(() => pins.count()).toBeLessThan(pinsBefore);
     await shot(page, testInfo, 'site-panel-filter');
     await expectNoAxeViolations(page);
+    // The switch turns the filter off: all five sites again, four of them with a pin.
+    await filter.locator('[data-test="status-switch"]').click();
+    await expect(panel.locator('[data-test="site-row"]')).toHaveCount(5);
+    await expect(pins).toHaveCount(4);
   });
 });

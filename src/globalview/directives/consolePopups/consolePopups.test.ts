@@ -3,6 +3,7 @@ import {
   AlertPopupCtrl,
   ProcessPopupCtrl,
   cutSlides,
+  installPopups,
   newPopupHostState,
   plannedEndDate,
   popupDateTime,
@@ -363,5 +364,25 @@ describe('process popup', () => {
     expect(process.restrictionType).toBe('TOR');
     expect(process.when.time).toBe('03:00:00');
     expect(events).toEqual(['open progress_loading', 'close']);
+  });
+});
+
+describe('popups on the host', () => {
+  it('put their open operations on the host, and the map closes both', async () => {
+    const { alert, process, deps } = setup();
+    const host: Record<string, any> = { data: { selectedRightPanelElement: null } };
+    installPopups(host as never, alert, process);
+    expect(host).toMatchObject({
+      slides: [],
+      parameterCount: 0,
+      showAlertPopup: false,
+      showProcessPopup: false,
+    });
+    host.showAlertPopup = true;
+    host.showProcessPopup = true;
+    host.closePopups();
+    expect([host.showAlertPopup, host.showProcessPopup]).toEqual([false, false]);
+    await host.openProcessPopUp({ id: 3 });
+    expect(deps.alertProcessSearch.getProcessAlertDetails).toHaveBeenCalledWith({ alertId: 3 });
   });
 });

@@ -51,6 +51,7 @@ export interface SitePanelDeps {
 }
 
 export const PAGE_STEP = 20;
+export type TabKey = 'alarms' | 'processes' | 'notifications';
 const HOUR = 3_600_000;
 const DAY = 86_400_000;
 const PROCESS_COUNTERS: Record<string, string> = { '1': 'high', '2': 'medium', '3': 'low' };
@@ -161,6 +162,40 @@ export class RightPanelCtrl {
 
   get edgeRows(): Rec[] {
     return limitTo(asList<Rec>(this.selected?.eventDetails?.list), this.limit);
+  }
+
+  /** The three tabs of a selected site: which is on, its spinner, its count and its flags. */
+  get tabs(): {
+    key: TabKey;
+    on: boolean;
+    loading: boolean;
+    count: number;
+    flags: [boolean, boolean, boolean];
+  }[] {
+    const data = this.host.data;
+    return [
+      {
+        key: 'alarms',
+        on: this.boolAssets,
+        loading: false,
+        count: this.openAlarms.length,
+        flags: [true, false, false],
+      },
+      {
+        key: 'processes',
+        on: this.boolProcesses,
+        loading: data.processesLoadingIcon === true,
+        count: count(data.processesCount),
+        flags: [false, true, false],
+      },
+      {
+        key: 'notifications',
+        on: this.boolEdgeNotifications,
+        loading: data.notificationLoadingIcon === true,
+        count: count(data.notificationCount),
+        flags: [false, false, true],
+      },
+    ];
   }
 
   assetCounters(site: Rec) {
