@@ -130,6 +130,8 @@ describe('selection views', () => {
     ['an asset whose master is no gateway', { ...pump, masterDeviceId: 'X' }, { type: 'Asset' }, 'none'],
     ['an asset on no gateway', { ...pump, masterDeviceId: '' }, undefined, 'none'],
     ['a gateway', gateway, undefined, 'connected'],
+    ['another type, which counts as a gateway', { ...gateway, type: 'Beacon' }, undefined, 'connected'],
+    ['an asset on another type', pump, { type: 'Beacon' }, 'gateway'],
   ])('gateway line of %s', (_name, selected, masterDevice, line) => {
     const { ctrl } = setup({ selectedRightPanelElement: selected, masterDevice });
     expect(ctrl.gatewayLine).toBe(line);

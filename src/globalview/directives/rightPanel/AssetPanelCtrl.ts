@@ -195,10 +195,14 @@ export class AssetPanelCtrl {
   get gatewayLine(): 'gateway' | 'connected' | 'none' {
     const record = this.selected;
     if (!record) return 'none';
-    if (record.type === 'Gateway') return 'connected';
+    // Whatever is not an asset counts as a gateway.
+    if (record.type !== 'Asset') return 'connected';
     const master = this.data.masterDevice;
     const onGateway =
-      record.masterDeviceId !== undefined && record.masterDeviceId !== '' && master?.type === 'Gateway';
+      record.masterDeviceId !== undefined &&
+      record.masterDeviceId !== '' &&
+      master !== undefined &&
+      master.type !== 'Asset';
     return onGateway ? 'gateway' : 'none';
   }
 
