@@ -52,6 +52,8 @@ test.describe('site map console', () => {
     await console.locator('[data-test="metrics-open"]').click();
     const more = console.locator('[data-test="metrics-more"]');
     await expect(more).toBeVisible();
+    // Shown and checked once the boxes have slid in.
+    await more.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     // Seven machines of the first sites and six active records of Harbour Store.
     await expect(more.locator('[data-test="metrics-second"] [data-test="active-count"]')).toHaveText('13');
     await expect(more.locator('[data-test="metrics-third"] [data-test="active-count"]')).toHaveText('0');

@@ -118,7 +118,12 @@ export function createLeafletConsoleControl(
       if (view.kind === 'centre') map.setView(toLeaflet(view.center), view.zoom, { animate: false });
       else if (view.kind === 'zoom') map.setZoom(view.zoom, { animate: false });
       else
-        map.fitBounds(L.latLngBounds(view.locations.map(toLeaflet)), { animate: false, padding: [40, 40] });
+        map.fitBounds(L.latLngBounds(view.locations.map(toLeaflet)), {
+          animate: false,
+          // Room for the pins' height and the metrics panel above them.
+          paddingTopLeft: [40, 130],
+          paddingBottomRight: [40, 20],
+        });
     },
     onMapTap(handler) {
       mapTaps.push(handler);
