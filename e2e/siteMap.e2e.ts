@@ -54,7 +54,8 @@ test.describe('site map console', () => {
     await expect(more).toBeVisible();
     // Shown and checked once the boxes have slid in.
     await more.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-    await expect(more.locator('[data-test="metrics-second"] [data-test="active-count"]')).toHaveText('7');
+    // Seven machines of the first sites and six active records of Harbour Store.
+    await expect(more.locator('[data-test="metrics-second"] [data-test="active-count"]')).toHaveText('13');
     await expect(more.locator('[data-test="metrics-third"] [data-test="active-count"]')).toHaveText('0');
     await expect(more.locator('[data-test="production-slide"]').first()).toBeVisible();
     await shot(page, testInfo, 'site-map-metrics');

@@ -18,8 +18,35 @@ export async function loadData(dir: string, today: number = Date.now()): Promise
       throw new Error(`sim data file ${file} is not valid JSON: ${(err as Error).message}`);
     }
   }
+  for (const [name, value] of Object.entries(data)) {
+    const into = (value as { $into?: unknown } | null)?.$into;
+    if (!isRecord(into)) continue;
+    // A file with "$into" adds its records to other files: a topic's seeds stay in one file.
+    for (const [target, part] of Object.entries(into)) {
+      if (data[target] === undefined)
+        throw new Error(`sim data file ${name}.json adds to ${target}.json, which is missing`);
+      data[target] = mergeInto(data[target], part);
+    }
+    delete data[name];
+  }
   if (!data.settings || !Array.isArray(data.users)) {
     throw new Error(`sim data folder ${dir} needs settings.json and users.json (an array)`);
   }
   return data as SimData;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Lists are joined, records merged key by key, anything else replaced. */
+export function mergeInto(base: unknown, part: unknown): unknown {
+  if (Array.isArray(base) && Array.isArray(part)) return [...base, ...part];
+  if (isRecord(base) && isRecord(part)) {
+    const out: Record<string, unknown> = { ...base };
+    for (const [key, value] of Object.entries(part))
+      out[key] = key in base ? mergeInto(base[key], value) : value;
+    return out;
+  }
+  return part;
 }

@@ -19,6 +19,7 @@ import { ScriptBook, type ScriptSpec } from './scripts';
 import { missingHeader } from './headers';
 import { TokenStore } from './tokens';
 import { serveTile } from './tiles';
+import { answerDrivingRoute, ROUTE_KEY, ROUTE_PREFIX } from './drivingRoute';
 import {
   SimReply,
   fail,
@@ -184,7 +185,7 @@ class SimCore implements ControlTarget {
   // --- control -------------------------------------------------------------
 
   knownKeys(): Set<string> {
-    return new Set([TOKEN_KEY, ...this.routes.map((r) => r.route.key)]);
+    return new Set([TOKEN_KEY, ROUTE_KEY, ...this.routes.map((r) => r.route.key)]);
   }
 
   script(spec: ScriptSpec): void {
@@ -322,6 +323,16 @@ class SimCore implements ControlTarget {
         pragma: 'no-cache',
         ...a.headers,
       });
+    }
+
+    // The route service stands apart from the platform: no tenant, no token.
+    if (url.pathname.startsWith(ROUTE_PREFIX)) {
+      entry.key = ROUTE_KEY;
+      if (req.method !== 'GET')
+        return this.answer(res, entry, 405, { code: 'InvalidQuery', message: 'GET only' });
+      if (await this.scripted(ROUTE_KEY, res, entry)) return;
+      const a = answerDrivingRoute(url.pathname);
+      return this.answer(res, entry, a.status, a.body);
     }
 
     // A gateway refuses dot segments rather than resolving them (URL parsing would have).

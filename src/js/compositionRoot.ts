@@ -33,8 +33,9 @@ import type { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlar
 import type { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager';
 import type { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import type { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
+import type { Plants, ProcessAlarmCount, ProcessSearch } from '@/process';
+import type { DrivingDirections } from '@/platform/drivingRoute';
 import type { AlertProcessSearch } from '@/alert_search';
-import type { ProcessAlarmCount, ProcessSearch } from '@/process';
 import type { ConsoleMap } from '@/globalview/services/ConsoleMap';
 import type { ThresholdParametersService } from '@/globalview/services/ThresholdParametersService';
 import { UserSubscriptionFilters } from '@/globalview/directives/subscriptionFilters/UserSubscriptionFilters';
@@ -99,6 +100,9 @@ export interface AppServices {
   AlertProcessSearch: AlertProcessSearch;
   ProcessAlarmCount: ProcessAlarmCount;
   ProcessSearch: ProcessSearch;
+  Plants: Plants;
+  /** Driving routes of the positions maps; undefined while the deployment sets no route service. */
+  drivingDirections: DrivingDirections | undefined;
   /** The map console's one map service; its map control loads with the screens that show it. */
   ConsoleMap: ConsoleMap;
   ThresholdParametersService: ThresholdParametersService;
@@ -260,6 +264,12 @@ export function createServices(opts: RootOptions): AppServices {
     },
     get ProcessSearch() {
       return model().ProcessSearch;
+    },
+    get Plants() {
+      return model().Plants;
+    },
+    get drivingDirections() {
+      return model().drivingDirections;
     },
     get ConsoleMap() {
       return model().ConsoleMap;

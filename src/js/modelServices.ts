@@ -17,19 +17,21 @@ import {
 } from '@/core/modeling/asset';
 import { SamplingStores } from '@/core/modeling/samplings';
 import { sitesForMapView } from '@/core/modeling/mapView';
+import { siteOpenAlerts } from '@/core/modeling/siteMapView';
 import { numberEx } from '@/common/filters/values';
 import { createGetAssetSubscriptions } from '@/core/modeling/assetSubscriptions';
 import { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager';
 import { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlarmCount';
 import { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
+import { Plants, ProcessAlarmCount, ProcessSearch } from '@/process';
 import { AlertProcessSearch } from '@/alert_search';
-import { ProcessAlarmCount, ProcessSearch } from '@/process';
 import type { NavigationService } from '@/globalview/navigation';
 import { findState, templateFor } from '@/globalview/stateTable';
 import { ConsoleMap } from '@/globalview/services/ConsoleMap';
 import { ThresholdParametersService } from '@/globalview/services/ThresholdParametersService';
 import { consoleMapCode } from './consoleMapCode';
+import { createDrivingDirections } from '@/platform/drivingRoute';
 
 export interface ModelDeps {
   platform: Platform;
@@ -103,6 +105,7 @@ export function createModelServices(deps: ModelDeps) {
     }),
     now,
     sitesForMapView: sitesForMapView({ apiClient, alertConverter: alertModelConverter, processAlarmCount }),
+    siteOpenAlerts: siteOpenAlerts({ apiClient, alertConverter: alertModelConverter }),
   });
   return {
     BusinessEntityManager: manager,
@@ -120,6 +123,9 @@ export function createModelServices(deps: ModelDeps) {
     AlertProcessSearch: new AlertProcessSearch({ apiClient, apiMemo, context }),
     alertModelConverter,
     ProcessAlarmCount: processAlarmCount,
+    Plants: new Plants({ apiClient }),
+    // The route service's adapter loads with the screens after sign-in, not with the first route.
+    drivingDirections: createDrivingDirections(config.routeServiceUrl),
     ProcessSearch: processSearch,
     ConsoleMap: consoleMap,
     ThresholdParametersService: thresholds,

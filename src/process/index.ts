@@ -7,3 +7,4 @@ export {
   type SiteProcessCounter,
 } from './ProcessAlarmCount';
 export { ProcessSearch, processListBody, type ProcessSearchApiClient } from './ProcessSearch';
+export { Plants, type PlantRecord, type PlantsApiClient } from './Plants';

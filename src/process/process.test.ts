@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ProcessAlarmCount, foldProcessAlarmCounts, processAlarmCountBody } from './ProcessAlarmCount';
 import { ProcessSearch, processListBody } from './ProcessSearch';
+import { Plants } from './Plants';
 
 const row = (siteId: unknown, severityId: unknown, count: number) => ({
   paramToGroup: [
@@ -101,5 +102,25 @@ describe('process list query', () => {
       totalItem: 1,
     });
     expect(retrieveProcessList).toHaveBeenCalledWith(5101, { siteId: 5201 });
+  });
+});
+
+describe('plants of a site', () => {
+  it.each([
+    ['a list', { siteId: 9001 }, undefined, [{ id: 1 }, { id: 2 }], [1, 2]],
+    ['a bare record', { siteId: 9001 }, undefined, { id: 1 }, [1]],
+    ['nothing (no plant)', { siteId: 9001 }, undefined, [], []],
+    ['one plant with its photo', { siteId: 9001, id: 7, retrieveImage: true }, 7, { id: 7 }, [7]],
+  ])('%s', async (_name, body, plantId, answer, ids) => {
+    const apiClient = { retrievePlant: vi.fn(async () => answer) };
+    const plants = await new Plants({ apiClient }).get(2001, 9001, plantId);
+    expect(apiClient.retrievePlant).toHaveBeenCalledWith(2001, body);
+    expect(plants.map((p) => p.id)).toEqual(ids);
+  });
+
+  it('passes a failure on as the client gives it', async () => {
+    const failure = { errorCode: 'X', errorDescription: 'down' };
+    const apiClient = { retrievePlant: vi.fn(async () => Promise.reject(failure)) };
+    await expect(new Plants({ apiClient }).get(2001, 9001)).rejects.toBe(failure);
   });
 });

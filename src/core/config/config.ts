@@ -213,6 +213,11 @@ export class Config {
     return { ...this.settings.mapTiles };
   }
 
+  /** The driving-route service's base address; undefined while unset or not secure. */
+  get routeServiceUrl(): string | undefined {
+    return this.settings.routeServiceUrl;
+  }
+
   /** Time-out of the machine's preventive-maintenance reply, in ms. */
   get maintenanceReplyTimeout(): number {
     return this.settings.maintenanceReplyTimeout;

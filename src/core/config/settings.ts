@@ -83,6 +83,8 @@ export interface Settings {
   mapTiles: MapTiles;
   /** How long a machine may take to send its preventive-maintenance reply, in ms. */
   maintenanceReplyTimeout: number;
+  /** Base address of the driving-route service (OSRM-compatible); no routes while unset. */
+  routeServiceUrl?: string;
 }
 
 /** The raster tile service of the fleet map and the credit its data needs; no tiles while unset. */
@@ -114,6 +116,7 @@ export const OPTIONAL_DEPLOYMENT_VARIABLES = [
   'VITE_MAP_TILES_URL',
   'VITE_MAP_ATTRIBUTION_NAME',
   'VITE_MAP_ATTRIBUTION_URL',
+  'VITE_ROUTE_SERVICE_URL',
 ] as const;
 
 const DEVICE_URL_VARIABLES: Readonly<Record<DeviceUrlKey, (typeof OPTIONAL_DEPLOYMENT_VARIABLES)[number]>> = {
@@ -265,6 +268,7 @@ export function buildSettings(env: DeploymentEnv): { settings: Settings; missing
       env.VITE_MAINTENANCE_REPLY_TIMEOUT_MS,
       DEFAULT_MAINTENANCE_REPLY_TIMEOUT,
     ),
+    routeServiceUrl: secureHttpUrl(optionalVariable(env, 'VITE_ROUTE_SERVICE_URL')),
   };
   return { settings, missing };
 }
@@ -274,6 +278,25 @@ const LOOPBACK_V4 = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
 /** The local simulator runs on http and ws: loopback hosts may use the plain schemes. */
 export function isLoopbackHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || LOOPBACK_V4.test(hostname);
+}
+
+/**
+ * An https address without a trailing "/" (plain http only on a loopback host); anything else is
+ * refused, with a warning, as if unset.
+ */
+export function secureHttpUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    console.warn(`config: not a URL, left unset: ${value}`);
+    return undefined;
+  }
+  if (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname)))
+    return value.replace(/\/+$/, '');
+  console.warn(`config: https:// needed (plain http:// only on a loopback host), left unset: ${value}`);
+  return undefined;
 }
 
 /**

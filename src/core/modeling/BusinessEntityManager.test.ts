@@ -1,7 +1,7 @@
 import { BusinessEntity } from './BusinessEntity';
 import { findAlertStatus, normalizeLocation } from './entityFunctions';
 import { setup, unitDetails, UserTextError } from './fakes.testing';
-import type { SiteModel } from './models';
+import type { AssetEntity, SiteModel } from './models';
 
 function node(env: ReturnType<typeof setup>, id: number, typeId: number | string) {
   const entity = new BusinessEntity(env.manager, id);
@@ -20,7 +20,7 @@ describe('children of an enterprise-like unit or a site', () => {
     ['site user, type as text', '9', 'siteId'],
     ['enterprise user', 2, 'enterpriseId'],
     ['dealer user', 5, 'enterpriseId'],
-  ])('a %s lists with the key %s, whatever node is listed', async (_label, rootType, key) => {
+  ])('a %s lists an enterprise with the key %s and a site always by siteId', async (_l, rootType, key) => {
     const env = setup();
     root(env, 7000, rootType);
     const site = node(env, 9001, 9);
@@ -30,9 +30,49 @@ describe('children of an enterprise-like unit or a site', () => {
     await env.manager.getSubs(enterprise, {});
 
     expect(env.api.retrieveAssetSubscription.mock.calls).toEqual([
-      [9001, { [key]: 9001, subscriptionStatus: 1 }],
+      [9001, { siteId: 9001, subscriptionStatus: 1 }],
       [2001, { [key]: 2001, subscriptionStatus: 1 }],
     ]);
+  });
+
+  it("a site's map view: every subscription status, open alarms of one request per asset id and type", async () => {
+    const env = setup();
+    root(env, 2001, 2);
+    const site = node(env, 9001, 9);
+    env.api.retrieveBusinessUserDetails.mockResolvedValue(unitDetails(9001, 9));
+    env.api.retrieveAssetSubscription.mockResolvedValue([
+      { assetId: 'A1', assetType: 'PRESS', subscriptionStatus: 1, provisionedBuId: 2001 },
+      { assetId: 'A1', assetType: 'GW', subscriptionStatus: 2, provisionedBuId: 2001 },
+      { assetId: 'A2', assetType: 'PRESS', subscriptionStatus: 4, provisionedBuId: 2001 },
+    ]);
+    env.api.retrieveAlarmList.mockResolvedValue([
+      { eventId: 1, assetDeviceId: 'A1', assetDeviceType: 'PRESS', severity: 'HIGH', status: 1 },
+      { eventId: 2, assetDeviceId: 'A1', assetDeviceType: 'PRESS', severity: 'low', status: 1 },
+      { eventId: 3, assetDeviceId: 'A1', assetDeviceType: 'GW', severity: 'MEDIUM', status: 1 },
+      { eventId: 4, severity: 'HIGH', status: 1 },
+    ]);
+
+    const children = await site.getSubEntities({ getDetails: true, mapView: true });
+
+    expect(env.api.retrieveAssetSubscription.mock.calls).toEqual([
+      [9001, { siteId: 9001, getDetails: true }],
+    ]);
+    expect(env.api.retrieveAlarmList.mock.calls).toEqual([[9001, { siteId: 9001, status: 1 }]]);
+    const summaries = (children as AssetEntity[]).map((child) => child.openAlerts!);
+    expect(summaries.map((o) => [o.total, o.high, o.medium, o.low, o.status])).toEqual([
+      [2, 1, 0, 1, 'high'],
+      [1, 0, 1, 0, 'medium'],
+      [0, 0, 0, 0, 'none'],
+    ]);
+    expect(summaries[0].list.map((a) => a.eventId)).toEqual([1, 2]);
+  });
+
+  it("a site's map view fails when its alarms cannot be read", async () => {
+    const env = setup();
+    root(env, 2001, 2);
+    env.api.retrieveBusinessUserDetails.mockResolvedValue(unitDetails(9001, 9));
+    env.api.retrieveAlarmList.mockRejectedValue(new Error('down'));
+    await expect(node(env, 9001, 9).getSubEntities({ getDetails: true, mapView: true })).rejects.toThrow();
   });
 
   it("lays the caller's keys over the request and drops absent ones, keeping the header", async () => {

@@ -51,7 +51,14 @@ export interface BusinessEntityManagerDeps {
   now?: () => number;
   /** The map view of an enterprise: its sites with their alarm, asset and process figures. */
   sitesForMapView?: SitesForMapView;
+  /** The open alarms of a site for its map view, per asset (`siteMapView.ts`). */
+  siteOpenAlerts?: SiteOpenAlerts;
 }
+
+/** The open-alarm summary of each asset of a site, from one request for the site. */
+export type SiteOpenAlerts = (
+  site: BusinessEntity,
+) => Promise<(assetId: unknown, assetType: unknown) => WireRecord>;
 
 type ModelBuilder = (entity: BusinessEntity, record: DetailsRecord) => EntityModel;
 type ChildrenProvider = (entity: BusinessEntity, options: WireRecord) => Promise<SubEntityDescriptor[]>;
@@ -237,19 +244,31 @@ export class BusinessEntityManager implements EntityManagerPort {
     entity: BusinessEntity,
     options: WireRecord = {},
   ): Promise<SubEntityDescriptor[]> {
-    if (options.mapView && !isType(entity.typeId, 9) && this.deps.sitesForMapView)
-      return this.deps.sitesForMapView(entity);
+    const listsSite = isType(entity.typeId, 9);
+    if (options.mapView && !listsSite && this.deps.sitesForMapView) return this.deps.sitesForMapView(entity);
     const root = this.deps.context.rootEntity;
-    const key = root && isType(root.typeId, 9) ? 'siteId' : 'enterpriseId';
-    const fields: WireRecord = { [key]: entity.entityId, subscriptionStatus: 1, ...options };
+    // The platform finds a site's records by `siteId` only, whoever is signed in.
+    const key = listsSite || (root && isType(root.typeId, 9)) ? 'siteId' : 'enterpriseId';
+    const { mapView, ...rest } = options;
+    // The asset map shows a site's records of every subscription status.
+    const fields: WireRecord = {
+      [key]: entity.entityId,
+      subscriptionStatus: mapView ? undefined : 1,
+      ...rest,
+    };
     for (const name of Object.keys(fields)) {
       if (fields[name] === undefined || fields[name] === null) delete fields[name];
     }
-    const subscriptions = await this.getAssetSubscriptions(entity.entityId, fields, { advancedSearch: true });
+    const openAlertsOf = mapView && listsSite ? this.deps.siteOpenAlerts : undefined;
+    const [subscriptions, openAlerts] = await Promise.all([
+      this.getAssetSubscriptions(entity.entityId, fields, { advancedSearch: true }),
+      openAlertsOf?.(entity),
+    ]);
     return subscriptions.map((subscription) => ({
       parameters: subscription,
       entityId: subscription.assetId,
       getTypeInfo: async () => subscription,
+      ...(openAlerts && { extra: { openAlerts: openAlerts(subscription.assetId, subscription.assetType) } }),
     }));
   }
 

@@ -3,6 +3,7 @@ import { vi, type Mock } from 'vitest';
 import { BusinessEntityContext } from './BusinessEntityContext';
 import { BusinessEntityManager } from './BusinessEntityManager';
 import type { AssetModel } from './models';
+import { siteOpenAlerts } from './siteMapView';
 import type {
   ApiMemoLike,
   AssetBuilderLike,
@@ -87,6 +88,7 @@ export function setup() {
     assetBuilder,
     siteStates: siteStates.factories,
     now: () => Date.parse('2024-03-10T15:30:00.000Z'),
+    siteOpenAlerts: siteOpenAlerts({ apiClient: api }),
   });
   return { api, context, assetBuilder, siteStates, manager };
 }

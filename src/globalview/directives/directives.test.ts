@@ -6,6 +6,7 @@ import KqPagination from './KqPagination.vue';
 import KqAlertsSummary from './KqAlertsSummary.vue';
 import KqSearchableSelect from './KqSearchableSelect.vue';
 import KqDatepicker from './KqDatepicker.vue';
+import KqCameraImageView from './KqCameraImageView.vue';
 import { KqListView } from './kqListView';
 import { countAlerts } from './alerts';
 import { pageDatepickers } from './datepickerPairs';
@@ -155,5 +156,32 @@ describe('kqDatepicker', () => {
     expect([caption(from), caption(to)]).toEqual(['From', 'To']);
     from.unmount();
     to.unmount();
+  });
+});
+
+describe('kqCameraImageView', () => {
+  const mountWith = (camera: unknown) =>
+    mount(KqCameraImageView, { props: { camera: camera as never }, global: { plugins } });
+
+  it.each([
+    ['gives nothing (the camera image call of the platform)', { getImage: async () => undefined }],
+    ['fails', { getImage: async () => Promise.reject(new Error('offline')) }],
+    ['gives no image address', { getImage: async () => 'javascript:alert(1)' }],
+    ['has no image operation', {}],
+  ])('shows the error mark when the camera %s', async (_name, camera) => {
+    const w = mountWith(camera);
+    await vi.waitFor(() => expect(w.find('[data-test="camera-error"]').exists()).toBe(true));
+    expect(w.find('img').exists()).toBe(false);
+  });
+
+  it('shows the image it is given, and the newer camera wins over a late answer', async () => {
+    let late!: (value: string) => void;
+    const slow = { getImage: () => new Promise<string>((resolve) => (late = resolve)) };
+    const w = mountWith(slow);
+    await w.setProps({ camera: { getImage: async () => 'data:image/png;base64,AAAA' } as never });
+    await vi.waitFor(() => expect(w.find('img').attributes('src')).toBe('data:image/png;base64,AAAA'));
+    late('https://camera.example/old.jpg');
+    await nextTick();
+    expect(w.find('img').attributes('src')).toBe('data:image/png;base64,AAAA');
   });
 });

@@ -29,6 +29,8 @@ import {
   type ViewPlan,
 } from './consoleMapRules';
 
+import type { PlantInfoboxContent } from '@/globalview/siteMap/AssetListMapViewCtrl';
+
 type Rec = Record<string, any>;
 
 export const CONSOLE_TEMPLATE = 'globalview/html/siteMap';
@@ -64,7 +66,7 @@ export interface AssetInfoboxContent {
   supervisor: string;
 }
 
-export type InfoboxContent = SiteInfoboxContent | AssetInfoboxContent;
+export type InfoboxContent = SiteInfoboxContent | AssetInfoboxContent | PlantInfoboxContent;
 
 /** What the service asks of the map control. */
 export interface ConsoleMapControl {
@@ -229,7 +231,7 @@ export class ConsoleMap {
     for (const record of records) {
       const location = positionOf(record);
       if (location) counted.push(location);
-      if (this.mode === 'asset' && record.type === 'Gateway') this.createPolyline(record, records, map);
+      if (this.mode === 'asset' && record.type !== 'Asset') this.createPolyline(record, records, map);
       // Leaflet cannot place a record without a valid position: it stays selectable, without a pin.
       if (!location) continue;
       pins.push({
@@ -273,7 +275,7 @@ export class ConsoleMap {
     const token = ++this.selection;
     const data = screen.data;
     data.selectedRightPanelElement = record;
-    if (record.type === 'Gateway') {
+    if (this.mode === 'asset' && record.type !== 'Asset') {
       const connected = (screen.assets ?? []).filter((a) => sameId(a.masterDeviceId, record.entityId)).length;
       data.connectedAssetsCount = connected > 0 ? connected : undefined;
     }

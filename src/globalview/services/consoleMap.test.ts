@@ -174,6 +174,17 @@ describe('drawing', () => {
     expect(t.fake.calls.lines).toEqual([]);
   });
 
+  it('takes a record of another type than "Asset" for a gateway: its lines and its connected count', () => {
+    const t = setup();
+    const beacon = { entityId: 'BC', type: 'Beacon', latitude: 1, longitude: 1, active: 1 };
+    const onIt = { entityId: 'A', type: 'Asset', masterDeviceId: 'BC', latitude: 2, longitude: 2, active: 1 };
+    t.screen.assets = [beacon, onIt];
+    t.consoleMap.initializeConsoleMap({} as HTMLElement, [beacon, onIt], 'asset', t.screen);
+    expect(t.fake.calls.lines).toHaveLength(1);
+    t.consoleMap.findSelectedSite('BC');
+    expect(t.screen.data.connectedAssetsCount).toBe(1);
+  });
+
   it('gives pins no taps outside the console page', () => {
     const t = setup('alert_search/html/alertSearchDetails');
     t.consoleMap.initializeConsoleMap({} as HTMLElement, [site(1)], 'asset');

@@ -14,6 +14,7 @@ export interface LeafletConsoleOptions extends KelvraMapDeps {
 }
 
 const toLeaflet = (p: LatLng) => L.latLng(p.lat, p.lng);
+const recordOf = (c: InfoboxContent) => (c.kind === 'site' ? c.site : c.kind === 'plant' ? c.plant : c.asset);
 
 /** The pin's look as elements: the image and, over it, the badge with its text. */
 function pinElement(pin: PinSpec, baseUrl: string): HTMLElement {
@@ -150,9 +151,8 @@ export function createLeafletConsoleControl(
     },
     showInfobox(next, location, offset) {
       placed = { location, offset };
-      const record = next.kind === 'site' ? next.site : next.asset;
-      const shown =
-        content.value && (content.value.kind === 'site' ? content.value.site : content.value.asset);
+      const record = recordOf(next);
+      const shown = content.value && recordOf(content.value);
       content.value = next;
       if (!app || shown !== record) {
         // A new record mounts at once, so the box can be measured now; a refill renders on the next tick.

@@ -1,0 +1,451 @@
+// The asset map of one site: its assets and gateways as pins with the gateways' lines, or its plants,
+// the metrics panel, the search and the subscription filter; the right panel works on this state.
+import type {
+  ConsoleMapControl,
+  ConsoleScreen,
+  ConsoleScreenData,
+  PinSpec,
+} from '@/globalview/services/ConsoleMap';
+import { ASSET_LIST_MAP_VIEW_STATE } from '@/globalview/services/ConsoleMap';
+import { ASSET_PIN_OFFSET, PIN_SIZE, positionOf, viewFor } from '@/globalview/services/consoleMapRules';
+import {
+  emptyMetricCounts,
+  productionSlides,
+  type MetricCounts,
+  type ProductionSlide,
+} from '@/globalview/directives/metricsPanel/metricsPanel';
+import { alertSearchLinks, type AlertSeverity } from '@/globalview/services/alertSearchLinks';
+
+type Rec = Record<string, any>;
+
+export { ASSET_LIST_MAP_VIEW_STATE };
+export const ASSET_MAP_PAGE = 'Asset Map List';
+export const PLANT_DETAILS_STATE = 'shell.plantDetails';
+export const PLANT_PIN_IMAGE = 'img/sampling-icon.svg';
+/** Added to the info box's vertical fit beside the right panel for a plant. */
+const PLANT_RECENTRE_Y = 137;
+const RECENTRE_X = 87;
+
+/** The info box of a plant: its name, id and address, and a tap that opens its details. */
+export interface PlantInfoboxContent {
+  kind: 'plant';
+  plant: Rec;
+  onOpen(): void;
+}
+
+export interface AssetMapDeps {
+  context: { rootEntity?: Rec; currentEntity: unknown };
+  consoleMap: {
+    map?: ConsoleMapControl;
+    initializeConsoleMap(
+      element: HTMLElement,
+      records: Rec[],
+      mode: 'asset',
+      screen: ConsoleScreen,
+    ): ConsoleMapControl;
+    updateConsoleMap(records: readonly Rec[]): void;
+    release(map?: ConsoleMapControl): void;
+    findSelectedSite(entityId: unknown): void;
+    closeInfobox(): void;
+  };
+  plants: { get(enterpriseId: unknown, siteId: unknown): Promise<Rec[]> };
+  progress: { open(key: string): unknown; close(handle: unknown, error?: unknown): unknown };
+  navigation: {
+    readonly current: { name: string | undefined; params?: Record<string, unknown> };
+    go(name: string, params?: Record<string, unknown>, options?: { reload?: boolean }): Promise<unknown>;
+  };
+  /** The width of the right panel's element. */
+  rightPanelWidth?: () => number;
+  /** Runs on the next turn of the event loop (the right panel then exists). */
+  defer?: (run: () => void) => void;
+}
+
+/** What the right panel's subscription filter offers the screen: applying itself again at once. */
+export interface AssetFilterPort {
+  applyFilter(kind: 'asset'): void;
+}
+
+export interface Switch {
+  mapButton: boolean;
+  listButton: boolean;
+}
+
+export interface AssetMapData extends ConsoleScreenData {
+  currentPage: string;
+  assets?: Rec[];
+  filteredSites?: Rec[];
+  filteredAssetList?: Rec[];
+  plants?: Rec[];
+  filteredPlants: Rec[];
+  rightPanel: { asset: Switch; gateway: Switch; plant: Switch; isChartReady?: boolean };
+  searchInputRight?: string;
+}
+
+export type SwitchKind = 'asset' | 'gateway';
+
+/** A record counts as a gateway wherever it is not an asset. */
+export const isGateway = (record: Rec): boolean => record.type !== 'Asset';
+export const isTransponder = (record: Rec): boolean => record.isTransponder === true;
+
+/** `isEmpty`: an empty value or a record without fields. */
+export function isEmpty(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return true;
+  if (Array.isArray(value)) return value.length === 0;
+  return typeof value === 'object' && Object.keys(value).length === 0;
+}
+
+const refKey = (id: unknown, type: unknown) => `${String(id)}\u0000${String(type ?? '')}`;
+const holds = (value: unknown, text: string) =>
+  value !== undefined && value !== null && String(value).toLowerCase().includes(text);
+
+export class AssetListMapViewCtrl implements ConsoleScreen {
+  readonly previousStateName: unknown;
+  data: AssetMapData = {
+    currentPage: ASSET_MAP_PAGE,
+    filteredPlants: [],
+    rightPanel: {
+      asset: { mapButton: true, listButton: true },
+      gateway: { mapButton: true, listButton: true },
+      plant: { mapButton: false, listButton: false },
+      isChartReady: false,
+    },
+    alertListAvailable: false,
+    cameraListAvailable: false,
+    cameraViewAvailable: false,
+    chart: { parameters: [], labels: [], data: [], chartParameters: [], units: [] },
+  };
+  plantsActive = false;
+  count: { asset?: number; gateway?: number; plant?: number } = {};
+  metricCounts: MetricCounts = emptyMetricCounts();
+  metricSlides: ProductionSlide[] = [];
+  /** Set by the right panel's subscription filter while it is shown. */
+  filter: AssetFilterPort | undefined;
+  started = false;
+  private map: ConsoleMapControl | undefined;
+  private disposed = false;
+  /** While a search runs, the filter's answer only narrows the records: the search redraws once. */
+  private searching = false;
+  private readonly links;
+
+  constructor(private readonly deps: AssetMapDeps) {
+    this.previousStateName = deps.navigation.current.params?.previousStateName;
+    this.links = alertSearchLinks(deps.navigation, 'asset');
+  }
+
+  /** The site's records; the map's service reads them for a selection's gateway and cameras. */
+  get assets(): Rec[] {
+    return this.data.assets ?? [];
+  }
+
+  get site(): Rec | undefined {
+    return this.deps.context.currentEntity as Rec | undefined;
+  }
+
+  /** The right panel shows once the first load has counted the records. */
+  get panelShown(): boolean {
+    return typeof this.count.asset === 'number' && typeof this.count.gateway === 'number';
+  }
+
+  async start(element: HTMLElement): Promise<void> {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    const { progress, consoleMap, context } = this.deps;
+    const handle = progress.open('progress_map_init_assets');
+    this.map = consoleMap.initializeConsoleMap(element, [], 'asset', this);
+    const site = this.site;
+    // Plants come when they come; a failure leaves the site without plants.
+    if (site)
+      this.deps.plants.get(context.rootEntity?.entityId, site.entityId).then(
+        (plants) => {
+          if (this.disposed) return;
+          this.data.plants = plants;
+          this.data.filteredPlants = [...plants];
+          this.countUp();
+          if (this.plantsActive) this.displayPins();
+        },
+        () => {},
+      );
+    let records: Rec[];
+    try {
+      if (!site || typeof site.getSubEntities !== 'function') throw new Error('API_failure_generic');
+      records = await site.getSubEntities({ getDetails: true, mapView: true });
+    } catch (error) {
+      await progress.close(handle, this.disposed ? undefined : error);
+      return;
+    }
+    if (this.disposed) {
+      await progress.close(handle);
+      return;
+    }
+    this.data.assets = records;
+    this.data.filteredSites = records;
+    this.countUp();
+    this.metricCounts = metricCountsOf(records);
+    if (typeof site.getProduction === 'function') {
+      Promise.resolve(site.getProduction()).then(
+        (figures) => {
+          if (!this.disposed) this.metricSlides = productionSlides(Array.isArray(figures) ? figures : []);
+        },
+        () => {},
+      );
+    }
+    (this.deps.defer ?? ((run) => setTimeout(run, 0)))(() => {
+      if (this.disposed) return;
+      consoleMap.updateConsoleMap(records.filter((r) => !isTransponder(r)));
+      this.filterAssets(this.data.filteredSites ?? []);
+      this.filter?.applyFilter('asset');
+    });
+    await progress.close(handle);
+  }
+
+  /** `count`: the shown records by kind and the plants that pass the search. */
+  private countUp(): void {
+    const shown = this.data.filteredSites ?? [];
+    const assets = shown.filter((r) => !isGateway(r)).length;
+    this.count = {
+      asset: this.data.assets ? assets : undefined,
+      gateway: this.data.assets ? shown.length - assets : undefined,
+      plant: this.data.filteredPlants.length,
+    };
+  }
+
+  private allRecords(): Rec[] {
+    return this.data.assets ?? [];
+  }
+
+  /** `searchRightPanel`: plants in plant mode, records otherwise; an empty text resets both. */
+  searchRightPanel(text: string | undefined): void {
+    this.data.searchInputRight = text ?? '';
+    const wanted = String(text ?? '').toLowerCase();
+    if (wanted === '' || this.plantsActive) {
+      this.data.filteredPlants = (this.data.plants ?? []).filter((p) => holds(p.plantName, wanted));
+    }
+    if (wanted === '' || !this.plantsActive) {
+      this.data.filteredSites = this.allRecords();
+      this.searching = true;
+      try {
+        this.filter?.applyFilter('asset');
+      } finally {
+        this.searching = false;
+      }
+      // The search narrows what the filter passes.
+      this.data.filteredSites = (this.data.filteredSites ?? []).filter(
+        (r) => holds(r.assetName, wanted) || holds(r.assetType, wanted),
+      );
+    }
+    this.countUp();
+    if (this.plantsActive) this.displayPins();
+    else {
+      this.filterAssets(this.data.filteredSites ?? []);
+      this.filterAssetsOnMap(this.data.filteredSites ?? [], '');
+    }
+  }
+
+  /** The map shows the gateways and the assets whose map buttons are on; transponders never. */
+  filterAssetsOnMap(records: readonly Rec[], kind: SwitchKind | ''): void {
+    const switches = this.data.rightPanel;
+    if (kind !== '') switches[kind].mapButton = !switches[kind].mapButton;
+    if (!this.map) return;
+    this.deps.consoleMap.updateConsoleMap(
+      records.filter((r) =>
+        isGateway(r) ? switches.gateway.mapButton : switches.asset.mapButton && !isTransponder(r),
+      ),
+    );
+  }
+
+  /** The right panel lists the gateways and the assets whose list buttons are on. */
+  filterAssets(records: readonly Rec[]): void {
+    const switches = this.data.rightPanel;
+    this.data.filteredAssetList = records.filter((r) =>
+      isGateway(r) ? switches.gateway.listButton : switches.asset.listButton,
+    );
+  }
+
+  /** "filter-changed": the records one of the filter's asset references names by id and type. */
+  assetFilterChanged(references: readonly Rec[]): void {
+    const passing = new Set(references.map((ref) => refKey(ref?.assetId, ref?.assetType)));
+    this.data.filteredSites = this.allRecords().filter((r) => passing.has(refKey(r.entityId, r.assetType)));
+    this.afterFilter();
+  }
+
+  /** "filter-closed": no filter applies. */
+  assetFilterClosed(): void {
+    this.data.filteredSites = this.allRecords();
+    this.afterFilter();
+  }
+
+  private afterFilter(): void {
+    if (this.searching) return;
+    this.countUp();
+    this.filterAssets(this.data.filteredSites ?? []);
+    this.filterAssetsOnMap(this.data.filteredSites ?? [], '');
+  }
+
+  /** `activatePlants`: plant mode on or off; the search starts again empty. */
+  activatePlants(on: boolean): void {
+    const switches = this.data.rightPanel;
+    if (on && !this.plantsActive) {
+      this.plantsActive = true;
+      switches.asset = { mapButton: false, listButton: false };
+      switches.gateway = { mapButton: false, listButton: false };
+      this.searchRightPanel('');
+    } else if (!on && this.plantsActive) {
+      this.plantsActive = false;
+      switches.plant = { mapButton: false, listButton: false };
+      this.searchRightPanel('');
+    }
+    this.filterAssets(this.data.filteredSites ?? []);
+    this.countUp();
+  }
+
+  /** The buttons of the three columns of the right panel. */
+  tapMapButton(kind: SwitchKind | 'plant'): void {
+    const switches = this.data.rightPanel;
+    if (kind === 'plant') {
+      const on = !switches.plant.mapButton;
+      switches.plant.mapButton = on;
+      this.displayPins();
+      if (on) this.activatePlants(true);
+      return;
+    }
+    // A map button is disabled while its column's list button is on.
+    if (switches[kind].listButton) return;
+    const wasOn = switches[kind].mapButton;
+    this.filterAssetsOnMap(this.data.filteredSites ?? [], kind);
+    if (!wasOn) this.activatePlants(false);
+  }
+
+  tapListButton(kind: SwitchKind | 'plant'): void {
+    const switches = this.data.rightPanel;
+    if (kind === 'plant') {
+      if (switches.plant.listButton) {
+        switches.plant.listButton = false;
+        return;
+      }
+      switches.plant = { mapButton: true, listButton: true };
+      this.displayPins();
+      this.activatePlants(true);
+      return;
+    }
+    if (switches[kind].listButton) {
+      switches[kind].listButton = false;
+      this.filterAssets(this.data.filteredSites ?? []);
+      return;
+    }
+    switches[kind] = { mapButton: true, listButton: true };
+    this.activatePlants(false);
+    this.filterAssets(this.data.filteredSites ?? []);
+    this.filterAssetsOnMap(this.data.filteredSites ?? [], '');
+  }
+
+  /** `displayPins`: the plants that pass the search, while the plant map button is on. */
+  displayPins(): void {
+    const map = this.deps.consoleMap.map ?? this.map;
+    if (!map) return;
+    map.clear();
+    map.hideInfobox();
+    if (!this.data.rightPanel.plant.mapButton) return;
+    const pins: PinSpec[] = [];
+    for (const plant of this.data.filteredPlants) {
+      // A plant without a valid position gets no pin and does not count for the view.
+      const location = positionOf(plant);
+      if (!location) continue;
+      pins.push({
+        record: plant,
+        location,
+        look: { severity: 'active', image: PLANT_PIN_IMAGE },
+        size: PIN_SIZE,
+        label: String(plant.plantName ?? plant.id ?? ''),
+      });
+    }
+    if (pins.length > 0) map.setView(viewFor(pins.map((p) => p.location)));
+    map.addPins(pins, (pin) => this.displayPinInfoBox(pin));
+  }
+
+  /** A tap on a plant's pin: its info box beside the right panel. */
+  displayPinInfoBox(pin: PinSpec): void {
+    const map = this.deps.consoleMap.map ?? this.map;
+    if (!map) return;
+    const plant = pin.record;
+    const content: PlantInfoboxContent = {
+      kind: 'plant',
+      plant,
+      onOpen: () => void this.goPlantDetails(plant),
+    };
+    const box = map.showInfobox(content, pin.location, ASSET_PIN_OFFSET);
+    const centre = map.pixelOf(pin.location);
+    const size = map.size();
+    const panel = this.deps.rightPanelWidth?.() ?? 0;
+    const x = box.width + ASSET_PIN_OFFSET.x - (size.width / 2 - centre.x) + panel + RECENTRE_X;
+    const y = box.height + ASSET_PIN_OFFSET.y - (size.height / 2 + centre.y) + PLANT_RECENTRE_Y;
+    if (x > 0 || y > 0) map.centreOn(map.locationAt({ x: x > 0 ? x : 0, y: y > 0 ? -y : 0 }));
+  }
+
+  goPlantDetails(plant: Rec): Promise<unknown> {
+    const { navigation, context } = this.deps;
+    return navigation.go(
+      PLANT_DETAILS_STATE,
+      {
+        previousStateName: navigation.current.name,
+        plantId: plant.id,
+        enterpriseId: context.rootEntity?.entityId,
+      },
+      { reload: true },
+    );
+  }
+
+  /** `showConnectedAssets`: an asset's gateway on the map, or a gateway's assets in the panel. */
+  showConnectedAssets(record: Rec): void {
+    if (!isGateway(record)) {
+      const { consoleMap } = this.deps;
+      consoleMap.closeInfobox();
+      const gatewayShown = (this.data.filteredSites ?? []).some(
+        (r) => String(r.entityId) === String(record.masterDeviceId),
+      );
+      // The gateway may be hidden by the filter or the search: the map shows every record again.
+      if (!gatewayShown) consoleMap.updateConsoleMap(this.allRecords().filter((r) => !isTransponder(r)));
+      consoleMap.findSelectedSite(record.masterDeviceId);
+      return;
+    }
+    this.data.assetsConnectedToGateway = this.allRecords().filter(
+      (r) => r.masterDeviceId !== undefined && String(r.masterDeviceId) === String(record.entityId),
+    );
+    this.data.gatewayListAvailable = true;
+  }
+
+  /** The subscription filter shown in the panel (or gone): the screen asks it again at each search. */
+  attachFilter(filter: AssetFilterPort | undefined): void {
+    this.filter = filter;
+  }
+
+  isEmpty(value: unknown): boolean {
+    return isEmpty(value);
+  }
+
+  goToAlertSearch(severity: AlertSeverity, record: Rec): Promise<unknown> {
+    return this.links.goToAlertSearch(severity, record);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    if (this.map) this.deps.consoleMap.release(this.map);
+    this.map = undefined;
+  }
+}
+
+/** Active and inactive assets first, gateways second; other types count in neither pair. */
+export function metricCountsOf(records: readonly Rec[]): MetricCounts {
+  const counts = emptyMetricCounts();
+  for (const r of records) {
+    const active = Number(r.active) === 1;
+    if (r.type === 'Asset') {
+      if (active) counts.firstActiveMetrics += 1;
+      else counts.firstInactiveMetrics += 1;
+    } else if (r.type === 'Gateway') {
+      if (active) counts.secondActiveMetrics += 1;
+      else counts.secondInactiveMetrics += 1;
+    }
+  }
+  return counts;
+}
