@@ -1,7 +1,7 @@
 // The fleet map in Chromium at two fleet sizes side by side: sign-in to the first draw (the landing
-// screen loads the fleet too), one search keystroke,
-// a zoom step and a pin tap that scrolls to the last row. Wall time to the next frame, and the
-// main thread's busy time over the same span (animations wait, they do not work).
+// screen loads the fleet too), one search keystroke (timed in the page, by phase), a zoom step and a
+// pin tap that scrolls to the last row. Wall time to the next frame, and the main thread's busy time
+// over the same span (animations wait, they do not work).
 import { build, preview } from 'vite';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
@@ -20,7 +20,13 @@ interface Figure {
   ms: number;
   busyMs: number;
 }
-type Figures = Record<'draw' | 'keystroke' | 'zoom' | 'tap', Figure>;
+/** The keystroke's phases: input handler (search and pins), list render, then the frame. */
+interface Keystroke extends Figure {
+  handlerMs: number;
+  listMs: number;
+  frameMs: number;
+}
+type Figures = Record<'draw' | 'zoom' | 'tap', Figure> & { keystroke: Keystroke };
 
 async function busy(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -56,6 +62,44 @@ const type = (page: Page, text: string) =>
     input.value = t;
     input.dispatchEvent(new Event('input', { bubbles: true }));
   }, text);
+
+/**
+ * One keystroke timed inside the page, so no round trip to the browser counts: the input event's
+ * handler (search and pins), the list's render queued by it, and the frame that shows both. Ends
+ * once the row of `goneId` has left the list.
+ */
+async function keystrokeStep(page: Page, cdp: CDPSession, text: string, goneId: string): Promise<Keystroke> {
+  const before = await busy(cdp);
+  const phases = await page.evaluate(
+    async ([t, gone]) => {
+      const input = document.querySelector<HTMLInputElement>(
+        '[data-page="site-map"] [data-test="machine-filter"]',
+      )!;
+      const t0 = performance.now();
+      input.value = t;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      const handled = performance.now();
+      // The list's render was queued during the handler, so it runs before this continues.
+      await Promise.resolve();
+      const rendered = performance.now();
+      // The frames until the row has gone (named helpers do not survive the trip into the page).
+      let shown: number;
+      do {
+        shown = await new Promise<number>((r) =>
+          requestAnimationFrame(() => setTimeout(() => r(performance.now()))),
+        );
+      } while (document.querySelector(`[data-test="machine-row"][data-asset-id="${gone}"]`));
+      return {
+        ms: shown - t0,
+        handlerMs: handled - t0,
+        listMs: rendered - handled,
+        frameMs: shown - rendered,
+      };
+    },
+    [text, goneId] as const,
+  );
+  return { ...phases, busyMs: (await busy(cdp)) - before };
+}
 
 /**
  * Taps the cluster nearest the last machine until its own pin shows. The map's projection is read
@@ -120,15 +164,7 @@ async function measureOnce(page: Page, cdp: CDPSession): Promise<Figures> {
   );
   await frame(page);
   const rows = page.locator('[data-test="machine-row"]');
-  const keystroke = await step(
-    page,
-    cdp,
-    () => type(page, '9'),
-    () =>
-      page.waitForFunction(
-        () => !document.querySelector('[data-test="machine-row"][data-asset-id="KI-3002"]'),
-      ),
-  );
+  const keystroke = await keystrokeStep(page, cdp, '9', 'KI-3002');
   await type(page, '');
   await rows.first().waitFor();
   await frame(page);
@@ -152,10 +188,14 @@ async function measureOnce(page: Page, cdp: CDPSession): Promise<Figures> {
   return { draw, keystroke, zoom, tap };
 }
 
-function median(values: Figures[], key: keyof Figures): Figure {
-  const pick = (f: keyof Figure) =>
-    values.map((v) => v[key][f]).sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-  return { ms: pick('ms'), busyMs: pick('busyMs') };
+/** The median of each figure over the runs. */
+function median<T extends object>(values: T[]): T {
+  const out = {} as Record<string, number>;
+  for (const f of Object.keys(values[0]!)) {
+    const sorted = values.map((v) => (v as Record<string, number>)[f]!).sort((x, y) => x - y);
+    out[f] = sorted[Math.floor(sorted.length / 2)]!;
+  }
+  return out as T;
 }
 
 async function measure(fleetSize: number): Promise<Figures> {
@@ -195,10 +235,10 @@ async function measure(fleetSize: number): Promise<Figures> {
       await context.close();
     }
     return {
-      draw: median(runs, 'draw'),
-      keystroke: median(runs, 'keystroke'),
-      zoom: median(runs, 'zoom'),
-      tap: median(runs, 'tap'),
+      draw: median(runs.map((r) => r.draw)),
+      keystroke: median(runs.map((r) => r.keystroke)),
+      zoom: median(runs.map((r) => r.zoom)),
+      tap: median(runs.map((r) => r.tap)),
     };
   } finally {
     await browser.close();
@@ -213,10 +253,10 @@ export async function run() {
   const figures: Figures[] = [];
   for (const size of SIZES) figures.push(await measure(size));
   const cell = (f: Figure) => `${f.ms.toFixed(0)} ms (busy ${f.busyMs.toFixed(0)})`.padEnd(24);
-  const ratio = (a: Figure, b: Figure) => `${(b.busyMs / a.busyMs).toFixed(1)}×`;
+  const ratio = (a: number, b: number) => `${(b / a).toFixed(1)}×`;
   const rows: [string, keyof Figures][] = [
     ['sign-in to the map drawn', 'draw'],
-    ['search keystroke "9"', 'keystroke'],
+    ['search keystroke "9" to its frame', 'keystroke'],
     ['zoom step (+, animated)', 'zoom'],
     [`pin tap to the last row (${LAST})`, 'tap'],
   ];
@@ -229,7 +269,19 @@ export async function run() {
     console.log(
       label.padEnd(36) +
         figures.map((f) => cell(f[key])).join('') +
-        ratio(figures[0]![key], figures[1]![key]),
+        ratio(figures[0]![key].busyMs, figures[1]![key].busyMs),
+    );
+  }
+  const phases: [string, keyof Keystroke][] = [
+    ['  input handler: search and pins', 'handlerMs'],
+    ['  list render', 'listMs'],
+    ['  style, layout, paint to the frame', 'frameMs'],
+  ];
+  for (const [label, key] of phases) {
+    console.log(
+      label.padEnd(36) +
+        figures.map((f) => `${f.keystroke[key].toFixed(1)} ms`.padEnd(24)).join('') +
+        ratio(figures[0]!.keystroke[key], figures[1]!.keystroke[key]),
     );
   }
 }
