@@ -68,6 +68,33 @@ const bar = (extra: Partial<GraphRecord> = {}): GraphRecord => ({
 const details = (values: unknown[], extra: Record<string, unknown> = {}) =>
   sortAdvancedKPIResponse({ kpiAttributesList: [], kpiParamValues: values, ...extra });
 
+describe('samples by date', () => {
+  const ids = (values: unknown) =>
+    (sortAdvancedKPIResponse({ kpiParamValues: values }).kpiParamValues ?? []).map((s) => s.paramId);
+  const at = (paramId: string, paramDate?: unknown) => ({ paramId, paramDate, paramValue: 1 });
+  it.each([
+    [
+      'already in order',
+      [at('a', '2024-03-05T10:00:00'), at('b', '2024-03-05T10:00:00'), at('c', '2024-03-06T00:00:00')],
+      ['a', 'b', 'c'],
+    ],
+    [
+      'out of order, equal dates in arrival order',
+      [at('c', '2024-03-06T00:00:00'), at('a', '2024-03-05T10:00:00'), at('b', '2024-03-05T10:00:00')],
+      ['a', 'b', 'c'],
+    ],
+    [
+      'unreadable dates first, in arrival order',
+      [at('c', '2024-03-05T10:00:00'), at('x', 'soon'), at('y')],
+      ['x', 'y', 'c'],
+    ],
+    ['one sample sent bare', at('a', '2024-03-05T10:00:00'), ['a']],
+    ['none', undefined, []],
+  ])('%s', (_name, values, expected) => {
+    expect(ids(values)).toEqual(expected);
+  });
+});
+
 describe('slots', () => {
   it('closes half-hour slots at 30 minutes, carries the last timestamp in and lets the last sample join', () => {
     const data = prepareGraph(

@@ -79,10 +79,20 @@ export function sortAdvancedKPIResponse(answer: unknown): SortedDetails {
   }
   out.kpiAttributesList = attributes;
   // Each date is read once; the sort then compares numbers (unreadable dates go first, in order).
+  // The platform sends the samples in order: that is checked in the same pass, and kept.
   const samples = asList<Sample>(out.kpiParamValues);
-  const keyed = samples.map((s, i) => ({ s, i, t: Date.parse(String(s?.paramDate ?? '')) || -Infinity }));
-  keyed.sort((a, b) => a.t - b.t || a.i - b.i);
-  out.kpiParamValues = keyed.map((k) => k.s);
+  const times = new Float64Array(samples.length);
+  let ordered = true;
+  for (let i = 0; i < samples.length; i++) {
+    times[i] = Date.parse(String(samples[i]?.paramDate ?? '')) || -Infinity;
+    if (i > 0 && times[i]! < times[i - 1]!) ordered = false;
+  }
+  if (ordered) {
+    out.kpiParamValues = samples.slice();
+    return out;
+  }
+  const order = Array.from(samples, (_, i) => i).sort((a, b) => times[a]! - times[b]! || a - b);
+  out.kpiParamValues = order.map((i) => samples[i]!);
   return out;
 }
 
