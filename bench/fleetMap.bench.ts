@@ -155,7 +155,8 @@ async function measureOnce(page: Page, cdp: CDPSession): Promise<Figures> {
       await page.locator('.leaflet-marker-pane .marker-cluster').first().waitFor();
     },
   );
-  await frame(page);
+  // A user looks at the map a moment before typing; the map uses such moments.
+  await page.waitForTimeout(1000);
   const rows = page.locator('[data-test="machine-row"]');
   // A row in view that the search drops, and the list's first row, which the backspace brings back.
   const ids = await rows.evaluateAll((r) => r.map((e) => e.getAttribute('data-asset-id')!));

@@ -142,7 +142,10 @@ export class KelvraMap {
     const whole = assets === all;
     const shown = whole ? fleet.whole : fleet.search;
     if (!whole || fleet.wholeOf !== all) this.showPins(shown, assets, clickHandler);
-    if (whole) fleet.wholeOf = all;
+    if (whole && fleet.wholeOf !== all) {
+      fleet.wholeOf = all;
+      this.prebuildSearchPins(map, fleet, all, clickHandler);
+    }
     const hidden = whole ? fleet.search : fleet.whole;
     if (map.hasLayer(hidden)) map.removeLayer(hidden);
     if (!map.hasLayer(shown)) map.addLayer(shown);
@@ -174,6 +177,42 @@ export class KelvraMap {
       if (added.length) group.addLayers(added);
     }
     group.shown = next;
+  }
+
+  /**
+   * Builds the search group's pins in idle time, so that the first search only adds them: at
+   * thousands of machines, building its pins would be the larger part of that keystroke.
+   */
+  private prebuildSearchPins(
+    map: L.Map,
+    fleet: FleetGroup,
+    all: readonly FleetAsset[],
+    click: (tap: PinTap) => void,
+  ) {
+    const later = (run: (budget: () => number) => void) => {
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback((deadline) => run(() => deadline.timeRemaining()));
+      else {
+        // No idle callbacks (Safari): short slices between frames.
+        setTimeout(() => {
+          const end = performance.now() + 8;
+          run(() => end - performance.now());
+        }, 50);
+      }
+    };
+    let i = 0;
+    const step = (budget: () => number) => {
+      // A later load has replaced the list, or the map has gone.
+      if (fleet.wholeOf !== all || !(map.hasLayer(fleet.whole) || map.hasLayer(fleet.search))) return;
+      while (i < all.length && budget() > 1) {
+        const asset = all[i++]!;
+        const position = positionOf(asset);
+        if (position && !fleet.search.pins.has(asset))
+          fleet.search.pins.set(asset, this.newPin(asset, position, click));
+      }
+      if (i < all.length) later(step);
+    };
+    later(step);
   }
 
   private newFleet(): FleetGroup {
