@@ -1,13 +1,10 @@
 // The fleet map in Chromium at two fleet sizes side by side: sign-in to the first draw (the landing
-// screen loads the fleet too), one search keystroke,
-// a zoom step and a pin tap that scrolls to the last row. Wall time to the next frame, and the
-// main thread's busy time over the same span (animations wait, they do not work).
-import { build, preview } from 'vite';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { rmSync } from 'node:fs';
-import { chromiumLaunchOptions, TABLET_CONTEXT } from '../scripts/chromium.ts';
-import { appEnvFor } from '../scripts/app-env.ts';
-import { startSimulator } from '../sim/server.ts';
+// screen loads the fleet too), one search keystroke (timed in the page, by phase), a zoom step and a
+// pin tap that scrolls to the last row. Wall time to the next frame, and the main thread's busy time
+// over the same span (animations wait, they do not work).
+import type { CDPSession, Page } from '@playwright/test';
+import { TABLET_CONTEXT } from '../scripts/chromium.ts';
+import { withServedApp } from './support/servedApp.ts';
 
 const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [2_000, 20_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -20,7 +17,13 @@ interface Figure {
   ms: number;
   busyMs: number;
 }
-type Figures = Record<'draw' | 'keystroke' | 'zoom' | 'tap', Figure>;
+/** The keystroke's phases: input handler (search and pins), list render, then the frame. */
+interface Keystroke extends Figure {
+  handlerMs: number;
+  listMs: number;
+  frameMs: number;
+}
+type Figures = Record<'draw' | 'zoom' | 'tap', Figure> & { keystroke: Keystroke; clear: Keystroke };
 
 async function busy(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -47,15 +50,50 @@ async function step(
 const frame = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
 
-/** The input of the search, set as typing does. */
-const type = (page: Page, text: string) =>
-  page.evaluate((t) => {
-    const input = document.querySelector<HTMLInputElement>(
-      '[data-page="site-map"] [data-test="machine-filter"]',
-    )!;
-    input.value = t;
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-  }, text);
+/**
+ * One keystroke timed inside the page, so no round trip to the browser counts: the input event's
+ * handler (search and pins), the list's render queued by it, and the frame that shows both. Ends
+ * once the row of `rowId` has left the list (`listed` false) or come into it.
+ */
+async function keystrokeStep(
+  page: Page,
+  cdp: CDPSession,
+  text: string,
+  rowId: string,
+  listed: boolean,
+): Promise<Keystroke> {
+  const before = await busy(cdp);
+  const phases = await page.evaluate(
+    async ([t, id, wanted]) => {
+      const input = document.querySelector<HTMLInputElement>(
+        '[data-page="site-map"] [data-test="machine-filter"]',
+      )!;
+      const t0 = performance.now();
+      input.value = t;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      const handled = performance.now();
+      // The list's render was queued during the handler, so it runs before this continues.
+      await Promise.resolve();
+      const rendered = performance.now();
+      // The frames until the row has gone (named helpers do not survive the trip into the page).
+      let shown: number;
+      do {
+        shown = await new Promise<number>((r) =>
+          requestAnimationFrame(() => setTimeout(() => r(performance.now()))),
+        );
+        if (shown - t0 > 10_000) throw new Error(`the row ${id} never ${wanted ? 'came' : 'went'}`);
+      } while (!!document.querySelector(`[data-test="machine-row"][data-asset-id="${id}"]`) !== wanted);
+      return {
+        ms: shown - t0,
+        handlerMs: handled - t0,
+        listMs: rendered - handled,
+        frameMs: shown - rendered,
+      };
+    },
+    [text, rowId, listed] as const,
+  );
+  return { ...phases, busyMs: (await busy(cdp)) - before };
+}
 
 /**
  * Taps the cluster nearest the last machine until its own pin shows. The map's projection is read
@@ -118,18 +156,16 @@ async function measureOnce(page: Page, cdp: CDPSession): Promise<Figures> {
       await page.locator('.leaflet-marker-pane .marker-cluster').first().waitFor();
     },
   );
-  await frame(page);
+  // A user looks at the map a moment before typing; the map uses such moments.
+  await page.waitForTimeout(1000);
   const rows = page.locator('[data-test="machine-row"]');
-  const keystroke = await step(
-    page,
-    cdp,
-    () => type(page, '9'),
-    () =>
-      page.waitForFunction(
-        () => !document.querySelector('[data-test="machine-row"][data-asset-id="KI-3002"]'),
-      ),
-  );
-  await type(page, '');
+  // A row in view that the search drops, and the list's first row, which the backspace brings back.
+  const ids = await rows.evaluateAll((r) => r.map((e) => e.getAttribute('data-asset-id')!));
+  const dropped = ids.find((id) => !id.includes('9'))!;
+  const keystroke = await keystrokeStep(page, cdp, '9', dropped, false);
+  await frame(page);
+  // The backspace that empties the search brings the whole fleet back.
+  const clear = await keystrokeStep(page, cdp, '', ids[0]!, true);
   await rows.first().waitFor();
   await frame(page);
   const zoom = await step(
@@ -149,39 +185,25 @@ async function measureOnce(page: Page, cdp: CDPSession): Promise<Figures> {
     () => page.locator(`img.leaflet-marker-icon[alt="S/N ${LAST}"]`).dispatchEvent('click'),
     () => selected.waitFor(),
   );
-  return { draw, keystroke, zoom, tap };
+  return { draw, keystroke, clear, zoom, tap };
 }
 
-function median(values: Figures[], key: keyof Figures): Figure {
-  const pick = (f: keyof Figure) =>
-    values.map((v) => v[key][f]).sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-  return { ms: pick('ms'), busyMs: pick('busyMs') };
+/** The median of each figure over the runs. */
+function median<T extends object>(values: T[]): T {
+  const out = {} as Record<string, number>;
+  for (const f of Object.keys(values[0]!)) {
+    const sorted = values.map((v) => (v as Record<string, number>)[f]!).sort((x, y) => x - y);
+    out[f] = sorted[Math.floor(sorted.length / 2)]!;
+  }
+  return out as T;
 }
 
 async function measure(fleetSize: number): Promise<Figures> {
-  const sim = await startSimulator({
-    httpPort: 0,
-    brokerPort: 0,
-    controlPort: 0,
-    quiet: true,
-    scale: { fleetSize },
-  });
-  const outDir = `dist-bench-map/${fleetSize}`;
-  const saved = { ...process.env };
-  Object.assign(process.env, appEnvFor(sim), { VITE_E2E: '1' });
-  let server: Awaited<ReturnType<typeof preview>> | undefined;
-  const browser = await chromium.launch(chromiumLaunchOptions());
-  try {
-    await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-    server = await preview({
-      logLevel: 'silent',
-      preview: { port: 0, host: '127.0.0.1' },
-      build: { outDir },
-    });
+  return withServedApp({ fleetSize }, `dist-bench-map/${fleetSize}`, async ({ baseURL, browser }) => {
     const runs: Figures[] = [];
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({
-        baseURL: server.resolvedUrls!.local[0],
+        baseURL,
         ...TABLET_CONTEXT,
       });
       const page = await context.newPage();
@@ -191,41 +213,55 @@ async function measure(fleetSize: number): Promise<Figures> {
       await context.close();
     }
     return {
-      draw: median(runs, 'draw'),
-      keystroke: median(runs, 'keystroke'),
-      zoom: median(runs, 'zoom'),
-      tap: median(runs, 'tap'),
+      draw: median(runs.map((r) => r.draw)),
+      keystroke: median(runs.map((r) => r.keystroke)),
+      clear: median(runs.map((r) => r.clear)),
+      zoom: median(runs.map((r) => r.zoom)),
+      tap: median(runs.map((r) => r.tap)),
     };
-  } finally {
-    await browser.close();
-    if (server) await new Promise<void>((resolve) => server!.httpServer.close(() => resolve()));
-    await sim.stop();
-    process.env = saved;
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 export async function run() {
   const figures: Figures[] = [];
   for (const size of SIZES) figures.push(await measure(size));
   const cell = (f: Figure) => `${f.ms.toFixed(0)} ms (busy ${f.busyMs.toFixed(0)})`.padEnd(24);
-  const ratio = (a: Figure, b: Figure) => `${(b.busyMs / a.busyMs).toFixed(1)}×`;
+  const ratio = (a: number, b: number) => `${(b / a).toFixed(1)}×`;
+  const W = 48;
   const rows: [string, keyof Figures][] = [
     ['sign-in to the map drawn', 'draw'],
-    ['search keystroke "9"', 'keystroke'],
+    ['search keystroke "9" to its frame', 'keystroke'],
+    ['backspace to no search, to its frame', 'clear'],
     ['zoom step (+, animated)', 'zoom'],
     [`pin tap to the last row (${LAST})`, 'tap'],
   ];
   console.log(
-    `tablet, median of ${RUNS}`.padEnd(36) +
+    `tablet, median of ${RUNS}`.padEnd(W) +
       SIZES.map((n) => `${n} machines`.padEnd(24)).join('') +
       'busy ratio',
   );
   for (const [label, key] of rows) {
     console.log(
-      label.padEnd(36) +
+      label.padEnd(W) +
         figures.map((f) => cell(f[key])).join('') +
-        ratio(figures[0]![key], figures[1]![key]),
+        ratio(figures[0]![key].busyMs, figures[1]![key].busyMs),
     );
+  }
+  const phases: [string, keyof Keystroke][] = [
+    ['input handler: search and pins', 'handlerMs'],
+    ['list render', 'listMs'],
+    ['style, layout, paint to the frame', 'frameMs'],
+  ];
+  for (const [name, which] of [
+    ['"9"', 'keystroke'],
+    ['backspace', 'clear'],
+  ] as const) {
+    for (const [label, key] of phases) {
+      console.log(
+        `  ${name}: ${label}`.padEnd(W) +
+          figures.map((f) => `${f[which][key].toFixed(1)} ms`.padEnd(24)).join('') +
+          ratio(figures[0]![which][key], figures[1]![which][key]),
+      );
+    }
   }
 }

@@ -91,6 +91,12 @@ test.describe('Fleet map', () => {
     await expectNoAxeViolations(page);
     await search(page, '');
     await expect(rows(page).first()).toHaveAttribute('data-asset-id', 'KI-3002');
+    // The whole fleet's pins come back, and a search after it shows its own again.
+    await expectOnMap(page, '', 10);
+    await search(page, 'kv500');
+    await expectOnMap(page, 'KV500-', 2);
+    await search(page, '');
+    await expectOnMap(page, '', 10);
 
     await page.locator('[data-test="panel-toggle"]').click();
     await expect(panel(page)).toHaveAttribute('data-open', 'false');

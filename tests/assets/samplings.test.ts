@@ -1,6 +1,7 @@
 import { startTestSimulator, type TestSimulator } from '../../sim/testing';
 import { httpEntries } from '../api/support';
 import { assetModel } from './support';
+import type { MachineModel } from '../../src/core/modeling/models';
 
 let sim: TestSimulator;
 
@@ -22,7 +23,7 @@ const subscription = {
 describe('samplings of an asset', () => {
   it('reads every event type, shaped for the views, asking the metadata once per type', async () => {
     const { builder } = await assetModel(sim);
-    const machine = builder.buildAsset(10, { entityId: 'KV500-1001' }, subscription);
+    const machine = builder.buildAsset(10, { entityId: 'KV500-1001' }, subscription) as MachineModel;
     await sim.control.clearLog();
     const result = (await machine.getSamplings({ limit: 5 })) as any;
     expect(result.map((r: any) => r.eventType)).toEqual(expect.arrayContaining(['telemetry', 'production']));
@@ -49,7 +50,7 @@ describe('samplings of an asset', () => {
 
   it('gives each event a sampling context whose samples carry their id and conversions', async () => {
     const { builder } = await assetModel(sim);
-    const machine = builder.buildAsset(10, { entityId: 'KV500-1001' }, subscription);
+    const machine = builder.buildAsset(10, { entityId: 'KV500-1001' }, subscription) as MachineModel;
     const events = (await machine.events()) as any[];
     const telemetry = events.find((e) => e.eventType === 'telemetry');
     expect(telemetry.pageParameters.find((p: any) => p.parameter === 'power').unitOfMeasure).toBe('kW');

@@ -19,6 +19,7 @@ import { TranslationService } from '../../src/core/localization/translationServi
 import { BusinessEntity } from '../../src/core/modeling/BusinessEntity';
 import { BusinessEntityContext } from '../../src/core/modeling/BusinessEntityContext';
 import { BusinessEntityManager } from '../../src/core/modeling/BusinessEntityManager';
+import type { AssetModel } from '../../src/core/modeling/models';
 import { translations } from '../../src/core/translations';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../../src/platform/fakes';
 
@@ -98,7 +99,7 @@ async function startApp(
     apiMemo: createApiMemo(newErrorHandler),
     newErrorHandler,
     context,
-    assetBuilder: { buildAsset: () => ({}) },
+    assetBuilder: { buildAsset: () => ({}) as AssetModel },
     siteStates: {
       newEdgeNotificationsState: () => ({ getEdgeNotifications: none }),
       newProcessState: () => ({ getProcs: none }),

@@ -14,6 +14,7 @@ import {
   WorkOrderState,
 } from '../../src/core/modeling/assetStates';
 import type { ModelingApiClient, SiteStateFactories } from '../../src/core/modeling/types';
+import type { EnterpriseEntity, MachineEntity, SiteEntity } from '../../src/core/modeling/models';
 
 const ORGANISATION = 1000;
 const ENTERPRISE = 2001;
@@ -92,7 +93,7 @@ describe('entity tree against the simulator', () => {
     expect(enterprise!.getEntityTypeString()).toBe('Enterprise');
     expect(enterprise!.parentEntity).toBe(organisation);
 
-    expect(enterprise!.KelvraBuId).toBe('KV-C-2001');
+    expect((enterprise as EnterpriseEntity).KelvraBuId).toBe('KV-C-2001');
     // Listed enterprises carry their list entry; the site list comes with the unit's own details.
     const unit = await new BusinessEntity(manager, enterprise!.entityId).getDetails();
     const site = unit.siteList?.find((s) => s.entityId === SITE);
@@ -100,9 +101,9 @@ describe('entity tree against the simulator', () => {
 
     // A site user's root chooses "siteId" for the listing.
     await signInAs(SITE);
-    const machines = await site!.getSubEntities();
+    const machines = (await site!.getSubEntities()) as MachineEntity[];
     expect(site!.getEntityTypeString()).toBe('Site');
-    expect(site!.fullAddress).toEqual(expect.any(String));
+    expect((site as SiteEntity).fullAddress).toEqual(expect.any(String));
     expect(machines.length).toBeGreaterThan(0);
     for (const machine of machines) {
       expect(machine.parentEntity).toBe(site);
@@ -139,7 +140,7 @@ describe('entity tree against the simulator', () => {
   });
 
   it('lists the machines of the root enterprise as full asset models', async () => {
-    const machines = await context.rootEntity!.getSubEntities();
+    const machines = (await context.rootEntity!.getSubEntities()) as MachineEntity[];
 
     expect(machines.length).toBeGreaterThan(0);
     expect(machines.every((m) => m.enterpriseId === ENTERPRISE)).toBe(true);
@@ -161,7 +162,7 @@ describe('a site under an enterprise root', () => {
     site.parentEntity = root;
     await sim.control.clearLog();
 
-    const records = await site.getSubEntities({ getDetails: true, mapView: true });
+    const records = (await site.getSubEntities({ getDetails: true, mapView: true })) as MachineEntity[];
 
     const byId = new Map(records.map((r) => [String(r.assetId), r]));
     expect([...byId.keys()]).toEqual(expect.arrayContaining(['HS-GW01', 'HS-PUMP1', 'HS-MIX1', 'HS-ENV1']));
@@ -173,7 +174,7 @@ describe('a site under an enterprise root', () => {
     expect(byId.get('HS-TRUCK1')?.operationalStatus).toBe('3');
     const pump = byId.get('HS-PUMP1')?.openAlerts;
     expect([pump?.high, pump?.medium, pump?.low, pump?.status]).toEqual([1, 0, 1, 'high']);
-    expect(byId.get('HS-ENV1')?.openAlerts.total).toBe(0);
+    expect(byId.get('HS-ENV1')?.openAlerts?.total).toBe(0);
     // One request for the records, one for the site's alarms, by siteId.
     const asked = await sim.control.log('retrieveAssetSubscription');
     expect(asked.map((e) => (e as { body?: unknown }).body)).toEqual([{ siteId: 5205, getDetails: true }]);

@@ -1,8 +1,10 @@
+import Decimal from 'decimal.js';
 import { AdvancedKPIStore } from './AdvancedKPIStore';
 import { compileFormula, type FormulaScope } from './formula';
 import {
   barWidth,
   crossesBoundary,
+  exactSpread,
   labelShown,
   pieColor,
   prepareGraph,
@@ -66,6 +68,33 @@ const bar = (extra: Partial<GraphRecord> = {}): GraphRecord => ({
 const details = (values: unknown[], extra: Record<string, unknown> = {}) =>
   sortAdvancedKPIResponse({ kpiAttributesList: [], kpiParamValues: values, ...extra });
 
+describe('samples by date', () => {
+  const ids = (values: unknown) =>
+    (sortAdvancedKPIResponse({ kpiParamValues: values }).kpiParamValues ?? []).map((s) => s.paramId);
+  const at = (paramId: string, paramDate?: unknown) => ({ paramId, paramDate, paramValue: 1 });
+  it.each([
+    [
+      'already in order',
+      [at('a', '2024-03-05T10:00:00'), at('b', '2024-03-05T10:00:00'), at('c', '2024-03-06T00:00:00')],
+      ['a', 'b', 'c'],
+    ],
+    [
+      'out of order, equal dates in arrival order',
+      [at('c', '2024-03-06T00:00:00'), at('a', '2024-03-05T10:00:00'), at('b', '2024-03-05T10:00:00')],
+      ['a', 'b', 'c'],
+    ],
+    [
+      'unreadable dates first, in arrival order',
+      [at('c', '2024-03-05T10:00:00'), at('x', 'soon'), at('y')],
+      ['x', 'y', 'c'],
+    ],
+    ['one sample sent bare', at('a', '2024-03-05T10:00:00'), ['a']],
+    ['none', undefined, []],
+  ])('%s', (_name, values, expected) => {
+    expect(ids(values)).toEqual(expected);
+  });
+});
+
 describe('slots', () => {
   it('closes half-hour slots at 30 minutes, carries the last timestamp in and lets the last sample join', () => {
     const data = prepareGraph(
@@ -114,6 +143,36 @@ describe('slots', () => {
       ]),
     );
     expect(data.kind === 'bar' && data.points[0]!.values[0]).toBe(0.2);
+  });
+
+  it('subtracts as Decimal does, on every kind of number', () => {
+    const decimal = (a: number, b: number) => new Decimal(a).minus(b).toNumber();
+    const edges: [number, number][] = [
+      [0.3, 0.1],
+      [1.15, 1.05],
+      [100.01, 99.99],
+      [-0.7, 0.2],
+      [1e-7, 3e-8],
+      [1.23456789, 0.1],
+      [123456.123456789, 0.000000001],
+      [2 ** 53, 1],
+      [1e20, 0.5],
+      [Number.MAX_VALUE, 1],
+      [5, 5],
+      [0, -0],
+      [Infinity, 1],
+      [NaN, 1],
+    ];
+    // Samples as the machines send them: counters and readings with zero to four decimals.
+    let seed = 7;
+    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 2e6 - 1e6;
+    const round = (v: number, d: number) => Math.round(v * 10 ** d) / 10 ** d;
+    const samples: [number, number][] = Array.from({ length: 2000 }, (_, i) => [
+      round(random(), i % 5),
+      round(random(), (i + 2) % 5),
+    ]);
+    for (const [a, b] of [...edges, ...samples])
+      expect([a, b, exactSpread(a, b)]).toEqual([a, b, decimal(a, b)]);
   });
 
   it.each([

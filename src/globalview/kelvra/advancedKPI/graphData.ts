@@ -79,10 +79,20 @@ export function sortAdvancedKPIResponse(answer: unknown): SortedDetails {
   }
   out.kpiAttributesList = attributes;
   // Each date is read once; the sort then compares numbers (unreadable dates go first, in order).
+  // The platform sends the samples in order: that is checked in the same pass, and kept.
   const samples = asList<Sample>(out.kpiParamValues);
-  const keyed = samples.map((s, i) => ({ s, i, t: Date.parse(String(s?.paramDate ?? '')) || -Infinity }));
-  keyed.sort((a, b) => a.t - b.t || a.i - b.i);
-  out.kpiParamValues = keyed.map((k) => k.s);
+  const times = new Float64Array(samples.length);
+  let ordered = true;
+  for (let i = 0; i < samples.length; i++) {
+    times[i] = Date.parse(String(samples[i]?.paramDate ?? '')) || -Infinity;
+    if (i > 0 && times[i]! < times[i - 1]!) ordered = false;
+  }
+  if (ordered) {
+    out.kpiParamValues = samples.slice();
+    return out;
+  }
+  const order = Array.from(samples, (_, i) => i).sort((a, b) => times[a]! - times[b]! || a - b);
+  out.kpiParamValues = order.map((i) => samples[i]!);
   return out;
 }
 
@@ -157,7 +167,27 @@ function add(slot: Map<string, Range>, p: string, v: number) {
   r.latest = v;
 }
 
-const spread = (upper: number, lower: number) => new Decimal(upper).minus(lower).toNumber();
+/** Below this, two numbers of k decimals lie further apart than a rounding step, so the k-decimal
+ * integer of a number is exactly its shortest decimal text. */
+const EXACT_LIMIT = 2 ** 50;
+
+/**
+ * upper − lower in decimal arithmetic (0.3 − 0.1 is 0.2), as Decimal would give it. Numbers of up to
+ * eight decimals subtract as scaled integers, which is exact, and one division rounds the result;
+ * any other goes through Decimal.
+ */
+export function exactSpread(upper: number, lower: number): number {
+  if (upper === lower) return 0;
+  for (let k = 0, scale = 1; k <= 8; k++, scale *= 10) {
+    const a = Math.round(upper * scale);
+    const b = Math.round(lower * scale);
+    if (Math.abs(a) > EXACT_LIMIT || Math.abs(b) > EXACT_LIMIT) break;
+    if (a / scale === upper && b / scale === lower) return (a - b) / scale;
+  }
+  return new Decimal(upper).minus(lower).toNumber();
+}
+
+const MINUTE_SLOTS: Partial<Record<string, number>> = { 'Half an hour': 30, Hour: 60 };
 
 export interface GraphWindow {
   start: string;
@@ -199,6 +229,22 @@ export function prepareGraph(graph: GraphRecord, details: SortedDetails | undefi
     const group = graph.defaultGroup;
     const points: BarPoint[] = [];
     let start = '';
+    // Half-hour and hour slots compare minutes: the slot start's are read once per slot, a sample's
+    // once per date (the parameters of one moment share it).
+    const slotMinutes = MINUTE_SLOTS[String(group)];
+    let startMinutes = NaN;
+    let seenText = '';
+    let seenMinutes = NaN;
+    const minutesAt = (d: string) => {
+      if (d !== seenText) [seenText, seenMinutes] = [d, minutesOf(d)];
+      return seenMinutes;
+    };
+    const startAt = (d: string) => {
+      start = d;
+      if (slotMinutes) startMinutes = minutesAt(d);
+    };
+    const crosses = (d: string) =>
+      slotMinutes ? minutesAt(d) - startMinutes >= slotMinutes : crossesBoundary(group, start, d);
     let slot = new Map<string, Range>();
     const addRun = () => {
       for (const s of run) if (present(s.paramId)) add(slot, String(s.paramId), valueOf(s));
@@ -207,7 +253,7 @@ export function prepareGraph(graph: GraphRecord, details: SortedDetails | undefi
       const P = new Map<string, number>();
       const C = new Map<string, number>();
       for (const [p, r] of slot) {
-        P.set(p, spread(r.upper!, r.lower!));
+        P.set(p, exactSpread(r.upper!, r.lower!));
         C.set(p, r.latest!);
       }
       const scope: FormulaScope = { P, C };
@@ -227,13 +273,13 @@ export function prepareGraph(graph: GraphRecord, details: SortedDetails | undefi
       // A sample without a date or parameter is skipped alone; the open slot goes on.
       if (d && p) {
         const v = valueOf(s);
-        if (start === '') start = d;
+        if (start === '') startAt(d);
         const next = samples[i + 1];
         const last = !next || (!!window && dateText(next) > window.end);
-        if (crossesBoundary(group, start, d) || last) {
+        if (crosses(d) || last) {
           if (last) add(slot, p, v);
           emit();
-          start = d;
+          startAt(d);
           slot = new Map();
           if (!last) addRun();
         } else if (slot.size === 0) addRun();
@@ -272,7 +318,7 @@ export function prepareGraph(graph: GraphRecord, details: SortedDetails | undefi
       if (pie) joinRun(s);
     }
     const P = new Map<string, number>();
-    for (const [p, hi] of high) P.set(p, spread(Number(hi.paramValue), Number(low.get(p)!.paramValue)));
+    for (const [p, hi] of high) P.set(p, exactSpread(Number(hi.paramValue), Number(low.get(p)!.paramValue)));
     const scope: FormulaScope = { P, C: latest };
     if (!pie) {
       const result = compileFormula(String(graph.kpiFormula ?? ''), true).evaluate(scope);

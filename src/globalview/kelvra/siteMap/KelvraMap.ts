@@ -58,10 +58,23 @@ export interface PinTap {
   latlng: L.LatLng;
 }
 
-export interface FleetGroup extends L.MarkerClusterGroup {
-  /** The pins built so far, by machine, reused by later updates. */
+/** A cluster group with the pins built for it so far, by machine, reused by later updates. */
+interface PinGroup extends L.MarkerClusterGroup {
   pins: WeakMap<FleetAsset, AssetMarker>;
   shown: Set<AssetMarker>;
+}
+
+/**
+ * The fleet's pins in two cluster groups: the whole fleet's stays built, so clearing a search only
+ * swaps it back, and a search's keeps its last pins, so a search adds only what it shows. A marker
+ * belongs to one cluster group, so each group has pins of its own.
+ */
+export interface FleetGroup {
+  whole: PinGroup;
+  search: PinGroup;
+  /** The list `whole` holds. */
+  wholeOf: readonly FleetAsset[] | undefined;
+  on(type: 'clusterclick', handler: L.LeafletEventHandlerFn): FleetGroup;
 }
 
 export interface KelvraMapDeps {
@@ -115,22 +128,39 @@ export class KelvraMap {
 
   /**
    * The cluster group of the placed machines, added to the map. Given the group of an earlier call,
-   * it keeps that group and its pins and swaps only the pins that changed.
+   * it keeps that group and its pins and swaps only the pins that changed. `all` is the whole list:
+   * `assets` being that very list shows the whole fleet.
    */
   updateAssets(
     map: L.Map,
     assets: readonly FleetAsset[],
     clickHandler: (tap: PinTap) => void,
     previous?: FleetGroup,
+    all: readonly FleetAsset[] = assets,
   ): FleetGroup {
-    const group = previous ?? this.newGroup();
+    const fleet = previous ?? this.newFleet();
+    const whole = assets === all;
+    const shown = whole ? fleet.whole : fleet.search;
+    if (!whole || fleet.wholeOf !== all) this.showPins(shown, assets, clickHandler);
+    if (whole && fleet.wholeOf !== all) {
+      fleet.wholeOf = all;
+      this.prebuildSearchPins(map, fleet, all, clickHandler);
+    }
+    const hidden = whole ? fleet.search : fleet.whole;
+    if (map.hasLayer(hidden)) map.removeLayer(hidden);
+    if (!map.hasLayer(shown)) map.addLayer(shown);
+    return fleet;
+  }
+
+  /** Makes the group hold the pins of exactly these machines. */
+  private showPins(group: PinGroup, assets: readonly FleetAsset[], click: (tap: PinTap) => void): void {
     const wanted: AssetMarker[] = [];
     for (const asset of assets) {
       const position = positionOf(asset);
       if (!position) continue;
       let pin = group.pins.get(asset);
       if (!pin) {
-        pin = this.newPin(asset, position, clickHandler);
+        pin = this.newPin(asset, position, click);
         group.pins.set(asset, pin);
       }
       wanted.push(pin);
@@ -147,11 +177,59 @@ export class KelvraMap {
       if (added.length) group.addLayers(added);
     }
     group.shown = next;
-    if (!map.hasLayer(group)) map.addLayer(group);
-    return group;
   }
 
-  private newGroup(): FleetGroup {
+  /**
+   * Builds the search group's pins in idle time, so that the first search only adds them: at
+   * thousands of machines, building its pins would be the larger part of that keystroke.
+   */
+  private prebuildSearchPins(
+    map: L.Map,
+    fleet: FleetGroup,
+    all: readonly FleetAsset[],
+    click: (tap: PinTap) => void,
+  ) {
+    const later = (run: (budget: () => number) => void) => {
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback((deadline) => run(() => deadline.timeRemaining()));
+      else {
+        // No idle callbacks (Safari): short slices between frames.
+        setTimeout(() => {
+          const end = performance.now() + 8;
+          run(() => end - performance.now());
+        }, 50);
+      }
+    };
+    let i = 0;
+    const step = (budget: () => number) => {
+      // A later load has replaced the list, or the map has gone.
+      if (fleet.wholeOf !== all || !(map.hasLayer(fleet.whole) || map.hasLayer(fleet.search))) return;
+      while (i < all.length && budget() > 1) {
+        const asset = all[i++]!;
+        const position = positionOf(asset);
+        if (position && !fleet.search.pins.has(asset))
+          fleet.search.pins.set(asset, this.newPin(asset, position, click));
+      }
+      if (i < all.length) later(step);
+    };
+    later(step);
+  }
+
+  private newFleet(): FleetGroup {
+    const fleet: FleetGroup = {
+      whole: this.newGroup(),
+      search: this.newGroup(),
+      wholeOf: undefined,
+      on(type, handler) {
+        fleet.whole.on(type, handler);
+        fleet.search.on(type, handler);
+        return fleet;
+      },
+    };
+    return fleet;
+  }
+
+  private newGroup(): PinGroup {
     const group = L.markerClusterGroup({
       showCoverageOnHover: false,
       // Clusters that split or merge in an animation lose their pins when the view changes meanwhile.
@@ -166,7 +244,7 @@ export class KelvraMap {
           iconSize: L.point(CLUSTER_SIZE, CLUSTER_SIZE),
         });
       },
-    }) as FleetGroup;
+    }) as PinGroup;
     group.pins = new WeakMap();
     group.shown = new Set();
     return group;

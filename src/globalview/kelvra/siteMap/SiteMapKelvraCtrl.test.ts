@@ -120,6 +120,29 @@ describe('SiteMapKelvraCtrl view', () => {
     expect(ctrl.filteredAssets.map((a) => a.assetId)).toEqual(['B-2']);
   });
 
+  it('gives the map the whole list beside the shown one: the very same list only when nothing is searched', async () => {
+    const { ctrl, worldMap } = setup();
+    await ctrl.viewLoaded();
+    const shownAndAll = () => {
+      const call = worldMap.updateAssets.mock.lastCall as unknown as [
+        unknown,
+        unknown[],
+        unknown,
+        unknown,
+        unknown[],
+      ];
+      return [call[1].map((a: any) => a.assetId), call[1] === call[4], call[4].length];
+    };
+    expect(shownAndAll()).toEqual([['a-1', 'B-2', 'C-3'], true, 3]);
+    ctrl.setFilter('-');
+    // Every machine matches, yet it is a search's list.
+    expect(shownAndAll()).toEqual([['a-1', 'B-2', 'C-3'], false, 3]);
+    ctrl.setFilter('a');
+    expect(shownAndAll()).toEqual([['a-1'], false, 3]);
+    ctrl.setFilter('');
+    expect(shownAndAll()).toEqual([['a-1', 'B-2', 'C-3'], true, 3]);
+  });
+
   it('a pin tap with the panel closed opens it, scrolls to its own row, highlights it and zooms in', async () => {
     const { ctrl, map } = setup();
     await ctrl.viewLoaded();

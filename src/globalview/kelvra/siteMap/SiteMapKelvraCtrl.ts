@@ -63,7 +63,14 @@ export interface PinTapLike {
 /** `KelvraMap`. */
 export interface WorldMapLike<G extends GroupLike = GroupLike> {
   initialize(mapId: string | HTMLElement, options?: Rec): MapLike;
-  updateAssets(map: MapLike, assets: FleetAsset[], click: (tap: PinTapLike) => void, previous?: G): G;
+  /** `all`: the whole list, so the map knows when `assets` is all of it. */
+  updateAssets(
+    map: MapLike,
+    assets: FleetAsset[],
+    click: (tap: PinTapLike) => void,
+    previous?: G,
+    all?: FleetAsset[],
+  ): G;
 }
 
 /** The list of the panel, as the page draws it. */
@@ -264,6 +271,7 @@ export class SiteMapKelvraCtrl {
       this.filteredAssets,
       (tap) => this.clickOnAssetMarker(tap),
       this.markers,
+      this.assets,
     );
     if (first) {
       group.on('clusterclick', (e: { layer: { getBounds(): AreaLike } }) => {
