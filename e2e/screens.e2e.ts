@@ -6,19 +6,18 @@ test.describe('test entry', () => {
     const errors = watchConsole(page);
     const entered = await enterState(
       page,
-      'shell.siteMap',
-      { previousStateName: 'shell.myMachinesKelvra', site: CURRENT_ENTITY },
+      'shell.alertSearch',
+      { selectedAssetOrSite: CURRENT_ENTITY },
       { current: { kind: 'site', id: 9001 } },
     );
     expect(entered).toEqual({
-      state: 'shell.siteMap',
+      state: 'shell.alertSearch',
       root: { entityId: 2001, typeId: 2, roleTypeId: 49 },
       current: { entityId: 9001, typeId: 9, parentEntityId: 2001 },
     });
-    const screen = page.locator('.ion-page:not(.ion-page-hidden)[data-state="shell.siteMap"]');
+    const screen = page.locator('.ion-page:not(.ion-page-hidden)[data-state="shell.alertSearch"]');
     await expect(screen).toBeVisible();
     await expect(screen.locator('.placeholder__params')).toContainText('entity 9001 Bergamo Plant');
-    await expect(screen.locator('.placeholder__params')).toContainText('shell.myMachinesKelvra');
     await shot(page, testInfo, 'enter-state-site');
     expect(errors).toEqual([]);
   });

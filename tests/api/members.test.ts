@@ -190,8 +190,8 @@ describe('entities, assets, alarms, samplings and generic modules against the si
     const orders = await api.retrieveWorkOrderList(2001, {});
     expect(orders.map((o: { status: number }) => o.status)).toEqual([1, 2, 3, 4, 5]);
     expect((await loggedRequest(sim, 'retrieveWorkOrderList')).body).toEqual({ transactionId: '123456' });
-    await expect(api.retrieveWorkOrderDetails(2001, { workOrderId: 'WO-3004' })).resolves.toEqual([
-      expect.objectContaining({ workOrderId: 'WO-3004', status: 4 }),
+    await expect(api.retrieveWorkOrderDetails(2001, { workOrderId: 3004 })).resolves.toEqual([
+      expect.objectContaining({ workOrderId: 3004, status: 4 }),
     ]);
     const attachments = await api.retrieveWorkOrderTaskAttachment(2001, {
       taskId: 'TK-101',
