@@ -7,9 +7,14 @@ import { loadConsoleMapCode } from '@/js/consoleMapCode';
 // Every start shows it first: it comes with the start-up code, not one round trip after it.
 import SplashPage from './kelvra/splash/SplashPage.vue';
 
-// The screens after sign-in show numbers, use the model and many the broker: that code loads with the
-// first of them.
+// The screens after sign-in show numbers and use the model: that code loads with the first of them.
 const afterSignIn =
+  (load: PageLoader): PageLoader =>
+  () =>
+    Promise.all([loadNumberSupport(), loadModelCode()]).then(load);
+
+// Screens that follow live machines build broker clients: the client's code comes with them.
+const withBroker =
   (load: PageLoader): PageLoader =>
   () =>
     Promise.all([loadNumberSupport(), loadModelCode(), loadBrokerCode()]).then(load);
@@ -29,13 +34,13 @@ export const pages: Record<string, PageLoader> = {
   'globalview/kelvra/phone/assetDetailsKelvra': afterSignIn(
     () => import('./kelvra/assetDetails/AssetDetailsKelvra.phone.vue'),
   ),
-  'globalview/kelvra/preventiveMaintenance/preventiveMaintenanceList': afterSignIn(
+  'globalview/kelvra/preventiveMaintenance/preventiveMaintenanceList': withBroker(
     () => import('./kelvra/preventiveMaintenance/PreventiveMaintenanceList.vue'),
   ),
-  'globalview/kelvra/tablet/preventiveMaintenanceDetails': afterSignIn(
+  'globalview/kelvra/tablet/preventiveMaintenanceDetails': withBroker(
     () => import('./kelvra/preventiveMaintenance/PreventiveMaintenanceDetails.tablet.vue'),
   ),
-  'globalview/kelvra/phone/preventiveMaintenanceDetails': afterSignIn(
+  'globalview/kelvra/phone/preventiveMaintenanceDetails': withBroker(
     () => import('./kelvra/preventiveMaintenance/PreventiveMaintenanceDetails.phone.vue'),
   ),
   'globalview/kelvra/tablet/notificationsList': afterSignIn(
@@ -44,7 +49,7 @@ export const pages: Record<string, PageLoader> = {
   'globalview/kelvra/phone/notificationsList': afterSignIn(
     () => import('./kelvra/notifications/NotificationsList.phone.vue'),
   ),
-  'globalview/kelvra/myMachines': afterSignIn(() => import('./kelvra/myMachines/MyMachines.vue')),
+  'globalview/kelvra/myMachines': withBroker(() => import('./kelvra/myMachines/MyMachines.vue')),
   'globalview/kelvra/tablet/siteMapKelvra': afterSignIn(
     () => import('./kelvra/siteMap/SiteMapKelvra.tablet.vue'),
   ),
