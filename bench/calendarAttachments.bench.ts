@@ -11,6 +11,7 @@ import { chromiumLaunchOptions, TABLET_CONTEXT } from '../scripts/chromium.ts';
 import { appEnvFor } from '../scripts/app-env.ts';
 import { startSimulator } from '../sim/server.ts';
 import { noProgress, startNewEvent } from '../e2e/calendarEditor.ts';
+import { busy } from './support/timing.ts';
 
 const SIZES = [600 * 1024, 6_291_456];
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -34,11 +35,6 @@ interface Figure {
 }
 const STEPS = ['choose', 'save', 'fetch', 'held'] as const;
 type Figures = Record<(typeof STEPS)[number], Figure>;
-
-async function busy(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
 
 const frame = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));

@@ -5,6 +5,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { TABLET_CONTEXT } from '../scripts/chromium.ts';
 import { withServedApp } from './support/servedApp.ts';
+import { busy, step } from './support/timing.ts';
 
 const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [2_000, 20_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -24,28 +25,6 @@ interface Keystroke extends Figure {
   frameMs: number;
 }
 type Figures = Record<'draw' | 'zoom' | 'tap', Figure> & { keystroke: Keystroke; clear: Keystroke };
-
-async function busy(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
-
-/** Runs the step in the page and measures it to the frame after it; `settled` waits for its effect. */
-async function step(
-  page: Page,
-  cdp: CDPSession,
-  act: () => Promise<unknown>,
-  settled: () => Promise<unknown>,
-) {
-  const before = await busy(cdp);
-  const t0 = await page.evaluate(() => performance.now());
-  await act();
-  await settled();
-  const t1 = await page.evaluate(
-    () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now())))),
-  );
-  return { ms: t1 - t0, busyMs: (await busy(cdp)) - before };
-}
 
 const frame = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));

@@ -1,12 +1,9 @@
 // The site map console in Chromium at two sizes of the generic enterprise side by side: the start
 // (sign-in hook to every pin drawn) and one search keystroke to its redrawn pins, on real Leaflet
 // markers. Wall time to the next frame and the main thread's busy time over the same span.
-import { build, preview } from 'vite';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { rmSync } from 'node:fs';
-import { chromiumLaunchOptions } from '../scripts/chromium.ts';
-import { appEnvFor } from '../scripts/app-env.ts';
-import { startSimulator } from '../sim/server.ts';
+import type { CDPSession, Page } from '@playwright/test';
+import { withServedApp } from './support/servedApp.ts';
+import { step } from './support/timing.ts';
 
 const SIZES = process.env.BENCH_SITE_SIZES
   ? process.env.BENCH_SITE_SIZES.split(',').map(Number)
@@ -22,27 +19,6 @@ interface Figure {
   busyMs: number;
 }
 type Figures = Record<'start' | 'keystroke', Figure> & { pins: number };
-
-async function busy(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
-
-async function step(
-  page: Page,
-  cdp: CDPSession,
-  act: () => Promise<unknown>,
-  settled: () => Promise<unknown>,
-) {
-  const before = await busy(cdp);
-  const t0 = await page.evaluate(() => performance.now());
-  await act();
-  await settled();
-  const t1 = await page.evaluate(
-    () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now())))),
-  );
-  return { ms: t1 - t0, busyMs: (await busy(cdp)) - before };
-}
 
 const pinCount = (page: Page) => page.locator(`${PAGE} [data-test="console-pin"]`).count();
 
@@ -92,47 +68,27 @@ function median(values: Figures[], key: 'start' | 'keystroke'): Figure {
 }
 
 async function measure(genericSites: number): Promise<Figures> {
-  const sim = await startSimulator({
-    httpPort: 0,
-    brokerPort: 0,
-    controlPort: 0,
-    quiet: true,
-    scale: { genericSites },
-  });
-  const outDir = `dist-bench-console/${genericSites}`;
-  const saved = { ...process.env };
-  Object.assign(process.env, appEnvFor(sim), { VITE_E2E: '1' });
-  let server: Awaited<ReturnType<typeof preview>> | undefined;
-  const browser = await chromium.launch(chromiumLaunchOptions());
-  try {
-    await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-    server = await preview({
-      logLevel: 'silent',
-      preview: { port: 0, host: '127.0.0.1' },
-      build: { outDir },
-    });
-    const runs: Figures[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({
-        baseURL: server.resolvedUrls!.local[0],
-        viewport: { width: 1180, height: 820 },
-        isMobile: true,
-        hasTouch: true,
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      runs.push(await measureOnce(page, cdp));
-      await context.close();
-    }
-    return { start: median(runs, 'start'), keystroke: median(runs, 'keystroke'), pins: runs[0]!.pins };
-  } finally {
-    await browser.close();
-    if (server) await new Promise<void>((resolve) => server!.httpServer.close(() => resolve()));
-    await sim.stop();
-    process.env = saved;
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  return withServedApp(
+    { genericSites },
+    `dist-bench-console/${genericSites}`,
+    async ({ baseURL, browser }) => {
+      const runs: Figures[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const context = await browser.newContext({
+          baseURL,
+          viewport: { width: 1180, height: 820 },
+          isMobile: true,
+          hasTouch: true,
+        });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Performance.enable');
+        runs.push(await measureOnce(page, cdp));
+        await context.close();
+      }
+      return { start: median(runs, 'start'), keystroke: median(runs, 'keystroke'), pins: runs[0]!.pins };
+    },
+  );
 }
 
 export async function run() {

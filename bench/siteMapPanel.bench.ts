@@ -6,6 +6,7 @@ import { build, preview } from 'vite';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { chromiumLaunchOptions } from '../scripts/chromium.ts';
+import { busy, nextFrame } from './support/timing.ts';
 
 const SIZES = [200, 2_000];
 const RUNS = 3;
@@ -16,16 +17,6 @@ interface Figure {
   ms: number;
   busyMs: number;
 }
-
-async function busy(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
-
-const nextFrame = (page: Page) =>
-  page.evaluate(
-    () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now())))),
-  );
 
 async function keystroke(page: Page, cdp: CDPSession, text: string, rows: number): Promise<Figure> {
   const before = await busy(cdp);
