@@ -67,7 +67,7 @@ test.describe('asset map of one site', () => {
     // Plant mode: the placed plant gets a pin; its info box leads to the plant's details.
     await panel(page).locator('[data-test="list-plant"]').click();
     await expect(panel(page).locator('[data-test="plant-item"]')).toHaveCount(2);
-    await expect(search).toHaveAttribute('placeholder', 'searchPlant');
+    await expect(search).toHaveAttribute('placeholder', 'Search plants');
     await search.fill('north');
     await expect(panel(page).locator('[data-test="plant-item"]')).toHaveCount(1);
     await search.fill('');

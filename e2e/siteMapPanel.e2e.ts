@@ -31,7 +31,7 @@ test.describe('site map right panel', () => {
   }, testInfo) => {
     const errors = watchConsole(page);
     const panel = await openSiteMap(page);
-    await expect(panel.locator('[data-test="title"]')).toHaveText(/^sites \(\d+\)$/);
+    await expect(panel.locator('[data-test="title"]')).toHaveText(/^Sites \(\d+\)$/);
     await expect(
       siteRow(panel, 'Verdi Hall').locator('[data-test="asset-counters"] [data-test="counter-high"]'),
     ).toHaveText('1');
@@ -40,11 +40,11 @@ test.describe('site map right panel', () => {
 
     await page.locator('[data-test="site-search"]').focus();
     await expect(panel.locator('[data-test="title"]')).toHaveText('CHRONOLOGY');
-    await expect(panel.locator('[data-test="age"]')).toHaveText(['5 hours_ago', 'one_day_ago', '2 days_ago']);
+    await expect(panel.locator('[data-test="age"]')).toHaveText(['5 hours ago', '1 day ago', '2 days ago']);
     await shot(page, testInfo, 'site-panel-history');
     await expectNoAxeViolations(page);
     await panel.locator('[data-test="close-history"]').click();
-    await expect(panel.locator('[data-test="title"]')).toHaveText(/^sites/);
+    await expect(panel.locator('[data-test="title"]')).toHaveText(/^Sites/);
 
     await siteRow(panel, DEPOT).locator('[data-test="select-site"]').click();
     await expect(panel.locator('[data-test="selected-name"]')).toContainText(DEPOT);
@@ -91,7 +91,7 @@ test.describe('site map right panel', () => {
 
     await popup.locator('[data-test="close-alarm"]').click();
     const closed = page.getByRole('alertdialog');
-    await expect(closed).toContainText('message_alertClosed');
+    await expect(closed).toContainText('The alert has been closed');
     await expect(panel.locator('[data-test="tab-alarms"]')).toContainText('(44)');
     await expect(popup).toBeHidden();
     await closed.getByRole('button', { name: 'OK' }).click();

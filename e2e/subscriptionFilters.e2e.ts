@@ -29,7 +29,7 @@ test.describe('subscription filters', () => {
     const events = host.locator('[data-test="event"]');
     await expect(events).toHaveText(['site: 5202,5203,5203', 'asset: GN-1002,GN-1006']);
     const site = host.locator('[data-filter-type="site"]');
-    await expect(site.locator('[data-test="no-filter"]')).toHaveText('label_noFilter');
+    await expect(site.locator('[data-test="no-filter"]')).toHaveText('No filter');
     await site.locator('[data-test="filter-icon"]').click();
     await expect(site.locator('[data-test="row"]')).toHaveCount(2);
     await shot(page, testInfo, 'subscription-filters-list');

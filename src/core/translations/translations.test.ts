@@ -68,8 +68,9 @@ const RATIO_KEYS = ['label_report_ratio_hour', 'label_report_ratio_number'];
 // Number of keys per prefix family; a misspelt key shifts these counts.
 const FAMILIES: [prefix: string, count: number][] = [
   // Four name icon buttons for screen readers (open and close the menu, the two field helps); one tells
-  // that video assistance is not available; three are the browser QR scanner's own.
-  ['label_', 326],
+  // that video assistance is not available; three are the browser QR scanner's own; 53 belong to the
+  // console and entity list screens.
+  ['label_', 379],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -78,9 +79,9 @@ const FAMILIES: [prefix: string, count: number][] = [
   ['API_', 7],
   ['API_failure_', 4],
   ['error_message_', 6],
-  ['progress_', 6],
+  ['progress_', 9],
   ['input_', 3],
-  ['message_', 3],
+  ['message_', 4],
   ['title_', 2],
   ['error_title_', 2],
   ['VELK_', 2],
@@ -118,6 +119,76 @@ const UNPREFIXED = [
   'search',
   'alert_sr_description_close_button',
   'back_to_report',
+  // The console and entity list screens' own keys, from the end of the table.
+  'search_bar_chronology',
+  'sites',
+  'assets',
+  'plants',
+  'processes',
+  'GATEWAYS',
+  'asset_gateway',
+  'back',
+  'next',
+  'close',
+  'remove',
+  'active',
+  'inactive',
+  'Status',
+  'No data!',
+  'to',
+  'from',
+  'text_highAlert',
+  'text_mediumAlert',
+  'text_lowAlert',
+  'wo_status_1',
+  'wo_status_2',
+  'wo_status_3',
+  'wo_status_4',
+  'wo_status_5',
+  'wo_status_6',
+  'wo_status_7',
+  'asset_connected_to_gateway',
+  'connected_to_gateway',
+  'not_connected_to_gateway',
+  'last_connection',
+  'see_last_positions',
+  'samplings_label',
+  'last_samplings',
+  'back_to_sampling',
+  'position_details',
+  'open_alert_list',
+  'open_camera_list',
+  'camera_image',
+  'camera_image_error',
+  'hours_ago',
+  'one_day_ago',
+  'days_ago',
+  'button_MapView',
+  'searchAssets',
+  'searchPlant',
+  'selectType',
+  'select_enterpriseStatus',
+  'placeholder_searchAssetId',
+  'subscriptionDate',
+  'tab_organization',
+  'tab_enterprise',
+  'subscriptionStatus_act',
+  'subscriptionStatus_susp',
+  'subscriptionStatus_deact',
+  'subscriptionStatus_inProvision',
+  'subscriptionStatus_provisionErr',
+  'operationalStatus_available',
+  'operationalStatus_inUse',
+  'operationalStatus_shipping',
+  'operationalStatus_inInventory',
+  'operationalStatus_offline',
+  'operationalStatus_failure',
+  'type',
+  'status',
+  'description',
+  'generatorsParameters',
+  'Supervisor',
+  'restriction_type',
 ];
 
 // Keys that screens build from server values or from their own value lists.
@@ -508,9 +579,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 461 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 587 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(461);
+    expect(keys).toHaveLength(587);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);
@@ -527,7 +598,12 @@ describe('text tables', () => {
     }
     expect(keys.filter((key) => !TOP_PREFIXES.some((prefix) => key.startsWith(prefix)))).toEqual(UNPREFIXED);
     const odd = keys.filter((key) => !/^[A-Za-z0-9_]+$/.test(key));
-    expect(odd).toEqual(['VELK_03.000.001', 'VELK_03.000.002', 'label_advKPI_filter_groupBy_Half an hour']);
+    expect(odd).toEqual([
+      'VELK_03.000.001',
+      'VELK_03.000.002',
+      'label_advKPI_filter_groupBy_Half an hour',
+      'No data!',
+    ]);
   });
 
   it('holds every key that screens compose', () => {
