@@ -1,3 +1,4 @@
+import { onScreen } from '@/screens/onScreen.testing';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fakes';
 import { EventBus } from '@/core/state/eventBus';
 import { UserError } from '@/authorization/userError';
@@ -202,10 +203,14 @@ describe('LoginCtrl back button and keyboard', () => {
       setScroll: async () => {},
     };
     const { ctrl } = setup({ platform: { tablet: true, platform: 'android' }, keyboard });
+    const { view, seen } = onScreen(ctrl, (c) => c.formPosition.bottom);
+    view.viewLoaded();
+    view.viewLoaded();
     shown.forEach((cb) => cb({ keyboardHeight: 400 }));
-    expect(ctrl.formPosition).toEqual({ top: 'auto', bottom: '220px' });
+    expect(view.formPosition).toEqual({ top: 'auto', bottom: '220px' });
     hidden.forEach((cb) => cb());
-    expect(ctrl.formPosition).toEqual({ top: '0px', bottom: '0px' });
+    expect(view.formPosition).toEqual({ top: '0px', bottom: '0px' });
+    expect(seen).toEqual(['220px', '0px']);
   });
 
   it.each([
@@ -213,6 +218,7 @@ describe('LoginCtrl back button and keyboard', () => {
     ['a phone', { tablet: false, platform: 'android' as const }],
   ])('on %s the form does not move with the keyboard', (_case, platformOpts) => {
     const { ctrl, platform } = setup({ platform: platformOpts });
+    ctrl.viewLoaded();
     platform.keyboard.emitShow();
     expect(ctrl.formPosition).toEqual({ top: '0px', bottom: '0px' });
   });

@@ -82,9 +82,10 @@ export class LoginCtrl {
   readonly appVersion: string;
   formPosition: FormPosition = { ...AT_REST };
   private readonly offs: Array<() => void> = [];
+  private followsKeyboard = false;
 
   constructor(private readonly deps: LoginCtrlDeps) {
-    const { events, appState, device, keyboard, app, config } = deps;
+    const { events, appState, app, config } = deps;
     events.broadcast('cleared');
     // Stays in force after the screen has gone: a screen without a page name leaves "login" current.
     this.offs.push(
@@ -92,10 +93,6 @@ export class LoginCtrl {
         if (event?.currentPageName === LOGIN_PAGE_NAME) void app.exit();
       }),
     );
-    if (device.isTablet() && !device.isIOS()) {
-      this.offs.push(keyboard.onShow((info) => this.keyboardShown(info?.keyboardHeight)));
-      this.offs.push(keyboard.onHide(() => (this.formPosition = { ...AT_REST })));
-    }
     appState.currentPageName = LOGIN_PAGE_NAME;
     this.userInfo = { username: (config.lastUsername ?? '').slice(0, USERNAME_MAX_LENGTH), password: '' };
     this.rememberMe = { checked: config.rememberMe === true };
@@ -153,7 +150,15 @@ export class LoginCtrl {
 
   /** The view has loaded: the page may scroll while the keyboard shows. */
   viewLoaded(): void {
-    void this.deps.keyboard.setScroll(false);
+    const { device, keyboard } = this.deps;
+    void keyboard.setScroll(false);
+    // Installed here, not in the constructor: this runs on the reactive state the template reads, so
+    // the form's moves reach it.
+    if (device.isTablet() && !device.isIOS() && !this.followsKeyboard) {
+      this.followsKeyboard = true;
+      this.offs.push(keyboard.onShow((info) => this.keyboardShown(info?.keyboardHeight)));
+      this.offs.push(keyboard.onHide(() => (this.formPosition = { ...AT_REST })));
+    }
   }
 
   /** The screen goes: back to the app-wide default. */

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { onScreen } from '@/screens/onScreen.testing';
 import map from './report/reportDataMap.json';
 import {
   AssetDetailsKelvraCtrl,
@@ -169,6 +170,14 @@ describe('machine details entry', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(ctrl.contactsAndContracts).toEqual({ contactsList: ['new'] });
     expect(ctrl.requestFinished('contactsAndContracts')).toBe(true);
+  });
+
+  it('the reactive state the template reads sees the lists stop scrolling while the progress is up', async () => {
+    const { ctrl, deps } = build({ asset: machine() });
+    const { view, seen } = onScreen(ctrl, (c) => c.assetDetailsListOverflowY);
+    await view.viewLoaded();
+    expect(deps.progress.open).toHaveBeenCalled();
+    expect(seen).toEqual(['hidden', 'scroll']);
   });
 
   it('hardware back returns without reload, only for its own page name', async () => {

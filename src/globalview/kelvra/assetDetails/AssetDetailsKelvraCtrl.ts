@@ -193,9 +193,7 @@ export class AssetDetailsKelvraCtrl {
     if (deps.isTablet) this.tabMDSRSelectedIndex = tab ?? 0;
     else this.mainTabIndex = tab === undefined ? 0 : tab + 1;
     this.notificationsNoDataMessage = this.isLight ? '' : deps.text('label_alert_no_data_available');
-    this.progress = new CountedProgress(deps.progress, (busy) => {
-      this.assetDetailsListOverflowY = busy ? 'hidden' : 'scroll';
-    });
+    this.progress = new CountedProgress(deps.progress);
     this.lists = new AssetLists({
       ...(deps.listServices ?? NO_LIST_SERVICES),
       asset: this.asset ?? {},
@@ -231,6 +229,11 @@ export class AssetDetailsKelvraCtrl {
   /** The view has loaded: page name, site, report map, then the sections. */
   async viewLoaded(): Promise<void> {
     const { deps } = this;
+    // Installed here, not in the constructor: this runs on the reactive state the template reads, so
+    // the flag's changes reach it (a callback built in the constructor writes past it).
+    this.progress.onBusy = (busy) => {
+      this.assetDetailsListOverflowY = busy ? 'hidden' : 'scroll';
+    };
     deps.appState.currentPageName = PAGE_NAME;
     const asset = this.asset;
     if (!asset) {

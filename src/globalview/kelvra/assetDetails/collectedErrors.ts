@@ -16,13 +16,11 @@ export const DEFAULT_PROGRESS_KEY = 'progress_asset_details';
 export class CountedProgress<H = unknown> {
   counter = 0;
   errors: CollectedError[] = [];
+  /** Told when the lists must stop (true) or may again (false) scroll. */
+  onBusy: (busy: boolean) => void = () => {};
   private handle: H | undefined;
 
-  constructor(
-    private readonly progress: ProgressLike<H>,
-    /** Told when the lists must stop (true) or may again (false) scroll. */
-    private readonly onBusy: (busy: boolean) => void = () => {},
-  ) {}
+  constructor(private readonly progress: ProgressLike<H>) {}
 
   collect(error: unknown): void {
     this.errors.push((error ?? {}) as CollectedError);

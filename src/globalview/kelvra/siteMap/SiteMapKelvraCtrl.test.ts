@@ -1,10 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
+import { onScreen } from '@/screens/onScreen.testing';
 import { SiteMapKelvraCtrl, type SiteMapDeps } from './SiteMapKelvraCtrl';
 
 const zero = { HIGH: 0, MEDIUM: 0, LOW: 0, MD: 0, alarmCount: 0, notificationCount: 0, taskCount: 0 };
 
 function setup(
-  opts: { tablet?: boolean; machines?: () => Promise<unknown[]>; counts?: () => Promise<any> } = {},
+  opts: {
+    tablet?: boolean;
+    machines?: () => Promise<unknown[]>;
+    counts?: () => Promise<any>;
+    keyboard?: SiteMapDeps['keyboard'];
+  } = {},
 ) {
   const map = {
     setView: vi.fn(),
@@ -33,7 +39,7 @@ function setup(
     worldMap,
     navigation: { go: vi.fn(async () => {}), current: { name: 'shell.siteMapKelvra' } },
     device: { isTablet: () => opts.tablet ?? true },
-    keyboard: { onShow: () => () => {}, onHide: () => () => {} },
+    keyboard: opts.keyboard ?? { onShow: () => () => {}, onHide: () => () => {} },
     app: { minimize: vi.fn(async () => {}) },
     events: { on: () => () => {} },
     appState: { currentPageName: '' },
@@ -108,6 +114,23 @@ describe('SiteMapKelvraCtrl view', () => {
       expect(map.panBy).toHaveBeenLastCalledWith(open);
     },
   );
+
+  it('on phones the reactive state the template reads sees the open panel rise with the keyboard', async () => {
+    const shown: Array<(info: { keyboardHeight?: number }) => void> = [];
+    const hidden: Array<() => void> = [];
+    const keyboard = {
+      onShow: (cb: (info: { keyboardHeight?: number }) => void) => (shown.push(cb), () => {}),
+      onHide: (cb: () => void) => (hidden.push(cb), () => {}),
+    };
+    const { ctrl } = setup({ tablet: false, keyboard });
+    const { view, seen } = onScreen(ctrl, (c) => c.keyboardLift);
+    await view.viewLoaded();
+    await view.viewLoaded();
+    expect(view.isRightPanelOpen).toBe(true);
+    shown.forEach((cb) => cb({ keyboardHeight: 300 }));
+    hidden.forEach((cb) => cb());
+    expect(seen).toEqual([300, 0]);
+  });
 
   it('a search that matches nothing goes to the world view; the title still counts all', async () => {
     const { ctrl, map } = setup();

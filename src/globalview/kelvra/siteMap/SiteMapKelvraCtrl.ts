@@ -130,6 +130,7 @@ export class SiteMapKelvraCtrl {
   private loaded = false;
   private disposed = false;
   private readonly offs: Array<() => void> = [];
+  private followsKeyboard = false;
   /** Lower-case asset ids, in the order of `assets`. */
   private searchKeys: string[] = [];
 
@@ -141,17 +142,6 @@ export class SiteMapKelvraCtrl {
         if (e?.currentPageName === SITE_MAP_PAGE_NAME) void deps.app.minimize().catch(ignore);
       }),
     );
-    if (!this.isTablet) {
-      this.offs.push(
-        deps.keyboard.onShow((info) => {
-          if (this.isRightPanelOpen) this.keyboardLift = Number(info?.keyboardHeight) || 0;
-        }),
-        deps.keyboard.onHide(() => {
-          this.panelDuration = 0;
-          this.keyboardLift = 0;
-        }),
-      );
-    }
   }
 
   get panelSize(): number {
@@ -169,6 +159,21 @@ export class SiteMapKelvraCtrl {
 
   /** The view has loaded: panel closed, then the machines. */
   viewLoaded(): Promise<void> {
+    // Installed here, not in the constructor: this runs on the reactive state the template reads, so
+    // the panel's lift reaches it.
+    if (!this.isTablet && !this.followsKeyboard) {
+      this.followsKeyboard = true;
+      const { keyboard } = this.deps;
+      this.offs.push(
+        keyboard.onShow((info) => {
+          if (this.isRightPanelOpen) this.keyboardLift = Number(info?.keyboardHeight) || 0;
+        }),
+        keyboard.onHide(() => {
+          this.panelDuration = 0;
+          this.keyboardLift = 0;
+        }),
+      );
+    }
     this.showRightPanel(false, 0, true);
     this.deps.appState.currentPageName = SITE_MAP_PAGE_NAME;
     return this.reloadMapData();
