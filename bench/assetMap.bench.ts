@@ -38,6 +38,7 @@ function countingControl(): ConsoleMapControl & { lines: number; pins: number } 
     clear: () => ((counted.lines = 0), (counted.pins = 0)),
     addLines: (lines: readonly unknown[]) => void (counted.lines += lines.length),
     addPins: (pins: readonly unknown[]) => void (counted.pins += pins.length),
+    redrawPin: () => {},
     setView: () => {},
     onMapTap: () => {},
     onViewChange: () => {},

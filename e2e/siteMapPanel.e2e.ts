@@ -17,6 +17,11 @@ async function expectNoAxeViolations(page: Page) {
   expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
 }
 
+const pinBadge = (page: Page, name: string) =>
+  page.locator(
+    `[data-state="shell.siteMap"] .leaflet-marker-icon[title="${name}"] [data-test="console-pin-badge"]`,
+  );
+
 function siteRow(panel: ReturnType<Page['locator']>, name: string) {
   return panel.locator('[data-test="site-row"]').filter({ hasText: name });
 }
@@ -89,10 +94,15 @@ test.describe('site map right panel', () => {
     await expect(popup.locator('[data-test="create-work-order"]')).toHaveCount(0);
     expect(await sim.log('createAutomaticWorkOrder')).toHaveLength(1);
 
+    await expect(pinBadge(page, DEPOT)).toHaveText('45');
+    await expect(pinBadge(page, 'Verdi Hall')).toHaveText('3');
     await popup.locator('[data-test="close-alarm"]').click();
     const closed = page.getByRole('alertdialog');
     await expect(closed).toContainText('The alert has been closed');
     await expect(panel.locator('[data-test="tab-alarms"]')).toContainText('(44)');
+    // The site's pin shows the new count at once; the other pins stay as they were.
+    await expect(pinBadge(page, DEPOT)).toHaveText('44');
+    await expect(pinBadge(page, 'Verdi Hall')).toHaveText('3');
     await expect(popup).toBeHidden();
     await closed.getByRole('button', { name: 'OK' }).click();
     expect(await sim.log('updateAlarm')).toHaveLength(1);

@@ -76,6 +76,8 @@ export interface ConsoleMapControl {
   addLines(lines: readonly [LatLng, LatLng][], color: string): void;
   /** The pin layer; `onTap` is absent where pins take no taps. */
   addPins(pins: readonly PinSpec[], onTap?: (pin: PinSpec) => void): void;
+  /** Draws the pin of `pin.record` that `addPins` drew again, with this look; taps stay as they were. */
+  redrawPin(pin: PinSpec): void;
   setView(view: ViewPlan): void;
   /** Taps on the map: `onPin` when the tap's target is a pin. */
   onMapTap(handler: (onPin: boolean) => void): void;
@@ -248,6 +250,24 @@ export class ConsoleMap {
     map.addPins(pins, this.onConsolePage() ? (pin) => this.displayInfobox(pin.record) : undefined);
     this.pins = pins;
     this.records = [...records];
+  }
+
+  /**
+   * Draws the pin of one drawn record again, with the look of its open alarms now (an alarm of it was
+   * closed); the other pins stay. The record may be a screen's reactive view of the drawn one.
+   */
+  redrawPin(record: Rec): void {
+    const index = this.pins.findIndex(
+      (pin) =>
+        pin.record === record ||
+        (record.entityId !== undefined &&
+          sameId(pin.record.entityId, record.entityId) &&
+          pin.record.type === record.type),
+    );
+    if (index < 0 || !this.map) return;
+    const pin = { ...this.pins[index]!, look: pinLook(record, this.mode) };
+    this.pins[index] = pin;
+    this.map.redrawPin(pin);
   }
 
   /** `createPolyline`: the gateway's lines to the drawn records that hang on it. */

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
 import {
   ConsoleMap,
   type ConsoleMapControl,
@@ -25,6 +26,7 @@ function fakeControl() {
     views: [] as unknown[],
     lines: [] as unknown[],
     pins: [] as PinSpec[],
+    redrawn: [] as PinSpec[],
     infobox: undefined as InfoboxContent | undefined,
     centres: [] as unknown[],
     hidden: 0,
@@ -43,6 +45,7 @@ function fakeControl() {
       calls.pins = [...pins];
       tapPin = onTap;
     },
+    redrawPin: (pin) => calls.redrawn.push(pin),
     setView: (view) => calls.views.push(view),
     onMapTap: (h) => (mapTap = h),
     onViewChange: (h) => (viewChange = h),
@@ -117,6 +120,9 @@ function setup(template = 'globalview/html/siteMap') {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+/** The open-alarm summary of alarms of these severities. */
+const alerts = (...severities: string[]) => foldOpenAlerts(severities.map((severity) => ({ severity })));
+
 function site(id: number, extra: Rec = {}): Rec {
   return {
     entityId: id,
@@ -185,6 +191,29 @@ describe('drawing', () => {
     expect(t.screen.data.connectedAssetsCount).toBe(1);
   });
 
+  it('draws again only the pin of the record whose alarms changed, also when given a view of it', () => {
+    const t = setup();
+    const depot = site(1, { openAlerts: alerts('HIGH', 'LOW') });
+    const yard = site(2, { openAlerts: alerts('LOW') });
+    t.consoleMap.initializeConsoleMap({} as HTMLElement, [depot, yard], 'site', t.screen);
+    expect(t.fake.calls.pins[0]!.look.badge).toEqual({ text: '2', color: '#a30000' });
+
+    // The right panel holds the site through the screen's reactive state.
+    const shown = reactive(depot);
+    shown.openAlerts = alerts('LOW');
+    t.consoleMap.redrawPin(shown);
+    expect(t.fake.calls.redrawn).toHaveLength(1);
+    expect(t.fake.calls.redrawn[0]).toMatchObject({
+      record: depot,
+      look: { image: 'img/console/site_low.svg', badge: { text: '1', color: '#edb400' } },
+    });
+    expect(t.consoleMap.pins[0]).toBe(t.fake.calls.redrawn[0]);
+    expect(t.consoleMap.pins[1]!.look.badge).toEqual({ text: '1', color: '#edb400' });
+
+    t.consoleMap.redrawPin(site(3));
+    expect(t.fake.calls.redrawn).toHaveLength(1);
+  });
+
   it('gives pins no taps outside the console page', () => {
     const t = setup('alert_search/html/alertSearchDetails');
     t.consoleMap.initializeConsoleMap({} as HTMLElement, [site(1)], 'asset');
@@ -209,7 +238,6 @@ describe('positions', () => {
 });
 
 describe('pin looks', () => {
-  const alerts = (...severities: string[]) => foldOpenAlerts(severities.map((severity) => ({ severity })));
   it.each([
     [
       'site without alarms',

@@ -52,6 +52,15 @@ export function createLeafletConsoleControl(
   map.setMinZoom(MIN_ZOOM);
   map.setZoom(start.zoom, { animate: false });
   const layers = L.layerGroup().addTo(map);
+  // The pin layer's markers by record, so that one pin can be drawn again on its own.
+  const markers = new Map<unknown, L.Marker>();
+  const pinIcon = (pin: PinSpec) =>
+    L.divIcon({
+      html: pinElement(pin, baseUrl),
+      className: 'console-pin-icon',
+      iconSize: [pin.size.width, pin.size.height],
+      iconAnchor: [pin.size.width / 2, pin.size.height],
+    });
 
   // The info box: an element of the map's popup pane, placed at its location plus its offset.
   const box = document.createElement('div');
@@ -86,6 +95,7 @@ export function createLeafletConsoleControl(
   return markRaw<ConsoleMapControl>({
     clear() {
       layers.clearLayers();
+      markers.clear();
     },
     addLines(lines, color) {
       const group = L.layerGroup();
@@ -98,12 +108,7 @@ export function createLeafletConsoleControl(
       const group = L.layerGroup();
       for (const pin of pins) {
         const marker = L.marker(toLeaflet(pin.location), {
-          icon: L.divIcon({
-            html: pinElement(pin, baseUrl),
-            className: 'console-pin-icon',
-            iconSize: [pin.size.width, pin.size.height],
-            iconAnchor: [pin.size.width / 2, pin.size.height],
-          }),
+          icon: pinIcon(pin),
           title: pin.label,
           alt: pin.label,
           keyboard: onTap !== undefined,
@@ -111,8 +116,12 @@ export function createLeafletConsoleControl(
         });
         if (onTap) marker.on('click', () => onTap(pin));
         marker.addTo(group);
+        markers.set(pin.record, marker);
       }
       group.addTo(layers);
+    },
+    redrawPin(pin) {
+      markers.get(pin.record)?.setIcon(pinIcon(pin));
     },
     setView(view: ViewPlan) {
       if (view.kind === 'centre') map.setView(toLeaflet(view.center), view.zoom, { animate: false });

@@ -39,6 +39,11 @@ function setup(here = 'shell.siteMap') {
     context: { rootEntity: { entityId: 5101 }, currentEntity: { entityId: 'ENT' } as Rec },
     newEntity: vi.fn((id: unknown) => ({ entityId: id })),
     alertProcessSearch: { getProcessAlertDetails: vi.fn(async (): Promise<Rec> => ({})) },
+    consoleMap: {
+      redrawPin: vi.fn(
+        (record: Rec) => void events.push(`pin ${record.entityId}: ${record.openAlerts.total}`),
+      ),
+    },
   } satisfies PopupDeps;
   const site: Rec = { entityId: 5202, getSubEntities: vi.fn(async () => [] as Rec[]) };
   const host: PopupHostState = { data: { selectedRightPanelElement: site }, ...newPopupHostState() };
@@ -197,7 +202,8 @@ describe('alert popup', () => {
     expect(site.openAlerts).toMatchObject({ total: 1, medium: 0, low: 1, status: 'low' });
     expect(site.openAlerts.list).toEqual([other]);
     expect(host.showAlertPopup).toBe(false);
-    expect(events.at(-1)).toBe('alert :t(message_alertClosed)');
+    // The site's pin is drawn again with the new count, before the message.
+    expect(events.slice(-2)).toEqual(['pin 5202: 1', 'alert :t(message_alertClosed)']);
   });
 
   it('a machine-down alarm lowers only the total, and no counter goes below 0', async () => {
@@ -211,7 +217,7 @@ describe('alert popup', () => {
   });
 
   it('a failed close shows the error and keeps the popup and the counters', async () => {
-    const { alert, host, site, events } = setup();
+    const { alert, host, site, events, deps } = setup();
     const a = alarm({ updateAlarm: vi.fn(async () => Promise.reject(new Error('refused'))) });
     site.openAlerts = { list: [a], total: 1, high: 0, medium: 1, low: 0, status: 'medium' };
     await alert.openAlertPopUp(a);
@@ -219,6 +225,7 @@ describe('alert popup', () => {
     expect(events.at(-1)).toBe('alert t(fail_error):refused');
     expect(host.showAlertPopup).toBe(true);
     expect(site.openAlerts.medium).toBe(1);
+    expect(deps.consoleMap.redrawPin).not.toHaveBeenCalled();
     await alert.updateAlarm();
     expect(a.updateAlarm).toHaveBeenCalledTimes(2);
   });

@@ -48,6 +48,8 @@ export interface PopupDeps {
   context: { rootEntity?: any; currentEntity?: any };
   newEntity: (id: any) => unknown;
   alertProcessSearch: { getProcessAlertDetails(query: { alertId: unknown }): Promise<Rec> };
+  /** The console map, whose pin of a record shows its open-alarm count. */
+  consoleMap: { redrawPin(record: Rec): void };
 }
 
 const SLIDE_SIZE = 4;
@@ -207,7 +209,10 @@ export class AlertPopupCtrl {
       return;
     }
     const selected = host.data.selectedRightPanelElement;
-    if (selected?.openAlerts) selected.openAlerts = withoutAlert(selected.openAlerts as OpenAlerts, alarm);
+    if (selected?.openAlerts) {
+      selected.openAlerts = withoutAlert(selected.openAlerts as OpenAlerts, alarm);
+      deps.consoleMap.redrawPin(selected);
+    }
     if (alarm.alertDetails) alarm.alertDetails.status = 2;
     host.showAlertPopup = false;
     this.closing = false;

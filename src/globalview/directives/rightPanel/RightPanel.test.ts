@@ -18,6 +18,7 @@ function services(role = 49) {
     dialogs: { alert: vi.fn(async () => undefined) },
     BusinessEntityManager: {},
     AlertProcessSearch: { getProcessAlertDetails: vi.fn(async () => ({})) },
+    ConsoleMap: { redrawPin: vi.fn() },
   };
 }
 
@@ -155,6 +156,9 @@ describe('right panel of the site map', () => {
     expect(s.dialogs.alert).toHaveBeenCalledWith('message_alertClosed', '', 'OK');
     expect(counts()[0]).toBe('(29)');
     expect((site.openAlerts as Rec).high).toBe(14);
+    // The site's pin shows the new count.
+    expect(s.ConsoleMap.redrawPin).toHaveBeenCalledTimes(1);
+    expect(s.ConsoleMap.redrawPin.mock.calls[0]![0]).toMatchObject({ openAlerts: { total: 29, high: 14 } });
 
     await w.find('[data-test="tab-processes"]').trigger('click');
     expect(w.findAll('[data-test="process-row"]')).toHaveLength(1);
