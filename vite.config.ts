@@ -3,9 +3,15 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { licensesPlugin } from './scripts/licenses.ts';
 import { deploymentSettingsPlugin } from './scripts/deploymentSettings.ts';
+import { firstPaintPlugin } from './scripts/firstPaint.ts';
 
 export default defineConfig({
-  plugins: [vue(), licensesPlugin(fileURLToPath(new URL('.', import.meta.url))), deploymentSettingsPlugin()],
+  plugins: [
+    vue(),
+    licensesPlugin(fileURLToPath(new URL('.', import.meta.url))),
+    deploymentSettingsPlugin(),
+    firstPaintPlugin([/[\\/]src[\\/]core[\\/]translations[\\/]en\.json$/]),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

@@ -71,6 +71,14 @@ describe('code splitting', () => {
       await withBuildEnv(false, () =>
         build({ logLevel: 'silent', build: { outDir, emptyOutDir: true, manifest: true } }),
       );
+      // The page's first paint waits for its styles only: the app's code and the first start's text
+      // table load beside them at low priority.
+      const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+      const scripts = [...html.matchAll(/<(?:script|link rel="modulepreload")[^>]*>/g)].map((m) => m[0]);
+      expect(scripts.length).toBeGreaterThan(1);
+      for (const tag of scripts) expect(tag).toContain('fetchpriority="low"');
+      expect(scripts.some((tag) => /\/assets\/en-[\w-]+\.js"/.test(tag))).toBe(true);
+      expect(html).toMatch(/<link rel="stylesheet"(?![^>]*fetchpriority)[^>]*\/assets\/index-/);
       const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
         string,
         ManifestChunk

@@ -84,13 +84,15 @@ export class NavigationService {
    * Loads the code of a state's screen before going there, so the screen shows without waiting for it.
    * A failed load is left to the navigation that needs it.
    */
-  prefetch(name: string): void {
+  prefetch(name: string): Promise<void> {
     const state = findState(name);
-    if (!state || state.abstract) return;
+    if (!state || state.abstract) return Promise.resolve();
+    const loads: Promise<unknown>[] = [];
     for (const record of this.router.resolve({ name }).matched)
       for (const component of Object.values(record.components ?? {}))
         // Screens are registered as loaders (`PageLoader`); a loaded one is an object.
-        if (typeof component === 'function') (component as PageLoader)().catch(() => undefined);
+        if (typeof component === 'function') loads.push((component as PageLoader)().catch(() => undefined));
+    return Promise.all(loads).then(() => undefined);
   }
 
   /** Re-enters the state on screen with new parameters; parameters not given go back to their defaults. */

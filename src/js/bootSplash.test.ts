@@ -1,4 +1,4 @@
-import { removeBootSplash } from './bootSplash';
+import { afterFirstPaint, removeBootSplash } from './bootSplash';
 
 describe('removeBootSplash', () => {
   const frames: Array<() => void> = [];
@@ -26,5 +26,23 @@ describe('removeBootSplash', () => {
     removeBootSplash(document, nextFrame, 3);
     while (frames.length) frames.shift()!();
     expect(splashShown()).toBe(false);
+  });
+});
+
+describe('afterFirstPaint', () => {
+  it.each([
+    ['visible', ['frame', 'task', 'run']],
+    // A page opened in the background paints no frame until it is shown: the app starts anyway.
+    ['hidden', ['task', 'run']],
+  ] as const)('in a %s page runs after %j', (visibility, order) => {
+    const steps: string[] = [];
+    const doc = { visibilityState: visibility } as Document;
+    afterFirstPaint(
+      () => steps.push('run'),
+      doc,
+      (cb) => (steps.push('frame'), cb()),
+      (cb) => (steps.push('task'), cb()),
+    );
+    expect(steps).toEqual(order);
   });
 });

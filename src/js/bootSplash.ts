@@ -18,3 +18,14 @@ export function removeBootSplash(
   };
   check();
 }
+
+/** Runs `run` in a task after the next frame has painted; in a hidden page, which paints no frame, at once. */
+export function afterFirstPaint(
+  run: () => void,
+  doc: Document = document,
+  nextFrame: (cb: () => void) => unknown = requestAnimationFrame,
+  later: (cb: () => void) => unknown = (cb) => setTimeout(cb, 0),
+): void {
+  if (doc.visibilityState === 'hidden') later(run);
+  else nextFrame(() => later(run));
+}

@@ -12,26 +12,44 @@ describe('SplashPageCtrl', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('opens "progress_loading" when the view has loaded, loads the login screen meanwhile and signs in without credentials 1000 ms later', async () => {
+  it('opens "progress_loading" when the view has loaded, loads and warms up the login screen meanwhile and signs in without credentials 1000 ms later', async () => {
     const order: string[] = [];
     const session = { login: vi.fn(async () => void order.push('login')) };
-    const navigation = { prefetch: vi.fn((name: string) => void order.push(`prefetch ${name}`)) };
+    const navigation = { prefetch: vi.fn(async (name: string) => void order.push(`prefetch ${name}`)) };
     const ctrl = new SplashPageCtrl({
       session,
       navigation,
       progress: fakeProgress(order),
       device: { isTablet: () => true },
+      warmUpLogin: () => order.push('warm up'),
     });
     expect(ctrl.isTablet).toBe(true);
     ctrl.viewLoaded();
     expect(order).toEqual(['open progress_loading']);
     await vi.advanceTimersByTimeAsync(LOGIN_PREFETCH_MS);
-    expect(order).toEqual(['open progress_loading', 'prefetch login']);
+    expect(order).toEqual(['open progress_loading', 'prefetch login', 'warm up']);
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - LOGIN_PREFETCH_MS - 1);
     expect(session.login).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(session.login).toHaveBeenCalledWith();
-    expect(order).toEqual(['open progress_loading', 'prefetch login', 'login', 'close']);
+    expect(order).toEqual(['open progress_loading', 'prefetch login', 'warm up', 'login', 'close']);
+  });
+
+  it('does not warm up the login screen once the sign-in has begun (its code came late)', async () => {
+    const warmUpLogin = vi.fn();
+    let loaded!: () => void;
+    const ctrl = new SplashPageCtrl({
+      session: { login: vi.fn(async () => undefined) },
+      navigation: { prefetch: () => new Promise<void>((resolve) => (loaded = resolve)) },
+      progress: fakeProgress([]),
+      device: { isTablet: () => false },
+      warmUpLogin,
+    });
+    ctrl.viewLoaded();
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+    loaded();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(warmUpLogin).not.toHaveBeenCalled();
   });
 
   it('closes the progress when the sign-in fails, and throws nothing', async () => {

@@ -15,7 +15,9 @@ export interface SplashProgressLike {
 export interface SplashPageDeps {
   session: SplashSessionLike;
   /** Loads a screen's code ahead of showing it (`NavigationService.prefetch`). */
-  navigation: { prefetch(name: string): void };
+  navigation: { prefetch(name: string): Promise<void> | void };
+  /** Builds the login screen's elements once out of sight, so that screen shows sooner. */
+  warmUpLogin?: () => unknown;
   progress: SplashProgressLike;
   device: { isTablet(): boolean };
   setTimeout?: (run: () => void, ms: number) => unknown;
@@ -48,7 +50,12 @@ export class SplashPageCtrl {
     this.handle = handle;
     const set = this.deps.setTimeout ?? ((run, ms) => setTimeout(run, ms));
     // Without a remembered session the login screen follows: its code loads during the wait.
-    this.prefetchTimer = set(() => this.deps.navigation.prefetch('login'), LOGIN_PREFETCH_MS);
+    this.prefetchTimer = set(() => {
+      void Promise.resolve(this.deps.navigation.prefetch('login')).then(() => {
+        // Only while the sign-in has not begun: after it, the login screen may be building already.
+        if (this.timer !== undefined) this.deps.warmUpLogin?.();
+      });
+    }, LOGIN_PREFETCH_MS);
     this.timer = set(() => {
       this.timer = undefined;
       void this.signIn(handle);
