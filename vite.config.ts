@@ -10,7 +10,7 @@ export default defineConfig({
     vue(),
     licensesPlugin(fileURLToPath(new URL('.', import.meta.url))),
     deploymentSettingsPlugin(),
-    firstPaintPlugin([/[\\/]src[\\/]core[\\/]translations[\\/]en\.json$/]),
+    firstPaintPlugin([/[\\/]src[\\/]js[\\/]start\.ts$/, /[\\/]src[\\/]core[\\/]translations[\\/]en\.json$/]),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

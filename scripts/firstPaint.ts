@@ -1,6 +1,7 @@
-// The first paint waits for the page's styles only. The app's code loads at low priority, so the
-// browser never holds the static splash for it (it runs after the paint anyway), and the first start's
-// text table is fetched with it rather than after it.
+// The first paint waits for the page's styles only. Every script loads at low priority, so the browser
+// never holds the static splash for one (the app runs after the paint anyway). The app's own chunks
+// (a dynamic import) and the first start's text table are preloaded with the page rather than
+// fetched after it.
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 
 /** The files of the chunks whose modules match `modules`, with the chunks they import statically. */

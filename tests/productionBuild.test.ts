@@ -62,6 +62,7 @@ interface ManifestChunk {
   isEntry?: boolean;
   imports?: string[];
   dynamicImports?: string[];
+  css?: string[];
 }
 
 describe('code splitting', () => {
@@ -77,12 +78,18 @@ describe('code splitting', () => {
       const scripts = [...html.matchAll(/<(?:script|link rel="modulepreload")[^>]*>/g)].map((m) => m[0]);
       expect(scripts.length).toBeGreaterThan(1);
       for (const tag of scripts) expect(tag).toContain('fetchpriority="low"');
-      expect(scripts.some((tag) => /\/assets\/en-[\w-]+\.js"/.test(tag))).toBe(true);
+      for (const chunk of ['start', 'en'])
+        expect(
+          scripts.some((tag) => new RegExp(`/assets/${chunk}-[\\w-]+\\.js"`).test(tag)),
+          chunk,
+        ).toBe(true);
       expect(html).toMatch(/<link rel="stylesheet"(?![^>]*fetchpriority)[^>]*\/assets\/index-/);
       const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
         string,
         ManifestChunk
       >;
+      // The app's code runs once it has loaded: a stylesheet of its own would hold it one more round trip.
+      expect(manifest['src/js/start.ts']?.css ?? []).toEqual([]);
       // What the first route loads: the entry and its static imports, transitively.
       const first = new Set<string>();
       const walk = (key: string) => {
