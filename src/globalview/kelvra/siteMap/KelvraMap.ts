@@ -6,6 +6,7 @@ import 'leaflet.markercluster/dist/MarkerCluster.css';
 import './kelvraMap.css';
 import type { MapTiles } from '@/core/config/settings';
 import { positionOf, type FleetAsset } from './fleetAssets';
+import { DistanceGrid } from './distanceGrid';
 
 export const WORLD_BOUNDS: [[number, number], [number, number]] = [
   [-90, -180],
@@ -84,6 +85,32 @@ export interface KelvraMapDeps {
   /** Base URL of the app's public files. */
   baseUrl?: string;
 }
+
+/** The plugin's per-zoom grids, which the group below replaces. */
+interface GroupGrids {
+  _gridClusters: Record<number, unknown>;
+  _gridUnclustered: Record<number, unknown>;
+}
+const pluginGroup = L.MarkerClusterGroup.prototype as unknown as {
+  _generateInitialClusters(this: GroupGrids): void;
+};
+
+/** The plugin's cluster group on grids of our own (`DistanceGrid`): same clusters, built faster. */
+export const FleetClusterGroup = (
+  L.MarkerClusterGroup as unknown as {
+    extend(props: object): new (options?: L.MarkerClusterGroupOptions) => L.MarkerClusterGroup;
+  }
+).extend({
+  _generateInitialClusters(this: GroupGrids) {
+    pluginGroup._generateInitialClusters.call(this);
+    for (const grids of [this._gridClusters, this._gridUnclustered]) {
+      for (const zoom of Object.keys(grids)) {
+        const z = Number(zoom);
+        grids[z] = new DistanceGrid((grids[z] as { _cellSize: number })._cellSize);
+      }
+    }
+  },
+});
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -230,7 +257,7 @@ export class KelvraMap {
   }
 
   private newGroup(): PinGroup {
-    const group = L.markerClusterGroup({
+    const group = new FleetClusterGroup({
       showCoverageOnHover: false,
       // Clusters that split or merge in an animation lose their pins when the view changes meanwhile.
       animate: false,
