@@ -112,6 +112,10 @@ export const FleetClusterGroup = (
   },
 });
 
+/** Adds the pins without an event per pin: nothing listens to them. */
+const addPins = (group: L.MarkerClusterGroup, pins: L.Layer[]) =>
+  (group as unknown as { addLayers(layers: L.Layer[], quiet: boolean): void }).addLayers(pins, true);
+
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export class KelvraMap {
@@ -168,14 +172,16 @@ export class KelvraMap {
     const fleet = previous ?? this.newFleet();
     const whole = assets === all;
     const shown = whole ? fleet.whole : fleet.search;
+    const hidden = whole ? fleet.search : fleet.whole;
+    if (map.hasLayer(hidden)) map.removeLayer(hidden);
+    // On the map before its pins come: off the map, the plugin checks each added pin against
+    // every one queued before it.
+    if (!map.hasLayer(shown)) map.addLayer(shown);
     if (!whole || fleet.wholeOf !== all) this.showPins(shown, assets, clickHandler);
     if (whole && fleet.wholeOf !== all) {
       fleet.wholeOf = all;
       this.prebuildSearchPins(map, fleet, all, clickHandler);
     }
-    const hidden = whole ? fleet.search : fleet.whole;
-    if (map.hasLayer(hidden)) map.removeLayer(hidden);
-    if (!map.hasLayer(shown)) map.addLayer(shown);
     return fleet;
   }
 
@@ -198,10 +204,10 @@ export class KelvraMap {
     if (gone.length > wanted.length) {
       // Rebuilding from the few that stay beats removing the many one by one.
       group.clearLayers();
-      group.addLayers(wanted);
+      addPins(group, wanted);
     } else {
       if (gone.length) group.removeLayers(gone);
-      if (added.length) group.addLayers(added);
+      if (added.length) addPins(group, added);
     }
     group.shown = next;
   }

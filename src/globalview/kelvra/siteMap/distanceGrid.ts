@@ -8,9 +8,14 @@ interface GridPoint {
   y: number;
 }
 
+/** The objects of one cell, each with its point. */
+interface Cell<T> {
+  objs: T[];
+  points: GridPoint[];
+}
+
 export class DistanceGrid<T extends object> {
-  private readonly rows = new Map<number, Map<number, T[]>>();
-  private readonly points = new Map<T, GridPoint>();
+  private readonly rows = new Map<number, Map<number, Cell<T>>>();
   private readonly sqCellSize: number;
 
   constructor(private readonly cellSize: number) {
@@ -23,9 +28,9 @@ export class DistanceGrid<T extends object> {
     let row = this.rows.get(y);
     if (!row) this.rows.set(y, (row = new Map()));
     let cell = row.get(x);
-    if (!cell) row.set(x, (cell = []));
-    this.points.set(obj, point);
-    cell.push(obj);
+    if (!cell) row.set(x, (cell = { objs: [], points: [] }));
+    cell.objs.push(obj);
+    cell.points.push(point);
   }
 
   updateObject(obj: T, point: GridPoint): void {
@@ -37,14 +42,14 @@ export class DistanceGrid<T extends object> {
   removeObject(obj: T, point: GridPoint): boolean {
     const x = this.coord(point.x);
     const y = this.coord(point.y);
-    this.points.delete(obj);
     const row = this.rows.get(y);
     const cell = row?.get(x);
     if (!row || !cell) return false;
-    const i = cell.indexOf(obj);
+    const i = cell.objs.indexOf(obj);
     if (i < 0) return false;
-    cell.splice(i, 1);
-    if (cell.length === 0) {
+    cell.objs.splice(i, 1);
+    cell.points.splice(i, 1);
+    if (cell.objs.length === 0) {
       row.delete(x);
       if (row.size === 0) this.rows.delete(y);
     }
@@ -54,9 +59,9 @@ export class DistanceGrid<T extends object> {
   /** Calls fn for every object; fn returning true says it removed that object meanwhile. */
   eachObject(fn: (obj: T) => unknown, context?: unknown): void {
     for (const row of this.rows.values()) {
-      for (const cell of row.values()) {
-        for (let k = 0, len = cell.length; k < len; k++) {
-          if (fn.call(context, cell[k]!)) {
+      for (const { objs } of row.values()) {
+        for (let k = 0, len = objs.length; k < len; k++) {
+          if (fn.call(context, objs[k]!)) {
             k--;
             len--;
           }
@@ -77,14 +82,15 @@ export class DistanceGrid<T extends object> {
       for (let j = x - 1; j <= x + 1; j++) {
         const cell = row.get(j);
         if (!cell) continue;
-        for (const obj of cell) {
-          const p = this.points.get(obj)!;
+        const { objs, points } = cell;
+        for (let k = 0; k < objs.length; k++) {
+          const p = points[k]!;
           const dx = point.x - p.x;
           const dy = point.y - p.y;
           const d = dx * dx + dy * dy;
           if (d < closestSq || (d <= closestSq && closest === null)) {
             closestSq = d;
-            closest = obj;
+            closest = objs[k]!;
           }
         }
       }
