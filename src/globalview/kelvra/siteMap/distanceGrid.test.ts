@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import L from 'leaflet';
-import { DistanceGrid } from './distanceGrid';
-import { FleetClusterGroup } from './KelvraMap';
+import { DistanceGrid, nearZooms } from './distanceGrid';
+import { FleetClusterGroup, setNearZooms } from './KelvraMap';
 
 /** The plugin's own grid, which ours must answer like. */
 const PluginGrid = (L as unknown as { DistanceGrid: new (size: number) => DistanceGrid<object> })
@@ -145,6 +145,70 @@ describe('DistanceGrid', () => {
   });
 });
 
+describe('nearZooms', () => {
+  it.each<[string, [number, number][], number[]]>([
+    ['a lone point: the lowest zoom', [[100, 100]], [2]],
+    [
+      'two at one place: the highest zoom',
+      [
+        [100, 100],
+        [100, 100],
+      ],
+      [18, 18],
+    ],
+    [
+      '10 px apart at zoom 0 are 80 px apart at zoom 3',
+      [
+        [100, 100],
+        [110, 100],
+      ],
+      [3, 3],
+    ],
+    [
+      '80 px apart at the lowest zoom still meet there',
+      [
+        [0, 0],
+        [20, 0],
+      ],
+      [2, 2],
+    ],
+    [
+      '84 px apart at the lowest zoom never meet',
+      [
+        [0, 0],
+        [21, 0],
+      ],
+      [2, 2],
+    ],
+    [
+      'diagonal distance, not per axis',
+      [
+        [0, 0],
+        [5, 5],
+      ],
+      [3, 3],
+    ],
+    [
+      'each point its nearest',
+      [
+        [0, 0],
+        [10, 0],
+        [11, 0],
+      ],
+      [3, 6, 6],
+    ],
+  ])('%s', (_name, points, expected) => {
+    expect([
+      ...nearZooms(
+        points.map(([x, y]) => ({ x, y })),
+        2,
+        18,
+        80,
+      ),
+    ]).toEqual(expected);
+  });
+});
+
 describe('FleetClusterGroup', () => {
   let map: L.Map | undefined;
   afterEach(() => {
@@ -153,7 +217,7 @@ describe('FleetClusterGroup', () => {
   });
 
   /** Every pin's chain of clusters, zoom by zoom: zoom, size and place of each. */
-  function chains(group: L.MarkerClusterGroup, pins: L.Marker[]) {
+  function chains(pins: L.Marker[]) {
     return pins.map((pin) => {
       const chain: string[] = [];
       type Node = { __parent?: Node; _zoom: number; _childCount: number; _cLatLng?: L.LatLng };
@@ -164,43 +228,50 @@ describe('FleetClusterGroup', () => {
     });
   }
 
-  it('clusters, adds and removes pins as the plugin group does', () => {
+  it.each([
+    ['every pin clustered from the highest zoom', false],
+    ['pins clustered from where the fleet has a neighbour', true],
+  ])('clusters, adds and removes pins as the plugin group does: %s', (_name, near) => {
     const el = document.createElement('div');
     document.body.append(el);
     map = L.map(el, { minZoom: 2, maxZoom: 18 }).setView([0, 0], 2);
     const next = random(11);
-    // Sites of a few machines each, scattered and in dense regions.
+    // Sites of a few machines each, scattered and in dense regions; some share one place.
     const places: [number, number][] = [];
     for (let i = 0; i < 600; i++) {
       const site: [number, number] = [-60 + next() * 130, -170 + next() * 340];
       const machines = 1 + Math.floor(next() * 3);
       for (let m = 0; m < machines; m++) places.push([site[0] + next() * 1e-3, site[1] + next() * 1e-3]);
+      if (i % 50 === 0) places.push(site, site);
     }
     const groups = [new FleetClusterGroup({ animate: false }), L.markerClusterGroup({ animate: false })];
     const pins = groups.map(() => places.map((p) => L.marker(p)));
-    groups.forEach((g, i) => {
-      g.addTo(map!);
-      g.addLayers(pins[i]!);
-    });
+    if (near) for (const _ of setNearZooms(groups[0]!, map, pins[0]!));
+    groups.forEach((g) => g.addTo(map!));
     // Ours stands on its own grids, not the plugin's.
     const grids = (groups[0] as unknown as { _gridClusters: Record<number, unknown> })._gridClusters;
     expect(grids[18]).toBeInstanceOf(DistanceGrid);
-    expect(chains(groups[0]!, pins[0]!)).toEqual(chains(groups[1]!, pins[1]!));
-    // A search drops some pins and brings back others: the same operations on both.
-    const dropped = places.map((_, i) => i).filter((i) => i % 3 !== 0);
-    groups.forEach((g, i) => g.removeLayers(dropped.map((k) => pins[i]![k]!)));
-    groups.forEach((g, i) => g.addLayers(dropped.filter((k) => k % 2).map((k) => pins[i]![k]!)));
-    const kept = places.map((_, i) => i).filter((i) => i % 3 === 0 || i % 2);
-    expect(
-      chains(
-        groups[0]!,
-        kept.map((k) => pins[0]![k]!),
-      ),
-    ).toEqual(
-      chains(
-        groups[1]!,
-        kept.map((k) => pins[1]![k]!),
-      ),
-    );
+    const same = (indexes: number[]) =>
+      expect(chains(indexes.map((k) => pins[0]![k]!))).toEqual(chains(indexes.map((k) => pins[1]![k]!)));
+    const all = places.map((_, i) => i);
+    // Searches one after the other: each adds and removes the same pins in both groups.
+    const searches = [
+      all.filter((i) => i % 3 === 0),
+      all,
+      all.filter((i) => i % 2),
+      all.filter((i) => i % 5 < 2),
+    ];
+    let shown = new Set<number>();
+    for (const wanted of searches) {
+      const next = new Set(wanted);
+      const gone = [...shown].filter((i) => !next.has(i));
+      const added = wanted.filter((i) => !shown.has(i));
+      groups.forEach((g, n) => {
+        g.removeLayers(gone.map((k) => pins[n]![k]!));
+        g.addLayers(added.map((k) => pins[n]![k]!));
+      });
+      same(wanted);
+      shown = next;
+    }
   });
 });

@@ -103,3 +103,79 @@ export class DistanceGrid<T extends object> {
     return Number.isFinite(c) ? c : v;
   }
 }
+
+/**
+ * For each point (in pixels at zoom 0), the highest zoom from minZoom to maxZoom at which another
+ * point lies within `radius` pixels; minZoom when none does at any. Above that zoom the point meets
+ * nothing, so clustering it there can be skipped. Distances are those of points projected at each
+ * zoom (zoom-0 pixels times a power of two, which is exact), so they match the grids' own.
+ */
+export function nearZooms(
+  points: readonly GridPoint[],
+  minZoom: number,
+  maxZoom: number,
+  radius: number,
+): Int8Array {
+  const steps = nearZoomSteps(points, minZoom, maxZoom, radius);
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  return step.value;
+}
+
+/** `nearZooms` a zoom level at a time, so that idle time can do it in slices. */
+export function* nearZoomSteps(
+  points: readonly GridPoint[],
+  minZoom: number,
+  maxZoom: number,
+  radius: number,
+): Generator<void, Int8Array> {
+  const out = new Int8Array(points.length).fill(minZoom);
+  const sq = radius * radius;
+  // Who has a neighbour at one zoom had one at every lower zoom, and so had that neighbour.
+  let active = points.map((_, i) => i);
+  for (let z = minZoom; z <= maxZoom && active.length > 1; z++) {
+    const scale = 2 ** z;
+    const xs = new Float64Array(points.length);
+    const ys = new Float64Array(points.length);
+    const rows = new Map<number, Map<number, number[]>>();
+    for (const i of active) {
+      const x = (xs[i] = points[i]!.x * scale);
+      const y = (ys[i] = points[i]!.y * scale);
+      const cx = Math.floor(x / radius);
+      const cy = Math.floor(y / radius);
+      let row = rows.get(cy);
+      if (!row) rows.set(cy, (row = new Map()));
+      const cell = row.get(cx);
+      if (cell) cell.push(i);
+      else row.set(cx, [i]);
+    }
+    const next: number[] = [];
+    for (const i of active) {
+      const cx = Math.floor(xs[i]! / radius);
+      const cy = Math.floor(ys[i]! / radius);
+      let found = false;
+      for (let r = cy - 1; r <= cy + 1 && !found; r++) {
+        const row = rows.get(r);
+        if (!row) continue;
+        for (let c = cx - 1; c <= cx + 1 && !found; c++) {
+          for (const j of row.get(c) ?? []) {
+            if (j === i) continue;
+            const dx = xs[i]! - xs[j]!;
+            const dy = ys[i]! - ys[j]!;
+            if (dx * dx + dy * dy <= sq) {
+              found = true;
+              break;
+            }
+          }
+        }
+      }
+      if (found) {
+        out[i] = z;
+        next.push(i);
+      }
+    }
+    active = next;
+    yield;
+  }
+  return out;
+}
