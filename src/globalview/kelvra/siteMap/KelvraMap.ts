@@ -6,6 +6,7 @@ import 'leaflet.markercluster/dist/MarkerCluster.css';
 import './kelvraMap.css';
 import type { MapTiles } from '@/core/config/settings';
 import { positionOf, type FleetAsset } from './fleetAssets';
+import { DistanceGrid, nearZoomSteps } from './distanceGrid';
 
 export const WORLD_BOUNDS: [[number, number], [number, number]] = [
   [-90, -180],
@@ -62,6 +63,7 @@ export interface PinTap {
 interface PinGroup extends L.MarkerClusterGroup {
   pins: WeakMap<FleetAsset, AssetMarker>;
   shown: Set<AssetMarker>;
+  nearZoom?: WeakMap<L.Layer, number>;
 }
 
 /**
@@ -84,6 +86,84 @@ export interface KelvraMapDeps {
   /** Base URL of the app's public files. */
   baseUrl?: string;
 }
+
+/** The plugin's internals that the group below builds on. */
+interface GroupInternals {
+  _gridClusters: Record<number, unknown>;
+  _gridUnclustered: Record<number, unknown>;
+  /** Per pin, the zoom its clustering may start at (`nearZooms`), when known. */
+  nearZoom?: WeakMap<L.Layer, number>;
+  /** Per pin in the group, the zoom its clustering started at. */
+  clusteredFrom?: WeakMap<L.Layer, number>;
+}
+const pluginGroup = L.MarkerClusterGroup.prototype as unknown as {
+  _generateInitialClusters(this: GroupInternals): void;
+  _addLayer(this: GroupInternals, layer: L.Layer, zoom: number): void;
+  _removeFromGridUnclustered(this: GroupInternals, marker: L.Layer, zoom: number): void;
+};
+
+/**
+ * The plugin's cluster group, with the same clusters built faster: on grids of our own
+ * (`DistanceGrid`), and, for pins whose `nearZoom` is known, starting each pin's clustering at the
+ * highest zoom where another machine of the fleet is near it. Above it the plugin would only record
+ * the pin as alone at every zoom; a pin sits in the unclustered grids from the zoom it started at
+ * down, so its removal starts there too.
+ */
+export const FleetClusterGroup = (
+  L.MarkerClusterGroup as unknown as {
+    extend(props: object): new (options?: L.MarkerClusterGroupOptions) => L.MarkerClusterGroup;
+  }
+).extend({
+  _generateInitialClusters(this: GroupInternals) {
+    pluginGroup._generateInitialClusters.call(this);
+    for (const grids of [this._gridClusters, this._gridUnclustered]) {
+      for (const zoom of Object.keys(grids)) {
+        const z = Number(zoom);
+        grids[z] = new DistanceGrid((grids[z] as { _cellSize: number })._cellSize);
+      }
+    }
+  },
+  _addLayer(this: GroupInternals, layer: L.Layer, zoom: number) {
+    const near = this.nearZoom?.get(layer);
+    const from = near !== undefined && near < zoom ? near : zoom;
+    (this.clusteredFrom ??= new WeakMap()).set(layer, from);
+    pluginGroup._addLayer.call(this, layer, from);
+  },
+  _removeFromGridUnclustered(this: GroupInternals, marker: L.Layer, zoom: number) {
+    const from = this.clusteredFrom?.get(marker);
+    pluginGroup._removeFromGridUnclustered.call(
+      this,
+      marker,
+      from !== undefined && from < zoom ? from : zoom,
+    );
+  },
+});
+
+/**
+ * Gives the group's pins their `nearZoom` among themselves (every machine that can be shown with
+ * them), on the map's zoom levels and the group's cluster radius: a zoom level a step.
+ */
+export function* setNearZooms(
+  group: L.MarkerClusterGroup,
+  map: L.Map,
+  pins: readonly L.Marker[],
+): Generator<void, void> {
+  const radius = Number((group.options as { maxClusterRadius?: unknown }).maxClusterRadius);
+  const points = pins.map((p) => map.project(p.getLatLng(), 0));
+  const zooms = yield* nearZoomSteps(
+    points,
+    Math.floor(map.getMinZoom()),
+    Math.ceil(map.getMaxZoom()),
+    radius,
+  );
+  const near = new WeakMap<L.Layer, number>();
+  pins.forEach((p, i) => near.set(p, zooms[i]!));
+  (group as unknown as GroupInternals).nearZoom = near;
+}
+
+/** Adds the pins without an event per pin: nothing listens to them. */
+const addPins = (group: L.MarkerClusterGroup, pins: L.Layer[]) =>
+  (group as unknown as { addLayers(layers: L.Layer[], quiet: boolean): void }).addLayers(pins, true);
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -141,14 +221,20 @@ export class KelvraMap {
     const fleet = previous ?? this.newFleet();
     const whole = assets === all;
     const shown = whole ? fleet.whole : fleet.search;
+    const hidden = whole ? fleet.search : fleet.whole;
+    if (map.hasLayer(hidden)) map.removeLayer(hidden);
+    // On the map before its pins come: off the map, the plugin checks each added pin against
+    // every one queued before it.
+    if (!map.hasLayer(shown)) map.addLayer(shown);
     if (!whole || fleet.wholeOf !== all) this.showPins(shown, assets, clickHandler);
     if (whole && fleet.wholeOf !== all) {
       fleet.wholeOf = all;
+      // The search's pins were clustered against the machines of the list before.
+      fleet.search.clearLayers();
+      fleet.search.shown = new Set();
+      fleet.search.nearZoom = undefined;
       this.prebuildSearchPins(map, fleet, all, clickHandler);
     }
-    const hidden = whole ? fleet.search : fleet.whole;
-    if (map.hasLayer(hidden)) map.removeLayer(hidden);
-    if (!map.hasLayer(shown)) map.addLayer(shown);
     return fleet;
   }
 
@@ -171,10 +257,10 @@ export class KelvraMap {
     if (gone.length > wanted.length) {
       // Rebuilding from the few that stay beats removing the many one by one.
       group.clearLayers();
-      group.addLayers(wanted);
+      addPins(group, wanted);
     } else {
       if (gone.length) group.removeLayers(gone);
-      if (added.length) group.addLayers(added);
+      if (added.length) addPins(group, added);
     }
     group.shown = next;
   }
@@ -211,6 +297,23 @@ export class KelvraMap {
           fleet.search.pins.set(asset, this.newPin(asset, position, click));
       }
       if (i < all.length) later(step);
+      else later(near);
+    };
+    // Then where each pin's clustering can start: a search clusters its pins from there.
+    let nearSteps: Generator<void, void> | undefined;
+    const near = (budget: () => number) => {
+      if (fleet.wholeOf !== all || !(map.hasLayer(fleet.whole) || map.hasLayer(fleet.search))) return;
+      if (!nearSteps) {
+        const pins: L.Marker[] = [];
+        for (const asset of all) {
+          const pin = fleet.search.pins.get(asset);
+          if (pin) pins.push(pin);
+        }
+        nearSteps = setNearZooms(fleet.search, map, pins);
+      }
+      let step = nearSteps.next();
+      while (!step.done && budget() > 1) step = nearSteps.next();
+      if (!step.done) later(near);
     };
     later(step);
   }
@@ -230,7 +333,7 @@ export class KelvraMap {
   }
 
   private newGroup(): PinGroup {
-    const group = L.markerClusterGroup({
+    const group = new FleetClusterGroup({
       showCoverageOnHover: false,
       // Clusters that split or merge in an animation lose their pins when the view changes meanwhile.
       animate: false,
