@@ -8,12 +8,8 @@ import type {
 } from '@/globalview/services/ConsoleMap';
 import { ASSET_LIST_MAP_VIEW_STATE } from '@/globalview/services/ConsoleMap';
 import { ASSET_PIN_OFFSET, PIN_SIZE, positionOf, viewFor } from '@/globalview/services/consoleMapRules';
-import {
-  emptyMetricCounts,
-  productionSlides,
-  type MetricCounts,
-  type ProductionSlide,
-} from '@/globalview/directives/metricsPanel/metricsPanel';
+import { emptyMetricCounts, type MetricCounts } from '@/globalview/directives/metricsPanel/metricsPanel';
+import { ConsoleScreenCtrl } from './ConsoleScreenCtrl';
 import { alertSearchLinks, type AlertSeverity } from '@/globalview/services/alertSearchLinks';
 
 type Rec = Record<string, any>;
@@ -98,7 +94,7 @@ const refKey = (id: unknown, type: unknown) => `${String(id)}\u0000${String(type
 const holds = (value: unknown, text: string) =>
   value !== undefined && value !== null && String(value).toLowerCase().includes(text);
 
-export class AssetListMapViewCtrl implements ConsoleScreen {
+export class AssetListMapViewCtrl extends ConsoleScreenCtrl<'asset'> {
   readonly previousStateName: unknown;
   data: AssetMapData = {
     currentPage: ASSET_MAP_PAGE,
@@ -116,18 +112,10 @@ export class AssetListMapViewCtrl implements ConsoleScreen {
   };
   plantsActive = false;
   count: { asset?: number; gateway?: number; plant?: number } = {};
-  metricCounts: MetricCounts = emptyMetricCounts();
-  metricSlides: ProductionSlide[] = [];
-  /** Set by the right panel's subscription filter while it is shown. */
-  filter: AssetFilterPort | undefined;
-  started = false;
-  private map: ConsoleMapControl | undefined;
-  private disposed = false;
-  /** While a search runs, the filter's answer only narrows the records: the search redraws once. */
-  private searching = false;
   private readonly links;
 
   constructor(private readonly deps: AssetMapDeps) {
+    super(deps, 'asset');
     this.previousStateName = deps.navigation.current.params?.previousStateName;
     this.links = alertSearchLinks(deps.navigation, 'asset');
   }
@@ -147,55 +135,38 @@ export class AssetListMapViewCtrl implements ConsoleScreen {
   }
 
   async start(element: HTMLElement): Promise<void> {
-    if (this.started || this.disposed) return;
-    this.started = true;
-    const { progress, consoleMap, context } = this.deps;
-    const handle = progress.open('progress_map_init_assets');
-    this.map = consoleMap.initializeConsoleMap(element, [], 'asset', this);
+    const { consoleMap, context } = this.deps;
     const site = this.site;
-    // Plants come when they come; a failure leaves the site without plants.
-    if (site)
-      this.deps.plants.get(context.rootEntity?.entityId, site.entityId).then(
-        (plants) => {
-          if (this.disposed) return;
-          this.data.plants = plants;
-          this.data.filteredPlants = [...plants];
-          this.countUp();
-          if (this.plantsActive) this.displayPins();
-        },
-        () => {},
-      );
-    let records: Rec[];
-    try {
+    const loaded = await this.openAndLoad(element, 'progress_map_init_assets', async () => {
+      // Plants come when they come; a failure leaves the site without plants.
+      if (site)
+        this.deps.plants.get(context.rootEntity?.entityId, site.entityId).then(
+          (plants) => {
+            if (this.disposed) return;
+            this.data.plants = plants;
+            this.data.filteredPlants = [...plants];
+            this.countUp();
+            if (this.plantsActive) this.displayPins();
+          },
+          () => {},
+        );
       if (!site || typeof site.getSubEntities !== 'function') throw new Error('API_failure_generic');
-      records = await site.getSubEntities({ getDetails: true, mapView: true });
-    } catch (error) {
-      await progress.close(handle, this.disposed ? undefined : error);
-      return;
-    }
-    if (this.disposed) {
-      await progress.close(handle);
-      return;
-    }
+      return (await site.getSubEntities({ getDetails: true, mapView: true })) as Rec[];
+    });
+    if (!loaded || !site) return;
+    const { records, handle } = loaded;
     this.data.assets = records;
     this.data.filteredSites = records;
     this.countUp();
     this.metricCounts = metricCountsOf(records);
-    if (typeof site.getProduction === 'function') {
-      Promise.resolve(site.getProduction()).then(
-        (figures) => {
-          if (!this.disposed) this.metricSlides = productionSlides(Array.isArray(figures) ? figures : []);
-        },
-        () => {},
-      );
-    }
+    this.showProduction(site);
     (this.deps.defer ?? ((run) => setTimeout(run, 0)))(() => {
       if (this.disposed) return;
       consoleMap.updateConsoleMap(records.filter((r) => !isTransponder(r)));
       this.filterAssets(this.data.filteredSites ?? []);
       this.filter?.applyFilter('asset');
     });
-    await progress.close(handle);
+    await this.deps.progress.close(handle);
   }
 
   /** `count`: the shown records by kind and the plants that pass the search. */
@@ -222,12 +193,7 @@ export class AssetListMapViewCtrl implements ConsoleScreen {
     }
     if (wanted === '' || !this.plantsActive) {
       this.data.filteredSites = this.allRecords();
-      this.searching = true;
-      try {
-        this.filter?.applyFilter('asset');
-      } finally {
-        this.searching = false;
-      }
+      this.applyFilterDuringSearch();
       // The search narrows what the filter passes.
       this.data.filteredSites = (this.data.filteredSites ?? []).filter(
         (r) => holds(r.assetName, wanted) || holds(r.assetType, wanted),
@@ -424,13 +390,6 @@ export class AssetListMapViewCtrl implements ConsoleScreen {
 
   goToAlertSearch(severity: AlertSeverity, record: Rec): Promise<unknown> {
     return this.links.goToAlertSearch(severity, record);
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    if (this.map) this.deps.consoleMap.release(this.map);
-    this.map = undefined;
   }
 }
 

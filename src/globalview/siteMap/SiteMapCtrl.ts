@@ -6,13 +6,8 @@ import {
   type AlertSeverity,
   type ProcessSeverity,
 } from '@/globalview/services/alertSearchLinks';
-import {
-  SITE_MAP_PAGE,
-  emptyMetricCounts,
-  productionSlides,
-  type MetricCounts,
-  type ProductionSlide,
-} from '@/globalview/directives/metricsPanel/metricsPanel';
+import { SITE_MAP_PAGE, emptyMetricCounts } from '@/globalview/directives/metricsPanel/metricsPanel';
+import { ConsoleScreenCtrl } from './ConsoleScreenCtrl';
 
 type Rec = Record<string, any>;
 
@@ -60,51 +55,31 @@ export interface SiteMapData extends ConsoleScreenData {
   searchInputRight?: string;
 }
 
-export class SiteMapCtrl implements ConsoleScreen {
+export class SiteMapCtrl extends ConsoleScreenCtrl<'site'> {
   data: SiteMapData = { currentPage: SITE_MAP_PAGE, enterprise: {}, isChronologicListAvailable: false };
   /** Sites of the last load or search; the right panel shows once it is a number. */
   count: number | undefined;
-  metricCounts: MetricCounts = emptyMetricCounts();
-  metricSlides: ProductionSlide[] = [];
   chronologicList: Rec[] | undefined;
   /** The site map has no assets of its own. */
   assets: Rec[] = [];
-  /** Set by the right panel's subscription filter while it is shown. */
-  filter: SiteFilterPort | undefined;
-  /** The start ran (the map exists). */
-  started = false;
-  private map: ConsoleMapControl | undefined;
-  private disposed = false;
-  /** While a search runs, the filter's answer only narrows the list: the search redraws once. */
-  private searching = false;
   private readonly links;
 
   constructor(private readonly deps: SiteMapDeps) {
+    super(deps, 'site');
     this.links = alertSearchLinks(deps.navigation, 'site');
   }
 
   /** The start, once the map's element has a size. */
   async start(element: HTMLElement): Promise<void> {
-    if (this.started || this.disposed) return;
-    this.started = true;
-    const { progress, consoleMap, context } = this.deps;
-    const handle = progress.open('progress_map_init_sites');
-    this.map = consoleMap.initializeConsoleMap(element, [], 'site', this);
-    let sites: Rec[];
-    const enterprise = context.currentEntity as SiteMapEnterprise | undefined;
-    try {
+    const enterprise = this.deps.context.currentEntity as SiteMapEnterprise | undefined;
+    const loaded = await this.openAndLoad(element, 'progress_map_init_sites', async () => {
       if (!enterprise) throw new Error('API_failure_generic');
       await enterprise.getDetails();
       this.data.enterprise.name = enterprise.name;
-      sites = await enterprise.getSubEntities({ getDetails: true, mapView: true });
-    } catch (error) {
-      await progress.close(handle, this.disposed ? undefined : error);
-      return;
-    }
-    if (this.disposed) {
-      await progress.close(handle);
-      return;
-    }
+      return enterprise.getSubEntities({ getDetails: true, mapView: true });
+    });
+    if (!loaded || !enterprise) return;
+    const { records: sites, handle } = loaded;
     this.data.enterprise.sites = sites;
     this.data.filteredSites = sites;
     this.count = sites.length;
@@ -116,16 +91,9 @@ export class SiteMapCtrl implements ConsoleScreen {
       secondActiveMetrics: Number(enterprise.assetCounts?.active) || 0,
       secondInactiveMetrics: Number(enterprise.assetCounts?.inactive) || 0,
     };
-    if (typeof enterprise.getProduction === 'function') {
-      enterprise.getProduction().then(
-        (figures) => {
-          if (!this.disposed) this.metricSlides = productionSlides(Array.isArray(figures) ? figures : []);
-        },
-        () => {},
-      );
-    }
-    consoleMap.updateConsoleMap(sites);
-    await progress.close(handle);
+    this.showProduction(enterprise);
+    this.deps.consoleMap.updateConsoleMap(sites);
+    await this.deps.progress.close(handle);
     try {
       this.chronologicList = await this.deps.siteHistory.getSiteHistory(sites);
     } catch {
@@ -145,12 +113,7 @@ export class SiteMapCtrl implements ConsoleScreen {
   searchRightPanel(text: string | undefined): void {
     this.data.searchInputRight = text;
     this.data.filteredSites = this.allSites();
-    this.searching = true;
-    try {
-      this.filter?.applyFilter('site');
-    } finally {
-      this.searching = false;
-    }
+    this.applyFilterDuringSearch();
     this.data.isChronologicListAvailable = false;
     const wanted = String(text ?? '').toLowerCase();
     this.data.filteredSites = (this.data.filteredSites ?? []).filter(
@@ -185,12 +148,5 @@ export class SiteMapCtrl implements ConsoleScreen {
 
   goToProcessAlertSearch(severity: ProcessSeverity, site: Rec): Promise<unknown> {
     return this.links.goToProcessAlertSearch(severity, site);
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    if (this.map) this.deps.consoleMap.release(this.map);
-    this.map = undefined;
   }
 }
