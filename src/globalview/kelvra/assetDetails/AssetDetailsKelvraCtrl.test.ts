@@ -3,11 +3,12 @@ import { onScreen } from '@/screens/onScreen.testing';
 import map from './report/reportDataMap.json';
 import {
   AssetDetailsKelvraCtrl,
+  collectedText,
   siteOf,
   type AssetDetailsParams,
   type DetailsMachine,
 } from './AssetDetailsKelvraCtrl';
-import { CountedProgress } from './collectedErrors';
+import { CountedProgress } from '../common/countedProgress';
 import type { ReportDataMap } from './report/ProductionReport';
 
 function deferred<T>() {
@@ -195,20 +196,36 @@ describe('machine details entry', () => {
 describe('counted progress', () => {
   it('opens once, closes at the last close with the distinct messages', () => {
     const progress = { open: vi.fn(() => 'h'), close: vi.fn() };
-    const counted = new CountedProgress(progress);
-    counted.show();
-    counted.show();
-    counted.collect(new Error('down'));
-    counted.collect({ statusText: 'Bad Gateway' });
-    counted.collect(new Error('down'));
-    counted.hide();
+    const busy: boolean[] = [];
+    const counted = new CountedProgress(progress, 'progress_asset_details', (k) => k, collectedText);
+    counted.onBusy = (b) => busy.push(b);
+    counted.open();
+    counted.open('progress_other');
+    counted.fail(new Error('down'));
+    counted.fail({ statusText: 'Bad Gateway' });
+    counted.fail(new Error('down'));
+    void counted.close();
     expect(progress.close).not.toHaveBeenCalled();
-    counted.hide();
+    void counted.close();
     expect(progress.open).toHaveBeenCalledTimes(1);
+    expect(progress.open).toHaveBeenCalledWith('progress_asset_details');
     expect(progress.close).toHaveBeenCalledWith('h', { message: 'down\n\rBad Gateway' });
-    counted.show();
-    counted.hide();
+    expect(busy).toEqual([true, false]);
+    counted.open('progress_other');
+    void counted.close();
+    expect(progress.open).toHaveBeenLastCalledWith('progress_other');
     expect(progress.close).toHaveBeenLastCalledWith('h', undefined);
+  });
+
+  it.each([
+    ['a message', new Error('down'), 'down'],
+    ['a status text only', { statusText: 'Bad Gateway' }, 'Bad Gateway'],
+    ['a message before the status text', { message: 'first', statusText: 'second' }, 'first'],
+    ['a number', { message: 503 }, '503'],
+    ['nothing', {}, ''],
+    ['no error object', undefined, ''],
+  ])('a failure with %s shows as its text', (_, error, text) => {
+    expect(collectedText(error)).toBe(text);
   });
 });
 

@@ -2,7 +2,7 @@
 // its own flag; their failures wait for the next close of the screen's progress modal.
 import { tel } from '@/common/helpers/strings';
 import type { WireRecord } from '@/core/modeling';
-import { CountedProgress, type ProgressLike } from './collectedErrors';
+import { CountedProgress, type ProgressLike } from '../common/countedProgress';
 import { ReloadStamps } from './reloadStamps';
 import { AssetLists, type AssetListsDeps, type ListsMachine } from './lists/AssetLists';
 import { ProductionReport, type ReportDataMap, type ReportMachine } from './report/ProductionReport';
@@ -14,6 +14,14 @@ export const MACHINE_MANAGEMENT = 'shell.machineManagement';
 export const PREVENTIVE_MAINTENANCE_DETAILS = 'shell.preventiveMaintenanceDetails';
 export const LIGHT = 'LIGHT';
 const SITE_TYPE_ID = 9;
+const PROGRESS_KEY = 'progress_asset_details';
+
+/** What a failure shows in the screen's alert: its message, else its status text, else nothing. */
+export function collectedText(error: unknown): string {
+  const e = (error ?? {}) as { message?: unknown; statusText?: unknown };
+  const text = e.message ?? e.statusText;
+  return text === undefined || text === null ? '' : String(text);
+}
 
 export interface DetailsMachine extends ReportMachine, ListsMachine {
   model?: unknown;
@@ -193,7 +201,7 @@ export class AssetDetailsKelvraCtrl {
     if (deps.isTablet) this.tabMDSRSelectedIndex = tab ?? 0;
     else this.mainTabIndex = tab === undefined ? 0 : tab + 1;
     this.notificationsNoDataMessage = this.isLight ? '' : deps.text('label_alert_no_data_available');
-    this.progress = new CountedProgress(deps.progress);
+    this.progress = new CountedProgress(deps.progress, PROGRESS_KEY, deps.text, collectedText);
     this.lists = new AssetLists({
       ...(deps.listServices ?? NO_LIST_SERVICES),
       asset: this.asset ?? {},
@@ -205,7 +213,7 @@ export class AssetDetailsKelvraCtrl {
       progress: {
         show: () => this.showProgressBar(),
         hide: () => this.hideProgressBar(),
-        collect: (error) => this.progress.collect(error),
+        collect: (error) => this.progress.fail(error),
       },
       reload: () => (deps.reloadView ? deps.reloadView() : void this.retrieveData()),
     });
@@ -255,7 +263,7 @@ export class AssetDetailsKelvraCtrl {
     try {
       this.reportDataJSON = await deps.readReportMap();
     } catch (error) {
-      this.progress.collect(error);
+      this.progress.fail(error);
     }
     this.hideProgressBar();
     await this.retrieveData();
@@ -275,11 +283,11 @@ export class AssetDetailsKelvraCtrl {
   }
 
   showProgressBar(textKey?: string): void {
-    this.progress.show(textKey);
+    this.progress.open(textKey);
   }
 
   hideProgressBar(): Promise<void> {
-    return this.progress.hide();
+    return this.progress.close();
   }
 
   /** Runs a section's request; its answer and failure count only while its reload is the newest. */
@@ -300,7 +308,7 @@ export class AssetDetailsKelvraCtrl {
         (error: unknown) => {
           if (!this.stamps.isCurrent(stamp)) return;
           more.failed?.();
-          this.progress.collect(error);
+          this.progress.fail(error);
         },
       )
       .then(() => {

@@ -27,6 +27,8 @@ export function failureText(reason: unknown, text: (key: string) => string): str
 export const FAILURE_SEPARATOR = '\n\r';
 
 export class CountedProgress {
+  /** Told when the modal opens (true) and when it closes (false). */
+  onBusy: (busy: boolean) => void = () => {};
   private count = 0;
   private handle: unknown;
   private failures: string[] = [];
@@ -34,19 +36,23 @@ export class CountedProgress {
   constructor(
     private readonly progress: ProgressLike,
     private readonly textKey: string,
-    private readonly text: (key: string) => string,
+    text: (key: string) => string,
+    private readonly describe: (reason: unknown) => string = (reason) => failureText(reason, text),
   ) {}
 
   get running(): boolean {
     return this.count > 0;
   }
 
-  open(): void {
-    if (this.count++ === 0) this.handle = this.progress.open(this.textKey);
+  /** The first open shows the modal, with its own text when given one. */
+  open(textKey = this.textKey): void {
+    if (this.count++ > 0) return;
+    this.handle = this.progress.open(textKey);
+    this.onBusy(true);
   }
 
   fail(reason: unknown): void {
-    this.failures.push(failureText(reason, this.text));
+    this.failures.push(this.describe(reason));
   }
 
   /** The last close shows the distinct failure texts, when there are any. */
@@ -57,9 +63,11 @@ export class CountedProgress {
     const handle = this.handle;
     this.failures = [];
     this.handle = undefined;
-    await this.progress.close(
+    const closed = this.progress.close(
       handle,
       messages.length > 0 ? { message: messages.join(FAILURE_SEPARATOR) } : undefined,
     );
+    this.onBusy(false);
+    await closed;
   }
 }
