@@ -12,6 +12,7 @@ import {
   sortAdvancedKPIResponse,
   type GraphRecord,
 } from '../src/globalview/kelvra/advancedKPI/graphData';
+import { enterState, openApp } from './support/states.ts';
 
 const RUNS = 5;
 const SAMPLES = [10_000, 100_000];
@@ -131,19 +132,12 @@ const phone = () => {
 };
 
 async function openDetails(page: Page) {
-  await page.goto('/');
-  await page.locator('[data-page="login"]').waitFor();
-  await page.waitForFunction(`typeof window.__kelvraE2E?.enterState === 'function'`);
-  await page.evaluate(
-    ([user, machine]) =>
-      (
-        window as unknown as { __kelvraE2E: { enterState: (...a: unknown[]) => Promise<unknown> } }
-      ).__kelvraE2E.enterState(
-        'shell.assetDetailsKelvra',
-        { previousStateName: 'shell.myMachinesKelvra', asset: '$currentEntity' },
-        { user, current: { kind: 'asset', id: machine } },
-      ),
-    [USER, MACHINE] as const,
+  await openApp(page);
+  await enterState(
+    page,
+    'shell.assetDetailsKelvra',
+    { previousStateName: 'shell.myMachinesKelvra', asset: '$currentEntity' },
+    { user: USER, current: { kind: 'asset', id: MACHINE } },
   );
   await page.locator(`${DETAILS} [data-test="report-subtab-4"]`).click();
   await page.locator(ROW).waitFor({ timeout: 120_000 });

@@ -12,6 +12,7 @@ import { appEnvFor } from '../scripts/app-env.ts';
 import { startSimulator } from '../sim/server.ts';
 import { noProgress, startNewEvent } from '../e2e/calendarEditor.ts';
 import { busy } from './support/timing.ts';
+import { enterState, openApp } from './support/states.ts';
 
 const SIZES = [600 * 1024, 6_291_456];
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -73,16 +74,8 @@ async function measureOnce(
   run: number,
 ): Promise<Figures> {
   const title = `Bench ${size} ${run}`;
-  await page.goto('/');
-  await page.locator('[data-page="login"]').waitFor();
-  await page.waitForFunction(`typeof window.__kelvraE2E?.enterState === 'function'`);
-  await page.evaluate(
-    ([user]) =>
-      (
-        window as unknown as { __kelvraE2E: { enterState: (...a: unknown[]) => Promise<unknown> } }
-      ).__kelvraE2E.enterState('shell.maintenanceCalendar', {}, { user }),
-    [USER] as const,
-  );
+  await openApp(page);
+  await enterState(page, 'shell.maintenanceCalendar', {}, { user: USER });
   const screen = page.locator('[data-page="maintenance-calendar"]');
   await screen.locator('.fc').waitFor();
   await noProgress(page);

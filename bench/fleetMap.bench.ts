@@ -6,6 +6,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { TABLET_CONTEXT } from '../scripts/chromium.ts';
 import { withServedApp } from './support/servedApp.ts';
 import { busy, step } from './support/timing.ts';
+import { enterState, openApp } from './support/states.ts';
 
 const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [2_000, 20_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -115,21 +116,12 @@ async function zoomToLastPin(page: Page) {
 }
 
 async function measureOnce(page: Page, cdp: CDPSession): Promise<Figures> {
-  await page.goto('/');
-  await page.locator('[data-page="login"]').waitFor();
-  await page.waitForFunction(`typeof window.__kelvraE2E?.enterState === 'function'`);
+  await openApp(page);
   const panel = page.locator('[data-page="site-map"] [data-test="machines-panel"]');
   const draw = await step(
     page,
     cdp,
-    () =>
-      page.evaluate(
-        ([user]) =>
-          (
-            window as unknown as { __kelvraE2E: { enterState: (...a: unknown[]) => Promise<unknown> } }
-          ).__kelvraE2E.enterState('shell.siteMapKelvra', {}, { user }),
-        [USER] as const,
-      ),
+    () => enterState(page, 'shell.siteMapKelvra', {}, { user: USER }),
     async () => {
       await panel.and(page.locator('[data-open="true"]')).waitFor({ timeout: 60_000 });
       await page.locator('.leaflet-marker-pane .marker-cluster').first().waitFor();

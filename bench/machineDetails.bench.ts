@@ -9,6 +9,7 @@ import { chromiumLaunchOptions } from '../scripts/chromium.ts';
 import { appEnvFor } from '../scripts/app-env.ts';
 import { startSimulator } from '../sim/server';
 import playwrightConfig from '../playwright.config.ts';
+import { enterState, openApp } from './support/states.ts';
 
 const CYCLES = 20;
 const CHECKPOINTS = [1, 10, 20];
@@ -160,17 +161,8 @@ async function measure(url: string, size: keyof typeof SIZES): Promise<Figures> 
   try {
     const page = await (await browser.newContext({ ...SIZES[size], baseURL: url })).newPage();
     const tablet = size === 'tablet';
-    await page.goto('/');
-    // The splash hands over to the login first; a state entered before that would be covered by it.
-    await waitFor(page, '[data-page="login"]');
-    await page.waitForFunction(`typeof window.__kelvraE2E?.enterState === 'function'`);
-    await page.evaluate(
-      ([user]) =>
-        (
-          window as unknown as { __kelvraE2E: { enterState: (...a: unknown[]) => Promise<unknown> } }
-        ).__kelvraE2E.enterState('shell.myMachinesKelvra', {}, { user }),
-      [USER] as const,
-    );
+    await openApp(page);
+    await enterState(page, 'shell.myMachinesKelvra', {}, { user: USER });
     await waitFor(page, CARD_TITLE);
     await waitFor(page, 'ion-modal.progress-modal', 'detached');
 

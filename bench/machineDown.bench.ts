@@ -11,6 +11,7 @@ import { chromiumLaunchOptions } from '../scripts/chromium.ts';
 import { appEnvFor } from '../scripts/app-env.ts';
 import { startSimulator } from '../sim/server';
 import playwrightConfig from '../playwright.config.ts';
+import { enterState, openApp } from './support/states.ts';
 
 const COUNTS = [1_000, 10_000] as const;
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
@@ -124,21 +125,14 @@ async function measureOnce(url: string, size: Size): Promise<Figures> {
   try {
     const page = await (await browser.newContext({ ...SIZES[size], baseURL: url })).newPage();
     const tablet = size === 'tablet';
-    await page.goto('/');
-    await page.waitForSelector('[data-page="login"]');
-    await page.waitForFunction(`typeof window.__kelvraE2E?.enterState === 'function'`);
+    await openApp(page);
     const rows = `${DETAILS} [data-test="machine-down-row"]`;
     const shown = rowsAt(page, rows, 50);
-    await page.evaluate(
-      ([user, machine]) =>
-        (
-          window as unknown as { __kelvraE2E: { enterState: (...a: unknown[]) => Promise<unknown> } }
-        ).__kelvraE2E.enterState(
-          'shell.assetDetailsKelvra',
-          { previousStateName: 'shell.myMachinesKelvra', asset: '$currentEntity', tabSelected: 0 },
-          { user, current: { kind: 'asset', id: machine } },
-        ),
-      [USER, MACHINE] as const,
+    await enterState(
+      page,
+      'shell.assetDetailsKelvra',
+      { previousStateName: 'shell.myMachinesKelvra', asset: '$currentEntity', tabSelected: 0 },
+      { user: USER, current: { kind: 'asset', id: MACHINE } },
     );
     const loadMs = (await shown) - (await answerEnd(page, '/alarm/eventTrace/retrieve/'));
     await page.waitForSelector('ion-modal.progress-modal', { state: 'detached' });

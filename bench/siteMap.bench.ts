@@ -4,6 +4,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { withServedApp } from './support/servedApp.ts';
 import { step } from './support/timing.ts';
+import { enterState, openApp } from './support/states.ts';
 
 const SIZES = process.env.BENCH_SITE_SIZES
   ? process.env.BENCH_SITE_SIZES.split(',').map(Number)
@@ -23,20 +24,11 @@ type Figures = Record<'start' | 'keystroke', Figure> & { pins: number };
 const pinCount = (page: Page) => page.locator(`${PAGE} [data-test="console-pin"]`).count();
 
 async function measureOnce(page: Page, cdp: CDPSession): Promise<Figures> {
-  await page.goto('/');
-  await page.locator('[data-page="login"]').waitFor({ timeout: 60_000 });
-  await page.waitForFunction(`typeof window.__kelvraE2E?.enterState === 'function'`);
+  await openApp(page);
   const start = await step(
     page,
     cdp,
-    () =>
-      page.evaluate(
-        ([user]) =>
-          (
-            window as unknown as { __kelvraE2E: { enterState: (...a: unknown[]) => Promise<unknown> } }
-          ).__kelvraE2E.enterState('shell.siteMap', {}, { user }),
-        [USER] as const,
-      ),
+    () => enterState(page, 'shell.siteMap', {}, { user: USER }),
     async () => {
       await page.locator(`${PAGE} [data-test="right-panel-slot"]`).waitFor({ timeout: 60_000 });
       await page.locator(`${PAGE} [data-test="console-pin"]`).first().waitFor();

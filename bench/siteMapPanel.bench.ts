@@ -7,6 +7,7 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { chromiumLaunchOptions } from '../scripts/chromium.ts';
 import { busy, nextFrame } from './support/timing.ts';
+import { enterState, openApp } from './support/states.ts';
 
 const SIZES = [200, 2_000];
 const RUNS = 3;
@@ -53,16 +54,8 @@ async function measureOnce(page: Page, cdp: CDPSession, n: number) {
     if (!request?.businessChildrenFlag) return route.fulfill({ response });
     return route.fulfill({ response, json: multiplied(await response.json(), n) });
   });
-  await page.goto('/');
-  await page.locator('[data-page="login"]').waitFor();
-  await page.waitForFunction(`typeof window.__kelvraE2E?.enterState === 'function'`);
-  await page.evaluate(
-    ([user]) =>
-      (
-        window as unknown as { __kelvraE2E: { enterState: (...a: unknown[]) => Promise<unknown> } }
-      ).__kelvraE2E.enterState('shell.siteMap', {}, { user, current: { kind: 'entity', id: 5101 } }),
-    [USER] as const,
-  );
+  await openApp(page);
+  await enterState(page, 'shell.siteMap', {}, { user: USER, current: { kind: 'entity', id: 5101 } });
   await page.waitForFunction(
     (count) => document.querySelectorAll('[data-test="site-row"]').length === count,
     n,
