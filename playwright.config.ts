@@ -1,5 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumLaunchOptions } from './scripts/chromium.ts';
+import { e2eWorkers, useWorkerSlot } from './e2e/workerSlot.ts';
+
+useWorkerSlot();
 
 const launchOptions = chromiumLaunchOptions();
 
@@ -7,9 +10,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/global-setup.ts',
-  fullyParallel: false,
-  // One simulator serves every test; tests that reset or script it must not overlap.
-  workers: 1,
+  // Each worker has its own simulator and app server (e2e/global-setup.ts).
+  fullyParallel: true,
+  workers: e2eWorkers(),
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 8_000 },

@@ -10,11 +10,18 @@ interface Tally {
 }
 const total: Tally = { passed: 0, failed: 0, skipped: 0 };
 const failures: string[] = [];
+const times: string[] = [];
+const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+const began = Date.now();
 
 function run(label: string, cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): boolean {
   console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
+  const started = Date.now();
   const res = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   const ok = res.status === 0;
+  const took = seconds(Date.now() - started);
+  times.push(`  ${label}: ${took}${ok ? '' : ' (failed)'}`);
+  console.log(`=== ${label}: ${took}`);
   if (!ok) failures.push(label);
   return ok;
 }
@@ -85,6 +92,7 @@ if (!only || only === 'unit') {
 }
 if (!only || only === 'e2e') playwright();
 
+console.log(`\nwall time of each stage:\n${times.join('\n')}\n  all: ${seconds(Date.now() - began)}`);
 console.log('');
 if (failures.length) console.log(`failed steps: ${failures.join(', ')}`);
 const skipped = total.skipped ? `, ${total.skipped} skipped` : '';

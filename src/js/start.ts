@@ -4,7 +4,11 @@ import { removeBootSplash } from './bootSplash';
 import { nextTask } from './tasks';
 
 export async function start(): Promise<void> {
-  const booted = await boot();
+  const env =
+    import.meta.env.VITE_E2E === '1'
+      ? await (await import('../e2eHooks/servedEnv')).servedEnv(import.meta.env, import.meta.env.BASE_URL)
+      : undefined;
+  const booted = await boot({ env });
   const { app } = booted;
   // Dead code outside the end-to-end build, so the hooks never reach a production bundle.
   if (import.meta.env.VITE_E2E === '1') {
