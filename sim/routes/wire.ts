@@ -159,7 +159,10 @@ export function parameterMap(params: readonly { name: string; value: unknown }[]
   return out;
 }
 
-/** A machine the way the children-and-devices search lists it. */
+/**
+ * A machine the way the children-and-devices search lists it: the subscription, the device's
+ * parameters and its position; the time zone as the device wrote it ("GMT+01:00"), not rewritten.
+ */
 export function machineRecord(
   data: SimData,
   sub: Subscription,
@@ -173,7 +176,7 @@ export function machineRecord(
       latitude: params.PositionLatitude,
       longitude: params.PositionLongitude,
     }),
-    ...(params.timezone !== undefined && { timezone: String(params.timezone).replace(/GMT/g, '') }),
+    ...(params.timezone !== undefined && { timezone: params.timezone }),
   };
 }
 
