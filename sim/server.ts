@@ -315,6 +315,7 @@ class SimCore implements ControlTarget {
           'Request Entity Too Large',
           'The request body is larger than the gateway accepts',
         ),
+        { connection: 'close' },
       );
     if (req.method === 'OPTIONS') return this.answer(res, entry, 204);
     const url = new URL(req.url ?? '/', 'http://sim');
@@ -649,12 +650,13 @@ function safeDecode(text: string): string | undefined {
 async function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
   const chunks: Buffer[] = [];
   let size = 0;
+  // Read to the end even past the limit, so the 413 reaches a client that is still sending.
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > MAX_BODY) return undefined;
-    chunks.push(chunk);
+    if (size <= MAX_BODY) chunks.push(chunk);
+    else chunks.length = 0;
   }
-  return Buffer.concat(chunks);
+  return size > MAX_BODY ? undefined : Buffer.concat(chunks);
 }
 
 function listen(server: Server, port: number, host: string, started: Server[]): Promise<number> {

@@ -12,6 +12,7 @@ import {
   findUnit,
   header,
   inScope,
+  isDateText,
   listOf,
   machineRecord,
   matches,
@@ -587,6 +588,12 @@ function storeSubscription(
   const dates: Rec | undefined =
     mode === 'create' ? body : listOf<Rec>((body.contractList as Rec | undefined)?.contract)[0];
   if (!dates?.startDate || !dates.endDate) return fail('SUB-400', 'startDate and endDate are required');
+  if (!isDateText(dates.startDate) || !isDateText(dates.endDate))
+    return fail('SUB-400', 'startDate and endDate must be dates');
+  if (readTime(dates.endDate)! < readTime(dates.startDate)!)
+    return fail('SUB-400', 'endDate is before startDate');
+  if (dates.sendFileStartDate !== undefined && !isDateText(dates.sendFileStartDate))
+    return fail('SUB-400', 'sendFileStartDate must be a date');
   sub.subscriptionStartDate = dates.startDate;
   sub.subscriptionEndDate = dates.endDate;
   if (dates.sendFileStartDate !== undefined) sub.sendFileStartDate = dates.sendFileStartDate;

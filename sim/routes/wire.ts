@@ -239,6 +239,18 @@ export function readTime(value: unknown): number | undefined {
   return Number.isNaN(t) ? undefined : t;
 }
 
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/** True for an ISO 8601 date text of a real day and time ("2026-02-30" is none). */
+export function isDateText(value: unknown): value is string {
+  if (typeof value !== 'string' || !ISO_DATE.test(value)) return false;
+  const t = Date.parse(value);
+  return (
+    !Number.isNaN(t) &&
+    new Date(Date.parse(value.slice(0, 10))).toISOString().slice(0, 10) === value.slice(0, 10)
+  );
+}
+
 /** "YYYY-MM-DDTHH:mm:ss.SSS+0000": the platform's sampling date form, in UTC. */
 export function samplingTimeText(ms: number): string {
   return new Date(ms).toISOString().replace('Z', '+0000');
