@@ -33,7 +33,8 @@ async function send(
   opts: { who?: Who; body?: unknown; enterprise?: string; headers?: Record<string, string> } = {},
 ) {
   const who = opts.who ?? 'customer';
-  tokens[who] ??= (await passwordGrant(sim, ...USERS[who])).body.access_token as string;
+  const [username, password] = USERS[who];
+  tokens[who] ??= (await passwordGrant(sim, username, password)).body.access_token as string;
   const res = await fetch(`${sim.httpUrl}/t/${sim.settings.tenant}${path}`, {
     method: 'POST',
     headers: {
