@@ -318,13 +318,19 @@ function pairs(row: Rec): Record<string, unknown> {
 }
 
 describe('alarm counters', () => {
+  const count = async (filter: Rec) =>
+    asList(
+      (
+        await post(
+          '/vertical/kirom/alarm/alarmCount/retrieve/1.0.0',
+          { paramsToGroup: ['assetDeviceId', 'status', 'severity'], ...filter, enterpriseId: 2001 },
+          { enterprise: 2001 },
+        )
+      ).countList,
+    ).map((r): Rec => ({ ...pairs(r), count: r.count }));
+
   it('group every severity and status the way the platform sends them', async () => {
-    const answer = await post(
-      '/vertical/kirom/alarm/alarmCount/retrieve/1.0.0',
-      { paramsToGroup: ['assetDeviceId', 'status', 'severity'], severity: 'MD', enterpriseId: 2001 },
-      { enterprise: 2001 },
-    );
-    const rows: Rec[] = asList(answer.countList).map((r) => ({ ...pairs(r), count: r.count }));
+    const rows = await count({});
     expect(new Set(rows.map((r) => r.severity))).toEqual(
       new Set(['HIGH', 'MEDIUM', 'LOW', 'MD', 'undefined']),
     );
@@ -335,6 +341,72 @@ describe('alarm counters', () => {
     expect(rows).toContainEqual({ assetDeviceId: 'PD-3004', status: 1, severity: 'MD', count: 1 });
     // Counters never reach machines of another customer.
     expect(rows.some((r) => r.assetDeviceId === 'KV500-1003')).toBe(false);
+  });
+
+  it('count only the severity asked for', async () => {
+    const rows = await count({ severity: 'MD' });
+    expect(rows.length).toBeGreaterThan(0);
+    expect(new Set(rows.map((r) => r.severity))).toEqual(new Set(['MD']));
+    expect(rows).toContainEqual({ assetDeviceId: 'MR-3001', status: 3, severity: 'MD', count: '2' });
+    expect(new Set((await count({ severity: ['HIGH', 'LOW'] })).map((r) => r.severity))).toEqual(
+      new Set(['HIGH', 'LOW']),
+    );
+  });
+});
+
+describe('alarm recipients', () => {
+  it('come with most alarms, and a user finds and marks the messages sent to them', async () => {
+    const traces = asList(
+      (await post('/vertical/kirom/alarm/eventTrace/retrieve/1.0.0', { limit: 1000 }, { enterprise: 2001 }))
+        .eventTraceList,
+    );
+    const withMessages = [];
+    for (const t of traces) {
+      const res = await fetch(
+        `${sim.httpUrl}/t/${sim.settings.tenant}/vertical/kirom/alarm/eventDetails/retrieve/1.0.0?eventIdentifier=${t.eventId}`,
+        {
+          headers: {
+            ...COMMON_REQUEST_HEADERS,
+            enterprise: '2001',
+            authorization: `Bearer ${await token('customer')}`,
+          },
+        },
+      );
+      if (asList(((await res.json()) as Rec).messageRecipientList).length) withMessages.push(t.eventId);
+    }
+    expect(withMessages.length).toBeGreaterThan(traces.length / 2);
+    expect(withMessages.length).toBeLessThan(traces.length);
+
+    const mine = async () =>
+      asList(
+        (
+          await post(
+            '/vertical/kirom/alarm/recipient/retrieve/1.0.0',
+            { recipientUserName: 'customer@kelvra.example' },
+            { enterprise: 2001 },
+          )
+        ).eventTraceList,
+      );
+    const before = await mine();
+    expect(before.length).toBeGreaterThan(5);
+    const message = before.find((t) => t.messageRecipient.read === false)!.messageRecipient;
+    const res = await fetch(
+      `${sim.httpUrl}/t/${sim.settings.tenant}/vertical/kirom/alarm/msgRecipient/update/1.0.0`,
+      {
+        method: 'PUT',
+        headers: {
+          ...COMMON_REQUEST_HEADERS,
+          'content-type': 'application/json',
+          enterprise: '2001',
+          authorization: `Bearer ${await token('customer')}`,
+        },
+        body: JSON.stringify({ messageRecipients: [{ id: message.id, read: true }] }),
+      },
+    );
+    expect(((await res.json()) as Rec).resultCode).toBe('0');
+    expect((await mine()).find((t) => t.messageRecipient.id === message.id)?.messageRecipient.read).toBe(
+      true,
+    );
   });
 });
 
