@@ -54,7 +54,8 @@ const GLYPHS: Record<string, number[]> = {
 const LAND = [232, 238, 230];
 const GRID = [206, 214, 204];
 const EDGE = [160, 170, 158];
-const INK = [90, 100, 88];
+// Light enough that pins and lines drawn over the tile stand out.
+const INK = [165, 174, 162];
 
 /** A 256 x 256 PNG: a grid every 32 pixels, the tile's edge, and "z/x/y" in its middle. */
 export function drawTile(z: number, x: number, y: number): Buffer {
