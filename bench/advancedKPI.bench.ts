@@ -39,7 +39,7 @@ async function details(kpiSamples: number): Promise<unknown> {
         headers: {
           'content-type': 'application/json',
           authorization: `Bearer ${grant.body.access_token as string}`,
-          tenant: sim.settings.tenant,
+          tenant: sim.settings.tenantId,
           transactionId: '123456',
         },
         body: JSON.stringify({

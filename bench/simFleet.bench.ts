@@ -1,6 +1,11 @@
 // The simulator's answers at the benchmark sizes: the demo customer's machines and counters at two
 // fleet sizes, and the advanced KPI details at two sample counts, side by side.
-import { passwordGrant, startTestSimulator, type TestSimulator } from '../sim/testing';
+import {
+  COMMON_REQUEST_HEADERS,
+  passwordGrant,
+  startTestSimulator,
+  type TestSimulator,
+} from '../sim/testing';
 
 const RUNS = 5;
 const FLEETS = [500, 20_000];
@@ -14,6 +19,7 @@ async function timed(sim: TestSimulator, token: string, path: string, body: unkn
     const res = await fetch(`${sim.httpUrl}/t/${sim.settings.tenant}${path}`, {
       method: 'POST',
       headers: {
+        ...COMMON_REQUEST_HEADERS,
         'content-type': 'application/json',
         authorization: `Bearer ${token}`,
         ...(enterprise && { enterprise }),

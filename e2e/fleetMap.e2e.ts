@@ -102,7 +102,8 @@ test.describe('Fleet map', () => {
     await expect(panel(page)).toHaveAttribute('data-open', 'false');
     // One entry, one load: nothing loads the screen again once it is on screen.
     expect(await loads(page)).toBe(1);
-    // Tiles come from the simulator's small set; deeper zoom levels have none, and that blocks nothing.
+    // Tiles exist at every zoom; only those west and east of the world (x -1 and 4 at the wide world
+    // view) answer 404, as from any tile server, and that blocks nothing.
     expect(errors.filter((e) => !/404/.test(e))).toEqual([]);
   });
 

@@ -157,3 +157,143 @@ describe('upsertKelvraEvents and the attachments', () => {
     expect(ids(await planned())).not.toContain(8001);
   });
 });
+
+describe('series on the sites’ clock', () => {
+  const save = (body: Rec) =>
+    post('customer@kelvra.example', 'Customer1!', 'upsertKelvraEvents/upsert/1.0.0', body, 2001);
+  const seriesOf = async (seriesId: unknown) =>
+    (await customer({ plannedFlag: true })).events
+      .filter((e) => e.seriesId === seriesId)
+      .sort((a, b) => a.seriesIteration - b.seriesIteration);
+  const create = async (from: string, to: string, occurrences: string, seriesEnd: string) => {
+    const res = await save({
+      title: `Series ${from}`,
+      siteId: 9001,
+      fromDate: from,
+      toDate: to,
+      seriesFlag: true,
+      occurrences,
+      seriesEnd,
+      deleteFlag: false,
+    });
+    expect(res.body.resultCode).toBe('0');
+    return res.body as Rec;
+  };
+  const starts = (events: Rec[]) => events.map((e) => new Date(e.fromDate).toISOString());
+
+  it.each([
+    [
+      'daily, into summer time',
+      ['2026-03-27T08:00:00+01:00', '2026-03-27T09:00:00+01:00', 'day', '2026-03-30T00:00:00+02:00'],
+      [
+        '2026-03-27T07:00:00.000Z',
+        '2026-03-28T07:00:00.000Z',
+        '2026-03-29T06:00:00.000Z',
+        '2026-03-30T06:00:00.000Z',
+      ],
+    ],
+    [
+      'weekly, out of summer time',
+      ['2026-10-20T09:00:00+02:00', '2026-10-20T10:00:00+02:00', 'week', '2026-11-03T00:00:00+01:00'],
+      ['2026-10-20T07:00:00.000Z', '2026-10-27T08:00:00.000Z', '2026-11-03T08:00:00.000Z'],
+    ],
+    [
+      'monthly from the 31st, clamped to the month’s last day',
+      ['2027-01-31T10:00:00+01:00', '2027-01-31T11:00:00+01:00', 'month', '2027-04-30T00:00:00+02:00'],
+      [
+        '2027-01-31T09:00:00.000Z',
+        '2027-02-28T09:00:00.000Z',
+        '2027-03-31T08:00:00.000Z',
+        '2027-04-30T08:00:00.000Z',
+      ],
+    ],
+  ] as const)('repeats %s at the same local hour', async (_name, [from, to, rule, end], expected) => {
+    const created = await create(from, to, rule, end);
+    const series = await seriesOf(created.seriesId);
+    expect(starts(series)).toEqual(expected);
+    // Each occurrence keeps the event's length.
+    for (const e of series) expect(Date.parse(e.toDate) - Date.parse(e.fromDate)).toBe(3_600_000);
+  });
+
+  it('moves this and the later occurrences to the new time, each on its own day, across the change', async () => {
+    const created = await create(
+      '2026-03-27T08:00:00+01:00',
+      '2026-03-27T09:00:00+01:00',
+      'day',
+      '2026-03-30',
+    );
+    const [first] = await seriesOf(created.seriesId);
+    const res = await save({
+      eventId: first!.eventId,
+      title: 'Moved',
+      siteId: 9001,
+      fromDate: '2026-03-27T10:30:00+01:00',
+      toDate: '2026-03-27T11:00:00+01:00',
+      singleUpdateFlag: false,
+      deleteFlag: false,
+    });
+    expect(res.body.resultCode).toBe('0');
+    const series = await seriesOf(created.seriesId);
+    expect(starts(series)).toEqual([
+      '2026-03-27T09:30:00.000Z',
+      '2026-03-28T09:30:00.000Z',
+      '2026-03-29T08:30:00.000Z',
+      '2026-03-30T08:30:00.000Z',
+    ]);
+    expect(series.every((e) => e.title === 'Moved')).toBe(true);
+    expect(series.map((e) => Date.parse(e.toDate) - Date.parse(e.fromDate))).toEqual(
+      Array(4).fill(1_800_000),
+    );
+  });
+
+  it('applies an update’s new end-by date: later occurrences go, a later end adds some', async () => {
+    const created = await create(
+      '2026-04-06T08:00:00+02:00',
+      '2026-04-06T09:00:00+02:00',
+      'day',
+      '2026-04-10',
+    );
+    const [, second] = await seriesOf(created.seriesId);
+    const update = (seriesEnd: string) =>
+      save({
+        eventId: second!.eventId,
+        title: 'Resized',
+        siteId: 9001,
+        fromDate: second!.fromDate,
+        toDate: second!.toDate,
+        seriesFlag: true,
+        occurrences: 'day',
+        seriesEnd,
+        singleUpdateFlag: false,
+        deleteFlag: false,
+      });
+    await update('2026-04-08T00:00:00+02:00');
+    expect(starts(await seriesOf(created.seriesId))).toEqual([
+      '2026-04-06T06:00:00.000Z',
+      '2026-04-07T06:00:00.000Z',
+      '2026-04-08T06:00:00.000Z',
+    ]);
+    await update('2026-04-11T00:00:00+02:00');
+    const longer = await seriesOf(created.seriesId);
+    expect(starts(longer).slice(-3)).toEqual([
+      '2026-04-09T06:00:00.000Z',
+      '2026-04-10T06:00:00.000Z',
+      '2026-04-11T06:00:00.000Z',
+    ]);
+    expect(longer.map((e) => e.seriesIteration)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(new Set(longer.map((e) => e.eventId)).size).toBe(6);
+  });
+
+  it('answers an event without a start, whatever the window', async () => {
+    const { events } = await list(
+      'role51@kelvra.example',
+      'Demo1234!',
+      { buId: 2002, buProfile: 'Enterprise', fromDate: '2020-01-01T00:00:00', toDate: '2020-01-02T00:00:00' },
+      2002,
+    );
+    expect(events.find((e) => e.eventId === 8016)).toMatchObject({
+      title: 'Laser head check, date to agree',
+    });
+    expect(events.find((e) => e.eventId === 8016)?.fromDate).toBeUndefined();
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveSeedDate, resolveSeedDates, SimClock } from './clock';
+import { resolveSeedDate, resolveSeedDates, seedDateText, SimClock } from './clock';
 
 const today = Date.parse('2026-12-28T08:15:00.000Z');
 const iso = (t: number | undefined) => (t === undefined ? undefined : new Date(t).toISOString());
@@ -19,6 +19,17 @@ describe('seeded dates', () => {
     ['2026-12-01T00:00:00Z', undefined],
   ])('%s', (text, expected) => {
     expect(iso(resolveSeedDate(text, today))).toBe(expected);
+  });
+
+  // Platform dates come with an offset, in UTC, or with no zone at all.
+  it.each([
+    ['@today-3d 10:00 +01:00', '2026-12-25T10:00:00.000+01:00'],
+    ['@today+1d 23:59:59 -05:00', '2026-12-29T23:59:59.000-05:00'],
+    ['@today-3d 10:00 plain', '2026-12-25T10:00:00'],
+    ['@today-3d 10:00', '2026-12-25T10:00:00.000Z'],
+    ['@today-3d +01:00', undefined],
+  ])('writes %s as %s', (text, expected) => {
+    expect(seedDateText(text, today)).toBe(expected);
   });
 
   it('resolves nested records and leaves other texts', () => {

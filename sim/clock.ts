@@ -29,13 +29,33 @@ export function resolveSeedDate(text: string, today: number): number | undefined
   return today + n * step;
 }
 
-/** Replaces, in place and at any depth, every seeded-date text by its ISO form (UTC, milliseconds). */
+// A seed may end in a zone: "@today-3d 10:00 +01:00" is 10:00 on that day's clock in that zone,
+// written with its offset; "@today-3d 10:00 plain" is written "YYYY-MM-DDT10:00:00", with no zone.
+const ZONED = /^(@today\S* \d{2}:\d{2}(?::\d{2})?) ([+-]\d{2}):(\d{2})$/;
+const PLAIN = /^(@today\S* \d{2}:\d{2}(?::\d{2})?) plain$/;
+
+/** The text a seeded date becomes: ISO in UTC with milliseconds, or the zoned or plain form asked. */
+export function seedDateText(text: string, today: number): string | undefined {
+  const zoned = ZONED.exec(text);
+  if (zoned) {
+    const wall = resolveSeedDate(zoned[1]!, today);
+    return wall === undefined
+      ? undefined
+      : `${new Date(wall).toISOString().slice(0, 23)}${zoned[2]}:${zoned[3]}`;
+  }
+  const plain = PLAIN.exec(text);
+  if (plain) {
+    const wall = resolveSeedDate(plain[1]!, today);
+    return wall === undefined ? undefined : new Date(wall).toISOString().slice(0, 19);
+  }
+  const t = resolveSeedDate(text, today);
+  return t === undefined ? undefined : new Date(t).toISOString();
+}
+
+/** Replaces, in place and at any depth, every seeded-date text by its written form (see seedDateText). */
 export function resolveSeedDates<T>(value: T, today: number): T {
   const walk = (v: unknown): unknown => {
-    if (typeof v === 'string') {
-      const t = v.startsWith('@today') ? resolveSeedDate(v, today) : undefined;
-      return t === undefined ? v : new Date(t).toISOString();
-    }
+    if (typeof v === 'string') return (v.startsWith('@today') && seedDateText(v, today)) || v;
     if (Array.isArray(v)) {
       for (let i = 0; i < v.length; i++) v[i] = walk(v[i]);
       return v;

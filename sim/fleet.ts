@@ -32,7 +32,7 @@ export function randomSequence(seed: number): () => number {
 }
 
 /** Adds the generated machines to a freshly loaded data set and records the sizes; returns it. */
-export function applyScale(data: SimData, scale: SimScale, today: number = Date.now()): SimData {
+export function applyScale(data: SimData, scale: SimScale, today: number): SimData {
   data.scale = { kpiSamples: scale.kpiSamples ?? DEFAULT_KPI_SAMPLES };
   if (scale.genericSites) addGenericSites(data, scale.genericSites, today);
   const size = scale.fleetSize ?? 0;

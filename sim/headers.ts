@@ -106,14 +106,19 @@ export function requiredHeaders(key: string): string[] {
   return WITH_ENTERPRISE.has(key) ? [...COMMON_HEADERS, 'enterprise'] : [...COMMON_HEADERS];
 }
 
-/** The first required header that is missing or empty. */
+/**
+ * The first required header that is missing, empty or, for `tenant`, not the platform's tenant id: the
+ * services refuse a wrong tenant exactly as a missing one.
+ */
 export function missingHeader(
   key: string,
   headers: Record<string, string | string[] | undefined>,
+  tenantId?: string,
 ): string | undefined {
   return requiredHeaders(key).find((name) => {
     const value = headers[name.toLowerCase()];
     const text = Array.isArray(value) ? value[0] : value;
-    return text === undefined || text.trim() === '';
+    if (text === undefined || text.trim() === '') return true;
+    return name === 'tenant' && tenantId !== undefined && text.trim() !== tenantId;
   });
 }

@@ -104,7 +104,8 @@ describe('machine login: refresh grant and connection-agent token', () => {
   it.each([
     // A missing header is refused by the front before the service sees it.
     ['missing', undefined, '400'],
-    ['another enterprise', '2002', 'QR-403'],
+    // Another enterprise is outside the user's root entity: the platform refuses it before the service.
+    ['another enterprise', '2002', '403'],
   ])('refuses an enterprise header that is %s', async (_name, enterprise, errorCode) => {
     const { user, machine } = await signIn();
     const renewed = (await refresh(sim, machine)).body;

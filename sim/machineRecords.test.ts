@@ -318,13 +318,19 @@ function pairs(row: Rec): Record<string, unknown> {
 }
 
 describe('alarm counters', () => {
+  const count = async (filter: Rec) =>
+    asList(
+      (
+        await post(
+          '/vertical/kirom/alarm/alarmCount/retrieve/1.0.0',
+          { paramsToGroup: ['assetDeviceId', 'status', 'severity'], ...filter, enterpriseId: 2001 },
+          { enterprise: 2001 },
+        )
+      ).countList,
+    ).map((r): Rec => ({ ...pairs(r), count: r.count }));
+
   it('group every severity and status the way the platform sends them', async () => {
-    const answer = await post(
-      '/vertical/kirom/alarm/alarmCount/retrieve/1.0.0',
-      { paramsToGroup: ['assetDeviceId', 'status', 'severity'], severity: 'MD', enterpriseId: 2001 },
-      { enterprise: 2001 },
-    );
-    const rows: Rec[] = asList(answer.countList).map((r) => ({ ...pairs(r), count: r.count }));
+    const rows = await count({});
     expect(new Set(rows.map((r) => r.severity))).toEqual(
       new Set(['HIGH', 'MEDIUM', 'LOW', 'MD', 'undefined']),
     );
@@ -335,6 +341,72 @@ describe('alarm counters', () => {
     expect(rows).toContainEqual({ assetDeviceId: 'PD-3004', status: 1, severity: 'MD', count: 1 });
     // Counters never reach machines of another customer.
     expect(rows.some((r) => r.assetDeviceId === 'KV500-1003')).toBe(false);
+  });
+
+  it('count only the severity asked for', async () => {
+    const rows = await count({ severity: 'MD' });
+    expect(rows.length).toBeGreaterThan(0);
+    expect(new Set(rows.map((r) => r.severity))).toEqual(new Set(['MD']));
+    expect(rows).toContainEqual({ assetDeviceId: 'MR-3001', status: 3, severity: 'MD', count: '2' });
+    expect(new Set((await count({ severity: ['HIGH', 'LOW'] })).map((r) => r.severity))).toEqual(
+      new Set(['HIGH', 'LOW']),
+    );
+  });
+});
+
+describe('alarm recipients', () => {
+  it('come with most alarms, and a user finds and marks the messages sent to them', async () => {
+    const traces = asList(
+      (await post('/vertical/kirom/alarm/eventTrace/retrieve/1.0.0', { limit: 1000 }, { enterprise: 2001 }))
+        .eventTraceList,
+    );
+    const withMessages = [];
+    for (const t of traces) {
+      const res = await fetch(
+        `${sim.httpUrl}/t/${sim.settings.tenant}/vertical/kirom/alarm/eventDetails/retrieve/1.0.0?eventIdentifier=${t.eventId}`,
+        {
+          headers: {
+            ...COMMON_REQUEST_HEADERS,
+            enterprise: '2001',
+            authorization: `Bearer ${await token('customer')}`,
+          },
+        },
+      );
+      if (asList(((await res.json()) as Rec).messageRecipientList).length) withMessages.push(t.eventId);
+    }
+    expect(withMessages.length).toBeGreaterThan(traces.length / 2);
+    expect(withMessages.length).toBeLessThan(traces.length);
+
+    const mine = async () =>
+      asList(
+        (
+          await post(
+            '/vertical/kirom/alarm/recipient/retrieve/1.0.0',
+            { recipientUserName: 'customer@kelvra.example' },
+            { enterprise: 2001 },
+          )
+        ).eventTraceList,
+      );
+    const before = await mine();
+    expect(before.length).toBeGreaterThan(5);
+    const message = before.find((t) => t.messageRecipient.read === false)!.messageRecipient;
+    const res = await fetch(
+      `${sim.httpUrl}/t/${sim.settings.tenant}/vertical/kirom/alarm/msgRecipient/update/1.0.0`,
+      {
+        method: 'PUT',
+        headers: {
+          ...COMMON_REQUEST_HEADERS,
+          'content-type': 'application/json',
+          enterprise: '2001',
+          authorization: `Bearer ${await token('customer')}`,
+        },
+        body: JSON.stringify({ messageRecipients: [{ id: message.id, read: true }] }),
+      },
+    );
+    expect(((await res.json()) as Rec).resultCode).toBe('0');
+    expect((await mine()).find((t) => t.messageRecipient.id === message.id)?.messageRecipient.read).toBe(
+      true,
+    );
   });
 });
 
@@ -354,7 +426,7 @@ describe('alarm counters for the map', () => {
 describe('machine positions', () => {
   it('carry the odd coordinates the fleet map must cope with', async () => {
     const devices = asList(
-      (await post('/ext/kelvra/wrp/device-inventory/device/advancedsearch/1.0.0', {}, { enterprise: 2001 }))
+      (await post('/ext/kelvra/wrp/device-inventory/device/advancedsearch/1.0.0', {}, { enterprise: 9002 }))
         .devicesList,
     );
     const position = (id: string) => {
@@ -734,28 +806,63 @@ describe('advanced KPIs', () => {
     expect(graphs.find((g) => g.kpiGraphic === 'multiple bar chart')?.kpiLegend).toHaveLength(2);
   });
 
+  // Instants of the samples: a date without an offset is the device's UTC clock.
+  const instant = (v: Rec) =>
+    Date.parse(/[+-]\d{2}:\d{2}$|Z$/.test(v.paramDate) ? v.paramDate : `${v.paramDate}Z`);
+
   it('sample three months in the window, and the last week without one', async () => {
     const window = threeMonths();
     const [plain, windowed] = await Promise.all([
       details('MR-3001', 'MIRAS_DEVICE'),
       details('MR-3001', 'MIRAS_DEVICE', window),
     ]);
-    const dates = (a: Rec) => asList(a.kpiParamValues).map((v) => v.paramDate as string);
-    for (const answer of [plain, windowed]) {
-      const d = dates(answer);
-      expect(d).toEqual([...d].sort());
-      expect(d[0]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/);
-    }
-    expect(dates(windowed)[0]! >= window.minFrom.slice(0, 19)).toBe(true);
-    expect(Date.parse(`${dates(windowed)[0]}Z`)).toBeLessThan(Date.now() - 80 * 86_400_000);
-    expect(Date.parse(`${dates(plain)[0]}Z`)).toBeGreaterThan(Date.now() - 8 * 86_400_000);
+    const first = (a: Rec) => Math.min(...asList(a.kpiParamValues).map(instant));
+    expect(first(windowed)).toBeGreaterThanOrEqual(Date.parse(window.minFrom));
+    expect(first(windowed)).toBeLessThan(Date.now() - 80 * 86_400_000);
+    expect(first(plain)).toBeGreaterThan(Date.now() - 8 * 86_400_000);
     expect(plain.kpiParamValues).not.toEqual(windowed.kpiParamValues);
+  });
+
+  it('send samples as a platform does: gaps, two date forms, odd records, not always sorted', async () => {
+    const answers = await Promise.all(
+      [MIRAS, { deviceId: 'MR-3006', deviceType: 'MIRAS_DEVICE' }].map((m) =>
+        details(m.deviceId, m.deviceType),
+      ),
+    );
+    const sorted = answers.map((a) => {
+      const times = asList(a.kpiParamValues).map(instant);
+      return times.every((t, i) => i === 0 || times[i - 1]! <= t);
+    });
+    expect(sorted.sort()).toEqual([false, true]);
+    const values = asList(answers[0]!.kpiParamValues);
+    expect(values.some((v) => /T\d{2}:\d{2}:\d{2}\+01:00$/.test(v.paramDate))).toBe(true);
+    expect(values.some((v) => /T\d{2}:\d{2}:\d{2}$/.test(v.paramDate))).toBe(true);
+    expect(values.filter((v) => v.paramId === '')).toHaveLength(1);
+    expect(values.filter((v) => typeof v.paramValue !== 'number')).toHaveLength(1);
+    // Pieces and cycles are counts.
+    const counts = values.filter((v) => ['PIECES_OK', 'PIECES_KO', 'CYCLES'].includes(v.paramId));
+    expect(counts.length).toBeGreaterThan(0);
+    expect(counts.every((v) => Number.isInteger(v.paramValue))).toBe(true);
+    // The machine was off for a stretch: one step between samples is far longer than the rest.
+    const times = values
+      .filter((v) => v.paramId === 'T_ON')
+      .map(instant)
+      .sort((a, b) => a - b);
+    const steps = times.slice(1).map((t, i) => t - times[i]!);
+    expect(Math.max(...steps)).toBeGreaterThan(5 * Math.min(...steps));
+  });
+
+  it('send a list of one KPI attribute as the bare record', async () => {
+    const one = await details('PD-3003', 'PALDUR_DEVICE');
+    expect(Array.isArray(one.kpiAttributesList)).toBe(false);
+    expect(one.kpiAttributesList).toMatchObject({ kpiId: 'KPI-AV' });
   });
 
   it.each([
     ['KI-3008', 'KIVA_DEVICE', ['fail', 'ok', 'ok']],
     ['KI-3009', 'KIVA_DEVICE', ['ok', 'fail', 'ok']],
-    ['PD-3004', 'PALDUR_DEVICE', ['ok', 'ok', 'fail']],
+    // A CONNECTION machine, whose details screen loads the window at all.
+    ['MR-3005', 'MIRAS_DEVICE', ['ok', 'ok', 'fail']],
   ])('fail for %s where scripted (list, default, window)', async (deviceId, deviceType, outcome) => {
     const answers = await Promise.all([
       post(`${EXT}/advancedkpi/list/retrieve/1.0.0`, { deviceId, deviceType, language: 'en' }),
@@ -800,6 +907,9 @@ describe('sizes for the benchmarks', () => {
     expect(asList((await fleet()).assetSubscriptionList)).toEqual(first);
 
     const kpi = await call(`${EXT}/advancedkpi/details/retrieve/1.0.0`, { ...MIRAS, language: 'en' });
-    expect(asList(kpi.kpiParamValues)).toHaveLength(10_000);
+    // About that many: less the stretch without samples, plus the two odd records.
+    const count = asList(kpi.kpiParamValues).length;
+    expect(count).toBeGreaterThan(8_500);
+    expect(count).toBeLessThanOrEqual(10_002);
   });
 });

@@ -16,7 +16,9 @@ import { SimPreventiveMaintenance, type ReplyKind } from './preventiveMaintenanc
 import { answerTokenRequest, findUser } from './oauth';
 import { RequestLog, redactHeaders, redactSecrets, type HttpLogEntry, type LogEntry } from './requestLog';
 import { ScriptBook, type ScriptSpec } from './scripts';
-import { missingHeader } from './headers';
+import { missingHeader, requiredHeaders } from './headers';
+import { scopeRefusal } from './scope';
+import { header } from './routes/wire';
 import { TokenStore } from './tokens';
 import { serveTile } from './tiles';
 import { answerDrivingRoute, ROUTE_KEY, ROUTE_PREFIX } from './drivingRoute';
@@ -62,6 +64,8 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 const ROUTES_DIR = join(HERE, 'routes');
 const TOKEN_KEY = 'token';
 const MAX_BODY = 32 * 1024 * 1024;
+/** Deeper JSON bodies are refused before parsing, as the gateway's parser limits them. */
+const MAX_JSON_DEPTH = 100;
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, PUT, OPTIONS',
@@ -83,7 +87,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const scale = opts.scale ?? {};
   const sim = new SimCore(
     dataDir,
-    applyScale(await loadData(dataDir, clock.now()), scale),
+    applyScale(await loadData(dataDir, clock.now()), scale, clock.now()),
     routes,
     echo,
     clock,
@@ -234,14 +238,14 @@ class SimCore implements ControlTarget {
 
   async setToday(day: string | undefined): Promise<string> {
     this.clock.setToday(day);
-    this.data = applyScale(await loadData(this.dataDir, this.clock.now()), this.scale);
+    this.data = applyScale(await loadData(this.dataDir, this.clock.now()), this.scale, this.clock.now());
     return this.clock.today();
   }
 
   async reset(opts: { tokens: boolean }): Promise<void> {
     this.clock.setToday(undefined);
     this.broker.resume();
-    this.data = applyScale(await loadData(this.dataDir, this.clock.now()), this.scale);
+    this.data = applyScale(await loadData(this.dataDir, this.clock.now()), this.scale, this.clock.now());
     this.scripts.clear();
     this.state.maintenance = { on: false };
     this.state.silenced.clear();
@@ -301,7 +305,18 @@ class SimCore implements ControlTarget {
 
   private async route(req: IncomingMessage, res: ServerResponse, entry: HttpLogEntry): Promise<void> {
     const raw = await readBody(req);
-    if (raw === undefined) return this.answer(res, entry, 413, { error: 'request body too large' });
+    if (raw === undefined)
+      return this.answer(
+        res,
+        entry,
+        413,
+        gatewayFault(
+          900413,
+          'Request Entity Too Large',
+          'The request body is larger than the gateway accepts',
+        ),
+        { connection: 'close' },
+      );
     if (req.method === 'OPTIONS') return this.answer(res, entry, 204);
     const url = new URL(req.url ?? '/', 'http://sim');
 
@@ -348,6 +363,13 @@ class SimCore implements ControlTarget {
     const file = req.method === 'GET' ? await serveAttachment(url.pathname, this.data) : undefined;
     if (file) {
       entry.key = 'file';
+      if (file.status === 404)
+        return this.answer(
+          res,
+          entry,
+          404,
+          gatewayFault(900906, 'No matching resource found for given API Request'),
+        );
       entry.status = file.status;
       this.log.answered(entry);
       res.writeHead(file.status, file.contentType ? { 'content-type': file.contentType } : {});
@@ -408,11 +430,13 @@ class SimCore implements ControlTarget {
       );
     }
 
-    const missing = missingHeader(route.key, req.headers);
+    const missing = missingHeader(route.key, req.headers, this.settings.tenantId);
     if (missing) return this.answer(res, entry, 400, fail('400', `Missing mandatory header: ${missing}`));
 
     let rawBody: unknown;
     if (text.trim()) {
+      if (nestingDepth(text) > MAX_JSON_DEPTH)
+        return this.answer(res, entry, 400, fail('400', 'Request body is nested too deeply'));
       try {
         rawBody = JSON.parse(text);
       } catch {
@@ -428,6 +452,17 @@ class SimCore implements ControlTarget {
     const user = token.username
       ? this.data.users.find((u) => u.username.toLowerCase() === token.username)
       : undefined;
+    const refusal = scopeRefusal({
+      key: route.key,
+      user,
+      data: this.data,
+      enterprise: requiredHeaders(route.key).includes('enterprise')
+        ? header(req.headers, 'enterprise')
+        : undefined,
+      body: (rawBody as Record<string, unknown> | undefined) ?? {},
+      params,
+    });
+    if (refusal) return this.answer(res, entry, 200, refusal);
     const ctx: RouteCtx = {
       key: route.key,
       method: route.method,
@@ -586,6 +621,23 @@ function gatewayFault(
   return { fault: { code, message, description } };
 }
 
+/** The deepest nesting of arrays and objects in a JSON text (brackets inside strings do not count). */
+export function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '{' || c === '[') deepest = Math.max(deepest, ++depth);
+    else if (c === '}' || c === ']') depth--;
+  }
+  return deepest;
+}
+
 function safeDecode(text: string): string | undefined {
   try {
     return decodeURIComponent(text);
@@ -598,12 +650,13 @@ function safeDecode(text: string): string | undefined {
 async function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
   const chunks: Buffer[] = [];
   let size = 0;
+  // Read to the end even past the limit, so the 413 reaches a client that is still sending.
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > MAX_BODY) return undefined;
-    chunks.push(chunk);
+    if (size <= MAX_BODY) chunks.push(chunk);
+    else chunks.length = 0;
   }
-  return Buffer.concat(chunks);
+  return size > MAX_BODY ? undefined : Buffer.concat(chunks);
 }
 
 function listen(server: Server, port: number, host: string, started: Server[]): Promise<number> {

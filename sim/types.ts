@@ -5,6 +5,10 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
 export interface SimSettings {
   tenant: string;
+  /** The tenant id the "tenant" header carries. */
+  tenantId: string;
+  /** The sites' time zone (IANA name): calendar series repeat on its clock. */
+  timeZone: string;
   domain: string;
   /** The OAuth2 client pairs, each "key:secret". */
   clients: { mobile: string; machine: string };

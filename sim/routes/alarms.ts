@@ -10,6 +10,7 @@ import {
   readTime,
   same,
   scopeIds,
+  seeded,
   table,
   wireList,
   type Rec,
@@ -48,6 +49,38 @@ function selectTraces(data: SimData, headers: Rec, body: Rec): Rec[] {
   });
 }
 
+/** Ids of the recipient messages written for alarms that have no seeded ones. */
+const WRITTEN_ID = 90_000;
+
+/**
+ * The recipient messages of an alarm: the seeded ones, or, for three alarms in four, one message to a
+ * user of the alarm's enterprise (or its site), written once and kept, as the platform sends one
+ * for most alarms.
+ */
+function recipientsOf(data: SimData, trace: Rec): Rec[] {
+  const details = (alarms(data).alertDetails[String(trace.eventId)] ??= {});
+  if (details.messageRecipientList !== undefined) return listOf<Rec>(details.messageRecipientList);
+  const user = data.users.find(
+    (u) => same(u.parentBusinessUserId, trace.enterpriseId) || same(u.parentBusinessUserId, trace.siteId),
+  );
+  if (!user || seeded(0, 4, trace.eventId) < 1) return [];
+  const index = alarms(data).eventTraces.indexOf(trace);
+  details.messageRecipientList = [
+    {
+      id: WRITTEN_ID + index,
+      eventId: trace.eventId,
+      recipient: user.email,
+      recipientUsername: user.username,
+      messageType: index % 2 ? 'SMS' : 'EMAIL',
+      textMessage: `${String(trace.description ?? trace.severity ?? 'Alarm')} on ${String(trace.assetDeviceId)}`,
+      creationDate: trace.eventDate,
+      ack: false,
+      read: false,
+    },
+  ];
+  return details.messageRecipientList;
+}
+
 export const routes: SimRoute[] = [
   {
     key: 'retrieveAlarmList',
@@ -68,6 +101,7 @@ export const routes: SimRoute[] = [
     handler: ({ data, query, ok, fail }) => {
       const trace = alarms(data).eventTraces.find((t) => same(t.eventId, query.eventIdentifier));
       if (!trace) return fail('ALM-404', 'Event not found');
+      recipientsOf(data, trace);
       const details = alarms(data).alertDetails[String(trace.eventId)] ?? {};
       return ok({
         eventTrace: {
@@ -139,7 +173,7 @@ export const routes: SimRoute[] = [
     handler: ({ data, body, ok }) => {
       const out: Rec[] = [];
       for (const trace of alarms(data).eventTraces) {
-        for (const m of listOf<Rec>(alarms(data).alertDetails[String(trace.eventId)]?.messageRecipientList)) {
+        for (const m of recipientsOf(data, trace)) {
           if (!same(String(m.recipientUsername).toLowerCase(), String(body.recipientUserName).toLowerCase()))
             continue;
           if (body.status !== undefined && !matches(body.status, trace.status)) continue;
@@ -156,9 +190,7 @@ export const routes: SimRoute[] = [
     handler: ({ data, body, ok, fail }) => {
       const updates = listOf<Rec>(body.messageRecipients);
       if (updates.length === 0) return fail('ALM-400', 'messageRecipients is empty');
-      const all = Object.values(alarms(data).alertDetails).flatMap((d) =>
-        listOf<Rec>(d.messageRecipientList),
-      );
+      const all = alarms(data).eventTraces.flatMap((t) => recipientsOf(data, t));
       for (const u of updates) {
         const m = all.find((x) => same(x.id, u.id));
         if (m) Object.assign(m, { read: u.read ?? m.read, ack: u.ack ?? m.ack });
@@ -207,9 +239,9 @@ export const routes: SimRoute[] = [
     method: 'POST',
     path: `${ROOT}/alarmCount/retrieve/1.0.0`,
     handler: ({ data, headers, body, ok }) => {
-      // The platform counts every severity, closed alarms too unless a status is asked for; callers
-      // drop what they do not count.
-      const { paramsToGroup, severity: _severity, ...filters } = body;
+      // The platform counts the severity asked for (every one without a filter), closed alarms too
+      // unless a status is asked for; callers drop what they do not count.
+      const { paramsToGroup, ...filters } = body;
       const group = listOf<string>(paramsToGroup);
       const counts = new Map<string, Rec>();
       for (const t of selectTraces(data, headers, filters)) {

@@ -56,35 +56,137 @@ function iso(ms: number): string {
   return new Date(ms).toISOString().slice(0, 19) + 'Z';
 }
 
-/** The end of the end-by day, in the zone the date was written in: that day's occurrence counts. */
-function endOfDay(value: unknown): number | undefined {
+/**
+ * The end of the end-by day, in the zone the date was written in (the sites' zone for a date without
+ * one): that day's occurrence counts.
+ */
+function endOfDay(value: unknown, zone: string): number | undefined {
   const m =
-    typeof value === 'string' ? /^(\d{4}-\d{2}-\d{2})T[\d:.]+(Z|[+-]\d{2}:\d{2})?$/.exec(value) : null;
-  return m ? readTime(`${m[1]}T23:59:59${m[2] ?? ''}`) : readTime(value);
+    typeof value === 'string' ? /^(\d{4}-\d{2}-\d{2})(?:T[\d:.]+)?(Z|[+-]\d{2}:\d{2})?$/.exec(value) : null;
+  if (!m) return readTime(value);
+  if (m[2]) return readTime(`${m[1]}T23:59:59${m[2]}`);
+  const wall = readTime(`${m[1]}T23:59:59Z`);
+  return wall === undefined ? undefined : fromWall(wall, zone);
+}
+
+// --- wall-clock time ------------------------------------------------------
+// Series repeat on the sites' clock: a daily 08:00 stays 08:00 across a change to summer time.
+
+/** Minutes the zone is ahead of UTC at the instant. */
+function zoneOffset(t: number, zone: string): number {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    })
+      .formatToParts(t)
+      .map((p) => [p.type, Number(p.value)]),
+  ) as Record<string, number>;
+  const wall = Date.UTC(parts.year!, parts.month! - 1, parts.day!, parts.hour!, parts.minute!, parts.second!);
+  return Math.round((wall - (t - (t % 1000))) / 60_000);
+}
+
+/** The wall-clock time of an instant in the zone, as a UTC-based number. */
+function wallOf(t: number, zone: string): number {
+  return t + zoneOffset(t, zone) * 60_000;
+}
+
+/** The instant a wall-clock time of the zone names (the later one in a gap, the first in an overlap). */
+function fromWall(wall: number, zone: string): number {
+  const first = wall - zoneOffset(wall, zone) * 60_000;
+  const second = wall - zoneOffset(first, zone) * 60_000;
+  return wallOf(second, zone) === wall ? second : Math.max(first, second);
+}
+
+/** The instants of a series' occurrences from `start` by the repetition rule, up to `end`. */
+function seriesStarts(
+  start: number,
+  end: number,
+  rule: string,
+  zone: string,
+  skip = 0,
+): number[] | undefined {
+  const wall = new Date(wallOf(start, zone));
+  const out: number[] = [];
+  for (let i = skip; out.length < MAX_OCCURRENCES; i++) {
+    let at: number;
+    if (rule === 'month') {
+      // The start's day of the month, or the month's last day when it has fewer (31 January, 28 February).
+      const y = wall.getUTCFullYear();
+      const m = wall.getUTCMonth() + i;
+      const last = new Date(Date.UTC(y, m + 1, 0)).getUTCDate();
+      const day = Math.min(wall.getUTCDate(), last);
+      at = fromWall(
+        Date.UTC(y, m, day, wall.getUTCHours(), wall.getUTCMinutes(), wall.getUTCSeconds()),
+        zone,
+      );
+    } else {
+      const step = rule === 'day' ? 1 : rule === 'week' ? 7 : Number(rule);
+      if (!Number.isInteger(step) || step < 1) return undefined;
+      at = fromWall(wall.getTime() + i * step * DAY, zone);
+    }
+    if (at > end) break;
+    out.push(at);
+  }
+  return out;
 }
 
 /** The offsets (ms) of a new event's occurrences from its start: one without a repetition. */
-function occurrences(body: Rec): number[] {
+function occurrences(body: Rec, zone: string): number[] {
   const start = readTime(body.fromDate);
-  const end = endOfDay(body.seriesEnd);
+  const end = endOfDay(body.seriesEnd, zone);
   const rule = String(body.occurrences ?? '');
   if (body.seriesFlag !== true || start === undefined || end === undefined || !rule) return [0];
-  const out: number[] = [];
-  for (let i = 0; out.length < MAX_OCCURRENCES; i++) {
-    let at: number;
-    if (rule === 'month') {
-      const d = new Date(start);
-      d.setUTCMonth(d.getUTCMonth() + i);
-      at = d.getTime();
-    } else {
-      const step = rule === 'day' ? 1 : rule === 'week' ? 7 : Number(rule);
-      if (!Number.isInteger(step) || step < 1) return [0];
-      at = start + i * step * DAY;
-    }
-    if (at > end) break;
-    out.push(at - start);
+  const starts = seriesStarts(start, end, rule, zone);
+  return starts?.length ? starts.map((t) => t - start) : [0];
+}
+
+/** The wall-clock midnight of the instant's day in the zone. */
+function wallDay(t: number, zone: string): number {
+  return Math.floor(wallOf(t, zone) / DAY) * DAY;
+}
+
+/**
+ * An update of this and the later occurrences with a new end-by date: occurrences after the new end
+ * go, and a later end adds occurrences by the series' rule, each a copy of the edited one.
+ */
+function resizeSeries(events: Rec[], target: Rec, changed: Rec[], body: Rec, zone: string): void {
+  const end = endOfDay(body.seriesEnd, zone);
+  if (end === undefined) return;
+  for (const e of changed) e.endSeriesDate = body.seriesEnd;
+  const kept = changed.filter((e) => e === target || (readTime(e.fromDate) ?? -Infinity) <= end);
+  for (let i = events.length - 1; i >= 0; i--)
+    if (changed.includes(events[i]!) && !kept.includes(events[i]!)) events.splice(i, 1);
+  const start = readTime(target.fromDate);
+  const rule = String(body.occurrences ?? target.occurrences ?? '');
+  if (start === undefined || !rule) return;
+  const last = Math.max(...kept.map((e) => readTime(e.fromDate) ?? start));
+  const duration = (readTime(target.toDate) ?? start) - start;
+  let iteration = Math.max(...kept.map((e) => Number(e.seriesIteration ?? 0)));
+  let nextId = Math.max(8000, ...events.map((e) => Number(e.eventId) || 0)) + 1;
+  for (const at of seriesStarts(start, end, rule, zone) ?? []) {
+    if (at <= last) continue;
+    events.push({
+      ...copy(target),
+      eventId: nextId++,
+      seriesIteration: ++iteration,
+      fromDate: iso(at),
+      toDate: iso(at + duration),
+    });
   }
-  return out.length ? out : [0];
+}
+
+/** `t` moved to the wall-clock time of day of `clock`, on its own day shifted by `days`. */
+function atTimeOf(t: number, clock: number, days: number, zone: string): number {
+  const own = wallOf(t, zone);
+  const time = wallOf(clock, zone) - Math.floor(wallOf(clock, zone) / DAY) * DAY;
+  return fromWall(Math.floor(own / DAY) * DAY + days * DAY + time, zone);
 }
 
 function moved(body: Rec, offset: number): Rec {
@@ -123,12 +225,11 @@ export const routes: SimRoute[] = [
       const visible = calendar(data)
         .events.map(onWire)
         .filter((e) => {
+          // An event without a start is answered whatever the window: the platform does not drop it.
           const t = readTime(e.fromDate);
           return (
             inScope(scope, e.buId, e.siteId) &&
-            t !== undefined &&
-            t >= from &&
-            t <= to &&
+            (t === undefined || (t >= from && t <= to)) &&
             (body.buProfile !== 'Site' || same(e.siteId, body.buId)) &&
             (body.userId === undefined || owns(e, body.userId))
           );
@@ -155,7 +256,8 @@ export const routes: SimRoute[] = [
     key: 'upsertKelvraEvents',
     method: 'POST',
     path: `${ROOT}/upsertKelvraEvents/upsert/1.0.0`,
-    handler: ({ data, body, headers, ok, fail }) => {
+    handler: ({ data, body, headers, settings, ok, fail }) => {
+      const zone = settings.timeZone;
       const events = calendar(data).events;
       const index = body.eventId === undefined ? -1 : events.findIndex((e) => same(e.eventId, body.eventId));
       const target = index >= 0 ? events[index]! : undefined;
@@ -182,17 +284,23 @@ export const routes: SimRoute[] = [
       const stored: Rec = { ...copy(body) };
       if (body.ownerUsersList !== undefined) stored.ownerUsersList = ownerRecords(data, body.ownerUsersList);
       if (target) {
-        const shift = (field: string, e: Rec) => {
-          const before = readTime(target[field]);
+        // Later occurrences take the new time of day on their own day, moved by as many days as the
+        // edited one: the times are read before any occurrence changes.
+        const before = { fromDate: readTime(target.fromDate), toDate: readTime(target.toDate) };
+        const shift = (field: 'fromDate' | 'toDate', e: Rec) => {
           const after = readTime(body[field]);
           const mine = readTime(e[field]);
+          const was = before[field];
           if (after === undefined) return;
-          e[field] =
-            e === target || before === undefined || mine === undefined
-              ? body[field]
-              : iso(mine + after - before);
+          if (e === target || was === undefined || mine === undefined) {
+            e[field] = body[field];
+            return;
+          }
+          const days = Math.round((wallDay(after, zone) - wallDay(was, zone)) / DAY);
+          e[field] = iso(atTimeOf(mine, after, days, zone));
         };
-        for (const e of affected()) {
+        const changed = affected();
+        for (const e of changed) {
           const {
             fromDate: _f,
             toDate: _t,
@@ -207,6 +315,8 @@ export const routes: SimRoute[] = [
           delete e.wireZone;
           Object.assign(e, rest);
         }
+        if (body.singleUpdateFlag === false && body.seriesEnd !== undefined && target.seriesId !== undefined)
+          resizeSeries(events, target, changed, body, zone);
         return answer(target);
       }
       let nextId = Math.max(8000, ...events.map((e) => Number(e.eventId) || 0)) + 1;
@@ -224,7 +334,7 @@ export const routes: SimRoute[] = [
       delete base.deleteFlag;
       delete base.singleUpdateFlag;
       if (body.seriesEnd !== undefined) base.endSeriesDate = body.seriesEnd;
-      const created = occurrences(body).map((offset, i) => ({
+      const created = occurrences(body, zone).map((offset, i) => ({
         ...copy(base),
         eventId: nextId++,
         seriesIteration: i + 1,

@@ -12,6 +12,7 @@ import {
   findUnit,
   header,
   inScope,
+  isDateText,
   listOf,
   machineRecord,
   matches,
@@ -53,7 +54,7 @@ interface KpiSeed {
   kpiAttributesList: Rec[];
   kpiParamAttributes: Rec[];
   /** How each parameter's samples move: a counter grows by about `step`, a gauge varies around it. */
-  series: { paramId: string; kind: 'counter' | 'gauge'; step: number }[];
+  series: { paramId: string; kind: 'counter' | 'gauge'; step: number; integer?: boolean }[];
 }
 
 function ms(data: SimData): MachineServiceData {
@@ -86,7 +87,8 @@ export const routes: SimRoute[] = [
     key: 'retrieveMachineInfoByDeviceId',
     method: 'POST',
     path: `${ROOT}/device/contacts/retrieve/1.0.0`,
-    handler: ({ data, body, ok }) => ok(withNext31st(copy(ms(data).contacts[String(body.deviceId)] ?? {}))),
+    handler: ({ data, body, now, ok }) =>
+      ok(withNext31st(copy(ms(data).contacts[String(body.deviceId)] ?? {}), now())),
   },
   {
     key: 'retrieveDeviceBySN',
@@ -141,7 +143,7 @@ export const routes: SimRoute[] = [
     key: 'createServiceRequest',
     method: 'POST',
     path: `${ROOT}/serviceRequest/create/1.0.0`,
-    handler: ({ data, body, ok, fail }) => createCase(data, body, ok, fail),
+    handler: ({ data, body, now, ok, fail }) => createCase(data, body, ok, fail, now()),
   },
   {
     key: 'getDownloadFilePath',
@@ -198,7 +200,7 @@ export const routes: SimRoute[] = [
     key: 'devicePushCommand',
     method: 'POST',
     path: `${ROOT}/wrp/device-command/push/1.0.0`,
-    handler: ({ data, body, headers, state, ok, fail }) => {
+    handler: ({ data, body, headers, state, now, ok, fail }) => {
       const device = deviceOf(data, body.deviceId);
       if (!device || !same(device.deviceType, body.deviceType)) return fail('CMD-404', 'Device not found');
       const enterprise = header(headers, 'enterprise');
@@ -221,7 +223,7 @@ export const routes: SimRoute[] = [
         uri: body.uri,
         command,
         enterprise,
-        receivedAt: Date.now(),
+        receivedAt: now(),
       };
       state.deviceCommands.push(received);
       state.machineCommand?.(received);
@@ -270,13 +272,13 @@ export const routes: SimRoute[] = [
     key: 'retrieveAdvancedKPIDetails',
     method: 'POST',
     path: `${ROOT}/advancedkpi/details/retrieve/1.0.0`,
-    handler: ({ data, body, ok, fail }) => {
+    handler: ({ data, body, now, ok, fail }) => {
       const device = deviceOf(data, body.deviceId);
       if (!device) return fail('KPI-404', 'Device not found');
       const windowed = body.minFrom !== undefined || body.maxTo !== undefined;
       if (kpiFails(data, body.deviceId, windowed ? 'window' : 'default'))
         return fail('KPI-500', 'KPI details not available');
-      return ok(kpiDetails(data, body, device.deviceType));
+      return ok(kpiDetails(data, body, device.deviceType, now()));
     },
   },
   {
@@ -319,7 +321,7 @@ export const routes: SimRoute[] = [
       if (!n) return fail('NTF-404', 'Notification not found');
       return ok({
         enterpriseId: n.enterpriseId,
-        notificationsHistList: copy(ms(data).notificationHistory[String(n.idNotification)] ?? []),
+        notificationsHistList: wireList(copy(ms(data).notificationHistory[String(n.idNotification)] ?? [])),
       });
     },
   },
@@ -327,14 +329,14 @@ export const routes: SimRoute[] = [
     key: 'updateNotificationStatus',
     method: 'POST',
     path: `${ROOT}/notificationstatus/update/1.0.0`,
-    handler: ({ data, body, ok, fail }) => {
+    handler: ({ data, body, now, ok, fail }) => {
       const n = ms(data).notifications.find(
         (x) => same(x.idNotification, body.idNotification) && matches(body.deviceId, x.deviceId),
       );
       if (!n) return fail('NTF-404', 'Notification not found');
       if (body.status !== 'ACKNOWLEDGED') return fail('NTF-400', 'Only ACKNOWLEDGED can be set');
       if (n.status !== 'OPEN') return fail('NTF-409', `The notification is already ${String(n.status)}`);
-      const date = typeof body.date === 'string' && body.date ? body.date : plainTime(Date.now());
+      const date = typeof body.date === 'string' && body.date ? body.date : plainTime(now());
       n.status = 'ACKNOWLEDGED';
       n.operator = body.operator;
       const history = (ms(data).notificationHistory[String(n.idNotification)] ??= []);
@@ -439,7 +441,7 @@ function familyMatches(filter: unknown, family: unknown): boolean {
 const NEXT_31ST = /^@next-31st (\d{2}):(\d{2})$/;
 
 /** Contract dates seeded as "@next-31st HH:mm": the next 31st of a month, at that time in UTC. */
-function withNext31st(record: Rec, now: number = Date.now()): Rec {
+function withNext31st(record: Rec, now: number): Rec {
   const contracts = listOf<Rec>(record.contractList?.contract ?? record.contractList);
   for (const c of contracts) {
     for (const f of ['startDate', 'endDate']) {
@@ -519,7 +521,7 @@ function updateTicket(data: SimData, body: Rec, ok: Answer, fail: Failure): unkn
 }
 
 /** A support case becomes a service request of the machine, listed like the seeded ones. */
-function createCase(data: SimData, body: Rec, ok: Answer, fail: Failure, now: number = Date.now()): unknown {
+function createCase(data: SimData, body: Rec, ok: Answer, fail: Failure, now: number): unknown {
   if (!body.deviceId) return fail('SR-400', 'deviceId is required');
   if (!body.supportType || !body.urgencyId || typeof body.description !== 'string')
     return fail('SR-400', 'supportType, urgencyId and description are required');
@@ -586,6 +588,12 @@ function storeSubscription(
   const dates: Rec | undefined =
     mode === 'create' ? body : listOf<Rec>((body.contractList as Rec | undefined)?.contract)[0];
   if (!dates?.startDate || !dates.endDate) return fail('SUB-400', 'startDate and endDate are required');
+  if (!isDateText(dates.startDate) || !isDateText(dates.endDate))
+    return fail('SUB-400', 'startDate and endDate must be dates');
+  if (readTime(dates.endDate)! < readTime(dates.startDate)!)
+    return fail('SUB-400', 'endDate is before startDate');
+  if (dates.sendFileStartDate !== undefined && !isDateText(dates.sendFileStartDate))
+    return fail('SUB-400', 'sendFileStartDate must be a date');
   sub.subscriptionStartDate = dates.startDate;
   sub.subscriptionEndDate = dates.endDate;
   if (dates.sendFileStartDate !== undefined) sub.sendFileStartDate = dates.sendFileStartDate;
@@ -610,9 +618,12 @@ const COUNTER_EPOCH = Date.UTC(2024, 0, 1);
 
 /**
  * Details of a device type's KPIs with generated samples: over `minFrom`..`maxTo` when given, else over
- * the last week. The samples depend only on the device, the parameter and the time.
+ * the last week. The samples depend only on the device, the parameter and the time. They come as the
+ * platform sends them: a tenth of the window missing (the machine was off), every fifth date with an
+ * offset and the others without, one sample without a parameter id and one whose value is no number,
+ * and for half of the machines in the order the device wrote them (by parameter) rather than by date.
  */
-function kpiDetails(data: SimData, body: Rec, deviceType: string, now: number = Date.now()): Rec {
+function kpiDetails(data: SimData, body: Rec, deviceType: string, now: number): Rec {
   const seed = ms(data).kpiDetails[deviceType];
   if (!seed) return {};
   const to = readTime(body.maxTo) ?? now;
@@ -620,7 +631,8 @@ function kpiDetails(data: SimData, body: Rec, deviceType: string, now: number = 
   const total = Number((data.scale as Rec | undefined)?.kpiSamples) || 2000;
   const perParam = Math.max(2, Math.floor(total / Math.max(1, seed.series.length)));
   const spacing = Math.max(1000, Math.floor((to - from) / (perParam - 1)));
-  const values: Rec[] = [];
+  const values: { at: number; sample: Rec }[] = [];
+  const gap = [Math.floor(perParam * 0.4), Math.floor(perParam * 0.5)] as const;
   for (const s of seed.series) {
     const next = randomSequence(hashText(`${String(body.deviceId)}|${s.paramId}`));
     // Counters start from what they would have reached since the simulator's epoch.
@@ -630,22 +642,41 @@ function kpiDetails(data: SimData, body: Rec, deviceType: string, now: number = 
       if (t > to) break;
       value =
         s.kind === 'counter' ? value + s.step * (spacing / HOUR) * (0.5 + next()) : s.step * (0.5 + next());
+      if (perParam >= 20 && i >= gap[0] && i < gap[1]) continue;
       values.push({
-        paramDate: new Date(t).toISOString().slice(0, 19),
-        paramId: s.paramId,
-        paramValue: Math.round(value * 100) / 100,
+        at: t,
+        sample: {
+          paramDate: i % 5 === 0 ? withOffset(t, 60) : new Date(t).toISOString().slice(0, 19),
+          paramId: s.paramId,
+          paramValue: s.integer ? Math.round(value) : Math.round(value * 100) / 100,
+        },
       });
     }
   }
-  values.sort((a, b) => (a.paramDate < b.paramDate ? -1 : a.paramDate > b.paramDate ? 1 : 0));
+  const middle = from + Math.floor((to - from) / 2);
+  const first = seed.series[0]?.paramId;
+  values.push({ at: middle, sample: { paramDate: plainTime(middle), paramId: '', paramValue: 1 } });
+  if (first)
+    values.push({ at: middle, sample: { paramDate: plainTime(middle), paramId: first, paramValue: 'n/a' } });
+  if (hashText(String(body.deviceId)) % 2 === 0) values.sort((a, b) => a.at - b.at);
   return {
-    kpiAttributesList: seed.kpiAttributesList.map((k) => {
-      const { kpiNameIt: _it, ...graph } = k;
-      return { ...copy(graph), kpiName: localized(k, 'kpiName', body.language) };
-    }),
+    kpiAttributesList: wireList(
+      seed.kpiAttributesList.map((k) => {
+        const { kpiNameIt: _it, ...graph } = k;
+        return { ...copy(graph), kpiName: localized(k, 'kpiName', body.language) };
+      }),
+    ),
     kpiParamAttributes: copy(seed.kpiParamAttributes),
-    kpiParamValues: values,
+    kpiParamValues: values.map((v) => v.sample),
   };
+}
+
+/** "YYYY-MM-DDTHH:mm:ss+hh:mm": the instant written in a zone `minutes` east of UTC. */
+function withOffset(t: number, minutes: number): string {
+  const sign = minutes < 0 ? '-' : '+';
+  const m = Math.abs(minutes);
+  const zone = `${sign}${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+  return new Date(t + minutes * 60_000).toISOString().slice(0, 19) + zone;
 }
 
 function hashText(text: string): number {

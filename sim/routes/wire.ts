@@ -159,7 +159,10 @@ export function parameterMap(params: readonly { name: string; value: unknown }[]
   return out;
 }
 
-/** A machine the way the children-and-devices search lists it. */
+/**
+ * A machine the way the children-and-devices search lists it: the subscription, the device's
+ * parameters and its position; the time zone as the device wrote it ("GMT+01:00"), not rewritten.
+ */
 export function machineRecord(
   data: SimData,
   sub: Subscription,
@@ -173,7 +176,7 @@ export function machineRecord(
       latitude: params.PositionLatitude,
       longitude: params.PositionLongitude,
     }),
-    ...(params.timezone !== undefined && { timezone: String(params.timezone).replace(/GMT/g, '') }),
+    ...(params.timezone !== undefined && { timezone: params.timezone }),
   };
 }
 
@@ -234,6 +237,18 @@ export function readTime(value: unknown): number | undefined {
   if (typeof value === 'number') return value;
   const t = Date.parse(String(value));
   return Number.isNaN(t) ? undefined : t;
+}
+
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/** True for an ISO 8601 date text of a real day and time ("2026-02-30" is none). */
+export function isDateText(value: unknown): value is string {
+  if (typeof value !== 'string' || !ISO_DATE.test(value)) return false;
+  const t = Date.parse(value);
+  return (
+    !Number.isNaN(t) &&
+    new Date(Date.parse(value.slice(0, 10))).toISOString().slice(0, 10) === value.slice(0, 10)
+  );
 }
 
 /** "YYYY-MM-DDTHH:mm:ss.SSS+0000": the platform's sampling date form, in UTC. */

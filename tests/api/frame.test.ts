@@ -325,7 +325,9 @@ describe('machine services against the simulator', () => {
       'MR-3001',
     ]);
     expect(machines.every((m: { enterpriseId: number }) => m.enterpriseId === 2001)).toBe(true);
-    const sites = await api.retrieveChildrenAndDevices(
+    // The dealer's sites: those of its customers.
+    const dealer = simClient(sim, await userToken(sim, DEALER));
+    const sites = await dealer.retrieveChildrenAndDevices(
       { buIds: [3001], searchFor: ['children'], childrenProfileIds: [9], pathList: true },
       'site',
     );

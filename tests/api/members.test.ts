@@ -4,7 +4,7 @@ import { loadRoutes } from '../../sim/server';
 import { startTestSimulator, type TestSimulator } from '../../sim/testing';
 import { API_PATHS } from '../../src/core/config/endpoints';
 import { API_MEMBERS, base64Json, MEMBER_ENDPOINT_KEYS, type ApiClient } from '../../src/core/api';
-import { below, httpEntries, loggedRequest, simClient, simConfig, userToken } from './support';
+import { below, DEALER, httpEntries, loggedRequest, simClient, simConfig, userToken } from './support';
 
 const ROUTES_DIR = fileURLToPath(new URL('../../sim/routes', import.meta.url));
 
@@ -27,10 +27,13 @@ describe('endpoint coverage', () => {
 describe('entities, assets, alarms, samplings and generic modules against the simulator', () => {
   let sim: TestSimulator;
   let api: ApiClient;
+  /** The dealer, who sees both customers' units and machines. */
+  let dealer: ApiClient;
 
   beforeAll(async () => {
     sim = await startTestSimulator();
     api = simClient(sim, await userToken(sim));
+    dealer = simClient(sim, await userToken(sim, DEALER));
   });
   afterAll(() => sim.stop());
   beforeEach(() => sim.control.reset());
@@ -42,7 +45,8 @@ describe('entities, assets, alarms, samplings and generic modules against the si
       'KV500-1002',
       'KVGW-0001',
     ]);
-    const devices = await api.advancedSearchDevices(2001);
+    // Machines are provisioned at their sites.
+    const devices = await api.advancedSearchDevices(9001);
     const gateway = devices.find((d: { deviceId: string }) => d.deviceId === 'KVGW-0001');
     expect(gateway.parameters).toContainEqual({ name: 'Layer', value: 'Gateway' });
     expect(devices.find((d: { deviceId: string }) => d.deviceId === 'KV500-1001').parameters).toEqual(
@@ -54,7 +58,7 @@ describe('entities, assets, alarms, samplings and generic modules against the si
     expect(await api.retrieveAssetSubscription(9001, { siteId: 9002 })).toEqual([]);
 
     const entry = await loggedRequest(sim, 'advancedSearchDevices');
-    expect(entry.headers).toMatchObject({ enterprise: '2001', tenant: '2', transactionid: '123456' });
+    expect(entry.headers).toMatchObject({ enterprise: '9001', tenant: '2', transactionid: '123456' });
     expect(entry.body).toEqual({ transactionId: '123456' });
   });
 
@@ -168,7 +172,7 @@ describe('entities, assets, alarms, samplings and generic modules against the si
 
   it('rules, plotting configuration, thresholds and commands keep or normalise their lists as told', async () => {
     await expect(
-      api.VOQretrieveRules(2001, {
+      dealer.VOQretrieveRules(2001, {
         assetId: 'KV200-2002',
         assetType: 'KVL200',
         eventList: [{ eventType: 'telemetry' }],
@@ -214,7 +218,7 @@ describe('entities, assets, alarms, samplings and generic modules against the si
     await expect(api.retrievePlant(2001, { siteId: 9001 })).resolves.toEqual([
       expect.objectContaining({ plantName: 'Bergamo Plant' }),
     ]);
-    await expect(api.retrievePlant(2001, { siteId: 9003 })).resolves.toEqual([]);
+    await expect(dealer.retrievePlant(2001, { siteId: 9003 })).resolves.toEqual([]);
     const plants = httpEntries(await sim.control.log('retrievePlant'));
     expect(plants.map((e) => e.headers.enterprise)).toEqual(['2001', '2001']);
     const floors = await api.retrieveFloor({ plantId: 501 }, 2001);
@@ -240,7 +244,7 @@ describe('entities, assets, alarms, samplings and generic modules against the si
       rangePeriod: { startPeriod: yesterday.toISOString() },
     });
 
-    const assets = await api.retrieveOemAsset(2002, {
+    const assets = await dealer.retrieveOemAsset(2002, {
       outputInfo: { subscriptionInfo: true, customerInfo: true },
       enterpriseId: 2002,
     });

@@ -8,6 +8,8 @@ import type { HttpLogEntry, LogEntry } from '../../sim/requestLog';
 
 export const CUSTOMER = { username: 'customer@kelvra.example', password: 'Customer1!' };
 export const DEALER = { username: 'dealer@kelvra.example', password: 'Dealer1!' };
+/** The user of the generic demo enterprise (5101), whose units the generic screens read. */
+export const GENERIC = { username: 'generic@kelvra.example', password: 'Demo1234!' };
 
 export function simConfig(sim: TestSimulator, overrides: Partial<MutableConfig> = {}): MutableConfig {
   const tenant = sim.settings.tenant;
@@ -50,11 +52,15 @@ export async function machineTokens(sim: TestSimulator, user = CUSTOMER): Promis
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** An HTTP instance that adds the bearer token to requests that carry none (the app's hook does more). */
-export function bearerHttp(token: string): AxiosInstance {
+/**
+ * An HTTP instance that adds the bearer token to requests that carry none (the app's hook does more);
+ * a function gives the token of the moment, for tests that switch users.
+ */
+export function bearerHttp(token: string | (() => string)): AxiosInstance {
   const http = axios.create();
   http.interceptors.request.use((config) => {
-    if (!config.headers.has('Authorization')) config.headers.set('Authorization', `Bearer ${token}`);
+    const bearer = typeof token === 'function' ? token() : token;
+    if (!config.headers.has('Authorization')) config.headers.set('Authorization', `Bearer ${bearer}`);
     return config;
   });
   return http;
@@ -62,7 +68,7 @@ export function bearerHttp(token: string): AxiosInstance {
 
 export function simClient(
   sim: TestSimulator,
-  token: string,
+  token: string | (() => string),
   config = simConfig(sim),
   options: ApiClientOptions = {},
 ): ApiClient {

@@ -2,7 +2,7 @@
 // organisation → enterprise → site → machines → mounted devices.
 import { startTestSimulator, type TestSimulator } from '../../sim/testing';
 import { createApiMemo, ErrorHandler, type ApiClient } from '../../src/core/api';
-import { CUSTOMER, simClient, userToken } from '../api/support';
+import { CUSTOMER, GENERIC, simClient, userToken } from '../api/support';
 import { AssetBuilder, type AssetStatesFactory } from '../../src/core/modeling/asset/AssetBuilder';
 import { BusinessEntity } from '../../src/core/modeling/BusinessEntity';
 import { BusinessEntityContext } from '../../src/core/modeling/BusinessEntityContext';
@@ -23,12 +23,15 @@ const SITE = 9001;
 let sim: TestSimulator;
 let manager: BusinessEntityManager;
 let context: BusinessEntityContext;
+/** Bearer tokens by user name; requests carry the one of the signed-in user. */
+const tokens = new Map<string, string>();
+let signedIn = CUSTOMER;
 
 beforeAll(async () => {
   sim = await startTestSimulator();
   // The simulator's token stands in for the request hook, which adds it to every REST request.
-  const token = await userToken(sim, CUSTOMER);
-  const apiClient: ApiClient & ModelingApiClient = simClient(sim, token);
+  for (const user of [CUSTOMER, GENERIC]) tokens.set(user.username, await userToken(sim, user));
+  const apiClient: ApiClient & ModelingApiClient = simClient(sim, () => tokens.get(signedIn.username)!);
   const newErrorHandler = () => new ErrorHandler({ instant: (key) => key });
   const apiMemo = createApiMemo(newErrorHandler);
   context = new BusinessEntityContext();
@@ -67,9 +70,10 @@ afterAll(async () => {
 });
 
 /** A root entity as the landing leaves it, with its details loaded. */
-async function signInAs(id: number): Promise<BusinessEntity> {
+async function signInAs(id: number, user = CUSTOMER): Promise<BusinessEntity> {
+  signedIn = user;
   const root = new BusinessEntity(manager, id);
-  root.username = CUSTOMER.username;
+  root.username = user.username;
   root.roleTypeId = 49;
   await root.getDetails();
   context.rootEntity = root;
@@ -145,8 +149,11 @@ describe('entity tree against the simulator', () => {
     expect(machines.length).toBeGreaterThan(0);
     expect(machines.every((m) => m.enterpriseId === ENTERPRISE)).toBe(true);
     expect(machines.find((m) => m.entityId === 'KVGW-0001')).toMatchObject({ typeId: 12, type: 'Gateway' });
-    // One device search for the one provisioning unit.
-    expect(await sim.control.log('advancedSearchDevices')).toHaveLength(1);
+    // One device search per provisioning unit: the machines are provisioned at the two sites.
+    const searched = (await sim.control.log('advancedSearchDevices')).map(
+      (e) => e.kind === 'http' && e.headers.enterprise,
+    );
+    expect(searched.sort()).toEqual(['9001', '9002']);
   });
 
   it('delivers a translated failure for a business unit the back end does not know', async () => {
@@ -157,7 +164,7 @@ describe('entity tree against the simulator', () => {
 
 describe('a site under an enterprise root', () => {
   it("lists the site's records of every subscription status, each with its open alarms", async () => {
-    const root = await signInAs(5101);
+    const root = await signInAs(5101, GENERIC);
     const site = new BusinessEntity(manager, 5205);
     site.parentEntity = root;
     await sim.control.clearLog();
