@@ -195,7 +195,7 @@ describe('KelvraWebSocket against the broker', () => {
     await disconnect(ws);
   });
 
-  it('a second subscribe of a topic cancels the first one and its timer', async () => {
+  it('a second subscribe of a topic cancels the first one and its timer, telling it "no message"', async () => {
     const { ws, timers } = client();
     await connect(ws);
     const topic = topicOf('/topic/kelvra/preventiveMaintenance', 'KVGW', 'KVGW-0001', 'en');
@@ -209,7 +209,7 @@ describe('KelvraWebSocket against the broker', () => {
     await vi.waitFor(() => expect(second).toHaveBeenCalledTimes(1));
     timers.advance(30_000);
     expect(second).toHaveBeenCalledTimes(2);
-    expect(first).not.toHaveBeenCalled();
+    expect(first.mock.calls).toEqual([[]]);
     await disconnect(ws);
   });
 
