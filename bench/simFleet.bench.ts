@@ -1,5 +1,6 @@
 // The simulator's answers at the benchmark sizes: the demo customer's machines and counters at two
 // fleet sizes, and the advanced KPI details at two sample counts, side by side.
+import WebSocket from 'ws';
 import {
   COMMON_REQUEST_HEADERS,
   passwordGrant,
@@ -33,6 +34,34 @@ async function timed(sim: TestSimulator, token: string, path: string, body: unkn
   return `${times[Math.floor(RUNS / 2)]!.toFixed(0)} ms, ${(bytes / 1024).toFixed(0)} kB`;
 }
 
+const CHECKS = 400;
+
+/** The broker's read check: SUBSCRIBEs of the customer's own alive topics, time per receipt. */
+async function subscribeChecks(sim: TestSimulator, token: string): Promise<string> {
+  const ws = new WebSocket(sim.brokerUrl, ['v12.stomp']);
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  let text = '';
+  const seen = (needle: string) =>
+    new Promise<void>((resolve) => {
+      const check = () =>
+        text.includes(needle) ? resolve() : ws.once('message', (d) => ((text += String(d)), check()));
+      check();
+    });
+  try {
+    ws.send(
+      `CONNECT\naccept-version:1.2\nlogin:RUZ/customer@kelvra.example@${sim.settings.tenant}\npasscode:${token}\n\n\0`,
+    );
+    await seen('CONNECTED');
+    const start = performance.now();
+    for (let i = 0; i < CHECKS; i++)
+      ws.send(`SUBSCRIBE\nid:${i}\ndestination:/topic/kelvra/KVX500.KV500-1001.alive\nreceipt:r-${i}\n\n\0`);
+    await seen(`receipt-id:r-${CHECKS - 1}\n`);
+    return `${((performance.now() - start) / CHECKS).toFixed(2)} ms a check`;
+  } finally {
+    ws.terminate();
+  }
+}
+
 async function measure(scale: { fleetSize?: number; kpiSamples?: number }, what: 'fleet' | 'kpi') {
   const sim = await startTestSimulator({ scale });
   try {
@@ -59,6 +88,7 @@ async function measure(scale: { fleetSize?: number; kpiSamples?: number }, what:
         { paramsToGroup: ['assetDeviceId', 'status', 'severity'], severity: 'MD', enterpriseId: 2001 },
         '2001',
       ),
+      await subscribeChecks(sim, token),
     ];
   } finally {
     await sim.stop();
@@ -73,6 +103,7 @@ export async function run() {
   console.log(`median of ${RUNS} answers     ${FLEETS.map((n) => `${n} machines`.padEnd(22)).join('')}`);
   console.log(`machines of the customer  ${fleets.map((f) => f[0]!.padEnd(22)).join('')}`);
   console.log(`alarm counters            ${fleets.map((f) => f[1]!.padEnd(22)).join('')}`);
+  console.log(`broker SUBSCRIBE checks   ${fleets.map((f) => f[2]!.padEnd(22)).join('')}`);
   console.log(`                          ${SAMPLES.map((n) => `${n} samples`.padEnd(22)).join('')}`);
   console.log(`advanced KPI details      ${kpis.map((k) => k[0]!.padEnd(22)).join('')}`);
 }

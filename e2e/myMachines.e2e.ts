@@ -221,4 +221,29 @@ test.describe('My Machines', () => {
     await expect(page.locator('[data-test="machine-card"]')).toHaveCount(FLEET.length);
     await expect(filter).toHaveValue('miras 2');
   });
+
+  test('two machines that make one topic both settle', async ({ page }, testInfo) => {
+    // The platform lists one machine twice when it holds two subscriptions of it: both cards make
+    // the same topics.
+    await page.route('**/childrenanddevices/retrieve/1.0.0', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { assetSubscriptionList?: Record<string, unknown>[] };
+      const list = body.assetSubscriptionList ?? [];
+      const twin = list.find((m) => m.assetId === ALIVE);
+      if (twin) list.push({ ...twin, subscriptionId: `${String(twin.subscriptionId)}-renewed` });
+      await route.fulfill({ response: answer, json: body });
+    });
+    await openSignedIn(page, demoUsers.customer);
+    await expectRoute(page, /\/myMachinesKelvra$/);
+    const cards = card(page, ALIVE);
+    await expect(cards).toHaveCount(2);
+    await expect(page.locator('[data-test="machine-card"]')).toHaveCount(FLEET.length + 1);
+    // Past the topics' time-out, no card still waits: one took the reply, the other heard "no message".
+    await expect(page.locator('[data-test="machine-card"][data-status="WAITING"]')).toHaveCount(0, {
+      timeout: 10_000,
+    });
+    const statuses = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-status')).sort());
+    expect(statuses).toContain('ALIVE');
+    await shot(page, testInfo, 'two-cards-one-topic');
+  });
 });

@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
-import { destinationMatches } from './broker';
+import { StompBroker, destinationMatches } from './broker';
+import { RequestLog } from './requestLog';
 import type { StompLogEntry } from './requestLog';
 import { passwordGrant, startTestSimulator, type TestSimulator } from './testing';
 
@@ -20,6 +23,7 @@ class RawStomp {
   private constructor(readonly ws: WebSocket) {
     ws.on('message', (data) => {
       const text = data.toString();
+      this.raw.push(text);
       if (/^(\r?\n)+$/.test(text)) this.beats++;
       this.partial += text;
       let nul: number;
@@ -54,6 +58,8 @@ class RawStomp {
 
   /** Heart-beats received: lone EOLs between frames. */
   beats = 0;
+  /** Every WebSocket message as it came. */
+  readonly raw: string[] = [];
 
   /** Waits for the first frame (from `from` on) that matches. */
   async next(match: (f: Frame) => boolean, from = 0): Promise<Frame> {
@@ -197,35 +203,48 @@ describe('CONNECT', () => {
 });
 
 describe('heart-beats', () => {
-  let quick: TestSimulator;
-  beforeAll(async () => {
-    quick = await startTestSimulator({ heartBeatMs: 100 });
-    token = (await passwordGrant(quick, 'customer@kelvra.example', 'Customer1!')).body.access_token as string;
-  });
-  afterAll(async () => {
-    await quick.stop();
-    token = (await passwordGrant(sim, 'customer@kelvra.example', 'Customer1!')).body.access_token as string;
+  it('beats as often as a client asks, also below its own 10 s', async () => {
+    const c = await connected(sim.brokerUrl, 'heart-beat:0,100\n');
+    expect(c.frames[0]?.headers['heart-beat']).toBe('100,10000');
+    await sleep(650);
+    expect(c.beats).toBeGreaterThanOrEqual(3);
+    expect(c.isOpen).toBe(true);
   });
 
-  it('beats at the slower of both rates and closes a client silent for three of its intervals', async () => {
-    const c = await connected(quick.brokerUrl, 'heart-beat:50,150\n');
-    expect(c.frames[0]?.headers['heart-beat']).toBe('100,100');
+  it('closes a client that promised beats and went silent for two of its intervals', async () => {
+    const c = await connected(sim.brokerUrl, 'heart-beat:500,0\n');
+    expect(c.frames[0]?.headers['heart-beat']).toBe('10000,500');
     const started = Date.now();
     await c.closed;
-    // Expected every max(50, 100) ms, so closed after about 300 ms of silence.
-    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
-    // Sent every max(100, 150) ms meanwhile.
-    expect(c.beats).toBeGreaterThanOrEqual(1);
+    const silent = Date.now() - started;
+    expect(silent).toBeGreaterThanOrEqual(950);
+    // Two intervals and the check's own period, not three intervals.
+    expect(silent).toBeLessThan(1450);
   });
 
   it('keeps a client that beats, and one that asked for none', async () => {
-    const beating = await connected(quick.brokerUrl, 'heart-beat:100,0\n');
-    const silent = await connected(quick.brokerUrl, 'heart-beat:0,0\n');
+    const beating = await connected(sim.brokerUrl, 'heart-beat:100,0\n');
+    const silent = await connected(sim.brokerUrl, 'heart-beat:0,0\n');
     const timer = setInterval(() => beating.send('\n'), 60);
     await sleep(700);
     clearInterval(timer);
     expect([beating.isOpen, silent.isOpen]).toEqual([true, true]);
     expect([beating.beats, silent.beats]).toEqual([0, 0]);
+  });
+
+  it('offers none when started without heart-beats', async () => {
+    const none = await startTestSimulator({ heartBeatMs: 0 });
+    try {
+      const own = (await passwordGrant(none, 'customer@kelvra.example', 'Customer1!')).body
+        .access_token as string;
+      const c = await client(none.brokerUrl);
+      c.send(connectFrame(LOGIN, own, 'heart-beat:100,100\n'));
+      expect((await c.next((f) => f.command === 'CONNECTED')).headers['heart-beat']).toBe('0,0');
+      await sleep(400);
+      expect([c.isOpen, c.beats]).toEqual([true, 0]);
+    } finally {
+      await none.stop();
+    }
   });
 });
 
@@ -258,6 +277,67 @@ describe('permissions', () => {
   });
 });
 
+describe('write rights', () => {
+  it("refuses a SEND the user may not write with the broker's text, and keeps the session", async () => {
+    const reader = await connected();
+    await subscribe(reader, 'x', OWN_STATUS);
+    const writer = await connected();
+    writer.send(`SEND\ndestination:${OWN_STATUS}\nreceipt:w-1\n\nforged\0`);
+    const f = await writer.next((x) => x.command === 'ERROR');
+    expect(f.headers.message).toBe(
+      `User ${LOGIN} is not authorized to write to\\c topic\\c//kelvra/scada.KVX500.KV500-1001.HARDWARE.MACHINE.DASHBOARD.STATUS`,
+    );
+    expect(f.headers['receipt-id']).toBe('w-1');
+    await sleep(200);
+    expect(reader.messages()).toEqual([]);
+    await subscribe(writer, 'still', OWN_ALIVE);
+    expect(writer.isOpen).toBe(true);
+  });
+
+  it('passes a SEND it may write through with its own headers, and escapes destinations both ways', async () => {
+    const server = createServer();
+    const broker = new StompBroker({
+      log: new RequestLog(undefined),
+      authenticate: (login) => ({ login: login ?? '', mayRead: () => true, mayWrite: () => true }),
+    });
+    broker.attach(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      const reader = await connected(url);
+      await subscribe(reader, 'x', OWN_STATUS);
+      const writer = await connected(url);
+      writer.send(
+        `SEND\ndestination:${OWN_STATUS}\ncontent-type:text/plain\ncontent-length:8\nx-origin:a\\cb\npriority:9\n\nhi there\0`,
+      );
+      const m = await reader.next((f) => f.command === 'MESSAGE');
+      expect(m.headers).toMatchObject({
+        destination: OWN_STATUS,
+        'content-type': 'text/plain',
+        'content-length': '8',
+        'x-origin': 'a\\cb',
+        priority: '9',
+      });
+      expect(m.body).toBe('hi there');
+    } finally {
+      await broker.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  });
+});
+
+describe('frames as a bridge delivers them', () => {
+  it('puts frames of one turn in one WebSocket message, and an EOL after every other NUL', async () => {
+    const c = await connected();
+    await subscribe(c, 'w', '/topic/kelvra/KVX500.*.alive');
+    await vi.waitFor(() => expect(c.messages().length).toBe(4));
+    // The wildcard's four replies go in one turn.
+    expect(c.raw.some((m) => m.split('\0').length - 1 >= 2)).toBe(true);
+    expect(c.raw.some((m) => m.includes('\0\n'))).toBe(true);
+    expect(c.raw.some((m) => m.includes('\0') && !m.includes('\0\n'))).toBe(true);
+  });
+});
+
 describe('topics', () => {
   it('sends the broker headers and only the headers the publisher gave', async () => {
     const c = await connected();
@@ -273,24 +353,6 @@ describe('topics', () => {
       timestamp: expect.stringMatching(/^\d+$/),
     });
     expect(JSON.parse(m.body)).toEqual({ status: 'RUN', ü: 1 });
-  });
-
-  it('passes a SEND through with its own headers, and escapes destinations both ways', async () => {
-    const reader = await connected();
-    await subscribe(reader, 'x', OWN_STATUS);
-    const writer = await connected();
-    writer.send(
-      `SEND\ndestination:${OWN_STATUS}\ncontent-type:text/plain\ncontent-length:8\nx-origin:a\\cb\npriority:9\n\nhi there\0`,
-    );
-    const m = await reader.next((f) => f.command === 'MESSAGE');
-    expect(m.headers).toMatchObject({
-      destination: OWN_STATUS,
-      'content-type': 'text/plain',
-      'content-length': '8',
-      'x-origin': 'a\\cb',
-      priority: '9',
-    });
-    expect(m.body).toBe('hi there');
   });
 
   it('answers an alive subscription, except for a silenced machine', async () => {
@@ -318,7 +380,10 @@ describe('topics', () => {
     await c.next((f) => f.headers['receipt-id'] === 'ua');
     c.send('UNSUBSCRIBE\nid:a\nreceipt:ua2\n\n\0');
     const f = await c.next((x) => x.command === 'ERROR');
-    expect(f.headers).toMatchObject({ message: 'No subscription matched.', 'receipt-id': 'ua2' });
+    expect(f.headers).toMatchObject({
+      message: 'Cannot remove a consumer that had not been registered',
+      'receipt-id': 'ua2',
+    });
     expect(await sim.control.publish(OWN_STATUS, 'gone')).toBe(0);
     await c.next((x) => x.command === 'MESSAGE' && x.headers.subscription === 'b');
     expect(await sim.control.publish(other, 'here')).toBe(1);
@@ -383,13 +448,32 @@ describe('faults on demand', () => {
   afterEach(() => sim.control.broker('resume'));
 
   it('a frozen broker keeps the socket and answers nothing until resumed', async () => {
-    await sim.control.broker('freeze');
     const c = await client();
+    const beating = await connected(sim.brokerUrl, 'heart-beat:0,50\n');
+    await sim.control.broker('freeze');
     c.send(connectFrame(LOGIN, token));
     await sleep(300);
+    const beats = beating.beats;
     expect([c.isOpen, c.frames]).toEqual([true, []]);
+    await sleep(300);
+    expect(beating.beats).toBe(beats);
     await sim.control.broker('resume');
     await c.next((f) => f.command === 'CONNECTED');
+  });
+
+  it('a frozen broker answers neither a WebSocket handshake nor a close frame, as a stopped process', async () => {
+    const c = await connected();
+    await sim.control.broker('freeze');
+    const late = new WebSocket(sim.brokerUrl, ['v12.stomp']);
+    const opened = new Promise<void>((resolve) => late.once('open', () => resolve()));
+    c.ws.close();
+    await sleep(300);
+    expect(late.readyState).toBe(WebSocket.CONNECTING);
+    expect(c.ws.readyState).toBe(WebSocket.CLOSING);
+    await sim.control.broker('resume');
+    await opened;
+    await c.closed;
+    late.terminate();
   });
 
   it('drops every connection, and a new one works', async () => {

@@ -1,6 +1,7 @@
 // A small STOMP 1.1/1.2 broker over WebSocket that behaves as the platform's broker does: login check,
-// read permissions, wildcard topics, heart-beats, no persistence.
-import type { Server } from 'node:http';
+// read and write permissions, wildcard topics, heart-beats, no persistence.
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { REDACTED, type RequestLog } from './requestLog';
 import { StompParser, StompProtocolError, encodeFrame, isTextFrame, type StompFrame } from './stomp';
@@ -11,6 +12,8 @@ export interface BrokerPrincipal {
   login: string;
   /** True when the user may read the destination (which may hold wildcards). */
   mayRead(destination: string): boolean;
+  /** True when the user may SEND to the destination; nobody may when not given. */
+  mayWrite?(destination: string): boolean;
 }
 
 /** Gives the signed-in user, or undefined when the login is refused. */
@@ -23,13 +26,16 @@ export interface BrokerOptions {
   authenticate: BrokerAuthenticate;
   log: RequestLog;
   onSubscribe?: (destination: string, publish: (topic: string, body: unknown) => number) => void;
-  /** The heart-beat interval the broker offers, both ways; 0 offers none. */
+  /**
+   * The heart-beat interval the broker offers, both ways, to a client that asks for slower beats;
+   * a client asking for faster ones gets them, as from the platform's broker. 0 offers none.
+   */
   heartBeatMs?: number;
 }
 
 export const DEFAULT_HEART_BEAT_MS = 10_000;
-/** A client that sends nothing for this many of its beat intervals is closed. */
-const SILENT_BEATS = 3;
+/** A client that promised beats and sent nothing for this many of its intervals is closed. */
+const SILENT_BEATS = 2;
 const MAX_FRAME_BYTES = 1024 * 1024;
 const VERSIONS = ['1.2', '1.1'];
 const TOPIC_PREFIX = '/topic/';
@@ -76,6 +82,9 @@ function physicalName(destination: string): string {
 
 class Session {
   readonly parser = new StompParser(MAX_FRAME_BYTES);
+  /** Frames written in one turn of the event loop go out as one WebSocket message, as bridges send them. */
+  private batch: Buffer[] = [];
+  private sentFrames = 0;
   connected = false;
   closing = false;
   principal: BrokerPrincipal | undefined;
@@ -90,11 +99,15 @@ class Session {
   constructor(
     readonly id: string,
     readonly ws: WebSocket,
+    /** The TCP socket beneath: paused while frozen, so that not even a close frame is answered. */
+    readonly socket: Duplex,
     private readonly isFrozen: () => boolean,
   ) {}
 
   send(command: string, headers: Record<string, string>, body?: Buffer | string, addLength = true): void {
-    this.write(encodeFrame(command, headers, body, addLength));
+    const frame = encodeFrame(command, headers, body, addLength);
+    // Every other frame ends with an EOL after its NUL, as some bridges send them.
+    this.write(this.sentFrames++ % 2 === 1 ? Buffer.concat([frame, Buffer.from('\n')]) : frame);
   }
 
   write(bytes: Buffer): void {
@@ -103,6 +116,16 @@ class Session {
       this.heldOut.push(bytes);
       return;
     }
+    if (this.batch.length === 0) setImmediate(() => this.flush());
+    this.batch.push(bytes);
+  }
+
+  /** Sends what this turn wrote, as one message. */
+  flush(): void {
+    if (this.batch.length === 0) return;
+    const bytes = this.batch.length === 1 ? (this.batch[0] as Buffer) : Buffer.concat(this.batch);
+    this.batch = [];
+    if (this.ws.readyState !== this.ws.OPEN) return;
     this.ws.send(bytes, { binary: !isTextFrame(bytes) });
   }
 
@@ -134,6 +157,7 @@ class Session {
   close(): void {
     this.stopTimers();
     if (this.closing) return;
+    this.flush();
     this.closing = true;
     this.ws.close();
   }
@@ -149,6 +173,8 @@ export class StompBroker {
   private nextSession = 1;
   private nextMessage = 1;
   private frozen = false;
+  /** WebSocket handshakes that came while frozen, answered on resume. */
+  private readonly heldUpgrades: { req: IncomingMessage; socket: Duplex; head: Buffer }[] = [];
   private readonly idPrefix = `ID:kelvra-sim-${process.pid}-${Date.now()}-1`;
   private readonly heartBeatMs: number;
 
@@ -157,13 +183,25 @@ export class StompBroker {
   }
 
   attach(server: Server): void {
-    this.wss = new WebSocketServer({
-      server,
+    const wss = new WebSocketServer({
+      noServer: true,
       maxPayload: MAX_FRAME_BYTES,
       handleProtocols: (offered) =>
         offered.has('v12.stomp') ? 'v12.stomp' : offered.has('v11.stomp') ? 'v11.stomp' : false,
     });
-    this.wss.on('connection', (ws) => this.accept(ws));
+    this.wss = wss;
+    wss.on('connection', (ws: WebSocket, req: IncomingMessage) => this.accept(ws, req.socket));
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      // A stopped process takes the TCP connection and answers nothing, not even the handshake.
+      if (this.frozen) this.heldUpgrades.push({ req, socket, head });
+      else this.upgrade(req, socket, head);
+    });
+  }
+
+  private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const wss = this.wss;
+    if (!wss || socket.destroyed) return;
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   }
 
   /**
@@ -204,9 +242,14 @@ export class StompBroker {
     return delivered;
   }
 
-  /** Keeps every socket but answers nothing until resume. */
+  /**
+   * Keeps every socket but answers nothing until resume, as a stopped process: no frames, no
+   * heart-beats, no WebSocket handshake and no answer to a close frame.
+   */
   freeze(): void {
+    if (this.frozen) return;
     this.frozen = true;
+    for (const session of this.sessions) session.socket.pause();
   }
 
   /** Handles what arrived while frozen and sends what was held. */
@@ -217,7 +260,9 @@ export class StompBroker {
       session.lastHeard = Date.now();
       for (const bytes of session.heldOut.splice(0)) session.write(bytes);
       for (const chunk of session.heldIn.splice(0)) this.receive(session, chunk);
+      session.socket.resume();
     }
+    for (const { req, socket, head } of this.heldUpgrades.splice(0)) this.upgrade(req, socket, head);
   }
 
   /** Drops every connection at once, as a lost network does; gives how many there were. */
@@ -233,13 +278,14 @@ export class StompBroker {
 
   async close(): Promise<void> {
     this.frozen = false;
+    for (const { socket } of this.heldUpgrades.splice(0)) socket.destroy();
     this.dropAll();
     const wss = this.wss;
     if (wss) await new Promise<void>((resolve) => wss.close(() => resolve()));
   }
 
-  private accept(ws: WebSocket): void {
-    const session = new Session(`s-${this.nextSession++}`, ws, () => this.frozen);
+  private accept(ws: WebSocket, socket: Duplex): void {
+    const session = new Session(`s-${this.nextSession++}`, ws, socket, () => this.frozen);
     this.sessions.add(session);
     ws.on('message', (data: Buffer | ArrayBuffer | Buffer[]) => {
       const chunk = Buffer.isBuffer(data)
@@ -289,11 +335,20 @@ export class StompBroker {
       case 'UNSUBSCRIBE':
         if (!h.id) return fatal('UNSUBSCRIBE needs id');
         if (!session.subscriptions.delete(h.id))
-          return session.error('No subscription matched.', { receipt, close: false });
+          return session.error('Cannot remove a consumer that had not been registered', {
+            receipt,
+            close: false,
+          });
         return this.receipt(session, receipt);
       case 'SEND':
         if (!h.destination) return fatal('SEND needs destination');
         if (h.transaction) return fatal('transactions are not supported');
+        if (!session.principal?.mayWrite?.(h.destination))
+          // The session stays: only this message is refused.
+          return session.error(
+            `User ${session.principal?.login ?? ''} is not authorized to write to: ${physicalName(h.destination)}`,
+            { receipt, close: false },
+          );
         this.publish(h.destination, frame.body, h);
         return this.receipt(session, receipt);
       case 'ACK':
@@ -367,13 +422,16 @@ export class StompBroker {
     this.logConnect(session, h, true);
     const [cx, cy] = [Number(beat[1]), Number(beat[2])];
     const ours = this.heartBeatMs;
+    // Beats as fast as the client asks, and expects them as often as it promised.
+    const sx = ours && cy ? Math.min(ours, cy) : ours;
+    const sy = ours && cx ? Math.min(ours, cx) : ours;
     session.send('CONNECTED', {
       version,
-      'heart-beat': `${ours},${ours}`,
+      'heart-beat': `${sx},${sy}`,
       session: session.id,
       server: 'kelvra-sim/1.0',
     });
-    session.beat(ours && cy ? Math.max(ours, cy) : 0, cx && ours ? Math.max(cx, ours) : 0);
+    session.beat(sx && cy ? Math.max(sx, cy) : 0, cx && sy ? Math.max(cx, sy) : 0);
   }
 
   private receipt(session: Session, receipt: string | undefined): void {

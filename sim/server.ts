@@ -5,10 +5,10 @@ import { readdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { serveAttachment } from './attachments';
-import { StompBroker, destinationMatches, hasWildcard, type BrokerPrincipal } from './broker';
+import { StompBroker, type BrokerPrincipal } from './broker';
 import { SimClock } from './clock';
 import { createControlServer, type BrokerAction, type ControlTarget } from './control';
-import { machineTopics } from './topics';
+import { TopicIndex } from './topics';
 import { loadData } from './data';
 import { applyScale, type SimScale } from './fleet';
 import { SimMachines, machineLookup } from './machines';
@@ -137,6 +137,7 @@ class SimCore implements ControlTarget {
   readonly machines: SimMachines;
   readonly maintenanceReplies: SimPreventiveMaintenance;
   readonly broker: StompBroker;
+  private readonly topicIndex = new TopicIndex(() => this.data);
   private readonly timers = new Set<NodeJS.Timeout>();
   private stopped = false;
 
@@ -175,10 +176,7 @@ class SimCore implements ControlTarget {
       authenticate: (login, passcode) => this.authenticateBroker(login, passcode),
       onSubscribe: (destination, publish) => {
         // Under a wildcard every machine it covers answers, whoever owns it.
-        const topics = hasWildcard(destination)
-          ? machineTopics(this.data).filter((t) => destinationMatches(destination, t))
-          : [destination];
-        for (const topic of topics) {
+        for (const topic of this.topicIndex.covered(destination)) {
           this.machines.onSubscribe(topic, publish);
           this.maintenanceReplies.onSubscribe(topic, publish);
         }
@@ -276,8 +274,9 @@ class SimCore implements ControlTarget {
     return {
       login: login as string,
       // Read against the data of the moment, so a reset or a new today applies to open sessions.
-      mayRead: (destination) =>
-        machineTopics(this.data, user.parentBusinessUserId).some((t) => destinationMatches(destination, t)),
+      mayRead: (destination) => this.topicIndex.mayRead(user.parentBusinessUserId, destination),
+      // App users only read: the machines publish.
+      mayWrite: () => false,
     };
   }
 

@@ -315,7 +315,8 @@ export async function makeHarness(opts: HarnessOptions = {}): Promise<Harness> {
     browser: platform.browser,
   };
   const session = new SessionManagement(deps);
-  if (opts.hook) installHttpInterceptor(http, { config, session, dialogs: platform.dialogs, translation });
+  if (opts.hook)
+    installHttpInterceptor(http, { config, session, dialogs: platform.dialogs, translation, appState });
   return {
     session,
     config,

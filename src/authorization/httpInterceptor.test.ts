@@ -1,4 +1,4 @@
-import { AxiosHeaders } from 'axios';
+import { AxiosHeaders, isCancel } from 'axios';
 import { ROOT, TENANT, TOKEN_URL, T, makeHarness, settle, type Harness } from './fakes.testing';
 import { isEndpointUrl } from './httpInterceptor';
 
@@ -122,6 +122,87 @@ describe('failed answers', () => {
     expect(h.push.register).toHaveBeenCalledTimes(1);
     expect(h.backend.to(REGISTRATION)).toHaveLength(1);
     expect(h.events.broadcast.mock.calls).toEqual([['sessionTimeout']]);
+  });
+
+  describe.each([
+    ['with a push token', true],
+    ['without a push token', false],
+  ])('one alert and one withdrawal per expiry, %s', (_name, withPushToken) => {
+    async function expiring() {
+      const h = await hookHarness({ token: 'tok' });
+      h.backend.on(USER_DETAILS, () => ({ status: 401, data: {} }));
+      h.backend.on(DEVICE_DETAILS, () => ({ status: 200, data: {} }));
+      h.backend.on(REGISTRATION, () => ({ status: 401, data: {} }));
+      h.push.register.mockImplementation(async (enable: boolean) => {
+        h.timeline.push(`push register ${enable}`);
+        // Without a push token there is nothing to withdraw.
+        if (withPushToken) await h.http.post(REGISTRATION, { enabled: enable });
+      });
+      return h;
+    }
+    const alerts = (h: Harness) => h.platform.dialogs.callsOf('alert').length;
+
+    it('ten 401s 100 ms apart', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const h = await expiring();
+        for (let i = 0; i < 10; i++) {
+          void h.http.get(USER_DETAILS).catch(() => {});
+          await vi.advanceTimersByTimeAsync(100);
+        }
+        await vi.advanceTimersByTimeAsync(5000);
+        expect(alerts(h)).toBe(1);
+        expect(h.push.register).toHaveBeenCalledTimes(1);
+        expect(h.events.broadcast.mock.calls).toEqual([['sessionTimeout']]);
+        // Only the first went: the later ones would have left without a bearer.
+        expect(h.backend.to(USER_DETAILS)).toHaveLength(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('a 401 after the sign-out ended, or to the token of a session that has ended', async () => {
+      const h = await expiring();
+      // Sent with the first session's token; answered only after that session has ended.
+      let answer!: () => void;
+      h.backend.on(
+        DEVICE_DETAILS,
+        () => new Promise((resolve) => (answer = () => resolve({ status: 401, data: {} }))),
+      );
+      const late = h.http.get(DEVICE_DETAILS).catch((e: unknown) => e);
+      await settle();
+      await h.http.get(USER_DETAILS).catch(() => {});
+      await vi.waitFor(() => expect(alerts(h)).toBe(1));
+      answer();
+      expect(await late).toMatchObject({ response: { status: 401 } });
+      await settle();
+      expect(alerts(h)).toBe(1);
+
+      // A new session: a 401 to the old token must not end it.
+      h.config.accessToken = 'tok2';
+      h.appState.sessionExpired = false;
+      const again = h.http.get(DEVICE_DETAILS).catch((e: unknown) => e);
+      await settle();
+      h.config.accessToken = 'tok3';
+      answer();
+      await again;
+      await settle();
+      expect(alerts(h)).toBe(1);
+      expect(h.push.register).toHaveBeenCalledTimes(1);
+      expect(h.config.accessToken).toBe('tok3');
+    });
+
+    it('a request that would leave after the sign-out without a bearer is not sent', async () => {
+      const h = await expiring();
+      await h.http.get(USER_DETAILS).catch(() => {});
+      await vi.waitFor(() => expect(alerts(h)).toBe(1));
+      const failure = await h.http.get(DEVICE_DETAILS).catch((e: unknown) => e);
+      expect(isCancel(failure)).toBe(true);
+      expect(h.backend.to(DEVICE_DETAILS)).toHaveLength(0);
+      await settle();
+      expect(alerts(h)).toBe(1);
+      expect(h.api.retrieveBEQuorlaStatus).not.toHaveBeenCalled();
+    });
   });
 
   it('a burst of 500s starts one status request', async () => {

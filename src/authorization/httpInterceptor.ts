@@ -1,6 +1,6 @@
 // The request hook of the shared HTTP instance: the bearer token on requests to the back end's
 // endpoints, sign-out on a 401, and a platform status check after other failed answers.
-import { AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosHeaders, CanceledError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { unescapeMarkup } from '../core/localization/translationService';
 
 export interface InterceptorConfig {
@@ -20,7 +20,12 @@ export interface InterceptorDeps {
   };
   dialogs: { alert(message: string, title?: string, buttonText?: string): Promise<void> };
   translation: { instant(key: string): string | undefined };
+  /** True from a sign-out until the next landing. */
+  appState: { readonly sessionExpired: boolean };
 }
+
+/** What a request to the back end fails with when it would leave signed out, without a bearer. */
+export const SIGNED_OUT = 'not sent: signed out';
 
 /** True when the URL is one of the endpoint URLs or lies below one (followed by "/" or "?"). */
 export function isEndpointUrl(
@@ -44,7 +49,9 @@ export interface HttpInterceptor {
 }
 
 export function createHttpInterceptor(deps: InterceptorDeps): HttpInterceptor {
-  const { config, session, dialogs, translation } = deps;
+  const { config, session, dialogs, translation, appState } = deps;
+  // The access token each request went with, so that a 401 to an earlier session's token is known.
+  const sentWith = new WeakMap<object, string>();
   return {
     request(settings) {
       if (!isEndpointUrl(settings.url, config.api)) return settings;
@@ -54,6 +61,10 @@ export function createHttpInterceptor(deps: InterceptorDeps): HttpInterceptor {
       if (token) {
         headers.set('Authorization', 'Bearer ' + token);
         settings.headers = headers;
+        sentWith.set(settings, token);
+      } else if (appState.sessionExpired) {
+        // A chain that outlived its session: the back end would only answer 401 again.
+        throw new CanceledError(SIGNED_OUT);
       }
       return settings;
     },
@@ -65,9 +76,13 @@ export function createHttpInterceptor(deps: InterceptorDeps): HttpInterceptor {
       if (isEndpointUrl(url, api)) {
         const status = f?.response?.status;
         if (status === 401) {
-          // A burst of 401s, or the 401 of the sign-out's own push withdrawal, joins the sign-out
-          // that runs: one alert.
-          if (session.signingOut) return Promise.reject(failure);
+          // One sign-out and one alert per expiry: a 401 while the sign-out runs (a burst, or the
+          // push withdrawal's own), after it (no token held), or to a token no longer held,
+          // starts nothing.
+          const token = config.accessToken;
+          const used = f?.config ? sentWith.get(f.config) : undefined;
+          if (session.signingOut || !token || (used !== undefined && used !== token))
+            return Promise.reject(failure);
           session
             .logout(() => {
               const key = 'error_message_sessionExpired';

@@ -134,7 +134,7 @@ export function createServices(opts: RootOptions): AppServices {
   const http = lazyHttp(async () => {
     const instance = opts.http ?? (await import('axios')).default.create();
     const { installHttpInterceptor } = await import('@/authorization/httpInterceptor');
-    installHttpInterceptor(instance, { config, session, dialogs, translation });
+    installHttpInterceptor(instance, { config, session, dialogs, translation, appState });
     return instance;
   });
   const apiLog = new ApiLogService();

@@ -5,6 +5,7 @@
  */
 import { blobToBase64, safeBaseName, toBlob } from './picking';
 import type {
+  AppControl,
   Camera,
   ChooseResult,
   ChosenFile,
@@ -26,18 +27,30 @@ import type {
 const overlays = () => import('./browser-overlays');
 
 export class BrowserListPicker implements ListPicker {
+  /** `app` takes the back button while the picker shows. */
+  constructor(private readonly app?: Pick<AppControl, 'claimBackButton'>) {}
+
   async pick<V>(opts: ListPickerOptions<V>): Promise<V | undefined> {
     if (opts.items.length === 0) return undefined;
-    return (await overlays()).presentListPicker(opts);
+    const app = this.app;
+    return (await overlays()).presentListPicker(opts, app && ((cb) => app.claimBackButton(cb)));
   }
 }
 
 /** A popover at the tap on tablets, a centred dialog on phones. */
 export class BrowserDatePicker implements DatePicker {
-  constructor(private readonly device: DeviceInfo) {}
+  constructor(
+    private readonly device: DeviceInfo,
+    private readonly app?: Pick<AppControl, 'claimBackButton'>,
+  ) {}
 
   async pick(opts: DatePickerOptions): Promise<Date | undefined> {
-    return (await overlays()).presentDatePicker(opts, this.device.isTablet());
+    const app = this.app;
+    return (await overlays()).presentDatePicker(
+      opts,
+      this.device.isTablet(),
+      app && ((cb) => app.claimBackButton(cb)),
+    );
   }
 }
 
@@ -205,11 +218,11 @@ export class BrowserFileOpener implements FileOpener {
 }
 
 /** The browser's media and file facilities, sharing one store of the page's files. */
-export function createBrowserMedia(device: DeviceInfo) {
+export function createBrowserMedia(device: DeviceInfo, app?: Pick<AppControl, 'claimBackButton'>) {
   const store = new BrowserFileStore();
   return {
-    listPicker: new BrowserListPicker(),
-    datePicker: new BrowserDatePicker(device),
+    listPicker: new BrowserListPicker(app),
+    datePicker: new BrowserDatePicker(device, app),
     camera: new BrowserCamera(),
     videoCapture: new BrowserVideoCapture(),
     fileChooser: new BrowserFileChooser(),

@@ -5,7 +5,21 @@ import { defineCustomElement as definePopover } from '@ionic/core/components/ion
 import { createApp, type App, type Component } from 'vue';
 import { DatePickerSheet, ListPickerSheet, defineSheetElements } from './picker-sheets';
 import { clampDate, dateRange, initialIndex } from './picking';
-import type { DatePickerMode, DatePickerOptions, ListPickerOptions } from './types';
+import type { DatePickerMode, DatePickerOptions, ListPickerOptions, Unsubscribe } from './types';
+
+/** Takes the back button while an overlay is the topmost one (`AppControl.claimBackButton`). */
+export type ClaimBackButton = (cb: () => void) => Unsubscribe;
+
+/** Shows an overlay until it is dismissed; a back press meanwhile dismisses it as Cancel does. */
+async function shown(overlay: HTMLIonModalElement | HTMLIonPopoverElement, claim?: ClaimBackButton) {
+  const off = claim?.(() => void overlay.dismiss(undefined, 'back'));
+  try {
+    await overlay.present();
+    await overlay.onDidDismiss();
+  } finally {
+    off?.();
+  }
+}
 
 const PICKER_CLASS = 'kelvra-picker';
 
@@ -47,7 +61,10 @@ function installStyle(): void {
   document.head.appendChild(style);
 }
 
-export async function presentListPicker<V>(opts: ListPickerOptions<V>): Promise<V | undefined> {
+export async function presentListPicker<V>(
+  opts: ListPickerOptions<V>,
+  claim?: ClaimBackButton,
+): Promise<V | undefined> {
   const start = initialIndex(opts.items, opts.selected);
   if (start < 0) return undefined;
   installStyle();
@@ -65,8 +82,7 @@ export async function presentListPicker<V>(opts: ListPickerOptions<V>): Promise<
     },
     cssClass: PICKER_CLASS,
   });
-  await modal.present();
-  await modal.onDidDismiss();
+  await shown(modal, claim);
   return chosen === undefined ? undefined : opts.items[chosen]?.value;
 }
 
@@ -98,7 +114,11 @@ const PRESENTATION: Record<DatePickerMode, 'date' | 'time' | 'date-time'> = {
   datetime: 'date-time',
 };
 
-export async function presentDatePicker(opts: DatePickerOptions, tablet: boolean): Promise<Date | undefined> {
+export async function presentDatePicker(
+  opts: DatePickerOptions,
+  tablet: boolean,
+  claim?: ClaimBackButton,
+): Promise<Date | undefined> {
   const range = dateRange(opts);
   installStyle();
   let answer: string | undefined;
@@ -123,8 +143,7 @@ export async function presentDatePicker(opts: DatePickerOptions, tablet: boolean
           event: new MouseEvent('click', { clientX: opts.anchor.x, clientY: opts.anchor.y }),
         })
       : await modalController.create({ component: DatePickerSheet, componentProps, cssClass: PICKER_CLASS });
-  await overlay.present();
-  await overlay.onDidDismiss();
+  await shown(overlay, claim);
   const picked = answer === undefined ? undefined : fromLocalText(answer);
   return picked && clampDate(picked, range.min, range.max);
 }

@@ -22,7 +22,7 @@ import type {
   Unsubscribe,
   VideoAssistance,
 } from './types';
-import { Listeners } from './listeners';
+import { BackButtonHandlers, Listeners } from './listeners';
 import { FeatureUnavailableError } from './unavailable';
 
 export const BROWSER_EVENTS = {
@@ -98,14 +98,18 @@ export class BrowserTextZoom implements TextZoom {
 
 export class BrowserAppControl implements AppControl {
   readonly calls: RecordedCall[] = [];
-  private readonly back = new Listeners<[]>();
+  private readonly back = new BackButtonHandlers();
 
   constructor() {
-    document.addEventListener(BROWSER_EVENTS.backButton, () => this.back.emit());
+    document.addEventListener(BROWSER_EVENTS.backButton, () => this.back.press());
   }
 
   onBackButton(cb: () => void): Unsubscribe {
     return this.back.add(cb);
+  }
+
+  claimBackButton(cb: () => void): Unsubscribe {
+    return this.back.claim(cb);
   }
 
   async minimize(): Promise<void> {

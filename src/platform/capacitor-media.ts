@@ -15,11 +15,13 @@ import {
   toBlob,
 } from './picking';
 import type {
+  AppControl,
   Camera,
   ChooseResult,
   ChosenFile,
   DatePicker,
   DatePickerOptions,
+  DeviceInfo,
   FileChooser,
   FileData,
   FileOpener,
@@ -167,9 +169,39 @@ export class CapacitorFileChooser implements FileChooser {
  * The plugin takes its limits as ISO texts in UTC on both platforms (the Android picker's
  * millisecond limits are the plugin's business). Its clock follows the device's setting.
  */
+/**
+ * Locales whose time reads in 24-hour form, by the app's language id: the device picker follows
+ * its locale's clock, and "en" alone would mean a 12-hour one.
+ */
+export const CLOCK_24H_LOCALES: Readonly<Record<string, string>> = {
+  en: 'en-GB',
+  it: 'it-IT',
+  es: 'es-ES',
+  fr: 'fr-FR',
+  de: 'de-DE',
+  ru: 'ru-RU',
+  zh: 'zh-CN',
+};
+
+/**
+ * The device's picker, in 24-hour form; on tablets a popover at the tap (the device picker cannot be
+ * anchored), as the browser picker shows it.
+ */
 export class CapacitorDatePicker implements DatePicker {
+  constructor(
+    private readonly device?: Pick<DeviceInfo, 'isTablet'>,
+    private readonly app?: Pick<AppControl, 'claimBackButton'>,
+    /** The app's language id (the page's language by default). */
+    private readonly language: () => string = () => document.documentElement.lang,
+  ) {}
+
   async pick(opts: DatePickerOptions): Promise<Date | undefined> {
     const range = dateRange(opts);
+    if (opts.anchor && this.device?.isTablet()) {
+      const app = this.app;
+      const { presentDatePicker } = await import('./browser-overlays');
+      return presentDatePicker(opts, true, app && ((cb) => app.claimBackButton(cb)));
+    }
     const { DatetimePicker } = await datetimeModule();
     try {
       const { value } = await DatetimePicker.present({
@@ -177,6 +209,7 @@ export class CapacitorDatePicker implements DatePicker {
         value: range.start.toISOString(),
         min: range.min?.toISOString(),
         max: range.max?.toISOString(),
+        locale: CLOCK_24H_LOCALES[this.language().split('-')[0] ?? ''] ?? CLOCK_24H_LOCALES.en,
         doneButtonText: 'Done',
         cancelButtonText: 'Cancel',
       });

@@ -8,7 +8,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import { IonicDialogs } from './ionic-dialogs';
-import { Listeners, unsubscribeWhenReady } from './listeners';
+import { BackButtonHandlers, Listeners, unsubscribeWhenReady } from './listeners';
 import type { KeyboardShowInfo } from './types';
 import { FeatureUnavailableError } from './unavailable';
 import type {
@@ -255,8 +255,26 @@ export class CapacitorTextZoom implements TextZoom {
 }
 
 export class CapacitorAppControl implements AppControl {
+  private readonly back = new BackButtonHandlers();
+  private listening = false;
+
   onBackButton(cb: () => void): Unsubscribe {
-    return unsubscribeWhenReady(appModule().then(({ App }) => App.addListener('backButton', () => cb())));
+    this.listen();
+    return this.back.add(cb);
+  }
+
+  claimBackButton(cb: () => void): Unsubscribe {
+    this.listen();
+    return this.back.claim(cb);
+  }
+
+  /** One plugin listener for the app's lifetime; the handlers decide who takes a press. */
+  private listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    unsubscribeWhenReady(
+      appModule().then(({ App }) => App.addListener('backButton', () => this.back.press())),
+    );
   }
 
   minimize(): Promise<void> {

@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { InAppConfirm } from './confirm';
 import { CallLog, FakeAppControl } from './fakes';
+import { BackButtonHandlers } from './listeners';
 
 async function openDialog(): Promise<HTMLElement> {
   return vi.waitFor(() => {
@@ -52,5 +53,39 @@ describe('InAppConfirm', () => {
     ]);
     app.pressBack();
     await expect(answer).resolves.toBe('dismissed');
+  });
+});
+
+describe('back presses and stacked overlays', () => {
+  it('the newest claim alone takes a press; without claims every listener hears it', () => {
+    const handlers = new BackButtonHandlers();
+    const screen = vi.fn();
+    const dialog = vi.fn();
+    const picker = vi.fn();
+    handlers.add(screen);
+    handlers.add(dialog);
+    const offPicker = handlers.claim(picker);
+    const confirm = vi.fn();
+    const offConfirm = handlers.claim(confirm);
+    handlers.press();
+    expect([confirm, picker, screen, dialog].map((f) => f.mock.calls.length)).toEqual([1, 0, 0, 0]);
+    offConfirm();
+    handlers.press();
+    expect([confirm, picker, screen, dialog].map((f) => f.mock.calls.length)).toEqual([1, 1, 0, 0]);
+    offPicker();
+    offPicker();
+    handlers.press();
+    expect([confirm, picker, screen, dialog].map((f) => f.mock.calls.length)).toEqual([1, 1, 1, 1]);
+  });
+
+  it('a back press dismisses the confirmation and does not reach the dialog beneath', async () => {
+    const app = new FakeAppControl(new CallLog());
+    const beneath = vi.fn();
+    app.onBackButton(beneath);
+    const answer = new InAppConfirm(app).ask('Discard the case?', 'title_app', ['Discard', 'Keep']);
+    await openDialog();
+    app.pressBack();
+    await expect(answer).resolves.toBe('dismissed');
+    expect(beneath).not.toHaveBeenCalled();
   });
 });

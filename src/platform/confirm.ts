@@ -14,7 +14,8 @@ export class InAppConfirm implements DismissableConfirm {
   ) {}
 
   async ask(message: string, title: string, buttons: [string, string]): Promise<ConfirmChoice> {
-    const off = this.app.onBackButton(() => {
+    // The confirmation is the topmost overlay: a back press dismisses it and nothing beneath.
+    const off = this.app.claimBackButton(() => {
       alertController.dismiss(undefined, 'back').catch(() => {});
     });
     try {

@@ -2,7 +2,7 @@
  * In-memory platform for unit tests of the services: every call is recorded, dialogs answer from
  * a script, and the tests drive the platform's events themselves.
  */
-import { Listeners } from './listeners';
+import { BackButtonHandlers, Listeners } from './listeners';
 import { MemoryKeyValueStore } from './stores';
 import { clampDate, dateRange, freeName, initialIndex, safeBaseName, toBlob } from './picking';
 import type { KeyboardShowInfo } from './types';
@@ -247,12 +247,15 @@ export class FakeTextZoom extends Recorded implements TextZoom {
 }
 
 export class FakeAppControl extends Recorded implements AppControl {
-  private readonly back = new Listeners<[]>();
+  private readonly back = new BackButtonHandlers();
   constructor(log: CallLog) {
     super(log, 'app');
   }
   onBackButton(cb: () => void): Unsubscribe {
     return this.back.add(cb);
+  }
+  claimBackButton(cb: () => void): Unsubscribe {
+    return this.back.claim(cb);
   }
   async minimize(): Promise<void> {
     this.rec('minimize');
@@ -261,7 +264,7 @@ export class FakeAppControl extends Recorded implements AppControl {
     this.rec('exit');
   }
   pressBack(): void {
-    this.back.emit();
+    this.back.press();
   }
 }
 

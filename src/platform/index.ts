@@ -97,8 +97,8 @@ export function createPlatform(opts: CreatePlatformOptions): Platform {
       barcode: new CapacitorBarcodeScanner(),
       videoAssistance: new CapacitorVideoAssistance(),
       // No native list picker plugin for this Capacitor line: the in-app one serves on devices too.
-      listPicker: lazyFacility(async () => new (await browserMediaModule()).BrowserListPicker()),
-      datePicker: lazyFacility(async () => new (await deviceMedia()).CapacitorDatePicker()),
+      listPicker: lazyFacility(async () => new (await browserMediaModule()).BrowserListPicker(app)),
+      datePicker: lazyFacility(async () => new (await deviceMedia()).CapacitorDatePicker(device, app)),
       confirm: new InAppConfirm(app),
       camera: lazyFacility(async () => new (await deviceMedia()).CapacitorCamera()),
       videoCapture: lazyFacility(async () => new (await deviceMedia()).CapacitorVideoCapture()),
@@ -110,7 +110,7 @@ export function createPlatform(opts: CreatePlatformOptions): Platform {
   }
 
   const app = new BrowserAppControl();
-  const media = once(async () => (await browserMediaModule()).createBrowserMedia(device));
+  const media = once(async () => (await browserMediaModule()).createBrowserMedia(device, app));
   return {
     dialogs: new IonicDialogs(),
     persistentStore: new WebStorageKeyValueStore(localStorage, STORAGE_PREFIX.persistent),

@@ -226,6 +226,7 @@ describe('device date picker', () => {
       value: '2025-06-15T12:00:00.999Z',
       min: '2025-06-10T08:00:00.001Z',
       max: '2025-06-20T18:30:00.000Z',
+      locale: 'en-GB',
       doneButtonText: 'Done',
       cancelButtonText: 'Cancel',
     });
@@ -240,6 +241,39 @@ describe('device date picker', () => {
       throw Object.assign(new Error(code), { code });
     });
     await expect(new CapacitorDatePicker().pick({ mode: 'date' })).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['en', 'en-GB'],
+    ['it', 'it-IT'],
+    ['zh', 'zh-CN'],
+    ['de-AT', 'de-DE'],
+    ['', 'en-GB'],
+    ['xx', 'en-GB'],
+  ])('shows the clock in 24-hour form for the language %j (%s)', async (language, locale) => {
+    m.DatetimePicker.present.mockResolvedValue({ value: '2025-06-12T10:15:30.123Z' });
+    await new CapacitorDatePicker(undefined, undefined, () => language).pick({ mode: 'time' });
+    expect(m.DatetimePicker.present).toHaveBeenLastCalledWith(expect.objectContaining({ locale }));
+  });
+
+  it('on a tablet opens at the tap, not as the device dialog; on a phone the device dialog', async () => {
+    m.DatetimePicker.present.mockClear();
+    m.DatetimePicker.present.mockResolvedValue({ value: '2025-06-12T10:15:30.123Z' });
+    const presentDatePicker = vi.fn(async () => at('2025-06-12T10:00:00Z'));
+    vi.doMock('./browser-overlays', () => ({ presentDatePicker }));
+    try {
+      const tablet = { isTablet: () => true };
+      const anchor = { x: 40, y: 80 };
+      await expect(new CapacitorDatePicker(tablet).pick({ mode: 'date', anchor })).resolves.toEqual(
+        at('2025-06-12T10:00:00Z'),
+      );
+      expect(presentDatePicker).toHaveBeenCalledWith({ mode: 'date', anchor }, true, undefined);
+      expect(m.DatetimePicker.present).not.toHaveBeenCalled();
+      await new CapacitorDatePicker({ isTablet: () => false }).pick({ mode: 'date', anchor });
+      expect(m.DatetimePicker.present).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.doUnmock('./browser-overlays');
+    }
   });
 
   it('rejects on a failure, and keeps an answer outside the limits within them', async () => {

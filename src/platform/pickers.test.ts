@@ -2,7 +2,14 @@ import { createApp, h } from 'vue';
 import { IonApp, IonicVue } from '@ionic/vue';
 
 import { BrowserDatePicker, BrowserListPicker } from './browser-media';
-import { CallLog, FakeDatePicker, FakeDevice, FakeListPicker, type PickerAction } from './fakes';
+import {
+  CallLog,
+  FakeAppControl,
+  FakeDatePicker,
+  FakeDevice,
+  FakeListPicker,
+  type PickerAction,
+} from './fakes';
 import type { DatePicker, DatePickerOptions, ListPicker } from './types';
 import { fromLocalText, toLocalText } from './browser-overlays';
 
@@ -245,5 +252,45 @@ describe.each([
     const d = driver();
     await expect(d.picker.pick({ mode: 'date', min: MAX, max: MIN })).rejects.toThrow('within the limits');
     expect(document.querySelector('ion-modal, ion-popover')).toBeNull();
+  });
+});
+
+describe('a back press while a browser picker shows', () => {
+  it.each([
+    [
+      'the list picker',
+      (app: FakeAppControl) =>
+        new BrowserListPicker(app).pick({ title: 'Support type', items: [{ text: 'A', value: 'a' }] }),
+      'ion-modal',
+    ],
+    [
+      'the date picker (phone)',
+      (app: FakeAppControl) => new BrowserDatePicker(new FakeDevice(false), app).pick({ mode: 'date' }),
+      'ion-modal',
+    ],
+    [
+      'the date picker (tablet, at the tap)',
+      (app: FakeAppControl) => {
+        return new BrowserDatePicker(new FakeDevice(true), app).pick({
+          mode: 'date',
+          anchor: { x: 10, y: 10 },
+        });
+      },
+      'ion-popover',
+    ],
+  ])('closes only %s, as Cancel, and reaches nothing beneath', async (_n, open, selector) => {
+    const app = new FakeAppControl(new CallLog());
+    const beneath = vi.fn();
+    const off = app.onBackButton(beneath);
+    const answer = open(app);
+    await overlay(selector);
+    app.pressBack();
+    await expect(answer).resolves.toBeUndefined();
+    await closed();
+    expect(beneath).not.toHaveBeenCalled();
+    // Once the picker has gone, the press reaches the screen again.
+    app.pressBack();
+    expect(beneath).toHaveBeenCalledTimes(1);
+    off();
   });
 });

@@ -13,8 +13,22 @@ describe('safeBaseName', () => {
     ['re:port?*.pdf', 'report.pdf'],
     ['line\nbreak.txt', 'linebreak.txt'],
     ['Machine 12 – report (final).pdf', 'Machine 12 – report (final).pdf'],
+    ['report\u202efdp.exe', 'reportfdp.exe'],
+    ['a\u2067b\u2069\u200b.txt', 'ab.txt'],
+    ['é'.repeat(200) + '.pdf', 'é'.repeat(125) + '.pdf'],
+    ['x'.repeat(300), 'x'.repeat(255)],
+    ['x'.repeat(250) + '.' + 'y'.repeat(40), 'x'.repeat(250) + '.' + 'y'.repeat(4)],
+    ['🙂'.repeat(70) + '.txt', '🙂'.repeat(62) + '.txt'],
   ])('%j becomes %j', (name, safe) => {
     expect(safeBaseName(name)).toBe(safe);
+  });
+
+  it('caps every name at 255 bytes of UTF-8, whole characters only', () => {
+    for (const name of ['€'.repeat(100) + '.docx', 'a'.repeat(254) + '€.pdf', '🙂'.repeat(100)]) {
+      const safe = safeBaseName(name);
+      expect(new TextEncoder().encode(safe).length).toBeLessThanOrEqual(255);
+      expect(safe).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/);
+    }
   });
 });
 

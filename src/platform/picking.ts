@@ -2,6 +2,7 @@
  * Rules that every implementation of the pickers and file adapters shares (device, browser, fake),
  * so they cannot drift apart.
  */
+import { INVISIBLE_FORMATTING } from '../common/helpers/strings';
 import type { DatePickerOptions, FileData, ListItem } from './types';
 
 /** Index of the item shown first: the selected value's, else 0; -1 for an empty list. */
@@ -41,10 +42,36 @@ export function dateRange(opts: DatePickerOptions, now: () => number = Date.now)
   return { start: new Date(start.getTime()), min, max };
 }
 
-/** Windows and Android refuse these in file names; control characters are never wanted. */
-// eslint-disable-next-line no-control-regex
-const UNSAFE_CHARS = /[\u0000-\u001f\u007f<>:"|?*]/g;
+/**
+ * Windows and Android refuse these in file names; control characters are never wanted, nor
+ * bidirectional controls, which make "report\u202efdp.exe" show as "reportexe.pdf".
+ */
+const UNSAFE_CHARS = new RegExp(
+  `[\\u0000-\\u001f\\u007f<>:"|?*${INVISIBLE_FORMATTING.source.slice(1, -1)}]`,
+  'g',
+);
 export const FALLBACK_FILE_NAME = 'file';
+/** File systems take names of at most 255 bytes. */
+export const MAX_NAME_BYTES = 255;
+/** A longer "extension" is part of the name. */
+const MAX_EXTENSION_BYTES = 32;
+const utf8 = new TextEncoder();
+const bytesOf = (text: string) => utf8.encode(text).length;
+
+/** The name cut to `MAX_NAME_BYTES` of UTF-8, whole characters only, keeping the extension. */
+function capped(name: string): string {
+  if (bytesOf(name) <= MAX_NAME_BYTES) return name;
+  const dot = name.lastIndexOf('.');
+  const ext = dot > 0 && bytesOf(name.slice(dot)) <= MAX_EXTENSION_BYTES ? name.slice(dot) : '';
+  let room = MAX_NAME_BYTES - bytesOf(ext);
+  let stem = '';
+  for (const ch of name.slice(0, name.length - ext.length)) {
+    room -= bytesOf(ch);
+    if (room < 0) break;
+    stem += ch;
+  }
+  return stem.trimEnd() + ext;
+}
 
 /**
  * The last path segment of `name`, without characters file systems refuse, never "." or "..":
@@ -54,7 +81,7 @@ export function safeBaseName(name: string): string {
   const last = name.split(/[/\\]/).pop() ?? '';
   const cleaned = last.replace(UNSAFE_CHARS, '').trim();
   // Leading dots would hide the file or, all dots, name a folder.
-  const visible = cleaned.replace(/^\.+/, '');
+  const visible = capped(cleaned.replace(/^\.+/, ''));
   return visible === '' ? FALLBACK_FILE_NAME : visible;
 }
 

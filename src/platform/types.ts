@@ -82,7 +82,10 @@ export interface TextZoom {
 }
 
 export interface AppControl {
+  /** Hears back presses that no overlay has claimed. */
   onBackButton(cb: () => void): Unsubscribe;
+  /** While claimed, a back press goes to the newest claim alone (the topmost overlay). */
+  claimBackButton(cb: () => void): Unsubscribe;
   /** Puts the app in the background; never rejects. */
   minimize(): Promise<void>;
   /** Quits the app; never rejects. */

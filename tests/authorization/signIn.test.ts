@@ -116,6 +116,7 @@ async function startApp(
   const grants = createGrantType(config);
   const sessionApi: SessionApiClient = apiClient;
   let pending: Record<string, unknown> | undefined;
+  const appState = { sessionExpired: false };
   const session = new SessionManagement({
     config,
     http,
@@ -139,7 +140,7 @@ async function startApp(
     },
     progress: { open: () => ({}), close: () => {} },
     navigation,
-    appState: { sessionExpired: false },
+    appState,
     events: { broadcast: () => {} },
     translation,
     dialogs: platform.dialogs,
@@ -147,7 +148,7 @@ async function startApp(
     device: platform.device,
     browser: platform.browser,
   });
-  installHttpInterceptor(http, { config, session, dialogs: platform.dialogs, translation });
+  installHttpInterceptor(http, { config, session, dialogs: platform.dialogs, translation, appState });
   return { session, config, platform, http, grants, context, navigation, translation, terms };
 }
 

@@ -195,7 +195,7 @@ describe('KelvraWebSocket against the broker', () => {
     await disconnect(ws);
   });
 
-  it('a second subscribe of a topic cancels the first one and its timer', async () => {
+  it('a second subscribe of a topic cancels the first one and its timer, telling it "no message"', async () => {
     const { ws, timers } = client();
     await connect(ws);
     const topic = topicOf('/topic/kelvra/preventiveMaintenance', 'KVGW', 'KVGW-0001', 'en');
@@ -209,7 +209,7 @@ describe('KelvraWebSocket against the broker', () => {
     await vi.waitFor(() => expect(second).toHaveBeenCalledTimes(1));
     timers.advance(30_000);
     expect(second).toHaveBeenCalledTimes(2);
-    expect(first).not.toHaveBeenCalled();
+    expect(first.mock.calls).toEqual([[]]);
     await disconnect(ws);
   });
 
@@ -411,6 +411,147 @@ describe('KelvraWebSocket and a broker that never answers', () => {
       expect(opened.count).toBe(1);
     } finally {
       await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
+  });
+});
+
+describe('KelvraWebSocket and ERRORs that answer its own frames, against the broker', () => {
+  const OWN = topicOf('/topic/kelvra/scada', 'KVX500', 'KV500-1001', 'HARDWARE.MACHINE.DASHBOARD.INFO');
+  const OTHERS = topicOf('/topic/kelvra/', 'KVX500', 'KV500-1003', 'alive');
+
+  it.each([
+    [
+      'subscribe and unsubscribe of a refused topic in one tick',
+      (ws: KelvraWebSocket) => ws.unsubscribe(OTHERS),
+    ],
+    ['a refusal after unsubscribeAll', (ws: KelvraWebSocket) => ws.unsubscribeAll()],
+  ])('%s ends no other topic', async (_name, act) => {
+    const { ws } = client();
+    const onError = vi.fn();
+    await new Promise<void>((resolve) => ws.connect(resolve, onError));
+    const refused = vi.fn();
+    ws.subscribe(OTHERS, refused);
+    act(ws);
+    await vi.waitFor(async () => {
+      const subs = stompEntries(await sim.control.log(), 'SUBSCRIBE');
+      expect(subs.find((e) => e.headers.destination === OTHERS)?.accepted).toBe(false);
+    });
+    const own = vi.fn();
+    ws.subscribe(OWN, own);
+    await subscribed(OWN);
+    expect(await sim.control.publish(OWN, 'still here')).toBe(1);
+    await vi.waitFor(() => expect(own).toHaveBeenCalledTimes(1));
+    expect(onError).not.toHaveBeenCalled();
+    expect(refused).not.toHaveBeenCalled();
+    expect(ws.connected()).toBe(true);
+    await disconnect(ws);
+  });
+});
+
+describe('KelvraWebSocket and a broker that stops', () => {
+  afterEach(() => sim.control.broker('resume'));
+
+  it('notices lost heart-beats of a frozen broker and calls back a disconnect within a second', async () => {
+    // Real timers: the disconnect's grace runs on them.
+    const real = (heartBeatMs?: number) =>
+      new KelvraWebSocket(sim.brokerUrl, {
+        config: { auth: { tenant: sim.settings.tenant }, accessToken: token, websockets: {} },
+        context: { rootEntity: { username: USER } },
+        webSocketFactory: nodeSockets({ count: 0 }),
+        heartBeatMs,
+      });
+    const ws = real();
+    const beating = real(200);
+    const onError = vi.fn();
+    await new Promise<void>((resolve) => beating.connect(resolve, onError));
+    await connect(ws);
+    await sim.control.broker('freeze');
+    const frozenAt = Date.now();
+    await vi.waitFor(() => expect(onError).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    // Two missed intervals and the check's own period; no close handshake waited for.
+    expect(Date.now() - frozenAt).toBeLessThan(1500);
+    expect(beating.connected()).toBe(false);
+
+    const started = Date.now();
+    await disconnect(ws);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(ws.client).toBeUndefined();
+  });
+});
+
+describe('KelvraWebSocket and the frames a real broker sends', () => {
+  /** A broker speaking from a script: CONNECTED, then the given answer to each SUBSCRIBE or UNSUBSCRIBE. */
+  async function scripted(answer: (frame: string) => string[]) {
+    const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    server.on('connection', (socket) =>
+      socket.on('message', (data) => {
+        const text = String(data);
+        if (text.startsWith('CONNECT'))
+          socket.send('CONNECTED\nversion:1.2\nheart-beat:0,0\nsession:ID:broker-1\nserver:Broker/5\n\n\0\n');
+        else for (const reply of answer(text)) socket.send(reply);
+      }),
+    );
+    await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+    return { url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+  }
+  const header = (frame: string, name: string) => new RegExp(`\n${name}:([^\n]*)`).exec(frame)?.[1] ?? '';
+
+  it.each([
+    [
+      'No subscription matched.',
+      'ERROR\ncontent-type:text/plain\nmessage:No subscription matched.\n\nUnsubscribe failed\0\n',
+    ],
+    [
+      'Cannot remove a consumer that had not been registered',
+      'ERROR\ncontent-type:text/plain\nmessage:Cannot remove a consumer that had not been registered\n\n' +
+        'java.lang.IllegalStateException: Cannot remove a consumer that had not been registered\0\n',
+    ],
+  ])('an UNSUBSCRIBE refusal without receipt-id ("%s") keeps the session', async (_text, refusal) => {
+    const { url, server } = await scripted((frame) => {
+      if (frame.startsWith('SUBSCRIBE') || frame.startsWith('DISCONNECT'))
+        return [`RECEIPT\nreceipt-id:${header(frame, 'receipt')}\n\n\0\n`];
+      // A RECEIPT and a MESSAGE in one WebSocket message, as a bridge sends them.
+      if (frame.startsWith('UNSUBSCRIBE'))
+        return [refusal, 'MESSAGE\ndestination:/topic/x\nsubscription:none\nmessage-id:1\n\nlate\0\n'];
+      return [];
+    });
+    try {
+      const { ws } = client({ brokerUrl: url });
+      const onError = vi.fn();
+      await new Promise<void>((resolve) => ws.connect(resolve, onError));
+      const handler = vi.fn(() => ws.unsubscribe('/topic/a'));
+      ws.subscribe('/topic/a', handler);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      ws.unsubscribe('/topic/a');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(onError).not.toHaveBeenCalled();
+      expect(ws.connected()).toBe(true);
+      await disconnect(ws);
+    } finally {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  });
+
+  it('a refused CONNECT is still fatal', async () => {
+    const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    server.on('connection', (socket) =>
+      socket.on('message', () =>
+        socket.send(
+          'ERROR\nmessage:User name [x] or password is invalid.\n\nUser name [x] or password is invalid.\0\n',
+        ),
+      ),
+    );
+    await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+    try {
+      const { ws } = client({ brokerUrl: `ws://127.0.0.1:${(server.address() as AddressInfo).port}` });
+      const onConnected = vi.fn();
+      const onError = vi.fn();
+      ws.connect(onConnected, onError);
+      await vi.waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
+      expect(onConnected).not.toHaveBeenCalled();
+      expect(ws.client).toBeUndefined();
+    } finally {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
     }
   });
 });

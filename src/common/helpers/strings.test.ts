@@ -114,8 +114,16 @@ describe('mailTo', () => {
 describe('tel', () => {
   it.each([
     ['+39 (02) 123 4567', 'tel:+39021234567'],
-    ['0039-02-1234', 'tel:0039-02-1234'],
     ['(800) 555 12 12', 'tel:8005551212'],
+    [' +1 800.555.1212 ', 'tel:+18005551212'],
+    // Nothing but digits and a leading "+": no extensions, dial codes, other schemes or parameters.
+    ['0039-02-1234', 'tel:0039021234'],
+    ['555 1234;ext=9', 'tel:55512349'],
+    ['*21*0800#', 'tel:210800'],
+    ['12+34', 'tel:1234'],
+    ['javascript:alert(1)', 'tel:1'],
+    ['\u202e4321', 'tel:4321'],
+    ['', 'tel:'],
   ])('%j → %j', (phone, expected) => {
     expect(tel(phone)).toBe(expected);
   });

@@ -52,5 +52,14 @@ export function mailTo(address: string, params: Readonly<Record<string, unknown>
 
 /** "tel:" + the number without blanks and brackets. */
 export function tel(phoneNumber: string): string {
-  return 'tel:' + phoneNumber.replace(/[\s()]/g, '');
+  // Only what a phone number holds: a "tel:" link with more could dial codes or services.
+  const trimmed = phoneNumber.trim();
+  return 'tel:' + (trimmed.startsWith('+') ? '+' : '') + trimmed.replace(/\D/g, '');
 }
+
+/**
+ * Characters that change how text around them shows without showing themselves: bidirectional
+ * embeddings, overrides, isolates and marks, and zero-width characters. "U+202E 10-SSERP" shows
+ * as "PRESS-01".
+ */
+export const INVISIBLE_FORMATTING = /[\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/;

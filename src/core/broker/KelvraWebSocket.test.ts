@@ -38,8 +38,15 @@ class FakeSocket implements IStompSocket {
     this.sent.push(parseFrame(data));
   }
 
+  /** A stopped broker: the close handshake is never answered. */
+  stopped = false;
+
   close(): void {
     if (this.readyState === 3) return;
+    if (this.stopped) {
+      this.readyState = 2;
+      return;
+    }
     this.readyState = 3;
     void Promise.resolve().then(() => this.onclose?.({ code: 1000, wasClean: true }));
   }
@@ -70,6 +77,16 @@ class FakeSocket implements IStompSocket {
   frames(command: string): Frame[] {
     return this.sent.filter((f) => f.command === command);
   }
+
+  /** Answers every SUBSCRIBE sent so far with its RECEIPT, as a broker that took it does. */
+  confirm(): void {
+    for (const f of this.frames('SUBSCRIBE').slice(this.confirmed)) {
+      this.receive('RECEIPT', { 'receipt-id': f.headers.receipt! });
+    }
+    this.confirmed = this.frames('SUBSCRIBE').length;
+  }
+
+  private confirmed = 0;
 }
 
 const tick = () => new Promise<void>((resolve) => queueMicrotask(resolve));
@@ -377,13 +394,16 @@ describe('KelvraWebSocket subscribe', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
-  it('a second subscribe of a topic ends the first one and its timer', async () => {
+  it('a second subscribe of a topic ends the first one and its timer, telling it "no message"', async () => {
     const { ws, last } = await connected();
     const first = vi.fn();
     const second = vi.fn();
     ws.subscribe(topic, first, 30_000);
+    last().confirm();
     await vi.advanceTimersByTimeAsync(10_000);
     ws.subscribe(topic, second, 30_000);
+    // The replaced subscriber is not left waiting: once, without a message, as on a time-out.
+    expect(first.mock.calls).toEqual([[]]);
     const [sub1, sub2] = last().frames('SUBSCRIBE');
     expect(
       last()
@@ -402,7 +422,7 @@ describe('KelvraWebSocket subscribe', () => {
       'new',
     );
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(first).not.toHaveBeenCalled();
+    expect(first).toHaveBeenCalledTimes(1);
     expect(second).toHaveBeenCalledTimes(2);
     expect(ws.subscriptions.size).toBe(1);
   });
@@ -411,6 +431,7 @@ describe('KelvraWebSocket subscribe', () => {
     const { ws, last } = await connected();
     const callback = vi.fn(() => ws.unsubscribe(topic));
     ws.subscribe(topic, callback, 60_000);
+    last().confirm();
     const [sub] = last().frames('SUBSCRIBE');
     last().receive('MESSAGE', { subscription: sub!.headers.id!, destination: topic, 'message-id': '1' }, 'x');
     await vi.advanceTimersByTimeAsync(60_000);
@@ -426,11 +447,157 @@ describe('KelvraWebSocket subscribe', () => {
     const callback = vi.fn();
     ws.subscribe('/a', callback, 1000);
     ws.subscribe('/b', callback, 1000);
+    last().confirm();
     ws.unsubscribeAll();
     await vi.advanceTimersByTimeAsync(5000);
     expect(callback).not.toHaveBeenCalled();
     expect(last().frames('UNSUBSCRIBE')).toHaveLength(2);
     expect(ws.subscriptions.size).toBe(0);
+  });
+});
+
+describe('KelvraWebSocket and ERRORs that answer its own frames', () => {
+  const refusedTopic = '/topic/kelvra/MACHINE.other.alive';
+  const keptTopic = '/topic/kelvra/MACHINE.a2.alive';
+
+  /** A connection with one kept topic the broker has taken, and one topic it will refuse. */
+  async function twoTopics() {
+    const t = await connected();
+    const kept = vi.fn();
+    const refused = vi.fn();
+    t.ws.subscribe(keptTopic, kept, 60_000);
+    t.last().confirm();
+    t.ws.subscribe(refusedTopic, refused, 60_000);
+    const sub = t.last().frames('SUBSCRIBE').at(-1)!;
+    const refuse = () =>
+      t.last().receive('ERROR', {
+        'receipt-id': sub.headers.receipt!,
+        message: 'User RUZ/x is not authorized to read from: topic://kelvra/MACHINE.other.alive',
+      });
+    return { ...t, kept, refused, sub, refuse };
+  }
+
+  it.each([
+    [
+      'subscribe and unsubscribe of a refused topic in one tick',
+      (t: Awaited<ReturnType<typeof twoTopics>>) => {
+        t.ws.unsubscribe(refusedTopic);
+        t.refuse();
+      },
+    ],
+    [
+      'a refusal after unsubscribeAll',
+      (t: Awaited<ReturnType<typeof twoTopics>>) => {
+        t.ws.unsubscribeAll();
+        t.refuse();
+      },
+    ],
+    [
+      'a refusal of a topic a newer subscriber has taken',
+      (t: Awaited<ReturnType<typeof twoTopics>>) => {
+        t.ws.subscribe(refusedTopic, vi.fn(), 60_000);
+        t.refuse();
+      },
+    ],
+    [
+      'an UNSUBSCRIBE refusal without receipt-id ("No subscription matched.")',
+      (t: Awaited<ReturnType<typeof twoTopics>>) =>
+        t.last().receive('ERROR', { message: 'No subscription matched.' }),
+    ],
+    [
+      'an UNSUBSCRIBE refusal without receipt-id ("Cannot remove a consumer…")',
+      (t: Awaited<ReturnType<typeof twoTopics>>) =>
+        t
+          .last()
+          .receive(
+            'ERROR',
+            { message: 'java.lang.IllegalStateException' },
+            'Cannot remove a consumer that had not been registered: ID:x-1:1:-1:1',
+          ),
+    ],
+  ])('%s ends nothing else', async (_name, act) => {
+    const t = await twoTopics();
+    act(t);
+    await settle();
+    expect(t.onError).not.toHaveBeenCalled();
+    expect(t.ws.connected()).toBe(true);
+    // Nothing went for a subscription the broker never held.
+    expect(
+      t
+        .last()
+        .frames('UNSUBSCRIBE')
+        .filter((f) => f.headers.id === t.sub.headers.id),
+    ).toEqual([]);
+    const keptSub = t.last().frames('SUBSCRIBE')[0]!;
+    t.last().receive(
+      'MESSAGE',
+      { subscription: keptSub.headers.id!, destination: keptTopic, 'message-id': '9' },
+      'alive',
+    );
+    expect(t.kept.mock.calls.length).toBeLessThanOrEqual(1);
+    if (t.ws.subscriptions.has(keptTopic)) expect(t.kept).toHaveBeenCalledTimes(1);
+  });
+
+  it('unsubscribes one ended before its RECEIPT once the RECEIPT comes', async () => {
+    const { ws, last } = await connected();
+    const callback = vi.fn();
+    ws.subscribe(keptTopic, callback, 60_000);
+    ws.unsubscribe(keptTopic);
+    expect(last().frames('UNSUBSCRIBE')).toHaveLength(0);
+    last().confirm();
+    const [unsub] = last().frames('UNSUBSCRIBE');
+    expect(unsub?.headers.id).toBe(last().frames('SUBSCRIBE')[0]?.headers.id);
+    // It carries a receipt of its own, so that a refusal of it names it.
+    last().receive('ERROR', { 'receipt-id': unsub!.headers.receipt!, message: 'No subscription matched.' });
+    await settle();
+    expect(ws.connected()).toBe(true);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('a refused CONNECT is fatal', async () => {
+    const { ws, last } = setup();
+    const onConnected = vi.fn();
+    const onError = vi.fn();
+    ws.connect(onConnected, onError);
+    await settle();
+    last().open();
+    last().receive('ERROR', { message: 'User name [x] or password is invalid.' });
+    await settle();
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(onConnected).not.toHaveBeenCalled();
+    expect(ws.client).toBeUndefined();
+  });
+});
+
+describe('KelvraWebSocket and a broker that stopped', () => {
+  it('drops the socket when the heart-beats stop, without waiting for a close handshake', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const t = setup({ heartBeatMs: 1000 });
+    const onError = vi.fn();
+    t.ws.connect(undefined, onError);
+    await settle();
+    t.last().open();
+    t.last().receive('CONNECTED', { version: '1.2', 'heart-beat': '1000,1000' });
+    expect(t.last().frames('CONNECT')[0]?.headers['heart-beat']).toBe('1000,1000');
+    t.last().stopped = true;
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(onError).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(t.ws.connected()).toBe(false);
+    expect(t.ws.client).toBeUndefined();
+  });
+
+  it('disconnect calls back within a second when the broker answers nothing', async () => {
+    const { ws, last, onError } = await connected();
+    last().stopped = true;
+    const done = vi.fn();
+    ws.disconnect(done);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(ws.client).toBeUndefined();
+    expect(ws.connected()).toBe(false);
+    expect(onError).not.toHaveBeenCalled();
   });
 });
 
@@ -446,6 +613,7 @@ describe('KelvraWebSocket disconnect', () => {
     const { ws, last, onError } = await connected();
     const callback = vi.fn();
     ws.subscribe('/a', callback, 1000);
+    last().confirm();
     const done = vi.fn();
     ws.disconnect(done);
     expect(ws.connected()).toBe(false);

@@ -40,6 +40,8 @@ export interface KelvraWebSocketDeps {
   /** Browser WebSocket by default. */
   webSocketFactory?: WebSocketFactory;
   timers?: BrokerTimers;
+  /** The heart-beat interval offered both ways, in ms; the STOMP client's 10000 by default. */
+  heartBeatMs?: number;
 }
 
 /** Called with each message of a topic, or with none when the topic's time-out ran out first. */
@@ -59,6 +61,8 @@ export interface TopicRecord {
   readonly end: () => void;
   /** The pending one-shot timer, when the subscription has a time-out. */
   readonly timer: unknown;
+  /** The subscriber's callback: run once without a message when a newer subscriber takes the topic. */
+  readonly callback: TopicCallback;
 }
 
 type Phase = 'connecting' | 'connected' | 'closing' | 'closed';
@@ -68,8 +72,25 @@ interface Connection {
   phase: Phase;
   /** The connect time-out, until the broker accepts or the attempt fails. */
   timer?: unknown;
-  /** Subscriptions by the receipt id of their SUBSCRIBE frame, so a refusal ends only its own. */
+  /** Refusal handlers by the receipt id of their SUBSCRIBE frame, so a refusal ends only its own. */
   readonly receipts: Map<string, () => void>;
+  /** Every receipt id this connection asked for: an ERROR naming one answers our own frame. */
+  readonly asked: Set<string>;
+}
+
+/** How long a disconnect waits for the broker's goodbye before dropping the socket. */
+export const DISCONNECT_GRACE_MS = 500;
+
+// Brokers refuse an UNSUBSCRIBE of an id they do not hold with one of these, often without a
+// receipt-id; neither says anything about the connection.
+const UNSUBSCRIBE_REFUSALS = [
+  'No subscription matched',
+  'Cannot remove a consumer that had not been registered',
+];
+
+function answersUnsubscribe(frame: IFrame): boolean {
+  const text = `${frame.headers.message ?? ''}\n${frame.body}`;
+  return UNSUBSCRIBE_REFUSALS.some((r) => text.includes(r));
 }
 
 const browserWebSocket: WebSocketFactory = (url, protocols) =>
@@ -154,6 +175,7 @@ export class KelvraWebSocket {
 
     const url = this.url;
     const factory = this.webSocketFactory;
+    const beat = this.deps.heartBeatMs;
     const stomp = new Client({
       webSocketFactory: () => factory(url, Versions.default.protocolVersions()),
       connectHeaders,
@@ -161,8 +183,11 @@ export class KelvraWebSocket {
       debug: () => {},
       // A reconnect would replay the token, also after a sign-out.
       reconnectDelay: 0,
+      // A stopped broker never answers a close handshake; browsers wait over a minute for one.
+      discardWebsocketOnCommFailure: true,
+      ...(beat !== undefined && { heartbeatIncoming: beat, heartbeatOutgoing: beat }),
     });
-    const conn: Connection = { stomp, phase: 'connecting', receipts: new Map() };
+    const conn: Connection = { stomp, phase: 'connecting', receipts: new Map(), asked: new Set() };
     this.conn = conn;
 
     const fail = () => {
@@ -180,10 +205,17 @@ export class KelvraWebSocket {
       connectedCallback?.();
     };
     stomp.onStompError = (frame: IFrame) => {
-      // A broker that refuses one subscription (no read right) names its receipt and keeps the session.
-      const refused = conn.receipts.get(frame.headers['receipt-id'] ?? '');
-      if (refused && conn.phase === 'connected') refused();
-      else fail();
+      // Before CONNECTED an ERROR is the refusal of the login.
+      if (conn.phase !== 'connected') return fail();
+      // A broker that refuses one of our frames (no read right) names its receipt and keeps the
+      // session; that subscription may have ended meanwhile, then there is nothing left to do.
+      const receipt = frame.headers['receipt-id'];
+      if (receipt !== undefined && conn.asked.has(receipt)) {
+        conn.receipts.get(receipt)?.();
+        return;
+      }
+      if (receipt === undefined && answersUnsubscribe(frame)) return;
+      fail();
     };
     stomp.onWebSocketError = fail;
     stomp.onWebSocketClose = fail;
@@ -211,37 +243,59 @@ export class KelvraWebSocket {
   ): StompSubscription | undefined {
     const conn = this.conn;
     if (!topic || !conn || !this.connected()) return undefined;
+    // Topics are keyed by name: a newer subscriber takes the topic, and the earlier one is told
+    // "no message", as on a time-out, so that it does not wait for good.
+    const replaced = this.topics.get(topic);
     this.unsubscribe(topic);
+    replaced?.callback();
+    if (this.conn !== conn || !this.connected()) return undefined;
     if (typeof topic === 'symbol') {
       const timer = this.timers.setTimeout(() => {
         this.topics.delete(topic);
         callback();
       }, 0);
-      this.topics.set(topic, { end: () => {}, timer });
+      this.topics.set(topic, { end: () => {}, timer, callback });
       return undefined;
     }
     const receipt = `sub-${this.nextReceipt++}`;
+    const stomp = conn.stomp;
+    // The broker holds the subscription from its RECEIPT on; an UNSUBSCRIBE sent before may
+    // cross the SUBSCRIBE's refusal, and brokers answer it with an ERROR of its own.
+    let held = false;
     let ended = false;
-    const subscription = conn.stomp.subscribe(
+    conn.asked.add(receipt);
+    const subscription = stomp.subscribe(
       topic,
       (message) => {
         if (!ended) callback(message);
       },
       { receipt },
     );
-    const end = () => {
-      ended = true;
+    const unsubscribe = () => {
+      if (conn.phase !== 'connected' || !stomp.connected) return;
+      const receipt = `unsub-${this.nextReceipt++}`;
+      conn.asked.add(receipt);
+      subscription.unsubscribe({ receipt });
+    };
+    stomp.watchForReceipt(receipt, () => {
+      held = true;
       conn.receipts.delete(receipt);
-      if (conn.phase === 'connected' && conn.stomp.connected) subscription.unsubscribe();
+      if (ended) unsubscribe();
+    });
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      if (held) unsubscribe();
     };
     const timer = timeout ? this.timers.setTimeout(() => callback(), timeout) : undefined;
-    const record: TopicRecord = { end, timer };
+    const record: TopicRecord = { end, timer, callback };
     this.topics.set(topic, record);
     conn.receipts.set(receipt, () => {
       // The broker holds no such subscription: forget it without an UNSUBSCRIBE.
-      ended = true;
       conn.receipts.delete(receipt);
-      if (this.topics.get(topic) !== record) return;
+      const live = !ended;
+      ended = true;
+      if (!live || this.topics.get(topic) !== record) return;
       this.topics.delete(topic);
       if (timer !== undefined) this.timers.clearTimeout(timer);
       callback();
@@ -279,11 +333,21 @@ export class KelvraWebSocket {
       return;
     }
     conn.phase = 'closing';
-    void conn.stomp.deactivate().then(() => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      this.timers.clearTimeout(grace);
       conn.phase = 'closed';
       if (this.conn === conn) this.conn = undefined;
       callback?.();
-    });
+    };
+    // A broker that has stopped answers neither DISCONNECT nor the close handshake: drop the socket.
+    const grace = this.timers.setTimeout(
+      () => void conn.stomp.deactivate({ force: true }).then(finish),
+      DISCONNECT_GRACE_MS,
+    );
+    void conn.stomp.deactivate().then(finish);
   }
 
   private end(record: TopicRecord): void {

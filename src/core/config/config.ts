@@ -72,6 +72,14 @@ function isAbsent(value: unknown): value is null | undefined | '' {
   return value === undefined || value === null || value === '';
 }
 
+/** A deployment the app refuses to run with; `problems` name the settings. */
+export class DeploymentSettingsError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(`config: insecure deployment settings: ${problems.join('; ')}`);
+    this.name = 'DeploymentSettingsError';
+  }
+}
+
 /**
  * Settings and session values. The three stores are read into memory once by `load()`;
  * afterwards every read is synchronous and hands out a fresh copy, and every write goes to
@@ -104,7 +112,7 @@ export class Config {
    */
   async load(): Promise<void> {
     const insecure = insecureUrls(this.settings);
-    if (insecure.length > 0) throw new Error(`config: insecure deployment settings: ${insecure.join('; ')}`);
+    if (insecure.length > 0) throw new DeploymentSettingsError(insecure);
     await Promise.all(
       STORE_NAMES.map(async (name) => {
         try {

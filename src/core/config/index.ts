@@ -1,4 +1,4 @@
-export { Config } from './config';
+export { Config, DeploymentSettingsError } from './config';
 export type { ConfigDeps, EnvironmentSummary, MachineTokens, TokenOwner, TranslationSwitch } from './config';
 export { API_PATHS, IDENTITY_API_PATHS } from './endpoints';
 export type { ApiKey, IdentityApiKey } from './endpoints';

@@ -1,6 +1,7 @@
 // Machine login by QR code: scan the code that the web application shows for a machine, renew the
 // user's machine token pair and hand it to the machine's connection agent.
 import { fromBase64Utf8 } from '@/common/helpers/base64';
+import { INVISIBLE_FORMATTING } from '@/common/helpers/strings';
 import type { ApiMemo } from '@/core/api/apiMemo';
 import { unescapeMarkup } from '@/core/localization/translationService';
 import type { ScannedCode } from '@/platform/types';
@@ -37,10 +38,20 @@ export const QR_FIELD_MAX = 128;
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
-/** A field value the confirmation can show and the back end can take: a short text or a number. */
+/**
+ * A field value the confirmation can show and the back end can take: a short text or a number. The
+ * confirmation must show the machine as it is: no empty text, and nothing that reorders or hides
+ * characters (U+202E makes "10-SSERP" show as "PRESS-01").
+ */
 function acceptable(value: unknown): boolean {
   if (typeof value === 'number') return Number.isFinite(value);
-  return typeof value === 'string' && value.length <= QR_FIELD_MAX && !CONTROL.test(value);
+  return (
+    typeof value === 'string' &&
+    value.trim() !== '' &&
+    value.length <= QR_FIELD_MAX &&
+    !CONTROL.test(value) &&
+    !INVISIBLE_FORMATTING.test(value)
+  );
 }
 
 /** The three fields of a valid code's content, or undefined for anything else. */

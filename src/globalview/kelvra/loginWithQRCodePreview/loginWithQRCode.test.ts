@@ -87,7 +87,7 @@ function setup(opts: { machineTokens?: Record<string, unknown>; confirm?: number
 
 describe('parseQRCode', () => {
   it('takes texts up to 128 characters and numbers', () => {
-    const longest = { deviceId: 'K'.repeat(128), deviceType: 500, code: '' };
+    const longest = { deviceId: 'K'.repeat(128), deviceType: 500, code: 'c' };
     expect(parseQRCode(qr(longest))).toEqual(longest);
   });
 
@@ -120,6 +120,17 @@ describe('parseQRCode', () => {
     ['a newline in deviceId', qr({ ...VALID, deviceId: 'FAKE-1\n\n\n\nKV500-1001' })],
     ['a line separator in deviceType', qr({ ...VALID, deviceType: 'KVX500\u2028x' })],
     ['a control character in code', qr({ ...VALID, code: 'c\u0007' })],
+    ['an empty deviceId', qr({ ...VALID, deviceId: '' })],
+    ['a blank deviceType', qr({ ...VALID, deviceType: '  ' })],
+    ['an empty code', qr({ ...VALID, code: '' })],
+    [
+      'a right-to-left override in deviceId ("PRESS-01" on screen)',
+      qr({ ...VALID, deviceId: '\u202e10-SSERP' }),
+    ],
+    ['a left-to-right isolate in deviceType', qr({ ...VALID, deviceType: 'KVX\u2066500\u2069' })],
+    ['a right-to-left mark in code', qr({ ...VALID, code: 'c\u200f' })],
+    ['a zero-width space in deviceId', qr({ ...VALID, deviceId: 'KV500\u200b-1001' })],
+    ['a byte-order mark in code', qr({ ...VALID, code: '\ufeffc' })],
   ])('refuses %s', (_name, scanned) => {
     expect(parseQRCode(scanned)).toBeUndefined();
   });
