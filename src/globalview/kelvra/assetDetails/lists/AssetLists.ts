@@ -2,11 +2,7 @@
 // notifications, with their filters, counts and row actions. The screen's reload feeds them.
 import { asList } from '@/core/modeling';
 import { Filter, filterServiceRequests } from '../../filterServiceRequest/FilterServiceRequest';
-import {
-  copyNotification,
-  Filter as NotificationFilter,
-  passesFilter,
-} from '../../notifications/notificationFilter';
+import { Filter as NotificationFilter, ShownNotifications } from '../../notifications/notificationFilter';
 import type { NotificationDialogs } from './notificationDialogs';
 
 type Rec = Record<string, unknown>;
@@ -118,6 +114,7 @@ export class AssetLists {
   filteredActualNotificationList: Rec[] = [];
   serviceRequestFilter = new Filter();
   notificationsFilter: NotificationFilter;
+  private readonly shownNotifications = new ShownNotifications<Rec>();
 
   constructor(private readonly deps: AssetListsDeps) {
     this.notificationsFilter = this.freshNotificationsFilter();
@@ -200,9 +197,7 @@ export class AssetLists {
   /** The shown rows are copies: what the details dialog changes stays in them until the next apply. */
   applyFilterNotifications(filter: NotificationFilter): void {
     this.notificationsFilter = filter;
-    this.filteredActualNotificationList = this.actualNotificationList
-      .filter((n) => passesFilter(n, filter))
-      .map(copyNotification);
+    this.filteredActualNotificationList = this.shownNotifications.copies(this.actualNotificationList, filter);
   }
 
   openFilterServiceRequest(): void {
@@ -305,7 +300,15 @@ export class AssetLists {
     const hide = () => (hidden ??= Promise.resolve(progress.hide()));
     progress.show();
     try {
-      await (await this.deps.notificationDialogs()).openDetails(notification, hide);
+      // The shown row is a copy: an acknowledgement must reach the loaded list too, or the next
+      // filter would bring back the old status.
+      const alsoUpdate = this.shownNotifications.alsoUpdate(
+        notification,
+        this.filteredActualNotificationList,
+      );
+      await (
+        await this.deps.notificationDialogs()
+      ).openDetails(notification, { alsoUpdate, beforeOpen: hide });
     } catch (error) {
       progress.collect(error);
     }
