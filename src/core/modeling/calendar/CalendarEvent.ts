@@ -1,6 +1,7 @@
 // A maintenance-calendar event as the back end sends it: status and category tables, the one
 // attachment a list record carries, and the record handed to the calendar control.
 
+import { asRecords } from '@/common/helpers/values';
 import type { FileChooser } from '@/platform/types';
 
 type Rec = Record<string, any>;
@@ -319,14 +320,10 @@ export class CalendarEvent {
         }),
       ];
     }
-    const owners: unknown[] = Array.isArray(record.ownerUsersList)
-      ? record.ownerUsersList
-      : record.ownerUsersList
-        ? [record.ownerUsersList]
-        : [];
-    this.ownerUsersList = owners
-      .filter((o): o is Rec => !!o && typeof o === 'object')
-      .map((o) => ({ userId: o.userId, username: text(o.username) }));
+    this.ownerUsersList = asRecords<Rec>(record.ownerUsersList).map((o) => ({
+      userId: o.userId,
+      username: text(o.username),
+    }));
     this.creationUser = text(record.creationUser);
     this.creationDate = readEventDate(record.creationDate);
     this.updateUser = text(record.updateUser);

@@ -317,6 +317,27 @@ describe('CalendarEventUpsertCtrl', () => {
     expect(ctrl.userList!.map((u) => u.username).sort()).toEqual(['u2001', 'u9002']);
   });
 
+  it('takes a bare record as a list of one and skips what is not a record, in every list it loads', async () => {
+    const { ctrl, deps } = editor(undefined, [], {
+      retrieveChildrenAndDevices: vi.fn(async () => ({ businessUserId: 9001, name: 'Bergamo' })),
+      retrieveAssetsAndDevices: vi.fn(async () => [null, { assetId: 'A1', assetModel: 'M' }]),
+      // A site with one user: the platform sends that user as one bare record.
+      retrieveUserList: vi.fn(async (q: any) =>
+        q.parentBusinessUserId === 9001
+          ? { id: 7, description: 'solo' }
+          : ['x', { id: 8, description: 'boss' }],
+      ),
+    });
+    await ctrl.load();
+    expect(ctrl.siteList.map((s) => s.name)).toEqual(['Bergamo']);
+    deps.listPicker.pick.mockResolvedValueOnce('9001').mockResolvedValueOnce('7');
+    await ctrl.selectSite();
+    expect(ctrl.deviceList.map((d) => d.assetId)).toEqual(['A1']);
+    expect(ctrl.userList!.map((u) => u.username).sort()).toEqual(['boss', 'solo']);
+    await ctrl.addOwner();
+    expect(ctrl.event.ownerUsersList).toEqual([{ userId: 7, username: 'solo' }]);
+  });
+
   it('a failed opening load is told through the progress', async () => {
     const failure = new Error('down');
     const { ctrl, m } = editor(undefined, [], {

@@ -1,6 +1,6 @@
 // The machine's three lists on the details screen: machine-down events, service requests and
 // notifications, with their filters, counts and row actions. The screen's reload feeds them.
-import { asList } from '@/core/modeling';
+import { asList, asRecords } from '@/core/modeling';
 import { Filter, filterServiceRequests } from '../../filterServiceRequest/FilterServiceRequest';
 import { Filter as NotificationFilter, ShownNotifications } from '../../notifications/notificationFilter';
 import type { NotificationDialogs } from './notificationDialogs';
@@ -143,7 +143,7 @@ export class AssetLists {
   }
 
   takeMachineDown(answer: unknown): void {
-    const list = asList<MachineDownEvent>(answer).map((e) => {
+    const list = asRecords<MachineDownEvent>(answer).map((e) => {
       const event = { ...e };
       if (!present(event.serviceRequestId)) delete event.serviceRequestId;
       return event;
@@ -165,7 +165,7 @@ export class AssetLists {
   }
 
   takeServiceRequests(answer: unknown): void {
-    this.serviceRequestList = asList<ServiceRequest>(answer);
+    this.serviceRequestList = asRecords<ServiceRequest>(answer);
     this.applyFilterServiceRequest(this.serviceRequestFilter);
   }
 
@@ -184,7 +184,7 @@ export class AssetLists {
   }
 
   takeNotifications(answer: unknown): void {
-    this.actualNotificationList = asList<Rec>(answer);
+    this.actualNotificationList = asRecords<Rec>(answer);
     this.applyFilterNotifications(this.notificationsFilter);
   }
 
@@ -290,7 +290,7 @@ export class AssetLists {
 
   async openSupportCaseCreation(): Promise<void> {
     const dialog = await this.deps.supportCaseCreation();
-    await dialog.open(this.deps.asset, asList(this.deps.contactsList()), () => this.deps.reload());
+    await dialog.open(this.deps.asset, asRecords(this.deps.contactsList()), () => this.deps.reload());
   }
 
   async openNotificationDetails(notification: Rec): Promise<void> {
