@@ -146,6 +146,17 @@ export function enterpriseIdOf(rootEntity: Rec | undefined): unknown {
   return String(rootEntity.typeId) === '2' ? rootEntity.entityId : rootEntity.parentBusinessUserId;
 }
 
+/**
+ * An attachment request failed after the event request had succeeded: the event is saved (or
+ * deleted) as asked, only its files are not. The message is the attachment failure's.
+ */
+export class EventSavedError extends Error {
+  constructor(readonly failure: unknown) {
+    super(failure instanceof Error ? failure.message : String(failure));
+    this.name = 'EventSavedError';
+  }
+}
+
 export class CalendarEventAttachment {
   /** The stored file's blob name; empty for a file not saved yet. */
   id = '';
@@ -427,7 +438,7 @@ export class CalendarEvent {
   ): Rec {
     const existing = has(this.eventId);
     const now = new Date(svc.now());
-    const user = text(svc.context.rootEntity?.username);
+    const user = this.signedInUser(svc);
     const series = this.seriesFlag && !has(this.notificationId);
     return compact({
       title: this.title,
@@ -460,17 +471,32 @@ export class CalendarEvent {
     });
   }
 
-  /** Sends the body; the answer's ids become the event's and its attachments'. */
+  private signedInUser(svc: Pick<CalendarModelServices, 'context'>): string {
+    return text(svc.context.rootEntity?.username);
+  }
+
+  /**
+   * Sends the body; the answer's ids become the event's and its attachments'. A created event keeps
+   * the creation date and user it was sent with: a later save of the same object is an update and
+   * sends them again.
+   */
   async api(
     deleteFlag: boolean,
     singleUpdateFlag: boolean | undefined,
     svc: CalendarModelServices,
   ): Promise<void> {
+    const created = !has(this.eventId);
+    const sentAt = new Date(svc.now());
+    sentAt.setMilliseconds(0);
     const answer: Rec =
       (await svc.apiMemo(svc.apiClient.upsertKelvraEvents.bind(svc.apiClient))(
         enterpriseIdOf(svc.context.rootEntity),
-        this.export(deleteFlag, singleUpdateFlag, svc),
+        this.export(deleteFlag, singleUpdateFlag, { ...svc, now: () => sentAt.getTime() }),
       )) ?? {};
+    if (created && !deleteFlag) {
+      this.creationDate = sentAt;
+      this.creationUser = this.signedInUser(svc);
+    }
     if (has(answer.eventId)) this.eventId = answer.eventId;
     if (has(answer.seriesId)) this.seriesId = answer.seriesId;
     if (has(answer.seriesIteration)) this.seriesIteration = answer.seriesIteration;
@@ -483,7 +509,8 @@ export class CalendarEvent {
 
   /**
    * Saves or deletes the event, then its attachments in parallel. Each attachment request that
-   * succeeds clears its flag, so a retry after a partial failure sends only what is left.
+   * succeeds clears its flag, so a retry after a partial failure sends only what is left. A failed
+   * attachment request after a successful event request rejects with an `EventSavedError`.
    */
   async upsert(
     deleteFlag: boolean,
@@ -495,6 +522,18 @@ export class CalendarEvent {
     try {
       await this.api(deleteFlag, singleUpdateFlag, svc);
       const pending = this.attachments.filter((a) => (deleteFlag ? !a.toAdd : a.toAdd || a.toRemove));
+      await this.sendAttachments(pending, singleUpdateFlag, svc);
+    } finally {
+      await svc.progress.close(handle);
+    }
+  }
+
+  private async sendAttachments(
+    pending: CalendarEventAttachment[],
+    singleUpdateFlag: boolean | undefined,
+    svc: CalendarModelServices,
+  ): Promise<void> {
+    try {
       await Promise.all(
         pending.map(async (a) => {
           const answer: Rec = (await a.api(singleUpdateFlag, svc)) ?? {};
@@ -507,8 +546,8 @@ export class CalendarEvent {
           }
         }),
       );
-    } finally {
-      await svc.progress.close(handle);
+    } catch (err) {
+      throw new EventSavedError(err);
     }
   }
 

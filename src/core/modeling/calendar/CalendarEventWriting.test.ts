@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   CalendarEvent,
   CalendarEventAttachment,
+  EventSavedError,
   eventToICalendar,
   formatEventDate,
   type CalendarModelServices,
@@ -215,6 +216,46 @@ describe('save and delete', () => {
     expect(apiClient.upsertKelvraEventAttachment.mock.calls.map((c) => c[1].attachmentName)).toEqual([
       'bad.bin',
     ]);
+  });
+
+  it('a created event whose file failed keeps its creation date and user for the second save', async () => {
+    let fileFails = true;
+    const { svc, apiClient } = services({
+      attachment: () => {
+        if (fileFails) throw new Error('too slow');
+        return { attachmentBlobName: 'blob-1' };
+      },
+    });
+    const e = Object.assign(new CalendarEvent(), { title: 'T', siteId: 9001, assetId: 'A' });
+    e.attachments.push(
+      Object.assign(new CalendarEventAttachment(), { name: 'n.pdf', data: 'AA', toAdd: true }),
+    );
+    await expect(e.upsert(false, undefined, svc)).rejects.toThrow('too slow');
+    const created = apiClient.upsertKelvraEvents.mock.calls[0]![1];
+    expect(created.creationDate).toBe(formatEventDate(NOW));
+    fileFails = false;
+    await e.upsert(false, undefined, svc);
+    const second = apiClient.upsertKelvraEvents.mock.calls[1]![1];
+    expect(second).toMatchObject({ eventId: 8100, creationUser: 'anna', creationDate: NOW.toISOString() });
+    // The creator may still delete it.
+    expect(e.creationUser).toBe('anna');
+  });
+
+  it('a failed file after a successful event request says that the event itself went through', async () => {
+    const { svc } = services({
+      attachment: () => {
+        throw new Error('too slow');
+      },
+    });
+    const e = stored();
+    const failure = await e.delete(undefined, svc).catch((err: unknown) => err);
+    expect(failure).toBeInstanceOf(EventSavedError);
+    expect((failure as Error).message).toBe('too slow');
+    const down = new Error('down');
+    const notSent = await stored()
+      .delete(undefined, services({ event: () => Promise.reject(down) }).svc)
+      .catch((err: unknown) => err);
+    expect(notSent).toBe(down);
   });
 
   it('a delete removes the stored file after the event; a chosen but unsaved file is not sent', async () => {

@@ -113,6 +113,24 @@ describe('CalendarEventDetailsCtrl', () => {
     expect(deps.modal.close).not.toHaveBeenCalled();
   });
 
+  it('a delete whose event went and whose file failed tells the error, closes and reloads the calendar', async () => {
+    const { ctrl, m, deps, delegate } = details(
+      { creationUser: 'anna', attachmentBlobName: 'blob-1', attachmentName: 'a.pdf' },
+      49,
+      'anna',
+      ['second'],
+    );
+    vi.mocked(m.apiClient.upsertKelvraEventAttachment).mockRejectedValueOnce(new Error('file busy'));
+    await ctrl.deleteCalendarEvent();
+    expect(m.dialogs.alert).toHaveBeenCalledWith(
+      'label_maintenance_calendar_event_delete_error',
+      'title_app',
+      'OK',
+    );
+    expect(delegate).toHaveBeenCalledTimes(1);
+    expect(deps.modal.close).toHaveBeenCalledTimes(1);
+  });
+
   it('exports the event as <eventId>.ics twice, each time with its own text; a failed share is told', async () => {
     const { ctrl, deps, m } = details({ fromDate: '2026-03-11T08:00:00', toDate: '2026-03-11T09:00:00' });
     await ctrl.exportCalendarEvent();
@@ -336,6 +354,28 @@ describe('CalendarEventUpsertCtrl', () => {
     expect(ctrl.userList!.map((u) => u.username).sort()).toEqual(['boss', 'solo']);
     await ctrl.addOwner();
     expect(ctrl.event.ownerUsersList).toEqual([{ userId: 7, username: 'solo' }]);
+  });
+
+  it('a delete whose event went and whose file failed tells the error, closes and reloads the calendar', async () => {
+    const event = new CalendarEvent({
+      eventId: 8001,
+      title: 'Oil',
+      siteId: 9001,
+      assetId: 'A',
+      creationUser: 'anna',
+      attachmentBlobName: 'blob-1',
+      attachmentName: 'a.pdf',
+    });
+    const { ctrl, deps, m, delegate } = editor(event, ['second']);
+    vi.mocked(m.apiClient.upsertKelvraEventAttachment).mockRejectedValueOnce(new Error('file busy'));
+    await ctrl.delete();
+    expect(m.dialogs.alert).toHaveBeenCalledWith(
+      'label_maintenance_calendar_event_delete_error',
+      'title_app',
+      'OK',
+    );
+    expect(delegate).toHaveBeenCalledTimes(1);
+    expect(deps.modal.close).toHaveBeenCalledTimes(1);
   });
 
   it('a failed opening load is told through the progress', async () => {

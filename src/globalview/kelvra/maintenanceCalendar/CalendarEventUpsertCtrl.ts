@@ -3,6 +3,7 @@ import {
   CalendarEvent,
   CalendarEventCategory,
   CalendarEventStatus,
+  EventSavedError,
   statusTextKey,
   type CalendarEventAttachment,
   type CalendarModelServices,
@@ -544,6 +545,11 @@ export class CalendarEventUpsertCtrl {
     try {
       await this.event.delete(single, this.deps.model);
     } catch (err) {
+      // The event is gone and only its file failed: nothing is left to retry, the calendar reloads.
+      if (err instanceof EventSavedError) {
+        this.delegate?.(this.event);
+        await this.close();
+      }
       await this.alert('label_maintenance_calendar_event_delete_error', this.failureText(err));
       return;
     } finally {
