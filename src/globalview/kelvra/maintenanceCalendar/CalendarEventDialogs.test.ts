@@ -67,6 +67,21 @@ function details(
   };
 }
 
+/** A delete whose event went but whose file failed: the error shows, the dialog closes, the calendar reloads. */
+function expectGoneWithError(
+  m: ReturnType<typeof model>,
+  deps: { modal: { close: unknown } },
+  delegate: unknown,
+): void {
+  expect(m.dialogs.alert).toHaveBeenCalledWith(
+    'label_maintenance_calendar_event_delete_error',
+    'title_app',
+    'OK',
+  );
+  expect(delegate).toHaveBeenCalledTimes(1);
+  expect(deps.modal.close).toHaveBeenCalledTimes(1);
+}
+
 describe('CalendarEventDetailsCtrl', () => {
   it.each([
     ['TO DO by its creator', { status: 'TO DO', creationUser: 'anna' }, 49, true, true],
@@ -122,13 +137,7 @@ describe('CalendarEventDetailsCtrl', () => {
     );
     vi.mocked(m.apiClient.upsertKelvraEventAttachment).mockRejectedValueOnce(new Error('file busy'));
     await ctrl.deleteCalendarEvent();
-    expect(m.dialogs.alert).toHaveBeenCalledWith(
-      'label_maintenance_calendar_event_delete_error',
-      'title_app',
-      'OK',
-    );
-    expect(delegate).toHaveBeenCalledTimes(1);
-    expect(deps.modal.close).toHaveBeenCalledTimes(1);
+    expectGoneWithError(m, deps, delegate);
   });
 
   it('exports the event as <eventId>.ics twice, each time with its own text; a failed share is told', async () => {
@@ -369,13 +378,7 @@ describe('CalendarEventUpsertCtrl', () => {
     const { ctrl, deps, m, delegate } = editor(event, ['second']);
     vi.mocked(m.apiClient.upsertKelvraEventAttachment).mockRejectedValueOnce(new Error('file busy'));
     await ctrl.delete();
-    expect(m.dialogs.alert).toHaveBeenCalledWith(
-      'label_maintenance_calendar_event_delete_error',
-      'title_app',
-      'OK',
-    );
-    expect(delegate).toHaveBeenCalledTimes(1);
-    expect(deps.modal.close).toHaveBeenCalledTimes(1);
+    expectGoneWithError(m, deps, delegate);
   });
 
   it('a failed opening load is told through the progress', async () => {
