@@ -114,6 +114,10 @@ function startOfLocalDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
+function isLocalMidnight(d: Date): boolean {
+  return d.getTime() === startOfLocalDay(d).getTime();
+}
+
 /** The next local midnight after the day of `d` (across a daylight-saving change too). */
 function nextLocalMidnight(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
@@ -570,14 +574,15 @@ export class CalendarEvent {
 
   /**
    * The calendar control's record. All-day ends are exclusive days, so the end is the midnight after
-   * the last day (an end at 23:59:59 keeps its day); timed dates stay instants. A missing date is now.
+   * the last day (an end at 23:59:59 keeps its day, an end at a later midnight already is that
+   * midnight); timed dates stay instants. A missing date is now.
    */
   schedule(now: () => number = Date.now): CalendarSchedule {
     let start = this.fromDate ?? this.toDate ?? new Date(now());
     let end = this.toDate ?? this.fromDate ?? new Date(now());
     if (this.allDayFlag) {
       start = startOfLocalDay(start);
-      end = nextLocalMidnight(end);
+      end = isLocalMidnight(end) && end.getTime() > start.getTime() ? end : nextLocalMidnight(end);
       if (end.getTime() <= start.getTime()) end = new Date(start.getTime() + DAY_MS);
     }
     return {

@@ -424,6 +424,16 @@ describe('iCalendar text', () => {
       ['rrule:FREQ=MONTHLY;UNTIL=20260601', 'DTSTART;VALUE=DATE:20260311', 'DTEND;VALUE=DATE:20260312'],
     ],
     [
+      'a timed event from midnight to the next midnight: one day',
+      { fromDate: local(2026, 3, 11), toDate: local(2026, 3, 12) },
+      ['DTSTART;VALUE=DATE:20260311', 'DTEND;VALUE=DATE:20260312'],
+    ],
+    [
+      'midnight to a midnight three days on: three days',
+      { allDayFlag: true, fromDate: local(2026, 3, 11), toDate: local(2026, 3, 14) },
+      ['DTSTART;VALUE=DATE:20260311', 'DTEND;VALUE=DATE:20260314'],
+    ],
+    [
       'all day to 23:59:59 keeps its times',
       { allDayFlag: true, fromDate: local(2026, 3, 11), toDate: local(2026, 3, 11, 23, 59, 59) },
       ['DTSTART;VALUE=DATE-TIME:20260311T000000', 'DTEND;VALUE=DATE-TIME:20260311T235959'],
