@@ -1,4 +1,4 @@
-import { dayjs, endOfDay, setDateLocale, startOfDay, toUTCCustomString } from './dates';
+import { dayjs, endOfDay, setDateLocale, startOfDay, toUTCCustomString, zoneOffsetMinutes } from './dates';
 
 // The unit tests run under TZ=UTC and under TZ=Europe/Rome; other zones get the generic checks only.
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -132,4 +132,21 @@ describe('setDateLocale', () => {
     await setDateLocale('de');
     expect(await setDateLocale('xx')).toBe('de');
   });
+});
+
+describe('zoneOffsetMinutes', () => {
+  it.each([
+    ['+01:00', 60],
+    ['-0530', -330],
+    ['GMT+01:00', 60],
+    ['gmt+1', 60],
+    ['UTC-05:30', -330],
+    ['GMT', 0],
+    ['UTC', 0],
+    ['Z', 0],
+    ['Europe/Rome', undefined],
+    ['+25:00', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%j gives %s', (zone, minutes) => expect(zoneOffsetMinutes(zone)).toBe(minutes));
 });
