@@ -1,4 +1,12 @@
-import { dayjs, endOfDay, setDateLocale, startOfDay, toUTCCustomString, zoneOffsetMinutes } from './dates';
+import {
+  addMonths,
+  dayjs,
+  endOfDay,
+  setDateLocale,
+  startOfDay,
+  toUTCCustomString,
+  zoneOffsetMinutes,
+} from './dates';
 
 // The unit tests run under TZ=UTC and under TZ=Europe/Rome; other zones get the generic checks only.
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -131,6 +139,17 @@ describe('setDateLocale', () => {
   it('keeps the current locale for an id it does not know', async () => {
     await setDateLocale('de');
     expect(await setDateLocale('xx')).toBe('de');
+  });
+});
+
+describe('addMonths', () => {
+  it.each([
+    [new Date(2026, 4, 31, 9, 30), -3, new Date(2026, 1, 28, 9, 30)],
+    [new Date(2024, 1, 29), 12, new Date(2025, 1, 28)],
+    [new Date(2026, 0, 31), 1, new Date(2026, 1, 28)],
+    [new Date(2026, 2, 15), -2, new Date(2026, 0, 15)],
+  ])('%s moved by %d months is %s', (date, months, expected) => {
+    expect(addMonths(date, months)).toEqual(expected);
   });
 });
 

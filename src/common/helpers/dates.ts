@@ -27,6 +27,11 @@ export function zoneOffsetMinutes(zone: unknown): number | undefined {
   return (hours * 60 + minutes) * (m[1] === '-' ? -1 : 1);
 }
 
+/** The local date moved by whole calendar months, its day clamped to the month's last (31 May less 3 is 28 February). */
+export function addMonths(date: Date, months: number): Date {
+  return dayjs(date).add(months, 'month').toDate();
+}
+
 /** A new date at 00:00:00.000 of the same local day. */
 export function startOfDay(date: Date): Date {
   const out = new Date(date.getTime());

@@ -1,5 +1,6 @@
 // Machine details: everything the app knows of one machine. The sections load in parallel, each with
 // its own flag; their failures wait for the next close of the screen's progress modal.
+import { addMonths, startOfDay } from '@/common/helpers/dates';
 import { tel } from '@/common/helpers/strings';
 import { asRecords, type WireRecord } from '@/core/modeling';
 import { CountedProgress, type ProgressLike } from '../common/countedProgress';
@@ -484,9 +485,7 @@ export class AssetDetailsKelvraCtrl {
       settle('advancedKPIDetailsDefault');
     });
     const now = new Date(this.deps.now());
-    const from = new Date(now);
-    from.setMonth(from.getMonth() - 3);
-    from.setHours(0, 0, 0, 0);
+    const from = startOfDay(addMonths(now, -3));
     void request(
       'advancedKPIDetails',
       () => asset.getAdvancedKPIDetails({ minFrom: from.toISOString(), maxTo: now.toISOString() }),
