@@ -159,6 +159,10 @@ describe('machine details entry', () => {
     await ctrl.viewLoaded();
     expect(asset.calls.sort()).toEqual(['contacts', 'father']);
     expect(ctrl.report.reportAvailable).toBe(1);
+    // One veiled empty row in each of the two lists.
+    expect(ctrl.lists.machineDown).toEqual({ list: [{}], total: 1 });
+    expect(ctrl.lists.filteredActualNotificationList).toEqual([{}]);
+    expect(ctrl.lists.actualNotificationList).toEqual([]);
     await ctrl.openTrainingLibrary();
     expect(deps.parts.openTrainingLibrary).not.toHaveBeenCalled();
     expect(deps.dialogs.alert).toHaveBeenCalledWith(

@@ -356,7 +356,7 @@ export class AssetDetailsKelvraCtrl {
       this.advancedKPI.selectedGraphics = [];
       // No graph list for such machines: the veil covers the section.
       this.advancedKPIError = LIGHT;
-      this.lightSections();
+      this.lists.showVeiledRows();
     } else {
       this.machineDownLoad(stamp);
       loads.push(this.reportRequests(stamp));
@@ -432,7 +432,6 @@ export class AssetDetailsKelvraCtrl {
       (answer) => this.lists.takeNotifications(answer),
     );
   }
-  private lightSections(): void {}
 
   /** The KPI list and both details in parallel; the graphs show once all three have settled. */
   private advancedKPIRequests(stamp: number): void {

@@ -188,6 +188,13 @@ export class AssetLists {
     this.applyFilterNotifications(this.notificationsFilter);
   }
 
+  /** A light machine's lists: one empty row each, which the veil covers, and no count. */
+  showVeiledRows(): void {
+    this.machineDown = { list: [{}], total: 1 };
+    this.actualNotificationList = [];
+    this.filteredActualNotificationList = [{}];
+  }
+
   // Filters.
   applyFilterServiceRequest(filter: Filter): void {
     this.serviceRequestFilter = filter;
