@@ -170,3 +170,35 @@ test("a notification row opens the notifications' own details and filter", async
   await expect(page.locator('[data-page="filter-notifications"]')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('a notification acknowledged from the machine stays acknowledged after the next filter', async ({
+  page,
+}) => {
+  await sim.reset();
+  await enterState(
+    page,
+    'shell.assetDetailsKelvra',
+    { previousStateName: 'shell.myMachinesKelvra', asset: CURRENT_ENTITY, tabSelected: 2 },
+    { current: { kind: 'asset', id: 'KV500-1001' } },
+  );
+  const rows = details(page).locator('[data-test="notification-row"]');
+  const status = (row: ReturnType<Page['locator']>) => row.locator('td, dd').nth(5);
+  await expect(rows.first()).toBeVisible();
+  await expect(page.locator('.progress-modal')).toHaveCount(0);
+  const open = rows.filter({ has: page.locator('td, dd', { hasText: /^OPEN$/ }) }).first();
+  const id = (await open.locator('td, dd').first().textContent())!.trim();
+  const row = rows.filter({ has: page.locator('td, dd', { hasText: new RegExp(`^${id}$`) }) });
+  await row.locator('[data-test="notification-details"]').click();
+  const dialog = page.locator('[data-page="notification-details"]');
+  await settled(page);
+  await dialog.locator('[data-test="details-acknowledge"]').click();
+  await expect(dialog.locator('[data-test="details-status"]')).toHaveText('ACKNOWLEDGED');
+  await settled(page);
+  await page.locator('[data-test="details-close"]').click();
+  await expect(status(row)).toHaveText('ACKNOWLEDGED');
+
+  await details(page).locator('[data-test="notification-filter"]').click();
+  await page.locator('[data-test="filter-apply"]').click();
+  await expect(page.locator('[data-page="filter-notifications"]')).toHaveCount(0);
+  await expect(status(row)).toHaveText('ACKNOWLEDGED');
+});
