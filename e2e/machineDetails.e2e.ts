@@ -110,6 +110,31 @@ test.describe('machine details', () => {
     expect(keys).toContain('retrieveFatherDetails');
   });
 
+  test('a light machine shows one veiled empty row in its machine-down and notification lists', async ({
+    page,
+  }, testInfo) => {
+    const tablet = testInfo.project.name === 'tablet';
+    await openMachine(page, 'KV200-2001', { tabSelected: 0 });
+    const screen = details(page);
+    for (const [list, tab] of [
+      ['machine-down', 0],
+      ['notification', 2],
+    ] as const) {
+      await screen
+        .locator(`[data-test="${tablet ? 'lower' : 'main'}-tab-${tablet ? tab : tab + 1}"]`)
+        .click();
+      const slot = screen.locator(`[data-slot="${list}-list"]`);
+      await expect(slot.locator('[data-test="light-veil"]')).toBeVisible();
+      await expect(slot.locator(`[data-test="${list}-empty"]`)).toHaveCount(0);
+      // Tablets show the table's headings without lines; phones one empty card without actions.
+      await expect(slot.locator(`[data-test="${list}-row"]`)).toHaveCount(tablet ? 0 : 1);
+      if (tablet) await expect(slot.locator('table th').first()).toBeVisible();
+      await expect(slot.locator('ion-button')).toHaveCount(0);
+      await expect(screen.locator('[data-test^="tab-count"]')).toHaveCount(0);
+    }
+    await shot(page, testInfo, 'machine-details-light-rows');
+  });
+
   test('a dealer from machine management sees the machine and returns there with it', async ({
     page,
   }, testInfo) => {

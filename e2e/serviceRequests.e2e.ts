@@ -26,6 +26,20 @@ async function openRequests(page: Page, id: string) {
   await expect(page.locator('.progress-modal')).toHaveCount(0);
 }
 
+/** The notifications of machine KV500-1001, loaded; their rows. */
+async function openNotifications(page: Page) {
+  await enterState(
+    page,
+    'shell.assetDetailsKelvra',
+    { previousStateName: 'shell.myMachinesKelvra', asset: CURRENT_ENTITY, tabSelected: 2 },
+    { current: { kind: 'asset', id: 'KV500-1001' } },
+  );
+  const rows = details(page).locator('[data-test="notification-row"]');
+  await expect(rows.first()).toBeVisible();
+  await expect(page.locator('.progress-modal')).toHaveCount(0);
+  return rows;
+}
+
 async function pickFromList(page: Page, field: ReturnType<Page['locator']>, option: string) {
   await field.click();
   await page.locator('ion-modal ion-picker-column-option', { hasText: option }).click();
@@ -145,15 +159,7 @@ test('a service-request update with a note, and an attachment download', async (
 
 test("a notification row opens the notifications' own details and filter", async ({ page }, testInfo) => {
   const errors = watchConsole(page);
-  await enterState(
-    page,
-    'shell.assetDetailsKelvra',
-    { previousStateName: 'shell.myMachinesKelvra', asset: CURRENT_ENTITY, tabSelected: 2 },
-    { current: { kind: 'asset', id: 'KV500-1001' } },
-  );
-  const rows = details(page).locator('[data-test="notification-row"]');
-  await expect(rows.first()).toBeVisible();
-  await expect(page.locator('.progress-modal')).toHaveCount(0);
+  const rows = await openNotifications(page);
   await rows.first().locator('[data-test="notification-details"]').click();
   const dialog = page.locator('[data-page="notification-details"]');
   await expect(dialog).toBeVisible();
@@ -169,4 +175,28 @@ test("a notification row opens the notifications' own details and filter", async
   await pressBack(page);
   await expect(page.locator('[data-page="filter-notifications"]')).toHaveCount(0);
   expect(errors).toEqual([]);
+});
+
+test('a notification acknowledged from the machine stays acknowledged after the next filter', async ({
+  page,
+}) => {
+  await sim.reset();
+  const rows = await openNotifications(page);
+  const status = (row: ReturnType<Page['locator']>) => row.locator('td, dd').nth(5);
+  const open = rows.filter({ has: page.locator('td, dd', { hasText: /^OPEN$/ }) }).first();
+  const id = (await open.locator('td, dd').first().textContent())!.trim();
+  const row = rows.filter({ has: page.locator('td, dd', { hasText: new RegExp(`^${id}$`) }) });
+  await row.locator('[data-test="notification-details"]').click();
+  const dialog = page.locator('[data-page="notification-details"]');
+  await settled(page);
+  await dialog.locator('[data-test="details-acknowledge"]').click();
+  await expect(dialog.locator('[data-test="details-status"]')).toHaveText('ACKNOWLEDGED');
+  await settled(page);
+  await page.locator('[data-test="details-close"]').click();
+  await expect(status(row)).toHaveText('ACKNOWLEDGED');
+
+  await details(page).locator('[data-test="notification-filter"]').click();
+  await page.locator('[data-test="filter-apply"]').click();
+  await expect(page.locator('[data-page="filter-notifications"]')).toHaveCount(0);
+  await expect(status(row)).toHaveText('ACKNOWLEDGED');
 });

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import type { ConfigLike, EntityContextLike } from '@/core/modeling/session';
 import type { EntityId, WireRecord } from '@/core/modeling/types';
 import { requireRoot } from '@/core/modeling/session';
-import { asList, sameId } from '@/core/modeling/wire';
+import { asRecords, sameId } from '@/core/modeling/wire';
 
 /** The `apiClient` members of the edge notifications. */
 export interface EdgeNotificationsApiClient {
@@ -66,7 +66,7 @@ export class EdgeNotifications {
     const tenant = config.app.tenant;
     const [active, provisioning] = await Promise.all(
       [ACTIVE, IN_PROVISIONING].map(async (subscriptionStatus) =>
-        asList<WireRecord>(
+        asRecords<WireRecord>(
           await apiClient.retrieveAssetSubscription(siteId, { siteId, subscriptionStatus, tenant }),
         ),
       ),
@@ -94,7 +94,7 @@ export class EdgeNotifications {
         to: now.toISOString(),
       },
     });
-    return { samplingData: asList<WireRecord>(events), assetSubscriptions };
+    return { samplingData: asRecords<WireRecord>(events), assetSubscriptions };
   }
 }
 
@@ -106,7 +106,7 @@ export class EdgeNotificationsState {
     const { samplingData, assetSubscriptions } = await this.service.getEdgeNotifications(siteId);
     return samplingData.map((event) => {
       const record: WireRecord = {};
-      for (const detail of asList<WireRecord>(event?.arrayOfDetails))
+      for (const detail of asRecords<WireRecord>(event?.arrayOfDetails))
         if (detail) record[detail.name] = detail.value;
       record.eventType = event?.eventType;
       record.deviceType = event?.deviceType;

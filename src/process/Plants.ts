@@ -1,6 +1,6 @@
 // The plants of a site (indoor tracking).
 import type { EntityId, WireRecord } from '@/core/modeling/types';
-import { asList } from '@/core/modeling/wire';
+import { asRecords } from '@/core/modeling/wire';
 
 export interface PlantsApiClient {
   retrievePlant(enterpriseId: EntityId, query: WireRecord): Promise<unknown>;
@@ -30,6 +30,6 @@ export class Plants {
       query.retrieveImage = true;
     }
     const answer = await this.deps.apiClient.retrievePlant(enterpriseId, query);
-    return asList<PlantRecord>(answer).map((plant) => ({ ...plant }));
+    return asRecords<PlantRecord>(answer).map((plant) => ({ ...plant }));
   }
 }

@@ -2,7 +2,7 @@
 import type { EntityContextLike } from '@/core/modeling/session';
 import { requireRoot } from '@/core/modeling/session';
 import type { ApiMemoLike, EntityId, WireRecord } from '@/core/modeling/types';
-import { asList } from '@/core/modeling/wire';
+import { asRecords } from '@/core/modeling/wire';
 
 export interface ProcessAlarmCountApiClient {
   retrieveBPMAlarmCount(buId: EntityId, query?: WireRecord): Promise<unknown>;
@@ -52,7 +52,7 @@ export function foldProcessAlarmCounts(records: readonly WireRecord[]): Map<stri
   const bySite = new Map<string, SiteProcessCounter>();
   for (const raw of records) {
     const record: WireRecord = { ...raw };
-    for (const pair of asList<WireRecord>(raw?.paramToGroup)) if (pair) record[pair.name] = pair.value;
+    for (const pair of asRecords<WireRecord>(raw?.paramToGroup)) if (pair) record[pair.name] = pair.value;
     if (blankId(record.siteId)) continue;
     const key = String(record.siteId);
     let counter = bySite.get(key);
@@ -74,7 +74,7 @@ export class ProcessAlarmCount {
     const { apiClient, apiMemo, context } = this.deps;
     return apiMemo(async () => {
       const rootId = requireRoot(context).entityId;
-      const records = asList<WireRecord>(
+      const records = asRecords<WireRecord>(
         await apiClient.retrieveBPMAlarmCount(rootId, processAlarmCountBody(query, rootId)),
       );
       return foldProcessAlarmCounts(records);

@@ -1,7 +1,7 @@
 import type { EntityContextLike } from '@/core/modeling/session';
 import type { EntityId, WireRecord } from '@/core/modeling/types';
 import { requireRoot } from '@/core/modeling/session';
-import { asList } from '@/core/modeling/wire';
+import { asRecords } from '@/core/modeling/wire';
 
 /** The `apiClient` members of work-order tasks and attachments. */
 export interface WorkOrderApiClient {
@@ -41,7 +41,7 @@ export class Attachment {
     const answer = this.fromConf
       ? await apiClient.retrieveWorkOrderTaskConfAttachment(enterprise, query)
       : await apiClient.retrieveWorkOrderTaskAttachment(enterprise, query);
-    return asList<WireRecord>(answer)[0]?.data;
+    return asRecords<WireRecord>(answer)[0]?.data;
   }
 }
 
@@ -86,8 +86,8 @@ export class Task {
       }),
     ]);
     return [
-      ...asList<WireRecord>(own).map((record) => new Attachment(deps, record)),
-      ...asList<WireRecord>(fromConf).map((record) => new Attachment(deps, record, { fromConf: true })),
+      ...asRecords<WireRecord>(own).map((record) => new Attachment(deps, record)),
+      ...asRecords<WireRecord>(fromConf).map((record) => new Attachment(deps, record, { fromConf: true })),
     ];
   }
 }

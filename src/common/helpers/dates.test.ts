@@ -1,4 +1,12 @@
-import { dayjs, endOfDay, setDateLocale, startOfDay, toUTCCustomString } from './dates';
+import {
+  addMonths,
+  dayjs,
+  endOfDay,
+  setDateLocale,
+  startOfDay,
+  toUTCCustomString,
+  zoneOffsetMinutes,
+} from './dates';
 
 // The unit tests run under TZ=UTC and under TZ=Europe/Rome; other zones get the generic checks only.
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -132,4 +140,32 @@ describe('setDateLocale', () => {
     await setDateLocale('de');
     expect(await setDateLocale('xx')).toBe('de');
   });
+});
+
+describe('addMonths', () => {
+  it.each([
+    [new Date(2026, 4, 31, 9, 30), -3, new Date(2026, 1, 28, 9, 30)],
+    [new Date(2024, 1, 29), 12, new Date(2025, 1, 28)],
+    [new Date(2026, 0, 31), 1, new Date(2026, 1, 28)],
+    [new Date(2026, 2, 15), -2, new Date(2026, 0, 15)],
+  ])('%s moved by %d months is %s', (date, months, expected) => {
+    expect(addMonths(date, months)).toEqual(expected);
+  });
+});
+
+describe('zoneOffsetMinutes', () => {
+  it.each([
+    ['+01:00', 60],
+    ['-0530', -330],
+    ['GMT+01:00', 60],
+    ['gmt+1', 60],
+    ['UTC-05:30', -330],
+    ['GMT', 0],
+    ['UTC', 0],
+    ['Z', 0],
+    ['Europe/Rome', undefined],
+    ['+25:00', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%j gives %s', (zone, minutes) => expect(zoneOffsetMinutes(zone)).toBe(minutes));
 });

@@ -12,6 +12,26 @@ export function toUTCCustomString(date: Date): string {
   return dayjs(date).format('YYYY-MM-DDTHH:mm:ss.SSSZZ');
 }
 
+// A machine's zone as devices store it: "+01:00", "+0100", "+1", "GMT+01:00", "GMT+1", "UTC-05:30",
+// or "GMT", "UTC" or "Z" alone.
+const ZONE_OFFSET = /^(?:(?:GMT|UTC|Z)\s*)?(?:([+-])\s*(\d{1,2})(?::?(\d{2}))?)?$/i;
+
+/** The offset in minutes of a zone written as an offset; undefined for a name or an unreadable text. */
+export function zoneOffsetMinutes(zone: unknown): number | undefined {
+  const text = typeof zone === 'string' ? zone.trim() : '';
+  const m = text ? ZONE_OFFSET.exec(text) : null;
+  if (!m) return undefined;
+  const hours = Number(m[2] ?? 0);
+  const minutes = Number(m[3] ?? 0);
+  if (hours > 14 || minutes > 59) return undefined;
+  return (hours * 60 + minutes) * (m[1] === '-' ? -1 : 1);
+}
+
+/** The local date moved by whole calendar months, its day clamped to the month's last (31 May less 3 is 28 February). */
+export function addMonths(date: Date, months: number): Date {
+  return dayjs(date).add(months, 'month').toDate();
+}
+
 /** A new date at 00:00:00.000 of the same local day. */
 export function startOfDay(date: Date): Date {
   const out = new Date(date.getTime());

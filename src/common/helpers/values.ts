@@ -8,6 +8,21 @@ export function asList<T = any>(value: unknown): T[] {
   return [value as T];
 }
 
+/** A record: an object that is not a list. */
+export function isObjectRecord(value: unknown): value is Record<string, any> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A list of records as `asList` reads it, without the elements that are not records: one null or
+ * text in a list never empties it, and a bare text is no record.
+ */
+export function asRecords<T = Record<string, any>>(value: unknown): T[] {
+  const list = asList<unknown>(value);
+  // A list of records only stays the same list, as `asList` gives it.
+  return (list.every(isObjectRecord) ? list : list.filter(isObjectRecord)) as T[];
+}
+
 /** A value is given unless absent, null or the empty text. */
 export function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';

@@ -352,11 +352,25 @@ describe('list normalisation', () => {
     ],
     // as sent
     [
-      'retrieveUserList users (as sent)',
+      'retrieveUserList users, one user (as a list)',
       (a) => a.retrieveUserList({}),
       'userRetrievedList.users',
       bare,
-      bare,
+      [bare],
+    ],
+    [
+      'retrieveUserList users, a null among them',
+      (a) => a.retrieveUserList({}),
+      'userRetrievedList.users',
+      [null, ...many],
+      many,
+    ],
+    [
+      'retrieveActualNotificationList, a null among them',
+      (a) => a.retrieveActualNotificationList({}),
+      'notificationsList',
+      [...many, null, 'x'],
+      many,
     ],
     ['retrieveUserList without the list', (a) => a.retrieveUserList({}), 'userRetrievedList', undefined, []],
     [

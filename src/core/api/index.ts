@@ -7,7 +7,7 @@ export type { ApiMemo, ApiMemoOptions, FailureTranslator } from './apiMemo';
 export { base64Json, base64Utf8, fromBase64Utf8 } from '@/common/helpers/base64';
 export { DEFAULT_TIMEOUTS } from './frame';
 export type { Timeouts } from './frame';
-export { asList, missingOrList } from './lists';
+export { asList, asRecords, missingOrList } from './lists';
 export { USER_NOT_FOUND } from './userDetails';
 export type { UserDetails } from './userDetails';
 export { isErrorManagement, isHttpAnswer } from './types';

@@ -1,19 +1,13 @@
 // The back end sends a one-element list as a bare record and leaves empty lists out.
 import { ApiClientError, isRecord, type WireRecord } from './types';
 
-export { asList } from '@/common/helpers/values';
+export { asList, asRecords } from '@/common/helpers/values';
 
 /** Only a missing value gives an empty list; a list stays, anything else becomes a one-element list. */
 export function missingOrList<T = any>(value: unknown): T[] {
   if (Array.isArray(value)) return value as T[];
   if (value === undefined || value === null) return [];
   return [value as T];
-}
-
-/** A list stays, a record becomes a one-element list, anything else (a text, a number, nothing) an empty list. */
-export function recordsAsList<T = any>(value: unknown): T[] {
-  if (Array.isArray(value)) return value as T[];
-  return isRecord(value) ? [value as T] : [];
 }
 
 /** `totalItems` decides first: below 1 gives an empty list; otherwise (missing too) the value as sent. */

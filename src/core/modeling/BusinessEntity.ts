@@ -1,7 +1,7 @@
 import type { EntityModel, SiteListEntry } from './models';
 import type { BusinessUserRecord, DetailsRecord } from './records';
 import type { EntityId, TypeId, WireRecord } from './types';
-import { asList } from './wire';
+import { asRecords } from './wire';
 
 /** Fetches a node's details record; the record carries the node's `typeId`. */
 export type DetailsProvider = (entity: BusinessEntity, options: WireRecord) => Promise<DetailsRecord>;
@@ -136,7 +136,7 @@ export class BusinessEntity {
     }
     const children = record.businessChildrenRetrievedList?.businessUsersDetailsBusinessChildren;
     if (children !== undefined && children !== null) {
-      this.siteList = asList<BusinessUserRecord>(children).map((entry) => {
+      this.siteList = asRecords<BusinessUserRecord>(children).map((entry) => {
         const site = new BusinessEntity(this[MANAGER](), entry.businessUserId);
         return Object.assign(site, entry);
       });

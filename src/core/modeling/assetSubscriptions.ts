@@ -1,6 +1,6 @@
 import type { AssetSubscriptionRecord, InventoryDeviceRecord, NameValue } from './records';
 import type { EntityId, ModelingApiClient, WireRecord } from './types';
-import { asList } from './wire';
+import { asRecords } from './wire';
 
 export interface AssetSubscriptionsOptions extends WireRecord {
   /** Complete each subscription with what the device inventory knows of the machine. */
@@ -22,7 +22,7 @@ type ApiPart = Pick<ModelingApiClient, 'retrieveAssetSubscription' | 'advancedSe
 export function createGetAssetSubscriptions(apiClient: ApiPart): GetAssetSubscriptions {
   return async (headerId, request, options = {}) => {
     if (options.directAssets && request.siteId === undefined) request.siteId = -1;
-    const subscriptions = asList<AssetSubscriptionRecord>(
+    const subscriptions = asRecords<AssetSubscriptionRecord>(
       await apiClient.retrieveAssetSubscription(headerId, request),
     );
     return options.advancedSearch ? completeSubscriptions(apiClient, subscriptions) : subscriptions;
@@ -43,7 +43,7 @@ export async function completeSubscriptions(
     if (!units.includes(subscription.provisionedBuId)) units.push(subscription.provisionedBuId);
   }
   const answers = await Promise.all(units.map((unit) => apiClient.advancedSearchDevices(unit)));
-  const devices = answers.flatMap((answer) => asList<InventoryDeviceRecord>(answer));
+  const devices = answers.flatMap((answer) => asRecords<InventoryDeviceRecord>(answer));
 
   for (const subscription of subscriptions) {
     const assetId = subscription.assetId;
@@ -55,7 +55,7 @@ export async function completeSubscriptions(
       added.masterDeviceId = device.masterDeviceId ?? '';
       added.masterDeviceType = device.masterDeviceType ?? '';
       let status: { value: unknown } | undefined;
-      for (const parameter of asList<NameValue>(device.parameters)) {
+      for (const parameter of asRecords<NameValue>(device.parameters)) {
         if (String(parameter.name).toLowerCase() === 'status') status = { value: parameter.value };
         else added[parameter.name] = parameter.value;
       }

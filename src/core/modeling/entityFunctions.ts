@@ -1,7 +1,7 @@
 // Functions that the entity builders and the asset models share.
 import type { UserRecord } from './records';
 import type { EntityId, ModelingApiClient, WireRecord } from './types';
-import { asList } from './wire';
+import { asRecords } from './wire';
 
 export type AlertStatus = 'none' | 'high' | 'medium' | 'low';
 
@@ -37,7 +37,7 @@ export interface UserName {
 }
 
 function attribute(user: UserRecord, name: string): unknown {
-  const entry = asList(user.userAttributeList?.attributeValues).find(
+  const entry = asRecords(user.userAttributeList?.attributeValues).find(
     (candidate) => candidate?.attributeName === name,
   );
   if (!entry) throw new Error(`User ${String(user.id)} has no "${name}" attribute.`);
@@ -49,10 +49,10 @@ export async function getUserNames(
   apiClient: Pick<ModelingApiClient, 'retrieveUserNames'>,
   ids: EntityId | EntityId[],
 ): Promise<Record<string, UserName>> {
-  const users = asList<UserRecord>(await apiClient.retrieveUserNames(Array.isArray(ids) ? ids : [ids]));
+  const users = asRecords<UserRecord>(await apiClient.retrieveUserNames(Array.isArray(ids) ? ids : [ids]));
   const names: Record<string, UserName> = {};
   for (const user of users) {
-    const externalIds = asList(user.userExternalIdList?.externalIds);
+    const externalIds = asRecords(user.userExternalIdList?.externalIds);
     if (externalIds.length === 0) throw new Error(`User ${String(user.id)} has no external id.`);
     names[String(user.id)] = {
       externalId: externalIds[0].externalId,

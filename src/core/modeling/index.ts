@@ -34,7 +34,7 @@ export {
 } from './entityFunctions';
 export * from './assetStates';
 export type * from './types';
-export { asList, sameId } from './wire';
+export { asList, asRecords, sameId } from './wire';
 export { machineFromRecord, parameterMap } from './machineRecord';
 export * from './models';
 export type * from './records';

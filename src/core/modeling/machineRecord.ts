@@ -3,7 +3,7 @@ import { BusinessEntity, type EntityManagerPort } from './BusinessEntity';
 import type { MachineModel } from './models';
 import type { AssetSubscriptionRecord } from './records';
 import type { WireRecord } from './types';
-import { asList } from './wire';
+import { asRecords } from './wire';
 
 const MACHINE_TYPE_ID = 10;
 
@@ -14,7 +14,7 @@ export function parameterMap(parameters: unknown): WireRecord {
     return { ...(parameters as WireRecord) };
   }
   const map: WireRecord = {};
-  for (const pair of asList<WireRecord>(parameters)) {
+  for (const pair of asRecords<WireRecord>(parameters)) {
     if (pair && pair.name !== undefined && pair.name !== null) map[String(pair.name)] = pair.value;
   }
   return map;

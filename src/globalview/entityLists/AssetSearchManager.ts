@@ -2,7 +2,7 @@
 import { BusinessEntity, type EntityManagerPort } from '@/core/modeling/BusinessEntity';
 import type { GetAssetSubscriptions } from '@/core/modeling/assetSubscriptions';
 import type { ApiMemoLike, WireRecord } from '@/core/modeling/types';
-import { asList } from '@/core/modeling/wire';
+import { asRecords } from '@/core/modeling/wire';
 
 export interface AssetSearchApi {
   retrieveDeviceType(): Promise<unknown>;
@@ -41,7 +41,7 @@ export class AssetSearchManager {
   async getDeviceTypes(): Promise<unknown[]> {
     const { apiClient, apiMemo } = this.deps;
     const list = await apiMemo(() => apiClient.retrieveDeviceType())();
-    return asList<WireRecord>(list).map((record) => record.deviceTypeId);
+    return asRecords<WireRecord>(list).map((record) => record.deviceTypeId);
   }
 
   getIndirectAssets(query: AssetQuery): Promise<BusinessEntity[]> {
@@ -84,13 +84,16 @@ export class AssetSearchManager {
 
   private async withDevice(subscription: WireRecord): Promise<WireRecord> {
     const { apiClient } = this.deps;
-    const devices = asList<WireRecord>(await apiClient.advancedSearchDevices(subscription.provisionedBuId));
+    const devices = asRecords<WireRecord>(
+      await apiClient.advancedSearchDevices(subscription.provisionedBuId),
+    );
     const device = devices.find((d) => String(d.deviceId) === String(subscription.assetId));
     const record: WireRecord = { ...subscription, typeId: ASSET };
     if (!device) return record;
     record.masterDeviceId = device.masterDeviceId ?? '';
     record.masterDeviceType = device.masterDeviceType ?? '';
-    for (const parameter of asList<WireRecord>(device.parameters)) record[parameter.name] = parameter.value;
+    for (const parameter of asRecords<WireRecord>(device.parameters))
+      record[parameter.name] = parameter.value;
     if (typeof record.Layer === 'string' && record.Layer.toUpperCase() === 'GATEWAY') record.typeId = GATEWAY;
     return record;
   }

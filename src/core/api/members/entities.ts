@@ -2,7 +2,7 @@
 // device commands, manual alerts and asset-to-shipment associations.
 import { dayjs, toUTCCustomString } from '../../../common/helpers/dates';
 import { member } from '../frame';
-import { asList, missingOrList, noItems, recordsAsList } from '../lists';
+import { asRecords, missingOrList, noItems } from '../lists';
 import type { Id, WireRecord } from '../types';
 
 const JSON_CONTENT = { 'Content-Type': 'application/json' } as const;
@@ -41,7 +41,7 @@ export const entityMembers = {
     key: 'retrieveAssetSubscription',
     method: 'POST',
     plan: (_ctx, buId: Id, query: WireRecord) => ({ headers: enterprise(buId), body: query }),
-    deliver: (b): any[] => (noItems(b) ? [] : asList(b.assetSubscriptionList)),
+    deliver: (b): any[] => (noItems(b) ? [] : asRecords(b.assetSubscriptionList)),
   }),
 
   advancedSearchDevices: member({
@@ -79,7 +79,7 @@ export const entityMembers = {
       headers: enterprise(buId),
       body: { ...query, ...(query.searchTime && { filterDate: true }), limit: config.apiConfig.alarmLimit },
     }),
-    deliver: (b): any[] => asList(b.eventTraceList),
+    deliver: (b): any[] => asRecords(b.eventTraceList),
   }),
 
   retrieveAlertDetails: member({
@@ -116,7 +116,7 @@ export const entityMembers = {
       headers: enterprise(buId),
       body: { recipientUserName: userName, ...options },
     }),
-    deliver: (b): any[] => asList(b.eventTraceList),
+    deliver: (b): any[] => asRecords(b.eventTraceList),
   }),
 
   updateMessageRecipients: member({
@@ -173,7 +173,7 @@ export const entityMembers = {
       headers: enterprise(record.enterprise),
       body: { deviceType: record.deviceType, channelId: 'TABLET' },
     }),
-    deliver: (b): any[] => asList(b.mappingList),
+    deliver: (b): any[] => asRecords(b.mappingList),
   }),
 
   retrieveParameterUnitOfMeasure: member({
@@ -193,7 +193,7 @@ export const entityMembers = {
       const [buId, rest] = splitEnterprise(query);
       return { headers: enterprise(buId), body: rest };
     },
-    deliver: (b): any[] => recordsAsList(b.parameters),
+    deliver: (b): any[] => asRecords(b.parameters),
   }),
 
   retrieveThresholdParameters: member({
@@ -203,7 +203,7 @@ export const entityMembers = {
       const [buId, rest] = splitEnterprise(query);
       return { headers: { ...JSON_CONTENT, ...enterprise(buId) }, body: rest };
     },
-    deliver: (b): any[] => asList(b.thresholdList),
+    deliver: (b): any[] => asRecords(b.thresholdList),
   }),
 
   retrieveDataPlottingConfig: member({
@@ -216,7 +216,7 @@ export const entityMembers = {
         retrieveDetails: 0,
       },
     }),
-    deliver: (b): any[] => asList(b.configuration).map((c) => c?.configurationDetails),
+    deliver: (b): any[] => asRecords(b.configuration).map((c) => c?.configurationDetails),
   }),
 
   retrieveDeviceCommandsByDeviceId: member({

@@ -1,7 +1,7 @@
 // The platform's generic modules: BPM processes and alarms, usage and production, work orders,
 // site history, subscription filters, shipments, OEM counters, dashboards and indoor tracking.
 import { member, type PlanContext } from '../frame';
-import { asList, byCount, missingOrList } from '../lists';
+import { asRecords, byCount, missingOrList } from '../lists';
 import type { Id, WireRecord } from '../types';
 
 function enterprise(buId: unknown): Record<string, unknown> {
@@ -66,7 +66,7 @@ export const genericMembers = {
       body: withFilterDate(query, 'samplingTime'),
     }),
     deliver: (b): { processList: any[]; totalItem: any } => ({
-      processList: asList(b.processList),
+      processList: asRecords(b.processList),
       totalItem: totalItem(b),
     }),
   }),
@@ -78,7 +78,7 @@ export const genericMembers = {
       headers: enterprise(buId),
       body: withFilterDate(query, 'searchTime'),
     }),
-    deliver: (b): any[] => asList(b.restrictionList),
+    deliver: (b): any[] => asRecords(b.restrictionList),
   }),
 
   retrieveRestrictionRepositoryList: member({
@@ -88,7 +88,7 @@ export const genericMembers = {
       headers: enterprise(buId),
       body: withFilterDate(query, 'searchTime'),
     }),
-    deliver: (b): any[] => asList(b.restrictionList),
+    deliver: (b): any[] => asRecords(b.restrictionList),
   }),
 
   retrieveRestrictionCount: member({
@@ -98,7 +98,7 @@ export const genericMembers = {
       headers: enterprise(buId),
       body: withFilterDate(query, 'searchTime'),
     }),
-    deliver: (b): any[] => asList(b.countList),
+    deliver: (b): any[] => asRecords(b.countList),
   }),
 
   retrieveBPMAlarmList: member({
@@ -109,7 +109,7 @@ export const genericMembers = {
       body: withFilterDate(query, 'searchTime'),
     }),
     deliver: (b): { alarmList: any[]; totalItem: any } => ({
-      alarmList: asList(b.alarmList),
+      alarmList: asRecords(b.alarmList),
       totalItem: totalItem(b),
     }),
   }),
@@ -135,7 +135,7 @@ export const genericMembers = {
     key: 'retrieveBPMAlarmCount',
     method: 'POST',
     plan: (_ctx, buId: Id, query?: WireRecord) => ({ headers: enterprise(buId), body: query ?? {} }),
-    deliver: (b): any[] => asList(b.countList),
+    deliver: (b): any[] => asRecords(b.countList),
   }),
 
   retrieveBPMPhaseRepositoryList: member({
@@ -152,7 +152,7 @@ export const genericMembers = {
       headers: enterprise(buId),
       body: { recipient: userName, ...options },
     }),
-    deliver: (b): any[] => asList(b.eventTraceList),
+    deliver: (b): any[] => asRecords(b.eventTraceList),
   }),
 
   updateBPMAlarm: member({
@@ -167,9 +167,11 @@ export const genericMembers = {
     deliver: (): true => true,
   }),
 
-  retrieveAssetUsageDetails: plainQuery('retrieveAssetUsageDetails', (b): any[] => asList(b.assetUsageList)),
+  retrieveAssetUsageDetails: plainQuery('retrieveAssetUsageDetails', (b): any[] =>
+    asRecords(b.assetUsageList),
+  ),
   retrieveProductionResult: plainQuery('retrieveProductionResult', (b): any[] =>
-    asList(b.productionResultList),
+    asRecords(b.productionResultList),
   ),
 
   retrieveWorkOrderList: member({
@@ -179,10 +181,10 @@ export const genericMembers = {
       headers: enterprise(buId),
       body: { ...query, transactionId: config.app.transactionId },
     }),
-    deliver: (b): any[] => asList(b.workOrderList),
+    deliver: (b): any[] => asRecords(b.workOrderList),
   }),
 
-  retrieveWorkOrderDetails: plainQuery('retrieveWorkOrderDetails', (b): any[] => asList(b.workOrderList)),
+  retrieveWorkOrderDetails: plainQuery('retrieveWorkOrderDetails', (b): any[] => asRecords(b.workOrderList)),
   retrieveWorkOrderTaskAttachment: plainQuery('retrieveWorkOrderTaskAttachment', (b): any[] =>
     missingOrList(b.workOrderTaskAttachment),
   ),
@@ -210,7 +212,7 @@ export const genericMembers = {
     deliver: (): true => true,
   }),
 
-  retrieveSiteHistory: plainQuery('retrieveSiteHistory', (b): any[] => asList(b.sitesHistory)),
+  retrieveSiteHistory: plainQuery('retrieveSiteHistory', (b): any[] => asRecords(b.sitesHistory)),
   retrieveUserSubscriptionFilter: plainQuery('retrieveUserSubscriptionFilter', body),
   retrieveUserSubscriptionCatalog: plainQuery('retrieveUserSubscriptionCatalog', (b): any => b.itemList),
   retrieveShipmentList: plainQuery('retrieveShipmentList', (b): any[] => missingOrList(b.shipment)),

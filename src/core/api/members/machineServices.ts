@@ -2,7 +2,7 @@
 // notifications, children and machines, configurations, parts cart, calendar events, alarm counters.
 import { dayjs } from '../../../common/helpers/dates';
 import { failOnErrorList, member, type PlanContext } from '../frame';
-import { asList, descend, missingOrList } from '../lists';
+import { asRecords, descend, missingOrList } from '../lists';
 import { isRecord, type HttpAnswer, type Id, type WireRecord } from '../types';
 
 const JSON_CONTENT = { 'Content-Type': 'application/json' } as const;
@@ -47,7 +47,7 @@ export const machineServiceMembers = {
       if ('contractList' in b) {
         const contracts = b.contractList;
         out.contractList =
-          isRecord(contracts) && 'contract' in contracts ? asList(contracts.contract) : contracts;
+          isRecord(contracts) && 'contract' in contracts ? asRecords(contracts.contract) : contracts;
       }
       return out;
     },
@@ -75,7 +75,7 @@ export const machineServiceMembers = {
     }),
     deliver: (b): any[] => {
       failOnErrorList(b);
-      return asList(b.serviceRequestsList);
+      return asRecords(b.serviceRequestsList);
     },
   }),
 
@@ -116,7 +116,7 @@ export const machineServiceMembers = {
       headers: { ...JSON_CONTENT, ...enterprise(buId) },
       body: { ...record, language: config.language },
     }),
-    deliver: (b): any[] => asList(b.supportCaseConfigList),
+    deliver: (b): any[] => asRecords(b.supportCaseConfigList),
   }),
 
   retrieveConfigurations: member({
@@ -130,8 +130,8 @@ export const machineServiceMembers = {
       failOnErrorList(b);
       const language = config.language;
       return {
-        items: asList(b.items).map((e) => localise(e, LOCALISED_ITEM_FIELDS, language)),
-        parameters: asList(b.parameters).map((e) => localise(e, LOCALISED_PARAMETER_FIELDS, language)),
+        items: asRecords(b.items).map((e) => localise(e, LOCALISED_ITEM_FIELDS, language)),
+        parameters: asRecords(b.parameters).map((e) => localise(e, LOCALISED_PARAMETER_FIELDS, language)),
       };
     },
   }),
@@ -183,14 +183,14 @@ export const machineServiceMembers = {
       headers: { ...JSON_CONTENT, ...enterprise(buId) },
       body: record,
     }),
-    deliver: (b): any[] => asList(b.results),
+    deliver: (b): any[] => asRecords(b.results),
   }),
 
   retrieveAdvancedKPIList: member({
     key: 'retrieveAdvancedKPIList',
     method: 'POST',
     plan: (_ctx, record: WireRecord) => ({ headers: JSON_CONTENT, body: record }),
-    deliver: (b): any[] => asList(b.kpiList),
+    deliver: (b): any[] => asRecords(b.kpiList),
   }),
 
   retrieveAdvancedKPIDetails: member({
@@ -208,14 +208,14 @@ export const machineServiceMembers = {
     key: 'retrieveFatherDetails',
     method: 'POST',
     plan: (_ctx, record: WireRecord) => ({ headers: JSON_CONTENT, body: record }),
-    deliver: (b): any[] => asList(b.businessUsersDetails),
+    deliver: (b): any[] => asRecords(b.businessUsersDetails),
   }),
 
   retrieveActualNotificationList: member({
     key: 'retrieveActualNotificationList',
     method: 'POST',
     plan: (_ctx, record: WireRecord) => ({ headers: JSON_CONTENT, body: record }),
-    deliver: (b): any[] => asList(b.notificationsList),
+    deliver: (b): any[] => asRecords(b.notificationsList),
   }),
 
   retrieveNotificationHistory: member({
@@ -268,8 +268,8 @@ export const machineServiceMembers = {
     plan: (_ctx, record: WireRecord, _searchKind?: string) => ({ headers: JSON_CONTENT, body: record }),
     deliver: (b, _answer, [record, searchKind]): any[] =>
       record.machineModel || searchKind === 'machine' || searchKind === 'search'
-        ? asList(b.assetSubscriptionList)
-        : asList(descend(b, 'businessUserDetailsRetrievedList', 'businessUsersDetails')),
+        ? asRecords(b.assetSubscriptionList)
+        : asRecords(descend(b, 'businessUserDetailsRetrievedList', 'businessUsersDetails')),
   }),
 
   retrieveAssetsAndDevices: member({
@@ -279,7 +279,7 @@ export const machineServiceMembers = {
       headers: { ...JSON_CONTENT, ...enterprise(buId) },
       body: record,
     }),
-    deliver: (b): any[] => asList(b.eventsList),
+    deliver: (b): any[] => asRecords(b.eventsList),
   }),
 
   retrieveEventsList: member({
@@ -298,7 +298,7 @@ export const machineServiceMembers = {
     }),
     deliver: (b): { totalUnplannedCount: any; eventsList: any[] } => ({
       totalUnplannedCount: b.totalUnplannedCount,
-      eventsList: asList(b.eventsList),
+      eventsList: asRecords(b.eventsList),
     }),
   }),
 

@@ -1,6 +1,6 @@
 // Users and business units, platform status, password recovery, machine login and push registration.
 import { member, type PlanContext } from '../frame';
-import { asList, descend } from '../lists';
+import { asRecords, descend } from '../lists';
 import { firstActiveUser, toUserDetails } from '../userDetails';
 import { ApiClientError, isRecord, type Id, type WireRecord } from '../types';
 
@@ -87,7 +87,7 @@ export const userMembers = {
         offeringFlag: false,
       },
     }),
-    deliver: (body): any[] => asList(descend(body, 'userRetrievedList', 'users')),
+    deliver: (body): any[] => asRecords(descend(body, 'userRetrievedList', 'users')),
   }),
 
   retrieveUserList: member({
@@ -97,9 +97,10 @@ export const userMembers = {
       headers: { 'Content-Type': 'application/json' },
       body: { ...query, tenant: config.app.tenantId, transactionId: config.app.transactionId },
     }),
-    deliver: (body): any => {
+    // A site with one user gets that user as a bare record.
+    deliver: (body): any[] => {
       const list = body.userRetrievedList;
-      return isRecord(list) && list.users !== undefined && list.users !== null ? list.users : [];
+      return asRecords(isRecord(list) ? list.users : undefined);
     },
   }),
 

@@ -9,7 +9,7 @@ import type {
   WorkOrderStateLike,
 } from '../asset/ports';
 import { requireRoot, translated } from '../asset/values';
-import { asList } from '../wire';
+import { asList, asRecords } from '../wire';
 
 export interface AlertModelDeps {
   apiClient: AlertsApiClient;
@@ -104,7 +104,7 @@ export class AlertModelConverter {
           })) as WireRecord;
           const eventTrace = details?.eventTrace;
           if (!eventTrace) return details;
-          eventTrace.eventDetails = asList<WireRecord>(eventTrace.eventDetails).map((detail) => ({
+          eventTrace.eventDetails = asRecords<WireRecord>(eventTrace.eventDetails).map((detail) => ({
             ...detail,
             value: detailValue(detail?.parameter, detail?.value),
           }));
@@ -151,7 +151,7 @@ export class AlertModelConverter {
             enterprise: root.entityId,
           });
           const byParameter: Record<string, unknown> = {};
-          for (const unit of asList<WireRecord>(units))
+          for (const unit of asRecords<WireRecord>(units))
             if (unit) byParameter[unit.parameter] = unit.unitOfMeasure;
           return byParameter;
         });
@@ -181,7 +181,7 @@ export class AssetAlertsState {
         assetDeviceType: asset.assetType,
         status: 1,
       });
-      return asList<WireRecord>(traces).map((trace) =>
+      return asRecords<WireRecord>(traces).map((trace) =>
         this.converter.fromEventTrace(asset.provisionedBuId, trace),
       );
     });
@@ -200,7 +200,7 @@ export class OpenAlertsState {
     return translated(apiMemo, async () => {
       const scope = isType(typeId, 9) ? { siteId: entityId } : { enterpriseId: entityId };
       const traces = await apiClient.retrieveAlarmList(entityId, { ...scope, status: 1 });
-      return asList<WireRecord>(traces).map((trace) =>
+      return asRecords<WireRecord>(traces).map((trace) =>
         this.converter.fromEventTrace(trace?.provisionedBuId, trace),
       );
     });

@@ -9,7 +9,7 @@ import type {
 } from '../models';
 import type { AssetSubscriptionRecord, CustomerAssetRecord, DeviceRecord, NameValue } from '../records';
 import type { AssetBuilderLike } from '../types';
-import { asList } from '../wire';
+import { asList, asRecords } from '../wire';
 import type { KelvraState } from './KelvraState';
 import type { NotificationsState } from './NotificationsState';
 import type {
@@ -314,7 +314,7 @@ export class AssetBuilder implements AssetBuilderLike {
     const userNames = (ids: EntityId | EntityId[]) => this.userNames(ids);
 
     const values: WireRecord = {};
-    for (const pair of asList<NameValue>(record.parameters)) {
+    for (const pair of asRecords<NameValue>(record.parameters)) {
       if (pair && pair.name !== undefined) values[pair.name] = pair.value;
     }
     const isCamera = String(values.Layer ?? '').toLowerCase() === 'camera';
@@ -371,7 +371,7 @@ export class AssetBuilder implements AssetBuilderLike {
 
     // An empty subscription list counts as none.
     const sub = asList(record.subscriptionInfo)[0] ?? {};
-    const assetParameters = asList<NameValue>(record.assetParameters);
+    const assetParameters = asRecords<NameValue>(record.assetParameters);
     const named = (name: string): unknown => {
       const entry = assetParameters.find((candidate) => candidate?.name === name);
       return entry ? entry.value : '';

@@ -1,5 +1,5 @@
 import { isType } from '../BusinessEntityType';
-import { asList } from '../wire';
+import { asList, asRecords } from '../wire';
 import { DEALER_ROLE_IDS } from '../../constants';
 import type {
   ApiMemoLike,
@@ -125,7 +125,7 @@ export class KelvraState {
     return this.run(async () => {
       const root = requireRoot(this.deps.context);
       const dealer = DEALER_ROLE_IDS.includes(Number(root.roleTypeId));
-      const units = asList<WireRecord>(
+      const units = asRecords<WireRecord>(
         await this.api.retrieveFatherDetails({
           buId: dealer ? machine.enterpriseId : root.entityId,
           assetId: machine.assetId,
@@ -139,7 +139,7 @@ export class KelvraState {
   getServiceRequest(machine: MachineLike, parentTicketingSystem: unknown): Promise<WireRecord[]> {
     return this.run(async () => {
       const root = requireRoot(this.deps.context);
-      const requests = asList<WireRecord>(
+      const requests = asRecords<WireRecord>(
         await this.api.retrieveServiceRequest({
           deviceId: machine.assetId,
           deviceType: machine.assetType,

@@ -241,6 +241,22 @@ describe('retrieveActualNotificationList', () => {
     });
   });
 
+  it.each([
+    ['a null among them', [null, record, { ...record, idNotification: 10 }]],
+    ['a text and a number among them', [record, 'x', 3, { ...record, idNotification: 10 }]],
+  ])('skips elements that are not records: %s', async (_case, answer) => {
+    const { api, state } = setup();
+    api.retrieveActualNotificationList.mockResolvedValue(answer);
+    const list = await state.retrieveActualNotificationList();
+    expect(list.map((n) => n.idNotification)).toEqual(['9', '10']);
+  });
+
+  it('takes a bare record as a list of one', async () => {
+    const { api, state } = setup();
+    api.retrieveActualNotificationList.mockResolvedValue(record);
+    expect((await state.retrieveActualNotificationList()).map((n) => n.idNotification)).toEqual(['9']);
+  });
+
   it('sends the set flags of a site user and none for a dealer', async () => {
     const site = setup(rootEntity({ typeId: 9, autoMaintenanceFlag: true, logisticsFlag: true }));
     await site.state.retrieveActualNotificationList();

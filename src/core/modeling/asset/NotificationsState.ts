@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { asList } from '../wire';
+import { asRecords } from '../wire';
 import type { ApiMemoLike, ConfigLike, EntityContextLike, MachineApiClient, WireRecord } from './ports';
 import { isSuccessCode, present, readDate, requireRoot, translated } from './values';
 
@@ -114,10 +114,10 @@ export class KelvraNotification {
     const deps = this[DEPS];
     return translated(deps.apiMemo, async () => {
       const answer = ((await deps.apiClient.retrieveNotificationHistory(options ?? {})) ?? {}) as WireRecord;
-      const list: HistoryEntry[] = asList<WireRecord>(answer.notificationsHistList).map((entry) => ({
-        status: entry?.status,
-        date: entry?.date,
-        operator: entry?.operator,
+      const list: HistoryEntry[] = asRecords<WireRecord>(answer.notificationsHistList).map((entry) => ({
+        status: entry.status,
+        date: entry.date,
+        operator: entry.operator,
       }));
       // Dates compare as they arrive; the sort is stable, so equal dates keep their order.
       list.sort((a, b) =>
@@ -129,7 +129,7 @@ export class KelvraNotification {
 
   reloadNotificationHistory(list?: HistoryEntry[]): void {
     if (list) this.notificationsHistList = list;
-    this.notificationHistory = historyCycles(asList<HistoryEntry>(this.notificationsHistList));
+    this.notificationHistory = historyCycles(asRecords<HistoryEntry>(this.notificationsHistList));
   }
 
   /**
@@ -176,7 +176,8 @@ export class NotificationsState {
         body.logisticsFlag = Boolean(root.logisticsFlag);
         body.macOperatorFlag = Boolean(root.macOperatorFlag);
       }
-      const records = asList<WireRecord>(await this.deps.apiClient.retrieveActualNotificationList(body));
+      // One record that is not an object must not empty the list.
+      const records = asRecords<WireRecord>(await this.deps.apiClient.retrieveActualNotificationList(body));
       return records.map((record) => new KelvraNotification(this.deps, record));
     });
   }

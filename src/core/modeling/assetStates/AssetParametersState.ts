@@ -1,5 +1,5 @@
 import type { WireRecord } from '../types';
-import { asList } from '../wire';
+import { asRecords } from '../wire';
 import type { AssetStateDeps } from './deps';
 
 /** The device parameters of one asset. */
@@ -12,9 +12,9 @@ export class AssetParametersState {
       (request: { deviceId: unknown; deviceType: unknown; enterprise: unknown }) =>
         this.deps.apiClient.retrieveDeviceDetails(request),
     );
-    const devices = asList<WireRecord>(
+    const devices = asRecords<WireRecord>(
       await read({ deviceId: asset.assetId, deviceType: asset.assetType, enterprise: asset.provisionedBuId }),
     );
-    return asList<WireRecord>(devices[0]?.parameters);
+    return asRecords<WireRecord>(devices[0]?.parameters);
   }
 }

@@ -1,6 +1,6 @@
 import { isType } from '../BusinessEntityType';
 import type { EntityId, TypeId, WireRecord } from '../types';
-import { asList } from '../wire';
+import { asRecords } from '../wire';
 import type { AssetStateDeps } from './deps';
 
 /** The entity whose production is read: an enterprise or site node (or any business unit). */
@@ -44,7 +44,7 @@ export class ProductionState {
       body.siteId = entity.entityId;
       body.enterpriseId = entity.parentBusinessUserId;
     }
-    const rows = asList<WireRecord>(
+    const rows = asRecords<WireRecord>(
       await this.deps.apiClient.retrieveAssetUsageDetails(entity.entityId, body),
     );
     if (rows.length === 0) return [];
@@ -68,7 +68,7 @@ export class ProductionState {
       ),
     );
     return types.flatMap((deviceType, index) => {
-      const definitions = asList<WireRecord>(asList<WireRecord>(mappings[index])[0]?.pageParameters);
+      const definitions = asRecords<WireRecord>(asRecords<WireRecord>(mappings[index])[0]?.pageParameters);
       return [...byType.get(deviceType)!].map(([usageParameter, value]) => ({
         parameter:
           definitions.find((definition) => definition?.parameter === usageParameter) ??

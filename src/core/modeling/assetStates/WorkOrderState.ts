@@ -1,5 +1,5 @@
 import type { EntityId, WireRecord } from '../types';
-import { asList } from '../wire';
+import { asRecords } from '../wire';
 import type { AssetStateDeps } from './deps';
 
 export interface WorkOrderQuery extends WireRecord {
@@ -28,7 +28,7 @@ export class WorkOrderState {
     const read = this.deps.apiMemo((buId: unknown, request: WireRecord) =>
       this.deps.apiClient.retrieveWorkOrderList(buId, request),
     );
-    const orders = asList<WireRecord>(await read(enterprise, body));
+    const orders = asRecords<WireRecord>(await read(enterprise, body));
     return orders.filter(
       (order) => typeof order?.status === 'number' && OPEN_STATUSES.includes(order.status),
     );
@@ -39,6 +39,6 @@ export class WorkOrderState {
     const read = this.deps.apiMemo((unit: EntityId, request: WireRecord) =>
       this.deps.apiClient.retrieveWorkOrderDetails(unit, request),
     );
-    return asList<WireRecord>(await read(buId, parameters))[0];
+    return asRecords<WireRecord>(await read(buId, parameters))[0];
   }
 }

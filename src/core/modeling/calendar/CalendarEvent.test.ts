@@ -98,6 +98,20 @@ describe('schedule', () => {
     expect(s).toMatchObject({ id: '8006', allDay: true, start: local(2026, 3, 13), end: local(2026, 3, 16) });
   });
 
+  it.each([
+    ['ends at the next midnight: one day', '2026-03-13T00:00:00', '2026-03-14T00:00:00', local(2026, 3, 14)],
+    ['ends at a later midnight: its days', '2026-03-13T00:00:00', '2026-03-16T00:00:00', local(2026, 3, 16)],
+    [
+      'starts and ends at one midnight: that day',
+      '2026-03-13T00:00:00',
+      '2026-03-13T00:00:00',
+      local(2026, 3, 14),
+    ],
+  ])('an all-day event that %s', (_case, fromDate, toDate, end) => {
+    const s = new CalendarEvent({ allDayFlag: true, fromDate, toDate }).schedule();
+    expect([s.start, s.end]).toEqual([local(2026, 3, 13), end]);
+  });
+
   it('an all-day event across the spring change ends at the local midnight', () => {
     const s = new CalendarEvent({ allDayFlag: true, fromDate: '2026-03-28', toDate: '2026-03-29T23:59:59' });
     expect(s.schedule().end).toEqual(local(2026, 3, 30));

@@ -1,6 +1,7 @@
 // A maintenance-calendar event as the back end sends it: status and category tables, the one
 // attachment a list record carries, and the record handed to the calendar control.
 
+import { asRecords } from '@/common/helpers/values';
 import type { FileChooser } from '@/platform/types';
 
 type Rec = Record<string, any>;
@@ -113,6 +114,10 @@ function startOfLocalDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
+function isLocalMidnight(d: Date): boolean {
+  return d.getTime() === startOfLocalDay(d).getTime();
+}
+
 /** The next local midnight after the day of `d` (across a daylight-saving change too). */
 function nextLocalMidnight(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
@@ -143,6 +148,17 @@ function compact(body: Rec): Rec {
 export function enterpriseIdOf(rootEntity: Rec | undefined): unknown {
   if (!rootEntity) return undefined;
   return String(rootEntity.typeId) === '2' ? rootEntity.entityId : rootEntity.parentBusinessUserId;
+}
+
+/**
+ * An attachment request failed after the event request had succeeded: the event is saved (or
+ * deleted) as asked, only its files are not. The message is the attachment failure's.
+ */
+export class EventSavedError extends Error {
+  constructor(readonly failure: unknown) {
+    super(failure instanceof Error ? failure.message : String(failure));
+    this.name = 'EventSavedError';
+  }
 }
 
 export class CalendarEventAttachment {
@@ -319,14 +335,10 @@ export class CalendarEvent {
         }),
       ];
     }
-    const owners: unknown[] = Array.isArray(record.ownerUsersList)
-      ? record.ownerUsersList
-      : record.ownerUsersList
-        ? [record.ownerUsersList]
-        : [];
-    this.ownerUsersList = owners
-      .filter((o): o is Rec => !!o && typeof o === 'object')
-      .map((o) => ({ userId: o.userId, username: text(o.username) }));
+    this.ownerUsersList = asRecords<Rec>(record.ownerUsersList).map((o) => ({
+      userId: o.userId,
+      username: text(o.username),
+    }));
     this.creationUser = text(record.creationUser);
     this.creationDate = readEventDate(record.creationDate);
     this.updateUser = text(record.updateUser);
@@ -430,7 +442,7 @@ export class CalendarEvent {
   ): Rec {
     const existing = has(this.eventId);
     const now = new Date(svc.now());
-    const user = text(svc.context.rootEntity?.username);
+    const user = this.signedInUser(svc);
     const series = this.seriesFlag && !has(this.notificationId);
     return compact({
       title: this.title,
@@ -463,17 +475,32 @@ export class CalendarEvent {
     });
   }
 
-  /** Sends the body; the answer's ids become the event's and its attachments'. */
+  private signedInUser(svc: Pick<CalendarModelServices, 'context'>): string {
+    return text(svc.context.rootEntity?.username);
+  }
+
+  /**
+   * Sends the body; the answer's ids become the event's and its attachments'. A created event keeps
+   * the creation date and user it was sent with: a later save of the same object is an update and
+   * sends them again.
+   */
   async api(
     deleteFlag: boolean,
     singleUpdateFlag: boolean | undefined,
     svc: CalendarModelServices,
   ): Promise<void> {
+    const created = !has(this.eventId);
+    const sentAt = new Date(svc.now());
+    sentAt.setMilliseconds(0);
     const answer: Rec =
       (await svc.apiMemo(svc.apiClient.upsertKelvraEvents.bind(svc.apiClient))(
         enterpriseIdOf(svc.context.rootEntity),
-        this.export(deleteFlag, singleUpdateFlag, svc),
+        this.export(deleteFlag, singleUpdateFlag, { ...svc, now: () => sentAt.getTime() }),
       )) ?? {};
+    if (created && !deleteFlag) {
+      this.creationDate = sentAt;
+      this.creationUser = this.signedInUser(svc);
+    }
     if (has(answer.eventId)) this.eventId = answer.eventId;
     if (has(answer.seriesId)) this.seriesId = answer.seriesId;
     if (has(answer.seriesIteration)) this.seriesIteration = answer.seriesIteration;
@@ -486,7 +513,8 @@ export class CalendarEvent {
 
   /**
    * Saves or deletes the event, then its attachments in parallel. Each attachment request that
-   * succeeds clears its flag, so a retry after a partial failure sends only what is left.
+   * succeeds clears its flag, so a retry after a partial failure sends only what is left. A failed
+   * attachment request after a successful event request rejects with an `EventSavedError`.
    */
   async upsert(
     deleteFlag: boolean,
@@ -498,6 +526,18 @@ export class CalendarEvent {
     try {
       await this.api(deleteFlag, singleUpdateFlag, svc);
       const pending = this.attachments.filter((a) => (deleteFlag ? !a.toAdd : a.toAdd || a.toRemove));
+      await this.sendAttachments(pending, singleUpdateFlag, svc);
+    } finally {
+      await svc.progress.close(handle);
+    }
+  }
+
+  private async sendAttachments(
+    pending: CalendarEventAttachment[],
+    singleUpdateFlag: boolean | undefined,
+    svc: CalendarModelServices,
+  ): Promise<void> {
+    try {
       await Promise.all(
         pending.map(async (a) => {
           const answer: Rec = (await a.api(singleUpdateFlag, svc)) ?? {};
@@ -510,8 +550,8 @@ export class CalendarEvent {
           }
         }),
       );
-    } finally {
-      await svc.progress.close(handle);
+    } catch (err) {
+      throw new EventSavedError(err);
     }
   }
 
@@ -534,14 +574,15 @@ export class CalendarEvent {
 
   /**
    * The calendar control's record. All-day ends are exclusive days, so the end is the midnight after
-   * the last day (an end at 23:59:59 keeps its day); timed dates stay instants. A missing date is now.
+   * the last day (an end at 23:59:59 keeps its day, an end at a later midnight already is that
+   * midnight); timed dates stay instants. A missing date is now.
    */
   schedule(now: () => number = Date.now): CalendarSchedule {
     let start = this.fromDate ?? this.toDate ?? new Date(now());
     let end = this.toDate ?? this.fromDate ?? new Date(now());
     if (this.allDayFlag) {
       start = startOfLocalDay(start);
-      end = nextLocalMidnight(end);
+      end = isLocalMidnight(end) && end.getTime() > start.getTime() ? end : nextLocalMidnight(end);
       if (end.getTime() <= start.getTime()) end = new Date(start.getTime() + DAY_MS);
     }
     return {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   CalendarEvent,
   CalendarEventAttachment,
+  EventSavedError,
   eventToICalendar,
   formatEventDate,
   type CalendarModelServices,
@@ -217,6 +218,46 @@ describe('save and delete', () => {
     ]);
   });
 
+  it('a created event whose file failed keeps its creation date and user for the second save', async () => {
+    let fileFails = true;
+    const { svc, apiClient } = services({
+      attachment: () => {
+        if (fileFails) throw new Error('too slow');
+        return { attachmentBlobName: 'blob-1' };
+      },
+    });
+    const e = Object.assign(new CalendarEvent(), { title: 'T', siteId: 9001, assetId: 'A' });
+    e.attachments.push(
+      Object.assign(new CalendarEventAttachment(), { name: 'n.pdf', data: 'AA', toAdd: true }),
+    );
+    await expect(e.upsert(false, undefined, svc)).rejects.toThrow('too slow');
+    const created = apiClient.upsertKelvraEvents.mock.calls[0]![1];
+    expect(created.creationDate).toBe(formatEventDate(NOW));
+    fileFails = false;
+    await e.upsert(false, undefined, svc);
+    const second = apiClient.upsertKelvraEvents.mock.calls[1]![1];
+    expect(second).toMatchObject({ eventId: 8100, creationUser: 'anna', creationDate: NOW.toISOString() });
+    // The creator may still delete it.
+    expect(e.creationUser).toBe('anna');
+  });
+
+  it('a failed file after a successful event request says that the event itself went through', async () => {
+    const { svc } = services({
+      attachment: () => {
+        throw new Error('too slow');
+      },
+    });
+    const e = stored();
+    const failure = await e.delete(undefined, svc).catch((err: unknown) => err);
+    expect(failure).toBeInstanceOf(EventSavedError);
+    expect((failure as Error).message).toBe('too slow');
+    const down = new Error('down');
+    const notSent = await stored()
+      .delete(undefined, services({ event: () => Promise.reject(down) }).svc)
+      .catch((err: unknown) => err);
+    expect(notSent).toBe(down);
+  });
+
   it('a delete removes the stored file after the event; a chosen but unsaved file is not sent', async () => {
     const { svc, apiClient, log } = services();
     const e = stored();
@@ -381,6 +422,16 @@ describe('iCalendar text', () => {
         endSeriesDate: local(2026, 6, 1),
       },
       ['rrule:FREQ=MONTHLY;UNTIL=20260601', 'DTSTART;VALUE=DATE:20260311', 'DTEND;VALUE=DATE:20260312'],
+    ],
+    [
+      'a timed event from midnight to the next midnight: one day',
+      { fromDate: local(2026, 3, 11), toDate: local(2026, 3, 12) },
+      ['DTSTART;VALUE=DATE:20260311', 'DTEND;VALUE=DATE:20260312'],
+    ],
+    [
+      'midnight to a midnight three days on: three days',
+      { allDayFlag: true, fromDate: local(2026, 3, 11), toDate: local(2026, 3, 14) },
+      ['DTSTART;VALUE=DATE:20260311', 'DTEND;VALUE=DATE:20260314'],
     ],
     [
       'all day to 23:59:59 keeps its times',

@@ -62,9 +62,14 @@ export function eventToICalendar(event: CalendarEvent, t: TextLookup, now: Date)
   const datesOnly = atMidnight(start) && atMidnight(end);
   const dateValue = (d: Date) => (datesOnly ? day(d) : localDateTime(d));
   const dateParam = datesOnly ? 'VALUE=DATE' : 'VALUE=DATE-TIME';
-  // A date alone ends on the morning after the last day.
+  // A date alone ends on the morning after the last day: an end at midnight already is that
+  // morning, and only an event that starts and ends at the same midnight gets its day added.
   const endValue = datesOnly
-    ? day(new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1))
+    ? day(
+        end.getTime() === start.getTime()
+          ? new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1)
+          : end,
+      )
     : localDateTime(end);
 
   let rrule: string | undefined;

@@ -5,6 +5,7 @@ export {
   CalendarEventStatus,
   NO_CATEGORY_COLOR,
   enterpriseIdOf,
+  EventSavedError,
   formatEventDate,
   MAX_ATTACHMENT_BYTES,
   readEventDate,

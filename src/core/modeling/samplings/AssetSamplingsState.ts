@@ -1,6 +1,6 @@
 import type { ConfigLike, EntityContextLike, NumberEx, WireRecord } from '../asset/ports';
 import { requireRoot, translated } from '../asset/values';
-import { asList } from '../wire';
+import { asRecords } from '../wire';
 import {
   firstDeviceRecords,
   SamplingContext,
@@ -49,12 +49,12 @@ export function getDeviceEvents(deps: SamplingDeps, device: SamplingDevice): Pro
         apiClient.retrieveSamplingParametersDetails(request),
         apiClient.retrieveParameterUnitOfMeasure(request),
       ]);
-      const unitList = asList<WireRecord>(units);
-      return asList<WireRecord>(mappings).map((definition) => {
+      const unitList = asRecords<WireRecord>(units);
+      return asRecords<WireRecord>(mappings).map((definition) => {
         if (!definition || definition.pageParameters === undefined) return definition;
         return {
           ...definition,
-          pageParameters: asList<WireRecord>(definition.pageParameters).map((parameter) => {
+          pageParameters: asRecords<WireRecord>(definition.pageParameters).map((parameter) => {
             const unit = unitList.find((candidate) => candidate?.parameter === parameter?.parameter);
             return unit ? { ...parameter, ...unit } : parameter;
           }),
@@ -86,7 +86,7 @@ export class SampleObject {
   };
 
   constructor(numberEx: NumberEx, record: WireRecord, pageParameters: WireRecord[]) {
-    const pairs = asList<WireRecord>(record?.parameters).filter(Boolean);
+    const pairs = asRecords<WireRecord>(record?.parameters).filter(Boolean);
     this.dateTime = readWireDate(pairs.find((pair) => pair.name === 'device_date')?.value);
     const values = pairs
       .filter((pair) => pair.name !== 'system_date' && pair.name !== 'device_date')
@@ -140,9 +140,9 @@ export class AssetSamplingsState {
         deviceType: asset.assetType,
         enterprise: asset.provisionedBuId,
       });
-      return asList<WireRecord>(mappings).map((mapping) => ({
+      return asRecords<WireRecord>(mappings).map((mapping) => ({
         eventType: mapping?.eventType,
-        pageParameters: asList<WireRecord>(mapping?.pageParameters),
+        pageParameters: asRecords<WireRecord>(mapping?.pageParameters),
       }));
     });
   }
@@ -167,14 +167,14 @@ export class AssetSamplingsState {
       const query = options ?? {};
       if (query.limit === undefined) query.limit = this.defaultLimit;
       const metadata = await this.metadataOf(asset);
-      const units = mapByParameter(asList<WireRecord>(await this.unitsOf(asset)), 'unitOfMeasure');
+      const units = mapByParameter(asRecords<WireRecord>(await this.unitsOf(asset)), 'unitOfMeasure');
       if (metadata.length === 0) return { units };
       const answer = await apiClient.retrieveEventDetailsByDeviceId(
         { ...deviceOf(asset), eventType: metadata.map((entry) => entry.eventType) },
         query,
       );
       const pageParameterNames: Record<string, unknown> = {};
-      const result = asList<WireRecord>(answer).map((eventType) => {
+      const result = asRecords<WireRecord>(answer).map((eventType) => {
         const entry = metadata.find((candidate) => candidate.eventType === eventType?.eventType);
         const pageParameters = entry?.pageParameters ?? [];
         Object.assign(pageParameterNames, mapByParameter(pageParameters, 'pageParamName'));
@@ -219,7 +219,7 @@ export class AssetSamplingsState {
     const { apiClient, apiMemo } = this.deps;
     return translated(apiMemo, async () => {
       const metadata = await this.metadataOf(asset);
-      const units = mapByParameter(asList<WireRecord>(await this.unitsOf(asset)), 'unitOfMeasure');
+      const units = mapByParameter(asRecords<WireRecord>(await this.unitsOf(asset)), 'unitOfMeasure');
       const entry = metadata.find((candidate) => candidate.eventType === options.eventType);
       const charted = (entry?.pageParameters ?? []).filter(
         (definition) => definition?.preview === 'Y' || definition?.preview === 'N',
@@ -233,9 +233,10 @@ export class AssetSamplingsState {
           to: options.to,
         },
       );
-      const records = firstDeviceRecords(asList<WireRecord>(answer)[0]).map((record) => {
+      const records = firstDeviceRecords(asRecords<WireRecord>(answer)[0]).map((record) => {
         const values: WireRecord = {};
-        for (const pair of asList<WireRecord>(record?.parameters)) if (pair) values[pair.name] = pair.value;
+        for (const pair of asRecords<WireRecord>(record?.parameters))
+          if (pair) values[pair.name] = pair.value;
         return values;
       });
       const series = charted.map((definition) => ({
@@ -258,7 +259,7 @@ export class AssetSamplingsState {
         assetType: asset.assetType,
         eventList: metadata.map((entry) => ({ eventType: entry.eventType })),
       });
-      return asList<WireRecord>(rules);
+      return asRecords<WireRecord>(rules);
     });
   }
 

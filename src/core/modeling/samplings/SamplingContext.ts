@@ -1,6 +1,6 @@
 import type { ApiMemoLike, EntityId, NumberEx, SamplingsApiClient, WireRecord } from '../asset/ports';
 import { translated } from '../asset/values';
-import { asList } from '../wire';
+import { asRecords } from '../wire';
 import { mapByParameter, readWireDate, sampleValue, VIEW_PREVIEWS } from './sampleValues';
 import type { Association, SamplingStores } from './stores';
 
@@ -24,13 +24,13 @@ const ID_FIELDS = ['id', 'ID', 'Id'];
 const CONTEXT_LIMIT = 200;
 
 export function pageParametersOf(definition: WireRecord | undefined): WireRecord[] {
-  return asList<WireRecord>(definition?.pageParameters);
+  return asRecords<WireRecord>(definition?.pageParameters);
 }
 
 /** The sampling records of an answer: those of the first device of the first event type. */
 export function firstDeviceRecords(eventType: WireRecord | undefined): WireRecord[] {
-  const device = asList<WireRecord>(eventType?.devices)[0];
-  return asList<WireRecord>(device?.arrayOfDetails);
+  const device = asRecords<WireRecord>(eventType?.devices)[0];
+  return asRecords<WireRecord>(device?.arrayOfDetails);
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -95,10 +95,10 @@ export class SamplingContext {
       const answer = withSamplingInfo
         ? await apiClient.retrieveEventDetailsByDeviceIdAndSamplingInfo(query)
         : await apiClient.retrieveEventDetailsByDeviceId(query);
-      const samples = firstDeviceRecords(asList<WireRecord>(answer)[0]).map((record) => {
+      const samples = firstDeviceRecords(asRecords<WireRecord>(answer)[0]).map((record) => {
         const sample: WireRecord = {};
         let deviceDate: unknown;
-        for (const pair of asList<WireRecord>(record?.parameters)) {
+        for (const pair of asRecords<WireRecord>(record?.parameters)) {
           if (!pair) continue;
           if (pair.name === 'device_date') deviceDate = pair.value;
           sample[pair.name] = sampleValue(numberEx, pair.name, pair.value);
@@ -115,7 +115,7 @@ export class SamplingContext {
       const ids = correlated.map((sample) => sample.CORRELATION_ID).filter((id) => id !== '-');
       let conversions: WireRecord[] = [];
       if (ids.length > 0) {
-        conversions = asList<WireRecord>(
+        conversions = asRecords<WireRecord>(
           await apiClient.retrieveCalculatedData({
             deviceId: device.deviceId,
             deviceType: device.deviceType,

@@ -1,4 +1,5 @@
 // The add-graph dialog: pick a KPI by name, its From/To window and its slot size, then ADD.
+import { addMonths } from '@/common/helpers/dates';
 import type { DatePicker, ListPicker, ScreenPoint } from '@/platform/types';
 import { GROUPS, type GroupBy } from './graphData';
 import { AdvancedKPIFilterModel, type KPIListEntry } from './AdvancedKPIFilterModel';
@@ -60,8 +61,7 @@ export class AdvancedKPIAddFilterCtrl {
   /** The picker's limits: the last three months up to now, From and To at least 30 minutes apart. */
   limits(which: 'from' | 'to'): { min: Date; max: Date } {
     const now = this.deps.now();
-    const min = new Date(now);
-    min.setMonth(min.getMonth() - 3);
+    const min = addMonths(new Date(now), -3);
     let max = new Date(now);
     const { dateFrom, dateTo } = this.filter;
     if (which === 'from' && dateTo) max = new Date(dateTo.getTime() - HALF_HOUR);

@@ -3,6 +3,7 @@
 // server's formulas evaluated per slot on the spread ($P) and the latest value ($C) of each parameter.
 import Decimal from 'decimal.js';
 import { compileFormula, finiteOr0, formulaList, type FormulaScope, type Sample } from './formula';
+import { asRecords } from '@/common/helpers/values';
 
 export type GroupBy = 'Half an hour' | 'Hour' | 'Day' | 'Month';
 export const GROUPS: readonly GroupBy[] = ['Half an hour', 'Hour', 'Day', 'Month'];
@@ -63,9 +64,6 @@ export const PIE_COLORS: readonly string[] = [
 /** The pie colour of slice i (from 0): fourteen colours, then the first again. */
 export const pieColor = (i: number) => (i < PIE_COLORS.length ? PIE_COLORS[i]! : PIE_COLORS[0]!);
 
-const asList = <T>(v: unknown): T[] =>
-  Array.isArray(v) ? (v as T[]) : v === undefined || v === null || v === '' ? [] : [v as T];
-
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** A details answer with its attributes keyed by KPI id (the first wins) and its samples by date. */
@@ -73,14 +71,14 @@ export function sortAdvancedKPIResponse(answer: unknown): SortedDetails {
   if (!answer || typeof answer !== 'object') return {};
   const out: SortedDetails = { ...(answer as Record<string, unknown>) };
   const attributes = new Map<string, GraphRecord>();
-  for (const record of asList<GraphRecord>(out.kpiAttributesList)) {
+  for (const record of asRecords<GraphRecord>(out.kpiAttributesList)) {
     const id = String(record?.kpiId);
     if (record && !attributes.has(id)) attributes.set(id, record);
   }
   out.kpiAttributesList = attributes;
   // Each date is read once; the sort then compares numbers (unreadable dates go first, in order).
   // The platform sends the samples in order: that is checked in the same pass, and kept.
-  const samples = asList<Sample>(out.kpiParamValues);
+  const samples = asRecords<Sample>(out.kpiParamValues);
   const times = new Float64Array(samples.length);
   let ordered = true;
   for (let i = 0; i < samples.length; i++) {
@@ -325,7 +323,7 @@ export function prepareGraph(graph: GraphRecord, details: SortedDetails | undefi
       return { kind: 'counter', sample: result && typeof result === 'object' ? result : undefined };
     }
     const names = new Map<string, unknown>();
-    for (const a of asList<Record<string, unknown>>(details?.kpiParamAttributes))
+    for (const a of asRecords<Record<string, unknown>>(details?.kpiParamAttributes))
       if (!names.has(String(a?.paramId))) names.set(String(a?.paramId), a?.paramName);
     const slices: { value: number; name: string; color: string }[] = [];
     const formulas = formulaList(graph.kpiFormula).map((f) => compileFormula(f, true));

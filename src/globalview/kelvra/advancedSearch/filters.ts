@@ -1,4 +1,5 @@
 // Options of the advanced search's filter types, and the narrowing of machines by chosen filters.
+import { asRecords } from '@/common/helpers/values';
 type Rec = Record<string, any>;
 
 export type FilterType = 'machine' | 'customer' | 'subsidiary' | 'business_unit' | 'site';
@@ -28,8 +29,7 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 function attribute(list: Rec | undefined, name: string): string {
   if (!list) return '';
   if (list[name] !== undefined && list[name] !== null) return text(list[name]);
-  const values = Array.isArray(list.attributeValues) ? (list.attributeValues as Rec[]) : [];
-  return text(values.find((a) => a?.attributeName === name)?.attributeValue);
+  return text(asRecords<Rec>(list.attributeValues).find((a) => a.attributeName === name)?.attributeValue);
 }
 
 export function toOption(type: FilterType, r: Rec): FilterOption {

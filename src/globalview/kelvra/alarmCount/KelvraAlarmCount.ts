@@ -1,5 +1,6 @@
 // The alarm, notification and task counters of every machine of the signed-in user's business unit,
 // read in one request and keyed by device id.
+import { asRecords } from '@/common/helpers/values';
 import { typeStringOf } from '@/core/modeling/BusinessEntityType';
 
 export interface CounterRecord {
@@ -42,8 +43,7 @@ function count(value: unknown): number {
 
 /** The value of the first pair of that name; empty, 0 and "undefined" count as missing. */
 function pairValue(pairs: unknown, name: string): unknown {
-  if (!Array.isArray(pairs)) return undefined;
-  const pair = pairs.find((p) => p?.name === name);
+  const pair = asRecords(pairs).find((p) => p.name === name);
   const value = pair?.value;
   if (value === undefined || value === null || value === '' || value === 0 || value === 'undefined') {
     return undefined;

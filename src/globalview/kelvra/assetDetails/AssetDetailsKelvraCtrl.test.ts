@@ -86,6 +86,28 @@ function build(params: AssetDetailsParams, isTablet = false) {
   return { ctrl: new AssetDetailsKelvraCtrl(deps as never), deps, handlers };
 }
 
+describe('advanced KPI window', () => {
+  it.each([
+    [
+      '31 May: three months back is the last of February',
+      new Date(2026, 4, 31, 15, 20),
+      new Date(2026, 1, 28),
+    ],
+    ['31 May of a leap year: 29 February', new Date(2024, 4, 31, 15, 20), new Date(2024, 1, 29)],
+    ['15 May: 15 February', new Date(2026, 4, 15, 8), new Date(2026, 1, 15)],
+  ])('%s', async (_case, now, from) => {
+    const windows: Array<Record<string, unknown>> = [];
+    const asset = machine({
+      getAdvancedKPIDetails: async (o) => (o.minFrom && windows.push(o), {}),
+    });
+    const { ctrl, deps } = build({ asset });
+    deps.now = () => now.getTime();
+    await ctrl.viewLoaded();
+    await vi.waitFor(() => expect(windows).toHaveLength(1));
+    expect(windows[0]).toEqual({ minFrom: from.toISOString(), maxTo: now.toISOString() });
+  });
+});
+
 describe('machine details entry', () => {
   it.each([
     [false, 0, 1],
@@ -137,6 +159,10 @@ describe('machine details entry', () => {
     await ctrl.viewLoaded();
     expect(asset.calls.sort()).toEqual(['contacts', 'father']);
     expect(ctrl.report.reportAvailable).toBe(1);
+    // One veiled empty row in each of the two lists.
+    expect(ctrl.lists.machineDown).toEqual({ list: [{}], total: 1 });
+    expect(ctrl.lists.filteredActualNotificationList).toEqual([{}]);
+    expect(ctrl.lists.actualNotificationList).toEqual([]);
     await ctrl.openTrainingLibrary();
     expect(deps.parts.openTrainingLibrary).not.toHaveBeenCalled();
     expect(deps.dialogs.alert).toHaveBeenCalledWith(

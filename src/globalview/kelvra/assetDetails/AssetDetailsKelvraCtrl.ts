@@ -1,7 +1,8 @@
 // Machine details: everything the app knows of one machine. The sections load in parallel, each with
 // its own flag; their failures wait for the next close of the screen's progress modal.
+import { addMonths, startOfDay } from '@/common/helpers/dates';
 import { tel } from '@/common/helpers/strings';
-import type { WireRecord } from '@/core/modeling';
+import { asRecords, type WireRecord } from '@/core/modeling';
 import { CountedProgress, type ProgressLike } from '../common/countedProgress';
 import { ReloadStamps } from './reloadStamps';
 import { AssetLists, type AssetListsDeps, type ListsMachine } from './lists/AssetLists';
@@ -137,9 +138,8 @@ function given(value: unknown): boolean {
 export function attributeMap(list: unknown): Record<string, unknown> {
   const map: Record<string, unknown> = {};
   const values = (list as { attributeValues?: unknown } | undefined)?.attributeValues;
-  const entries = Array.isArray(values) ? values : values ? [values] : [];
-  for (const entry of entries as WireRecord[]) {
-    if (entry && given(entry.attributeName)) map[String(entry.attributeName)] = entry.attributeValue;
+  for (const entry of asRecords<WireRecord>(values)) {
+    if (given(entry.attributeName)) map[String(entry.attributeName)] = entry.attributeValue;
   }
   return map;
 }
@@ -149,8 +149,11 @@ export function siteOf(machine: DetailsMachine): WireRecord | undefined {
   const parent = machine.parentEntity;
   if (!parent) return machine.siteDetails;
   if (Number(parent.typeId) === SITE_TYPE_ID) return parent;
-  const sites = Array.isArray(parent.siteList) ? (parent.siteList as WireRecord[]) : [];
-  return sites.find((site) => String(site?.businessUserId) === String(machine.provisionedBuId)) ?? {};
+  return (
+    asRecords<WireRecord>(parent.siteList).find(
+      (site) => String(site.businessUserId) === String(machine.provisionedBuId),
+    ) ?? {}
+  );
 }
 
 export class AssetDetailsKelvraCtrl {
@@ -353,7 +356,7 @@ export class AssetDetailsKelvraCtrl {
       this.advancedKPI.selectedGraphics = [];
       // No graph list for such machines: the veil covers the section.
       this.advancedKPIError = LIGHT;
-      this.lightSections();
+      this.lists.showVeiledRows();
     } else {
       this.machineDownLoad(stamp);
       loads.push(this.reportRequests(stamp));
@@ -429,7 +432,6 @@ export class AssetDetailsKelvraCtrl {
       (answer) => this.lists.takeNotifications(answer),
     );
   }
-  private lightSections(): void {}
 
   /** The KPI list and both details in parallel; the graphs show once all three have settled. */
   private advancedKPIRequests(stamp: number): void {
@@ -461,7 +463,7 @@ export class AssetDetailsKelvraCtrl {
       () => asset.getAdvancedKPIList(),
       (a) => {
         const list = (a as { kpiList?: unknown } | undefined)?.kpiList ?? a;
-        kpi.list = Array.isArray(list) ? list : list && typeof list === 'object' ? [list as WireRecord] : [];
+        kpi.list = asRecords<WireRecord>(list);
       },
     ).then(() => settle('advancedKPIList'));
     void request(
@@ -482,9 +484,7 @@ export class AssetDetailsKelvraCtrl {
       settle('advancedKPIDetailsDefault');
     });
     const now = new Date(this.deps.now());
-    const from = new Date(now);
-    from.setMonth(from.getMonth() - 3);
-    from.setHours(0, 0, 0, 0);
+    const from = startOfDay(addMonths(now, -3));
     void request(
       'advancedKPIDetails',
       () => asset.getAdvancedKPIDetails({ minFrom: from.toISOString(), maxTo: now.toISOString() }),

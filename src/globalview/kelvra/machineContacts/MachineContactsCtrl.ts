@@ -1,6 +1,6 @@
 // What the machine information dialog shows: the contacts and contracts the details screen has
 // loaded, turned into rows once, when the dialog opens.
-import { asList } from '@/core/modeling';
+import { asRecords } from '@/core/modeling';
 
 export const MACHINE_CONTACTS_PAGE = 'machineContacts';
 const NA = 'N.A.';
@@ -49,12 +49,12 @@ export function utcDay(date: Date | undefined): string {
 /** A contract list may come as {contract: one or many}. */
 function contracts(list: unknown): Rec[] {
   if (list && typeof list === 'object' && !Array.isArray(list) && 'contract' in list)
-    return asList<Rec>((list as Rec).contract);
-  return asList<Rec>(list);
+    return asRecords<Rec>((list as Rec).contract);
+  return asRecords<Rec>(list);
 }
 
 export function contactRows(list: unknown): ContactRow[] {
-  return asList<Rec>(list).map((c) => ({
+  return asRecords<Rec>(list).map((c) => ({
     type: empty(c.contactType) ? NA : (CONTACT_TYPE_KEYS[String(c.contactType)] ?? String(c.contactType)),
     name: orNA(c.contactName),
     surname: orNA(c.contactSurname),

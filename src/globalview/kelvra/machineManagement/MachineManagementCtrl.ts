@@ -3,6 +3,7 @@
 import { toRaw } from 'vue';
 import { GENERIC_KEY, TIMEOUT_KEY } from '@/core/api/errorHandler';
 import { dayjs } from '@/common/helpers/dates';
+import { asRecords } from '@/common/helpers/values';
 import { CountedProgress, type ProgressLike } from '../common/countedProgress';
 import { SUBSCRIPTION_DATE_NAMES } from '../modal/activateSubscription/subscriptionDates';
 import type { SubscriptionMachine } from '../modal/activateSubscription/ActivateSubscriptionCtrl';
@@ -44,7 +45,6 @@ export interface MachineManagementDeps {
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const ignore = () => {};
-const asList = (v: unknown): Rec[] => (Array.isArray(v) ? v : present(v) ? [v as Rec] : []);
 
 /** The back end's error code, or the text key of a failure that carries none. */
 export function searchErrorKey(reason: unknown): string {
@@ -67,9 +67,9 @@ export const isTestOn = (status: unknown) => status === 1 || status === true;
 export function siteTexts(details: Rec): Rec {
   const site: Rec = { ...details };
   if (present(details.fatherRetrievedList)) {
-    const fathers = asList(details.fatherRetrievedList.businessUsersDetailsFather);
+    const fathers = asRecords<Rec>(details.fatherRetrievedList.businessUsersDetailsFather);
     site.customerName = fathers.find((f) => Number(f.degree) === 2)?.name;
-    const attributes = asList(details.businessUserAttributeList?.attributeValues);
+    const attributes = asRecords<Rec>(details.businessUserAttributeList?.attributeValues);
     const value = (name: string) => attributes.find((a) => a.attributeName === name)?.attributeValue ?? '';
     site.customerAddress = ['zipCode', 'city', 'address', 'streetNumber'].map(value).join(' ');
   }
@@ -248,7 +248,7 @@ export class MachineManagementCtrl {
     this.progress.open();
     try {
       const details = (await this.deps.apiClient.retrieveBusinessUserDetails(siteId)) as Rec;
-      if (!this.disposed) this.site = siteTexts(asList(details)[0] ?? {});
+      if (!this.disposed) this.site = siteTexts(asRecords<Rec>(details)[0] ?? {});
     } catch (err) {
       this.progress.fail(err);
     }

@@ -1,6 +1,7 @@
 // The read-only sheet of one event: export, the attachment's download, and the way to edit or delete.
 import {
   CalendarEventStatus,
+  EventSavedError,
   eventToICalendar,
   type CalendarEvent,
   type CalendarEventAttachment,
@@ -140,6 +141,11 @@ export class CalendarEventDetailsCtrl {
     try {
       await event.delete(single, deps.model);
     } catch (err) {
+      // The event is gone and only its file failed: nothing is left to retry, the calendar reloads.
+      if (err instanceof EventSavedError) {
+        this.delegate?.(event);
+        await this.close();
+      }
       const message = err instanceof Error ? err.message : String(err);
       await deps.model.dialogs.alert(
         t('label_maintenance_calendar_event_delete_error').replace('<errorDescription>', message),

@@ -67,6 +67,21 @@ function details(
   };
 }
 
+/** A delete whose event went but whose file failed: the error shows, the dialog closes, the calendar reloads. */
+function expectGoneWithError(
+  m: ReturnType<typeof model>,
+  deps: { modal: { close: unknown } },
+  delegate: unknown,
+): void {
+  expect(m.dialogs.alert).toHaveBeenCalledWith(
+    'label_maintenance_calendar_event_delete_error',
+    'title_app',
+    'OK',
+  );
+  expect(delegate).toHaveBeenCalledTimes(1);
+  expect(deps.modal.close).toHaveBeenCalledTimes(1);
+}
+
 describe('CalendarEventDetailsCtrl', () => {
   it.each([
     ['TO DO by its creator', { status: 'TO DO', creationUser: 'anna' }, 49, true, true],
@@ -111,6 +126,18 @@ describe('CalendarEventDetailsCtrl', () => {
       'OK',
     );
     expect(deps.modal.close).not.toHaveBeenCalled();
+  });
+
+  it('a delete whose event went and whose file failed tells the error, closes and reloads the calendar', async () => {
+    const { ctrl, m, deps, delegate } = details(
+      { creationUser: 'anna', attachmentBlobName: 'blob-1', attachmentName: 'a.pdf' },
+      49,
+      'anna',
+      ['second'],
+    );
+    vi.mocked(m.apiClient.upsertKelvraEventAttachment).mockRejectedValueOnce(new Error('file busy'));
+    await ctrl.deleteCalendarEvent();
+    expectGoneWithError(m, deps, delegate);
   });
 
   it('exports the event as <eventId>.ics twice, each time with its own text; a failed share is told', async () => {
@@ -315,6 +342,43 @@ describe('CalendarEventUpsertCtrl', () => {
     await first;
     expect(ctrl.deviceList.map((d) => d.assetId)).toEqual(['of-9002']);
     expect(ctrl.userList!.map((u) => u.username).sort()).toEqual(['u2001', 'u9002']);
+  });
+
+  it('takes a bare record as a list of one and skips what is not a record, in every list it loads', async () => {
+    const { ctrl, deps } = editor(undefined, [], {
+      retrieveChildrenAndDevices: vi.fn(async () => ({ businessUserId: 9001, name: 'Bergamo' })),
+      retrieveAssetsAndDevices: vi.fn(async () => [null, { assetId: 'A1', assetModel: 'M' }]),
+      // A site with one user: the platform sends that user as one bare record.
+      retrieveUserList: vi.fn(async (q: any) =>
+        q.parentBusinessUserId === 9001
+          ? { id: 7, description: 'solo' }
+          : ['x', { id: 8, description: 'boss' }],
+      ),
+    });
+    await ctrl.load();
+    expect(ctrl.siteList.map((s) => s.name)).toEqual(['Bergamo']);
+    deps.listPicker.pick.mockResolvedValueOnce('9001').mockResolvedValueOnce('7');
+    await ctrl.selectSite();
+    expect(ctrl.deviceList.map((d) => d.assetId)).toEqual(['A1']);
+    expect(ctrl.userList!.map((u) => u.username).sort()).toEqual(['boss', 'solo']);
+    await ctrl.addOwner();
+    expect(ctrl.event.ownerUsersList).toEqual([{ userId: 7, username: 'solo' }]);
+  });
+
+  it('a delete whose event went and whose file failed tells the error, closes and reloads the calendar', async () => {
+    const event = new CalendarEvent({
+      eventId: 8001,
+      title: 'Oil',
+      siteId: 9001,
+      assetId: 'A',
+      creationUser: 'anna',
+      attachmentBlobName: 'blob-1',
+      attachmentName: 'a.pdf',
+    });
+    const { ctrl, deps, m, delegate } = editor(event, ['second']);
+    vi.mocked(m.apiClient.upsertKelvraEventAttachment).mockRejectedValueOnce(new Error('file busy'));
+    await ctrl.delete();
+    expectGoneWithError(m, deps, delegate);
   });
 
   it('a failed opening load is told through the progress', async () => {

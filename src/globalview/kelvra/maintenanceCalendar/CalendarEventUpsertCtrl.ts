@@ -3,12 +3,14 @@ import {
   CalendarEvent,
   CalendarEventCategory,
   CalendarEventStatus,
+  EventSavedError,
   statusTextKey,
   type CalendarEventAttachment,
   type CalendarModelServices,
   type EventOwner,
 } from '@/core/modeling/calendar';
 import { enterpriseIdOf } from '@/core/modeling/calendar';
+import { asRecords } from '@/common/helpers/values';
 import type {
   DatePicker,
   DismissableConfirm,
@@ -55,10 +57,6 @@ const HOUR_MS = 3_600_000;
 /** How long after the note takes the focus it is scrolled to the top: the keyboard is up by then. */
 export const NOTE_SCROLL_DELAY_MS = 1000;
 const DIGITS = /^\d+$/;
-
-function list(v: unknown): Rec[] {
-  return Array.isArray(v) ? v.filter((r): r is Rec => !!r && typeof r === 'object') : [];
-}
 
 const dayStart = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 const dayEnd = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59);
@@ -248,7 +246,7 @@ export class CalendarEventUpsertCtrl {
       childrenProfileIds: ['9'],
     });
     const seen = new Set<string>();
-    this.siteList = list(answer).filter((s) => {
+    this.siteList = asRecords<Rec>(answer).filter((s) => {
       const id = text(s.businessUserId);
       if (seen.has(id)) return false;
       seen.add(id);
@@ -266,7 +264,7 @@ export class CalendarEventUpsertCtrl {
       if (stamp !== this.siteStamp) return;
       this.userList = [
         ...(this.userList ?? []),
-        ...list(users).map((u) => ({ userId: u.id, username: text(u.description) })),
+        ...asRecords<Rec>(users).map((u) => ({ userId: u.id, username: text(u.description) })),
       ];
     });
   }
@@ -278,7 +276,7 @@ export class CalendarEventUpsertCtrl {
       enterpriseIdOf(this.root),
       body,
     );
-    if (stamp === this.siteStamp) this.deviceList = list(answer);
+    if (stamp === this.siteStamp) this.deviceList = asRecords<Rec>(answer);
   }
 
   private async pick<V>(title: string, items: ListItem<V>[], selected?: V): Promise<V | undefined> {
@@ -547,6 +545,11 @@ export class CalendarEventUpsertCtrl {
     try {
       await this.event.delete(single, this.deps.model);
     } catch (err) {
+      // The event is gone and only its file failed: nothing is left to retry, the calendar reloads.
+      if (err instanceof EventSavedError) {
+        this.delegate?.(this.event);
+        await this.close();
+      }
       await this.alert('label_maintenance_calendar_event_delete_error', this.failureText(err));
       return;
     } finally {

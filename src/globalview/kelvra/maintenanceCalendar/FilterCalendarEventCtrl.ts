@@ -1,4 +1,5 @@
 // The calendar filter dialog: picks go straight into the caller's filter; APPLY hands it back.
+import { addMonths } from '@/common/helpers/dates';
 import type { ListPicker, DatePicker, ScreenPoint } from '@/platform/types';
 import type { TextLookup } from '@/core/modeling/calendar';
 import { Filter, type Choice, type FilterLists } from './calendarFilter';
@@ -21,9 +22,7 @@ export interface FilterCalendarEventCtrlDeps {
 }
 
 function yearsFrom(now: number, years: number): Date {
-  const d = new Date(now);
-  d.setFullYear(d.getFullYear() + years);
-  return d;
+  return addMonths(new Date(now), 12 * years);
 }
 
 export class FilterCalendarEventCtrl {

@@ -1,6 +1,7 @@
 // The maintenance calendar: the planned events of the user's machines, read-only, with the filter,
 // the unplanned events and the way into the event dialogs.
 import { markRaw } from 'vue';
+import { asRecords } from '@/common/helpers/values';
 import {
   CalendarEvent,
   enterpriseIdOf,
@@ -168,11 +169,7 @@ export class MaintenanceCalendarCtrl {
         true,
       );
       if (stamp !== this.loadStamp) return void (await deps.progress.close(handle));
-      this.eventsRetrieved = markRaw(
-        (answer.eventsList ?? [])
-          .filter((r): r is Rec => !!r && typeof r === 'object')
-          .map((r) => new CalendarEvent(r)),
-      );
+      this.eventsRetrieved = markRaw(asRecords<Rec>(answer.eventsList).map((r) => new CalendarEvent(r)));
       const count = Number(answer.totalUnplannedCount);
       if (count > 0) this.totalUnplannedCount = count;
       this.applyFilter();

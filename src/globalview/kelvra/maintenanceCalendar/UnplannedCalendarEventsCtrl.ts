@@ -1,6 +1,7 @@
 // The unplanned events dialog: loaded at each opening; a card opens its details, the pencil the editor.
 import { markRaw } from 'vue';
 import { CalendarEvent, enterpriseIdOf } from '@/core/modeling/calendar';
+import { asRecords } from '@/common/helpers/values';
 import type { MaintenanceCalendarDeps } from './MaintenanceCalendarCtrl';
 
 type Rec = Record<string, any>;
@@ -54,11 +55,8 @@ export class UnplannedCalendarEventsCtrl {
         root,
         false,
       );
-      const records = Array.isArray(answer?.eventsList) ? answer.eventsList : [];
-      if (this.open)
-        this.eventsRetrieved = markRaw(
-          records.filter((r): r is Rec => !!r && typeof r === 'object').map((r) => new CalendarEvent(r)),
-        );
+      const records = asRecords<Rec>(answer?.eventsList);
+      if (this.open) this.eventsRetrieved = markRaw(records.map((r) => new CalendarEvent(r)));
       await deps.progress.close(handle);
     } catch (err) {
       await deps.progress.close(handle, err);

@@ -4,6 +4,7 @@ import { FeatureUnavailableError } from '@/platform/unavailable';
 import type { LanguageEntry } from '@/core/languages';
 import { CUSTOMER_ROLE_IDS, DEALER_ROLE_IDS } from '@/core/constants';
 import { unescapeMarkup } from '@/core/localization/translationService';
+import { asRecords } from '@/common/helpers/values';
 
 export interface MenuItem {
   /** Text key. */
@@ -126,8 +127,7 @@ export function sortLanguages(languages: readonly LanguageEntry[]): LanguageEntr
 }
 
 function attributeList(value: unknown): Record<string, unknown>[] {
-  const list = Array.isArray(value) ? value : value && typeof value === 'object' ? [value] : [];
-  return list.filter((a): a is Record<string, unknown> => !!a && typeof a === 'object');
+  return asRecords<Record<string, unknown>>(value);
 }
 
 const ATTRIBUTE_FIELDS = ['attributeId', 'attributeName', 'attributeValue'] as const;

@@ -1,13 +1,13 @@
 // The fleet's machines as the My Machines screen builds, copies, sorts and searches them.
+import { asRecords } from '@/common/helpers/values';
 
 type Rec = Record<string, any>;
 
 /** Name-to-value record of a list of {name, value} pairs; a later pair of a name wins. */
 export function parameterRecord(parameters: unknown): Rec {
   const out: Rec = {};
-  if (!Array.isArray(parameters)) return out;
-  for (const pair of parameters) {
-    if (pair && typeof pair === 'object' && typeof pair.name === 'string') out[pair.name] = pair.value;
+  for (const pair of asRecords<Rec>(parameters)) {
+    if (typeof pair.name === 'string') out[pair.name] = pair.value;
   }
   return out;
 }

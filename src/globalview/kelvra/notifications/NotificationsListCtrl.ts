@@ -1,9 +1,8 @@
 // The notifications of all the user's machines, or of one machine opened from preventive maintenance.
-import { markRaw, toRaw } from 'vue';
 import type { DetailsNotification } from './NotificationDetailsCtrl';
 import { failureMessage } from './NotificationDetailsCtrl';
 import type { OpenableNotification, OpenOptions } from './NotificationDetailsCtrl';
-import { Filter, copyNotification, filterLists, passesFilter, type FilterLists } from './notificationFilter';
+import { Filter, filterLists, ShownNotifications, type FilterLists } from './notificationFilter';
 
 export const NOTIFICATIONS_PAGE_NAME = 'notifications-list';
 export const NOTIFICATIONS_STATE = 'shell.notificationsList';
@@ -68,8 +67,7 @@ export class NotificationsListCtrl {
   loading = false;
   readonly previousStateName: string;
   private readonly assetDetails: unknown;
-  /** Shown copy → its full-list object. */
-  private readonly origins = markRaw(new WeakMap<object, ListNotification>());
+  private readonly shown = new ShownNotifications<ListNotification>();
   private stamp = 0;
   private disposed = false;
   private readonly offs: Array<() => void> = [];
@@ -158,10 +156,7 @@ export class NotificationsListCtrl {
   async openNotificationDetails(n: ListNotification): Promise<void> {
     const { progress } = this.deps;
     const handle = progress.open('progress_loading');
-    const origin = this.origins.get(toRaw(n));
-    const alsoUpdate: DetailsNotification[] = origin
-      ? [origin]
-      : this.filteredActualNotificationList.filter((c) => this.origins.get(toRaw(c)) === toRaw(n));
+    const alsoUpdate: DetailsNotification[] = this.shown.alsoUpdate(n, this.filteredActualNotificationList);
     let failure: unknown;
     try {
       await this.deps.details.open(n, { alsoUpdate });
@@ -178,14 +173,7 @@ export class NotificationsListCtrl {
 
   applyFilterNotifications(filter: Filter): void {
     this.currentFilter = filter;
-    const shown: ListNotification[] = [];
-    for (const n of this.actualNotificationList) {
-      if (!passesFilter(n, filter)) continue;
-      const copy = copyNotification(toRaw(n));
-      this.origins.set(copy, toRaw(n));
-      shown.push(copy);
-    }
-    this.filteredActualNotificationList = shown;
+    this.filteredActualNotificationList = this.shown.copies(this.actualNotificationList, filter);
   }
 
   refreshNotificationList(): Promise<void> {

@@ -1,4 +1,5 @@
 // The notification filter and how the lists apply it: each field takes part only when it is set.
+import { markRaw, toRaw } from 'vue';
 import { dayjs } from '@/common/helpers/dates';
 
 export const TASK_YES = 'filter_notifications_task_yes';
@@ -88,6 +89,32 @@ export function copyNotification<T extends object>(n: T): T {
     if (Array.isArray(value)) copy[key] = [...value] as T[keyof T];
   }
   return copy;
+}
+
+/**
+ * The shown rows of a list: copies of the notifications that pass the filter, each remembering the
+ * list's own object, so that an acknowledgement in the details reaches both and survives the next
+ * filter.
+ */
+export class ShownNotifications<T extends object> {
+  private readonly origins = markRaw(new WeakMap<object, T>());
+
+  copies(list: readonly T[], filter: Filter): T[] {
+    const shown: T[] = [];
+    for (const n of list) {
+      if (!passesFilter(n as FilterableNotification, filter)) continue;
+      const copy = copyNotification(toRaw(n));
+      this.origins.set(copy, toRaw(n));
+      shown.push(copy);
+    }
+    return shown;
+  }
+
+  /** The other objects of the notification: a shown row's list object, or a list object's shown rows. */
+  alsoUpdate(n: T, shown: readonly T[]): T[] {
+    const origin = this.origins.get(toRaw(n));
+    return origin ? [origin] : shown.filter((c) => this.origins.get(toRaw(c)) === toRaw(n));
+  }
 }
 
 export interface FilterLists {

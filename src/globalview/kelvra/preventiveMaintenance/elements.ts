@@ -1,4 +1,5 @@
 // The machine's preventive-maintenance reply and how each of its elements shows.
+import { asRecords } from '@/common/helpers/values';
 
 export interface PmElement {
   idElement?: unknown;
@@ -130,9 +131,7 @@ export function parseReply(body: string | undefined): {
   if (!reply || typeof reply !== 'object' || Array.isArray(reply))
     return { elements: [], message: GENERIC_ERROR };
   const r = reply as { resultCode?: unknown; elementList?: unknown };
-  const elements = Array.isArray(r.elementList)
-    ? r.elementList.filter((e): e is Record<string, unknown> => !!e && typeof e === 'object')
-    : [];
+  const elements = asRecords<Record<string, unknown>>(r.elementList);
   const code = r.resultCode === undefined || r.resultCode === null ? 0 : numeric(r.resultCode);
   const message = code === 0 ? NO_DATA : code === 2 ? NOT_SUPPORTED : GENERIC_ERROR;
   return { elements, message };
@@ -141,9 +140,8 @@ export function parseReply(body: string | undefined): {
 /** Element names by configuration item id; the first item of an id counts. */
 export function elementNames(items: unknown): Map<string, string> {
   const names = new Map<string, string>();
-  const list = Array.isArray(items) ? items : items && typeof items === 'object' ? [items] : [];
-  for (const item of list as Record<string, unknown>[]) {
-    if (!item || item.id === undefined || item.id === null) continue;
+  for (const item of asRecords<Record<string, unknown>>(items)) {
+    if (item.id === undefined || item.id === null) continue;
     const id = String(item.id);
     if (!names.has(id)) names.set(id, String(item.name ?? ''));
   }

@@ -1,5 +1,5 @@
 import { createFakePlatform, type FakeFileSpec } from '@/platform/fakes';
-import type { ChosenFile } from '@/platform/types';
+import type { ChosenFile, ListPickerOptions } from '@/platform/types';
 import { SupportCaseCreation, type SupportCaseAsset } from './SupportCaseCreation';
 import {
   normaliseEventDescriptions,
@@ -169,7 +169,7 @@ describe('event descriptions', () => {
 describe('pickers', () => {
   it('keeps the typed "Other" contact when it is picked again, and starts a fresh one after another', async () => {
     const { ctrl, platform } = setup();
-    platform.listPicker.will({ choose: 'other' }, { choose: 'other' }, { choose: '77' }, { choose: 'other' });
+    platform.listPicker.will({ choose: 2 }, { choose: 2 }, { choose: 0 }, { choose: 2 });
     await ctrl.openListPicker('contact');
     ctrl.case.contact!.contactName = 'Jo';
     await ctrl.openListPicker('contact');
@@ -185,9 +185,43 @@ describe('pickers', () => {
     });
   });
 
+  it('tells apart two contacts of one unit: the second one chosen is the one sent', async () => {
+    const sameUnit = [
+      { contactName: 'Anna', contactSurname: 'Rossi', contactEmail: 'a@x.it', contactKelvraBuId: 77 },
+      { contactName: 'Marco', contactSurname: 'Bianchi', contactEmail: 'm@x.it', contactKelvraBuId: 77 },
+    ];
+    const { ctrl, deps } = setup({ params: { contactsList: sameUnit } });
+    // The user taps a row by what it reads; `selected` is where the picker opens.
+    const opened: unknown[] = [];
+    let tap: string | undefined;
+    deps.listPicker = {
+      pick: async <V>(o: ListPickerOptions<V>) => {
+        opened.push(o.items.find((i) => i.value === o.selected)?.text);
+        return tap === undefined ? undefined : o.items.find((i) => i.text === tap)?.value;
+      },
+    } as typeof deps.listPicker;
+    tap = 'Marco - Bianchi';
+    await ctrl.openListPicker('contact');
+    expect(ctrl.contactText).toBe('Marco - Bianchi');
+    expect(ctrl.requestBody().contactAttributes).toEqual({
+      name: 'Marco',
+      surname: 'Bianchi',
+      email: 'm@x.it',
+    });
+    expect(ctrl.composeDescription()).toContain(
+      'supportcasecreation_contact_label: Marco - Bianchi - m@x.it \n',
+    );
+    tap = undefined;
+    await ctrl.openListPicker('contact');
+    expect(opened[1]).toBe('Marco - Bianchi');
+    tap = 'Anna - Rossi';
+    await ctrl.openListPicker('contact');
+    expect(ctrl.contactText).toBe('Anna - Rossi');
+  });
+
   it('offers the configured entries of each type, preselecting the choice', async () => {
     const { ctrl, platform } = setup();
-    platform.listPicker.will({ choose: '3' }, 'cancel');
+    platform.listPicker.will({ choose: 1 }, 'cancel');
     await ctrl.openListPicker('severity');
     await ctrl.openListPicker('severity');
     expect(ctrl.severityText).toBe('Low');

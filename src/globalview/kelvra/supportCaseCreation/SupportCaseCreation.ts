@@ -1,7 +1,7 @@
 // Loads the support case configuration under a progress modal, then opens the form. The form's code
 // loads with the first opening.
 import type { Component } from 'vue';
-import { asList } from '@/common/helpers/values';
+import { asRecords } from '@/common/helpers/values';
 import type { DialogOpener } from '../common/dialogHost';
 import {
   SUPPORT_CASE_PAGE,
@@ -25,7 +25,7 @@ export interface SupportCaseCreationServiceDeps {
   loadView?: () => Promise<Component>;
 }
 
-const itemsOf = (answer: unknown) => asList((answer as { items?: unknown } | null | undefined)?.items);
+const itemsOf = (answer: unknown) => asRecords((answer as { items?: unknown } | null | undefined)?.items);
 
 export class SupportCaseCreation {
   constructor(private readonly deps: SupportCaseCreationServiceDeps) {}
@@ -49,8 +49,8 @@ export class SupportCaseCreation {
     const params: SupportCaseParams = {
       asset,
       eventDescriptions: [...itemsOf(family), ...itemsOf(common)],
-      supportCaseConfig: asList(config),
-      contactsList: asList(contactsList),
+      supportCaseConfig: asRecords(config),
+      contactsList: asRecords(contactsList),
     };
     deps.modal.open(
       { component: view as Component, props: { params }, label: deps.text('supportcasecreation_title') },

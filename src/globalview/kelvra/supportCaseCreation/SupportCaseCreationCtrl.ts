@@ -291,50 +291,52 @@ export class SupportCaseCreationCtrl {
     };
   }
 
+  /**
+   * The picker's items are keyed by their place in the list: contacts of one unit share their
+   * `contactKelvraBuId`, so a field of the record cannot tell them apart.
+   */
   async openListPicker(kind: PickerKind): Promise<void> {
     if (this.pickerOpen) return;
-    const entries: Array<{ text: string; value: string; record: () => unknown }> =
+    const other = { text: this.t('supportcasecreation_other_option'), record: () => this.freshOther() };
+    const entries: Array<{ text: string; record: () => object }> =
       kind === 'contact'
         ? [
             ...this.contacts.map((c) => ({
               text: c.label ?? `${str(c.contactName)} - ${str(c.contactSurname)}`,
-              value: c.contactKelvraBuId,
               record: () => c,
             })),
-            {
-              text: this.t('supportcasecreation_other_option'),
-              value: OTHER_ID,
-              record: () => this.freshOther(),
-            },
+            other,
           ]
         : (kind === 'support_type' ? this.supportTypes : this.severities).map((c) => ({
             text: str(c.label),
-            value: str(c.extCode),
             record: () => c,
           }));
     if (entries.length === 0) return;
+    const currentRecord = this.case[kind];
     const current =
-      kind === 'contact' ? this.case.contact?.contactKelvraBuId : str(this.case[kind]?.extCode) || undefined;
+      kind === 'contact' && this.isOtherContact
+        ? entries.length - 1
+        : entries.findIndex((e) => currentRecord !== undefined && e.record() === currentRecord);
     const titles: Record<PickerKind, string> = {
       support_type: 'supportcasecreation_supporttype_label',
       severity: 'supportcasecreation_severity_label',
       contact: 'supportcasecreation_contact_label',
     };
     this.pickerOpen = true;
-    let chosen: string | undefined;
+    let chosen: number | undefined;
     try {
       chosen = await this.deps.listPicker.pick({
         title: this.t(titles[kind]),
-        items: entries.map(({ text, value }) => ({ text, value })),
-        selected: current ?? entries[0]!.value,
+        items: entries.map(({ text }, value) => ({ text, value })),
+        selected: current >= 0 ? current : 0,
       });
     } finally {
       this.pickerOpen = false;
     }
     if (chosen === undefined) return;
     // The contact already chosen stays as it is, so the typed fields of "Other" survive.
-    if (kind === 'contact' && chosen === this.case.contact?.contactKelvraBuId) return;
-    const entry = entries.find((e) => e.value === chosen);
+    if (kind === 'contact' && chosen === current) return;
+    const entry = entries[chosen];
     if (!entry) return;
     if (kind === 'contact') this.case.contact = entry.record() as ContactRecord;
     else this.case[kind] = entry.record() as SupportCaseConfigEntry;

@@ -69,6 +69,12 @@ describe('machine-down events', () => {
   it.each([
     ['+02:00', '05/03/2024 01:30'],
     ['-05:30', '04/03/2024 18:00'],
+    ['GMT+01:00', '05/03/2024 00:30'],
+    ['GMT+1', '05/03/2024 00:30'],
+    ['UTC+01:00', '05/03/2024 00:30'],
+    ['UTC-0530', '04/03/2024 18:00'],
+    ['+1', '05/03/2024 00:30'],
+    ['GMT', '04/03/2024 23:30'],
     ['Europe/Rome', '05/03/2024 00:30'],
     [undefined, '04/03/2024 23:30'],
   ])("dates show in the machine's zone %s", (zone, shown) => {
@@ -170,8 +176,8 @@ describe('notifications', () => {
       progress: { show: () => order.push('show'), hide: () => void order.push('hide'), collect: vi.fn() },
       notificationDialogs: async () => ({
         openFilter: vi.fn(),
-        openDetails: async (_n, beforeOpen) => {
-          await beforeOpen?.();
+        openDetails: async (_n, options) => {
+          await options?.beforeOpen?.();
           order.push('dialog');
         },
       }),
@@ -179,6 +185,24 @@ describe('notifications', () => {
     await l.openNotificationDetails(notes[0]!);
     expect(order).toEqual(['show', 'hide', 'dialog']);
     expect(deps.progress.collect).not.toHaveBeenCalled();
+  });
+
+  it('an acknowledgement in the details survives the next filter: the loaded entry changes too', async () => {
+    const { l } = lists({
+      notificationDialogs: async () => ({
+        openFilter: vi.fn(),
+        // What the details dialog does on ACKNOWLEDGED: the notification and its other objects change.
+        openDetails: async (n, options) => {
+          for (const o of [n, ...(options?.alsoUpdate ?? [])])
+            o.status = 'filter_notifications_status_acknowledged';
+        },
+      }),
+    });
+    l.takeNotifications(notes.map((n) => ({ ...n })));
+    await l.openNotificationDetails(l.filteredActualNotificationList[0]!);
+    l.applyFilterNotifications(l.notificationsFilter);
+    expect(l.filteredActualNotificationList[0]!.status).toBe('filter_notifications_status_acknowledged');
+    expect(l.actualNotificationList[0]!.status).toBe('filter_notifications_status_acknowledged');
   });
 
   it('shows copies: a change the dialog makes stays in the row until the filter is applied again', () => {

@@ -1,12 +1,8 @@
 // The machine's three lists on the details screen: machine-down events, service requests and
 // notifications, with their filters, counts and row actions. The screen's reload feeds them.
-import { asList } from '@/core/modeling';
+import { asList, asRecords } from '@/core/modeling';
 import { Filter, filterServiceRequests } from '../../filterServiceRequest/FilterServiceRequest';
-import {
-  copyNotification,
-  Filter as NotificationFilter,
-  passesFilter,
-} from '../../notifications/notificationFilter';
+import { Filter as NotificationFilter, ShownNotifications } from '../../notifications/notificationFilter';
 import type { NotificationDialogs } from './notificationDialogs';
 
 type Rec = Record<string, unknown>;
@@ -118,6 +114,7 @@ export class AssetLists {
   filteredActualNotificationList: Rec[] = [];
   serviceRequestFilter = new Filter();
   notificationsFilter: NotificationFilter;
+  private readonly shownNotifications = new ShownNotifications<Rec>();
 
   constructor(private readonly deps: AssetListsDeps) {
     this.notificationsFilter = this.freshNotificationsFilter();
@@ -146,7 +143,7 @@ export class AssetLists {
   }
 
   takeMachineDown(answer: unknown): void {
-    const list = asList<MachineDownEvent>(answer).map((e) => {
+    const list = asRecords<MachineDownEvent>(answer).map((e) => {
       const event = { ...e };
       if (!present(event.serviceRequestId)) delete event.serviceRequestId;
       return event;
@@ -168,7 +165,7 @@ export class AssetLists {
   }
 
   takeServiceRequests(answer: unknown): void {
-    this.serviceRequestList = asList<ServiceRequest>(answer);
+    this.serviceRequestList = asRecords<ServiceRequest>(answer);
     this.applyFilterServiceRequest(this.serviceRequestFilter);
   }
 
@@ -187,8 +184,15 @@ export class AssetLists {
   }
 
   takeNotifications(answer: unknown): void {
-    this.actualNotificationList = asList<Rec>(answer);
+    this.actualNotificationList = asRecords<Rec>(answer);
     this.applyFilterNotifications(this.notificationsFilter);
+  }
+
+  /** A light machine's lists: one empty row each, which the veil covers, and no count. */
+  showVeiledRows(): void {
+    this.machineDown = { list: [{}], total: 1 };
+    this.actualNotificationList = [];
+    this.filteredActualNotificationList = [{}];
   }
 
   // Filters.
@@ -200,9 +204,7 @@ export class AssetLists {
   /** The shown rows are copies: what the details dialog changes stays in them until the next apply. */
   applyFilterNotifications(filter: NotificationFilter): void {
     this.notificationsFilter = filter;
-    this.filteredActualNotificationList = this.actualNotificationList
-      .filter((n) => passesFilter(n, filter))
-      .map(copyNotification);
+    this.filteredActualNotificationList = this.shownNotifications.copies(this.actualNotificationList, filter);
   }
 
   openFilterServiceRequest(): void {
@@ -295,7 +297,7 @@ export class AssetLists {
 
   async openSupportCaseCreation(): Promise<void> {
     const dialog = await this.deps.supportCaseCreation();
-    await dialog.open(this.deps.asset, asList(this.deps.contactsList()), () => this.deps.reload());
+    await dialog.open(this.deps.asset, asRecords(this.deps.contactsList()), () => this.deps.reload());
   }
 
   async openNotificationDetails(notification: Rec): Promise<void> {
@@ -305,7 +307,15 @@ export class AssetLists {
     const hide = () => (hidden ??= Promise.resolve(progress.hide()));
     progress.show();
     try {
-      await (await this.deps.notificationDialogs()).openDetails(notification, hide);
+      // The shown row is a copy: an acknowledgement must reach the loaded list too, or the next
+      // filter would bring back the old status.
+      const alsoUpdate = this.shownNotifications.alsoUpdate(
+        notification,
+        this.filteredActualNotificationList,
+      );
+      await (
+        await this.deps.notificationDialogs()
+      ).openDetails(notification, { alsoUpdate, beforeOpen: hide });
     } catch (error) {
       progress.collect(error);
     }

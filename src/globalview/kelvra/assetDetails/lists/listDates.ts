@@ -1,9 +1,8 @@
 // Dates of the machine's lists: service requests and notifications in UTC, machine-down events in
-// the machine's own zone (an offset such as "+02:00" or a zone name).
-import { dayjs } from '@/common/helpers/dates';
+// the machine's own zone (an offset such as "+02:00" or "GMT+1", or a zone name).
+import { dayjs, zoneOffsetMinutes } from '@/common/helpers/dates';
 
 const SHOWN = 'DD/MM/YYYY HH:mm';
-const OFFSET = /^([+-])(\d{2}):?(\d{2})$/;
 
 export function readDate(value: unknown): Date | undefined {
   if (value === undefined || value === null || value === '') return undefined;
@@ -21,12 +20,9 @@ export function utcDateTime(value: unknown): string {
 export function zonedDateTime(value: unknown, zone: unknown): string {
   const date = readDate(value);
   if (!date) return '';
+  const minutes = zoneOffsetMinutes(zone);
+  if (minutes !== undefined) return dayjs(date).utcOffset(minutes).format(SHOWN);
   const text = typeof zone === 'string' ? zone.trim() : '';
-  const offset = OFFSET.exec(text);
-  if (offset) {
-    const minutes = (Number(offset[2]) * 60 + Number(offset[3])) * (offset[1] === '-' ? -1 : 1);
-    return dayjs(date).utcOffset(minutes).format(SHOWN);
-  }
   if (text) {
     try {
       return dayjs(date).tz(text).format(SHOWN);

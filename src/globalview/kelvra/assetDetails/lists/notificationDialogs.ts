@@ -6,8 +6,14 @@ import type { OpenableNotification } from '../../notifications/NotificationDetai
 
 export interface NotificationDialogs {
   openFilter(filter: Filter, lists: FilterLists, filterDelegate: (filter: Filter) => void): void;
-  /** Settles once the details have been asked to open; fails when their history could not be read. */
-  openDetails(notification: Record<string, unknown>, beforeOpen?: () => Promise<void>): Promise<void>;
+  /**
+   * Settles once the details have been asked to open; fails when their history could not be read.
+   * An acknowledgement there also updates the `alsoUpdate` objects of the same notification.
+   */
+  openDetails(
+    notification: Record<string, unknown>,
+    options?: { alsoUpdate?: Record<string, unknown>[]; beforeOpen?: () => Promise<void> },
+  ): Promise<void>;
 }
 
 export async function loadNotificationDialogs(s: AppServices): Promise<NotificationDialogs> {
@@ -15,6 +21,10 @@ export async function loadNotificationDialogs(s: AppServices): Promise<Notificat
   const { filter, details } = notificationDialogsOf(s);
   return {
     openFilter: (f, lists, delegate) => filter.openFilter(f, lists, delegate),
-    openDetails: (n, beforeOpen) => details.open(n as unknown as OpenableNotification, { beforeOpen }),
+    openDetails: (n, options = {}) =>
+      details.open(n as unknown as OpenableNotification, {
+        beforeOpen: options.beforeOpen,
+        alsoUpdate: options.alsoUpdate as unknown as OpenableNotification[] | undefined,
+      }),
   };
 }
