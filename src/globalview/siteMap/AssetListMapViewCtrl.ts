@@ -151,7 +151,7 @@ export class AssetListMapViewCtrl extends ConsoleScreenCtrl<'asset'> {
           () => {},
         );
       if (!site || typeof site.getSubEntities !== 'function') throw new Error('API_failure_generic');
-      return (await site.getSubEntities({ getDetails: true, mapView: true })) as Rec[];
+      return (await site.getSubEntities({ getDetails: true })) as Rec[];
     });
     if (!loaded || !site) return;
     const { records, handle } = loaded;
@@ -194,10 +194,7 @@ export class AssetListMapViewCtrl extends ConsoleScreenCtrl<'asset'> {
     if (wanted === '' || !this.plantsActive) {
       this.data.filteredSites = this.allRecords();
       this.applyFilterDuringSearch();
-      // The search narrows what the filter passes.
-      this.data.filteredSites = (this.data.filteredSites ?? []).filter(
-        (r) => holds(r.assetName, wanted) || holds(r.assetType, wanted),
-      );
+      this.data.filteredSites = this.searched(this.data.filteredSites ?? []);
     }
     this.countUp();
     if (this.plantsActive) this.displayPins();
@@ -207,14 +204,20 @@ export class AssetListMapViewCtrl extends ConsoleScreenCtrl<'asset'> {
     }
   }
 
+  /** The records that pass the search text: by name or type, in lower case, numbers as text. */
+  private searched(records: readonly Rec[]): Rec[] {
+    const wanted = String(this.data.searchInputRight ?? '').toLowerCase();
+    return records.filter((r) => holds(r.assetName, wanted) || holds(r.assetType, wanted));
+  }
+
   /** The map shows the gateways and the assets whose map buttons are on; transponders never. */
   filterAssetsOnMap(records: readonly Rec[], kind: SwitchKind | ''): void {
     const switches = this.data.rightPanel;
     if (kind !== '') switches[kind].mapButton = !switches[kind].mapButton;
     if (!this.map) return;
     this.deps.consoleMap.updateConsoleMap(
-      records.filter((r) =>
-        isGateway(r) ? switches.gateway.mapButton : switches.asset.mapButton && !isTransponder(r),
+      records.filter(
+        (r) => !isTransponder(r) && (isGateway(r) ? switches.gateway.mapButton : switches.asset.mapButton),
       ),
     );
   }
@@ -242,6 +245,8 @@ export class AssetListMapViewCtrl extends ConsoleScreenCtrl<'asset'> {
 
   private afterFilter(): void {
     if (this.searching) return;
+    // The filter applies itself again whenever it comes back on screen: the search still holds.
+    if (!this.plantsActive) this.data.filteredSites = this.searched(this.data.filteredSites ?? []);
     this.countUp();
     this.filterAssets(this.data.filteredSites ?? []);
     this.filterAssetsOnMap(this.data.filteredSites ?? [], '');
