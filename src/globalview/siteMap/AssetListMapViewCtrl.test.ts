@@ -70,7 +70,6 @@ function setup(opts: { records?: Rec[]; plants?: Rec[] | 'fail'; subs?: 'fail' }
       current: { name: 'shell.assetListMapView', params: { previousStateName: 'shell.siteMap' } },
       go,
     },
-    rightPanelWidth: () => 340,
     defer: (run: () => void) => run(),
   };
   const ctrl = new AssetListMapViewCtrl(deps as unknown as AssetMapDeps);
@@ -83,7 +82,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 async function started(opts?: Parameters<typeof setup>[0]) {
   const t = setup(opts);
-  await t.ctrl.start({} as HTMLElement);
+  await t.ctrl.start({} as HTMLElement, { offsetWidth: 340 } as HTMLElement);
   await flush();
   return t;
 }

@@ -50,8 +50,8 @@ export interface AssetMapDeps {
     readonly current: { name: string | undefined; params?: Record<string, unknown> };
     go(name: string, params?: Record<string, unknown>, options?: { reload?: boolean }): Promise<unknown>;
   };
-  /** The width of the right panel's element. */
-  rightPanelWidth?: () => number;
+  /** The right panel stands below the map (phones): nothing beside it to keep the info box clear of. */
+  panelBelowMap?: boolean;
   /** Runs on the next turn of the event loop (the right panel then exists). */
   defer?: (run: () => void) => void;
 }
@@ -134,10 +134,10 @@ export class AssetListMapViewCtrl extends ConsoleScreenCtrl<'asset'> {
     return typeof this.count.asset === 'number' && typeof this.count.gateway === 'number';
   }
 
-  async start(element: HTMLElement): Promise<void> {
+  async start(element: HTMLElement, panel?: HTMLElement): Promise<void> {
     const { consoleMap, context } = this.deps;
     const site = this.site;
-    const loaded = await this.openAndLoad(element, 'progress_map_init_assets', async () => {
+    const loaded = await this.openAndLoad(element, panel, 'progress_map_init_assets', async () => {
       // Plants come when they come; a failure leaves the site without plants.
       if (site)
         this.deps.plants.get(context.rootEntity?.entityId, site.entityId).then(
@@ -346,7 +346,7 @@ export class AssetListMapViewCtrl extends ConsoleScreenCtrl<'asset'> {
     const box = map.showInfobox(content, pin.location, ASSET_PIN_OFFSET);
     const centre = map.pixelOf(pin.location);
     const size = map.size();
-    const panel = this.deps.rightPanelWidth?.() ?? 0;
+    const panel = this.deps.panelBelowMap ? 0 : this.rightPanelWidth();
     const x = box.width + ASSET_PIN_OFFSET.x - (size.width / 2 - centre.x) + panel + RECENTRE_X;
     const y = box.height + ASSET_PIN_OFFSET.y - (size.height / 2 + centre.y) + PLANT_RECENTRE_Y;
     if (x > 0 || y > 0) map.centreOn(map.locationAt({ x: x > 0 ? x : 0, y: y > 0 ? -y : 0 }));

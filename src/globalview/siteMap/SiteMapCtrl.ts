@@ -70,9 +70,9 @@ export class SiteMapCtrl extends ConsoleScreenCtrl<'site'> {
   }
 
   /** The start, once the map's element has a size. */
-  async start(element: HTMLElement): Promise<void> {
+  async start(element: HTMLElement, panel?: HTMLElement): Promise<void> {
     const enterprise = this.deps.context.currentEntity as SiteMapEnterprise | undefined;
-    const loaded = await this.openAndLoad(element, 'progress_map_init_sites', async () => {
+    const loaded = await this.openAndLoad(element, panel, 'progress_map_init_sites', async () => {
       if (!enterprise) throw new Error('API_failure_generic');
       await enterprise.getDetails();
       this.data.enterprise.name = enterprise.name;
