@@ -78,9 +78,9 @@ test.describe('preventive maintenance', () => {
     await details.locator('[data-test="pm-legend"]').click();
     const icons = page.locator('[data-page="preventive-icon-description"] [data-test="legend-row"] .pm-icon');
     await expect(icons).toHaveCount(6);
-    for (const box of await icons.evaluateAll((all) => all.map((el) => el.getBoundingClientRect().width)))
-      expect(box).toBeGreaterThanOrEqual(20);
     await animationsDone(page);
+    const widths = () => icons.evaluateAll((all) => all.map((el) => el.getBoundingClientRect().width));
+    await expect.poll(async () => Math.min(...(await widths()))).toBeGreaterThanOrEqual(20);
     await shot(page, testInfo, 'pm-phone-legend');
     await expectNoAxeViolations(page, '[data-page="preventive-icon-description"]');
     await page.locator('[data-test="legend-close"]').click();
