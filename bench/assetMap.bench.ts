@@ -68,7 +68,6 @@ async function measure(n: number) {
     navigation: { current: { name: 'shell.assetListMapView' }, go: async () => undefined },
     currentTemplate: () => 'globalview/html/siteMap',
     thresholds: { getThresholdParameters: async (p) => p },
-    rightPanelWidth: () => 340,
   });
   const site = { entityId: 5205, getSubEntities: async () => list };
   const ctrl = new AssetListMapViewCtrl({

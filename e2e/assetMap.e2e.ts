@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { enterState, shot, sim } from './helpers';
+import { selectAsset } from './consolePanel';
 
 const generic = { username: 'generic@kelvra.example', password: 'Demo1234!' };
 // The generic site Harbour Store under the generic enterprise, entered as the site map enters it.
@@ -21,14 +22,7 @@ async function open(page: Page) {
   await loaded(page);
 }
 
-async function select(page: Page, assetId: string) {
-  await panel(page)
-    .locator(`[data-test="asset-item"][data-asset="${assetId}"]`)
-    .locator('..')
-    .locator('[data-test="select-asset"]')
-    .click();
-  await expect(panel(page).locator('[data-test="selected-name"]')).toContainText(assetId);
-}
+const select = (page: Page, assetId: string) => selectAsset(panel(page), assetId);
 
 test.describe('asset map of one site', () => {
   test.beforeEach(async () => {
@@ -37,15 +31,15 @@ test.describe('asset map of one site', () => {
 
   test('pins and gateway lines, switches, search and plant mode', async ({ page }, testInfo) => {
     await open(page);
-    // Every record but the transponder and the one without position has a pin.
-    await expect(pins(page)).toHaveCount(6);
+    // The records of subscription status 1, as the asset list lists them; the transponder has no pin.
+    await expect(pins(page)).toHaveCount(5);
     await expect(
       page.locator(
         '[data-page="asset-map"] path.leaflet-interactive, [data-page="asset-map"] .leaflet-overlay-pane path',
       ),
     ).not.toHaveCount(0);
-    await expect(panel(page).locator('[data-test="asset-item"]')).toHaveCount(8);
-    await expect(panel(page).locator('[data-test="column-asset"]')).toContainText('(7)');
+    await expect(panel(page).locator('[data-test="asset-item"]')).toHaveCount(6);
+    await expect(panel(page).locator('[data-test="column-asset"]')).toContainText('(5)');
     await expect(panel(page).locator('[data-test="column-gateway"]')).toContainText('(1)');
     await shot(page, testInfo, 'asset-map');
     await expectNoAxeViolations(page);
@@ -56,13 +50,13 @@ test.describe('asset map of one site', () => {
     await panel(page).locator('[data-test="map-asset"]').click();
     await expect(pins(page)).toHaveCount(1);
     await panel(page).locator('[data-test="list-asset"]').click();
-    await expect(pins(page)).toHaveCount(6);
+    await expect(pins(page)).toHaveCount(5);
 
     const search = page.locator('[data-test="asset-search"]');
     await search.fill('PUMP');
     await expect(panel(page).locator('[data-test="asset-item"]')).toHaveCount(1);
     await search.fill('');
-    await expect(panel(page).locator('[data-test="asset-item"]')).toHaveCount(8);
+    await expect(panel(page).locator('[data-test="asset-item"]')).toHaveCount(6);
 
     // Plant mode: the placed plant gets a pin; its info box leads to the plant's details.
     await panel(page).locator('[data-test="list-plant"]').click();
@@ -105,7 +99,10 @@ test.describe('asset map of one site', () => {
     // A tap beside the pins ends the selection, closes the popup and shuts the sub-views.
     const map = page.locator('[data-page="asset-map"] [data-test="console-map"]');
     const box = (await map.boundingBox())!;
-    await map.click({ position: { x: box.width - 40, y: 90 } });
+    // On a phone the popup fills the map but for its left edge.
+    const beside =
+      testInfo.project.name === 'phone' ? { x: 4, y: box.height / 2 } : { x: box.width - 40, y: 90 };
+    await map.click({ position: beside });
     await expect(popup).toBeHidden();
     await select(page, 'HS-PUMP1');
     await expect(panel(page).locator('[data-test="details"]')).toBeVisible();

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { enterState, shot, sim } from './helpers';
+import { enterState, settled as animationsDone, shot, sim } from './helpers';
 
 async function expectNoAxeViolations(page: Page, scope: string) {
   const result = await new AxeBuilder({ page }).include(scope).analyze();
@@ -73,6 +73,19 @@ test.describe('preventive maintenance', () => {
     await settled(page);
     await expectNoAxeViolations(page, '[data-page="preventive-maintenance-details"]');
     await shot(page, testInfo, 'pm-phone-details');
+
+    // The legend at 390 px: every icon keeps its size beside its text.
+    await details.locator('[data-test="pm-legend"]').click();
+    const icons = page.locator('[data-page="preventive-icon-description"] [data-test="legend-row"] .pm-icon');
+    await expect(icons).toHaveCount(6);
+    await animationsDone(page);
+    const widths = () => icons.evaluateAll((all) => all.map((el) => el.getBoundingClientRect().width));
+    await expect.poll(async () => Math.min(...(await widths()))).toBeGreaterThanOrEqual(20);
+    await shot(page, testInfo, 'pm-phone-legend');
+    await expectNoAxeViolations(page, '[data-page="preventive-icon-description"]');
+    await page.locator('[data-test="legend-close"]').click();
+    await expect(page.locator('[data-page="preventive-icon-description"]')).toHaveCount(0);
+
     await sim.call('preventiveMaintenance', { deviceId: 'KV500-1001', reply: 'code2' });
     await details.locator('[data-test="pm-refresh"]').click();
     await expect(details.locator('[data-test="pm-message"]')).toHaveText(

@@ -113,6 +113,21 @@ test('a support case with two files, an oversized third refused, created and lis
   expect(errors).toEqual([]);
 });
 
+test('CREATE acts at the first tap while the error-code suggestions are open', async ({ page }) => {
+  await openRequests(page, 'KV500-1001');
+  await details(page).locator('[data-test="support-case-open"]').click();
+  const dialog = page.locator('[data-page="supportCaseCreation"]');
+  await expect(dialog).toBeVisible();
+  await dialog.locator('[data-test="sc-code"]').fill('power');
+  await expect(dialog.locator('[data-test="sc-suggestions"]')).toBeVisible();
+  // The field loses the focus under the finger: the list closes and nothing below it moves.
+  const create = dialog.locator('[data-test="sc-create"]');
+  await create.scrollIntoViewIfNeeded();
+  await expect(dialog.locator('[data-test="sc-suggestions"]')).toBeVisible();
+  await create.click();
+  await expect(alertBox(page)).toContainText('Validation checks failed');
+});
+
 test('a service-request update with a note, and an attachment download', async ({ page }, testInfo) => {
   const errors = watchConsole(page);
   await openRequests(page, 'KV500-1001');

@@ -85,7 +85,6 @@ export function createModelServices(deps: ModelDeps) {
       return state ? templateFor(state, isTablet) : undefined;
     },
     thresholds,
-    rightPanelWidth: () => document.getElementById('rightPanel')?.offsetWidth ?? 0,
     // On phones the panel stands below the map, not beside it.
     panelBelowMap: () => !isTablet,
   });

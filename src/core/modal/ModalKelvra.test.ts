@@ -128,4 +128,50 @@ describe('ModalKelvra', () => {
     expect(next).toHaveBeenCalledTimes(1);
     expect(state.currentPageName).toBe('machine-detail');
   });
+
+  it('an opener does nothing while its dialog is loading or open, and again once it has gone', async () => {
+    const { overlays, modal } = setup();
+    const gate = deferred();
+    const run = vi.fn(async () => {
+      await gate.promise;
+      modal.open({ component: Dialog }, 'supportCaseCreation');
+      return 'opened';
+    });
+    const first = modal.once('supportCaseCreation', run);
+    // Loading: a second tap does nothing.
+    await expect(modal.once('supportCaseCreation', run)).resolves.toBeUndefined();
+    expect(modal.busy('supportCaseCreation')).toBe(true);
+    gate.resolve();
+    await expect(first).resolves.toBe('opened');
+    // Open: neither the opener nor a plain open does anything.
+    await expect(modal.once('supportCaseCreation', run)).resolves.toBeUndefined();
+    modal.open({ component: Dialog }, 'supportCaseCreation');
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(overlays.showing).toHaveLength(1);
+    // Another dialog is not held back.
+    modal.open({ component: Dialog }, 'srAttachmentsList');
+    expect(overlays.showing).toHaveLength(2);
+    await modal.close();
+    expect(modal.busy('supportCaseCreation')).toBe(false);
+    await expect(modal.once('supportCaseCreation', run)).resolves.toBe('opened');
+  });
+
+  it('a dialog dismissed by other means, or a failed load, frees its opener', async () => {
+    const { overlays, modal } = setup();
+    modal.open({ component: Dialog }, 'activateSubscription');
+    await flush();
+    overlays.modals[0]!.dismiss();
+    await flush();
+    expect(modal.busy('activateSubscription')).toBe(false);
+    await expect(
+      modal.once('activateSubscription', () => Promise.reject(new Error('offline'))),
+    ).rejects.toThrow('offline');
+    expect(modal.busy('activateSubscription')).toBe(false);
+  });
 });
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}

@@ -35,44 +35,60 @@ describe('children of an enterprise-like unit or a site', () => {
     ]);
   });
 
-  it("a site's map view: every subscription status, open alarms of one request per asset id and type", async () => {
+  it.each([
+    ['a site', 9001, 9, 'siteId'],
+    ['an enterprise', 2001, 2, 'enterpriseId'],
+  ])(
+    'the records of %s with details: subscription status 1, open alarms of one request per asset id and type',
+    async (_l, id, typeId, key) => {
+      const env = setup();
+      root(env, 2001, 2);
+      const unit = node(env, id, typeId);
+      env.api.retrieveBusinessUserDetails.mockResolvedValue(unitDetails(id, typeId));
+      env.api.retrieveAssetSubscription.mockResolvedValue([
+        { assetId: 'A1', assetType: 'PRESS', subscriptionStatus: 1, provisionedBuId: 2001 },
+        { assetId: 'A1', assetType: 'GW', subscriptionStatus: 1, provisionedBuId: 2001 },
+        { assetId: 'A2', assetType: 'PRESS', subscriptionStatus: 1, provisionedBuId: 2001 },
+      ]);
+      env.api.retrieveAlarmList.mockResolvedValue([
+        { eventId: 1, assetDeviceId: 'A1', assetDeviceType: 'PRESS', severity: 'HIGH', status: 1 },
+        { eventId: 2, assetDeviceId: 'A1', assetDeviceType: 'PRESS', severity: 'low', status: 1 },
+        { eventId: 3, assetDeviceId: 'A1', assetDeviceType: 'GW', severity: 'MEDIUM', status: 1 },
+        { eventId: 4, severity: 'HIGH', status: 1 },
+      ]);
+
+      // The asset map asks as the asset list does; `mapView` lists sites only for an enterprise.
+      const children = await unit.getSubEntities({ getDetails: true });
+
+      expect(env.api.retrieveAssetSubscription.mock.calls).toEqual([
+        [id, { [key]: id, subscriptionStatus: 1, getDetails: true }],
+      ]);
+      expect(env.api.retrieveAlarmList.mock.calls).toEqual([[id, { [key]: id, status: 1 }]]);
+      const summaries = (children as AssetEntity[]).map((child) => child.openAlerts!);
+      expect(summaries.map((o) => [o.total, o.high, o.medium, o.low, o.status])).toEqual([
+        [2, 1, 0, 1, 'high'],
+        [1, 0, 1, 0, 'medium'],
+        [0, 0, 0, 0, 'none'],
+      ]);
+      expect(summaries[0].list.map((a) => a.eventId)).toEqual([1, 2]);
+    },
+  );
+
+  it('asks no alarms for records without details or for one asset', async () => {
     const env = setup();
     root(env, 2001, 2);
-    const site = node(env, 9001, 9);
     env.api.retrieveBusinessUserDetails.mockResolvedValue(unitDetails(9001, 9));
-    env.api.retrieveAssetSubscription.mockResolvedValue([
-      { assetId: 'A1', assetType: 'PRESS', subscriptionStatus: 1, provisionedBuId: 2001 },
-      { assetId: 'A1', assetType: 'GW', subscriptionStatus: 2, provisionedBuId: 2001 },
-      { assetId: 'A2', assetType: 'PRESS', subscriptionStatus: 4, provisionedBuId: 2001 },
-    ]);
-    env.api.retrieveAlarmList.mockResolvedValue([
-      { eventId: 1, assetDeviceId: 'A1', assetDeviceType: 'PRESS', severity: 'HIGH', status: 1 },
-      { eventId: 2, assetDeviceId: 'A1', assetDeviceType: 'PRESS', severity: 'low', status: 1 },
-      { eventId: 3, assetDeviceId: 'A1', assetDeviceType: 'GW', severity: 'MEDIUM', status: 1 },
-      { eventId: 4, severity: 'HIGH', status: 1 },
-    ]);
-
-    const children = await site.getSubEntities({ getDetails: true, mapView: true });
-
-    expect(env.api.retrieveAssetSubscription.mock.calls).toEqual([
-      [9001, { siteId: 9001, getDetails: true }],
-    ]);
-    expect(env.api.retrieveAlarmList.mock.calls).toEqual([[9001, { siteId: 9001, status: 1 }]]);
-    const summaries = (children as AssetEntity[]).map((child) => child.openAlerts!);
-    expect(summaries.map((o) => [o.total, o.high, o.medium, o.low, o.status])).toEqual([
-      [2, 1, 0, 1, 'high'],
-      [1, 0, 1, 0, 'medium'],
-      [0, 0, 0, 0, 'none'],
-    ]);
-    expect(summaries[0].list.map((a) => a.eventId)).toEqual([1, 2]);
+    await node(env, 9001, 9).getSubEntities({});
+    await node(env, 9001, 9).getSubEntities({ getDetails: true, assetId: 'A1', assetType: 'PRESS' });
+    expect(env.api.retrieveAlarmList).not.toHaveBeenCalled();
   });
 
-  it("a site's map view fails when its alarms cannot be read", async () => {
+  it("a site's records with details fail when its alarms cannot be read", async () => {
     const env = setup();
     root(env, 2001, 2);
     env.api.retrieveBusinessUserDetails.mockResolvedValue(unitDetails(9001, 9));
     env.api.retrieveAlarmList.mockRejectedValue(new Error('down'));
-    await expect(node(env, 9001, 9).getSubEntities({ getDetails: true, mapView: true })).rejects.toThrow();
+    await expect(node(env, 9001, 9).getSubEntities({ getDetails: true })).rejects.toThrow();
   });
 
   it("lays the caller's keys over the request and drops absent ones, keeping the header", async () => {

@@ -51,13 +51,14 @@ export interface BusinessEntityManagerDeps {
   now?: () => number;
   /** The map view of an enterprise: its sites with their alarm, asset and process figures. */
   sitesForMapView?: SitesForMapView;
-  /** The open alarms of a site for its map view, per asset (`siteMapView.ts`). */
+  /** The open alarms of a site's or an enterprise's assets, per asset (`siteMapView.ts`). */
   siteOpenAlerts?: SiteOpenAlerts;
 }
 
-/** The open-alarm summary of each asset of a site, from one request for the site. */
+/** The open-alarm summary of each asset of a site or an enterprise, from one request for it. */
 export type SiteOpenAlerts = (
-  site: BusinessEntity,
+  unit: BusinessEntity,
+  key: 'siteId' | 'enterpriseId',
 ) => Promise<(assetId: unknown, assetType: unknown) => WireRecord>;
 
 type ModelBuilder = (entity: BusinessEntity, record: DetailsRecord) => EntityModel;
@@ -249,20 +250,18 @@ export class BusinessEntityManager implements EntityManagerPort {
     const root = this.deps.context.rootEntity;
     // The platform finds a site's records by `siteId` only, whoever is signed in.
     const key = listsSite || (root && isType(root.typeId, 9)) ? 'siteId' : 'enterpriseId';
-    const { mapView, ...rest } = options;
-    // The asset map shows a site's records of every subscription status.
-    const fields: WireRecord = {
-      [key]: entity.entityId,
-      subscriptionStatus: mapView ? undefined : 1,
-      ...rest,
-    };
+    const { mapView: _mapView, ...rest } = options;
+    const fields: WireRecord = { [key]: entity.entityId, subscriptionStatus: 1, ...rest };
     for (const name of Object.keys(fields)) {
       if (fields[name] === undefined || fields[name] === null) delete fields[name];
     }
-    const openAlertsOf = mapView && listsSite ? this.deps.siteOpenAlerts : undefined;
+    // Records with details carry their open alarms (the asset map's pins and rows show them); a
+    // query for one asset needs none.
+    const openAlertsOf =
+      rest.getDetails === true && !present(rest.assetId) ? this.deps.siteOpenAlerts : undefined;
     const [subscriptions, openAlerts] = await Promise.all([
       this.getAssetSubscriptions(entity.entityId, fields, { advancedSearch: true }),
-      openAlertsOf?.(entity),
+      openAlertsOf?.(entity, key),
     ]);
     return subscriptions.map((subscription) => ({
       parameters: subscription,

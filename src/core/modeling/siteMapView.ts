@@ -1,5 +1,5 @@
-// The map view of one site: the open alarms of its assets from one alarm request for the site,
-// folded per asset id and type (built with the model's later code, not the first route).
+// The open alarms of a site's or an enterprise's assets from one alarm request for it, folded per
+// asset id and type (built with the model's later code, not the first route).
 import type { BusinessEntity } from './BusinessEntity';
 import type { SiteOpenAlerts } from './BusinessEntityManager';
 import type { AlertConverterLike } from './mapView';
@@ -18,9 +18,13 @@ export interface SiteMapViewDeps {
   alertConverter?: AlertConverterLike;
 }
 
-/** The site's open alarms, folded by asset id and type. */
-export async function openAlertsOfSite(deps: SiteMapViewDeps, site: Pick<BusinessEntity, 'entityId'>) {
-  const traces = await deps.apiClient.retrieveAlarmList(site.entityId, { siteId: site.entityId, status: 1 });
+/** The open alarms of the unit (a site by `siteId`, an enterprise by `enterpriseId`), by asset. */
+export async function openAlertsOfSite(
+  deps: SiteMapViewDeps,
+  unit: Pick<BusinessEntity, 'entityId'>,
+  key: 'siteId' | 'enterpriseId' = 'siteId',
+) {
+  const traces = await deps.apiClient.retrieveAlarmList(unit.entityId, { [key]: unit.entityId, status: 1 });
   const converter = deps.alertConverter;
   const alerts = asList<WireRecord>(traces).map((trace) =>
     converter ? converter.fromEventTrace(trace?.provisionedBuId, trace) : trace,
@@ -32,8 +36,8 @@ export async function openAlertsOfSite(deps: SiteMapViewDeps, site: Pick<Busines
 
 /** `siteOpenAlerts` of the entity manager: an asset without open alarms gets an empty summary. */
 export function siteOpenAlerts(deps: SiteMapViewDeps): SiteOpenAlerts {
-  return async (site) => {
-    const folded = await openAlertsOfSite(deps, site);
+  return async (unit, key) => {
+    const folded = await openAlertsOfSite(deps, unit, key);
     return (assetId, assetType) => folded.get(assetKey(assetId, assetType)) ?? foldOpenAlerts([]);
   };
 }

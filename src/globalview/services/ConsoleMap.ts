@@ -133,6 +133,8 @@ export interface ConsoleScreen {
   goToProcessAlertSearch?(severity: '1' | '2' | '3', record: Rec): unknown;
   /** Closes the alert and process popups. */
   closePopups?(): void;
+  /** The width of the screen's own right panel, beside its map (0 when it has none). */
+  rightPanelWidth?(): number;
 }
 
 export interface ConsoleMapDeps {
@@ -152,8 +154,6 @@ export interface ConsoleMapDeps {
   getShipmentTrackingContext?: (asset: Rec) => Promise<Rec>;
   /** Shows a failure of the positions in a native alert titled "fail_error". */
   alertFailure?: (error: unknown) => void;
-  /** The width of the right panel's element. */
-  rightPanelWidth(): number;
   /** The right panel stands below the map (phones), not beside it. */
   panelBelowMap?: () => boolean;
   /** Runs on the next turn of the event loop. */
@@ -415,7 +415,13 @@ export class ConsoleMap {
     const box = this.infobox!;
     const pixel = this.deps.panelBelowMap?.()
       ? recentrePixelBelowPanel(map.pixelOf(location), map.size(), box.size, box.offset)
-      : recentrePixel(map.pixelOf(location), map.size(), box.size, box.offset, this.deps.rightPanelWidth());
+      : recentrePixel(
+          map.pixelOf(location),
+          map.size(),
+          box.size,
+          box.offset,
+          this.screen?.rightPanelWidth?.() ?? 0,
+        );
     map.centreOn(map.locationAt(pixel));
   }
 

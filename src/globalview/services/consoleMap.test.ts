@@ -106,11 +106,11 @@ function setup(template = 'globalview/html/siteMap') {
     navigation,
     currentTemplate: () => template,
     thresholds: { getThresholdParameters: async (p) => p },
-    rightPanelWidth: () => 300,
     defer: (run) => run(),
   });
   const screen: ConsoleScreen = {
     data: {},
+    rightPanelWidth: () => 300,
     refresh: vi.fn(),
     goToAlertSearch: vi.fn(),
     closePopups: vi.fn(),
@@ -396,6 +396,23 @@ describe('site selection', () => {
       300,
     );
     expect(pixel).toEqual({ x: 280 - 70 - (400 - 100) + 300 + 87, y: -(200 + 20 - (300 - 40) + 274) });
+    expect(t.fake.calls.centres.at(-1)).toEqual([{ lat: -pixel.y / 10, lng: pixel.x / 10 }, undefined]);
+  });
+
+  it("reads the width of the selecting screen's own panel: a kept page's panel never counts", () => {
+    const t = setup();
+    const s = site(10, { latitude: '4', longitude: '10' });
+    t.consoleMap.initializeConsoleMap({} as HTMLElement, [s], 'site', t.screen);
+    const next: ConsoleScreen = { data: {}, rightPanelWidth: () => 500 };
+    t.consoleMap.initializeConsoleMap({} as HTMLElement, [s], 'site', next);
+    t.fake.tap(s);
+    const pixel = recentrePixel(
+      { x: 100, y: -40 },
+      { width: 800, height: 600 },
+      { width: 280, height: 200 },
+      { x: -70, y: 20 },
+      500,
+    );
     expect(t.fake.calls.centres.at(-1)).toEqual([{ lat: -pixel.y / 10, lng: pixel.x / 10 }, undefined]);
   });
 

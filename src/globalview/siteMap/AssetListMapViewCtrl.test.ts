@@ -70,7 +70,6 @@ function setup(opts: { records?: Rec[]; plants?: Rec[] | 'fail'; subs?: 'fail' }
       current: { name: 'shell.assetListMapView', params: { previousStateName: 'shell.siteMap' } },
       go,
     },
-    rightPanelWidth: () => 340,
     defer: (run: () => void) => run(),
   };
   const ctrl = new AssetListMapViewCtrl(deps as unknown as AssetMapDeps);
@@ -83,16 +82,16 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 async function started(opts?: Parameters<typeof setup>[0]) {
   const t = setup(opts);
-  await t.ctrl.start({} as HTMLElement);
+  await t.ctrl.start({} as HTMLElement, { offsetWidth: 340 } as HTMLElement);
   await flush();
   return t;
 }
 
 describe('asset map start', () => {
-  it('loads the records of every status, counts them, draws all but transponders and lists all', async () => {
+  it('loads the records as the asset list does, counts them, draws all but transponders and lists all', async () => {
     const t = await started();
     expect(t.progress.open).toHaveBeenCalledWith('progress_map_init_assets');
-    expect(t.site.getSubEntities).toHaveBeenCalledWith({ getDetails: true, mapView: true });
+    expect(t.site.getSubEntities).toHaveBeenCalledWith({ getDetails: true });
     expect(t.plants.get).toHaveBeenCalledWith(5101, 5205);
     expect(t.last()).toEqual(['GW1', 'PUMP', 'TANK', 'ODD']);
     expect(t.listed()).toEqual(['GW1', 'PUMP', 'TANK', 'TAG', 'ODD']);
@@ -141,6 +140,48 @@ describe('search, filter and transponders', () => {
     act(t.ctrl);
     expect(t.drawn.flat()).not.toContain('TAG');
     if (listsTag) expect(t.listed()).toContain('TAG');
+  });
+
+  it.each([
+    ['a search', (c: AssetListMapViewCtrl) => c.searchRightPanel('')],
+    ['the filter closed', (c: AssetListMapViewCtrl) => c.assetFilterClosed()],
+    ['the gateway map button', (c: AssetListMapViewCtrl) => c.tapListButton('gateway')],
+    ['the asset list button again', (c: AssetListMapViewCtrl) => c.tapListButton('asset')],
+  ])('a transponder of any type gets no pin after %s', async (_n, act) => {
+    const t = await started({
+      records: [
+        rec('GW1', 'Gateway'),
+        rec('PUMP', 'Asset', { masterDeviceId: 'GW1' }),
+        rec('TAG', 'Gateway', { isTransponder: true }),
+        rec('TAG2', 'Beacon', { isTransponder: true }),
+      ],
+    });
+    t.ctrl.tapListButton('gateway');
+    t.ctrl.tapListButton('asset');
+    act(t.ctrl);
+    expect(t.drawn.flat()).not.toContain('TAG');
+    expect(t.drawn.flat()).not.toContain('TAG2');
+    expect(t.last()).toContain('GW1');
+  });
+
+  it.each([
+    [
+      'filter-changed',
+      (c: AssetListMapViewCtrl) =>
+        c.assetFilterChanged([
+          { assetId: 'PUMP', assetType: 'HORIZONTAL_PUMP' },
+          { assetId: 'GW1', assetType: 'GATEWAYTYPE' },
+        ]),
+    ],
+    ['filter-closed', (c: AssetListMapViewCtrl) => c.assetFilterClosed()],
+  ])('the search text still holds when the filter applies itself again (%s)', async (_e, apply) => {
+    const t = await started();
+    t.ctrl.searchRightPanel('pump');
+    // A selection hides the filter; back on screen it applies itself again.
+    apply(t.ctrl);
+    expect(t.listed()).toEqual(['PUMP']);
+    expect(t.last()).toEqual(['PUMP']);
+    expect(t.ctrl.count).toMatchObject({ asset: 1, gateway: 0 });
   });
 
   it('a search narrows by name or type in any case, numbers as text, and recounts', async () => {

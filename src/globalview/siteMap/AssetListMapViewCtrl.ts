@@ -50,8 +50,8 @@ export interface AssetMapDeps {
     readonly current: { name: string | undefined; params?: Record<string, unknown> };
     go(name: string, params?: Record<string, unknown>, options?: { reload?: boolean }): Promise<unknown>;
   };
-  /** The width of the right panel's element. */
-  rightPanelWidth?: () => number;
+  /** The right panel stands below the map (phones): nothing beside it to keep the info box clear of. */
+  panelBelowMap?: boolean;
   /** Runs on the next turn of the event loop (the right panel then exists). */
   defer?: (run: () => void) => void;
 }
@@ -134,10 +134,10 @@ export class AssetListMapViewCtrl extends ConsoleScreenCtrl<'asset'> {
     return typeof this.count.asset === 'number' && typeof this.count.gateway === 'number';
   }
 
-  async start(element: HTMLElement): Promise<void> {
+  async start(element: HTMLElement, panel?: HTMLElement): Promise<void> {
     const { consoleMap, context } = this.deps;
     const site = this.site;
-    const loaded = await this.openAndLoad(element, 'progress_map_init_assets', async () => {
+    const loaded = await this.openAndLoad(element, panel, 'progress_map_init_assets', async () => {
       // Plants come when they come; a failure leaves the site without plants.
       if (site)
         this.deps.plants.get(context.rootEntity?.entityId, site.entityId).then(
@@ -151,7 +151,7 @@ export class AssetListMapViewCtrl extends ConsoleScreenCtrl<'asset'> {
           () => {},
         );
       if (!site || typeof site.getSubEntities !== 'function') throw new Error('API_failure_generic');
-      return (await site.getSubEntities({ getDetails: true, mapView: true })) as Rec[];
+      return (await site.getSubEntities({ getDetails: true })) as Rec[];
     });
     if (!loaded || !site) return;
     const { records, handle } = loaded;
@@ -194,10 +194,7 @@ export class AssetListMapViewCtrl extends ConsoleScreenCtrl<'asset'> {
     if (wanted === '' || !this.plantsActive) {
       this.data.filteredSites = this.allRecords();
       this.applyFilterDuringSearch();
-      // The search narrows what the filter passes.
-      this.data.filteredSites = (this.data.filteredSites ?? []).filter(
-        (r) => holds(r.assetName, wanted) || holds(r.assetType, wanted),
-      );
+      this.data.filteredSites = this.searched(this.data.filteredSites ?? []);
     }
     this.countUp();
     if (this.plantsActive) this.displayPins();
@@ -207,14 +204,20 @@ export class AssetListMapViewCtrl extends ConsoleScreenCtrl<'asset'> {
     }
   }
 
+  /** The records that pass the search text: by name or type, in lower case, numbers as text. */
+  private searched(records: readonly Rec[]): Rec[] {
+    const wanted = String(this.data.searchInputRight ?? '').toLowerCase();
+    return records.filter((r) => holds(r.assetName, wanted) || holds(r.assetType, wanted));
+  }
+
   /** The map shows the gateways and the assets whose map buttons are on; transponders never. */
   filterAssetsOnMap(records: readonly Rec[], kind: SwitchKind | ''): void {
     const switches = this.data.rightPanel;
     if (kind !== '') switches[kind].mapButton = !switches[kind].mapButton;
     if (!this.map) return;
     this.deps.consoleMap.updateConsoleMap(
-      records.filter((r) =>
-        isGateway(r) ? switches.gateway.mapButton : switches.asset.mapButton && !isTransponder(r),
+      records.filter(
+        (r) => !isTransponder(r) && (isGateway(r) ? switches.gateway.mapButton : switches.asset.mapButton),
       ),
     );
   }
@@ -242,6 +245,8 @@ export class AssetListMapViewCtrl extends ConsoleScreenCtrl<'asset'> {
 
   private afterFilter(): void {
     if (this.searching) return;
+    // The filter applies itself again whenever it comes back on screen: the search still holds.
+    if (!this.plantsActive) this.data.filteredSites = this.searched(this.data.filteredSites ?? []);
     this.countUp();
     this.filterAssets(this.data.filteredSites ?? []);
     this.filterAssetsOnMap(this.data.filteredSites ?? [], '');
@@ -341,7 +346,7 @@ export class AssetListMapViewCtrl extends ConsoleScreenCtrl<'asset'> {
     const box = map.showInfobox(content, pin.location, ASSET_PIN_OFFSET);
     const centre = map.pixelOf(pin.location);
     const size = map.size();
-    const panel = this.deps.rightPanelWidth?.() ?? 0;
+    const panel = this.deps.panelBelowMap ? 0 : this.rightPanelWidth();
     const x = box.width + ASSET_PIN_OFFSET.x - (size.width / 2 - centre.x) + panel + RECENTRE_X;
     const y = box.height + ASSET_PIN_OFFSET.y - (size.height / 2 + centre.y) + PLANT_RECENTRE_Y;
     if (x > 0 || y > 0) map.centreOn(map.locationAt({ x: x > 0 ? x : 0, y: y > 0 ? -y : 0 }));

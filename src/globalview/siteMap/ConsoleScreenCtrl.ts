@@ -34,6 +34,8 @@ export abstract class ConsoleScreenCtrl<Mode extends ConsoleMode> implements Con
   /** The start ran (the map exists). */
   started = false;
   protected map: ConsoleMapControl | undefined;
+  /** The screen's own right panel, beside or below its map; Ionic keeps other pages' panels too. */
+  private panel: HTMLElement | undefined;
   protected disposed = false;
   /** While a search runs, the filter's answer only narrows the list: the search redraws once. */
   protected searching = false;
@@ -49,11 +51,13 @@ export abstract class ConsoleScreenCtrl<Mode extends ConsoleMode> implements Con
    */
   protected async openAndLoad<T>(
     element: HTMLElement,
+    panel: HTMLElement | undefined,
     progressKey: string,
     load: () => Promise<T>,
   ): Promise<{ records: T; handle: unknown } | undefined> {
     if (this.started || this.disposed) return undefined;
     this.started = true;
+    this.panel = panel;
     const { progress, consoleMap } = this.screenDeps;
     const handle = progress.open(progressKey);
     this.map = consoleMap.initializeConsoleMap(element, [], this.mode, this);
@@ -69,6 +73,11 @@ export abstract class ConsoleScreenCtrl<Mode extends ConsoleMode> implements Con
       return undefined;
     }
     return { records, handle };
+  }
+
+  /** The width of this screen's right panel (the info box keeps clear of it). */
+  rightPanelWidth(): number {
+    return this.panel?.offsetWidth ?? 0;
   }
 
   /** The metrics panel's slides come when they come; a failure leaves them empty. */

@@ -127,7 +127,21 @@ describe('site search and filter', () => {
     t.ctrl.siteFilterChanged([2]);
     expect(names(t.drawn.at(-1))).toEqual([2]);
     t.ctrl.siteFilterClosed();
-    expect(names(t.drawn.at(-1))).toEqual([1, 2, 3, 4]);
+    expect(names(t.drawn.at(-1))).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['filter-changed', (c: SiteMapCtrl) => c.siteFilterChanged([1, 2, 4])],
+    ['filter-closed', (c: SiteMapCtrl) => c.siteFilterClosed()],
+  ])('the search text still holds when the filter applies itself again (%s)', async (_e, apply) => {
+    const t = setup();
+    await t.ctrl.start({} as HTMLElement);
+    t.ctrl.searchRightPanel('verdi');
+    // A selection hides the filter; back on screen it applies itself again.
+    apply(t.ctrl);
+    expect(names(t.ctrl.data.filteredSites)).toEqual([1]);
+    expect(t.ctrl.count).toBe(1);
+    expect(names(t.drawn.at(-1))).toEqual([1]);
   });
 
   it('switches to the history on focus only with an empty field; typing leaves it', async () => {

@@ -70,9 +70,9 @@ export class SiteMapCtrl extends ConsoleScreenCtrl<'site'> {
   }
 
   /** The start, once the map's element has a size. */
-  async start(element: HTMLElement): Promise<void> {
+  async start(element: HTMLElement, panel?: HTMLElement): Promise<void> {
     const enterprise = this.deps.context.currentEntity as SiteMapEnterprise | undefined;
-    const loaded = await this.openAndLoad(element, 'progress_map_init_sites', async () => {
+    const loaded = await this.openAndLoad(element, panel, 'progress_map_init_sites', async () => {
       if (!enterprise) throw new Error('API_failure_generic');
       await enterprise.getDetails();
       this.data.enterprise.name = enterprise.name;
@@ -115,10 +115,21 @@ export class SiteMapCtrl extends ConsoleScreenCtrl<'site'> {
     this.data.filteredSites = this.allSites();
     this.applyFilterDuringSearch();
     this.data.isChronologicListAvailable = false;
-    const wanted = String(text ?? '').toLowerCase();
-    this.data.filteredSites = (this.data.filteredSites ?? []).filter(
-      (site) => typeof site.name === 'string' && site.name.toLowerCase().includes(wanted),
-    );
+    this.data.filteredSites = this.searched(this.data.filteredSites ?? []);
+    this.count = this.data.filteredSites.length;
+    this.redraw();
+  }
+
+  /** The sites whose name holds the search text, both in lower case; no name never matches. */
+  private searched(sites: readonly Rec[]): Rec[] {
+    const wanted = String(this.data.searchInputRight ?? '').toLowerCase();
+    return sites.filter((site) => typeof site.name === 'string' && site.name.toLowerCase().includes(wanted));
+  }
+
+  /** The filter's answer outside a search (it applies itself again whenever it comes back on screen). */
+  private afterFilter(): void {
+    if (this.searching) return;
+    this.data.filteredSites = this.searched(this.data.filteredSites ?? []);
     this.count = this.data.filteredSites.length;
     this.redraw();
   }
@@ -133,13 +144,13 @@ export class SiteMapCtrl extends ConsoleScreenCtrl<'site'> {
   siteFilterChanged(ids: readonly unknown[]): void {
     const passing = new Set(ids.map((id) => String(id)));
     this.data.filteredSites = this.allSites().filter((site) => passing.has(String(site.entityId)));
-    if (!this.searching) this.redraw();
+    this.afterFilter();
   }
 
   /** "filter-closed": no filter applies. */
   siteFilterClosed(): void {
     this.data.filteredSites = this.allSites();
-    if (!this.searching) this.redraw();
+    this.afterFilter();
   }
 
   goToAlertSearch(severity: AlertSeverity, site: Rec): Promise<unknown> {

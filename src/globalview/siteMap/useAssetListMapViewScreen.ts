@@ -16,8 +16,7 @@ export function useAssetListMapViewScreen() {
           plants: s.Plants,
           progress: s.ProgressBar,
           navigation: s.navigation,
-          // Phones show the panel under the map: nothing beside the map to keep the info box clear of.
-          rightPanelWidth: () => (isTablet ? (document.getElementById('rightPanel')?.offsetWidth ?? 0) : 0),
+          panelBelowMap: !isTablet,
         }),
       ),
     {

@@ -259,3 +259,47 @@ describe('drawing the latest positions', () => {
     expect(map.setView).not.toHaveBeenCalled();
   });
 });
+
+describe('the alarm list of a selection', () => {
+  const alarms = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      eventId: i + 1,
+      status: 1,
+      severity: 'LOW',
+      eventDate: 1000 - i,
+    }));
+  const end = { scrollTop: 800, clientHeight: 200, scrollHeight: 1000 };
+
+  it('shows 20 rows, keeps 20 at the first scroll past 80 %, adds 20 at each later one', () => {
+    const { ctrl, host } = setup();
+    host.data.selectedRightPanelElement = { ...pump, openAlerts: { list: alarms(44) } };
+    ctrl.openAlertList();
+    expect(ctrl.alarmRows).toHaveLength(20);
+    ctrl.scrolled({ scrollTop: 100, clientHeight: 200, scrollHeight: 1000 });
+    ctrl.scrolled(end);
+    expect(ctrl.alarmRows).toHaveLength(20);
+    ctrl.scrolled(end);
+    expect(ctrl.alarmRows).toHaveLength(40);
+    ctrl.scrolled(end);
+    expect(ctrl.alarmRows).toHaveLength(44);
+  });
+
+  it.each([
+    ['the list is shown again', (c: AssetPanelCtrl) => c.openAlertList()],
+    ['another record is selected from the panel', (c: AssetPanelCtrl) => c.showInfobox(gateway)],
+  ])('starts again at 20 rows when %s', (_n, act) => {
+    const { ctrl, host } = setup();
+    host.data.selectedRightPanelElement = { ...pump, openAlerts: { list: alarms(44) } };
+    ctrl.openAlertList();
+    ctrl.scrolled(end);
+    ctrl.scrolled(end);
+    act(ctrl);
+    expect(ctrl.limit).toBeUndefined();
+  });
+
+  it('a scroll of the details does not grow the alarm list', () => {
+    const { ctrl } = setup();
+    ctrl.scrolled(end);
+    expect(ctrl.limit).toBeUndefined();
+  });
+});

@@ -7,7 +7,8 @@ import { asList } from '@/common/helpers/values';
 import { alertSearchPrefill, type AlertSeverity } from '@/globalview/services/alertSearchLinks';
 import { PIN_SIZE, validateLatLng, viewFor, type LatLng } from '@/globalview/services/consoleMapRules';
 import type { ConsoleMapControl, PinSpec } from '@/globalview/services/ConsoleMap';
-import { openAlarmsSorted } from './RightPanelCtrl';
+import { limitTo } from '@/common/filters/lists';
+import { grownLimit, openAlarmsSorted } from './RightPanelCtrl';
 
 type Rec = Record<string, any>;
 
@@ -158,6 +159,8 @@ export class AssetPanelCtrl {
   assetCameras: Rec[] = [];
   masterAsset: Rec | undefined;
   selectedCam: Rec | undefined;
+  /** Rows of the alarm list; it starts without a limit (20 rows) whenever it is shown. */
+  limit: number | undefined = undefined;
 
   constructor(
     readonly host: AssetPanelHost,
@@ -174,6 +177,16 @@ export class AssetPanelCtrl {
 
   get openAlarms(): Rec[] {
     return openAlarmsSorted(this.selected?.openAlerts?.list);
+  }
+
+  /** The alarm list's rows: the first `limit` (20 at first), more as it scrolls. */
+  get alarmRows(): Rec[] {
+    return limitTo(this.openAlarms, this.limit);
+  }
+
+  /** A scroll of the alarm list. */
+  scrolled(box: { scrollTop: number; clientHeight: number; scrollHeight: number }): void {
+    if (this.data.alertListAvailable) this.limit = grownLimit(this.limit, box);
   }
 
   /** Connected assets only while the alarm list, the camera list and the camera view are all shut. */
@@ -217,6 +230,7 @@ export class AssetPanelCtrl {
 
   /** `showInfobox`: selects a record from the panel. */
   showInfobox(record: Rec, fromCameraList = false): void {
+    this.limit = undefined;
     if (this.data.gatewayListAvailable) {
       this.data.gatewayListAvailable = false;
       this.data.assetsConnectedToGateway = [];
@@ -258,6 +272,7 @@ export class AssetPanelCtrl {
   }
 
   openAlertList(fromCameraView = false): void {
+    this.limit = undefined;
     this.data.alertListAvailable = true;
     if (fromCameraView) this.data.cameraViewAvailable = false;
   }

@@ -99,6 +99,18 @@ export function reachedEnd(box: { scrollTop: number; clientHeight: number; scrol
   return box.scrollTop + box.clientHeight >= 0.8 * box.scrollHeight;
 }
 
+/**
+ * `scrollToLoad`: past 80 % of the list, 20 more rows; the first time the 20 that `limitTo` shows
+ * without a limit stay.
+ */
+export function grownLimit(
+  limit: number | undefined,
+  box: { scrollTop: number; clientHeight: number; scrollHeight: number },
+): number | undefined {
+  if (!reachedEnd(box)) return limit;
+  return limit === undefined ? PAGE_STEP : limit + PAGE_STEP;
+}
+
 const sortedOpen = new WeakMap<object, { length: number; rows: Rec[] }>();
 
 /** The open alarms (status 1) by severity, newest first within each; kept until the list changes. */
@@ -257,8 +269,7 @@ export class RightPanelCtrl {
 
   /** A scroll of the tab's list: past 80 % of it, 20 more rows (the first time the 20 shown stay). */
   scrolled(box: { scrollTop: number; clientHeight: number; scrollHeight: number }): void {
-    if (!reachedEnd(box)) return;
-    this.limit = this.limit === undefined ? PAGE_STEP : this.limit + PAGE_STEP;
+    this.limit = grownLimit(this.limit, box);
   }
 
   calculateNumberDifference(date: unknown): string {

@@ -105,3 +105,15 @@ describe('threshold chart axis', () => {
     expect(option.yAxis).toMatchObject({ min: -5, max: 250 });
   });
 });
+
+describe('time labels', () => {
+  it('shows the points as their hours and minutes, leaving out labels that would overlap', () => {
+    const option = thresholdChartOption(
+      { index: 0, xAxis: ['28/12/2026 09:05:30', '28/12/2026 10:15:00'], yAxis: [['1', '2']] },
+      [],
+    );
+    expect(option.xAxis.axisLabel).toMatchObject({ show: true, hideOverlap: true });
+    expect(option.xAxis.data.map(option.xAxis.axisLabel.formatter)).toEqual(['09:05', '10:15']);
+    expect(option.xAxis.axisLabel.formatter('a')).toBe('a');
+  });
+});

@@ -97,6 +97,12 @@ export function gradientStops(
   return stops.length > 0 ? { from, to, stops } : undefined;
 }
 
+/** A point's label ("dd/MM/yyyy HH:mm:ss") as its hours and minutes; any other text as it is. */
+export function timeLabel(label: string): string {
+  const time = /\b(\d{2}:\d{2})(?::\d{2})?\s*$/.exec(String(label));
+  return time ? time[1]! : String(label);
+}
+
 /** The chart's option without its fill. */
 export function thresholdChartOption(data: ThresholdChartData, thresholds: unknown): Rec {
   const record = usableThresholds(thresholds);
@@ -105,7 +111,13 @@ export function thresholdChartOption(data: ThresholdChartData, thresholds: unkno
   return {
     animation: false,
     grid: { left: 8, right: 12, top: 12, bottom: 8, containLabel: true },
-    xAxis: { type: 'category', data: [...data.xAxis], boundaryGap: false, axisLabel: { show: false } },
+    xAxis: {
+      type: 'category',
+      data: [...data.xAxis],
+      boundaryGap: false,
+      // The time of day fits a phone's narrow chart; labels that would overlap are left out.
+      axisLabel: { show: true, hideOverlap: true, fontSize: 10, formatter: timeLabel },
+    },
     yAxis: {
       type: 'value',
       scale: !axis,

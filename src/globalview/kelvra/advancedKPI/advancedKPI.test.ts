@@ -3,6 +3,7 @@ import { AdvancedKPIStore } from './AdvancedKPIStore';
 import { compileFormula, type FormulaScope } from './formula';
 import {
   barWidth,
+  graphWidths,
   crossesBoundary,
   exactSpread,
   labelShown,
@@ -273,6 +274,17 @@ describe('graph width and labels', () => {
     expect(barWidth(points, 400)).toBe(width);
     const shown = Array.from({ length: points }, (_, i) => i).filter((i) => labelShown(i, points));
     expect(shown.slice(0, 3)).toEqual(first);
+  });
+
+  it.each([
+    ['a wide bar chart on a phone', 'bar chart', 150, false, { graph: '100%', chart: '750px' }],
+    ['a narrow bar chart on a phone', 'bar chart', 20, false, { graph: '100%', chart: undefined }],
+    ['a wide bar chart on a tablet', 'bar chart', 150, true, { graph: '750px', chart: undefined }],
+    ['a narrow pie chart on a tablet', 'pie chart', 0, true, { graph: '50%', chart: undefined }],
+    ['a counter', 'counter', 0, false, { graph: 'auto', chart: undefined }],
+  ])('%s: graph and chart widths', (_n, kind, points, tablet, widths) => {
+    // On a phone the title and close button stay in view: the graph keeps the screen's width.
+    expect(graphWidths(kind, points, tablet)).toEqual(widths);
   });
 });
 

@@ -349,6 +349,22 @@ export function barWidth(points: number, normal: number): number {
   return points > 100 ? points * 5 : normal;
 }
 
+/**
+ * The widths of a graph and of its chart. A wide chart (many points) widens the graph on a tablet;
+ * on a phone the graph keeps the screen's width and the chart scrolls inside it, under the title
+ * and the close button.
+ */
+export function graphWidths(
+  kind: unknown,
+  points: number,
+  isTablet: boolean,
+): { graph: string; chart: string | undefined } {
+  if (kind === 'counter') return { graph: 'auto', chart: undefined };
+  const wide = barWidth(points, 0);
+  if (isTablet) return { graph: wide ? `${wide}px` : '50%', chart: undefined };
+  return { graph: '100%', chart: wide ? `${wide}px` : undefined };
+}
+
 /** Whether the slot label at position i is written. */
 export function labelShown(i: number, points: number): boolean {
   if (points > 100) return i % 8 === 4;

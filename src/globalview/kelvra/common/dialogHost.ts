@@ -8,3 +8,8 @@ export interface DialogOpener {
     finishCallback?: () => void,
   ): void;
 }
+
+/** An opener that loads before it opens: `once` keeps a double tap to one dialog and one load. */
+export interface LoadingDialogOpener extends DialogOpener {
+  once<T>(pageName: string, run: () => Promise<T>): Promise<T | undefined>;
+}

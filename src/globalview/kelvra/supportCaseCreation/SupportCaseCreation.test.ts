@@ -1,6 +1,7 @@
 import { createFakePlatform, type FakeFileSpec } from '@/platform/fakes';
 import type { ChosenFile, ListPickerOptions } from '@/platform/types';
 import { SupportCaseCreation, type SupportCaseAsset } from './SupportCaseCreation';
+import { testModal } from '@/core/modal/modal.testing';
 import {
   normaliseEventDescriptions,
   SupportCaseCreationCtrl,
@@ -473,11 +474,38 @@ describe('opening', () => {
       ...over,
     };
   }
-  const deps = () => ({
-    progress: { open: vi.fn(() => 'h'), close: vi.fn(async () => {}) },
-    modal: { open: vi.fn() },
-    text: (k: string) => k,
-    loadView: async () => ({}),
+  const deps = () => {
+    const { modal, overlays } = testModal();
+    return {
+      progress: { open: vi.fn(() => 'h'), close: vi.fn(async () => {}) },
+      modal: modal as typeof modal & { open: ReturnType<typeof vi.fn> },
+      overlays,
+      text: (k: string) => k,
+      loadView: async () => ({}),
+    };
+  };
+
+  it('a double tap sends the configuration requests once and opens one form; so does a tap on it', async () => {
+    const d = deps();
+    const a = asset();
+    const service = new SupportCaseCreation(d);
+    const [first, second] = await Promise.all([service.open(a, [], () => {}), service.open(a, [], () => {})]);
+    expect([first, second]).toEqual([true, false]);
+    await expect(service.open(a, [], () => {})).resolves.toBe(false);
+    expect(a.retrieveConfigurations).toHaveBeenCalledTimes(1);
+    expect(d.overlays.showing).toHaveLength(1);
+    // Once it has closed the form opens again.
+    await d.modal.close();
+    await expect(service.open(a, [], () => {})).resolves.toBe(true);
+  });
+
+  it('a failed load lets the next tap try again', async () => {
+    const d = deps();
+    const failing = vi.fn().mockRejectedValueOnce(new Error('x')).mockResolvedValue(CONFIG);
+    const a = asset({ retrieveSupportCaseConfig: failing });
+    const service = new SupportCaseCreation(d);
+    await expect(service.open(a, [], () => {})).resolves.toBe(false);
+    await expect(service.open(a, [], () => {})).resolves.toBe(true);
   });
 
   it('opens with the family descriptions before the common ones', async () => {

@@ -2,7 +2,7 @@
 // loads with the first opening.
 import type { Component } from 'vue';
 import { asRecords } from '@/common/helpers/values';
-import type { DialogOpener } from '../common/dialogHost';
+import type { LoadingDialogOpener } from '../common/dialogHost';
 import {
   SUPPORT_CASE_PAGE,
   type SupportCaseMachine,
@@ -20,7 +20,7 @@ export interface SupportCaseCreationServiceDeps {
     open(textKey: string): unknown;
     close(handle: any, error?: unknown): Promise<unknown> | unknown;
   };
-  modal: DialogOpener;
+  modal: LoadingDialogOpener;
   text(key: string): string;
   loadView?: () => Promise<Component>;
 }
@@ -32,9 +32,17 @@ export class SupportCaseCreation {
 
   /**
    * Opens the form once its three configuration reads have answered; when any fails nothing opens
-   * and nothing is shown. `confirmCallback` runs only after a case was created.
+   * and nothing is shown. `confirmCallback` runs only after a case was created. While the form is
+   * loading or open, another call does nothing.
    */
   async open(asset: SupportCaseAsset, contactsList: unknown, confirmCallback: () => void): Promise<boolean> {
+    const opened = await this.deps.modal.once(SUPPORT_CASE_PAGE, () =>
+      this.load(asset, contactsList, confirmCallback),
+    );
+    return opened ?? false;
+  }
+
+  private async load(asset: SupportCaseAsset, contactsList: unknown, confirmCallback: () => void) {
     const { deps } = this;
     const handle = deps.progress.open('progress_loading');
     const answers = await Promise.allSettled([

@@ -1,5 +1,6 @@
 import { createFakePlatform, type FakeFileSpec } from '@/platform/fakes';
 import type { ChosenFile } from '@/platform/types';
+import { testModal } from '@/core/modal/modal.testing';
 import { UpdateServiceRequest } from './UpdateServiceRequest';
 import {
   UpdateServiceRequestCtrl,
@@ -304,22 +305,35 @@ describe('sending', () => {
 
 describe('opening', () => {
   it('openMD and openSR open one dialog, each with an empty record for the other kind', async () => {
-    const modal = { open: vi.fn() };
+    const { modal } = testModal();
     const dialog = new UpdateServiceRequest({ modal, text: (k) => k, loadView: async () => ({}) });
     const sender = async () => ({});
     const done = () => {};
     await dialog.openMD(EVENT, 'KV-1', 'KVX', OTHER, sender, done);
+    await modal.close();
     await dialog.openSR(SR, 'KV-1', 'KVX', OTHER, sender, done);
     expect(
-      modal.open.mock.calls.map(([o, page, cb]) => [
-        o.props.params.serviceRequest,
-        o.props.params.alert,
-        page,
-        cb,
-      ]),
+      vi.mocked(modal.open).mock.calls.map(([o, page, cb]) => {
+        const params = o.props?.params as { serviceRequest: unknown; alert: unknown };
+        return [params.serviceRequest, params.alert, page, cb];
+      }),
     ).toEqual([
       [{}, EVENT, 'updateServiceRequest', done],
       [SR, {}, 'updateServiceRequest', done],
     ]);
+  });
+
+  it('a double tap loads and opens one dialog; a tap while it is open does nothing', async () => {
+    const { modal, overlays } = testModal();
+    const loadView = vi.fn(async () => ({}));
+    const dialog = new UpdateServiceRequest({ modal, text: (k) => k, loadView });
+    const sender = async () => ({});
+    await Promise.all([
+      dialog.openSR(SR, 'KV-1', 'KVX', OTHER, sender, () => {}),
+      dialog.openSR(SR, 'KV-1', 'KVX', OTHER, sender, () => {}),
+    ]);
+    await dialog.openMD(EVENT, 'KV-1', 'KVX', OTHER, sender, () => {});
+    expect(loadView).toHaveBeenCalledTimes(1);
+    expect(overlays.showing).toHaveLength(1);
   });
 });

@@ -18,6 +18,7 @@ export interface ActivateSubscriptionServiceDeps {
       pageName: string,
       finishCallback?: () => void,
     ): void;
+    once<T>(pageName: string, run: () => Promise<T>): Promise<T | undefined>;
   };
   dialogDeps: Omit<ActivateSubscriptionDeps, 'modal'>;
   loadView?: () => Promise<Component>;
@@ -28,24 +29,30 @@ const loadView = () => import('./ActivateSubscriptionView.vue').then((m) => m.de
 export class ActivateSubscription {
   constructor(private readonly deps: ActivateSubscriptionServiceDeps) {}
 
-  /** `finish` runs only when the dialog closes after a successful request. */
+  /**
+   * `finish` runs only when the dialog closes after a successful request. While the dialog is loading
+   * or open, another opening does nothing.
+   */
   async open(
     machine: ActivateSubscriptionInput['machine'],
     contract: unknown,
     subscription: ActivateSubscriptionInput['subscription'],
     finish?: () => void,
   ): Promise<void> {
-    const component = await (this.deps.loadView ?? loadView)();
-    const input: ActivateSubscriptionInput = { machine, contract, subscription };
-    this.deps.modal.open(
-      {
-        component,
-        props: { input, deps: { ...this.deps.dialogDeps, modal: this.deps.modal } },
-        windowClass: 'activate-subscription-modal',
-        label: this.deps.dialogDeps.text('machine_management_activate_subscription'),
-      },
-      ACTIVATE_SUBSCRIPTION_PAGE_NAME,
-      finish,
-    );
+    const { modal } = this.deps;
+    await modal.once(ACTIVATE_SUBSCRIPTION_PAGE_NAME, async () => {
+      const component = await (this.deps.loadView ?? loadView)();
+      const input: ActivateSubscriptionInput = { machine, contract, subscription };
+      modal.open(
+        {
+          component,
+          props: { input, deps: { ...this.deps.dialogDeps, modal } },
+          windowClass: 'activate-subscription-modal',
+          label: this.deps.dialogDeps.text('machine_management_activate_subscription'),
+        },
+        ACTIVATE_SUBSCRIPTION_PAGE_NAME,
+        finish,
+      );
+    });
   }
 }

@@ -1,5 +1,7 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { ActivateSubscriptionCtrl, type ActivateSubscriptionDeps } from './ActivateSubscriptionCtrl';
+import { ActivateSubscription } from './ActivateSubscription';
+import { testModal } from '@/core/modal/modal.testing';
 
 const ZONES = ['UTC', 'Europe/Rome', 'America/New_York'];
 // Node reads a changed TZ at once: each zone gets its own local calendar.
@@ -159,5 +161,22 @@ describe('the zone switch of these tests', () => {
   it('takes effect', () => {
     vi.stubEnv('TZ', 'America/New_York');
     expect(new Date(2024, 2, 5).toISOString()).toBe('2024-03-05T05:00:00.000Z');
+  });
+});
+
+describe('opening the subscription dialog', () => {
+  it('a double tap loads and opens one dialog; a tap while it is open does nothing', async () => {
+    const { modal, overlays } = testModal();
+    const loadView = vi.fn(async () => ({}));
+    const dialog = new ActivateSubscription({
+      modal,
+      dialogDeps: { text: (k: string) => k } as never,
+      loadView,
+    });
+    const machine = { assetId: 'KV-1', assetType: 'KVX' } as never;
+    await Promise.all([dialog.open(machine, {}, undefined), dialog.open(machine, {}, undefined)]);
+    await dialog.open(machine, {}, undefined);
+    expect(loadView).toHaveBeenCalledTimes(1);
+    expect(overlays.showing).toHaveLength(1);
   });
 });
