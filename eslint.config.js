@@ -62,6 +62,36 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // One helper each: the shared value readers and role-id lists live in one place.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: [
+      'src/**/*.test.ts',
+      'src/**/*.testing.ts',
+      'src/common/helpers/values.ts',
+      'src/core/constants.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Program > VariableDeclaration > VariableDeclarator', 'Program > FunctionDeclaration'].map(
+          (node) => ({
+            selector: `${node}[id.name=/^(present|asList|asRecords)$/]`,
+            message: 'Import it from @/common/helpers/values.',
+          }),
+        ),
+        {
+          selector:
+            'ArrayExpression:has(> Literal[value=49]):has(> Literal[value=50]):has(> Literal[value=51])',
+          message: 'Use CUSTOMER_ROLE_IDS or isCustomerRole from @/core/constants.',
+        },
+        {
+          selector: 'ArrayExpression:has(> Literal[value=53]):has(> Literal[value=10003])',
+          message: 'Use DEALER_ROLE_IDS or isDealerRole from @/core/constants.',
+        },
+      ],
+    },
+  },
+  {
     files: ['sim/**', 'scripts/**', 'e2e/**', 'tests/**', 'bench/**', '*.config.*'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly' } },
     rules: { 'no-console': 'off' },

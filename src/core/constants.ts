@@ -43,3 +43,9 @@ export const PageStatus = Object.freeze({
 /** Role types of the maker's customers (their machines and map) and of its dealers (machine management). */
 export const CUSTOMER_ROLE_IDS: readonly number[] = Object.freeze([49, 50, 51]);
 export const DEALER_ROLE_IDS: readonly number[] = Object.freeze([53, 10003]);
+
+/** Whether a role type id, as a number or its text, is a customer user's. */
+export const isCustomerRole = (roleTypeId: unknown): boolean =>
+  CUSTOMER_ROLE_IDS.includes(Number(roleTypeId));
+/** Whether a role type id, as a number or its text, is a dealer's. */
+export const isDealerRole = (roleTypeId: unknown): boolean => DEALER_ROLE_IDS.includes(Number(roleTypeId));

@@ -17,7 +17,8 @@ export const SESSION_EXPIRED_KEY = 'error_message_sessionExpired';
 
 const SESSION_FAULT_CODES = new Set(['900903', '900904']);
 
-function present(value: unknown): boolean {
+// Unlike `present`, a 0 counts as missing: an error code of 0 names no error.
+function given(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0;
 }
 
@@ -58,8 +59,7 @@ export class ErrorHandler {
       if (key) return this.text(key);
     }
 
-    if (r && present(r.errorCode) && present(r.errorDescription))
-      return new Error(String(r.errorDescription));
+    if (r && given(r.errorCode) && given(r.errorDescription)) return new Error(String(r.errorDescription));
     if (reason instanceof ApiClientError) {
       // Developer words: the console keeps them, the user gets the generic text.
       console.warn(reason.message);

@@ -3,7 +3,7 @@
 // server's formulas evaluated per slot on the spread ($P) and the latest value ($C) of each parameter.
 import Decimal from 'decimal.js';
 import { compileFormula, finiteOr0, formulaList, type FormulaScope, type Sample } from './formula';
-import { asRecords } from '@/common/helpers/values';
+import { asRecords, present } from '@/common/helpers/values';
 
 export type GroupBy = 'Half an hour' | 'Hour' | 'Day' | 'Month';
 export const GROUPS: readonly GroupBy[] = ['Half an hour', 'Hour', 'Day', 'Month'];
@@ -63,8 +63,6 @@ export const PIE_COLORS: readonly string[] = [
 
 /** The pie colour of slice i (from 0): fourteen colours, then the first again. */
 export const pieColor = (i: number) => (i < PIE_COLORS.length ? PIE_COLORS[i]! : PIE_COLORS[0]!);
-
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** A details answer with its attributes keyed by KPI id (the first wins) and its samples by date. */
 export function sortAdvancedKPIResponse(answer: unknown): SortedDetails {

@@ -3,7 +3,7 @@
 import { toRaw } from 'vue';
 import { GENERIC_KEY, TIMEOUT_KEY } from '@/core/api/errorHandler';
 import { dayjs } from '@/common/helpers/dates';
-import { asRecords } from '@/common/helpers/values';
+import { asRecords, present } from '@/common/helpers/values';
 import { CountedProgress, type ProgressLike } from '../common/countedProgress';
 import { SUBSCRIPTION_DATE_NAMES } from '../modal/activateSubscription/subscriptionDates';
 import type { SubscriptionMachine } from '../modal/activateSubscription/ActivateSubscriptionCtrl';
@@ -43,7 +43,6 @@ export interface MachineManagementDeps {
   searchAssetId?: unknown;
 }
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const ignore = () => {};
 
 /** The back end's error code, or the text key of a failure that carries none. */

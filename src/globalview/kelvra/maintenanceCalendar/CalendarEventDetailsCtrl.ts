@@ -8,6 +8,7 @@ import {
   type CalendarModelServices,
 } from '@/core/modeling/calendar';
 import type { DismissableConfirm, FileData, Files, ShareSheet } from '@/platform/types';
+import { isCustomerRole } from '@/core/constants';
 
 export type EventDelegate = (event: CalendarEvent) => void;
 
@@ -26,7 +27,6 @@ export interface CalendarEventDetailsCtrlDeps {
   upsert: { edit(event: CalendarEvent, delegate?: EventDelegate): void };
 }
 
-const EDITOR_ROLES = new Set([49, 50, 51]);
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "DD/MM/YYYY HH:mm:ss" in local time; "NA" without a date. */
@@ -74,9 +74,7 @@ export class CalendarEventDetailsCtrl {
   }
 
   private get roleAllows(): boolean {
-    return (
-      !this.event.techEventFlag && EDITOR_ROLES.has(Number(this.deps.model.context.rootEntity?.roleTypeId))
-    );
+    return !this.event.techEventFlag && isCustomerRole(this.deps.model.context.rootEntity?.roleTypeId);
   }
 
   get enableUpdate(): boolean {

@@ -10,11 +10,11 @@ import {
 } from '@/core/modeling/calendar';
 import { readableTextOn } from './readableText';
 import { Filter, filterLists, passes, type FilterLists } from './calendarFilter';
+import { isCustomerRole } from '@/core/constants';
 
 export const MAINTENANCE_CALENDAR_PAGE_NAME = 'maintenance-calendar';
 export const CALENDAR_SCREEN_NAME = 'Calendar Page';
 export const CALENDAR_LANDING_EVENT = 'kv_landing_calendar';
-const CREATOR_ROLES = new Set([49, 50, 51]);
 /** Sunday first, as the calendar control counts days. */
 export const DAY_NAME_KEYS = [
   'sunday',
@@ -101,7 +101,7 @@ export class MaintenanceCalendarCtrl {
 
   constructor(private readonly deps: MaintenanceCalendarDeps) {
     this.isTablet = deps.device.isTablet();
-    this.showCreationButton = CREATOR_ROLES.has(Number(deps.context.rootEntity?.roleTypeId));
+    this.showCreationButton = isCustomerRole(deps.context.rootEntity?.roleTypeId);
   }
 
   /** The badge: the count, "99+" from 100; none below 1. */

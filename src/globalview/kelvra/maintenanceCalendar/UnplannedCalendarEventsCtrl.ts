@@ -3,9 +3,9 @@ import { markRaw } from 'vue';
 import { CalendarEvent, enterpriseIdOf } from '@/core/modeling/calendar';
 import { asRecords } from '@/common/helpers/values';
 import type { MaintenanceCalendarDeps } from './MaintenanceCalendarCtrl';
+import { isCustomerRole } from '@/core/constants';
 
 type Rec = Record<string, any>;
-const EDITOR_ROLES = new Set([49, 50, 51]);
 
 export interface UnplannedParams {
   detailsCallback: (event: CalendarEvent) => void;
@@ -30,7 +30,7 @@ export class UnplannedCalendarEventsCtrl {
     private readonly params: UnplannedParams,
     private readonly deps: UnplannedCalendarEventsCtrlDeps,
   ) {
-    this.showEditButton = EDITOR_ROLES.has(Number(deps.context.rootEntity?.roleTypeId));
+    this.showEditButton = isCustomerRole(deps.context.rootEntity?.roleTypeId);
   }
 
   start(): void {

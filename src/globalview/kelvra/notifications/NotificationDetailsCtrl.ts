@@ -3,6 +3,8 @@
 import { toRaw } from 'vue';
 import type { HistoryCycle, HistoryEntry } from '@/core/modeling/asset';
 import { utcDateTime } from './notificationFilter';
+import { isDealerRole } from '@/core/constants';
+import { present } from '@/common/helpers/values';
 
 /** What the dialog reads and writes of a notification. */
 export interface DetailsNotification {
@@ -51,7 +53,6 @@ export interface DetailsParams {
 }
 
 export const STATUS_PREFIX = 'filter_notifications_status_';
-const DEALER_ROLES = new Set([53, 10003]);
 const ignore = () => {};
 
 /** The message of a failure: its own, else the status text of the failed reply. */
@@ -90,7 +91,7 @@ export class NotificationDetailsCtrl {
 
   get showAcknowledge(): boolean {
     const role = this.deps.roleTypeId();
-    if (role !== undefined && DEALER_ROLES.has(Number(role))) return false;
+    if (isDealerRole(role)) return false;
     return this.notification.status !== `${STATUS_PREFIX}closed`;
   }
 
@@ -185,10 +186,6 @@ export class NotificationDetailsCtrl {
       )
       .catch((err: unknown) => console.error('parts: the cart could not be made', err));
   }
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }
 
 export interface OpenableNotification extends DetailsNotification {

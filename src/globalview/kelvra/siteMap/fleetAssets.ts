@@ -1,4 +1,5 @@
 // The fleet map's machines: positions, colours, list order and the search.
+import { present } from '@/common/helpers/values';
 
 type Rec = Record<string, any>;
 
@@ -14,8 +15,6 @@ export interface FleetAsset extends Rec {
   isVisibleOnMap?: boolean;
   alarmCount?: { MD?: number; HIGH?: number; MEDIUM?: number; LOW?: number } & Rec;
 }
-
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** A coordinate as a number: only a plain decimal number text (or a finite number) reads as one. */
 export function coordinate(value: unknown): number | undefined {

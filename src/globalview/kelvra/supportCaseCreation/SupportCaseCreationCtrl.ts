@@ -3,6 +3,7 @@
 // description and posted through the machine's asset object.
 import { FILE_SIZE_LIMIT } from '@/platform/fileLimit';
 import type { Camera, ChosenFile, ChooseResult, FileChooser, ListPicker } from '@/platform/types';
+import { present } from '@/common/helpers/values';
 
 type Rec = Record<string, unknown>;
 
@@ -96,7 +97,6 @@ export interface SupportCaseCreationDeps {
   isAndroid: boolean;
 }
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const str = (v: unknown) => (present(v) ? String(v) : '');
 
 /**

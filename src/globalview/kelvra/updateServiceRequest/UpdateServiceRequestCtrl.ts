@@ -2,6 +2,8 @@
 // tickets, a status, shaped for the help desk's ticketing system and handed to the caller's sender.
 import { FILE_SIZE_LIMIT } from '@/platform/fileLimit';
 import type { Camera, ChosenFile, ChooseResult, ListPicker, VideoCapture } from '@/platform/types';
+import { isCustomerRole } from '@/core/constants';
+import { present } from '@/common/helpers/values';
 
 type Rec = Record<string, unknown>;
 
@@ -9,7 +11,6 @@ export const UPDATE_SERVICE_REQUEST_PAGE = 'updateServiceRequest';
 export const MAX_NOTE = 1500;
 export const MAX_ATTACHMENT_NAME = 200;
 export const TYPE_NOTES = 'XXKV_IOT';
-const CUSTOMER_ROLES = [49, 50, 51];
 
 export interface StatusChoice {
   key: string;
@@ -63,7 +64,6 @@ export interface AttachmentData {
   attachment?: string;
 }
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const str = (v: unknown) => (present(v) ? String(v) : '');
 const capitalised = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 
@@ -99,8 +99,7 @@ export class UpdateServiceRequestCtrl {
 
   /** Dealers choose a status of e-mail tickets; customers never do. */
   get showStatus(): boolean {
-    const role = Number(this.deps.rootEntity()?.roleTypeId);
-    return !CUSTOMER_ROLES.includes(role) && this.ticketingSystem === 'Other';
+    return !isCustomerRole(this.deps.rootEntity()?.roleTypeId) && this.ticketingSystem === 'Other';
   }
 
   statusLabel(choice: StatusChoice | undefined): string {

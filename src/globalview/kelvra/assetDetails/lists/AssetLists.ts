@@ -4,6 +4,8 @@ import { asList, asRecords } from '@/core/modeling';
 import { Filter, filterServiceRequests } from '../../filterServiceRequest/FilterServiceRequest';
 import { Filter as NotificationFilter, ShownNotifications } from '../../notifications/notificationFilter';
 import type { NotificationDialogs } from './notificationDialogs';
+import { isCustomerRole } from '@/core/constants';
+import { present } from '@/common/helpers/values';
 
 type Rec = Record<string, unknown>;
 
@@ -75,9 +77,6 @@ export interface AssetListsDeps {
 }
 
 export const TICKETING_SYSTEM = 'Ticketing System';
-const SUPPORT_CASE_ROLES = [49, 50, 51];
-
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** "99+" from 100 on; no badge for 0. */
 export function countBadge(count: number): string {
@@ -249,7 +248,7 @@ export class AssetLists {
   get showSupportCaseCreationButton(): boolean {
     const root = this.deps.rootEntity();
     if (!root) return false;
-    return SUPPORT_CASE_ROLES.includes(Number(root.roleTypeId)) && String(root.ticketCreation) === '1';
+    return isCustomerRole(root.roleTypeId) && String(root.ticketCreation) === '1';
   }
 
   showUpdateServiceRequest(request: ServiceRequest): boolean {
