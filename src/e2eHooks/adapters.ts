@@ -1,6 +1,6 @@
 // A page that drives each browser adapter of the platform, for the end-to-end tests.
 import type { Booted } from '@/js/boot';
-import type { E2EHooks } from './index';
+import type { E2EHooks } from './hooks';
 
 export const ADAPTER_PAGE = 'e2eAdapters';
 

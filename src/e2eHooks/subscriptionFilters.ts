@@ -1,6 +1,6 @@
 // A host page for the subscription filter in both modes, for the end-to-end tests.
 import type { Booted } from '@/js/boot';
-import type { E2EHooks } from './index';
+import type { E2EHooks } from './hooks';
 
 export const SUBSCRIPTION_FILTERS_PAGE = 'e2eSubscriptionFilters';
 

@@ -14,7 +14,7 @@ import {
   WorkOrderState,
 } from '../../src/core/modeling/assetStates';
 import type { ModelingApiClient, SiteStateFactories } from '../../src/core/modeling/types';
-import type { EnterpriseEntity, MachineEntity, SiteEntity } from '../../src/core/modeling/models';
+import type { EnterpriseEntity, MachineEntity, SiteEntity } from '../../src/core/modeling/entities';
 
 const ORGANISATION = 1000;
 const ENTERPRISE = 2001;

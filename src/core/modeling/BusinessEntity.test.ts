@@ -9,7 +9,7 @@ import {
   unitDetails,
   UserTextError,
 } from './fakes.testing';
-import { isEnterpriseEntity } from './models';
+import { isEnterpriseEntity } from './entities';
 import type { ModelingApiClient } from './types';
 
 // The fake asset builder marks each model with the type id it was built for.

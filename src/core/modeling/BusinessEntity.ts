@@ -1,7 +1,10 @@
-import type { EntityModel, SiteListEntry } from './models';
+import type { EntityModel } from './models';
 import type { BusinessUserRecord, DetailsRecord } from './records';
 import type { EntityId, TypeId, WireRecord } from './types';
 import { asRecords } from './wire';
+
+/** A site of a unit's `siteList`: a node with the site's business-unit record copied on. */
+export type SiteListEntry = BusinessEntity & Partial<BusinessUserRecord>;
 
 /** Fetches a node's details record; the record carries the node's `typeId`. */
 export type DetailsProvider = (entity: BusinessEntity, options: WireRecord) => Promise<DetailsRecord>;

@@ -1,7 +1,8 @@
 import { BusinessEntity } from './BusinessEntity';
 import { findAlertStatus, normalizeLocation } from './entityFunctions';
 import { setup, unitDetails, UserTextError } from './fakes.testing';
-import type { AssetEntity, SiteModel } from './models';
+import type { AssetEntity } from './entities';
+import type { SiteModel } from './models';
 
 function node(env: ReturnType<typeof setup>, id: number, typeId: number | string) {
   const entity = new BusinessEntity(env.manager, id);

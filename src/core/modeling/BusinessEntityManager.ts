@@ -1,11 +1,6 @@
 import type { BusinessEntity, EntityManagerPort, SubEntityDescriptor } from './BusinessEntity';
-import {
-  isAssetEntity,
-  type EnterpriseModel,
-  type EntityModel,
-  type OrganizationModel,
-  type SiteModel,
-} from './models';
+import { isAssetEntity } from './entities';
+import type { AssetBuilderLike, EnterpriseModel, EntityModel, OrganizationModel, SiteModel } from './models';
 import type { AttributeValue, BusinessUserRecord, DetailsRecord, DeviceRecord } from './records';
 import type { BusinessEntityContext } from './BusinessEntityContext';
 import { entityTypeStrings, isType } from './BusinessEntityType';
@@ -22,7 +17,6 @@ import {
 } from './entityFunctions';
 import type {
   ApiMemoLike,
-  AssetBuilderLike,
   EntityId,
   ErrorHandlerLike,
   ModelingApiClient,

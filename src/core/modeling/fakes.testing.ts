@@ -2,15 +2,9 @@
 import { vi, type Mock } from 'vitest';
 import { BusinessEntityContext } from './BusinessEntityContext';
 import { BusinessEntityManager } from './BusinessEntityManager';
-import type { AssetModel } from './models';
+import type { AssetBuilderLike, AssetModel } from './models';
 import { siteOpenAlerts } from './siteMapView';
-import type {
-  ApiMemoLike,
-  AssetBuilderLike,
-  ErrorHandlerLike,
-  ModelingApiClient,
-  SiteStateFactories,
-} from './types';
+import type { ApiMemoLike, ErrorHandlerLike, ModelingApiClient, SiteStateFactories } from './types';
 
 export type FakeApiClient = { [K in keyof ModelingApiClient]: Mock<(...args: any[]) => Promise<unknown>> };
 

@@ -37,4 +37,5 @@ export type * from './types';
 export { asList, asRecords, sameId } from './wire';
 export { machineFromRecord, parameterMap } from './machineRecord';
 export * from './models';
+export * from './entities';
 export type * from './records';

@@ -1,4 +1,4 @@
-import type { EnterpriseEntity, SiteEntity } from './models';
+import type { EnterpriseEntity, SiteEntity } from './entities';
 import { describe, expect, it, vi } from 'vitest';
 import { BusinessEntity } from './BusinessEntity';
 import { BusinessEntityManager } from './BusinessEntityManager';

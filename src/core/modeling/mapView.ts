@@ -1,7 +1,8 @@
 // The map view of an enterprise's sites: the figures the map console's pins, info boxes and panels
 // read, gathered in a few requests for the whole enterprise.
 import type { BusinessEntity, SubEntityDescriptor } from './BusinessEntity';
-import type { EnterpriseEntity, ProcessCounters, SiteModel } from './models';
+import type { EnterpriseEntity } from './entities';
+import type { ProcessCounters, SiteModel } from './models';
 import { isType } from './BusinessEntityType';
 import type { EntityId, ModelingApiClient, WireRecord } from './types';
 import { asList } from './wire';

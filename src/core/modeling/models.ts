@@ -1,9 +1,6 @@
-// The members each entity type's model copies onto its node, and the typed views of a node.
-import type { BusinessEntity } from './BusinessEntity';
-import { isType } from './BusinessEntityType';
+// The members each entity type's model copies onto its node.
 import type { OpenAlerts } from './alerts/openAlerts';
-import type { BusinessUserRecord } from './records';
-import type { EntityId, TypeId, WireRecord } from './types';
+import type { EntityId, WireRecord } from './types';
 
 /** Fields named by a unit's `attributeName`s; which ones a unit has is up to the back end. */
 export interface AttributeFields {
@@ -147,43 +144,7 @@ export type AssetModel = MachineModel | SubAssetModel | CustomerAssetModel;
 
 export type EntityModel = OrganizationModel | EnterpriseModel | SiteModel | AssetModel;
 
-/** A site of a unit's `siteList`: a node with the site's business-unit record copied on. */
-export type SiteListEntry = BusinessEntity & Partial<BusinessUserRecord>;
-
-export type OrganizationEntity = BusinessEntity & OrganizationModel;
-export type EnterpriseEntity = BusinessEntity & EnterpriseModel;
-export type SiteEntity = BusinessEntity & SiteModel;
-export type MachineEntity = BusinessEntity & MachineModel;
-export type AssetEntity = BusinessEntity & AssetModel;
-
-const ENTERPRISE_TYPES = [2, 3, 4, 5, 6];
-const ASSET_TYPES = [10, 11, 12, 14];
-
-function ofTypes(typeId: TypeId | undefined, ids: number[]): boolean {
-  return ids.some((id) => isType(typeId, id));
-}
-
-// A node's model members are there once its details (or its child record) were read, which also
-// sets its type id: so the type id tells which members a node has.
-
-export function isOrganizationEntity(entity: BusinessEntity | undefined): entity is OrganizationEntity {
-  return entity !== undefined && isType(entity.typeId, 1);
-}
-
-/** An enterprise or one of the business units built like it. */
-export function isEnterpriseEntity(entity: BusinessEntity | undefined): entity is EnterpriseEntity {
-  return entity !== undefined && ofTypes(entity.typeId, ENTERPRISE_TYPES);
-}
-
-export function isSiteEntity(entity: BusinessEntity | undefined): entity is SiteEntity {
-  return entity !== undefined && isType(entity.typeId, 9);
-}
-
-/** A machine or gateway. */
-export function isMachineEntity(entity: BusinessEntity | undefined): entity is MachineEntity {
-  return entity !== undefined && (isType(entity.typeId, 10) || isType(entity.typeId, 12));
-}
-
-export function isAssetEntity(entity: BusinessEntity | undefined): entity is AssetEntity {
-  return entity !== undefined && ofTypes(entity.typeId, ASSET_TYPES);
+/** Builds the asset models (machine, gateway, sub-asset, customer asset) by type id. */
+export interface AssetBuilderLike {
+  buildAsset(typeId: number, entity: any, record: WireRecord, options?: WireRecord): AssetModel;
 }

@@ -1,5 +1,4 @@
 // Shapes shared by the entity model, and the minimal views of the services it calls.
-import type { AssetModel } from './models';
 
 /** Ids arrive as numbers or as their decimal text, depending on the endpoint. */
 export type EntityId = string | number;
@@ -34,11 +33,6 @@ export type ApiMemoLike = <A extends any[], R>(
 /** One `ErrorHandler`: `handle` always fails, with the translated reason. */
 export interface ErrorHandlerLike {
   handle(reason: unknown): Promise<never>;
-}
-
-/** Builds the asset models (machine, gateway, sub-asset, customer asset) by type id. */
-export interface AssetBuilderLike {
-  buildAsset(typeId: number, entity: any, record: WireRecord, options?: WireRecord): AssetModel;
 }
 
 /** The per-site states that the site model owns, one new set per model build. */

@@ -29,8 +29,6 @@ import {
   type ViewPlan,
 } from './consoleMapRules';
 
-import type { PlantInfoboxContent } from '@/globalview/siteMap/AssetListMapViewCtrl';
-
 type Rec = Record<string, any>;
 
 export const CONSOLE_TEMPLATE = 'globalview/html/siteMap';
@@ -64,6 +62,13 @@ export interface AssetInfoboxContent {
   asset: Rec;
   workOrderCount: number | undefined;
   supervisor: string;
+}
+
+/** The info box of a plant: its name, id and address, and a tap that opens its details. */
+export interface PlantInfoboxContent {
+  kind: 'plant';
+  plant: Rec;
+  onOpen(): void;
 }
 
 export type InfoboxContent = SiteInfoboxContent | AssetInfoboxContent | PlantInfoboxContent;

@@ -5,6 +5,7 @@ import type {
   ConsoleScreen,
   ConsoleScreenData,
   PinSpec,
+  PlantInfoboxContent,
 } from '@/globalview/services/ConsoleMap';
 import { ASSET_LIST_MAP_VIEW_STATE } from '@/globalview/services/ConsoleMap';
 import { ASSET_PIN_OFFSET, PIN_SIZE, positionOf, viewFor } from '@/globalview/services/consoleMapRules';
@@ -21,13 +22,6 @@ export const PLANT_PIN_IMAGE = 'img/sampling-icon.svg';
 /** Added to the info box's vertical fit beside the right panel for a plant. */
 const PLANT_RECENTRE_Y = 137;
 const RECENTRE_X = 87;
-
-/** The info box of a plant: its name, id and address, and a tap that opens its details. */
-export interface PlantInfoboxContent {
-  kind: 'plant';
-  plant: Rec;
-  onOpen(): void;
-}
 
 export interface AssetMapDeps {
   context: { rootEntity?: Rec; currentEntity: unknown };

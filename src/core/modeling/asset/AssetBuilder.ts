@@ -2,13 +2,13 @@ import { typeStringOf } from '../BusinessEntityType';
 import { getUserNames, normalizeLocation } from '../entityFunctions';
 import type {
   AssetCommonModel,
+  AssetBuilderLike,
   AssetModel,
   CustomerAssetModel,
   MachineModel,
   SubAssetModel,
 } from '../models';
 import type { AssetSubscriptionRecord, CustomerAssetRecord, DeviceRecord, NameValue } from '../records';
-import type { AssetBuilderLike } from '../types';
 import { asList, asRecords } from '../wire';
 import type { KelvraState } from './KelvraState';
 import type { NotificationsState } from './NotificationsState';

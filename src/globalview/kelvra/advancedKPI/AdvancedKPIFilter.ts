@@ -1,7 +1,9 @@
 // Opens the add-graph dialog and the legend dialog through the app's dialog service.
 import type { Component } from 'vue';
 import type { GroupBy } from './graphData';
-import { AdvancedKPIFilterModel, type KPIListEntry } from './AdvancedKPIFilterModel';
+import { AdvancedKPIFilterModel, type KPIListEntry, type LegendRow } from './AdvancedKPIFilterModel';
+
+export type { LegendRow };
 import { ADD_FILTER_PAGE } from './AdvancedKPIAddFilterCtrl';
 import AdvancedKPIAddFilterView from './AdvancedKPIAddFilter.vue';
 import AdvancedKPILegendView from './AdvancedKPILegend.vue';
@@ -28,11 +30,6 @@ export class AdvancedKPIFilter {
   filter(kpi?: KPIListEntry, from?: Date, to?: Date, group?: GroupBy): AdvancedKPIFilterModel {
     return new AdvancedKPIFilterModel(kpi, from, to, group);
   }
-}
-
-export interface LegendRow {
-  text: string;
-  color: string;
 }
 
 /** One row per name, with the colour at the same position. */

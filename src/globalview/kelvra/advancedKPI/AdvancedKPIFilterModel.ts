@@ -54,3 +54,9 @@ export class AdvancedKPIFilterModel {
     return !!this.chosen && this.chosen.groupFlag === true;
   }
 }
+
+/** One row of the graph legend: a name and its colour. */
+export interface LegendRow {
+  text: string;
+  color: string;
+}

@@ -1,16 +1,10 @@
 // The licences list of the app's open-source components, in a dialog.
 import { defineAsyncComponent, type Component } from 'vue';
-import type { LicensesModalCtrlDeps } from './LicensesModalCtrl';
+import type { LicenseEntry, LicensesModalCtrlDeps } from './LicensesModalCtrl';
+
+export type { LicenseEntry };
 
 const LicensesModalView = defineAsyncComponent(() => import('./LicensesModalView.vue'));
-
-export interface LicenseEntry {
-  name: string;
-  version: string;
-  link: string;
-  licensePath: string;
-  licenseText: string;
-}
 
 export interface LicensesModalDeps extends LicensesModalCtrlDeps {
   progress: { open(textKey: string): unknown; close(handle: any, error?: unknown): unknown };

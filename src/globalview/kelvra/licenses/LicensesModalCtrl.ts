@@ -1,4 +1,11 @@
-import type { LicenseEntry } from './LicensesModal';
+/** One package of the licences list. */
+export interface LicenseEntry {
+  name: string;
+  version: string;
+  link: string;
+  licensePath: string;
+  licenseText: string;
+}
 
 export interface LicensesModalCtrlDeps {
   modal: { close(refresh?: boolean): unknown };

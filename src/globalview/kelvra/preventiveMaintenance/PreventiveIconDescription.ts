@@ -1,26 +1,11 @@
 // The legend of the preventive-maintenance icons, in a dialog.
 import type { Component } from 'vue';
 import PreventiveIconDescriptionView from './PreventiveIconDescriptionView.vue';
-import { LEGEND, type PmIconName } from './icons';
+import { LEGEND, type IconDescriptionDeps, type LegendRow } from './icons';
+
+export type { IconDescriptionDeps, LegendRow };
 
 export const ICON_DESCRIPTION_PAGE_NAME = 'preventiveIconDescription';
-
-export interface IconDescriptionDeps {
-  text: (key: string) => string;
-  modal: {
-    open(
-      options: { component: Component; props?: Record<string, unknown>; windowClass?: string },
-      pageName: string,
-    ): void;
-    close(refresh?: boolean): unknown;
-  };
-  events: { on(name: 'sessionTimeout', handler: () => void): () => void };
-}
-
-export interface LegendRow {
-  icon: PmIconName;
-  text: string;
-}
 
 export class PreventiveIconDescription {
   constructor(private readonly deps: IconDescriptionDeps) {}

@@ -1,5 +1,6 @@
 // The icons of the wear units and maintenance states, and the legend's texts for them.
 import { buildOutline, repeatOutline, shieldHalfOutline, timeOutline } from 'ionicons/icons';
+import type { Component } from 'vue';
 import type { StatusIcon, UnitIcon } from './elements';
 
 export type PmIconName = UnitIcon | 'task-grey' | 'task-red' | 'special-grey' | 'special-red';
@@ -29,4 +30,22 @@ export function statusIconName(status: StatusIcon | undefined): PmIconName | und
 
 export function legendKey(name: PmIconName): string {
   return LEGEND.find((row) => row.icon === name)!.key;
+}
+
+/** What the legend dialog needs. */
+export interface IconDescriptionDeps {
+  text: (key: string) => string;
+  modal: {
+    open(
+      options: { component: Component; props?: Record<string, unknown>; windowClass?: string },
+      pageName: string,
+    ): void;
+    close(refresh?: boolean): unknown;
+  };
+  events: { on(name: 'sessionTimeout', handler: () => void): () => void };
+}
+
+export interface LegendRow {
+  icon: PmIconName;
+  text: string;
 }

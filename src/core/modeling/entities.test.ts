@@ -6,7 +6,7 @@ import {
   isMachineEntity,
   isOrganizationEntity,
   isSiteEntity,
-} from './models';
+} from './entities';
 import type { TypeId } from './types';
 
 describe('typed views of a node, chosen by its type id', () => {
