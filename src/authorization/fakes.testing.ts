@@ -9,7 +9,7 @@ import axios, {
 } from 'axios';
 import type { Mock } from 'vitest';
 import { Config } from '../core/config/config';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes.testing';
 import { DEPLOYMENT_VARIABLES } from '../core/config/settings';
 import simSettings from '../../sim/data/settings.json';
 import { createGrantType, type GrantType } from './grants';

@@ -1,4 +1,4 @@
-import { createFakePlatform } from '@/platform/fakes';
+import { createFakePlatform } from '@/platform/fakes.testing';
 import { createAppState, EventBus } from '@/core/state';
 import { TranslationService } from '@/core/localization';
 import { configureRoot, languageIdOf, runRoot, shouldShowStatusBar, type RootDeps } from './rootModule';

@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { InAppConfirm } from './confirm';
-import { CallLog, FakeAppControl } from './fakes';
+import { CallLog, FakeAppControl } from './fakes.testing';
 import { BackButtonHandlers } from './listeners';
 
 async function openDialog(): Promise<HTMLElement> {

@@ -1,4 +1,4 @@
-import { createFakePlatform } from './fakes';
+import { createFakePlatform } from './fakes.testing';
 
 describe('fake platform', () => {
   it('dialogs answer from the script in order, then count as dismissed', async () => {

@@ -49,7 +49,7 @@ vi.mock('@capacitor/share', () => ({ Share: { share: vi.fn() } }));
 
 import { CapacitorFiles, CapacitorShareSheet } from './capacitor-media';
 import { BrowserFiles, BrowserFileStore, BrowserShareSheet } from './browser-media';
-import { CallLog, FakeFiles } from './fakes';
+import { CallLog, FakeFiles } from './fakes.testing';
 import { Share } from '@capacitor/share';
 
 const URL_OK = 'https://files.example/report';

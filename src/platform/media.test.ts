@@ -24,7 +24,7 @@ import {
   BrowserVideoCapture,
   FILE_INPUT_ATTRIBUTE,
 } from './browser-media';
-import { CallLog, FakeFileChooser } from './fakes';
+import { CallLog, FakeFileChooser } from './fakes.testing';
 import { FILE_SIZE_LIMIT, withinFileLimit } from './picking';
 import type { ChooseResult } from './types';
 

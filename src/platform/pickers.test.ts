@@ -9,7 +9,7 @@ import {
   FakeDevice,
   FakeListPicker,
   type PickerAction,
-} from './fakes';
+} from './fakes.testing';
 import type { DatePicker, DatePickerOptions, ListPicker } from './types';
 import { fromLocalText, toLocalText } from './browser-overlays';
 

@@ -8,7 +8,7 @@ import { addFallback, addStates, NavigationService } from '@/globalview/navigati
 import { stateTable } from '@/globalview/stateTable';
 import { pages, placeholderPage } from '@/globalview/pages';
 import { SERVICES } from '@/js/inject';
-import { createFakePlatform } from '@/platform/fakes';
+import { createFakePlatform } from '@/platform/fakes.testing';
 
 const machines = [
   { assetId: 'KV-1', model: 'X1', parameters: [{ name: 'Brand', value: 'K' }] },

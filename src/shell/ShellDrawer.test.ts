@@ -6,7 +6,7 @@ import { createAppState } from '@/core/state';
 import { TranslationService } from '@/core/localization';
 import { NavigationService } from '@/globalview/navigation';
 import { SERVICES } from '@/js/inject';
-import { createFakePlatform } from '@/platform/fakes';
+import { createFakePlatform } from '@/platform/fakes.testing';
 import ShellDrawer from './ShellDrawer.vue';
 
 const Page = defineComponent({ render: () => h(IonPage, () => 'page') });

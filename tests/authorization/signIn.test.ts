@@ -21,7 +21,11 @@ import { BusinessEntityContext } from '../../src/core/modeling/BusinessEntityCon
 import { BusinessEntityManager } from '../../src/core/modeling/BusinessEntityManager';
 import type { AssetModel } from '../../src/core/modeling/models';
 import { translations } from '../../src/core/translations';
-import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../../src/platform/fakes';
+import {
+  createFakePlatform,
+  type FakePlatform,
+  type FakePlatformOptions,
+} from '../../src/platform/fakes.testing';
 
 const DATA_DIR = fileURLToPath(new URL('../../sim/data', import.meta.url));
 const PASSWORD = 'Demo1234!';

@@ -1,5 +1,5 @@
 import { onScreen } from '@/screens/onScreen.testing';
-import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fakes';
+import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fakes.testing';
 import { EventBus } from '@/core/state/eventBus';
 import { UserError } from '@/authorization/userError';
 import { LoginCtrl, type LoginCtrlDeps } from './LoginCtrl';

@@ -6,7 +6,7 @@ import { createAppState, EventBus } from '@/core/state';
 import { TranslationService } from '@/core/localization';
 import { NavigationService } from '@/globalview/navigation';
 import { SERVICES } from '@/js/inject';
-import { createFakePlatform } from '@/platform/fakes';
+import { createFakePlatform } from '@/platform/fakes.testing';
 import { UserError } from '@/authorization/userError';
 import LoginTablet from './Login.tablet.vue';
 import LoginPhone from './Login.phone.vue';

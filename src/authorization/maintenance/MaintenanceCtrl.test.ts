@@ -1,4 +1,4 @@
-import { createFakePlatform } from '@/platform/fakes';
+import { createFakePlatform } from '@/platform/fakes.testing';
 import { UserError } from '@/authorization/userError';
 import { MaintenanceCtrl } from './MaintenanceCtrl';
 

@@ -5,7 +5,7 @@ import { createRouter, createMemoryHistory } from '@ionic/vue-router';
 import { createAppState } from '@/core/state';
 import { NavigationService } from '@/globalview/navigation';
 import { SERVICES } from '@/js/inject';
-import { createFakePlatform } from '@/platform/fakes';
+import { createFakePlatform } from '@/platform/fakes.testing';
 import { UserError } from '@/authorization/userError';
 import MaintenanceTablet from './Maintenance.tablet.vue';
 import MaintenancePhone from './Maintenance.phone.vue';

@@ -1,4 +1,4 @@
-import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { createFakePlatform, type FakePlatform } from '@/platform/fakes.testing';
 import type { PlatformName } from '@/platform/types';
 import { PushNotificationManager, parseNotification, type RegistrationBody } from './PushNotificationManager';
 

@@ -45,9 +45,6 @@ export interface SubEntitiesOptions extends WireRecord {
  * onto the node after each details fetch.
  */
 export class BusinessEntity {
-  /** Model members (fields and operations) copied on by the last details fetch. */
-  // removed
-
   readonly entityId: EntityId;
   // Declared only, so that a field stays absent until something sets it.
   declare typeId?: TypeId;

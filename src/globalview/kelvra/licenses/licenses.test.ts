@@ -1,5 +1,5 @@
 import { EventBus } from '@/core/state';
-import { createFakePlatform } from '@/platform/fakes';
+import { createFakePlatform } from '@/platform/fakes.testing';
 import { LicensesModal, sortLicenses, type LicenseEntry, type LicensesModalDeps } from './LicensesModal';
 import { LicensesModalCtrl } from './LicensesModalCtrl';
 

@@ -2,7 +2,7 @@ import { base64Utf8 } from '@/common/helpers/base64';
 import { createApiMemo } from '@/core/api/apiMemo';
 import { ErrorHandler } from '@/core/api/errorHandler';
 import { UserError } from '@/authorization/userError';
-import { createFakePlatform } from '@/platform/fakes';
+import { createFakePlatform } from '@/platform/fakes.testing';
 import type { ScannedCode } from '@/platform/types';
 import { LoginWithQRCode, parseQRCode, type LoginWithQRCodeDeps, type QRRecord } from './LoginWithQRCode';
 import { LoginWithQRCodePreviewCtrl } from './LoginWithQRCodePreviewCtrl';

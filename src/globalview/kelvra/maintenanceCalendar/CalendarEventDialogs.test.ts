@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CalendarEvent, type CalendarModelServices } from '@/core/modeling/calendar';
 import type { ConfirmChoice } from '@/platform/types';
-import { CallLog, FakeKeyboard } from '@/platform/fakes';
+import { CallLog, FakeKeyboard } from '@/platform/fakes.testing';
 import { CalendarEventDetailsCtrl } from './CalendarEventDetailsCtrl';
 import { CalendarEventUpsertCtrl, NOTE_SCROLL_DELAY_MS } from './CalendarEventUpsertCtrl';
 

@@ -1,5 +1,5 @@
 import { _languageMapping, type LanguageEntry } from '@/core/languages';
-import { createFakePlatform } from '@/platform/fakes';
+import { createFakePlatform } from '@/platform/fakes.testing';
 import { FeatureUnavailableError } from '@/platform/unavailable';
 import { KelvraMenu, type KelvraMenuDeps, type MenuItem } from './kelvraMenu';
 

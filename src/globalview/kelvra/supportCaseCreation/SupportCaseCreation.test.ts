@@ -1,4 +1,4 @@
-import { createFakePlatform, type FakeFileSpec } from '@/platform/fakes';
+import { createFakePlatform, type FakeFileSpec } from '@/platform/fakes.testing';
 import type { ChosenFile, ListPickerOptions } from '@/platform/types';
 import { SupportCaseCreation, type SupportCaseAsset } from './SupportCaseCreation';
 import { testModal } from '@/core/modal/modal.testing';

@@ -1,4 +1,4 @@
-import { createFakePlatform, type FakeFileSpec } from '@/platform/fakes';
+import { createFakePlatform, type FakeFileSpec } from '@/platform/fakes.testing';
 import type { ChosenFile } from '@/platform/types';
 import { testModal } from '@/core/modal/modal.testing';
 import { UpdateServiceRequest } from './UpdateServiceRequest';
