@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { expectRoute, shot, watchConsole } from './helpers';
+import { chooseWheelEntry } from './pickers';
 
 async function openAdapterPage(page: Page) {
   await page.goto('/');
@@ -38,7 +39,7 @@ test.describe('browser platform adapters', () => {
     await expect(output(page, 'list-result')).toHaveText('nothing');
 
     await page.getByTestId('pick-list').click();
-    await page.locator('ion-modal ion-picker-column-option', { hasText: 'Low' }).click();
+    await chooseWheelEntry(page, 'Low');
     await expect(picker).toHaveJSProperty('value', 2);
     await page.locator('ion-modal [data-picker-button="done"]').click();
     await expect(output(page, 'list-result')).toHaveText('LOW');

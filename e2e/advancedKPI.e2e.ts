@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { CURRENT_ENTITY, enterState, shot, sim, watchConsole } from './helpers';
+import { pickWheelEntry } from './pickers';
 
 const details = (page: Page) =>
   page.locator('.ion-page:not(.ion-page-hidden)[data-state="shell.assetDetailsKelvra"]');
@@ -49,8 +50,7 @@ test('the advanced report shows the default graphs, adds one through the dialog 
   await expect(dialog).toBeVisible();
   await expect(dialog.locator('[data-test="kpi-filter-add"]')).toHaveAttribute('disabled', '');
   await dialog.locator('[data-test="kpi-filter-kpi"]').click();
-  await page.locator('ion-modal ion-picker-column-option', { hasText: 'Availability' }).click();
-  await page.locator('ion-modal [data-picker-button="done"]').click();
+  await pickWheelEntry(page, 'Availability');
   // The KPI's own window and slot size.
   await expect(dialog.locator('[data-test="kpi-filter-kpi"]')).toHaveText('Availability');
   await expect(dialog.locator('[data-test="kpi-filter-from"]')).toHaveText(/^\d\d\/\d\d\/\d{4} 00:00$/);

@@ -1,25 +1,13 @@
 // Steps of the calendar's event editor that browser tests and the benchmark share.
 import type { Page } from '@playwright/test';
+import { pickWheelEntry } from './pickers';
 
 export function pickers(page: Page) {
   const done = () => page.locator('[data-picker-button="done"]').last().click();
   return {
     done,
-    /**
-     * Chooses the list picker's entry that holds `text`, then Done. The wheel takes a tap only once
-     * it has scrolled to the entry, so Done waits for that.
-     */
-    async option(text: string) {
-      const option = page.locator('ion-modal ion-picker-column-option', { hasText: text }).first();
-      await option.click();
-      await page.waitForFunction(
-        (o) =>
-          (o?.closest('ion-picker-column') as { value?: unknown } | null)?.value ===
-          (o as { value?: unknown }).value,
-        await option.elementHandle(),
-      );
-      await done();
-    },
+    /** Chooses the list picker's entry that holds `text`, then Done. */
+    option: (text: string) => pickWheelEntry(page, text),
     /** Chooses the day of the month on show in the date picker, then Done. */
     async day(day: number, month: number) {
       const cell = page.locator(`ion-datetime .calendar-day[data-day="${day}"][data-month="${month}"]`);

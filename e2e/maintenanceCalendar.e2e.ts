@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { demoUsers, pressBack, shot, sim, watchConsole } from './helpers';
 import { openMenu, openSignedIn } from './rememberedSession';
 import { pickers, startNewEvent } from './calendarEditor';
+import { pickWheelEntry } from './pickers';
 
 // The simulator's today and the page's clock agree: a Wednesday, in a fixed zone.
 const TODAY = '2026-03-11';
@@ -62,8 +63,7 @@ test.describe('Maintenance calendar', () => {
     await screen.locator('[data-test="open-filter"]').click();
     const filter = page.locator('[data-page="calendar-filter"]');
     await filter.locator('[data-test="filter-site"]').click();
-    await page.locator('ion-modal ion-picker-column-option', { hasText: 'Bergamo Plant' }).click();
-    await page.locator('ion-modal [data-picker-button="done"]').click();
+    await pickWheelEntry(page, 'Bergamo Plant');
     await expect(filter.locator('[data-test="filter-site"] b')).toHaveText('Bergamo Plant');
     await shot(page, testInfo, 'calendar-filter');
     await expectNoAxeViolations(page, '[data-page="calendar-filter"]');

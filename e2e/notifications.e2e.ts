@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { enterState, shot, sim, watchConsole } from './helpers';
+import { pickWheelEntry } from './pickers';
 
 async function expectNoAxeViolations(page: Page, scope: string) {
   const result = await new AxeBuilder({ page }).include(scope).analyze();
@@ -30,8 +31,7 @@ test.describe('notifications', () => {
 
     await page.locator('[data-test="open-filter"]').click();
     await page.locator('[data-test="filter-sn"]').click();
-    await page.locator('ion-modal ion-picker-column-option', { hasText: 'KV500-1002' }).click();
-    await page.locator('ion-modal [data-picker-button="done"]').click();
+    await pickWheelEntry(page, 'KV500-1002');
     await expect(page.locator('[data-test="filter-sn"]')).toHaveText('KV500-1002');
     await expectNoAxeViolations(page, '[data-page="filter-notifications"]');
     await shot(page, testInfo, 'notifications-filter');

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { CURRENT_ENTITY, enterState, pressBack, settled, shot, sim, watchConsole } from './helpers';
+import { pickWheelEntry } from './pickers';
 
 const FILE_LIMIT = 6_291_456;
 
@@ -42,8 +43,7 @@ async function openNotifications(page: Page) {
 
 async function pickFromList(page: Page, field: ReturnType<Page['locator']>, option: string) {
   await field.click();
-  await page.locator('ion-modal ion-picker-column-option', { hasText: option }).click();
-  await page.locator('ion-modal [data-picker-button="done"]').click();
+  await pickWheelEntry(page, option);
   await expect(page.locator('ion-modal.kelvra-picker')).toHaveCount(0);
 }
 
