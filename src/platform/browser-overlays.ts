@@ -51,7 +51,7 @@ export async function presentListPicker<V>(opts: ListPickerOptions<V>): Promise<
   const start = initialIndex(opts.items, opts.selected);
   if (start < 0) return undefined;
   installStyle();
-  let chosen: number | undefined;
+  const chosen = buttonAnswer<number>();
   const modal = await modalController.create({
     component: ListPickerSheet,
     componentProps: {
@@ -59,15 +59,29 @@ export async function presentListPicker<V>(opts: ListPickerOptions<V>): Promise<
       texts: opts.items.map((item) => item.text),
       initial: start,
       close: (index: number | undefined) => {
-        chosen = index;
+        chosen.answer(index);
         void modal.dismiss();
       },
     },
     cssClass: PICKER_CLASS,
   });
   await modal.present();
-  await modal.onDidDismiss();
-  return chosen === undefined ? undefined : opts.items[chosen]?.value;
+  const index = await chosen.or(modal.onDidDismiss());
+  return index === undefined ? undefined : opts.items[index]?.value;
+}
+
+/**
+ * The answer of a sheet's buttons, given as the button is tapped: waiting for the closing animation
+ * would leave the form without the value for a moment, and a save tapped then would find it missing.
+ * Closed any other way (backdrop, back press) the sheet answers nothing.
+ */
+function buttonAnswer<T>() {
+  let answer!: (value: T | undefined) => void;
+  const tapped = new Promise<T | undefined>((resolve) => (answer = resolve));
+  return {
+    answer,
+    or: (dismissed: Promise<unknown>) => Promise.race([tapped, dismissed.then(() => undefined)]),
+  };
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -101,14 +115,14 @@ const PRESENTATION: Record<DatePickerMode, 'date' | 'time' | 'date-time'> = {
 export async function presentDatePicker(opts: DatePickerOptions, tablet: boolean): Promise<Date | undefined> {
   const range = dateRange(opts);
   installStyle();
-  let answer: string | undefined;
+  const chosen = buttonAnswer<string>();
   const componentProps = {
     presentation: PRESENTATION[opts.mode],
     value: toLocalText(range.start),
     min: range.min && toLocalText(range.min),
     max: range.max && toLocalText(range.max),
     close: (value: string | undefined) => {
-      answer = value;
+      chosen.answer(value);
       void overlay.dismiss();
     },
   };
@@ -124,7 +138,7 @@ export async function presentDatePicker(opts: DatePickerOptions, tablet: boolean
         })
       : await modalController.create({ component: DatePickerSheet, componentProps, cssClass: PICKER_CLASS });
   await overlay.present();
-  await overlay.onDidDismiss();
+  const answer = await chosen.or(overlay.onDidDismiss());
   const picked = answer === undefined ? undefined : fromLocalText(answer);
   return picked && clampDate(picked, range.min, range.max);
 }
