@@ -230,6 +230,17 @@ async function waitSettled(page: Page, traffic: Traffic, cards: number): Promise
 }
 
 async function probe(page: Page, cdp: CDPSession, traffic: Traffic): Promise<Probe> {
+  // What the page's counters gathered so far would count as the app's heap.
+  await page.evaluate(() => {
+    const b = (
+      window as unknown as {
+        __bench: { arrivals: Map<string, number[]>; replyPaint: number[]; tasks: unknown[] };
+      }
+    ).__bench;
+    b.arrivals.clear();
+    b.replyPaint.length = 0;
+    b.tasks.length = 0;
+  });
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const timers = await page.evaluate(

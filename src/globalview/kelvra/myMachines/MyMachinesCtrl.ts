@@ -8,8 +8,8 @@ import type { FrameScheduler } from '@/common/masonry/frameCoalescer';
 
 export const MY_MACHINES_PAGE_NAME = 'my-machines';
 const ASSET_TYPE_ID = 10;
-/** Device commands in flight at once; Chromium fails requests beyond a few hundred waiting. */
-export const COMMANDS_IN_FLIGHT = 6;
+/** Device commands in flight at once: enough to keep the connections busy, far from the hundreds Chromium fails. */
+export const COMMANDS_IN_FLIGHT = 12;
 /** Subscriptions sent in one turn at most, and the socket's backlog (bytes) that holds the next. */
 export const SUBSCRIPTION_SLICE = 100;
 export const MAX_SOCKET_BACKLOG = 64 * 1024;
