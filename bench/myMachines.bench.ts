@@ -1,6 +1,7 @@
 // The My Machines screen in Chromium against the simulator at two fleet sizes, side by side: landing to
-// every card settled, main-thread work, layouts, requests and broker frames of a load, a search that
-// keeps every card, and leave-and-return cycles whose subscriptions, timers and heap must stay flat.
+// every card settled, failed requests, reply-to-paint, main-thread work, layouts, requests and broker
+// frames of a load, a search that keeps every card, and leave-and-return cycles through the fleet map
+// whose subscriptions, timers, listeners, DOM nodes and heap must stay flat.
 import { build, preview } from 'vite';
 import { chromium, type BrowserContext, type CDPSession, type Page, type WebSocket } from '@playwright/test';
 import { join } from 'node:path';
@@ -12,13 +13,17 @@ import { createServer } from 'node:net';
 import { openSignedIn } from '../e2e/rememberedSession.ts';
 import appConfig from '../vite.config.ts';
 
-const FLEETS = [50, 500] as const;
-const CYCLES = 10;
+const FLEETS = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [500, 2_000];
+const CYCLES = Number(process.env.BENCH_CYCLES ?? 20);
 const MAX_RATIO = 12;
+/** Every card final at the large fleet within this many times the small fleet's figure. */
+const FINAL_RATIO = 2;
+const REPLY_PAINT_P95_MS = 100;
+const LONGEST_TASK_MS = 200;
 const OUT_DIR = 'dist-bench-my-machines';
 // Silent machines give up after this; the same short time-out as the end-to-end build.
 const TOPIC_TIMEOUT_MS = 3000;
-const SETTLE_LIMIT_MS = 60_000;
+const SETTLE_LIMIT_MS = 180_000;
 const FINAL = ['ALIVE', 'NO_MESSAGE', 'LIGHT'];
 
 /**
@@ -26,7 +31,9 @@ const FINAL = ['ALIVE', 'NO_MESSAGE', 'LIGHT'];
  * Plain script text: a compiled function would call helpers the page does not have.
  */
 const INSTRUMENT = `(() => {
-  const bench = (window.__bench = { timers: new Set(), longest: 0, frames: 0 });
+  const bench = (window.__bench = {
+    timers: new Set(), longest: 0, frames: 0, tasks: [], arrivals: new Map(), replyPaint: [],
+  });
   const st = window.setTimeout, ct = window.clearTimeout, si = window.setInterval, ci = window.clearInterval;
   window.setTimeout = (fn, ms, ...rest) => {
     const id = st((...a) => { bench.timers.delete(id); if (typeof fn === 'function') fn(...a); }, ms, ...rest);
@@ -37,16 +44,60 @@ const INSTRUMENT = `(() => {
   window.setInterval = (fn, ms, ...rest) => { const id = si(fn, ms, ...rest); bench.timers.add(id); return id; };
   window.clearInterval = (id) => { bench.timers.delete(id); ci(id); };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) bench.longest = Math.max(bench.longest, e.duration);
+    for (const e of list.getEntries()) {
+      bench.longest = Math.max(bench.longest, e.duration);
+      bench.tasks.push([e.startTime, e.duration]);
+    }
   }).observe({ type: 'longtask', buffered: true });
   const tick = () => { bench.frames++; requestAnimationFrame(tick); };
   requestAnimationFrame(tick);
+  // Reply to paint: when a machine's broker message arrived (before the app sees it), and the frame
+  // after its card's content next changed.
+  const Native = window.WebSocket;
+  const machineOf = (destination) => {
+    const m = /^\\/topic\\/kelvra\\/(?:scada\\.)?[^.]+\\.([^.]+)\\./.exec(destination);
+    return m ? m[1] : undefined;
+  };
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (e) => {
+        const now = performance.now();
+        if (typeof e.data !== 'string') return;
+        for (const frame of e.data.split('\\0')) {
+          if (!frame.startsWith('MESSAGE')) continue;
+          const line = frame.split('\\n').find((l) => l.startsWith('destination:'));
+          const id = line && machineOf(line.slice(12));
+          if (!id) continue;
+          if (!bench.arrivals.has(id)) bench.arrivals.set(id, []);
+          bench.arrivals.get(id).push(now);
+        }
+      });
+    }
+  };
+  new MutationObserver((records) => {
+    const changed = new Set();
+    for (const r of records) {
+      const node = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+      const card = node && node.closest && node.closest('[data-test="machine-card"]');
+      const id = card && card.getAttribute('data-asset-id');
+      if (id && bench.arrivals.has(id)) changed.add(id);
+    }
+    if (!changed.size) return;
+    const waiting = [];
+    for (const id of changed) { waiting.push(...bench.arrivals.get(id)); bench.arrivals.delete(id); }
+    requestAnimationFrame(() => setTimeout(() => {
+      const painted = performance.now();
+      for (const t of waiting) bench.replyPaint.push(painted - t);
+    }));
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 })();`;
 
 /** What the page sends over HTTP and the broker, and which broker subscriptions are open. */
 class Traffic {
   requests = 0;
   pending = 0;
+  failed = 0;
   frames = 0;
   private readonly subs = new Map<WebSocket, Set<string>>();
 
@@ -61,7 +112,10 @@ class Traffic {
       if (ours(r.url())) this.pending--;
     };
     page.on('requestfinished', done);
-    page.on('requestfailed', done);
+    page.on('requestfailed', (r) => {
+      done(r);
+      if (ours(r.url())) this.failed++;
+    });
     page.on('websocket', (ws) => {
       const open = new Set<string>();
       this.subs.set(ws, open);
@@ -113,6 +167,7 @@ interface Probe {
   subscriptions: number;
   sockets: number;
   listeners: number;
+  nodes: number;
 }
 
 async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
@@ -175,6 +230,17 @@ async function waitSettled(page: Page, traffic: Traffic, cards: number): Promise
 }
 
 async function probe(page: Page, cdp: CDPSession, traffic: Traffic): Promise<Probe> {
+  // What the page's counters gathered so far would count as the app's heap.
+  await page.evaluate(() => {
+    const b = (
+      window as unknown as {
+        __bench: { arrivals: Map<string, number[]>; replyPaint: number[]; tasks: unknown[] };
+      }
+    ).__bench;
+    b.arrivals.clear();
+    b.replyPaint.length = 0;
+    b.tasks.length = 0;
+  });
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const timers = await page.evaluate(
@@ -186,6 +252,7 @@ async function probe(page: Page, cdp: CDPSession, traffic: Traffic): Promise<Pro
     subscriptions: traffic.subscriptions,
     sockets: traffic.sockets,
     listeners: (await metrics(cdp)).JSEventListeners ?? 0,
+    nodes: (await metrics(cdp)).Nodes ?? 0,
   };
 }
 
@@ -204,8 +271,19 @@ async function menuTo(page: Page, label: string, path: RegExp) {
   }
 }
 
+interface Landing {
+  /** Navigation start to the first card on screen. */
+  firstCardMs: number;
+  failedRequests: number;
+  replyPaintP95Ms: number;
+  replies: number;
+  /** The longest main-thread task that started once the first card was on screen. */
+  longestAfterMs: number;
+}
+
 interface SizeFigures {
   cards: number;
+  landing: Landing;
   load: PhaseFigures;
   search: PhaseFigures & { cardsKept: boolean };
   cycles: Probe[];
@@ -221,8 +299,27 @@ async function measure(context: BrowserContext, sim: SimProcess, cards: number):
 
   // Landing: from the navigation's start, so the figure holds start-up, sign-in resume and the load.
   await openSignedIn(page, { username: 'customer@kelvra.example', password: 'Customer1!' });
+  await page.locator('[data-test="machine-card"]').first().waitFor({ timeout: SETTLE_LIMIT_MS });
+  const firstCardMs = await page.evaluate(() => performance.now());
   await waitSettled(page, traffic, cards);
   const load = await endPhase(page, cdp, traffic, FROM_ZERO, await page.evaluate(() => performance.now()));
+  const landing = await page.evaluate(
+    ([since, failedRequests]) => {
+      const b = (window as unknown as { __bench: { tasks: [number, number][]; replyPaint: number[] } })
+        .__bench;
+      const sorted = [...b.replyPaint].sort((x, y) => x - y);
+      return {
+        firstCardMs: since,
+        failedRequests,
+        replies: sorted.length,
+        replyPaintP95Ms: sorted.length
+          ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))]!
+          : 0,
+        longestAfterMs: Math.max(0, ...b.tasks.filter(([t]) => t >= since).map(([, d]) => d)),
+      };
+    },
+    [firstCardMs, traffic.failed] as const,
+  );
 
   // A search every asset id matches: the cards stay, nothing is asked of the machines again.
   const searchStart = await startPhase(page, cdp, traffic);
@@ -243,6 +340,10 @@ async function measure(context: BrowserContext, sim: SimProcess, cards: number):
   const afterLeave: Probe[] = [];
   for (let i = 0; i < CYCLES; i++) {
     await menuTo(page, 'Map', /\/siteMapKelvra$/);
+    // The fleet drawn and its list out.
+    await page
+      .locator('[data-page="site-map"] [data-test="machines-panel"][data-open="true"]')
+      .waitFor({ timeout: SETTLE_LIMIT_MS });
     await page.waitForTimeout(300);
     afterLeave.push(await probe(page, cdp, traffic));
     await menuTo(page, 'My Machines', /\/myMachinesKelvra$/);
@@ -250,7 +351,7 @@ async function measure(context: BrowserContext, sim: SimProcess, cards: number):
     cycles.push(await probe(page, cdp, traffic));
   }
   await page.close();
-  return { cards, load, search, cycles, afterLeave };
+  return { cards, landing, load, search, cycles, afterLeave };
 }
 
 type Ports = Record<'http' | 'broker' | 'control', number>;
@@ -329,8 +430,18 @@ export async function run() {
   const ports = { http: await freePort(), broker: await freePort(), control: await freePort() };
   // Built once: both fleets are served on the same ports, one after the other.
   const endpoints = simEndpoints(ports);
+  // This build and the sign-in take this bench's simulators; the shared settings come back at the end.
+  const saved = { ...process.env };
   Object.assign(process.env, appEnvFor(endpoints), { VITE_TOPIC_TIMEOUT_MS: String(TOPIC_TIMEOUT_MS) });
   process.env.E2E_SIM_HTTP_URL = endpoints.httpUrl;
+  try {
+    await measureAll(endpoints, ports);
+  } finally {
+    process.env = saved;
+  }
+}
+
+async function measureAll(endpoints: ReturnType<typeof simEndpoints>, ports: Ports) {
   await build({
     configFile: false,
     ...appConfig,
@@ -379,11 +490,40 @@ function report(results: SizeFigures[]) {
   };
   const plain = (label: string, a: string, b: string, ok: boolean) =>
     rows.push([label, a, b, '', ok ? 'yes' : 'NO']);
-  scaled(
-    `landing to every card settled (${TOPIC_TIMEOUT_MS / 1000} s time-out)`,
-    small.load.ms,
-    large.load.ms,
-    fmt.ms,
+  const goal = (label: string, a: string, b: string, ok: boolean, ratio = '') =>
+    rows.push([label, a, b, ratio, ok ? 'yes' : 'NO']);
+  const finalRatio = large.load.ms / Math.max(1, small.load.ms);
+  goal(
+    `start to every card final (${TOPIC_TIMEOUT_MS / 1000} s time-out), ≤ ${FINAL_RATIO}×`,
+    fmt.ms(small.load.ms),
+    fmt.ms(large.load.ms),
+    finalRatio <= FINAL_RATIO,
+    `${finalRatio.toFixed(1)}×`,
+  );
+  rows.push([
+    '  first card on screen',
+    fmt.ms(small.landing.firstCardMs),
+    fmt.ms(large.landing.firstCardMs),
+    '',
+    '',
+  ]);
+  goal(
+    '  failed requests',
+    fmt.n(small.landing.failedRequests),
+    fmt.n(large.landing.failedRequests),
+    small.landing.failedRequests === 0 && large.landing.failedRequests === 0,
+  );
+  goal(
+    `  reply to card repainted, p95 (≤ ${REPLY_PAINT_P95_MS} ms)`,
+    `${fmt.ms(small.landing.replyPaintP95Ms)} of ${small.landing.replies}`,
+    `${fmt.ms(large.landing.replyPaintP95Ms)} of ${large.landing.replies}`,
+    Math.max(small.landing.replyPaintP95Ms, large.landing.replyPaintP95Ms) <= REPLY_PAINT_P95_MS,
+  );
+  goal(
+    `  longest task after the first card (≤ ${LONGEST_TASK_MS} ms)`,
+    fmt.task(small.landing.longestAfterMs),
+    fmt.task(large.landing.longestAfterMs),
+    Math.max(small.landing.longestAfterMs, large.landing.longestAfterMs) <= LONGEST_TASK_MS,
   );
   scaled('  longest main-thread task', small.load.longestTaskMs, large.load.longestTaskMs, fmt.task, 50);
   scaled('  layouts', small.load.layouts, large.load.layouts, fmt.n);
@@ -403,26 +543,33 @@ function report(results: SizeFigures[]) {
   scaled('  broker frames', small.search.brokerFrames, large.search.brokerFrames, fmt.n);
   const span = (list: Probe[], key: keyof Probe, f: (v: number) => string) =>
     `${f(list[0]![key])} → ${f(list[list.length - 1]![key])}`;
-  // Flat: the last cycle holds no more than the first (the heap within 10 %).
+  // Flat: the last cycle holds no more than the first (listeners, DOM nodes and heap within 5 %).
   const flat = (r: SizeFigures, key: keyof Probe, slack = 0) =>
     r.cycles[r.cycles.length - 1]![key] <= r.cycles[0]![key] * (1 + slack) &&
     r.afterLeave[r.afterLeave.length - 1]![key] <= r.afterLeave[0]![key] * (1 + slack);
   const cycleRow = (label: string, key: keyof Probe, f: (v: number) => string, slack = 0) => {
     rows.push([
-      `${label} (cycle 1 → ${CYCLES}, on screen)`,
+      `${label} (cycle 1 → ${CYCLES}, on My Machines)`,
       span(small.cycles, key, f),
       span(large.cycles, key, f),
       '',
       flat(small, key, slack) && flat(large, key, slack) ? 'flat' : 'GROWS',
     ]);
-    rows.push(['  after leaving', span(small.afterLeave, key, f), span(large.afterLeave, key, f), '', '']);
+    rows.push([
+      '    on the fleet map (visit 1 → ' + CYCLES + ')',
+      span(small.afterLeave, key, f),
+      span(large.afterLeave, key, f),
+      '',
+      '',
+    ]);
   };
-  rows.push([`${CYCLES} leave-and-return cycles`, '', '', '', '']);
+  rows.push([`${CYCLES} cycles My Machines ↔ fleet map`, '', '', '', '']);
   cycleRow('  broker subscriptions', 'subscriptions', fmt.n);
   cycleRow('  broker connections', 'sockets', fmt.n);
   cycleRow('  live timers', 'timers', fmt.n);
   cycleRow('  event listeners', 'listeners', fmt.n, 0.05);
-  cycleRow('  JS heap after GC', 'heapKb', fmt.kb, 0.1);
+  cycleRow('  DOM nodes', 'nodes', fmt.n, 0.05);
+  cycleRow('  JS heap after GC', 'heapKb', fmt.kb, 0.05);
   const series = (r: SizeFigures) => r.cycles.map((c) => (c.heapKb / 1024).toFixed(1)).join(' ');
   rows.push(['  heap per cycle (MB)', series(small), series(large), '', '']);
   const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));

@@ -40,3 +40,20 @@ test('the login screen replaces the splash page without a page transition; the s
   await expect.poll(animatedPages).toContain('shell.myMachinesKelvra');
   expect(await animatedPages()).not.toContain('login');
 });
+
+test('on a slow phone the first key typed once the login form shows reaches the user name field', async ({
+  page,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone', 'a phone-size behaviour');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto('/');
+  const field = page.locator('[data-page="login"] [data-login="username"] input');
+  // As a user would: tap the field as soon as it shows (whatever lies over it then), and type at once.
+  await field.waitFor({ state: 'visible', timeout: 30_000 });
+  await field.click({ force: true });
+  await page.keyboard.type('customer');
+  await expect(page.locator('ion-modal.progress-modal')).toHaveCount(0);
+  await expect(field).toHaveValue('customer');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+});

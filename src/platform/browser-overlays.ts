@@ -10,15 +10,25 @@ import type { DatePickerMode, DatePickerOptions, ListPickerOptions, Unsubscribe 
 /** Takes the back button while an overlay is the topmost one (`AppControl.claimBackButton`). */
 export type ClaimBackButton = (cb: () => void) => Unsubscribe;
 
-/** Shows an overlay until it is dismissed; a back press meanwhile dismisses it as Cancel does. */
-async function shown(overlay: HTMLIonModalElement | HTMLIonPopoverElement, claim?: ClaimBackButton) {
+/**
+ * Shows an overlay and gives its answer: a button's as it is tapped, nothing when it is dismissed any
+ * other way. A back press meanwhile dismisses it as Cancel does; the claim lasts until the overlay is
+ * gone, so a press during its closing animation does not reach the dialog beneath.
+ */
+async function shown<T>(
+  overlay: HTMLIonModalElement | HTMLIonPopoverElement,
+  chosen: ButtonAnswer<T>,
+  claim?: ClaimBackButton,
+): Promise<T | undefined> {
   const off = claim?.(() => void overlay.dismiss(undefined, 'back'));
+  const dismissed = overlay.onDidDismiss().finally(() => off?.());
   try {
     await overlay.present();
-    await overlay.onDidDismiss();
-  } finally {
+  } catch (failure) {
     off?.();
+    throw failure;
   }
+  return chosen.or(dismissed);
 }
 
 const PICKER_CLASS = 'kelvra-picker';
@@ -68,7 +78,7 @@ export async function presentListPicker<V>(
   const start = initialIndex(opts.items, opts.selected);
   if (start < 0) return undefined;
   installStyle();
-  let chosen: number | undefined;
+  const chosen = buttonAnswer<number>();
   const modal = await modalController.create({
     component: ListPickerSheet,
     componentProps: {
@@ -76,14 +86,33 @@ export async function presentListPicker<V>(
       texts: opts.items.map((item) => item.text),
       initial: start,
       close: (index: number | undefined) => {
-        chosen = index;
+        chosen.answer(index);
         void modal.dismiss();
       },
     },
     cssClass: PICKER_CLASS,
   });
-  await shown(modal, claim);
-  return chosen === undefined ? undefined : opts.items[chosen]?.value;
+  const index = await shown(modal, chosen, claim);
+  return index === undefined ? undefined : opts.items[index]?.value;
+}
+
+/**
+ * The answer of a sheet's buttons, given as the button is tapped: waiting for the closing animation
+ * would leave the form without the value for a moment, and a save tapped then would find it missing.
+ * Closed any other way (backdrop, back press) the sheet answers nothing.
+ */
+interface ButtonAnswer<T> {
+  answer(value: T | undefined): void;
+  or(dismissed: Promise<unknown>): Promise<T | undefined>;
+}
+
+function buttonAnswer<T>(): ButtonAnswer<T> {
+  let answer!: (value: T | undefined) => void;
+  const tapped = new Promise<T | undefined>((resolve) => (answer = resolve));
+  return {
+    answer,
+    or: (dismissed: Promise<unknown>) => Promise.race([tapped, dismissed.then(() => undefined)]),
+  };
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -121,14 +150,14 @@ export async function presentDatePicker(
 ): Promise<Date | undefined> {
   const range = dateRange(opts);
   installStyle();
-  let answer: string | undefined;
+  const chosen = buttonAnswer<string>();
   const componentProps = {
     presentation: PRESENTATION[opts.mode],
     value: toLocalText(range.start),
     min: range.min && toLocalText(range.min),
     max: range.max && toLocalText(range.max),
     close: (value: string | undefined) => {
-      answer = value;
+      chosen.answer(value);
       void overlay.dismiss();
     },
   };
@@ -143,7 +172,7 @@ export async function presentDatePicker(
           event: new MouseEvent('click', { clientX: opts.anchor.x, clientY: opts.anchor.y }),
         })
       : await modalController.create({ component: DatePickerSheet, componentProps, cssClass: PICKER_CLASS });
-  await shown(overlay, claim);
+  const answer = await shown(overlay, chosen, claim);
   const picked = answer === undefined ? undefined : fromLocalText(answer);
   return picked && clampDate(picked, range.min, range.max);
 }

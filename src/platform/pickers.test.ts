@@ -294,3 +294,48 @@ describe('a back press while a browser picker shows', () => {
     off();
   });
 });
+
+/** Makes the overlay's closing start late, as its animation ends late on a device; tells once it has. */
+function slowClosing(host: HTMLElement) {
+  const el = host as HTMLElement & { dismiss(...args: unknown[]): Promise<boolean> };
+  const dismiss = el.dismiss.bind(el);
+  let done = false;
+  el.dismiss = (...args) =>
+    new Promise((r) => setTimeout(r, 300)).then(() => {
+      done = true;
+      return dismiss(...args);
+    });
+  return () => done;
+}
+
+describe.each([false, true])('browser pickers on a tablet %s', (tablet) => {
+  // A save tapped right after Done must find the value: the answer may not wait for the closing.
+  it('answer as Done is tapped, while the sheet is still closing', async () => {
+    const dates = new BrowserDatePicker(new FakeDevice(tablet));
+    const date = dates.pick({ mode: 'date', value: at('2025-06-15T12:00:00Z'), anchor: { x: 1, y: 1 } });
+    const dateHost = await overlay(tablet ? 'ion-popover' : 'ion-modal');
+    await vi.waitFor(() => expect(dateHost.querySelector('[data-picker-button="done"]')).not.toBeNull());
+    const dateClosed = slowClosing(dateHost);
+    press(dateHost, 'done');
+    expect(await date).toBeInstanceOf(Date);
+    expect(dateClosed()).toBe(false);
+    await closed();
+
+    const list = new BrowserListPicker();
+    const item = list.pick({
+      title: 'Site',
+      items: [
+        { text: 'North', value: 'n' },
+        { text: 'South', value: 's' },
+      ],
+      selected: 's',
+    });
+    const listHost = await overlay('ion-modal');
+    await vi.waitFor(() => expect(listHost.querySelector('[data-picker-button="done"]')).not.toBeNull());
+    const listClosed = slowClosing(listHost);
+    press(listHost, 'done');
+    expect(await item).toBe('s');
+    expect(listClosed()).toBe(false);
+    await closed();
+  });
+});

@@ -37,8 +37,11 @@ export const PROGRESS_MODAL_CLASS = 'progress-modal';
 export class ProgressBar {
   constructor(private readonly deps: ProgressBarDeps) {}
 
-  /** Opens a progress modal showing the text of `textKey`; neither a backdrop tap nor a key closes it. */
-  open(textKey: string): ProgressHandle {
+  /**
+   * Opens a progress modal showing the text of `textKey`; neither a backdrop tap nor a key closes it.
+   * With `passThrough` taps and keys reach the page beneath (see `OverlaySpec`).
+   */
+  open(textKey: string, options: { passThrough?: boolean } = {}): ProgressHandle {
     const { texts } = this.deps;
     return this.deps.overlays.open({
       component: LoadingModal,
@@ -46,6 +49,7 @@ export class ProgressBar {
       cssClass: [PROGRESS_MODAL_CLASS],
       backdropDismiss: false,
       label: texts.instant(textKey),
+      ...(options.passThrough ? { passThrough: true } : {}),
     });
   }
 

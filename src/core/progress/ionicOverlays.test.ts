@@ -53,6 +53,31 @@ describe('Ionic modal windows', () => {
     await vi.waitFor(() => expect(modals()).toHaveLength(0));
   });
 
+  it('a pass-through progress leaves taps, focus and the focused field to the page; a plain one holds them', async () => {
+    const overlays = new IonicOverlays();
+    const progress = new ProgressBar({
+      overlays,
+      dialogs: { alert: vi.fn(() => Promise.resolve()) },
+      texts: { instant: (key: string) => key },
+      state: createAppState(),
+    });
+    const through = progress.open('progress_loading', { passThrough: true });
+    const plain = progress.open('progress_loading');
+    await Promise.all([through.opened, plain.opened]);
+    const [a, b] = modals();
+    expect([a!.keyboardClose, a!.focusTrap, a!.classList.contains('modal-pass-through')]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect([b!.keyboardClose, b!.focusTrap, b!.classList.contains('modal-pass-through')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    await Promise.all([progress.close(through), progress.close(plain)]);
+  });
+
   it('a close right after open still closes the modal', async () => {
     const overlays = new IonicOverlays();
     const handle = overlays.open({ component: Dialog, props: { who: 'x' }, backdropDismiss: false });

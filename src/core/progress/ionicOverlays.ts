@@ -4,6 +4,8 @@ import type { ModalOptions } from '@ionic/vue';
 import type { OverlayFactory, OverlayHandle, OverlaySpec } from './overlays';
 import './modals.css';
 
+export const PASS_THROUGH_CLASS = 'modal-pass-through';
+
 /** What the factory needs of Ionic's modal controller. */
 export interface ModalControllerLike {
   create(options: ModalOptions): Promise<HTMLIonModalElement>;
@@ -28,6 +30,7 @@ export class IonicOverlays implements OverlayFactory {
     const closed = new Promise<void>((resolve) => (markClosed = resolve));
     const cssClass = [...(spec.cssClass ?? [])];
     if (spec.size) cssClass.push(`modal-${spec.size}`);
+    if (spec.passThrough) cssClass.push(PASS_THROUGH_CLASS);
 
     const opened = this.controller
       .create({
@@ -38,6 +41,7 @@ export class IonicOverlays implements OverlayFactory {
         backdropDismiss: spec.backdropDismiss,
         // The modal hands its host's label on to its dialog element.
         htmlAttributes: spec.label ? { 'aria-label': spec.label } : undefined,
+        ...(spec.passThrough ? { keyboardClose: false, focusTrap: false } : {}),
       })
       .then(async (modal) => {
         element = modal;

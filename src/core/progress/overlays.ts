@@ -12,6 +12,11 @@ export interface OverlaySpec {
   backdropDismiss: boolean;
   /** The window's accessible name (plain text). */
   label?: string;
+  /**
+   * When true taps and keys go through the window to the page: it takes no focus, holds none and
+   * blurs no field as it opens and closes. For a progress over a page with nothing to touch.
+   */
+  passThrough?: boolean;
 }
 
 /** An open (or opening) modal window. */

@@ -1,7 +1,7 @@
 // The map console's map control on Leaflet, with the fleet map's tiles and credit: div-icon pins with
 // a badge, gateway lines, and one info box that holds a Vue component (its values shown as text).
 import L from 'leaflet';
-import { createApp, h, markRaw, nextTick, shallowRef, type App } from 'vue';
+import { createApp, h, markRaw, nextTick, shallowRef, toRaw, type App } from 'vue';
 import { KelvraMap, type KelvraMapDeps } from '@/globalview/kelvra/siteMap/KelvraMap';
 import type { ConsoleMapControl, InfoboxContent, PinSpec } from './ConsoleMap';
 import { MIN_ZOOM, PIN_SIZE, textOn, type LatLng, type Point, type ViewPlan } from './consoleMapRules';
@@ -40,6 +40,22 @@ function pinElement(pin: PinSpec, baseUrl: string): HTMLElement {
   return root;
 }
 
+/** Whether a pin drawn for `a` shows what `b` asks for. */
+function sameDrawing(a: PinSpec, b: PinSpec): boolean {
+  const [x, y] = [a.look, b.look];
+  return (
+    a.location.lat === b.location.lat &&
+    a.location.lng === b.location.lng &&
+    a.label === b.label &&
+    a.size.width === b.size.width &&
+    a.size.height === b.size.height &&
+    x.image === y.image &&
+    x.severity === y.severity &&
+    x.badge?.text === y.badge?.text &&
+    x.badge?.color === y.badge?.color
+  );
+}
+
 export function createLeafletConsoleControl(
   element: HTMLElement,
   options: LeafletConsoleOptions,
@@ -51,9 +67,8 @@ export function createLeafletConsoleControl(
   L.control.zoom({ position: 'bottomright' }).addTo(map);
   map.setMinZoom(MIN_ZOOM);
   map.setZoom(start.zoom, { animate: false });
-  const layers = L.layerGroup().addTo(map);
-  // The pin layer's markers by record, so that one pin can be drawn again on its own.
-  const markers = new Map<unknown, L.Marker>();
+  const lines = L.layerGroup().addTo(map);
+  const pinLayer = L.layerGroup().addTo(map);
   const pinIcon = (pin: PinSpec) =>
     L.divIcon({
       html: pinElement(pin, baseUrl),
@@ -61,6 +76,23 @@ export function createLeafletConsoleControl(
       iconSize: [pin.size.width, pin.size.height],
       iconAnchor: [pin.size.width / 2, pin.size.height],
     });
+  /** A drawn pin: its marker, the spec it shows and where its taps go. */
+  interface Drawn {
+    marker: L.Marker;
+    pin: PinSpec;
+    onTap: ((pin: PinSpec) => void) | undefined;
+  }
+  // The pins drawn, by record, so that one pin can be drawn again on its own.
+  let drawn = new Map<unknown, Drawn>();
+  /**
+   * The pins of before the last `clear`, until the next `addPins` takes those it draws alike: a
+   * search that keeps most pins then builds and removes only the few that change.
+   */
+  let stale: Drawn[] | undefined;
+  const dropStale = () => {
+    for (const d of stale ?? []) pinLayer.removeLayer(d.marker);
+    stale = undefined;
+  };
 
   // The info box: an element of the map's popup pane, placed at its location plus its offset.
   const box = document.createElement('div');
@@ -94,34 +126,60 @@ export function createLeafletConsoleControl(
   // Held by reactive screens: it must stay the object itself.
   return markRaw<ConsoleMapControl>({
     clear() {
-      layers.clearLayers();
-      markers.clear();
+      lines.clearLayers();
+      stale = [...(stale ?? []), ...drawn.values()];
+      drawn = new Map();
+      // Pins that no drawing takes back go before the page is painted.
+      queueMicrotask(dropStale);
     },
-    addLines(lines, color) {
+    addLines(segments, color) {
       const group = L.layerGroup();
-      for (const [from, to] of lines) {
+      for (const [from, to] of segments) {
         L.polyline([toLeaflet(from), toLeaflet(to)], { color, weight: 2, interactive: false }).addTo(group);
       }
-      group.addTo(layers);
+      group.addTo(lines);
     },
     addPins(pins, onTap) {
-      const group = L.layerGroup();
-      for (const pin of pins) {
-        const marker = L.marker(toLeaflet(pin.location), {
-          icon: pinIcon(pin),
-          title: pin.label,
-          alt: pin.label,
-          keyboard: onTap !== undefined,
-          interactive: onTap !== undefined,
-        });
-        if (onTap) marker.on('click', () => onTap(pin));
-        marker.addTo(group);
-        markers.set(pin.record, marker);
+      const reusable = new Map<unknown, Drawn[]>();
+      for (const d of stale ?? []) {
+        const list = reusable.get(toRaw(d.pin.record));
+        if (list) list.push(d);
+        else reusable.set(d.pin.record, [d]);
       }
-      group.addTo(layers);
+      const kept = new Set<Drawn>();
+      for (const pin of pins) {
+        // A screen may hand over its reactive view of the record drawn before.
+        const candidates = reusable.get(toRaw(pin.record));
+        const i = candidates?.findIndex((d) => sameDrawing(d.pin, pin) && !d.onTap === !onTap) ?? -1;
+        let entry: Drawn;
+        if (i >= 0) {
+          entry = candidates!.splice(i, 1)[0]!;
+          entry.pin = pin;
+          entry.onTap = onTap;
+          kept.add(entry);
+        } else {
+          const marker = L.marker(toLeaflet(pin.location), {
+            icon: pinIcon(pin),
+            title: pin.label,
+            alt: pin.label,
+            keyboard: onTap !== undefined,
+            interactive: onTap !== undefined,
+          });
+          const fresh: Drawn = { marker, pin, onTap };
+          entry = fresh;
+          if (onTap) marker.on('click', () => fresh.onTap?.(fresh.pin));
+          pinLayer.addLayer(marker);
+        }
+        drawn.set(toRaw(pin.record), entry);
+      }
+      stale = stale?.filter((d) => !kept.has(d));
+      dropStale();
     },
     redrawPin(pin) {
-      markers.get(pin.record)?.setIcon(pinIcon(pin));
+      const d = drawn.get(toRaw(pin.record));
+      if (!d) return;
+      d.marker.setIcon(pinIcon(pin));
+      d.pin = { ...d.pin, look: pin.look };
     },
     setView(view: ViewPlan) {
       if (view.kind === 'centre') map.setView(toLeaflet(view.center), view.zoom, { animate: false });

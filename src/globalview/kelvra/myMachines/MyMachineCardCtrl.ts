@@ -55,6 +55,12 @@ export interface CardHost {
   reloadMasonryItems(): void;
   /** Registers the card so that the screen can end it when it goes. */
   attach(card: { destroy(): void }): () => void;
+  /** Runs a device command when the screen's queue lets it (at once without a queue). */
+  command?<T>(run: () => Promise<T>): Promise<T>;
+  /** Runs a subscription when the connection takes it, in the order asked (at once without). */
+  pace?(subscribe: () => void): void;
+  /** Runs a reply's effect with the others of its frame (in a later turn without). */
+  later?(run: () => void): void;
 }
 
 export interface CardMachine {
@@ -217,17 +223,27 @@ export class MyMachineCardCtrl {
     return this.deps.timeout ?? topicTimeout;
   }
 
+  /** The alive topic, then the streaming command, then its three topics: in that order per card. */
   private ask(): void {
     if (this.gone) return;
     this.status = machineStatus.WAITING;
-    this.listen(this.aliveTopic!, (message) => this.onAlive(message));
-    void this.startStreaming();
+    this.listen(
+      this.aliveTopic!,
+      (message) => this.onAlive(message),
+      () => void this.startStreaming(),
+    );
   }
 
   private async startStreaming(): Promise<void> {
+    const { host } = this.deps;
+    const send = () => {
+      // A card that went while its command waited sends nothing.
+      if (this.gone) return Promise.resolve(undefined);
+      return this.machine.devicePushCommand(STREAMING_URI, streamingCommand);
+    };
     let answer: unknown;
     try {
-      answer = await this.machine.devicePushCommand(STREAMING_URI, streamingCommand);
+      answer = await (host.command ? host.command(send) : send());
     } catch {
       return;
     }
@@ -243,24 +259,43 @@ export class MyMachineCardCtrl {
     for (const metric of METRICS) this.listen(topics[metric], (message) => this.onScada(metric, message));
   }
 
-  /** Subscribes a topic for its first message or its time-out; later calls are dropped. */
-  private listen(topic: CardTopic, handle: (message?: BrokerMessage) => void): void {
-    const ws = this.deps.host.kelvraWebSocket;
-    let claimed = false;
-    ws.subscribe(
-      topic,
-      (message) => {
-        if (claimed || this.gone) return;
+  /**
+   * Subscribes a topic for its first message or its time-out, when the connection takes it; later
+   * calls are dropped. `sent` runs once the subscription has gone out.
+   */
+  private listen(topic: CardTopic, handle: (message?: BrokerMessage) => void, sent?: () => void): void {
+    const { host } = this.deps;
+    const ws = host.kelvraWebSocket;
+    const later = this.deps.defer ?? host.later?.bind(host) ?? laterTurn;
+    const subscribe = () => {
+      if (this.gone) return;
+      let claimed = false;
+      ws.subscribe(
+        topic,
+        (message) => {
+          if (claimed || this.gone) return;
+          claimed = true;
+          this.release(topic);
+          later(() => {
+            if (!this.gone) handle(message);
+          });
+        },
+        this.timeout,
+      );
+      const record = ws.subscriptions.get(topic);
+      if (record !== undefined) this.owned.set(topic, record);
+      else if (!ws.connected()) {
+        // The connection dropped while this waited its turn: the topic ends as on its time-out.
         claimed = true;
-        this.release(topic);
-        (this.deps.defer ?? laterTurn)(() => {
-          if (!this.gone) handle(message);
+        later(() => {
+          if (!this.gone) handle();
         });
-      },
-      this.timeout,
-    );
-    const record = ws.subscriptions.get(topic);
-    if (record !== undefined) this.owned.set(topic, record);
+        return;
+      }
+      sent?.();
+    };
+    if (host.pace) host.pace(subscribe);
+    else subscribe();
   }
 
   /** Ends a topic of this card's, unless another subscription has taken its name since. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBroker } from './fakeBroker.testing';
-import { MyMachinesCtrl, type MyMachinesDeps } from './MyMachinesCtrl';
+import { COMMANDS_IN_FLIGHT, MyMachinesCtrl, type MyMachinesDeps } from './MyMachinesCtrl';
+import { MyMachineCardCtrl } from './MyMachineCardCtrl';
 
 const zero = { HIGH: 0, MEDIUM: 0, LOW: 0, MD: 0, alarmCount: 0, notificationCount: 0, taskCount: 0 };
 const root = {
@@ -228,5 +229,102 @@ describe('leaving', () => {
     expect(broker.disconnects).toBe(2);
     back('my-machines');
     expect(minimize).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a large fleet', () => {
+  const FLEET = 40;
+  const topics = { alive: '/topic/kelvra/', scada: '/topic/kelvra/scada' };
+
+  /** The screen loaded and connected, with a card per shown machine on its host, as the grid builds them. */
+  async function fleet() {
+    const log: string[] = [];
+    const answers: Array<() => void> = [];
+    let inFlight = 0;
+    let peak = 0;
+    const frames: Array<() => void> = [];
+    const records = Array.from({ length: FLEET }, (_, i) => machine(`M${String(i).padStart(2, '0')}`));
+    const s = setup(records, {
+      frame: (run) => frames.push(run),
+      extendEntity: (entity) => ({
+        assetId: entity.entityId,
+        assetType: 'KVX500',
+        devicePushCommand: () => {
+          log.push(`command ${String(entity.entityId)}`);
+          peak = Math.max(peak, ++inFlight);
+          return new Promise((resolve) =>
+            answers.push(() => {
+              inFlight--;
+              resolve({ resultCode: '0' });
+            }),
+          );
+        },
+      }),
+    });
+    const subscribe = s.broker.subscribe.bind(s.broker);
+    s.broker.subscribe = (topic, callback, timeout) => {
+      log.push(`subscribe ${topic}`);
+      return subscribe(topic, callback, timeout);
+    };
+    await s.ctrl.load();
+    const cards = s.ctrl.filteredMachines.map((m) => {
+      const card = new MyMachineCardCtrl({
+        host: s.ctrl.cardHost,
+        topics,
+        rootEntity: {},
+        navigation: { go: vi.fn(), current: { name: 'shell.myMachinesKelvra' } },
+      });
+      card.init(m);
+      card.start();
+      return card;
+    });
+    s.broker.accept();
+    return { ...s, log, answers, frames, cards, peak: () => peak };
+  }
+
+  /** Runs every turn until no command is left to answer. */
+  async function answerAll(answers: Array<() => void>) {
+    for (let i = 0; i < 1000; i++) {
+      await vi.advanceTimersByTimeAsync(1);
+      const open = answers.splice(0);
+      if (open.length === 0 && i > 5) return;
+      for (const answer of open) answer();
+    }
+  }
+
+  it('keeps each card’s order (alive, command, STATUS, TIME, INFO) with a bounded number of commands in flight', async () => {
+    const { log, answers, peak } = await fleet();
+    await answerAll(answers);
+    expect(peak()).toBe(COMMANDS_IN_FLIGHT);
+    const id = (line: string) => /M\d\d/.exec(line)![0];
+    for (let i = 0; i < FLEET; i++) {
+      const own = log.filter((line) => id(line) === `M${String(i).padStart(2, '0')}`);
+      expect(own.map((line) => line.replace(/M\d\d/, 'N'))).toEqual([
+        'subscribe /topic/kelvra/KVX500.N.alive',
+        'command N',
+        'subscribe /topic/kelvra/scada.KVX500.N.HARDWARE.MACHINE.DASHBOARD.STATUS',
+        'subscribe /topic/kelvra/scada.KVX500.N.HARDWARE.MACHINE.DASHBOARD.TIME',
+        'subscribe /topic/kelvra/scada.KVX500.N.HARDWARE.MACHINE.DASHBOARD.INFO',
+      ]);
+    }
+  });
+
+  it('applies the replies that arrive within one frame together, every one of them', async () => {
+    const { broker, cards, frames, answers, deps } = await fleet();
+    await answerAll(answers);
+    frames.splice(0);
+    for (const card of cards) {
+      broker.deliver(`/topic/kelvra/KVX500.${card.machine.assetId}.alive`, 'IoT Gateway is alive');
+      broker.deliver(
+        `/topic/kelvra/scada.KVX500.${card.machine.assetId}.HARDWARE.MACHINE.DASHBOARD.STATUS`,
+        JSON.stringify([{ value: 1203 }]),
+      );
+    }
+    expect(cards.every((c) => c.status === 'WAITING')).toBe(true);
+    expect(frames).toHaveLength(1);
+    frames.shift()!();
+    expect(cards.filter((c) => c.status === 'ALIVE')).toHaveLength(FLEET);
+    expect(cards.filter((c) => c.currentScadaStatus === '01203')).toHaveLength(FLEET);
+    expect(deps.relayout).toHaveBeenCalled();
   });
 });

@@ -3,9 +3,16 @@ import { markRaw } from 'vue';
 import type { CounterRecord, CounterRecords } from '../alarmCount/KelvraAlarmCount';
 import type { CardBroker, CardHost, CardMachine } from './MyMachineCardCtrl';
 import { copyKeepingOperations, matchesSearch, parameterRecord, siteOf, sortMachines } from './machines';
+import { CommandQueue, ReplyBatch, SubscriptionPacer } from './cardScheduling';
+import type { FrameScheduler } from '@/common/masonry/frameCoalescer';
 
 export const MY_MACHINES_PAGE_NAME = 'my-machines';
 const ASSET_TYPE_ID = 10;
+/** Device commands in flight at once: enough to keep the connections busy, far from the hundreds Chromium fails. */
+export const COMMANDS_IN_FLIGHT = 12;
+/** Subscriptions sent in one turn at most, and the socket's backlog (bytes) that holds the next. */
+export const SUBSCRIPTION_SLICE = 100;
+export const MAX_SOCKET_BACKLOG = 64 * 1024;
 
 type Rec = Record<string, any>;
 
@@ -13,6 +20,8 @@ type Rec = Record<string, any>;
 export interface ScreenBroker extends CardBroker {
   connect(connected?: () => void, failed?: () => void): void;
   disconnect(callback?: () => void): void;
+  /** The STOMP client of the connection, whose socket tells how much it has still to send. */
+  readonly client?: { readonly webSocket?: unknown };
 }
 
 export interface MyMachinesApi {
@@ -43,6 +52,8 @@ export interface MyMachinesDeps {
   relayout: () => void;
   /** Runs work in a later turn of the event loop. */
   defer?: (run: () => void) => void;
+  /** Runs the cards' replies of one frame together (the next animation frame by default). */
+  frame?: FrameScheduler;
 }
 
 const ignore = () => {};
@@ -63,6 +74,9 @@ export class MyMachinesCtrl {
   private readonly connectedHandlers = new Set<() => void>();
   private readonly cards = new Set<{ destroy(): void }>();
   private readonly offs: Array<() => void> = [];
+  private readonly commands = new CommandQueue(COMMANDS_IN_FLIGHT);
+  private readonly pacer: SubscriptionPacer;
+  private readonly replies: ReplyBatch;
 
   constructor(private readonly deps: MyMachinesDeps) {
     this.isTablet = deps.device.isTablet();
@@ -70,6 +84,16 @@ export class MyMachinesCtrl {
     const ws = this.kelvraWebSocket;
     const handlers = this.connectedHandlers;
     const cards = this.cards;
+    const commands = this.commands;
+    const pacer = (this.pacer = new SubscriptionPacer({
+      slice: SUBSCRIPTION_SLICE,
+      maxBacklog: MAX_SOCKET_BACKLOG,
+      backlog: () => {
+        const socket = ws.client?.webSocket as { bufferedAmount?: unknown } | undefined;
+        return Number(socket?.bufferedAmount) || 0;
+      },
+    }));
+    const replies = (this.replies = new ReplyBatch(deps.frame));
     this.cardHost = markRaw({
       kelvraWebSocket: ws,
       onConnected(handler: () => void) {
@@ -81,6 +105,9 @@ export class MyMachinesCtrl {
         cards.add(card);
         return () => void cards.delete(card);
       },
+      command: <T>(run: () => Promise<T>) => commands.run(run),
+      pace: (subscribe: () => void) => pacer.add(subscribe),
+      later: (run: () => void) => replies.add(run),
     });
     this.offs.push(
       deps.events.on('backButtonPressed', (e) => {
@@ -168,6 +195,7 @@ export class MyMachinesCtrl {
     for (const off of this.offs.splice(0)) off();
     this.connectedHandlers.clear();
     this.endCards();
+    this.replies.stop();
   }
 
   private isCurrent(stamp: number): boolean {
@@ -175,6 +203,10 @@ export class MyMachinesCtrl {
   }
 
   private endCards(): void {
+    // What the ended cards still wait for goes with them.
+    this.commands.clear();
+    this.pacer.clear();
+    this.replies.clear();
     this.kelvraWebSocket.disconnect();
     for (const card of [...this.cards]) card.destroy();
     this.cards.clear();

@@ -165,6 +165,22 @@ export function* setNearZooms(
 const addPins = (group: L.MarkerClusterGroup, pins: L.Layer[]) =>
   (group as unknown as { addLayers(layers: L.Layer[], quiet: boolean): void }).addLayers(pins, true);
 
+/**
+ * Leaflet's map, whose removal also takes off the scroll listener the plugin leaves on the element:
+ * a screen that builds a map per visit on one kept element would otherwise keep every earlier map,
+ * and all its pins and machines, alive through it.
+ */
+const FleetLeafletMap = (
+  L.Map as unknown as { extend(props: object): new (el: string | HTMLElement, o: L.MapOptions) => L.Map }
+).extend({
+  remove(this: L.Map & { _container: HTMLElement; _onScroll: () => void }) {
+    const container = this._container;
+    L.Map.prototype.remove.call(this);
+    L.DomEvent.off(container, 'scroll', this._onScroll, this);
+    return this;
+  },
+});
+
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export class KelvraMap {
@@ -174,7 +190,7 @@ export class KelvraMap {
 
   /** Creates the map in the element of that id (or the element itself). */
   initialize(mapId: string | HTMLElement, options: L.MapOptions = {}): L.Map {
-    const map = L.map(mapId, {
+    const map = new FleetLeafletMap(mapId, {
       ...options,
       maxBounds: WORLD_BOUNDS,
       maxBoundsViscosity: 1,

@@ -8,7 +8,7 @@ export interface SplashSessionLike {
 
 /** `ProgressBar`. */
 export interface SplashProgressLike {
-  open(textKey: string): unknown;
+  open(textKey: string, options?: { passThrough?: boolean }): unknown;
   close(handle: any): unknown;
 }
 
@@ -46,7 +46,9 @@ export class SplashPageCtrl {
     if (this.started) return;
     this.started = true;
     const { progress } = this.deps;
-    const handle = progress.open('progress_loading');
+    // Nothing on this page takes a tap; the login screen may come while this closes, and its fields
+    // must take the first tap and key.
+    const handle = progress.open('progress_loading', { passThrough: true });
     this.handle = handle;
     const set = this.deps.setTimeout ?? ((run, ms) => setTimeout(run, ms));
     // Without a remembered session the login screen follows: its code loads during the wait.
