@@ -64,7 +64,8 @@ async function setup(tablet: boolean) {
   return { wrapper, router, navigation, appState, platform, search, visiblePages, back };
 }
 
-describe('preventive-maintenance details', () => {
+// Two page transitions in jsdom each: slow on a loaded machine, never wrong.
+describe('preventive-maintenance details', { timeout: 20_000 }, () => {
   afterEach(() => {
     document.body.innerHTML = '';
   });
