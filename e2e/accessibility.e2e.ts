@@ -1,6 +1,6 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { demoUsers, expectRoute, sim } from './helpers';
+import { test, expect, demoUsers, expectRoute, sim } from './helpers';
 import { openMenu, openSignedIn, setServerLanguage } from './rememberedSession';
 
 const CUSTOMER_ID = 1001;

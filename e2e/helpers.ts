@@ -1,4 +1,5 @@
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 
 const controlUrl = () => {
   const url = process.env.E2E_SIM_CONTROL_URL;
@@ -55,6 +56,52 @@ export function watchConsole(page: Page) {
   });
   page.on('pageerror', (err) => errors.push(err.message));
   return errors;
+}
+
+/** A fault the app reports on its own: an uncaught error, a Vue warning, an error Vue caught and logged. */
+export function isPageFault(kind: 'pageerror' | 'error' | 'warning', text: string): boolean {
+  if (kind === 'pageerror') return true;
+  if (text.includes('[Vue warn]')) return true;
+  // Vue's production build logs an error thrown in a component as the bare error.
+  return kind === 'error' && /^(Uncaught )?\w*Error\b/.test(text);
+}
+
+/**
+ * Every e2e test imports `test` from here: it fails a test whose page raised an error or a Vue
+ * warning. A test that provokes one on purpose names it in `allowedPageFaults`.
+ */
+export const test = base.extend<{ allowedPageFaults: RegExp[]; pageFaultGuard: void }>({
+  allowedPageFaults: [[], { option: true }],
+  pageFaultGuard: [
+    async ({ page, allowedPageFaults }, use) => {
+      const faults: string[] = [];
+      const note = (kind: 'pageerror' | 'error' | 'warning', text: string) => {
+        if (isPageFault(kind, text) && !allowedPageFaults.some((re) => re.test(text))) faults.push(text);
+      };
+      page.on('pageerror', (err) => note('pageerror', `${err.name}: ${err.message}`));
+      page.on('console', (msg) => {
+        const kind = msg.type();
+        if (kind === 'error' || kind === 'warning') note(kind, msg.text());
+      });
+      await use();
+      expect(faults, `page errors or Vue warnings:\n${faults.join('\n')}`).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+export { expect };
+
+/** Scans what is inside `scope` (an open dialog, picker, popover or alert, or a page) with axe. */
+export async function expectNoAxeViolations(
+  page: Page,
+  scope: string,
+  impacts: readonly string[] = ['serious', 'critical'],
+) {
+  const { violations } = await new AxeBuilder({ page }).include(scope).analyze();
+  const found = violations
+    .filter((v) => impacts.includes(v.impact ?? ''))
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(found, `axe in ${scope}`).toEqual([]);
 }
 
 /** Waits for the running animations to end, Ionic's inside shadow roots too, so screenshots settle. */

@@ -1,6 +1,16 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { CURRENT_ENTITY, demoUsers, enterState, pressBack, shot, sim, watchConsole } from './helpers';
+import {
+  test,
+  expect,
+  CURRENT_ENTITY,
+  demoUsers,
+  enterState,
+  pressBack,
+  shot,
+  sim,
+  watchConsole,
+} from './helpers';
 
 const details = (page: Page) =>
   page.locator('.ion-page:not(.ion-page-hidden)[data-state="shell.assetDetailsKelvra"]');

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { demoUsers, pressBack, shot, sim, watchConsole } from './helpers';
+import { test, expect, demoUsers, pressBack, shot, sim, watchConsole } from './helpers';
 import { openMenu, openSignedIn } from './rememberedSession';
 import { pickers, startNewEvent } from './calendarEditor';
 

@@ -1,6 +1,6 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { enterState, shot, sim, watchConsole } from './helpers';
+import { test, expect, enterState, shot, sim, watchConsole } from './helpers';
 
 async function expectNoAxeViolations(page: Page, scope: string) {
   const result = await new AxeBuilder({ page }).include(scope).analyze();

@@ -3,6 +3,8 @@ import { modalController } from '@ionic/vue';
 import { popoverController, type FrameworkDelegate } from '@ionic/core/components';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { createApp, type App, type Component } from 'vue';
+import { nameOverlay } from '@/core/overlayName';
+import { overlayDelegate } from '@/core/progress/dialogDelegate';
 import { DatePickerSheet, ListPickerSheet, defineSheetElements } from './picker-sheets';
 import { clampDate, dateRange, initialIndex } from './picking';
 import type { DatePickerMode, DatePickerOptions, ListPickerOptions } from './types';
@@ -65,8 +67,11 @@ export async function presentListPicker<V>(opts: ListPickerOptions<V>): Promise<
     },
     cssClass: PICKER_CLASS,
   });
+  modal.delegate = overlayDelegate;
   await modal.present();
+  const unname = nameOverlay(modal);
   await modal.onDidDismiss();
+  unname();
   return chosen === undefined ? undefined : opts.items[chosen]?.value;
 }
 
@@ -91,6 +96,13 @@ export function fromLocalText(text: string): Date | undefined {
   const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0));
   return new Date(y, mo - 1, d, h, mi, s);
 }
+
+// Fixed texts, like the pickers' "Done" and "Cancel".
+const DATE_PICKER_NAME: Record<DatePickerMode, string> = {
+  date: 'Choose a date',
+  time: 'Choose a time',
+  datetime: 'Choose a date and time',
+};
 
 const PRESENTATION: Record<DatePickerMode, 'date' | 'time' | 'date-time'> = {
   date: 'date',
@@ -121,10 +133,15 @@ export async function presentDatePicker(opts: DatePickerOptions, tablet: boolean
           cssClass: PICKER_CLASS,
           reference: 'event',
           event: new MouseEvent('click', { clientX: opts.anchor.x, clientY: opts.anchor.y }),
+          // A popover has no role of its own: its aria-modal needs one.
+          htmlAttributes: { role: 'dialog' },
         })
       : await modalController.create({ component: DatePickerSheet, componentProps, cssClass: PICKER_CLASS });
+  overlay.delegate = overlay.tagName === 'ION-POPOVER' ? sheetDelegate : overlayDelegate;
   await overlay.present();
+  const unname = nameOverlay(overlay, opts.title || DATE_PICKER_NAME[opts.mode]);
   await overlay.onDidDismiss();
+  unname();
   const picked = answer === undefined ? undefined : fromLocalText(answer);
   return picked && clampDate(picked, range.min, range.max);
 }

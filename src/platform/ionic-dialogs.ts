@@ -89,7 +89,18 @@ export class IonicDialogs implements Dialogs {
       header: title || undefined,
       message: plainMessage(message),
       buttons,
-      inputs: inputText === undefined ? [] : [{ name: 'input1', type: 'text', value: inputText }],
+      inputs:
+        inputText === undefined
+          ? []
+          : // The field is named by the dialog's title (or its message): it has no label of its own.
+            [
+              {
+                name: 'input1',
+                type: 'text',
+                value: inputText,
+                attributes: { 'aria-label': title || message },
+              },
+            ],
     });
     await alert.present();
     await alert.onDidDismiss();
