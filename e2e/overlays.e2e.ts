@@ -60,7 +60,7 @@ test.describe('overlays', () => {
     await list.locator('[data-picker-button="cancel"]').click();
     await expect(list).toHaveCount(0);
 
-    await page.locator('[data-test="filter-dateFrom"]').click();
+    await page.locator('[data-test="filter-from"]').click();
     const date = page.locator('.kelvra-picker');
     await expect(date.locator('ion-datetime')).toBeVisible();
     await page.waitForTimeout(400);
