@@ -66,11 +66,44 @@ export function isPageFault(kind: 'pageerror' | 'error' | 'warning', text: strin
   return kind === 'error' && /^(Uncaught )?\w*Error\b/.test(text);
 }
 
+/** Serious and critical axe violations inside `scope`, one line each. */
+export async function axeViolations(
+  page: Page,
+  scope: string,
+  impacts: readonly string[] = ['serious', 'critical'],
+): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include(scope).analyze();
+  return violations
+    .filter((v) => impacts.includes(v.impact ?? ''))
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+const OVERLAY_EVENTS = ['ionModalDidPresent', 'ionPopoverDidPresent', 'ionAlertDidPresent'];
+
+/** Marks each overlay as it opens and tells the test's binding, so axe scans it while it is open. */
+function watchOverlays(events: string[]) {
+  let seq = 0;
+  for (const name of events)
+    document.addEventListener(name, (ev) => {
+      const el = ev.target as HTMLElement;
+      // Progress modals come and go on their own; what the user acts in is scanned.
+      if (el.classList.contains('progress-modal')) return;
+      const id = String(++seq);
+      el.setAttribute('data-e2e-overlay', id);
+      (window as unknown as { __e2eOverlayOpened?: (id: string) => void }).__e2eOverlayOpened?.(id);
+    });
+}
+
 /**
  * Every e2e test imports `test` from here: it fails a test whose page raised an error or a Vue
- * warning. A test that provokes one on purpose names it in `allowedPageFaults`.
+ * warning (a test that provokes one on purpose names it in `allowedPageFaults`), and one in which
+ * axe found a serious or critical violation inside a dialog, picker, popover or alert it opened.
  */
-export const test = base.extend<{ allowedPageFaults: RegExp[]; pageFaultGuard: void }>({
+export const test = base.extend<{
+  allowedPageFaults: RegExp[];
+  pageFaultGuard: void;
+  overlayAxe: void;
+}>({
   allowedPageFaults: [[], { option: true }],
   pageFaultGuard: [
     async ({ page, allowedPageFaults }, use) => {
@@ -88,6 +121,28 @@ export const test = base.extend<{ allowedPageFaults: RegExp[]; pageFaultGuard: v
     },
     { auto: true },
   ],
+  overlayAxe: [
+    async ({ page }, use) => {
+      const found = new Set<string>();
+      const scans: Promise<void>[] = [];
+      await page.exposeBinding('__e2eOverlayOpened', (_source, id: string) => {
+        const scope = `[data-e2e-overlay="${id}"]`;
+        const scan = async () => {
+          // Its content and its entry animation have settled.
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          if ((await page.locator(scope).count()) === 0) return;
+          for (const line of await axeViolations(page, scope)) found.add(line.replace(scope, 'overlay'));
+        };
+        // An overlay that closes, or a page that goes, while it is scanned is not a finding.
+        scans.push(scan().catch(() => undefined));
+      });
+      await page.addInitScript(watchOverlays, OVERLAY_EVENTS);
+      await use();
+      await Promise.all(scans);
+      expect([...found], `axe in the overlays opened:\n${[...found].join('\n')}`).toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 export { expect };
 
@@ -97,11 +152,7 @@ export async function expectNoAxeViolations(
   scope: string,
   impacts: readonly string[] = ['serious', 'critical'],
 ) {
-  const { violations } = await new AxeBuilder({ page }).include(scope).analyze();
-  const found = violations
-    .filter((v) => impacts.includes(v.impact ?? ''))
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(found, `axe in ${scope}`).toEqual([]);
+  expect(await axeViolations(page, scope, impacts), `axe in ${scope}`).toEqual([]);
 }
 
 /** Waits for the running animations to end, Ionic's inside shadow roots too, so screenshots settle. */

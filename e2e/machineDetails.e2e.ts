@@ -187,6 +187,34 @@ test.describe('machine details', () => {
   });
 });
 
+test.describe('weekly report', () => {
+  test('a day the machine sent nothing for shows empty in its own place', async ({ page }, testInfo) => {
+    const tablet = testInfo.project.name === 'tablet';
+    await openMachine(page, 'KV500-1001');
+    const screen = details(page);
+    if (!tablet) await screen.locator('[data-test="report-subtab-1"]').click();
+    const chart = screen.locator('[data-test="weekly-chart"]').first();
+    await expect(chart.locator('svg')).toBeVisible();
+    // The simulator's week leaves out the day three days ago.
+    const expected = Array.from({ length: 7 }, (_, i) => {
+      const d = new Date();
+      d.setDate(d.getDate() + i - 6);
+      const weekday = new Intl.DateTimeFormat('en', { weekday: 'short' }).format(d);
+      return `${weekday} ${d.getDate()}/${d.getMonth() + 1}`;
+    });
+    await expect
+      .poll(async () =>
+        (await chart.locator('svg text').allTextContents()).filter((t) => /^\S+ \d+\/\d+$/.test(t)),
+      )
+      .toEqual(expected);
+    const box = (await chart.boundingBox())!;
+    const band = (box.width - 55) / 7;
+    await chart.click({ position: { x: 35 + band * 3.5, y: box.height / 2 } });
+    await expect(screen.locator('[data-test="panel-availability"]')).toContainText('0 / 0');
+    await shot(page, testInfo, 'weekly-report-missing-day');
+  });
+});
+
 test.describe('machine information east of UTC', () => {
   test.use({ timezoneId: 'Asia/Tokyo' });
 
