@@ -12,10 +12,10 @@ function dialogElement(overlay: HTMLElement): Element | null {
   );
 }
 
-/** The text that names the overlay: `label` when given, else its title's text. */
+/** The text that names the overlay: its title's text (which follows the language), else `label`. */
 export function overlayTitle(overlay: HTMLElement, label?: string): string {
-  if (label) return label;
-  return (overlay.querySelector(TITLE)?.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const title = (overlay.querySelector(TITLE)?.textContent ?? '').replace(/\s+/g, ' ').trim();
+  return title || label || '';
 }
 
 /**
