@@ -66,6 +66,19 @@ export function isPageFault(kind: 'pageerror' | 'error' | 'warning', text: strin
   return kind === 'error' && /^(Uncaught )?\w*Error\b/.test(text);
 }
 
+// One axe run at a time on a page: the overlay scans below run beside a test's own checks, and axe
+// refuses a second run while one is under way.
+const axeQueues = new WeakMap<object, Promise<unknown>>();
+const analyzeAlone = AxeBuilder.prototype.analyze;
+AxeBuilder.prototype.analyze = function (this: AxeBuilder) {
+  const key = (this as unknown as { page: object }).page;
+  const run = (axeQueues.get(key) ?? Promise.resolve())
+    .catch(() => undefined)
+    .then(() => analyzeAlone.call(this));
+  axeQueues.set(key, run);
+  return run;
+};
+
 /** Serious and critical axe violations inside `scope`, one line each. */
 export async function axeViolations(
   page: Page,
