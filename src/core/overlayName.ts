@@ -3,8 +3,10 @@
 // Ionic draws the dialog element inside the overlay's shadow root and the title in the page's tree:
 // an aria-labelledby there cannot reach the title, so the dialog element takes the title's text.
 
-/** Where a dialog's visible title is: a marked element first, then the toolbar's title, a heading. */
-const TITLE = '[data-dialog-title], ion-title, h1, h2';
+/** Where a dialog's visible title is: the toolbar's title or a first heading. */
+const TITLE = 'ion-title, h1, h2';
+/** An element that names the dialog in place of its title (a dialog without one). */
+const MARKED = '[data-dialog-title]';
 
 function dialogElement(overlay: HTMLElement): Element | null {
   return (
@@ -14,8 +16,11 @@ function dialogElement(overlay: HTMLElement): Element | null {
 
 /** The text that names the overlay: its title's text (which follows the language), else `label`. */
 export function overlayTitle(overlay: HTMLElement, label?: string): string {
-  const title = (overlay.querySelector(TITLE)?.textContent ?? '').replace(/\s+/g, ' ').trim();
-  return title || label || '';
+  const text = (el: Element) =>
+    (el.getAttribute('aria-label') || el.textContent || '').replace(/\s+/g, ' ').trim();
+  const marked = overlay.querySelector(MARKED);
+  const titles = marked ? [marked] : [...overlay.querySelectorAll(TITLE)];
+  return titles.map(text).find(Boolean) || label || '';
 }
 
 /**
