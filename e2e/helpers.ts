@@ -99,8 +99,10 @@ function watchOverlays(events: string[]) {
   for (const name of events)
     document.addEventListener(name, (ev) => {
       const el = ev.target as HTMLElement;
-      // Progress modals come and go on their own; what the user acts in is scanned.
-      if (el.classList.contains('progress-modal')) return;
+      // Progress modals come and go on their own; what the user acts in is scanned. Pickers are
+      // scanned by their own tests: axe puts back the scroll positions it found, which turns a
+      // wheel the test is turning back.
+      if (el.classList.contains('progress-modal') || el.classList.contains('kelvra-picker')) return;
       const id = String(++seq);
       el.setAttribute('data-e2e-overlay', id);
       (window as unknown as { __e2eOverlayOpened?: (id: string) => void }).__e2eOverlayOpened?.(id);
@@ -144,7 +146,8 @@ export const test = base.extend<{
           // Its content and its entry animation have settled.
           await new Promise((resolve) => setTimeout(resolve, 300));
           if ((await page.locator(scope).count()) === 0) return;
-          for (const line of await axeViolations(page, scope)) found.add(line.replace(scope, 'overlay'));
+          const kind = (await page.locator(scope).getAttribute('class'))?.split(/\s+/).slice(0, 4).join('.');
+          for (const line of await axeViolations(page, scope)) found.add(`${kind}: ${line}`);
         };
         // An overlay that closes, or a page that goes, while it is scanned is not a finding.
         scans.push(scan().catch(() => undefined));
