@@ -69,7 +69,8 @@ export async function presentListPicker<V>(opts: ListPickerOptions<V>): Promise<
   });
   modal.delegate = overlayDelegate;
   await modal.present();
-  const unname = nameOverlay(modal);
+  // Some callers' titles are empty texts: a fixed name, like the buttons' own texts.
+  const unname = nameOverlay(modal, 'Choose an item');
   await modal.onDidDismiss();
   unname();
   return chosen === undefined ? undefined : opts.items[chosen]?.value;
