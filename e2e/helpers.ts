@@ -116,10 +116,13 @@ function watchOverlays(events: string[]) {
  */
 export const test = base.extend<{
   allowedPageFaults: RegExp[];
+  /** Off for a test whose steps race the scans (a picker turned while a dialog is scanned). */
+  scanOverlays: boolean;
   pageFaultGuard: void;
   overlayAxe: void;
 }>({
   allowedPageFaults: [[], { option: true }],
+  scanOverlays: [true, { option: true }],
   pageFaultGuard: [
     async ({ page, allowedPageFaults }, use) => {
       const faults: string[] = [];
@@ -137,7 +140,8 @@ export const test = base.extend<{
     { auto: true },
   ],
   overlayAxe: [
-    async ({ page }, use) => {
+    async ({ page, scanOverlays }, use) => {
+      if (!scanOverlays) return use();
       const found = new Set<string>();
       const scans: Promise<void>[] = [];
       await page.exposeBinding('__e2eOverlayOpened', (_source, id: string) => {

@@ -123,6 +123,8 @@ test.describe('Maintenance calendar', () => {
 });
 
 test.describe('Calendar event editor and details', () => {
+  // Its own checks scan the editor; a scan beside the steps slows the wheels it turns.
+  test.use({ scanOverlays: false });
   // Each test starts from the seeded events: the two sizes share one simulator.
   test.beforeEach(() => sim.today(TODAY));
 

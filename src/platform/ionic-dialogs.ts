@@ -88,6 +88,8 @@ export class IonicDialogs implements Dialogs {
       cssClass: DIALOG_CLASS,
       header: title || undefined,
       message: plainMessage(message),
+      // Without a title the message names the dialog (the attributes land on its dialog element).
+      htmlAttributes: title ? undefined : { 'aria-label': message },
       buttons,
       inputs:
         inputText === undefined
