@@ -93,19 +93,14 @@ export async function axeViolations(
 
 const OVERLAY_EVENTS = ['ionModalDidPresent', 'ionPopoverDidPresent', 'ionAlertDidPresent'];
 
-/** Marks each overlay as it opens and tells the test's binding, so axe scans it while it is open. */
+/** Marks each overlay as it opens, so the test scans it before its next action. */
 function watchOverlays(events: string[]) {
-  let seq = 0;
   for (const name of events)
     document.addEventListener(name, (ev) => {
       const el = ev.target as HTMLElement;
-      // Progress modals come and go on their own; what the user acts in is scanned. Pickers are
-      // scanned by their own tests: axe puts back the scroll positions it found, which turns a
-      // wheel the test is turning back.
+      // Progress modals come and go on their own; pickers are scanned by their own tests.
       if (el.classList.contains('progress-modal') || el.classList.contains('kelvra-picker')) return;
-      const id = String(++seq);
-      el.setAttribute('data-e2e-overlay', id);
-      (window as unknown as { __e2eOverlayOpened?: (id: string) => void }).__e2eOverlayOpened?.(id);
+      el.setAttribute('data-e2e-overlay', 'open');
     });
 }
 
@@ -116,7 +111,7 @@ function watchOverlays(events: string[]) {
  */
 export const test = base.extend<{
   allowedPageFaults: RegExp[];
-  /** Off for a test whose steps race the scans (a picker turned while a dialog is scanned). */
+  /** Off for a test that scans its dialogs itself. */
   scanOverlays: boolean;
   pageFaultGuard: void;
   overlayAxe: void;
@@ -143,22 +138,32 @@ export const test = base.extend<{
     async ({ page, scanOverlays }, use) => {
       if (!scanOverlays) return use();
       const found = new Set<string>();
-      const scans: Promise<void>[] = [];
-      await page.exposeBinding('__e2eOverlayOpened', (_source, id: string) => {
-        const scope = `[data-e2e-overlay="${id}"]`;
-        const scan = async () => {
-          // Its content and its entry animation have settled.
-          await new Promise((resolve) => setTimeout(resolve, 300));
-          if ((await page.locator(scope).count()) === 0) return;
-          const kind = (await page.locator(scope).getAttribute('class'))?.split(/\s+/).slice(0, 4).join('.');
-          for (const line of await axeViolations(page, scope)) found.add(`${kind}: ${line}`);
-        };
-        // An overlay that closes, or a page that goes, while it is scanned is not a finding.
-        scans.push(scan().catch(() => undefined));
-      });
       await page.addInitScript(watchOverlays, OVERLAY_EVENTS);
+      // Run before the test's next action once an overlay has opened: the scan never races the
+      // test's own steps (a wheel it turns, a field it fills).
+      const fresh = page.locator('[data-e2e-overlay="open"]');
+      await page.addLocatorHandler(
+        fresh.first(),
+        async () => {
+          for (const overlay of await fresh.all()) {
+            // An overlay that closes while it is scanned is not a finding.
+            try {
+              const id = `e2e-${Math.random().toString(36).slice(2)}`;
+              const kind = await overlay.evaluate((el, v) => {
+                el.setAttribute('data-e2e-overlay', 'scanned');
+                el.setAttribute('data-e2e-scan', v);
+                return [...el.classList].slice(0, 4).join('.');
+              }, id);
+              for (const line of await axeViolations(page, `[data-e2e-scan="${id}"]`))
+                found.add(`${kind}: ${line}`);
+            } catch {
+              // gone
+            }
+          }
+        },
+        { noWaitAfter: true },
+      );
       await use();
-      await Promise.all(scans);
       expect([...found], `axe in the overlays opened:\n${[...found].join('\n')}`).toEqual([]);
     },
     { auto: true },

@@ -123,7 +123,7 @@ test.describe('Maintenance calendar', () => {
 });
 
 test.describe('Calendar event editor and details', () => {
-  // Its own checks scan the editor; a scan beside the steps slows the wheels it turns.
+  // Its own checks scan the editor and the event's details.
   test.use({ scanOverlays: false });
   // Each test starts from the seeded events: the two sizes share one simulator.
   test.beforeEach(() => sim.today(TODAY));
