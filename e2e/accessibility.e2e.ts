@@ -1,6 +1,6 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { demoUsers, expectRoute, sim } from './helpers';
+import { test, expect, demoUsers, expectRoute, sim } from './helpers';
 import { openMenu, openSignedIn, setServerLanguage } from './rememberedSession';
 
 const CUSTOMER_ID = 1001;
@@ -137,6 +137,8 @@ test('fields are named by their visible labels, icon buttons by names of their o
   await expect(form.getByRole('button', { name: 'Password help' })).toBeVisible();
   await openSignedIn(page, demoUsers.customer);
   await expect(page.getByRole('button', { name: 'Open menu', exact: true })).toBeVisible();
+  // The refresh button says what it does, not the screen's title.
+  await expect(page.locator('[data-test="refresh"]')).toHaveAccessibleName('Refresh');
   const menu = await openMenu(page);
   await expect(menu.getByRole('button', { name: 'Close menu', exact: true })).toBeVisible();
 });

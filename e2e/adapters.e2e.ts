@@ -1,6 +1,6 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { expectRoute, shot, watchConsole } from './helpers';
+import { test, expect, expectRoute, shot, watchConsole } from './helpers';
 import { chooseWheelEntry } from './pickers';
 
 async function openAdapterPage(page: Page) {

@@ -1,6 +1,6 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { CURRENT_ENTITY, enterState, shot, sim, watchConsole } from './helpers';
+import { test, expect, CURRENT_ENTITY, enterState, shot, sim, watchConsole } from './helpers';
 import { pickWheelEntry } from './pickers';
 
 const details = (page: Page) =>

@@ -1,6 +1,6 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { enterState, settled, shot, sim } from './helpers';
+import { test, expect, enterState, settled, shot, sim } from './helpers';
 import { selectAsset } from './consolePanel';
 
 const generic = { username: 'generic@kelvra.example', password: 'Demo1234!' };

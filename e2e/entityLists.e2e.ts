@@ -1,6 +1,6 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { enterState, shot, sim } from './helpers';
+import { test, expect, enterState, shot, sim } from './helpers';
 
 const generic = { username: 'generic@kelvra.example', password: 'Demo1234!' };
 

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './helpers';
 import { gzipSync } from 'node:zlib';
 
 // The budget of JavaScript that a first start loads before the login screen shows.

@@ -1,6 +1,6 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { enterState, shot, watchConsole } from './helpers';
+import { test, expect, enterState, shot, watchConsole } from './helpers';
 
 const STATE = 'shell.siteMapKelvra';
 const MACHINES = 13;

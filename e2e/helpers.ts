@@ -1,4 +1,5 @@
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 
 const controlUrl = () => {
   const url = process.env.E2E_SIM_CONTROL_URL;
@@ -55,6 +56,128 @@ export function watchConsole(page: Page) {
   });
   page.on('pageerror', (err) => errors.push(err.message));
   return errors;
+}
+
+/** A fault the app reports on its own: an uncaught error, a Vue warning, an error Vue caught and logged. */
+export function isPageFault(kind: 'pageerror' | 'error' | 'warning', text: string): boolean {
+  if (kind === 'pageerror') return true;
+  if (text.includes('[Vue warn]')) return true;
+  // Vue's production build logs an error thrown in a component as the bare error.
+  return kind === 'error' && /^(Uncaught )?\w*Error\b/.test(text);
+}
+
+// One axe run at a time on a page: the overlay scans below run beside a test's own checks, and axe
+// refuses a second run while one is under way.
+const axeQueues = new WeakMap<object, Promise<unknown>>();
+const analyzeAlone = AxeBuilder.prototype.analyze;
+AxeBuilder.prototype.analyze = function (this: AxeBuilder) {
+  const key = (this as unknown as { page: object }).page;
+  const run = (axeQueues.get(key) ?? Promise.resolve())
+    .catch(() => undefined)
+    .then(() => analyzeAlone.call(this));
+  axeQueues.set(key, run);
+  return run;
+};
+
+/** Serious and critical axe violations inside `scope`, one line each. */
+export async function axeViolations(
+  page: Page,
+  scope: string,
+  impacts: readonly string[] = ['serious', 'critical'],
+): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include(scope).analyze();
+  return violations
+    .filter((v) => impacts.includes(v.impact ?? ''))
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+const OVERLAY_EVENTS = ['ionModalDidPresent', 'ionPopoverDidPresent', 'ionAlertDidPresent'];
+
+/** Marks each overlay as it opens, so the test scans it before its next action. */
+function watchOverlays(events: string[]) {
+  for (const name of events)
+    document.addEventListener(name, (ev) => {
+      const el = ev.target as HTMLElement;
+      // Progress modals come and go on their own; pickers are scanned by their own tests.
+      if (el.classList.contains('progress-modal') || el.classList.contains('kelvra-picker')) return;
+      el.setAttribute('data-e2e-overlay', 'open');
+    });
+}
+
+/**
+ * Every e2e test imports `test` from here: it fails a test whose page raised an error or a Vue
+ * warning (a test that provokes one on purpose names it in `allowedPageFaults`), and one in which
+ * axe found a serious or critical violation inside a dialog, picker, popover or alert it opened.
+ */
+export const test = base.extend<{
+  allowedPageFaults: RegExp[];
+  /** Off for a test that scans its dialogs itself. */
+  scanOverlays: boolean;
+  pageFaultGuard: void;
+  overlayAxe: void;
+}>({
+  allowedPageFaults: [[], { option: true }],
+  scanOverlays: [true, { option: true }],
+  pageFaultGuard: [
+    async ({ page, allowedPageFaults }, use) => {
+      const faults: string[] = [];
+      const note = (kind: 'pageerror' | 'error' | 'warning', text: string) => {
+        if (isPageFault(kind, text) && !allowedPageFaults.some((re) => re.test(text))) faults.push(text);
+      };
+      page.on('pageerror', (err) => note('pageerror', `${err.name}: ${err.message}`));
+      page.on('console', (msg) => {
+        const kind = msg.type();
+        if (kind === 'error' || kind === 'warning') note(kind, msg.text());
+      });
+      await use();
+      expect(faults, `page errors or Vue warnings:\n${faults.join('\n')}`).toEqual([]);
+    },
+    { auto: true },
+  ],
+  overlayAxe: [
+    async ({ page, scanOverlays }, use) => {
+      if (!scanOverlays) return use();
+      const found = new Set<string>();
+      await page.addInitScript(watchOverlays, OVERLAY_EVENTS);
+      // Run before the test's next action once an overlay has opened: the scan never races the
+      // test's own steps (a wheel it turns, a field it fills).
+      const fresh = page.locator('[data-e2e-overlay="open"]');
+      await page.addLocatorHandler(
+        fresh.first(),
+        async () => {
+          for (const overlay of await fresh.all()) {
+            // An overlay that closes while it is scanned is not a finding.
+            try {
+              const id = `e2e-${Math.random().toString(36).slice(2)}`;
+              const kind = await overlay.evaluate((el, v) => {
+                el.setAttribute('data-e2e-overlay', 'scanned');
+                el.setAttribute('data-e2e-scan', v);
+                return [...el.classList].slice(0, 4).join('.');
+              }, id);
+              for (const line of await axeViolations(page, `[data-e2e-scan="${id}"]`))
+                found.add(`${kind}: ${line}`);
+            } catch {
+              // gone
+            }
+          }
+        },
+        { noWaitAfter: true },
+      );
+      await use();
+      expect([...found], `axe in the overlays opened:\n${[...found].join('\n')}`).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+export { expect };
+
+/** Scans what is inside `scope` (an open dialog, picker, popover or alert, or a page) with axe. */
+export async function expectNoAxeViolations(
+  page: Page,
+  scope: string,
+  impacts: readonly string[] = ['serious', 'critical'],
+) {
+  expect(await axeViolations(page, scope, impacts), `axe in ${scope}`).toEqual([]);
 }
 
 /** Waits for the running animations to end, Ionic's inside shadow roots too, so screenshots settle. */

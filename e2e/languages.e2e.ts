@@ -1,5 +1,4 @@
-import { test, expect } from '@playwright/test';
-import { shot } from './helpers';
+import { test, expect, shot } from './helpers';
 
 // A language stored by an earlier run is the one the app starts in.
 for (const language of ['de', 'zh']) {

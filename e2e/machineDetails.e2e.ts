@@ -1,6 +1,16 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { CURRENT_ENTITY, demoUsers, enterState, pressBack, shot, sim, watchConsole } from './helpers';
+import {
+  test,
+  expect,
+  CURRENT_ENTITY,
+  demoUsers,
+  enterState,
+  pressBack,
+  shot,
+  sim,
+  watchConsole,
+} from './helpers';
 
 const details = (page: Page) =>
   page.locator('.ion-page:not(.ion-page-hidden)[data-state="shell.assetDetailsKelvra"]');
@@ -199,6 +209,34 @@ test.describe('machine details', () => {
     await tapDay0();
     await expect(availability).toContainText('47.63 / 50.8');
     await expect(chart.locator('path[fill-opacity="0.3"]')).toHaveCount(0);
+  });
+});
+
+test.describe('weekly report', () => {
+  test('a day the machine sent nothing for shows empty in its own place', async ({ page }, testInfo) => {
+    const tablet = testInfo.project.name === 'tablet';
+    await openMachine(page, 'KV500-1001');
+    const screen = details(page);
+    if (!tablet) await screen.locator('[data-test="report-subtab-1"]').click();
+    const chart = screen.locator('[data-test="weekly-chart"]').first();
+    await expect(chart.locator('svg')).toBeVisible();
+    // The simulator's week leaves out the day three days ago.
+    const expected = Array.from({ length: 7 }, (_, i) => {
+      const d = new Date();
+      d.setDate(d.getDate() + i - 6);
+      const weekday = new Intl.DateTimeFormat('en', { weekday: 'short' }).format(d);
+      return `${weekday} ${d.getDate()}/${d.getMonth() + 1}`;
+    });
+    await expect
+      .poll(async () =>
+        (await chart.locator('svg text').allTextContents()).filter((t) => /^\S+ \d+\/\d+$/.test(t)),
+      )
+      .toEqual(expected);
+    const box = (await chart.boundingBox())!;
+    const band = (box.width - 55) / 7;
+    await chart.click({ position: { x: 35 + band * 3.5, y: box.height / 2 } });
+    await expect(screen.locator('[data-test="panel-availability"]')).toContainText('0 / 0');
+    await shot(page, testInfo, 'weekly-report-missing-day');
   });
 });
 

@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
-import { demoUsers, expectRoute, shot, sim, type LoggedRequest } from './helpers';
+import type { Page } from '@playwright/test';
+import { test, expect, demoUsers, expectRoute, shot, sim, type LoggedRequest } from './helpers';
 import { openMenu, openSignedIn } from './rememberedSession';
 
 // Tests of both form factors share one simulator: each scan carries a code of its own, by which the

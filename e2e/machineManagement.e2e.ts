@@ -1,6 +1,16 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { demoUsers, enterState, expectRoute, pressBack, shot, sim, watchConsole } from './helpers';
+import {
+  test,
+  expect,
+  demoUsers,
+  enterState,
+  expectRoute,
+  pressBack,
+  shot,
+  sim,
+  watchConsole,
+} from './helpers';
 import { openSignedIn } from './rememberedSession';
 
 const KNOWN = 'KV500-1003';

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { demoUsers, pressBack, shot, sim, watchConsole } from './helpers';
+import { test, expect, demoUsers, pressBack, shot, sim, watchConsole } from './helpers';
 import { openMenu, openSignedIn } from './rememberedSession';
 import { pickers, startNewEvent } from './calendarEditor';
 import { pickWheelEntry } from './pickers';
@@ -123,6 +123,8 @@ test.describe('Maintenance calendar', () => {
 });
 
 test.describe('Calendar event editor and details', () => {
+  // Its own checks scan the editor and the event's details.
+  test.use({ scanOverlays: false });
   // Each test starts from the seeded events: the two sizes share one simulator.
   test.beforeEach(() => sim.today(TODAY));
 

@@ -1,6 +1,6 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { demoUsers, expectRoute, shot, sim, watchConsole } from './helpers';
+import { test, expect, demoUsers, expectRoute, shot, sim, watchConsole } from './helpers';
 import { openSignedIn } from './rememberedSession';
 
 /** The demo customer's machines in the simulator (sim/data/assets.json), in the grid's order. */

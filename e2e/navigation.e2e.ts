@@ -1,5 +1,4 @@
-import { test, expect } from '@playwright/test';
-import { demoUsers, expectRoute, pressBack, shot, signInOnLoginScreen } from './helpers';
+import { test, expect, demoUsers, expectRoute, pressBack, shot, signInOnLoginScreen } from './helpers';
 import { openSignedIn } from './rememberedSession';
 
 /** Counts the app's requests to go to the background or to quit, as the browser adapter reports them. */

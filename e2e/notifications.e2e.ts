@@ -1,6 +1,6 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { enterState, shot, sim, watchConsole } from './helpers';
+import { test, expect, enterState, shot, sim, watchConsole } from './helpers';
 import { pickWheelEntry } from './pickers';
 
 async function expectNoAxeViolations(page: Page, scope: string) {

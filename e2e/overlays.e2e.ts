@@ -1,5 +1,15 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
-import { CURRENT_ENTITY, demoUsers, enterState, pressBack, shot, sim, watchConsole } from './helpers';
+import type { Locator, Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  CURRENT_ENTITY,
+  demoUsers,
+  enterState,
+  pressBack,
+  shot,
+  sim,
+  watchConsole,
+} from './helpers';
 import { openMenu, openSignedIn } from './rememberedSession';
 
 // A back press closes only the topmost overlay: the picker or confirmation goes, the dialog beneath

@@ -1,6 +1,6 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { enterState, settled as animationsDone, shot, sim } from './helpers';
+import { test, expect, enterState, settled as animationsDone, shot, sim } from './helpers';
 
 async function expectNoAxeViolations(page: Page, scope: string) {
   const result = await new AxeBuilder({ page }).include(scope).analyze();

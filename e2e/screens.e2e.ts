@@ -1,5 +1,4 @@
-import { test, expect } from '@playwright/test';
-import { CURRENT_ENTITY, enterState, pressBack, shot, watchConsole } from './helpers';
+import { test, expect, CURRENT_ENTITY, enterState, pressBack, shot, watchConsole } from './helpers';
 
 test.describe('test entry', () => {
   test('opens a generic screen with a site as current entity', async ({ page }, testInfo) => {

@@ -1,6 +1,16 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { CURRENT_ENTITY, enterState, pressBack, settled, shot, sim, watchConsole } from './helpers';
+import {
+  test,
+  expect,
+  CURRENT_ENTITY,
+  enterState,
+  pressBack,
+  settled,
+  shot,
+  sim,
+  watchConsole,
+} from './helpers';
 import { pickWheelEntry } from './pickers';
 
 const FILE_LIMIT = 6_291_456;

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { test, expect } from '@playwright/test';
-import { expectRoute, shot, sim } from './helpers';
+import { test, expect, expectRoute, shot, sim } from './helpers';
 import { openMenu, openSignedIn, uniquePushToken } from './rememberedSession';
 
 // Expiring tokens hits every session of the user: each form factor signs in as a user of its own, one

@@ -1,5 +1,14 @@
-import { test, expect } from '@playwright/test';
-import { demoUsers, expectRoute, pressBack, shot, sim, watchConsole, type LoggedRequest } from './helpers';
+import {
+  test,
+  expect,
+  demoUsers,
+  expectRoute,
+  pressBack,
+  shot,
+  sim,
+  watchConsole,
+  type LoggedRequest,
+} from './helpers';
 import {
   menuItemTexts,
   openMenu,

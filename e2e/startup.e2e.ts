@@ -1,5 +1,4 @@
-import { test, expect } from '@playwright/test';
-import { demoUsers, expectRoute, shot, signInOnLoginScreen, watchConsole } from './helpers';
+import { test, expect, demoUsers, expectRoute, shot, signInOnLoginScreen, watchConsole } from './helpers';
 
 test.describe('cold start', () => {
   for (const path of ['/', '/no/such/page']) {

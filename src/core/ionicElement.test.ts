@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { h } from 'vue';
-import { ionicElement } from './ionicElement';
+import { IonIcon, ionicElement } from './ionicElement';
 
 describe('ionicElement', () => {
   it('defines the element once, renders it with its slot and attributes, and hears its camel-cased events', async () => {
@@ -33,5 +33,15 @@ describe('ionicElement', () => {
     el.dispatchEvent(new CustomEvent('didDismiss'));
     el.dispatchEvent(new MouseEvent('click'));
     expect(heard).toEqual(['ionWillOpen', 'didDismiss', 'click']);
+  });
+
+  it('an icon is hidden from assistive technology unless it has a name of its own', () => {
+    const wrapper = mount(() => [
+      h(IonIcon, { class: 'plain', icon: 'x' }),
+      h(IonIcon, { class: 'named', icon: 'x', 'aria-label': 'Alarm' }),
+    ]);
+    expect(wrapper.get('ion-icon.plain').attributes('aria-hidden')).toBe('true');
+    expect(wrapper.get('ion-icon.named').attributes()).toMatchObject({ 'aria-label': 'Alarm' });
+    expect(wrapper.get('ion-icon.named').attributes('aria-hidden')).toBeUndefined();
   });
 });

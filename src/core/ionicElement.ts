@@ -24,8 +24,20 @@ export function ionicElement(tag: string, define: () => void) {
   });
 }
 
+const IconElement = ionicElement('ion-icon', defineIcon);
+
 /**
  * The icon element that @ionic/core's own components use: @ionic/vue's wrapper brings a second copy of
- * it (from ionicons) into the start-up bundle.
+ * it (from ionicons) into the start-up bundle. An icon is decoration, hidden from assistive
+ * technology, unless it is given a name of its own; the control around it carries the name.
  */
-export const IonIcon = ionicElement('ion-icon', defineIcon);
+export const IonIcon = defineComponent({
+  name: 'IonIcon',
+  inheritAttrs: false,
+  setup(_, { attrs, slots }) {
+    return () => {
+      const named = attrs['aria-label'] !== undefined || attrs.ariaLabel !== undefined;
+      return h(IconElement, named ? attrs : { 'aria-hidden': 'true', ...attrs }, slots);
+    };
+  },
+});

@@ -12,7 +12,7 @@ import { featureModules, ROOT_MODULE, type ModuleContext } from './modules';
 import { startModules } from './featureModule';
 import { SERVICES } from './inject';
 import { loadTextTable } from '@/core/translations/loader';
-import { WaitModalElement, waitModalKey } from '@/core/progress';
+import { WaitModalElement, useOverlayAppContext, waitModalKey } from '@/core/progress';
 import { nextTask } from './tasks';
 
 export interface BootOptions {
@@ -66,6 +66,7 @@ export async function boot(opts: BootOptions = {}): Promise<Booted> {
   app.component('kq-shell-header', KqHeader);
   app.component('wait-modal', WaitModalElement);
   app.provide(waitModalKey, services.waitModal);
+  useOverlayAppContext(app._context);
   document.title = services.text('title_app');
   return { app, services, trace: ctx.trace };
 }

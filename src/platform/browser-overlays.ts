@@ -3,6 +3,8 @@ import { modalController } from '@ionic/vue';
 import { popoverController, type FrameworkDelegate } from '@ionic/core/components';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { createApp, type App, type Component } from 'vue';
+import { nameOverlay } from '@/core/overlayName';
+import { overlayDelegate } from '@/core/progress/dialogDelegate';
 import { DatePickerSheet, ListPickerSheet, defineSheetElements } from './picker-sheets';
 import { clampDate, dateRange, initialIndex } from './picking';
 import type { DatePickerMode, DatePickerOptions, ListPickerOptions, Unsubscribe } from './types';
@@ -18,16 +20,22 @@ export type ClaimBackButton = (cb: () => void) => Unsubscribe;
 async function shown<T>(
   overlay: HTMLIonModalElement | HTMLIonPopoverElement,
   chosen: ButtonAnswer<T>,
+  name: string,
   claim?: ClaimBackButton,
 ): Promise<T | undefined> {
   const off = claim?.(() => void overlay.dismiss(undefined, 'back'));
-  const dismissed = overlay.onDidDismiss().finally(() => off?.());
+  let unname = () => {};
+  const dismissed = overlay.onDidDismiss().finally(() => {
+    off?.();
+    unname();
+  });
   try {
     await overlay.present();
   } catch (failure) {
     off?.();
     throw failure;
   }
+  unname = nameOverlay(overlay, name);
   return chosen.or(dismissed);
 }
 
@@ -92,7 +100,9 @@ export async function presentListPicker<V>(
     },
     cssClass: PICKER_CLASS,
   });
-  const index = await shown(modal, chosen, claim);
+  modal.delegate = overlayDelegate;
+  // Some callers' titles are empty texts: a fixed name, like the buttons' own texts.
+  const index = await shown(modal, chosen, 'Choose an item', claim);
   return index === undefined ? undefined : opts.items[index]?.value;
 }
 
@@ -137,6 +147,13 @@ export function fromLocalText(text: string): Date | undefined {
   return new Date(y, mo - 1, d, h, mi, s);
 }
 
+// Fixed texts, like the pickers' "Done" and "Cancel".
+const DATE_PICKER_NAME: Record<DatePickerMode, string> = {
+  date: 'Choose a date',
+  time: 'Choose a time',
+  datetime: 'Choose a date and time',
+};
+
 const PRESENTATION: Record<DatePickerMode, 'date' | 'time' | 'date-time'> = {
   date: 'date',
   time: 'time',
@@ -170,9 +187,12 @@ export async function presentDatePicker(
           cssClass: PICKER_CLASS,
           reference: 'event',
           event: new MouseEvent('click', { clientX: opts.anchor.x, clientY: opts.anchor.y }),
+          // A popover has no role of its own: its aria-modal needs one.
+          htmlAttributes: { role: 'dialog' },
         })
       : await modalController.create({ component: DatePickerSheet, componentProps, cssClass: PICKER_CLASS });
-  const answer = await shown(overlay, chosen, claim);
+  overlay.delegate = overlay.tagName === 'ION-POPOVER' ? sheetDelegate : overlayDelegate;
+  const answer = await shown(overlay, chosen, opts.title || DATE_PICKER_NAME[opts.mode], claim);
   const picked = answer === undefined ? undefined : fromLocalText(answer);
   return picked && clampDate(picked, range.min, range.max);
 }

@@ -62,10 +62,11 @@ describe('IonicDialogs', { timeout: 20_000 }, () => {
     await expect(done).resolves.toBeUndefined();
   });
 
-  it('alert without button text offers "OK"', async () => {
+  it('alert without button text offers "OK"; without a title its message names it', async () => {
     const done = dialogs.alert('m');
     const dialog = await openDialog();
     expect(buttons(dialog).map((b) => b.textContent)).toEqual(['OK']);
+    expect(dialog.getAttribute('aria-label')).toBe('m');
     buttons(dialog)[0].click();
     await done;
   });
@@ -74,6 +75,7 @@ describe('IonicDialogs', { timeout: 20_000 }, () => {
     const answer = dialogs.prompt('Enter session ID', 'Video Assistance', ['OK', 'Cancel'], '');
     const dialog = await openDialog();
     const input = dialog.querySelector('input')!;
+    expect(input.getAttribute('aria-label')).toBe('Video Assistance');
     input.value = 'S-42';
     input.dispatchEvent(new Event('input', { bubbles: true }));
     buttons(dialog)[0].click();

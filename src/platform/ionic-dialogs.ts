@@ -88,8 +88,21 @@ export class IonicDialogs implements Dialogs {
       cssClass: DIALOG_CLASS,
       header: title || undefined,
       message: plainMessage(message),
+      // Without a title the message names the dialog (the attributes land on its dialog element).
+      htmlAttributes: title ? undefined : { 'aria-label': message },
       buttons,
-      inputs: inputText === undefined ? [] : [{ name: 'input1', type: 'text', value: inputText }],
+      inputs:
+        inputText === undefined
+          ? []
+          : // The field is named by the dialog's title (or its message): it has no label of its own.
+            [
+              {
+                name: 'input1',
+                type: 'text',
+                value: inputText,
+                attributes: { 'aria-label': title || message },
+              },
+            ],
     });
     await alert.present();
     await alert.onDidDismiss();

@@ -2,7 +2,7 @@
  * The contents of the browser pickers' overlays. They use Ionic's elements directly, defined here,
  * rather than @ionic/vue's wrappers: a wrapper used anywhere pulls its element into the first chunk.
  */
-import { defineComponent, h, onMounted, ref, type PropType } from 'vue';
+import { defineComponent, h, onMounted, onUnmounted, ref, type PropType } from 'vue';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -89,6 +89,31 @@ export const ListPickerSheet = defineComponent({
   },
 });
 
+/**
+ * ion-datetime draws its calendar with ARIA that its roles do not allow: day buttons marked
+ * `aria-selected` (a button is pressed, not selected) and a month-year toggle whose name leaves out
+ * the month it shows. Mends both inside its shadow root, and again after each of its redraws.
+ */
+export function mendDatetimeAria(datetime: HTMLElement): () => void {
+  const root = datetime.shadowRoot;
+  if (!root || typeof MutationObserver === 'undefined') return () => undefined;
+  const mend = () => {
+    for (const day of root.querySelectorAll('button[aria-selected]')) {
+      const pressed = day.getAttribute('aria-selected') === 'true' ? 'true' : 'false';
+      day.removeAttribute('aria-selected');
+      day.setAttribute('aria-pressed', pressed);
+    }
+    const toggle = root.querySelector('.calendar-month-year-toggle');
+    const shown = toggle?.textContent?.trim();
+    const label = toggle?.getAttribute('aria-label') ?? '';
+    if (toggle && shown && !label.startsWith(shown)) toggle.setAttribute('aria-label', `${shown}, ${label}`);
+  };
+  mend();
+  const observer = new MutationObserver(mend);
+  observer.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
+  return () => observer.disconnect();
+}
+
 export const DatePickerSheet = defineComponent({
   props: {
     presentation: { type: String as PropType<'date' | 'time' | 'date-time'>, required: true },
@@ -103,6 +128,13 @@ export const DatePickerSheet = defineComponent({
     const datetime = useElementEvent<{ value?: unknown }>('ionChange', (detail) => {
       if (typeof detail.value === 'string' && detail.value !== '') current.value = detail.value;
     });
+    let unmend = () => {};
+    onMounted(async () => {
+      const el = datetime.value as (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | undefined;
+      await el?.componentOnReady?.();
+      if (el) unmend = mendDatetimeAria(el);
+    });
+    onUnmounted(() => unmend());
     return () =>
       h('div', { class: 'kelvra-date-picker' }, [
         h('ion-datetime', {

@@ -212,6 +212,8 @@ export interface DatePickerOptions {
   max?: Date;
   /** Where the user tapped: tablets point the picker at it. */
   anchor?: ScreenPoint;
+  /** The picker's accessible name, usually the text of the field it fills. */
+  title?: string;
 }
 
 export interface DatePicker {

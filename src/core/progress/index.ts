@@ -15,3 +15,4 @@ export type { ModalControllerLike } from './ionicOverlays';
 export { default as LoadingModal } from './LoadingModal.vue';
 export { default as WaitModalElement } from './WaitModalElement.vue';
 export { default as WaitModalView } from './WaitModalView.vue';
+export { overlayDelegate, useOverlayAppContext } from './dialogDelegate';

@@ -1,4 +1,4 @@
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, onMounted, onUnmounted, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { IonApp, IonicVue } from '@ionic/vue';
 import { createAppState } from '../state/appState';
@@ -120,5 +120,56 @@ describe('Ionic modal windows', () => {
     resolve();
     await result;
     await vi.waitFor(() => expect(modals()).toHaveLength(0));
+  });
+
+  it('a dialog is named by its visible title, follows it, and its header is no page banner', async () => {
+    const title = ref('Machine contacts');
+    const Titled = defineComponent({
+      setup: () => () => [
+        h('ion-header', [h('ion-toolbar', [h('ion-title', title.value)])]),
+        h('ion-content', [h('p', { class: 'test-dialog' }, 'body')]),
+      ],
+    });
+    const overlays = new IonicOverlays();
+    const modal = new ModalKelvra({
+      overlays,
+      state: createAppState(),
+      events: new EventBus(),
+      device: { isTablet: () => false },
+    });
+    modal.open({ component: Titled }, 'machineContacts');
+    const dialog = () => document.querySelector('ion-modal')?.shadowRoot?.querySelector('[role="dialog"]');
+    await vi.waitFor(() => expect(dialog()?.getAttribute('aria-label')).toBe('Machine contacts'));
+    expect(document.querySelector('ion-modal ion-header')?.getAttribute('role')).toBe('none');
+    title.value = 'Maschinenkontakte';
+    await vi.waitFor(() => expect(dialog()?.getAttribute('aria-label')).toBe('Maschinenkontakte'));
+    await modal.close();
+    await vi.waitFor(() => expect(modals()).toHaveLength(0));
+  });
+
+  it('closing an earlier modal leaves a later one mounted once, and it closes cleanly', async () => {
+    const mounted: string[] = [];
+    const Counted = defineComponent({
+      props: { who: { type: String, required: true } },
+      setup(props) {
+        onMounted(() => mounted.push(`+${props.who}`));
+        onUnmounted(() => mounted.push(`-${props.who}`));
+        // Two root nodes, as most dialogs have.
+        return () => [h('ion-header', props.who), h('p', { class: 'test-dialog' }, props.who)];
+      },
+    });
+    const errors: unknown[] = [];
+    app.vm.$.appContext.config.errorHandler = (err) => void errors.push(err);
+    const overlays = new IonicOverlays();
+    const first = overlays.open({ component: Counted, props: { who: 'progress' }, backdropDismiss: false });
+    const second = overlays.open({ component: Counted, props: { who: 'details' }, backdropDismiss: false });
+    await Promise.all([first.opened, second.opened]);
+    await first.close();
+    await vi.waitFor(() => expect(modals()).toHaveLength(1));
+    expect(document.querySelectorAll('.test-dialog')).toHaveLength(1);
+    await second.close();
+    await vi.waitFor(() => expect(modals()).toHaveLength(0));
+    expect(mounted).toEqual(['+progress', '+details', '-progress', '-details']);
+    expect(errors).toEqual([]);
   });
 });

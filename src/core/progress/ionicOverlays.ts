@@ -2,6 +2,8 @@ import { markRaw } from 'vue';
 import { modalController } from '@ionic/vue';
 import type { ModalOptions } from '@ionic/vue';
 import type { OverlayFactory, OverlayHandle, OverlaySpec } from './overlays';
+import { overlayDelegate } from './dialogDelegate';
+import { nameOverlay } from '../overlayName';
 import './modals.css';
 
 export const PASS_THROUGH_CLASS = 'modal-pass-through';
@@ -45,11 +47,16 @@ export class IonicOverlays implements OverlayFactory {
       })
       .then(async (modal) => {
         element = modal;
+        // Ionic's Vue wrapper sets its own delegate on every create; ours takes over before present.
+        modal.delegate = overlayDelegate;
+        let unname = () => {};
         void modal.onDidDismiss().then(() => {
+          unname();
           this.handles.delete(handle);
           markClosed();
         });
         await modal.present();
+        unname = nameOverlay(modal, spec.label);
       })
       .catch((err: unknown) => {
         console.error('a modal window could not open', err);

@@ -45,6 +45,7 @@ export class WaitModal {
         props: { message },
         cssClass: [PROGRESS_MODAL_CLASS],
         backdropDismiss: false,
+        label: message,
       });
       return Promise.resolve(result).finally(() => void handle.close());
     };

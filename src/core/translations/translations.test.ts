@@ -67,10 +67,10 @@ const RATIO_KEYS = ['label_report_ratio_hour', 'label_report_ratio_number'];
 
 // Number of keys per prefix family; a misspelt key shifts these counts.
 const FAMILIES: [prefix: string, count: number][] = [
-  // Four name icon buttons for screen readers (open and close the menu, the two field helps); one tells
+  // Five name icon buttons for screen readers (open and close the menu, the two field helps, refresh); one tells
   // that video assistance is not available; three are the browser QR scanner's own; 53 belong to the
   // console and entity list screens.
-  ['label_', 379],
+  ['label_', 380],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -579,9 +579,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 587 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 588 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(587);
+    expect(keys).toHaveLength(588);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);

@@ -58,15 +58,18 @@ export class AdvancedKPIAddFilterCtrl {
     if (group !== undefined) this.filter.groupBy = group;
   }
 
-  /** The picker's limits: the last three months up to now, From and To at least 30 minutes apart. */
+  /**
+   * The picker's limits: the last three months up to now, From and To at least 30 minutes apart.
+   * From ends 30 minutes before now, so that a To can always follow it.
+   */
   limits(which: 'from' | 'to'): { min: Date; max: Date } {
     const now = this.deps.now();
     const min = addMonths(new Date(now), -3);
-    let max = new Date(now);
     const { dateFrom, dateTo } = this.filter;
-    if (which === 'from' && dateTo) max = new Date(dateTo.getTime() - HALF_HOUR);
-    if (which === 'to' && dateFrom) return { min: new Date(dateFrom.getTime() + HALF_HOUR), max };
-    return { min, max };
+    if (which === 'to')
+      return { min: dateFrom ? new Date(dateFrom.getTime() + HALF_HOUR) : min, max: new Date(now) };
+    const latest = Math.min(now, dateTo ? dateTo.getTime() : now) - HALF_HOUR;
+    return { min, max: new Date(latest) };
   }
 
   async selectDate(which: 'from' | 'to', anchor?: ScreenPoint): Promise<void> {

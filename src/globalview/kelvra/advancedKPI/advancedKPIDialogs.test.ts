@@ -77,6 +77,17 @@ describe('advanced KPI choice dialog', () => {
     expect(ctrl.limits('to').min).toEqual(new Date(2024, 5, 15, 9, 30, 0));
   });
 
+  it('ends From 30 minutes before now, so a To after a From at its latest lies within now', async () => {
+    const { ctrl, dateOptions } = dialog({ list: ['Beta'], dates: [new Date(NOW + 60_000)] });
+    await ctrl.selectKPI();
+    await ctrl.selectDate('from');
+    expect(dateOptions[0]!.max).toEqual(new Date(NOW - 30 * 60_000));
+    ctrl.filter.dateFrom = dateOptions[0]!.max;
+    const to = ctrl.limits('to');
+    expect(to.min.getTime()).toBeLessThanOrEqual(to.max.getTime());
+    expect(to).toEqual({ min: new Date(NOW), max: new Date(NOW) });
+  });
+
   it.each([
     ['no KPI', [], false],
     ['a KPI without time or group', ['Gamma'], true],

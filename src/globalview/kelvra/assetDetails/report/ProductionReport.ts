@@ -99,10 +99,19 @@ export function localDay(now: number, offset: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T00:00:00`;
 }
 
-/** Server rows into working rows by position; a server row without a counterpart is appended. */
-export function mergeByPosition(rows: ReportRow[], server: ReportRow[]): void {
+const dayOf = (row: ReportRow | undefined) =>
+  /^(\d{4}-\d{2}-\d{2})/.exec(String(row?.DT_RILEVAZIONE ?? ''))?.[1];
+
+/**
+ * Server rows into the working rows of the same day: a machine that sent nothing one day leaves that
+ * day out, so positions do not line up. A row of a day outside the week is dropped; an undated row
+ * goes by its position (appended without a counterpart).
+ */
+export function mergeByDay(rows: ReportRow[], server: ReportRow[]): void {
   server.forEach((row, i) => {
-    rows[i] = { ...(rows[i] ?? {}), ...row };
+    const day = dayOf(row);
+    const at = day === undefined ? i : rows.findIndex((r) => dayOf(r) === day);
+    if (at >= 0) rows[at] = { ...(rows[at] ?? {}), ...row };
   });
 }
 
@@ -197,9 +206,9 @@ export class ProductionReport {
     const today = rows('vtp.PROC_REP_TODAY');
     if (today.length) Object.assign(data.today, today[0]);
     parseReportItem(data.today, this.family);
-    mergeByPosition(data.week, rows('vtp.PROC_REP_WEEKLY'));
+    mergeByDay(data.week, rows('vtp.PROC_REP_WEEKLY'));
     for (const row of data.week) parseReportItem(row, this.family);
-    mergeByPosition(data.machinedown, rows('vtp.PROC_REP_MD'));
+    mergeByDay(data.machinedown, rows('vtp.PROC_REP_MD'));
     this.reloadSelectedWeeklyReport(-1);
   }
 

@@ -99,28 +99,48 @@ describe('production report', () => {
     });
   });
 
-  it.each([
-    [3, 7],
-    [7, 7],
-    [9, 9],
-  ])('a week of %d server rows fills by position into %d rows', (count, total) => {
+  it('places each server row on its own day; a missing day stays empty', () => {
     const r = report();
     r.reset(machine('DEFAULT_DEVICE'), reportMap);
-    const rows = Array.from({ length: count }, (_, i) => ({
-      T_ON_h: 8,
-      T_POT_h: i,
-      DT_RILEVAZIONE: `2020-01-0${i + 1}T00:00:00`,
-    }));
+    // Friday the 25th is missing, and one row lies before the week.
+    const days = [
+      '2026-12-21',
+      '2026-12-22',
+      '2026-12-23',
+      '2026-12-24',
+      '2026-12-26',
+      '2026-12-27',
+      '2026-12-28',
+    ];
+    const rows = days.map((d, i) => ({ T_ON_h: 8, T_POT_h: i + 1, DT_RILEVAZIONE: `${d}T00:00:00` }));
     r.apply([
       { reportName: 'vtp.PROC_REP_WEEKLY', reportData: rows },
+      {
+        reportName: 'vtp.PROC_REP_MD',
+        reportData: [{ DT_RILEVAZIONE: '2026-12-28T00:00:00', NM_MACHINE_DOWN: '3' }],
+      },
       { reportName: 'other', reportData: [{}] },
     ]);
     r.drawWeeklyColumnCharts();
     const week = r.reportData!.week;
-    expect(week).toHaveLength(total);
-    expect(week[0]).toMatchObject({ DT_RILEVAZIONE: '2020-01-01T00:00:00', T_POT_h: 0, Day: 'Wed 1/1' });
-    expect(week[2]!.T_POT_h).toBe(2);
-    if (count === 3) expect(week[3]).toMatchObject({ DT_RILEVAZIONE: '2026-12-25T00:00:00', T_POT_h: 0 });
+    expect(week.map((w) => [w.Day, w.T_POT_h])).toEqual([
+      ['Tue 22/12', 2],
+      ['Wed 23/12', 3],
+      ['Thu 24/12', 4],
+      ['Fri 25/12', 0],
+      ['Sat 26/12', 5],
+      ['Sun 27/12', 6],
+      ['Mon 28/12', 7],
+    ]);
+    expect(r.reportData!.machinedown.map((m) => m.NM_MACHINE_DOWN)).toEqual([
+      '0',
+      '0',
+      '0',
+      '0',
+      '0',
+      '0',
+      '3',
+    ]);
     expect(r.reportAvailable).toBe(1);
   });
 
