@@ -145,6 +145,8 @@ export const test = base.extend<{
       await page.addLocatorHandler(
         fresh.first(),
         async () => {
+          // A fading overlay measures its colours wrong.
+          await settled(page).catch(() => undefined);
           for (const overlay of await fresh.all()) {
             // An overlay that closes while it is scanned is not a finding.
             try {
