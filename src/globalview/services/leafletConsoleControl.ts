@@ -76,7 +76,7 @@ export function createLeafletConsoleControl(
       iconSize: [pin.size.width, pin.size.height],
       iconAnchor: [pin.size.width / 2, pin.size.height],
     });
-  /** A drawn pin: its marker, the spec it shows and where its taps go. */
+  /** A drawn pin: its marker, what it was drawn from and where its taps go. */
   interface Drawn {
     marker: L.Marker;
     pin: PinSpec;
