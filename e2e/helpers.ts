@@ -145,8 +145,9 @@ export const test = base.extend<{
       await page.addLocatorHandler(
         fresh.first(),
         async () => {
-          // A fading overlay measures its colours wrong.
-          await settled(page).catch(() => undefined);
+          // A fading overlay measures its colours wrong; the wait is bounded so that the test's own
+          // step, which this scan runs inside, keeps most of its time.
+          await settled(page, 2000).catch(() => undefined);
           for (const overlay of await fresh.all()) {
             // An overlay that closes while it is scanned is not a finding.
             try {
@@ -183,13 +184,20 @@ export async function expectNoAxeViolations(
 }
 
 /** Waits for the running animations to end, Ionic's inside shadow roots too, so screenshots settle. */
-export async function settled(page: Page) {
+export async function settled(page: Page, timeout?: number) {
   // Ionic's controls animate inside their shadow roots, which the document's list leaves out.
-  await page.waitForFunction(() => {
-    const roots = [...document.querySelectorAll('*')].flatMap((el) => (el.shadowRoot ? [el.shadowRoot] : []));
-    const all = [...document.getAnimations(), ...roots.flatMap((r) => r.getAnimations())];
-    return all.every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running');
-  });
+  await page.waitForFunction(
+    () => {
+      const roots = [...document.querySelectorAll('*')].flatMap((el) =>
+        el.shadowRoot ? [el.shadowRoot] : [],
+      );
+      const all = [...document.getAnimations(), ...roots.flatMap((r) => r.getAnimations())];
+      return all.every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running');
+    },
+    undefined,
+    // Timed polling, not animation frames: a page whose clock a test installed still answers.
+    { polling: 100, timeout },
+  );
 }
 
 export async function shot(page: Page, testInfo: TestInfo, name: string) {

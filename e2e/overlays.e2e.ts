@@ -18,6 +18,10 @@ import { openMenu, openSignedIn } from './rememberedSession';
 // The simulator's today and the page's clock agree, as for the calendar's own tests.
 const TODAY = '2026-03-11';
 test.use({ timezoneId: 'Europe/Rome' });
+// These tests check which overlay a back press closes; the overlays themselves are scanned in
+// overlayAccessibility.e2e.ts. A scan run inside one of these steps could take the step's whole time
+// (seen with the event details' delete confirmation on tablets).
+test.use({ scanOverlays: false });
 
 test.beforeEach(() => sim.reset());
 test.afterAll(() => sim.today(null));
