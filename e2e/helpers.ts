@@ -83,7 +83,7 @@ AxeBuilder.prototype.analyze = function (this: AxeBuilder) {
 export async function axeViolations(
   page: Page,
   scope: string,
-  impacts: readonly string[] = ['serious', 'critical'],
+  impacts: readonly string[] = SERIOUS_OR_CRITICAL,
 ): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).include(scope).analyze();
   return violations
@@ -152,11 +152,17 @@ export const test = base.extend<{
             // An overlay that closes while it is scanned is not a finding.
             try {
               const id = `e2e-${Math.random().toString(36).slice(2)}`;
-              const kind = await overlay.evaluate((el, v) => {
-                el.setAttribute('data-e2e-overlay', 'scanned');
-                el.setAttribute('data-e2e-scan', v);
-                return [...el.classList].slice(0, 4).join('.');
-              }, id);
+              // Bounded: a locator that no longer matches (the overlay closed meanwhile) would
+              // otherwise wait for it as long as the test's own step allows.
+              const kind = await overlay.evaluate(
+                (el, v) => {
+                  el.setAttribute('data-e2e-overlay', 'scanned');
+                  el.setAttribute('data-e2e-scan', v);
+                  return [...el.classList].slice(0, 4).join('.');
+                },
+                id,
+                { timeout: 1000 },
+              );
               for (const line of await axeViolations(page, `[data-e2e-scan="${id}"]`))
                 found.add(`${kind}: ${line}`);
             } catch {
@@ -175,12 +181,12 @@ export const test = base.extend<{
 export { expect };
 
 /** Scans what is inside `scope` (an open dialog, picker, popover or alert, or a page) with axe. */
-export async function expectNoAxeViolations(
-  page: Page,
-  scope: string,
-  impacts: readonly string[] = ['serious', 'critical'],
-) {
-  expect(await axeViolations(page, scope, impacts), `axe in ${scope}`).toEqual([]);
+export const SERIOUS_OR_CRITICAL: readonly string[] = ['serious', 'critical'];
+
+/** No axe violation in `scope`: of any impact unless `impacts` names the ones that count. */
+export async function expectNoAxeViolations(page: Page, scope: string, impacts?: readonly string[]) {
+  const found = await axeViolations(page, scope, impacts ?? ['minor', 'moderate', 'serious', 'critical']);
+  expect(found, `axe in ${scope}`).toEqual([]);
 }
 
 /** Waits for the running animations to end, Ionic's inside shadow roots too, so screenshots settle. */
@@ -261,4 +267,24 @@ export async function enterState(
     },
     [state, params, { user: demoUsers.customer, ...context }] as const,
   );
+}
+
+/** The machine details page on screen. */
+export const machineDetails = (page: Page) =>
+  page.locator('.ion-page:not(.ion-page-hidden)[data-state="shell.assetDetailsKelvra"]');
+
+/** Opens a machine's details as a tap on its card in My Machines does, with `params` added. */
+export async function openMachineDetails(
+  page: Page,
+  id: string,
+  params: Record<string, unknown> = {},
+  context: EnterStateContext = {},
+) {
+  await enterState(
+    page,
+    'shell.assetDetailsKelvra',
+    { previousStateName: 'shell.myMachinesKelvra', asset: CURRENT_ENTITY, ...params },
+    { current: { kind: 'asset', id }, ...context },
+  );
+  await expect(machineDetails(page)).toBeVisible();
 }
