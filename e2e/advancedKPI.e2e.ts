@@ -1,26 +1,22 @@
 import type { Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-import { test, expect, CURRENT_ENTITY, enterState, shot, sim, watchConsole } from './helpers';
+import {
+  test,
+  expect,
+  shot,
+  sim,
+  watchConsole,
+  expectNoAxeViolations,
+  machineDetails,
+  openMachineDetails,
+} from './helpers';
 import { pickWheelEntry } from './pickers';
 
-const details = (page: Page) =>
-  page.locator('.ion-page:not(.ion-page-hidden)[data-state="shell.assetDetailsKelvra"]');
-
-async function expectNoAxeViolations(page: Page, selector: string) {
-  const result = await new AxeBuilder({ page }).include(selector).analyze();
-  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
-}
+const details = machineDetails;
 
 /** The machine's details with its advanced report on screen. */
 async function openAdvancedReport(page: Page, tablet: boolean) {
-  await enterState(
-    page,
-    'shell.assetDetailsKelvra',
-    { previousStateName: 'shell.myMachinesKelvra', asset: CURRENT_ENTITY },
-    { current: { kind: 'asset', id: 'KV500-1001' } },
-  );
+  await openMachineDetails(page, 'KV500-1001');
   const screen = details(page);
-  await expect(screen).toBeVisible();
   if (tablet) await screen.locator('[data-test="upper-tab-1"]').click();
   else await screen.locator('[data-test="report-subtab-4"]').click();
   await expect(screen.locator('[data-test="kpi-row"]')).toBeVisible();

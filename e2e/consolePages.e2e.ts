@@ -1,16 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-import { test, expect, enterState, settled, shot, sim } from './helpers';
+import { test, expect, enterState, settled, shot, sim, expectNoAxeViolations } from './helpers';
 import { selectAsset } from './consolePanel';
 
 const generic = { username: 'generic@kelvra.example', password: 'Demo1234!' };
 const SITE_MAP = '.ion-page:not(.ion-page-hidden)[data-page="site-map-console"]';
 const ASSET_MAP = '.ion-page:not(.ion-page-hidden)[data-page="asset-map"]';
-
-async function expectNoAxeViolations(page: Page, scope: string) {
-  const result = await new AxeBuilder({ page }).include(scope).analyze();
-  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
-}
 
 const loaded = (page: Page) => expect(page.locator('ion-modal.progress-modal')).toHaveCount(0);
 const assetMap = (page: Page) => page.locator(ASSET_MAP);

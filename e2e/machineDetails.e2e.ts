@@ -1,24 +1,19 @@
 import type { Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import {
   test,
   expect,
-  CURRENT_ENTITY,
   demoUsers,
   enterState,
   pressBack,
   shot,
   sim,
   watchConsole,
+  expectNoAxeViolations,
+  machineDetails,
+  openMachineDetails,
 } from './helpers';
 
-const details = (page: Page) =>
-  page.locator('.ion-page:not(.ion-page-hidden)[data-state="shell.assetDetailsKelvra"]');
-
-async function expectNoAxeViolations(page: Page, selector: string) {
-  const result = await new AxeBuilder({ page }).include(selector).analyze();
-  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
-}
+const details = machineDetails;
 
 /** Opens the information dialog once the contacts have come: it shows what the screen holds then. */
 async function openMachineInfo(page: Page) {
@@ -31,16 +26,6 @@ async function openMachineInfo(page: Page) {
   return dialog;
 }
 
-async function openMachine(page: Page, id: string, params: Record<string, unknown> = {}, ctx = {}) {
-  await enterState(
-    page,
-    'shell.assetDetailsKelvra',
-    { previousStateName: 'shell.myMachinesKelvra', asset: CURRENT_ENTITY, ...params },
-    { current: { kind: 'asset', id }, ...ctx },
-  );
-  await expect(details(page)).toBeVisible();
-}
-
 test.describe('machine details', () => {
   test('shows the machine with its report, the information dialog and goes back', async ({
     page,
@@ -48,7 +33,7 @@ test.describe('machine details', () => {
     const errors = watchConsole(page);
     const tablet = testInfo.project.name === 'tablet';
     await sim.clearLog();
-    await openMachine(page, 'KV500-1001');
+    await openMachineDetails(page, 'KV500-1001');
     const screen = details(page);
     await expect(screen.locator('[data-test="details-serial"]')).toHaveText('KV500-1001');
     if (tablet) {
@@ -93,7 +78,7 @@ test.describe('machine details', () => {
 
   test('opens the list asked for: 0 is a tab, none is the report', async ({ page }, testInfo) => {
     const tablet = testInfo.project.name === 'tablet';
-    await openMachine(page, 'KV500-1001', { tabSelected: 0 });
+    await openMachineDetails(page, 'KV500-1001', { tabSelected: 0 });
     const screen = details(page);
     if (tablet)
       await expect(screen.locator('[data-test="lower-tab-0"]')).toHaveAttribute('aria-selected', 'true');
@@ -106,7 +91,7 @@ test.describe('machine details', () => {
 
   test('a light machine is veiled and asks for three things only', async ({ page }, testInfo) => {
     await sim.clearLog();
-    await openMachine(page, 'KV200-2001');
+    await openMachineDetails(page, 'KV200-2001');
     const screen = details(page);
     await expect(screen.locator('[data-test="light-veil"]').first()).toBeVisible();
     await shot(page, testInfo, 'machine-details-light');
@@ -124,7 +109,7 @@ test.describe('machine details', () => {
     page,
   }, testInfo) => {
     const tablet = testInfo.project.name === 'tablet';
-    await openMachine(page, 'KV200-2001', { tabSelected: 0 });
+    await openMachineDetails(page, 'KV200-2001', { tabSelected: 0 });
     const screen = details(page);
     for (const [list, tab] of [
       ['machine-down', 0],
@@ -150,7 +135,7 @@ test.describe('machine details', () => {
   }, testInfo) => {
     const tablet = testInfo.project.name === 'tablet';
     await sim.clearLog();
-    await openMachine(
+    await openMachineDetails(
       page,
       'KV500-1001',
       { previousStateName: 'shell.machineManagement' },
@@ -189,7 +174,7 @@ test.describe('machine details', () => {
     page,
   }, testInfo) => {
     const tablet = testInfo.project.name === 'tablet';
-    await openMachine(page, 'KV500-1001');
+    await openMachineDetails(page, 'KV500-1001');
     const screen = details(page);
     if (!tablet) await screen.locator('[data-test="report-subtab-1"]').click();
     const chart = screen.locator('[data-test="weekly-chart"]').first();
@@ -215,7 +200,7 @@ test.describe('machine details', () => {
 test.describe('weekly report', () => {
   test('a day the machine sent nothing for shows empty in its own place', async ({ page }, testInfo) => {
     const tablet = testInfo.project.name === 'tablet';
-    await openMachine(page, 'KV500-1001');
+    await openMachineDetails(page, 'KV500-1001');
     const screen = details(page);
     if (!tablet) await screen.locator('[data-test="report-subtab-1"]').click();
     const chart = screen.locator('[data-test="weekly-chart"]').first();
@@ -245,7 +230,7 @@ test.describe('machine information east of UTC', () => {
 
   test('a contract ending 23:30Z on the 31st shows the 31st', async ({ page }) => {
     await sim.clearLog();
-    await openMachine(page, 'KV500-1001');
+    await openMachineDetails(page, 'KV500-1001');
     const dialog = await openMachineInfo(page);
     await dialog.locator('[data-test="machine-info-tab-1"]').click();
     const maintenance = dialog.locator('[data-test="machine-info-contract"]', { hasText: 'C-M-1001' });

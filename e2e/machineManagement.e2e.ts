@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import {
   test,
   expect,
@@ -10,17 +9,13 @@ import {
   shot,
   sim,
   watchConsole,
+  expectNoAxeViolations,
 } from './helpers';
 import { openSignedIn } from './rememberedSession';
 
 const KNOWN = 'KV500-1003';
 // A contract with an id and no dates: the dialog opens to activate.
 const UNDATED = 'MR-3001';
-
-async function expectNoAxeViolations(page: Page, selector: string) {
-  const result = await new AxeBuilder({ page }).include(selector).analyze();
-  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
-}
 
 const noProgress = (page: Page) => expect(page.locator('ion-modal.progress-modal')).toHaveCount(0);
 

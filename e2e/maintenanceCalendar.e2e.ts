@@ -1,7 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-import { test, expect, demoUsers, pressBack, shot, sim, watchConsole } from './helpers';
+import {
+  test,
+  expect,
+  demoUsers,
+  pressBack,
+  shot,
+  sim,
+  watchConsole,
+  expectNoAxeViolations,
+} from './helpers';
 import { openMenu, openSignedIn } from './rememberedSession';
 import { pickers, startNewEvent } from './calendarEditor';
 import { pickWheelEntry } from './pickers';
@@ -29,11 +37,6 @@ async function openCalendar(page: Page, user: { username: string; password: stri
 
 const schedule = (screen: ReturnType<Page['locator']>, title: string) =>
   screen.locator('.fc-event', { hasText: title });
-
-async function expectNoAxeViolations(page: Page, selector: string) {
-  const result = await new AxeBuilder({ page }).include(selector).analyze();
-  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
-}
 
 test.describe('Maintenance calendar', () => {
   test('tablet: the week with its events, a site filter and the unplanned events', async ({

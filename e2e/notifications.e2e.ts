@@ -1,12 +1,6 @@
 import type { Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-import { test, expect, enterState, shot, sim, watchConsole } from './helpers';
+import { test, expect, enterState, shot, sim, watchConsole, expectNoAxeViolations } from './helpers';
 import { pickWheelEntry } from './pickers';
-
-async function expectNoAxeViolations(page: Page, scope: string) {
-  const result = await new AxeBuilder({ page }).include(scope).analyze();
-  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
-}
 
 const rows = (page: Page) => page.locator('[data-page="notifications-list"] [data-test="notification"]');
 const settled = (page: Page) => expect(page.locator('ion-modal.progress-modal')).toHaveCount(0);

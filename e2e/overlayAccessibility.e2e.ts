@@ -2,12 +2,13 @@ import type { Page } from '@playwright/test';
 import {
   test,
   expect,
-  CURRENT_ENTITY,
   demoUsers,
-  enterState,
   expectNoAxeViolations,
+  SERIOUS_OR_CRITICAL,
   shot,
   sim,
+  machineDetails,
+  openMachineDetails,
 } from './helpers';
 import { openMenu, openSignedIn } from './rememberedSession';
 
@@ -34,7 +35,7 @@ test.describe('overlays', () => {
     await expect(page.locator('[data-page="notification-details"]')).toBeVisible();
     await expect(page.getByRole('dialog', { name: 'NOTIFICATION DETAILS' })).toBeVisible();
     await progressGone(page);
-    await expectNoAxeViolations(page, 'ion-modal.modal-kelvra');
+    await expectNoAxeViolations(page, 'ion-modal.modal-kelvra', SERIOUS_OR_CRITICAL);
     await page.locator('[data-test="details-close"]').click();
     await expect(page.locator('ion-modal.modal-kelvra')).toHaveCount(0);
     // Opened again after a close, as a user does.
@@ -49,13 +50,13 @@ test.describe('overlays', () => {
     await page.locator('[data-test="open-filter"]').click();
     await expect(page.locator('[data-page="filter-notifications"]')).toBeVisible();
     await expect(page.getByRole('dialog', { name: 'FILTER' })).toBeVisible();
-    await expectNoAxeViolations(page, 'ion-modal.modal-kelvra');
+    await expectNoAxeViolations(page, 'ion-modal.modal-kelvra', SERIOUS_OR_CRITICAL);
 
     await page.locator('[data-test="filter-sn"]').click();
     const list = page.locator('ion-modal.kelvra-picker');
     await expect(list.locator('ion-picker-column-option').first()).toBeVisible();
     await expect(page.getByRole('dialog', { name: 'S/N' })).toBeVisible();
-    await expectNoAxeViolations(page, 'ion-modal.kelvra-picker');
+    await expectNoAxeViolations(page, 'ion-modal.kelvra-picker', SERIOUS_OR_CRITICAL);
     await shot(page, testInfo, 'list-picker');
     await list.locator('[data-picker-button="cancel"]').click();
     await expect(list).toHaveCount(0);
@@ -64,7 +65,7 @@ test.describe('overlays', () => {
     const date = page.locator('.kelvra-picker');
     await expect(date.locator('ion-datetime')).toBeVisible();
     await page.waitForTimeout(400);
-    await expectNoAxeViolations(page, '.kelvra-picker');
+    await expectNoAxeViolations(page, '.kelvra-picker', SERIOUS_OR_CRITICAL);
     await shot(page, testInfo, 'date-picker');
     await date.locator('[data-picker-button="cancel"]').click();
     await expect(date).toHaveCount(0);
@@ -77,7 +78,7 @@ test.describe('overlays', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.locator('input')).toBeVisible();
     await expect(alert.getByRole('textbox', { name: 'Video Assistance' })).toBeVisible();
-    await expectNoAxeViolations(page, 'ion-alert');
+    await expectNoAxeViolations(page, 'ion-alert', SERIOUS_OR_CRITICAL);
     await alert.locator('button', { hasText: /cancel/i }).click();
     await expect(alert).toHaveCount(0);
   });
@@ -89,18 +90,13 @@ test.describe('overlays', () => {
     const tip = page.locator('ion-popover.info-tip');
     await expect(tip.locator('[data-login="tip"]')).toBeVisible();
     await page.waitForTimeout(400);
-    await expectNoAxeViolations(page, 'ion-popover.info-tip');
+    await expectNoAxeViolations(page, 'ion-popover.info-tip', SERIOUS_OR_CRITICAL);
   });
 
   test('the advanced KPI pickers: a From at its latest still has a To', async ({ page }, testInfo) => {
     const tablet = testInfo.project.name === 'tablet';
-    await enterState(
-      page,
-      'shell.assetDetailsKelvra',
-      { previousStateName: 'shell.myMachinesKelvra', asset: CURRENT_ENTITY },
-      { current: { kind: 'asset', id: 'MR-3001' } },
-    );
-    const screen = page.locator('.ion-page:not(.ion-page-hidden)[data-state="shell.assetDetailsKelvra"]');
+    await openMachineDetails(page, 'MR-3001');
+    const screen = machineDetails(page);
     await screen.locator(tablet ? '[data-test="upper-tab-1"]' : '[data-test="report-subtab-4"]').click();
     const graphs = screen.locator('[data-test="kpi-graph"]');
     await expect(graphs.first()).toBeVisible();

@@ -2,13 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 import {
   test,
   expect,
-  CURRENT_ENTITY,
   demoUsers,
-  enterState,
   pressBack,
   shot,
   sim,
   watchConsole,
+  machineDetails,
+  openMachineDetails,
 } from './helpers';
 import { openMenu, openSignedIn } from './rememberedSession';
 
@@ -29,13 +29,8 @@ test.afterAll(() => sim.today(null));
 const overlayGone = (page: Page, selector: string) => expect(page.locator(selector)).toHaveCount(0);
 
 async function openSupportCase(page: Page) {
-  await enterState(
-    page,
-    'shell.assetDetailsKelvra',
-    { previousStateName: 'shell.myMachinesKelvra', asset: CURRENT_ENTITY, tabSelected: 1 },
-    { current: { kind: 'asset', id: 'KV500-1001' } },
-  );
-  const details = page.locator('.ion-page:not(.ion-page-hidden)[data-state="shell.assetDetailsKelvra"]');
+  await openMachineDetails(page, 'KV500-1001', { tabSelected: 1 });
+  const details = machineDetails(page);
   await expect(details.locator('[data-test="service-request-row"]').first()).toBeVisible();
   await expect(page.locator('.progress-modal')).toHaveCount(0);
   await details.locator('[data-test="support-case-open"]').click();

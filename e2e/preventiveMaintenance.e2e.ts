@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-import { test, expect, enterState, settled as animationsDone, shot, sim } from './helpers';
-
-async function expectNoAxeViolations(page: Page, scope: string) {
-  const result = await new AxeBuilder({ page }).include(scope).analyze();
-  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
-}
+import {
+  test,
+  expect,
+  enterState,
+  settled as animationsDone,
+  shot,
+  sim,
+  expectNoAxeViolations,
+} from './helpers';
 
 const settled = (page: Page) => expect(page.locator('ion-modal.progress-modal')).toHaveCount(0);
 const list = (page: Page) =>

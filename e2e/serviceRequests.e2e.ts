@@ -1,50 +1,34 @@
 import type { Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import {
   test,
   expect,
-  CURRENT_ENTITY,
-  enterState,
   pressBack,
   settled,
   shot,
   sim,
   watchConsole,
+  expectNoAxeViolations,
+  machineDetails,
+  openMachineDetails,
 } from './helpers';
 import { pickWheelEntry } from './pickers';
 
 const FILE_LIMIT = 6_291_456;
 
-const details = (page: Page) =>
-  page.locator('.ion-page:not(.ion-page-hidden)[data-state="shell.assetDetailsKelvra"]');
+const details = machineDetails;
 const list = (page: Page) => details(page).locator('[data-test="service-request-list"]');
 const alertBox = (page: Page) => page.locator('ion-alert');
 
-async function expectNoAxeViolations(page: Page, selector: string) {
-  const result = await new AxeBuilder({ page }).include(selector).analyze();
-  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
-}
-
 /** The machine's service requests, loaded. */
 async function openRequests(page: Page, id: string) {
-  await enterState(
-    page,
-    'shell.assetDetailsKelvra',
-    { previousStateName: 'shell.myMachinesKelvra', asset: CURRENT_ENTITY, tabSelected: 1 },
-    { current: { kind: 'asset', id } },
-  );
+  await openMachineDetails(page, id, { tabSelected: 1 });
   await expect(list(page).locator('[data-test="service-request-row"]').first()).toBeVisible();
   await expect(page.locator('.progress-modal')).toHaveCount(0);
 }
 
 /** The notifications of machine KV500-1001, loaded; their rows. */
 async function openNotifications(page: Page) {
-  await enterState(
-    page,
-    'shell.assetDetailsKelvra',
-    { previousStateName: 'shell.myMachinesKelvra', asset: CURRENT_ENTITY, tabSelected: 2 },
-    { current: { kind: 'asset', id: 'KV500-1001' } },
-  );
+  await openMachineDetails(page, 'KV500-1001', { tabSelected: 2 });
   const rows = details(page).locator('[data-test="notification-row"]');
   await expect(rows.first()).toBeVisible();
   await expect(page.locator('.progress-modal')).toHaveCount(0);
