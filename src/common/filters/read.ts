@@ -28,3 +28,19 @@ export function readInstant(value: unknown): number | undefined {
 export function isAbsent(value: unknown): value is null | undefined {
   return value === undefined || value === null;
 }
+
+/** A text as shown: texts stay, numbers and booleans become their text; anything else gives the fallback. */
+export function readText(value: unknown, fallback = ''): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isNaN(value) ? fallback : String(value);
+  if (typeof value === 'boolean') return String(value);
+  return fallback;
+}
+
+/** A flag the back end sends as a boolean or as the text "true" / "false"; anything else gives undefined. */
+export function readFlag(value: unknown): boolean | undefined {
+  if (typeof value === 'boolean') return value;
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  return undefined;
+}
