@@ -4,7 +4,8 @@ import { createFailureAnalysis, type FailureAnalysis } from './index';
 import type { Failure, Machine } from './failureData';
 import { IdentifierCounter } from './identifiers';
 import { seededRandom, type RandomSource } from './random';
-import type { StatisticsEnv } from './Statistics';
+import { fromPeriod, type RangeContext } from './rangeContext';
+import { Statistics, type StatisticsEnv } from './Statistics';
 
 export interface TestAnalysis extends FailureAnalysis {
   ids: IdentifierCounter;
@@ -44,3 +45,20 @@ export const at = (y: number, month: number, d: number, h = 0, min = 0, s = 0, m
 
 /** The sum of a series' numbers, nulls left out. */
 export const total = (series: readonly (number | null)[]) => series.reduce<number>((a, v) => a + (v ?? 0), 0);
+
+/** One day in four 6-hour pieces, keyed 00:00, 06:00, 12:00 and 18:00. */
+export const DAY = fromPeriod({ start: at(2026, 12, 1), end: at(2026, 12, 2) }, 6, 'hours');
+
+/** A statistics object over the failures, in DAY unless told, with its own counter. */
+export function statisticsOf(
+  failures: Failure[],
+  {
+    name = [],
+    env = statisticsEnv(),
+    ctx = DAY,
+  }: { name?: string[]; env?: StatisticsEnv; ctx?: RangeContext } = {},
+): Statistics {
+  const s = new Statistics(failures, ctx, env);
+  s.name(name);
+  return s;
+}
