@@ -79,7 +79,7 @@ if (!only || only === 'static') {
 }
 if (!only || only === 'unit') {
   vitest('unit (TZ=UTC)', 'UTC');
-  // Date helpers and filters again under a zone with daylight saving.
+  // Date helpers, filters and the failure analysis' ranges again under a zone with daylight saving.
   vitest('unit (TZ=Europe/Rome)', 'Europe/Rome', [
     '--project',
     'app',
@@ -88,6 +88,7 @@ if (!only || only === 'unit') {
     'src/globalview/kelvra/notifications',
     'src/globalview/kelvra/filterServiceRequest',
     'src/globalview/filters',
+    'src/failureAnalysis',
   ]);
 }
 if (!only || only === 'e2e') playwright();

@@ -43,16 +43,35 @@ const PREDICTION_TENTHS = [1, 2, 3, -1, -2, -3];
 const CURVE_INDEXES = [1, 2, 3, 4, 5, 6, 7];
 const FAILURE_RATE = 0.8;
 
-/** Items grouped by a key, groups in order of their first item. */
-export function groupInOrder<T>(items: readonly T[], key: (item: T) => string): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const item of items) {
-    const k = key(item);
-    const group = groups.get(k);
-    if (group) group.push(item);
-    else groups.set(k, [item]);
+/** One pass over an object's failures: per period their number and downtime minutes, and their machines. */
+export class PeriodTotals {
+  readonly counts: Float64Array;
+  readonly downtimes: Float64Array;
+  private readonly machineIds = new Set<string>();
+
+  constructor(periods: number) {
+    this.counts = new Float64Array(periods);
+    this.downtimes = new Float64Array(periods);
   }
-  return groups;
+
+  /** A failure that counts in the period at that position (-1: in none). */
+  add(failure: Failure, period: number): void {
+    this.machineIds.add(failure.machine.id);
+    if (period < 0) return;
+    this.counts[period]! += 1;
+    this.downtimes[period]! += failure.downtimes;
+  }
+
+  get machines(): number {
+    return this.machineIds.size;
+  }
+}
+
+/** Totals that a pass over a parent's failures counted already, for an object of some of them. */
+export interface KnownTotals {
+  totals: PeriodTotals;
+  /** Per failure, the position of the period it counts in; -1 for none. */
+  periodOf: Int32Array;
 }
 
 export class Statistics {
@@ -66,12 +85,16 @@ export class Statistics {
   readonly _env: StatisticsEnv;
   private _counts?: Series;
   private _downtimes?: Series;
+  private _totals?: PeriodTotals;
+  private _periodOf?: Int32Array;
   private _predictions?: Prediction;
   private _split?: Statistics[];
 
   /** `failures` in ascending time order. */
-  constructor(failures: readonly Failure[], ctx: RangeContext, env: StatisticsEnv) {
+  constructor(failures: readonly Failure[], ctx: RangeContext, env: StatisticsEnv, known?: KnownTotals) {
     this._failures = failures;
+    this._totals = known?.totals;
+    this._periodOf = known?.periodOf;
     this._ctx = ctx;
     this._env = env;
     this._id = String(env.ids.next());
@@ -101,12 +124,12 @@ export class Statistics {
   }
 
   counts(): Series {
-    return (this._counts ??= this.series(() => 1));
+    return (this._counts ??= this.series(this.totals().counts));
   }
 
   /** Per period, the failures' downtime minutes. */
   downtimes(): Series {
-    return (this._downtimes ??= this.series((f) => f.downtimes));
+    return (this._downtimes ??= this.series(this.totals().downtimes));
   }
 
   predictions(): Prediction {
@@ -143,26 +166,30 @@ export class Statistics {
   /** The Pareto breakdown by failure group, computed anew at each call. */
   trends(): ParetoGroup[] {
     const total = this._failures.length;
-    const groups = [...groupInOrder(this._failures, (f) => f.group)];
+    // Groups and their types in order of first failure, in one pass.
+    const groups = new Map<string, { count: number; types: Map<string, number> }>();
+    for (const f of this._failures) {
+      let group = groups.get(f.group);
+      if (!group) groups.set(f.group, (group = { count: 0, types: new Map() }));
+      group.count += 1;
+      group.types.set(f.type, (group.types.get(f.type) ?? 0) + 1);
+    }
     // Array sort is stable: groups of equal size keep their order.
-    groups.sort((a, b) => b[1].length - a[1].length);
+    const bySize = [...groups].sort((a, b) => b[1].count - a[1].count);
     let running = 0;
-    return groups.map(([name, failures]) => {
-      running += failures.length;
+    return bySize.map(([name, { count, types }]) => {
+      running += count;
       return {
         name,
         // The running count over the total, so that the last is exactly 100.
         cumulative: (running * 100) / total,
-        values: [...groupInOrder(failures, (f) => f.type)].map(([type, ofType]) => ({
-          name: type,
-          value: ofType.length,
-        })),
+        values: [...types].map(([type, value]) => ({ name: type, value })),
       };
     });
   }
 
   machineCount(): number {
-    return new Set(this._failures.map((f) => f.machine.id)).size;
+    return this.totals().machines;
   }
 
   failureRate(): number {
@@ -185,21 +212,35 @@ export class Statistics {
     return mine.every((element, i) => element.includes(theirs[i]!));
   }
 
-  /** Per period, the total of `value` over the failures that count in it, divided by the divider. */
-  private series(value: (f: Failure) => number): Series {
-    const ctx = this._ctx;
-    const totals: number[] = new Array(ctx.periods.length).fill(0);
-    const seen: boolean[] = new Array(ctx.periods.length).fill(false);
-    for (const f of this._failures) {
-      const i = ctx.periodIndex(f.time);
-      if (i < 0) continue;
-      totals[i]! += value(f);
-      seen[i] = true;
+  /** Per failure, the position of the period it counts in (-1: none); one pass, shared with the series. */
+  _periodIndexes(): Int32Array {
+    this.totals();
+    return this._periodOf!;
+  }
+
+  private totals(): PeriodTotals {
+    if (!this._totals || !this._periodOf) {
+      const ctx = this._ctx;
+      const totals = new PeriodTotals(ctx.periods.length);
+      const periodOf = new Int32Array(this._failures.length);
+      this._failures.forEach((f, i) => {
+        const period = ctx.periodIndex(f.time);
+        periodOf[i] = period;
+        totals.add(f, period);
+      });
+      this._totals = totals;
+      this._periodOf = periodOf;
     }
+    return this._totals;
+  }
+
+  /** The totals divided by the divider as it is now; null for a period without failures. */
+  private series(totals: Float64Array): Series {
+    const counts = this.totals().counts;
     const divider = this.divider;
     const Dec = divider === 1 ? undefined : decimalNumbers();
-    return totals.map((total, i) => {
-      if (!seen[i]) return null;
+    return Array.from(totals, (total, i) => {
+      if (counts[i] === 0) return null;
       // Halves up, as the decimals are written.
       return Dec ? new Dec(total).div(divider).toDecimalPlaces(0, Dec.ROUND_HALF_UP).toNumber() : total;
     });

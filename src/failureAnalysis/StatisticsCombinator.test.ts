@@ -55,6 +55,26 @@ describe('groupBy', () => {
     expect(models.every((m) => m.parent!.contains(m) && fleet.contains(m) && !m.contains(m.parent!))).toBe(
       true,
     );
+    // The grouping pass counts the groups' series: as an object made afresh over the same failures would.
+    for (const g of [...categories, ...models]) {
+      const fresh = new fa.Statistics(g._failures, ctx);
+      expect([g.counts(), g.downtimes(), g.machineCount()]).toEqual([
+        fresh.counts(),
+        fresh.downtimes(),
+        fresh.machineCount(),
+      ]);
+    }
+  });
+
+  it('counts a boundary failure in the groups as their parent does', () => {
+    const day = make([
+      failure(at(2026, 12, 1, 6), { machine: TWIN }),
+      failure(at(2026, 12, 2), { machine: TWIN }),
+    ]);
+    const [twin] = C.groupBy(day, 'machine.category');
+    // 06:00 opens the second piece; the day's end belongs to the next day.
+    expect(twin!.counts()).toEqual([null, 1, null, null]);
+    expect(twin!.machineCount()).toBe(1);
   });
 });
 

@@ -3,7 +3,7 @@
 import type { Failure } from './failureData';
 import { drawFrom } from './random';
 import type { PieceUnit } from './rangeContext';
-import { groupInOrder, Statistics, type Prediction, type Series } from './Statistics';
+import { PeriodTotals, Statistics, type Prediction, type Series } from './Statistics';
 
 const CURVE_INDEXES = [1, 2, 3, 4, 5, 6, 7];
 
@@ -100,9 +100,23 @@ export const StatisticsCombinator = {
   /** One object per distinct value of the field, in order of first failure, named parent's name + value. */
   groupBy(statistics: Statistics, path: string): Statistics[] {
     const keys = path.split('.');
-    const groups = groupInOrder(statistics._failures, (f) => fieldAt(f, keys));
-    return [...groups].map(([value, failures]) => {
-      const group = new Statistics(failures, statistics._ctx, statistics._env);
+    const failures = statistics._failures;
+    // The groups share the parent's context: its periods per failure count their series in this same pass.
+    const periodOf = statistics._periodIndexes();
+    const periods = statistics._ctx.periods.length;
+    const groups = new Map<string, { failures: Failure[]; periodOf: number[]; totals: PeriodTotals }>();
+    failures.forEach((f, i) => {
+      const value = fieldAt(f, keys);
+      let group = groups.get(value);
+      if (!group)
+        groups.set(value, (group = { failures: [], periodOf: [], totals: new PeriodTotals(periods) }));
+      group.failures.push(f);
+      group.periodOf.push(periodOf[i]!);
+      group.totals.add(f, periodOf[i]!);
+    });
+    return [...groups].map(([value, g]) => {
+      const known = { totals: g.totals, periodOf: Int32Array.from(g.periodOf) };
+      const group = new Statistics(g.failures, statistics._ctx, statistics._env, known);
       group.name([...statistics.name(), value]);
       group.parent = statistics;
       return group;

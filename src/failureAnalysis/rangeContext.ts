@@ -2,7 +2,6 @@
 // statistics count failures.
 import isoWeek from 'dayjs/plugin/isoWeek';
 import { dayjs } from '@/common/helpers/dates';
-import { firstWhere } from './timeOrder';
 
 dayjs.extend(isoWeek);
 
@@ -71,7 +70,7 @@ function context(
   periodKeyProvider: (time: Date) => string,
   endIncluded: boolean,
 ): RangeContext {
-  const starts = periods.map((p) => p.start.getTime());
+  const starts = Float64Array.from(periods, (p) => p.start.getTime());
   const end = dateRange.end.getTime();
   let keys: string[] | undefined;
   return {
@@ -83,7 +82,15 @@ function context(
     periodIndex(time) {
       const t = time.getTime();
       if (t > end || (t === end && !endIncluded)) return -1;
-      return firstWhere(starts.length, (i) => starts[i]! > t) - 1;
+      // The last start at or before t (inline: it runs once per failure and series).
+      let lo = 0;
+      let hi = starts.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >>> 1;
+        if (starts[mid]! > t) hi = mid;
+        else lo = mid + 1;
+      }
+      return lo - 1;
     },
   };
 }
