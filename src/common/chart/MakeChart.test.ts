@@ -361,3 +361,331 @@ describe('MakeChart empty series', () => {
     expect(svg.querySelectorAll('.legend text')).toHaveLength(stacked ? 4 : 0);
   });
 });
+
+// jsdom draws nothing: the line's draw animation reads a fixed length.
+const LENGTH = 120;
+beforeAll(() => {
+  (SVGElement.prototype as unknown as { getTotalLength: () => number }).getTotalLength = () => LENGTH;
+});
+
+const PW = W - 0.7 * H;
+const circles = (svg: SVGSVGElement) => [...svg.querySelectorAll<SVGCircleElement>('.focus circle.point')];
+const boundNames = (els: Element[]) =>
+  els.map((e) => (e as unknown as { __data__: ChartItem }).__data__.name);
+const labelTexts = (svg: SVGSVGElement) => focusLabels(svg).map((l) => l.textContent);
+
+/** Moves the brush as a drag would end there; null clears it. */
+function brushTo(chart: MakeChart, selection: [number, number] | null) {
+  chart.brushGroup!.call(chart.brush!.move, selection);
+  settle();
+}
+
+function mouse(target: EventTarget, type: string, clientX = 0) {
+  const event = new MouseEvent(type, { bubbles: true, cancelable: true, clientX });
+  // The brush listens on the event's window for the rest of a drag.
+  Object.defineProperty(event, 'view', { value: window });
+  target.dispatchEvent(event);
+}
+
+describe('MakeChart lines, areas and points', () => {
+  it('a line chart: the line draws itself, the overview holds a static copy, points on the items', () => {
+    const root = page();
+    new MakeChart(root).drawChart('chart-1', 'line', named(5), { width: W, height: H }, null, true, true);
+    const svg = root.querySelector('svg')!;
+    const line = svg.querySelector<SVGPathElement>('.focus path.line')!;
+    expect(line.getAttribute('stroke')).toBe('#55DBFF');
+    expect(line.getAttribute('stroke-dasharray')).toBe(`${LENGTH} ${LENGTH}`);
+    expect(line.getAttribute('stroke-dashoffset')).toBe(String(LENGTH));
+    settle();
+    expect(Number(line.getAttribute('stroke-dashoffset'))).toBe(0);
+    expect(svg.querySelector('.context path.line')!.getAttribute('stroke-dasharray')).toBeNull();
+    expect(svg.querySelectorAll('.context circle')).toHaveLength(0);
+    const points = circles(svg);
+    expect(points.map((c) => num(c, 'cx'))).toEqual([0, 1, 2, 3, 4].map((i) => expect.closeTo((i * PW) / 4)));
+    expect(points.map((c) => num(c, 'r'))).toEqual([5, 5, 5, 5, 5]);
+  });
+
+  it('one point lies in the middle of the plot', () => {
+    const { svg } = draw('line', named(1));
+    expect(num(circles(svg)[0]!, 'cx')).toBeCloseTo(PW / 2);
+  });
+
+  it.each([
+    [30, 30, 1],
+    [31, 16, 2],
+    [200, 16, 13],
+  ])('%d items get %d points (every %dth)', (n, points, step) => {
+    const { svg } = draw('line', named(n));
+    const kept = circles(svg);
+    expect(kept).toHaveLength(points);
+    expect(boundNames(kept)).toEqual(Array.from({ length: points }, (_, i) => `n${i * step}`));
+    expect(svg.querySelectorAll('.focus path.line')).toHaveLength(1);
+  });
+
+  it('two lines: the expected line follows the averages, and the first average can lift the y top', () => {
+    const series = [
+      { name: 'a', value: 2, average: 10 },
+      { name: 'b', value: 4, average: 12 },
+    ];
+    const { chart, svg } = draw('multi-line', series);
+    expect(chart.y.domain()).toEqual([0, 10]);
+    const expected = svg.querySelector('.focus path.line.expected')!;
+    expect(expected.getAttribute('stroke')).toBe('red');
+    // The second average stands above the plot.
+    expect(Number(/,([-\d.e]+)$/.exec(expected.getAttribute('d')!)![1])).toBeCloseTo(chart.y(12));
+    expect(chart.y(12)).toBeLessThan(0);
+    expect(svg.querySelectorAll('.context path.line')).toHaveLength(1);
+    expect(draw('multi-line', [{ name: 'a', value: 20, average: 10 }]).chart.y.domain()).toEqual([0, 25]);
+  });
+
+  it('an area is clipped to the plot, and the overview holds its own', () => {
+    const { chart, svg } = draw('area', named(4));
+    const area = svg.querySelector<SVGPathElement>('.focus path.area')!;
+    const id = /^url\(#(.+)\)$/.exec(area.getAttribute('clip-path')!)![1]!;
+    const clip = [...svg.querySelectorAll('clipPath')].find((c) => c.id === id)!;
+    expect(clip.parentElement!.parentElement).toBe(svg);
+    const rect = clip.querySelector('rect')!;
+    expect([num(rect, 'width'), num(rect, 'height')]).toEqual([PW, 0.7 * H]);
+    expect(area.getAttribute('d')).toBe(chart.areaPath!(chart.series as ChartItem[]));
+    expect(svg.querySelector('.context path.area')!.getAttribute('d')).toBeTruthy();
+    expect(circles(svg)).toHaveLength(4);
+  });
+
+  it.each<ChartType>(['line', 'multi-line', 'area'])('an empty %s series draws the empty frame', (type) => {
+    const { svg } = draw(type, []);
+    expect(circles(svg)).toHaveLength(0);
+    for (const p of svg.querySelectorAll('path.line, path.area')) expect(p.getAttribute('d')).toBeFalsy();
+    expect(svg.querySelector('.focus path.line')?.getAttribute('stroke-dasharray') ?? null).toBeNull();
+    expect(svg.querySelectorAll('.focus .x.axis .tick')).toHaveLength(0);
+    expect(svg.querySelector('.context .title')!.textContent).toBe('TIMELINE');
+    expect(svg.querySelector('.context .brush .overlay')).not.toBeNull();
+  });
+
+  it('all values 0 put every point on the baseline', () => {
+    const { svg } = draw(
+      'line',
+      named(3, () => 0),
+    );
+    expect(circles(svg).map((c) => num(c, 'cy'))).toEqual([0.7 * H, 0.7 * H, 0.7 * H]);
+  });
+});
+
+describe('MakeChart brush and reset', () => {
+  it('a selection between two points selects no name and shows RESET, which restores every name', () => {
+    const { chart, svg } = draw('line', named(5));
+    brushTo(chart, [10, 90]);
+    expect(chart.x.domain()).toEqual([]);
+    expect(circles(svg)).toHaveLength(0);
+    expect(labelTexts(svg)).toEqual([]);
+    const reset = svg.querySelector('.context .reset')!;
+    expect(reset.textContent).toBe('RESET');
+    mouse(reset, 'mouseover');
+    settle();
+    expect(chart.x.domain()).toEqual(['n0', 'n1', 'n2', 'n3', 'n4']);
+    expect(circles(svg)).toHaveLength(5);
+    expect(svg.querySelectorAll('.focus path.line')).toHaveLength(1);
+    expect(svg.querySelector('.reset')).toBeNull();
+    expect(svg.querySelector<SVGRectElement>('.brush .selection')!.style.visibility).toBe('hidden');
+  });
+
+  it('one selected point shows a flat line with one point and one label in the middle, and its tooltip', () => {
+    const series = named(5, (i) => i * 10);
+    const { chart, svg } = draw('line', series, { monitoring: true });
+    brushTo(chart, [90, 100]);
+    expect(chart.oneItem).toBe(true);
+    expect(chart.x.domain()).toEqual(['0n1', 'n1', '0n1-']);
+    const [point, ...others] = circles(svg);
+    expect(others).toHaveLength(0);
+    expect(num(point!, 'cx')).toBeCloseTo(PW / 2);
+    expect(labelTexts(svg)).toEqual(['n1']);
+    const d = svg.querySelector('.focus path.line')!.getAttribute('d')!;
+    const ys = [...d.matchAll(/[ML,C]\s*[-\d.e]+,([-\d.e]+)/g)].map((m) => Number(m[1]));
+    expect(new Set(ys.map((y) => y.toFixed(6)))).toEqual(new Set([chart.y(10).toFixed(6)]));
+    mouse(point!, 'mouseover');
+    expect(chart.tip!.shown).toBe(true);
+    expect(chart.tip!.box.textContent).toBe('n1Value: 10');
+    expect(series).toEqual(named(5, (i) => i * 10));
+  });
+
+  it('a tap on the strip without a drag shows every name again and removes RESET', () => {
+    const { chart, svg, root } = draw('bar', named(6));
+    brushTo(chart, [0, 100]);
+    expect(svg.querySelector('.reset')).not.toBeNull();
+    const overlay = svg.querySelector('.brush .overlay')!;
+    mouse(overlay, 'mousedown', 200);
+    mouse(window, 'mouseup', 200);
+    settle();
+    expect(chart.x.domain()).toHaveLength(6);
+    expect(rects(svg, '.focus rect.bar')).toHaveLength(6);
+    expect(root.querySelector('.reset')).toBeNull();
+  });
+
+  it('a drag on the strip zooms the focus to the names under it', () => {
+    const { chart, svg } = draw('bar', named(6));
+    const overlay = svg.querySelector('.brush .overlay')!;
+    mouse(overlay, 'mousedown', 0);
+    mouse(window, 'mousemove', 120);
+    mouse(window, 'mouseup', 120);
+    settle();
+    const expected = chart.x2.domain().filter((n) => chart.x2(n)! + chart.x2.bandwidth() / 2 <= 120);
+    expect(expected.length).toBeGreaterThan(0);
+    expect(chart.x.domain()).toEqual(expected);
+    expect(svg.querySelectorAll('.brush .grip[style*="inline"]')).toHaveLength(2);
+  });
+
+  it.each([
+    [39, 39],
+    [40, 0],
+  ])('%d of 100 names selected on a bar chart show %d labels', (count, labels) => {
+    const { chart, svg } = draw('bar', named(100));
+    const centre = (i: number) => chart.x2(`n${i}`)! + chart.x2.bandwidth() / 2;
+    brushTo(chart, [centre(10), centre(10 + count - 1)]);
+    expect(chart.x.domain()).toHaveLength(count);
+    expect(rects(svg, '.focus rect.bar')).toHaveLength(count);
+    expect(labelTexts(svg)).toHaveLength(labels);
+  });
+
+  it('the overview bars take the selection colour while brushed, and all #00bbee after RESET', () => {
+    const { chart, svg } = draw('bar', named(10));
+    const centre = (i: number) => chart.x2(`n${i}`)! + chart.x2.bandwidth() / 2;
+    brushTo(chart, [centre(2), centre(4)]);
+    const fills = () => rects(svg, '.context rect.bar').map((b) => b.style.fill);
+    const on = 'rgba(25, 37, 67, 0.5)';
+    const off = 'rgb(0, 187, 238)';
+    expect(fills()).toEqual(Array.from({ length: 10 }, (_, i) => (i >= 2 && i <= 4 ? on : off)));
+    // The focus bars grow again from the baseline.
+    expect(rects(svg, '.focus rect.bar').map((b) => num(b, 'height'))).not.toContain(0);
+    mouse(svg.querySelector('.reset')!, 'mouseover');
+    settle();
+    expect(fills()).toEqual(Array(10).fill(off));
+    expect(chart.x.domain()).toHaveLength(10);
+  });
+
+  it('a stacked chart zooms by its covers and keeps its legend', () => {
+    const series = [1, 2, 3, 4].map((i) => ({ name: `s${i}`, values: [i, 1, 1] }));
+    const { chart, svg } = draw('stacked', series, { stacked: 1 });
+    const centre = (n: string) => chart.x2(n)! + chart.x2.bandwidth() / 2;
+    brushTo(chart, [centre('s2'), centre('s3')]);
+    expect(boundNames(rects(svg, '.focus rect.cover'))).toEqual(['s2', 's3']);
+    expect(rects(svg, '.context rect.cover').map((c) => c.style.fill)).toEqual([
+      'rgba(255, 255, 255, 0)',
+      'rgba(255, 255, 255, 0.5)',
+      'rgba(255, 255, 255, 0.5)',
+      'rgba(255, 255, 255, 0)',
+    ]);
+    expect(svg.querySelectorAll('.legend rect')).toHaveLength(3);
+  });
+});
+
+describe('MakeChart tooltips', () => {
+  const tipBoxes = () => [...document.body.querySelectorAll<HTMLElement>('[data-chart-tip]')];
+
+  it.each<[string, ChartType, StackedType | undefined, boolean, ChartItem, string]>([
+    ['monitoring line', 'line', undefined, true, { name: 'a', value: 3 }, 'aValue: 3'],
+    ['shipment bar', 'bar', undefined, false, { name: 'a', value: 3 }, 'aShipment: 3'],
+    ['area', 'area', undefined, false, { name: 'a', value: 3 }, 'aShipment: 3'],
+    [
+      'two lines',
+      'multi-line',
+      undefined,
+      false,
+      { name: 'a', value: 3, average: 4 },
+      'aPerformance: 3Expected: 4',
+    ],
+    ['severity stack', 'stacked', 1, false, { name: 'a', values: [1, 2, 3] }, 'a HIGH: 3 MEDIUM: 2 LOW: 1'],
+    [
+      'monitoring-type stack',
+      'stacked',
+      5,
+      false,
+      { name: 'a', values: [1, 2, 3, 4] },
+      'a PREDICTIVE_FAILURE: 4 IN_TRANSIT: 3 GEOFENCE_VIOLATION: 2 CONDITION_BASED: 1',
+    ],
+    ['alert-kind stack', 'stacked', 4, false, { name: 'a', values: [1, 2] }, 'a MANUAL: 2 AUTOMATIC: 1'],
+    [
+      'maintenance stack',
+      'stacked',
+      6,
+      false,
+      { name: 'a', values: [1, 2, 3] },
+      'a Predictive: 3 Preventive: 2 On Failure: 1',
+    ],
+  ])('%s: the tooltip names the item and its values', (_, type, stacked, monitoring, item, text) => {
+    const { svg, chart } = draw(type, [item], { stacked, monitoring });
+    const mark = svg.querySelector(
+      type === 'bar' ? '.focus rect.bar' : type === 'stacked' ? '.focus rect.cover' : '.focus circle',
+    )!;
+    mouse(mark, 'mouseover');
+    expect(chart.tip!.shown).toBe(true);
+    expect(chart.tip!.box.textContent).toBe(text);
+    expect(chart.tip!.box.querySelector('strong')!.textContent).toBe('a');
+    mouse(mark, 'mouseout');
+    expect(chart.tip!.shown).toBe(false);
+  });
+
+  it('the overview marks only hide the tooltip', () => {
+    const { svg, chart } = draw('bar', named(3));
+    mouse(svg.querySelector('.context rect.bar')!, 'mouseover');
+    expect(chart.tip!.shown).toBe(false);
+    mouse(svg.querySelector('.focus rect.bar')!, 'mouseover');
+    mouse(svg.querySelector('.context rect.bar')!, 'mouseout');
+    expect(chart.tip!.shown).toBe(false);
+  });
+
+  it('a name with markup shows as text', () => {
+    const name = '<img src=x onerror="window.hit=1"><b>x</b>';
+    const { svg, chart } = draw('bar', [{ name, value: 1 }]);
+    mouse(svg.querySelector('.focus rect.bar')!, 'mouseover');
+    expect(chart.tip!.box.querySelector('img, b')).toBeNull();
+    expect(chart.tip!.box.querySelector('strong')!.textContent).toBe(name);
+  });
+
+  it('the box is an element of the page body, outside the chart, above the page', () => {
+    const { chart, root } = draw('line', named(2));
+    expect(chart.tip!.box.parentElement).toBe(document.body);
+    expect(root.contains(chart.tip!.box)).toBe(false);
+    expect(chart.tip!.box.style.zIndex).toBe('9999');
+    expect(chart.tip!.shown).toBe(false);
+  });
+
+  it('a stacked chart drawn over a line chart replaces it and its box, and keeps the boxes of charts shown', () => {
+    const root = page();
+    root.insertAdjacentHTML('beforeend', '<div id="chart-2"></div><div id="chart-3"></div>');
+    const sizes = { width: W, height: H };
+    const shown = new MakeChart(root);
+    shown.drawChart('chart-2', 'line', named(3), sizes, null, true, true);
+    const gone = new MakeChart(root);
+    gone.drawChart('chart-3', 'line', named(3), sizes, null, true, true);
+    const replaced = new MakeChart(root);
+    replaced.drawChart('chart-1', 'line', named(3), sizes, null, true, true);
+    expect(tipBoxes()).toHaveLength(3);
+    root.querySelector('#chart-3')!.remove();
+    new MakeChart(root).drawChart('chart-1', 'stacked', [{ name: 'a', values: [1, 1, 1] }], sizes, 1, true);
+    settle();
+    const left = tipBoxes();
+    expect(left).toHaveLength(2);
+    expect(left).toContain(shown.tip!.box);
+    expect(left).not.toContain(replaced.tip!.box);
+    expect(left).not.toContain(gone.tip!.box);
+    expect(root.querySelector('#chart-1')!.querySelectorAll('svg')).toHaveLength(1);
+    // The chart still shown keeps its tooltip.
+    mouse(root.querySelector('#chart-2 circle')!, 'mouseover');
+    expect(shown.tip!.shown).toBe(true);
+  });
+
+  it('a redrawn line chart hides its earlier box; line charts side by side keep theirs', () => {
+    const root = page();
+    root.insertAdjacentHTML('beforeend', '<div id="chart-2"></div>');
+    const sizes = { width: W, height: H };
+    const first = new MakeChart(root);
+    first.drawChart('chart-1', 'line', named(3), sizes, null, true, true);
+    const builder = new MakeChart(root);
+    builder.drawChart('chart-2', 'line', named(3), sizes, null, true, true);
+    const earlier = builder.tip!;
+    mouse(root.querySelector('#chart-2 circle')!, 'mouseover');
+    builder.drawChart('chart-2', 'multi-line', [{ name: 'a', value: 1, average: 1 }], sizes, null, true);
+    expect(earlier.shown).toBe(false);
+    expect(first.tip!.box.isConnected).toBe(true);
+    expect(tipBoxes()).toHaveLength(2);
+  });
+});

@@ -10,8 +10,11 @@ import {
   type ScalePoint,
 } from 'd3-scale';
 import { axisBottom, axisLeft, type Axis } from 'd3-axis';
-import { easeBounce } from 'd3-ease';
+import { area, curveMonotoneX, line, type Area, type Line } from 'd3-shape';
+import { brushX, type BrushBehavior, type BrushSelection } from 'd3-brush';
+import { easeBounce, easeLinear } from 'd3-ease';
 import 'd3-transition';
+import { ChartTip, removeChartTips, tipParts } from './chartTip';
 import {
   CHART_LOOK,
   STACK_STYLES,
@@ -28,6 +31,11 @@ type Group = Selection<SVGGElement, unknown, null, undefined>;
 type XScale = ScaleBand<string> | ScalePoint<string>;
 
 const DURATION = 1000;
+const POINT_DELAY = 200;
+const POINT_RADIUS = 5;
+const LINE_DRAW = 1500;
+/** Lists longer than this get a point every floor(n / 15) items. */
+const ALL_POINTS = 30;
 const LABEL_THRESHOLD = 40;
 /** Size of the two labels a monitoring chart keeps past the threshold, where the rule gives none usable. */
 const KEPT_LABEL_SIZE = '0.75em';
@@ -101,6 +109,8 @@ function copySeries(series: ChartItem[]): ChartItem[] {
   return series.map((item) => (item.values ? { ...item, values: [...item.values] } : { ...item }));
 }
 
+let clipCount = 0;
+
 /** The page element with that id, searched inside the given page only. */
 function findById(page: ParentNode, id: string): HTMLElement | null {
   if (page instanceof HTMLElement && page.id === id) return page;
@@ -130,7 +140,14 @@ export class MakeChart {
   svg: Selection<SVGSVGElement, unknown, null, undefined> | null = null;
   focus: Group | null = null;
   context: Group | null = null;
+  brush: BrushBehavior<unknown> | null = null;
+  brushGroup: Group | null = null;
+  areaPath: Area<ChartItem> | null = null;
+  tip: ChartTip | null = null;
+  /** The focus shows one item of a line, two-line or area chart, between two added names. */
+  oneItem = false;
   private data: ChartItem[] = [];
+  private clipId = '';
 
   /** `page`: the calling screen's page, inside which the chart's element is looked up. */
   constructor(private readonly page: ParentNode) {}
@@ -162,18 +179,54 @@ export class MakeChart {
     this.context = hasContent
       ? svg.append('g').attr('class', 'context').attr('transform', `translate(${margin.left},${overviewTop})`)
       : null;
+    if (this.context) this.createBrush();
     this.appendAxis();
     const items = copySeries(this.data);
-    if (chartType === 'bar') {
-      this.appendBars(this.focus, items, true);
-      if (this.context) this.appendBars(this.context, items, false);
-    } else if (chartType === 'stacked') {
-      this.appendStackedBars(this.focus, items, true);
-      if (this.context) this.appendStackedBars(this.context, items, false);
-      this.appendLegend();
-    }
-    if (this.context) this.appendContextAxis();
+    if (chartType === 'area') this.appendClip();
+    this.drawFocus(items);
+    if (chartType === 'stacked') this.appendLegend();
+    if (this.context) this.drawContext(items);
     this.appendText();
+  }
+
+  /** The focus marks of the type, as on the first draw. */
+  private drawFocus(items: ChartItem[]) {
+    const focus = this.focus!;
+    switch (this.chartType) {
+      case 'bar':
+        return this.appendBars(focus, items, true);
+      case 'stacked':
+        return this.appendStackedBars(focus, items, true);
+      case 'line':
+        this.appendLine(focus, items, true, 'value');
+        return this.appendCircle(focus, items);
+      case 'multi-line':
+        this.appendLine(focus, items, true, 'value');
+        this.appendLine(focus, items, true, 'average');
+        return this.appendCircle(focus, items);
+      case 'area':
+        this.appendPath(focus, items, true);
+        return this.appendCircle(focus, items);
+    }
+  }
+
+  /** The overview's marks, static lines, its axes, the brush and the title. */
+  private drawContext(items: ChartItem[]) {
+    const context = this.context!;
+    if (this.chartType === 'bar') this.appendBars(context, items, false);
+    else if (this.chartType === 'stacked') this.appendStackedBars(context, items, false);
+    else if (this.chartType === 'area') this.appendPath(context, items, false);
+    else this.appendLine(context, items, false, 'value');
+    this.appendContextAxis();
+    this.appendBrush();
+    context
+      .append('text')
+      .attr('class', 'title')
+      .attr('x', -70)
+      .attr('y', this.frame.overviewHeight)
+      .attr('fill', CHART_LOOK.title)
+      .style('font-size', '1em')
+      .text('TIMELINE');
   }
 
   private setOptionValues(o: DrawArguments) {
@@ -187,6 +240,13 @@ export class MakeChart {
     this.frame = chartFrame(sizes, hasContent);
     this.labelRotation = chartType === 'multi-line' ? -10 : -15;
     this.maxBarWidth = sizes.width / 15;
+    this.oneItem = false;
+    this.tip?.hide();
+    // Other charts still on screen keep their boxes; a line chart's earlier box stays for its screen.
+    if (chartType !== 'line' && chartType !== 'multi-line') {
+      this.tip?.remove();
+      removeChartTips((chart) => chart?.isConnected === true);
+    }
   }
 
   private get members(): number {
@@ -223,7 +283,10 @@ export class MakeChart {
   }
 
   private createSVGElement(el: HTMLElement) {
-    for (const child of [...el.children]) if (child instanceof SVGSVGElement) child.remove();
+    const old: Element[] = [...el.children].filter((c) => c instanceof SVGSVGElement);
+    // The boxes of the charts replaced here.
+    removeChartTips((chart) => !chart || !old.includes(chart));
+    for (const child of old) child.remove();
     const { width, svgHeight } = this.frame;
     this.svg = select(el)
       .append('svg')
@@ -231,7 +294,18 @@ export class MakeChart {
       .attr('width', width)
       .attr('height', svgHeight)
       .style('overflow', 'visible');
+    this.tip = new ChartTip(this.svg.node()!);
     return this.svg;
+  }
+
+  private appendClip() {
+    this.clipId = `kq-chart-clip-${++clipCount}`;
+    this.svg!.append('defs')
+      .append('clipPath')
+      .attr('id', this.clipId)
+      .append('rect')
+      .attr('width', this.frame.plotWidth)
+      .attr('height', this.frame.plotHeight);
   }
 
   private styleAxis(g: Group) {
@@ -261,6 +335,8 @@ export class MakeChart {
 
   /** The names that keep a tick: all below the threshold; past it the first and last, or none. */
   private keptTicks(names: string[]): string[] | null {
+    // The two added names stay unlabelled around the one item.
+    if (this.oneItem && names.length === 3) return [names[1]!];
     if (names.length < LABEL_THRESHOLD) return null;
     return this.isMonitoring ? [names[0]!, names[names.length - 1]!] : [];
   }
@@ -317,6 +393,7 @@ export class MakeChart {
     const { y, base, rects } = this.barLayer(group, inFocus);
     rects(inFocus ? 'bar' : 'bar context-bar', items)
       .attr('fill', CHART_LOOK.bar)
+      .call((bars) => this.tipEvents(bars, inFocus))
       .transition()
       .duration(DURATION)
       .ease(easeBounce)
@@ -340,6 +417,7 @@ export class MakeChart {
     // Drawn whole at once, last, so that it lies over the stack.
     rects(inFocus ? 'cover' : 'cover context-cover', items)
       .attr('fill', CHART_LOOK.cover)
+      .call((covers) => this.tipEvents(covers, inFocus))
       .attr('y', (d) => y(sum(d.values, members.length)))
       .attr('height', (d) => this.getStackedHeight(base, y, d));
   }
@@ -375,5 +453,276 @@ export class MakeChart {
         .text(entry.text);
       if (style.legendFontSize) text.style('font-size', style.legendFontSize);
     }
+  }
+
+  /** Focus marks show the tooltip while hovered; every mark hides it when left. */
+  private tipEvents(marks: Selection<SVGRectElement, ChartItem, SVGGElement, unknown>, inFocus: boolean) {
+    if (inFocus)
+      marks.on('mouseover', (event: MouseEvent, d) => this.showTip(d, event.currentTarget as Element));
+    marks.on('mouseout', () => this.tip?.hide());
+  }
+
+  private showTip(item: ChartItem, mark: Element) {
+    this.tip?.show(this.setToolTipText(item), mark);
+  }
+
+  /** The tooltip's content for an item: its name in bold, then its values by chart and stacked type. */
+  setToolTipText(item: ChartItem): Node[] {
+    const { text, br, bold, colored, square } = tipParts;
+    const red = (v: number | undefined) => colored(String(v ?? ''), 'red');
+    const nodes: Node[] = [br(), bold(item.name), br(), br()];
+    if (this.chartType === 'multi-line') {
+      nodes.push(text('Performance: '), red(item.value), br(), br());
+      nodes.push(text('Expected: '), red(item.average), br(), br());
+    } else if (this.chartType === 'stacked') {
+      const members = STACK_STYLES[this.stackedType ?? 1].members;
+      for (let m = members.length - 1; m >= 0; m--) {
+        const { label, color } = members[m]!;
+        nodes.push(
+          square(color),
+          text(' '),
+          colored(label, color),
+          text(' '),
+          red(item.values?.[m] ?? 0),
+          br(),
+        );
+      }
+    } else {
+      nodes.push(text(`${this.isMonitoring ? 'Value' : 'Shipment'}: `), red(item.value), br());
+    }
+    return nodes;
+  }
+
+  private lineFor(inFocus: boolean, field: 'value' | 'average'): Line<ChartItem> {
+    const x = inFocus ? this.x : this.x2;
+    const y = inFocus ? this.y : this.y2;
+    return line<ChartItem>()
+      .curve(curveMonotoneX)
+      .x((d) => x(d.name) ?? 0)
+      .y((d) => y(d[field] ?? 0));
+  }
+
+  /** A line; in the focus it draws itself from its first point to its last. */
+  appendLine(group: Group, items: ChartItem[], inFocus: boolean, field: 'value' | 'average') {
+    const path = group
+      .append('path')
+      .datum(items)
+      .attr('class', field === 'value' ? 'line' : 'line expected')
+      .attr('fill', 'none')
+      .attr('stroke', field === 'value' ? CHART_LOOK.line : CHART_LOOK.expectedLine)
+      .attr('stroke-width', '1.5px')
+      .attr('d', this.lineFor(inFocus, field));
+    const node = path.node();
+    if (!inFocus || !node?.getAttribute('d')) return;
+    const length = typeof node.getTotalLength === 'function' ? node.getTotalLength() : 0;
+    path
+      .attr('stroke-dasharray', `${length} ${length}`)
+      .attr('stroke-dashoffset', length)
+      .transition()
+      .duration(LINE_DRAW)
+      .ease(easeLinear)
+      .attr('stroke-dashoffset', 0);
+  }
+
+  private areaFor(inFocus: boolean): Area<ChartItem> {
+    const x = inFocus ? this.x : this.x2;
+    const y = inFocus ? this.y : this.y2;
+    const base = inFocus ? this.frame.plotHeight : this.frame.overviewHeight;
+    return area<ChartItem>()
+      .curve(curveMonotoneX)
+      .x((d) => x(d.name) ?? 0)
+      .y0(base)
+      .y1((d) => y(d.value ?? 0));
+  }
+
+  /** The area of the items; an existing focus area changes into the new shape. */
+  appendPath(group: Group, items: ChartItem[], inFocus: boolean) {
+    if (inFocus) this.areaPath = this.areaFor(true);
+    let path = group.selectChild<SVGPathElement>('path.area');
+    if (path.empty()) {
+      path = group.append('path').attr('class', 'area').attr('fill', CHART_LOOK.area);
+      if (inFocus) path.attr('clip-path', `url(#${this.clipId})`);
+    }
+    path
+      .datum(items)
+      .transition()
+      .delay(20)
+      .duration(DURATION)
+      .attr('d', (inFocus ? this.areaPath : this.areaFor(false))!);
+  }
+
+  /** Points that carry the tooltips; long lists keep every floor(n / 15)th item. */
+  appendCircle(group: Group, items: ChartItem[]) {
+    const step = items.length > ALL_POINTS ? Math.floor(items.length / 15) : 1;
+    const kept = step > 1 ? items.filter((_, i) => i % step === 0) : items;
+    group.selectChildren('circle').remove();
+    const grow = (el: SVGCircleElement, r: number) =>
+      select(el).transition().duration(500).ease(easeBounce).attr('r', r);
+    group
+      .selectAll<SVGCircleElement, ChartItem>('circle.point')
+      .data(kept)
+      .enter()
+      .append('circle')
+      .attr('class', 'point')
+      .attr('fill', CHART_LOOK.point)
+      .attr('cx', (d) => this.x(d.name) ?? 0)
+      .attr('cy', (d) => this.y(d.value ?? 0))
+      .attr('r', 0)
+      .on('mouseover', (event: MouseEvent, d) => {
+        const el = event.currentTarget as SVGCircleElement;
+        this.showTip(d, el);
+        grow(el, 1.5 * POINT_RADIUS);
+      })
+      .on('mouseout', (event: MouseEvent) => {
+        this.tip?.hide();
+        grow(event.currentTarget as SVGCircleElement, POINT_RADIUS);
+      })
+      .transition()
+      .delay(POINT_DELAY)
+      .duration(DURATION)
+      .ease(easeBounce)
+      .attr('r', POINT_RADIUS);
+  }
+
+  private createBrush() {
+    const { plotWidth, overviewHeight } = this.frame;
+    this.brush = brushX()
+      .extent([
+        [0, -6],
+        [plotWidth, overviewHeight + 1],
+      ])
+      .on('start', () => this.brushGroup?.select('.selection').style('visibility', null))
+      .on('brush', (event: { selection: BrushSelection | null }) => this.brushing(event.selection))
+      .on('end', (event: { selection: BrushSelection | null }) => this.brushend(event.selection));
+  }
+
+  private appendBrush() {
+    const { overviewHeight } = this.frame;
+    const g = this.context!.append('g').attr('class', 'x brush').call(this.brush!);
+    g.select('.overlay').attr('fill', CHART_LOOK.brushBackground);
+    g.select('.selection')
+      .attr('fill', CHART_LOOK.brush)
+      .attr('fill-opacity', 0.25)
+      .attr('stroke', 'none')
+      .attr('shape-rendering', 'crispEdges');
+    for (const side of ['left', 'right']) {
+      g.append('rect')
+        .attr('class', `grip grip-${side}`)
+        .attr('y', -6)
+        .attr('width', 15)
+        .attr('height', overviewHeight + 6)
+        .attr('rx', 4)
+        .attr('fill', CHART_LOOK.title)
+        .attr('pointer-events', 'none')
+        .style('display', 'none');
+    }
+    this.brushGroup = g;
+  }
+
+  /** Grips at the selection's edges while there is one. */
+  private placeGrips(selection: BrushSelection | null) {
+    const g = this.brushGroup;
+    if (!g) return;
+    const [x0, x1] = (selection as [number, number] | null) ?? [0, 0];
+    const display = selection ? 'inline' : 'none';
+    g.select('.grip-left')
+      .attr('x', x0 - 5)
+      .style('display', display);
+    g.select('.grip-right')
+      .attr('x', x1 - 10)
+      .style('display', display);
+  }
+
+  /** The names under the selection, by band centre or point, with their items in series order. */
+  getHoveredItems(selection: [number, number]): ChartItem[] {
+    const [x0, x1] = selection;
+    const x = this.x2;
+    const half = this.banded ? x.bandwidth() / 2 : 0;
+    return this.data.filter((d) => {
+      const at = (x(d.name) ?? NaN) + half;
+      return at >= x0 && at <= x1;
+    });
+  }
+
+  /** Colours the overview bars or covers by the current selection. */
+  private hoverContextElements(selection: BrushSelection | null) {
+    const [x0, x1] = (selection as [number, number] | null) ?? [NaN, NaN];
+    const x = this.x2;
+    const half = x.bandwidth() / 2;
+    const inside = (d: ChartItem) => {
+      const at = (x(d.name) ?? NaN) + half;
+      return at >= x0 && at <= x1;
+    };
+    const [selector, on, off] =
+      this.chartType === 'bar'
+        ? ['rect.bar', CHART_LOOK.barSelected, CHART_LOOK.bar]
+        : ['rect.cover', CHART_LOOK.coverSelected, CHART_LOOK.cover];
+    this.context!.selectChildren<SVGRectElement, ChartItem>(selector).style('fill', (d) =>
+      inside(d) ? on : off,
+    );
+  }
+
+  /** While the brush moves: the focus axis, its labels and the overview's colours. */
+  brushing(selection: BrushSelection | null) {
+    this.appendText();
+    if (this.oneItem) {
+      const middle = this.x.domain()[1];
+      this.focus!.selectChildren<SVGCircleElement, ChartItem>('circle')
+        .filter((d) => d.name !== middle)
+        .remove();
+    }
+    if (this.banded) this.hoverContextElements(selection);
+    this.placeGrips(selection);
+  }
+
+  /** When the brush is released: the focus zooms to the selected names, or shows them all again. */
+  brushend(selection: BrushSelection | null) {
+    let items = selection ? this.getHoveredItems(selection as [number, number]) : [];
+    const lineLike = !this.banded;
+    this.oneItem = false;
+    if (selection && items.length === 1 && lineLike) {
+      const item = items[0]!;
+      items = [{ ...item, name: `0${item.name}` }, item, { ...item, name: `0${item.name}-` }];
+      this.oneItem = true;
+    }
+    if (lineLike) this.focus!.selectChildren('path.line').remove();
+    if (!selection) {
+      this.x.domain(this.x2.domain());
+      this.drawFocus(copySeries(this.data));
+      this.context!.selectChildren('.reset').remove();
+    } else {
+      this.x.domain(items.map((d) => d.name));
+      this.drawFocus(copySeries(items));
+      if (this.context!.selectChild('.reset').empty()) this.appendReset();
+    }
+    this.brushing(selection);
+  }
+
+  private appendReset() {
+    const reset = () => this.resetButton();
+    this.context!.append('text')
+      .attr('class', 'reset')
+      .attr('x', -60)
+      .attr('y', 10)
+      .attr('fill', CHART_LOOK.reset)
+      .style('font-size', '1em')
+      .style('cursor', 'pointer')
+      .text('RESET')
+      .on('mouseover', reset)
+      .on('touchstart', reset, { passive: true });
+  }
+
+  /** Clears the selection; the brush's events then restore every name. */
+  resetButton() {
+    this.oneItem = false;
+    const g = this.brushGroup;
+    if (!g || !this.brush) return;
+    g.call(this.brush.move, null);
+    g.select('.overlay').style('pointer-events', 'all');
+    g.selectAll('.handle').style('display', 'none');
+    g.select('.selection').style('visibility', 'hidden');
+    this.placeGrips(null);
+    document.body.style.cursor = '';
+    this.context!.selectChildren('.reset').remove();
   }
 }
