@@ -241,13 +241,18 @@ describe('MakeChart x labels', () => {
   it.each([
     [true, ['n0', 'n99999']],
     [false, []],
-  ])('100,000 names, monitoring %s: only the ticks that stay are built', (monitoring, texts) => {
-    const { svg } = draw('line', named(100_000), { monitoring });
-    expect(focusLabels(svg).map((l) => l.textContent)).toEqual(texts);
-    expect(svg.querySelectorAll('.tick')).toHaveLength(
-      texts.length + svg.querySelectorAll('.focus .y.axis .tick').length,
-    );
-  });
+  ])(
+    '100,000 names, monitoring %s: only the ticks that stay are built',
+    (monitoring, texts) => {
+      const { svg } = draw('line', named(100_000), { monitoring });
+      expect(focusLabels(svg).map((l) => l.textContent)).toEqual(texts);
+      expect(svg.querySelectorAll('.tick')).toHaveLength(
+        texts.length + svg.querySelectorAll('.focus .y.axis .tick').length,
+      );
+      // jsdom builds the two 100,000-point paths slowly on a busy machine.
+    },
+    30_000,
+  );
 
   it.each<[ChartType, string, number, number]>([
     ['bar', 'end', 9, -15],

@@ -31,6 +31,15 @@ type Group = Selection<SVGGElement, unknown, null, undefined>;
 type XScale = ScaleBand<string> | ScalePoint<string>;
 
 const DURATION = 1000;
+/** The chart's own words: fixed English texts, not text keys. */
+const WORDS = {
+  timeline: 'TIMELINE',
+  reset: 'RESET',
+  performance: 'Performance',
+  expected: 'Expected',
+  value: 'Value',
+  shipment: 'Shipment',
+};
 const POINT_DELAY = 200;
 const POINT_RADIUS = 5;
 const LINE_DRAW = 1500;
@@ -226,7 +235,7 @@ export class MakeChart {
       .attr('y', this.frame.overviewHeight)
       .attr('fill', CHART_LOOK.title)
       .style('font-size', '1em')
-      .text('TIMELINE');
+      .text(WORDS.timeline);
   }
 
   private setOptionValues(o: DrawArguments) {
@@ -468,27 +477,27 @@ export class MakeChart {
 
   /** The tooltip's content for an item: its name in bold, then its values by chart and stacked type. */
   setToolTipText(item: ChartItem): Node[] {
-    const { text, br, bold, colored, square } = tipParts;
+    const { plain, br, bold, colored, square } = tipParts;
     const red = (v: number | undefined) => colored(String(v ?? ''), 'red');
     const nodes: Node[] = [br(), bold(item.name), br(), br()];
     if (this.chartType === 'multi-line') {
-      nodes.push(text('Performance: '), red(item.value), br(), br());
-      nodes.push(text('Expected: '), red(item.average), br(), br());
+      nodes.push(plain(`${WORDS.performance}: `), red(item.value), br(), br());
+      nodes.push(plain(`${WORDS.expected}: `), red(item.average), br(), br());
     } else if (this.chartType === 'stacked') {
       const members = STACK_STYLES[this.stackedType ?? 1].members;
       for (let m = members.length - 1; m >= 0; m--) {
         const { label, color } = members[m]!;
         nodes.push(
           square(color),
-          text(' '),
+          plain(' '),
           colored(label, color),
-          text(' '),
+          plain(' '),
           red(item.values?.[m] ?? 0),
           br(),
         );
       }
     } else {
-      nodes.push(text(`${this.isMonitoring ? 'Value' : 'Shipment'}: `), red(item.value), br());
+      nodes.push(plain(`${this.isMonitoring ? WORDS.value : WORDS.shipment}: `), red(item.value), br());
     }
     return nodes;
   }
@@ -707,7 +716,7 @@ export class MakeChart {
       .attr('fill', CHART_LOOK.reset)
       .style('font-size', '1em')
       .style('cursor', 'pointer')
-      .text('RESET')
+      .text(WORDS.reset)
       .on('mouseover', reset)
       .on('touchstart', reset, { passive: true });
   }

@@ -73,7 +73,7 @@ export function removeChartTips(keep: (chart: Element | undefined) => boolean = 
 
 /** Text parts of a tooltip, built as nodes: names and values are shown as they are, never as markup. */
 export const tipParts = {
-  text: (text: string) => document.createTextNode(text),
+  plain: (text: string) => document.createTextNode(text),
   br: () => document.createElement('br'),
   bold(text: string) {
     const el = document.createElement('strong');
