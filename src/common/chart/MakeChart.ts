@@ -250,6 +250,9 @@ export class MakeChart {
     this.labelRotation = chartType === 'multi-line' ? -10 : -15;
     this.maxBarWidth = sizes.width / 15;
     this.oneItem = false;
+    this.brush = null;
+    this.brushGroup = null;
+    this.areaPath = null;
     this.tip?.hide();
     // Other charts still on screen keep their boxes; a line chart's earlier box stays for its screen.
     if (chartType !== 'line' && chartType !== 'multi-line') {
