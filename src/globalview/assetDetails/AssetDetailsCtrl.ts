@@ -2,6 +2,7 @@
 // machine-down alarms. The header's failures that arrive before the alarms are reported with them.
 import { asRecords } from '@/common/helpers/values';
 import { readText } from '@/common/filters/read';
+import { FAILURE_SEPARATOR } from '../kelvra/common/countedProgress';
 import { AssetHost } from '../directives/assetHeader/assetHost';
 import type { KqAssetHeader } from '../directives/assetHeader/kqAssetHeader';
 
@@ -36,6 +37,9 @@ export function getOpenAlertInfo(alarms: readonly MachineDownAlarm[]): MachineDo
   const list = alarms.filter((alarm) => alarm.status === OPEN);
   return { list, total: list.length };
 }
+
+/** The one alert's text: each distinct failure text followed by the separator, the last one too. */
+export const joinFailures = (messages: string[]) => messages.map((m) => m + FAILURE_SEPARATOR).join('');
 
 export interface AssetDetailsDeps {
   header: KqAssetHeader;

@@ -2,12 +2,9 @@
 import { markRaw } from 'vue';
 import { useServices } from '@/js/inject';
 import { useScreenController } from '@/screens/screenLifecycle';
-import { CountedProgress, FAILURE_SEPARATOR } from '../kelvra/common/countedProgress';
+import { CountedProgress } from '../kelvra/common/countedProgress';
 import { assetHeaderOf } from '../directives/assetHeader/useAssetHeader';
-import { AssetDetailsCtrl, ASSET_DETAILS_STATE } from './AssetDetailsCtrl';
-
-// Each failure text ends with the separator, the last one too.
-const joinFailures = (messages: string[]) => messages.map((m) => m + FAILURE_SEPARATOR).join('');
+import { AssetDetailsCtrl, ASSET_DETAILS_STATE, joinFailures } from './AssetDetailsCtrl';
 
 export function useAssetDetailsScreen() {
   const s = useServices();
