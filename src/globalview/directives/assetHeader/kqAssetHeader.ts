@@ -132,8 +132,9 @@ export class KqAssetHeader {
   start(host: AssetHeaderHost): void {
     const { context, navigation, appState, trail } = this.deps;
     trail.note(appState.previousState, appState.previousParams);
-    const asset = context.currentEntity as HeaderAsset | undefined;
-    host.asset = asset;
+    host.asset = context.currentEntity as HeaderAsset | undefined;
+    // Read back from the host: on a screen that is its reactive view, so what the reads change shows.
+    const asset = host.asset;
     host.pageState = PageStatus.defaultPage;
     host.previousStateName = navigation.current.params.previousStateName;
     host.assets = [];
