@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterState, expectNoAxeViolations, settled, shot, sim } from './helpers';
+import { test, expect, enterState, expectNoAxeViolations, pressBack, settled, shot, sim } from './helpers';
 
 const generic = { username: 'generic@kelvra.example', password: 'Demo1234!' };
 const TODAY = '2026-03-10';
@@ -54,6 +54,10 @@ test.describe('generic asset details', () => {
     await shot(page, testInfo, 'asset-details-machine');
     await expectNoAxeViolations(page, DETAILS);
 
+    // The hardware back button does nothing here; the header's arrow leads back.
+    await pressBack(page);
+    await page.waitForTimeout(300);
+    await expect(details(page)).toBeVisible();
     await header(page).locator('[data-test="asset-header-back"]').click();
     await expect(shownPage(page, 'shell.assetSearch')).toBeVisible();
   });
@@ -72,7 +76,12 @@ test.describe('generic asset details', () => {
     await expect(header(page).locator('[data-test="asset-header-id"]')).toHaveText('GN-1002');
     await loaded(page);
     await header(page).locator('[data-test="asset-header-back"]').click();
-    await expect(shownPage(page, 'shell.assetList')).toBeVisible();
+    // The site's assets again, not the machine's devices.
+    const back = shownPage(page, 'shell.assetList');
+    const rows = back.locator('[data-test="asset-row"]');
+    await expect(rows).toHaveCount(1);
+    await expect(rows).toContainText('GN-1002');
+    await expect(rows).not.toContainText('GN-1002-HEAD');
   });
 
   test('a gateway reads its rules from its device commands, without an alert', async ({ page }, testInfo) => {

@@ -287,6 +287,8 @@ describe('asset header: back', () => {
     again.host.start();
     await again.host.backButton();
     expect(again.go).toHaveBeenCalledWith('shell.assetList', { x: 1 }, { reload: true });
+    // The list shows the assets of the unit the asset belongs to.
+    expect(again.context.currentEntity).toBe((again.host.asset as HeaderAsset).parentEntity);
     // A name that is no state (the shipment tracking passes one) counts as none.
     const named = setup({
       trail,
@@ -299,10 +301,12 @@ describe('asset header: back', () => {
   });
 
   it('without a name and without a trail does nothing', async () => {
-    const { host, go } = setup({ previousState: undefined });
+    const { host, go, context } = setup({ previousState: undefined });
+    const current = context.currentEntity;
     host.start();
     await host.backButton();
     expect(go).not.toHaveBeenCalled();
+    expect(context.currentEntity).toBe(current);
   });
 
   it('out of the sub-asset or map view reloads the host on the next turn, and nothing else', async () => {

@@ -277,9 +277,12 @@ export class KqAssetHeader {
         return this.go(previous, { previousStateName: previous, floor: navigation.current.params.floor });
     }
     if (isShownState(previous)) return this.go(previous);
-    // The opener named no state: back to the last screen outside the asset's screens, if any.
+    // The opener named no state: back to the last screen outside the asset's screens, if any, on the
+    // unit the asset belongs to (the asset list lists the current entity's assets).
     const target = this.deps.trail.target;
-    return target ? this.go(target.name, target.params) : Promise.resolve();
+    if (!target) return Promise.resolve();
+    if (parent) context.currentEntity = parent;
+    return this.go(target.name, target.params);
   }
 
   private reopenMonitoring(host: AssetHeaderHost): Promise<unknown> {
