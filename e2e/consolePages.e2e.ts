@@ -153,7 +153,7 @@ test.describe('console pages', () => {
     await scrollAgain();
     await expect(rows).toHaveCount(40);
     await scrollAgain();
-    await expect(rows).toHaveCount(44);
+    await expect(rows).toHaveCount(47);
   });
 
   test('the metrics panel fits the screen and the threshold chart shows its times', async ({

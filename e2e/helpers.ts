@@ -236,7 +236,17 @@ export async function expectRoute(page: Page, path: RegExp) {
 export interface EnterStateContext {
   user?: { username: string; password: string };
   root?: { id?: string | number; type?: 'organisation' | 'enterprise' | 'site'; roleTypeId?: number };
-  current?: { kind: 'entity' | 'site' | 'asset'; id: string | number };
+  /**
+   * `asset` is the maker's machine; `genericAsset` an asset as the asset search builds it (provisioned
+   * by the root entity unless told), or with `subAsset` one of its sub-assets.
+   */
+  current?: {
+    kind: 'entity' | 'site' | 'asset' | 'genericAsset';
+    id: string | number;
+    provisionedBuId?: string | number;
+    assetType?: string;
+    subAsset?: string | number;
+  };
 }
 
 /** A parameter with this value is given the current entity itself. */

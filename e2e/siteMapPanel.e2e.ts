@@ -53,7 +53,7 @@ test.describe('site map right panel', () => {
 
     await siteRow(panel, DEPOT).locator('[data-test="select-site"]').click();
     await expect(panel.locator('[data-test="selected-name"]')).toContainText(DEPOT);
-    await expect(panel.locator('[data-test="tab-alarms"]')).toContainText('(45)');
+    await expect(panel.locator('[data-test="tab-alarms"]')).toContainText('(48)');
     const rows = panel.locator('[data-test="alarm-row"]');
     await expect(rows).toHaveCount(20);
     const list = panel.locator('[data-test="tab-list"]');
@@ -75,7 +75,7 @@ test.describe('site map right panel', () => {
   }, testInfo) => {
     const panel = await openSiteMap(page);
     await siteRow(panel, DEPOT).locator('[data-test="select-site"]').click();
-    await expect(panel.locator('[data-test="tab-alarms"]')).toContainText('(45)');
+    await expect(panel.locator('[data-test="tab-alarms"]')).toContainText('(48)');
     await panel.locator('[data-test="alarm-row"]').filter({ hasText: 'Laser power above limit (1)' }).click();
     const popup = page.locator('[data-test="alert-popup"]');
     await expect(popup).toBeVisible();
@@ -94,14 +94,14 @@ test.describe('site map right panel', () => {
     await expect(popup.locator('[data-test="create-work-order"]')).toHaveCount(0);
     expect(await sim.log('createAutomaticWorkOrder')).toHaveLength(1);
 
-    await expect(pinBadge(page, DEPOT)).toHaveText('45');
+    await expect(pinBadge(page, DEPOT)).toHaveText('48');
     await expect(pinBadge(page, 'Verdi Hall')).toHaveText('3');
     await popup.locator('[data-test="close-alarm"]').click();
     const closed = page.getByRole('alertdialog');
     await expect(closed).toContainText('The alert has been closed');
-    await expect(panel.locator('[data-test="tab-alarms"]')).toContainText('(44)');
+    await expect(panel.locator('[data-test="tab-alarms"]')).toContainText('(47)');
     // The site's pin shows the new count at once; the other pins stay as they were.
-    await expect(pinBadge(page, DEPOT)).toHaveText('44');
+    await expect(pinBadge(page, DEPOT)).toHaveText('47');
     await expect(pinBadge(page, 'Verdi Hall')).toHaveText('3');
     await expect(popup).toBeHidden();
     await closed.getByRole('button', { name: 'OK' }).click();
@@ -146,7 +146,7 @@ test.describe('site map right panel', () => {
     await expect(refused).toBeVisible();
     await refused.getByRole('button', { name: 'OK' }).click();
     await expect(popup).toBeVisible();
-    await expect(panel.locator('[data-test="tab-alarms"]')).toContainText('(45)');
+    await expect(panel.locator('[data-test="tab-alarms"]')).toContainText('(48)');
 
     await sim.script({ key: 'retrieveBPMAlarmDetails', status: 500 });
     await panel.locator('[data-test="tab-processes"]').click();

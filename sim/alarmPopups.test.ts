@@ -37,10 +37,10 @@ const details = (eventId: string) =>
   call('GET', `${ALARMS}/eventDetails/retrieve/1.0.0`, undefined, `?eventIdentifier=${eventId}`);
 
 describe('alarms of the popup', () => {
-  it('the depot holds 45 open alarms, a machine-down one among them', async () => {
+  it('the depot holds 48 open alarms, four machine-down ones among them (one whose status is a text)', async () => {
     const alarms = await openAlarms();
-    expect(alarms).toHaveLength(45);
-    expect(alarms.filter((a) => a.severity === 'MD')).toHaveLength(1);
+    expect(alarms).toHaveLength(48);
+    expect(alarms.filter((a) => a.severity === 'MD')).toHaveLength(4);
   });
 
   it('details carry 9 parameters and each order of recipients, or none', async () => {
@@ -85,7 +85,7 @@ describe('alarms of the popup', () => {
       eventList: [{ eventId: 'EV-5302', status: 2 }],
     });
     expect(closed.resultCode).toBe('0');
-    expect(await openAlarms()).toHaveLength(44);
+    expect(await openAlarms()).toHaveLength(47);
   });
 
   it('a scripted failure refuses the close once', async () => {

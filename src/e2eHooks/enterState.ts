@@ -16,8 +16,18 @@ export interface EnterStateContext {
   user: { username: string; password: string };
   /** Replaces the signed-in root: another business unit, and/or another entity type or role type. */
   root?: { id?: EntityId; type?: EntityTypeName; roleTypeId?: number };
-  /** The current entity: a business unit or site by id (a site gets its `parentEntity`), or a machine. */
-  current?: { kind: 'entity' | 'site' | 'asset'; id: EntityId };
+  /**
+   * The current entity: a business unit or site by id (a site gets its `parentEntity`), the maker's
+   * machine (`asset`), or a generic asset as the asset search builds it (`genericAsset`, provisioned
+   * by the root entity unless told), or one of its sub-assets (`subAsset` names the device).
+   */
+  current?: {
+    kind: 'entity' | 'site' | 'asset' | 'genericAsset';
+    id: EntityId;
+    provisionedBuId?: EntityId;
+    assetType?: string;
+    subAsset?: EntityId;
+  };
 }
 
 /** A parameter with this value is given the current entity itself. */
@@ -112,7 +122,25 @@ export function createEnterState(s: AppServices) {
     context.currentEntity = root;
   }
 
+  async function genericAsset(want: NonNullable<EnterStateContext['current']>): Promise<BusinessEntity> {
+    const [asset] = await s.AssetSearchManager.getAsset({
+      provisionedBuId: want.provisionedBuId ?? context.rootEntity?.entityId,
+      assetId: want.id,
+      assetType: want.assetType,
+    });
+    if (!asset) throw new Error(`No asset ${String(want.id)} under the root entity`);
+    if (want.subAsset === undefined) return asset;
+    const subs = await asset.getSubEntities({ getDetails: true });
+    const sub = subs.find((e) => String(e.entityId) === String(want.subAsset));
+    if (!sub) throw new Error(`No sub-asset ${String(want.subAsset)} of ${String(want.id)}`);
+    return sub;
+  }
+
   async function setCurrent(want: NonNullable<EnterStateContext['current']>) {
+    if (want.kind === 'genericAsset') {
+      context.currentEntity = await genericAsset(want);
+      return;
+    }
     if (want.kind === 'asset') {
       context.currentEntity = (await machine(want.id)) as BusinessEntity;
       return;

@@ -38,6 +38,8 @@ import type { DrivingDirections } from '@/platform/drivingRoute';
 import type { AlertProcessSearch } from '@/alert_search';
 import type { ConsoleMap } from '@/globalview/services/ConsoleMap';
 import type { ThresholdParametersService } from '@/globalview/services/ThresholdParametersService';
+import type { GatewayRulesManager } from '@/globalview/services/GatewayRulesManager';
+import type { AssetTrail } from '@/globalview/directives/assetHeader/assetTrail';
 import { UserSubscriptionFilters } from '@/globalview/directives/subscriptionFilters/UserSubscriptionFilters';
 
 export interface RootOptions {
@@ -106,6 +108,9 @@ export interface AppServices {
   /** The map console's one map service; its map control loads with the screens that show it. */
   ConsoleMap: ConsoleMap;
   ThresholdParametersService: ThresholdParametersService;
+  GatewayRulesManager: GatewayRulesManager;
+  /** Where the asset's screens return to when their opener named no state. */
+  AssetTrail: AssetTrail;
   /** The subscription filter's catalog, associations and state, emptied on "sessionTimeout". */
   UserSubscriptionFilters: UserSubscriptionFilters;
   now: () => number;
@@ -276,6 +281,12 @@ export function createServices(opts: RootOptions): AppServices {
     },
     get ThresholdParametersService() {
       return model().ThresholdParametersService;
+    },
+    get GatewayRulesManager() {
+      return model().GatewayRulesManager;
+    },
+    get AssetTrail() {
+      return model().AssetTrail;
     },
     UserSubscriptionFilters: new UserSubscriptionFilters(events),
     TermsAndConditions: terms,

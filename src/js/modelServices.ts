@@ -30,6 +30,8 @@ import type { NavigationService } from '@/globalview/navigation';
 import { findState, templateFor } from '@/globalview/stateTable';
 import { ConsoleMap } from '@/globalview/services/ConsoleMap';
 import { ThresholdParametersService } from '@/globalview/services/ThresholdParametersService';
+import { GatewayRulesManager } from '@/globalview/services/GatewayRulesManager';
+import { AssetTrail } from '@/globalview/directives/assetHeader/assetTrail';
 import { consoleMapCode } from './consoleMapCode';
 import { createDrivingDirections } from '@/platform/drivingRoute';
 
@@ -128,6 +130,8 @@ export function createModelServices(deps: ModelDeps) {
     ProcessSearch: processSearch,
     ConsoleMap: consoleMap,
     ThresholdParametersService: thresholds,
+    GatewayRulesManager: new GatewayRulesManager({ apiClient, newErrorHandler: deps.newErrorHandler }),
+    AssetTrail: new AssetTrail(),
     samplingStores,
     NotificationsState: new NotificationsState({ apiClient, apiMemo, context, config, now }),
     PartsState: new PartsState({

@@ -131,6 +131,8 @@ export type MachineModel = AssetCommonModel &
 /** A device mounted on a machine (11); its parameters become fields of their own names. */
 export type SubAssetModel = AssetCommonModel & {
   isSubAsset: true;
+  /** The device's machine-down alarms, read as a machine's are. */
+  getMachineDown(statuses?: unknown[]): Promise<unknown>;
   [parameter: string]: unknown;
 };
 

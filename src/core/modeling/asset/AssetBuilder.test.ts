@@ -74,6 +74,7 @@ const SUB_ASSET_MEMBERS = [
   'provisionedBuId',
   'getParameters',
   'getAlerts',
+  'getMachineDown',
   'getSamplings',
   'sendAlert',
   'getPredixion',
@@ -353,7 +354,7 @@ describe('per-asset states', () => {
     builder.buildAsset(12, { entityId: 'G1' }, subscription);
     builder.buildAsset(11, { entityId: 'D1' }, {});
     builder.buildAsset(14, { entityId: 'C1' }, {});
-    expect(made).toHaveLength(7 + 7 + 4 + 5);
+    expect(made).toHaveLength(7 + 7 + 5 + 5);
     expect(new Set(made.map((m) => m.state)).size).toBe(made.length);
   });
 

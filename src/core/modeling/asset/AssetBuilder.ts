@@ -311,6 +311,7 @@ export class AssetBuilder implements AssetBuilderLike {
     const samplings = states.newSamplingsState();
     const parameters = states.newParametersState();
     const alerts = states.newAlertsState();
+    const kelvra = states.newKelvraState();
     const userNames = (ids: EntityId | EntityId[]) => this.userNames(ids);
 
     const values: WireRecord = {};
@@ -335,6 +336,10 @@ export class AssetBuilder implements AssetBuilderLike {
       },
       getAlerts(this: SubAssetModel) {
         return alerts.getAlerts(this);
+      },
+      // The generic details screen shows the machine-down alarms of any asset, a device too.
+      getMachineDown(this: SubAssetModel, statuses?: unknown[]) {
+        return kelvra.getMachineDown(this, statuses);
       },
       getSamplings(this: SubAssetModel, options?: WireRecord) {
         return samplings.getSamplings(this, options);

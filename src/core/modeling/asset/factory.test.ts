@@ -62,7 +62,7 @@ describe('extendEntity with the asset builder', () => {
     [10, 'Asset', 28],
     [12, 'Gateway', 28],
     ['14', 'CustomerAsset', 10],
-    [11, 'thermo', 8],
+    [11, 'thermo', 9],
   ])('type %s builds its model with the operations as own members', (typeId, type, operations) => {
     const { manager } = setup();
     const node = entity(manager, typeId);

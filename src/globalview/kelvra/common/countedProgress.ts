@@ -38,6 +38,8 @@ export class CountedProgress {
     private readonly textKey: string,
     text: (key: string) => string,
     private readonly describe: (reason: unknown) => string = (reason) => failureText(reason, text),
+    /** The one alert's text from the distinct failure texts. */
+    private readonly join: (messages: string[]) => string = (messages) => messages.join(FAILURE_SEPARATOR),
   ) {}
 
   get running(): boolean {
@@ -65,7 +67,7 @@ export class CountedProgress {
     this.handle = undefined;
     const closed = this.progress.close(
       handle,
-      messages.length > 0 ? { message: messages.join(FAILURE_SEPARATOR) } : undefined,
+      messages.length > 0 ? { message: this.join(messages) } : undefined,
     );
     this.onBusy(false);
     await closed;

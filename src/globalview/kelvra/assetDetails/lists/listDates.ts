@@ -10,9 +10,14 @@ export function readDate(value: unknown): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-/** "dd/MM/yyyy HH:mm" in UTC; empty for a missing or unreadable date. */
+// A date and time written without a zone ("2026-03-01T10:00:00"), as the platform sends some.
+const WITHOUT_ZONE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?$/;
+
+/** "dd/MM/yyyy HH:mm" in UTC, a date without a zone read as UTC; empty for a missing or unreadable date. */
 export function utcDateTime(value: unknown): string {
-  const date = readDate(value);
+  const date = readDate(
+    typeof value === 'string' && WITHOUT_ZONE.test(value.trim()) ? `${value.trim()}Z` : value,
+  );
   return date ? dayjs(date).utc().format(SHOWN) : '';
 }
 
