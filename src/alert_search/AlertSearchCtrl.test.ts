@@ -10,6 +10,7 @@ import {
   type AlertSearchCtrlDeps,
 } from './AlertSearchCtrl';
 import type { FilterEntity, SearchPrefill } from './AlertFilters';
+import type { AlertListParams, AssetTypeFilter } from './AlertSearch';
 
 const NOW = new Date(2026, 11, 28, 15, 30).getTime();
 
@@ -59,8 +60,8 @@ function setup(
   };
   const dialogs = { alert: vi.fn(async () => undefined) };
   const progress = { open: vi.fn(() => 'handle'), close: vi.fn(async () => undefined) };
-  const getAlertList = vi.fn(async () => options.alerts ?? []);
-  const getAssetTypes = vi.fn(async (): Promise<unknown[]> => ['B', 'A', 'B']);
+  const getAlertList = vi.fn(async (_query: AlertListParams) => options.alerts ?? []);
+  const getAssetTypes = vi.fn(async (_filter: AssetTypeFilter): Promise<unknown[]> => ['B', 'A', 'B']);
   const details = vi.fn(async (id: unknown) => ({ entityId: id, siteList: SITES[Number(id)] ?? [] }));
   const navigation = { go: vi.fn(async () => undefined), current: { name: 'shell.alertSearch' } };
   const appState: { currentPageName: string; sessionExpired?: boolean } = { currentPageName: '' };
