@@ -1,0 +1,1 @@
+import{at as e}from"./start-uG6-xmTR.js";var t=e(`FileOpener`);export{t as FileOpener};
