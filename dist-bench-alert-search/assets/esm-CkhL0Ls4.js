@@ -1,2 +1,0 @@
-const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["assets/web-D0GKXpLK.js","assets/start-uG6-xmTR.js","assets/rolldown-runtime-BLXQ4ufn.js","assets/index-ez9pZlK8.js","assets/index-Cdr8qRkc.css"])))=>i.map(i=>d[i]);
-import{at as e}from"./start-uG6-xmTR.js";import{ot as t}from"./index-ez9pZlK8.js";var n=e(`ScreenOrientation`,{web:()=>t(()=>import(`./web-D0GKXpLK.js`).then(e=>()=>new e.ScreenOrientationWeb),__vite__mapDeps([0,1,2,3,4]))});export{n as ScreenOrientation};

@@ -1,1 +1,0 @@
-import{at as e}from"./start-uG6-xmTR.js";import{ot as t}from"./index-ez9pZlK8.js";var n=e(`TextZoom`,{ios:()=>t(()=>import(`./ios-BaK5UjbC.js`).then(e=>()=>new e.TextZoomIOS),[])});export{n as TextZoom};

@@ -1,1 +1,0 @@
-import{at as e}from"./start-uG6-xmTR.js";var t=e(`FileOpener`);export{t as FileOpener};

@@ -1,1 +1,0 @@
-import{i,n,r,t}from"./ion-toolbar-DseSCS37.js";import{n as e}from"./ionicElement-yQhMHQHC.js";var a=e(`ion-header`,r),o=e(`ion-toolbar`,t),s=e(`ion-title`,n),c=e(`ion-buttons`,i);export{o as i,a as n,s as r,c as t};

@@ -1,1 +1,0 @@
-export{t as notificationDialogsOf}from"./useNotificationDialogs-G3m1P52d.js";import"./notificationFilter-BP2TREvW.js";

@@ -1,1 +1,0 @@
-import{d as e}from"./index-ez9pZlK8.js";function t(){return e()}export{t};

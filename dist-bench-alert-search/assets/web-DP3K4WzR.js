@@ -1,1 +1,0 @@
-import{rt as e}from"./start-uG6-xmTR.js";var t=class extends e{async present(e){throw this.unimplemented(`Not implemented on web.`)}async cancel(){throw this.unimplemented(`Not implemented on web.`)}};export{t as DatetimePickerWeb};
