@@ -92,6 +92,13 @@ describe('AlertSearch', () => {
     expect(alerts[0]).toMatchObject({ owner: 5101, siteId: 5201, assetDeviceId: 'X', assetDeviceType: 'T' });
   });
 
+  it("builds a long answer a thousand alarms per task, in the answer's order", async () => {
+    const traces = Array.from({ length: 2_500 }, (_, i) => ({ eventId: i }));
+    const { search } = build(traces);
+    const alerts = await search.getAlertList({});
+    expect(alerts.map((a) => a.eventId)).toEqual(traces.map((t) => t.eventId));
+  });
+
   it('takes a single trace as a list of one and a missing list as none', async () => {
     expect(await build({ eventId: 'C' }).search.getAlertList({})).toHaveLength(1);
     expect(await build(undefined).search.getAlertList({})).toEqual([]);

@@ -14,7 +14,13 @@ export interface AlertSearchDeps {
   apiMemo: ApiMemoLike;
   context: EntityContextLike;
   converter: { fromEventTrace(buId: EntityId | undefined, trace: Record<string, unknown>): AlertObject };
+  /** Resolves in a later task of the event loop. */
+  nextTask?: () => Promise<void>;
 }
+
+/** Alarms built per task: the answer holds up to 10,000, which at once would hold the screen. */
+const CHUNK = 1_000;
+const laterTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** What the screen asks for; a field left out (or empty) is no filter. */
 export interface AlertListParams {
@@ -60,11 +66,15 @@ export class AlertSearch {
       const traces = asRecords<Record<string, unknown>>(
         await apiClient.retrieveAlarmList(rootId, alertListBody(params, rootId)),
       );
-      return traces.map((trace) => {
+      const alerts: AlertObject[] = [];
+      for (let i = 0; i < traces.length; i++) {
+        if (i > 0 && i % CHUNK === 0) await (this.deps.nextTask ?? laterTask)();
+        const trace = traces[i]!;
         const alert = converter.fromEventTrace(trace.provisionedBuId as EntityId | undefined, trace);
         for (const field of COPIED) alert[field] = trace[field];
-        return alert;
-      });
+        alerts.push(alert);
+      }
+      return alerts;
     });
   }
 

@@ -195,6 +195,30 @@ describe('entering the alarm search', () => {
   });
 });
 
+describe('the query', () => {
+  it('sends a chosen unit by its business-unit id when it has one, and no filter for placeholders', () => {
+    const t = setup({ typeId: 1, entityId: 5000 });
+    t.ctrl.alertSearch.enterpriseId = { entityId: 11, businessUserId: 5101 };
+    t.ctrl.alertSearch.siteId = { entityId: 5201 };
+    t.ctrl.assetType = 'GNL200';
+    t.ctrl.severity = 'high';
+    t.ctrl.status = '2';
+    expect(t.ctrl.query()).toEqual({
+      enterpriseId: 5101,
+      siteId: 5201,
+      assetDeviceType: 'GNL200',
+      severity: 'HIGH',
+      status: '2',
+    });
+    t.ctrl.assetType = undefined;
+    t.ctrl.severity = '';
+    t.ctrl.status = '';
+    t.ctrl.assetId = '';
+    t.ctrl.alertSearch.siteId = null;
+    expect(t.ctrl.query()).toEqual({ enterpriseId: 5101 });
+  });
+});
+
 describe('the enterprise and site fields', () => {
   async function organisation() {
     const enterprises = [

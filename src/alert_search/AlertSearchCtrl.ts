@@ -32,6 +32,8 @@ export interface AlertSearchCtrlDeps extends AlertFiltersDeps, ListViewDeps {
   defer?: (run: () => void) => void;
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** A work order is shown when its id is given and not 0. */
 export function hasWorkOrder(alert: AlertObject): boolean {
   return present(alert.workOrderId) && String(alert.workOrderId) !== '0';
@@ -124,6 +126,8 @@ export class AlertSearchCtrl extends AlertFilters {
     const handle = progress.open('progress_loading');
     try {
       const found = await search.getAlertList(this.query());
+      // Ordering 10,000 alarms comes in a task of its own, not after the answer's reading in one.
+      await nextTask();
       if (stamp === this.searchStamp) {
         const sorted = sortAlertsBySeverity(found as (AlertObject & SeverityAlarm)[], 'creationDate');
         this.alerts = Object.freeze(sorted);
