@@ -90,6 +90,8 @@ test.describe('alarm search', () => {
     // Close it: the fixed text, then a new search shows it closed.
     await rows.first().locator('[data-test="alert-menu"]').click();
     await expect(rows.first().locator('[data-test="create-work-order"]')).toBeVisible();
+    await shot(page, testInfo, 'alert-search-menu');
+    await expectNoAxeViolations(page, SCREEN);
     await rows.first().locator('[data-test="close-alert"]').click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Alert Properly Closed');
