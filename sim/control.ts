@@ -47,7 +47,8 @@ class ControlError extends Error {
   }
 }
 
-const MAX_BODY = 1024 * 1024;
+// A scripted answer may hold a benchmark's whole list (10,000 alarms are about 4 MiB).
+const MAX_BODY = 16 * 1024 * 1024;
 
 export function createControlServer(target: ControlTarget): Server {
   return createServer((req, res) => {

@@ -10,7 +10,7 @@ import { startSimulator, type SimulatorOptions } from '../../sim/server.ts';
 export async function withServedApp<T>(
   scale: SimulatorOptions['scale'],
   outDir: string,
-  use: (app: { baseURL: string; browser: Browser }) => Promise<T>,
+  use: (app: { baseURL: string; browser: Browser; controlUrl: string }) => Promise<T>,
 ): Promise<T> {
   const sim = await startSimulator({ httpPort: 0, brokerPort: 0, controlPort: 0, quiet: true, scale });
   const saved = { ...process.env };
@@ -25,7 +25,7 @@ export async function withServedApp<T>(
       preview: { port: 0, host: '127.0.0.1' },
       build: { outDir },
     });
-    return await use({ baseURL: server.resolvedUrls!.local[0]!, browser });
+    return await use({ baseURL: server.resolvedUrls!.local[0]!, browser, controlUrl: sim.controlUrl });
   } finally {
     await browser.close();
     if (server) await new Promise<void>((resolve) => server!.httpServer.close(() => resolve()));

@@ -1,1 +1,8 @@
 export { AlertProcessSearch, type AlertProcessSearchApiClient } from './AlertProcessSearch';
+export {
+  AlertSearch,
+  alertListBody,
+  type AlertListParams,
+  type AlertSearchApiClient,
+  type AssetTypeFilter,
+} from './AlertSearch';

@@ -118,6 +118,16 @@ export function createEnterState(s: AppServices) {
     }
     if (want.type) root.typeId = TYPE_IDS[want.type];
     if (want.roleTypeId !== undefined) root.roleTypeId = want.roleTypeId;
+    // As the sign-in does for a site user: the enterprise's name beside its id.
+    if (
+      root !== signedIn &&
+      Number(root.typeId) === TYPE_IDS.site &&
+      root.parentBusinessUserId !== undefined
+    ) {
+      const enterprise = await unit(root.parentBusinessUserId);
+      root.parentBusinessUserName = enterprise.name;
+      root.enterprise = enterprise;
+    }
     context.rootEntity = root;
     context.currentEntity = root;
   }

@@ -35,7 +35,7 @@ import type { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import type { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
 import type { Plants, ProcessAlarmCount, ProcessSearch } from '@/process';
 import type { DrivingDirections } from '@/platform/drivingRoute';
-import type { AlertProcessSearch } from '@/alert_search';
+import type { AlertProcessSearch, AlertSearch } from '@/alert_search';
 import type { ConsoleMap } from '@/globalview/services/ConsoleMap';
 import type { ThresholdParametersService } from '@/globalview/services/ThresholdParametersService';
 import type { GatewayRulesManager } from '@/globalview/services/GatewayRulesManager';
@@ -100,6 +100,7 @@ export interface AppServices {
   SiteHistory: SiteHistory;
   FilterManager: FilterManager;
   AlertProcessSearch: AlertProcessSearch;
+  AlertSearch: AlertSearch;
   ProcessAlarmCount: ProcessAlarmCount;
   ProcessSearch: ProcessSearch;
   Plants: Plants;
@@ -263,6 +264,9 @@ export function createServices(opts: RootOptions): AppServices {
     },
     get AlertProcessSearch() {
       return model().AlertProcessSearch;
+    },
+    get AlertSearch() {
+      return model().AlertSearch;
     },
     get ProcessAlarmCount() {
       return model().ProcessAlarmCount;

@@ -25,7 +25,7 @@ import { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlarmCount';
 import { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
 import { Plants, ProcessAlarmCount, ProcessSearch } from '@/process';
-import { AlertProcessSearch } from '@/alert_search';
+import { AlertProcessSearch, AlertSearch } from '@/alert_search';
 import type { NavigationService } from '@/globalview/navigation';
 import { findState, templateFor } from '@/globalview/stateTable';
 import { ConsoleMap } from '@/globalview/services/ConsoleMap';
@@ -122,6 +122,7 @@ export function createModelServices(deps: ModelDeps) {
     KelvraAlarmCount: new KelvraAlarmCount({ apiClient, apiMemo, context }),
     FilterManager: new FilterManager({ apiClient, context }),
     AlertProcessSearch: new AlertProcessSearch({ apiClient, apiMemo, context }),
+    AlertSearch: new AlertSearch({ apiClient, apiMemo, context, converter: alertModelConverter }),
     alertModelConverter,
     ProcessAlarmCount: processAlarmCount,
     Plants: new Plants({ apiClient }),

@@ -70,6 +70,21 @@ describe('sortAlertsBySeverity', () => {
     expect(alarms).toEqual(copy);
   });
 
+  it('orders by the date field it is given, and an alarm without severity ranks with LOW', () => {
+    const alarms = [
+      { id: 'md-old', severity: 'MD', creationDate: today - day, eventDate: today },
+      { id: 'none-new', creationDate: today, eventDate: today - day },
+      { id: 'low-mid', severity: 'LOW', creationDate: today - 1000 },
+      { id: 'medium', severity: 'Medium', creationDate: today - 9 * day },
+    ];
+    expect(sortAlertsBySeverity(alarms, 'creationDate').map((a) => a.id)).toEqual([
+      'medium',
+      'none-new',
+      'low-mid',
+      'md-old',
+    ]);
+  });
+
   it('gives an empty list for a missing list', () => {
     expect(sortAlertsBySeverity(undefined)).toEqual([]);
   });

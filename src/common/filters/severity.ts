@@ -69,6 +69,7 @@ export function toSeverityAbbrevationKey(severity: unknown): string | undefined 
 export interface SeverityAlarm {
   severity?: unknown;
   eventDate?: unknown;
+  creationDate?: unknown;
 }
 
 function rank(alarm: SeverityAlarm | null | undefined): number {
@@ -76,15 +77,18 @@ function rank(alarm: SeverityAlarm | null | undefined): number {
   return severity === 'high' ? 3 : severity === 'medium' ? 2 : 1;
 }
 
-/** A new list: highest severity first, then latest `eventDate` first; ties keep their order. */
-export function sortAlertsBySeverity<T extends SeverityAlarm>(alarms: readonly T[] | null | undefined): T[] {
+/** A new list: highest severity first, then latest date (`eventDate` unless told) first; ties keep their order. */
+export function sortAlertsBySeverity<T extends SeverityAlarm>(
+  alarms: readonly T[] | null | undefined,
+  dateField: 'eventDate' | 'creationDate' = 'eventDate',
+): T[] {
   if (!Array.isArray(alarms)) return [];
   // Each alarm's rank and time are read once, not at every comparison.
   const keyed = alarms.map((alarm, index) => ({
     alarm,
     index,
     rank: rank(alarm),
-    time: readInstant(alarm?.eventDate) ?? -Infinity,
+    time: readInstant(alarm?.[dateField]) ?? -Infinity,
   }));
   keyed.sort((a, b) => b.rank - a.rank || (a.time === b.time ? a.index - b.index : b.time > a.time ? 1 : -1));
   return keyed.map((k) => k.alarm);

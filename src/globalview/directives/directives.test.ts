@@ -89,6 +89,19 @@ describe('kqSearchableSelect', () => {
     expect(w.find('[data-test="select-caption"]').text()).toBe('(3) items selected');
   });
 
+  it('the field is named by its placeholder, with the chosen option in the name once one shows', async () => {
+    const all = options(2);
+    const w = mount(KqSearchableSelect, {
+      props: { options: all, placeholder: 'Select a site' },
+      global: { plugins },
+    });
+    const trigger = () => w.find('[data-test="select-trigger"]').attributes('aria-label');
+    await nextTick();
+    expect(trigger()).toBe('Select a site');
+    await w.setProps({ modelValue: all[1] });
+    expect(trigger()).toBe('Select a site: Type 2');
+  });
+
   it('a search box only above 10 options, narrowing by label', async () => {
     const ten = mount(KqSearchableSelect, {
       props: { options: options(10) },

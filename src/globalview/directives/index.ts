@@ -11,3 +11,4 @@ export { default as KqPagination } from './KqPagination.vue';
 export { default as SubscriptionFilters } from './SubscriptionFilters.vue';
 export { kqSwipeListener } from './kqSwipeListener';
 export { KqListView, type PagingState } from './kqListView';
+export { kqAnimate } from './kqAnimate';
