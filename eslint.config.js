@@ -56,6 +56,11 @@ export default defineConfigWithVueTs(
               message:
                 'Use @/core/ionicElement, @/core/ionicBars, @/core/ionicFields, @/core/ionicPopover or @ionic/core/components.',
             },
+            {
+              name: '@ionic/vue',
+              importNames: ['modalController', 'IonModal'],
+              message: 'Use @/core/progress/modalController: it loads with the first modal window.',
+            },
           ],
         },
       ],

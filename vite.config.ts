@@ -4,12 +4,14 @@ import { fileURLToPath, URL } from 'node:url';
 import { licensesPlugin } from './scripts/licenses.ts';
 import { deploymentSettingsPlugin } from './scripts/deploymentSettings.ts';
 import { firstPaintPlugin } from './scripts/firstPaint.ts';
+import { ionicTrimPlugin } from './scripts/ionicTrim.ts';
 
 export default defineConfig({
   plugins: [
     vue(),
     licensesPlugin(fileURLToPath(new URL('.', import.meta.url))),
     deploymentSettingsPlugin(),
+    ionicTrimPlugin(),
     firstPaintPlugin([/[\\/]src[\\/]js[\\/]start\.ts$/, /[\\/]src[\\/]core[\\/]translations[\\/]en\.json$/]),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

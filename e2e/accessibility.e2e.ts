@@ -40,7 +40,7 @@ const screens: Screen[] = [
       });
       await openSignedIn(page, demoUsers.customer);
       await expect(page.locator('[data-page="splash"]')).toBeVisible();
-      await expect(page.locator('ion-modal.progress-modal')).toBeVisible();
+      await expect(page.locator('.progress-modal')).toBeVisible();
     },
   },
   { name: 'login', reach: loginScreen },

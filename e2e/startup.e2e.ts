@@ -52,7 +52,7 @@ test('on a slow phone the first key typed once the login form shows reaches the 
   await field.waitFor({ state: 'visible', timeout: 30_000 });
   await field.click({ force: true });
   await page.keyboard.type('customer');
-  await expect(page.locator('ion-modal.progress-modal')).toHaveCount(0);
+  await expect(page.locator('.progress-modal')).toHaveCount(0);
   await expect(field).toHaveValue('customer');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 });

@@ -1,13 +1,11 @@
 // End-to-end hook: signs a user in, sets the entities the app works on and opens a state that no
 // visible control leads to.
 import type { AppServices } from '@/js/compositionRoot';
-import {
-  BusinessEntity,
-  isAssetEntity,
-  machineFromRecord,
-  type EntityId,
-  type WireRecord,
-} from '@/core/modeling';
+import type { BusinessEntity, EntityId, WireRecord } from '@/core/modeling';
+
+// Loaded when a test enters a state: a static import would load the model with every first route, which
+// the size check of the first route would count.
+const model = () => import('@/core/modeling');
 
 export type EntityTypeName = 'organisation' | 'enterprise' | 'site';
 
@@ -87,6 +85,7 @@ export function createEnterState(s: AppServices) {
   const manager = () => s.BusinessEntityManager;
 
   async function unit(id: EntityId): Promise<BusinessEntity> {
+    const { BusinessEntity } = await model();
     const entity = new BusinessEntity(manager(), id);
     await entity.getDetails();
     return entity;
@@ -99,7 +98,7 @@ export function createEnterState(s: AppServices) {
     )) as WireRecord[];
     const record = records.find((r) => String(r.assetId) === String(id));
     if (!record) throw new Error(`No machine ${String(id)} under the root entity`);
-    return machineFromRecord(manager(), record);
+    return (await model()).machineFromRecord(manager(), record);
   }
 
   async function signIn(user: EnterStateContext['user']): Promise<BusinessEntity> {
@@ -181,6 +180,7 @@ export function createEnterState(s: AppServices) {
     // callers must see the screen as entered, not as created.
     await pageEntered(state);
     const root = context.rootEntity!;
+    const { isAssetEntity } = await model();
     return {
       state: s.navigation.current.name,
       root: { entityId: root.entityId, typeId: root.typeId, roleTypeId: root.roleTypeId },

@@ -9,7 +9,7 @@ import { NotificationsManager, PushNotificationType } from '@/notification/notif
 import { ApiLogService } from '@/authorization/apiLog';
 import { IonicOverlays, ProgressBar, WaitModal, type OverlayFactory } from '@/core/progress';
 import { ModalKelvra } from '@/core/modal';
-import { createFilters } from '@/common/filters';
+import type { createFilters } from '@/common/filters';
 import type { AxiosInstance } from 'axios';
 import { lazyHttp } from '@/core/api/lazyHttp';
 import { createApiClient, createApiMemo, ErrorHandler, type ApiClient, type ApiMemo } from '@/core/api';
@@ -319,7 +319,10 @@ export function createServices(opts: RootOptions): AppServices {
       return model().KelvraAlarmCount;
     },
     waitModal: new WaitModal({ overlays }),
-    filters: createFilters({ localize: plainTexts.instant, now }),
+    // The display filters' code loads with the model, after the first route.
+    get filters() {
+      return model().filters;
+    },
     now,
   };
 }

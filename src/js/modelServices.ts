@@ -19,6 +19,7 @@ import { SamplingStores } from '@/core/modeling/samplings';
 import { sitesForMapView } from '@/core/modeling/mapView';
 import { siteOpenAlerts } from '@/core/modeling/siteMapView';
 import { numberEx } from '@/common/filters/values';
+import { createFilters } from '@/common/filters';
 import { createGetAssetSubscriptions } from '@/core/modeling/assetSubscriptions';
 import { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager';
 import { SiteHistory } from '@/globalview/entityLists/SiteHistory';
@@ -145,6 +146,7 @@ export function createModelServices(deps: ModelDeps) {
       browser: platform.browser,
       device: platform.device,
     }),
+    filters: createFilters({ localize: deps.text, now }),
   };
 }
 

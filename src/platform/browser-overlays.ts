@@ -1,5 +1,5 @@
 // The Ionic overlays of the browser pickers; loaded only when a picker first opens.
-import { modalController } from '@ionic/vue';
+import { modalController } from '@/core/progress/modalController';
 import { popoverController, type FrameworkDelegate } from '@ionic/core/components';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { createApp, type App, type Component } from 'vue';

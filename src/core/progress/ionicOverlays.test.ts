@@ -53,29 +53,70 @@ describe('Ionic modal windows', () => {
     await vi.waitFor(() => expect(modals()).toHaveLength(0));
   });
 
-  it('a pass-through progress leaves taps, focus and the focused field to the page; a plain one holds them', async () => {
-    const overlays = new IonicOverlays();
+  it('a pass-through progress is a plain box that takes no tap or focus and loads no modal code; a plain one is a modal', async () => {
+    const { modalController } = await import('./modalController');
+    const load = vi.fn(() => Promise.resolve(modalController));
+    const overlays = new IonicOverlays(load);
     const progress = new ProgressBar({
       overlays,
       dialogs: { alert: vi.fn(() => Promise.resolve()) },
-      texts: { instant: (key: string) => key },
+      texts: { instant: (key: string) => (key === 'progress_loading' ? 'Loading...' : key) },
       state: createAppState(),
     });
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.focus();
     const through = progress.open('progress_loading', { passThrough: true });
+    await through.opened;
+    const box = document.querySelector<HTMLElement>('.plain-overlay.progress-modal [role="dialog"]');
+    expect(box?.textContent).toContain('Loading...');
+    expect(box?.getAttribute('aria-label')).toBe('Loading...');
+    expect(box?.querySelector('ion-spinner')).not.toBeNull();
+    expect(document.activeElement).toBe(field);
+    expect([modals(), load.mock.calls.length]).toEqual([[], 0]);
+
     const plain = progress.open('progress_loading');
-    await Promise.all([through.opened, plain.opened]);
-    const [a, b] = modals();
-    expect([a!.keyboardClose, a!.focusTrap, a!.classList.contains('modal-pass-through')]).toEqual([
-      false,
-      false,
-      true,
+    const second = progress.open('progress_loading');
+    await Promise.all([plain.opened, second.opened]);
+    expect(modals().map((m) => [m.keyboardClose, m.focusTrap])).toEqual([
+      [true, true],
+      [true, true],
     ]);
-    expect([b!.keyboardClose, b!.focusTrap, b!.classList.contains('modal-pass-through')]).toEqual([
-      true,
-      true,
-      false,
-    ]);
-    await Promise.all([progress.close(through), progress.close(plain)]);
+    expect(load).toHaveBeenCalledTimes(1);
+
+    await Promise.all([progress.close(through), progress.close(plain), progress.close(second)]);
+    await through.closed;
+    expect(document.querySelector('.plain-overlay')).toBeNull();
+    await vi.waitFor(() => expect(modals()).toHaveLength(0));
+  });
+
+  it('closeAll closes a pass-through box with the modals', async () => {
+    const overlays = new IonicOverlays();
+    overlays.open({ component: Dialog, props: { who: 'a' }, backdropDismiss: false, passThrough: true });
+    overlays.open({ component: Dialog, props: { who: 'b' }, backdropDismiss: false });
+    await vi.waitFor(() => expect(modals()).toHaveLength(1));
+    await overlays.closeAll();
+    expect(document.querySelector('.plain-overlay')).toBeNull();
+    await vi.waitFor(() => expect(modals()).toHaveLength(0));
+  });
+
+  it('a modal whose code failed to load is not opened and the next one loads it again', async () => {
+    const { modalController } = await import('./modalController');
+    const load = vi
+      .fn<() => Promise<typeof modalController>>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue(modalController);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const overlays = new IonicOverlays(load);
+    const failed = overlays.open({ component: Dialog, props: { who: 'a' }, backdropDismiss: false });
+    await failed.closed;
+    const next = overlays.open({ component: Dialog, props: { who: 'b' }, backdropDismiss: false });
+    await next.opened;
+    expect(modals()).toHaveLength(1);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(error).toHaveBeenCalledWith('a modal window could not open', expect.any(Error));
+    error.mockRestore();
+    await next.close();
   });
 
   it('a close right after open still closes the modal', async () => {

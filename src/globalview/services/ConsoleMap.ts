@@ -1,6 +1,7 @@
 // The map console's one map service: pins, gateway lines, the info box, the selection and what the
 // info box and the right panel show of the selected record. The map control sits behind
 // `ConsoleMapControl`, so the rules here run without a map.
+import { toRaw } from 'vue';
 import type { EntityId } from '@/core/modeling/types';
 import {
   generateChartAxisData,
@@ -236,7 +237,9 @@ export class ConsoleMap {
     const counted: LatLng[] = [];
     const pins: PinSpec[] = [];
     for (const record of records) {
-      const location = positionOf(record);
+      // Read from the record itself: a screen's reactive view costs a lookup per field.
+      const raw = toRaw(record);
+      const location = positionOf(raw);
       if (location) counted.push(location);
       if (this.mode === 'asset' && record.type !== 'Asset') this.createPolyline(record, records, map);
       // Leaflet cannot place a record without a valid position: it stays selectable, without a pin.
@@ -244,11 +247,9 @@ export class ConsoleMap {
       pins.push({
         record,
         location,
-        look: pinLook(record, this.mode),
+        look: pinLook(raw, this.mode),
         size: PIN_SIZE,
-        label: String(
-          this.mode === 'site' ? (record.name ?? record.entityId) : (record.assetName ?? record.entityId),
-        ),
+        label: String(this.mode === 'site' ? (raw.name ?? raw.entityId) : (raw.assetName ?? raw.entityId)),
       });
     }
     map.setView(viewFor(counted));
