@@ -72,6 +72,7 @@ export const pages: Record<string, PageLoader> = {
   'globalview/html/enterpriseList': afterSignIn(() => import('./entityLists/EnterpriseList.vue')),
   'globalview/html/assetList': afterSignIn(() => import('./entityLists/AssetList.vue')),
   'globalview/html/assetSearch': afterSignIn(() => import('./entityLists/AssetSearch.vue')),
+  'oem/views/dashboard.view': afterSignIn(() => import('@/oem/dashboard/OemDashboard.vue')),
   // The console's page (site map and asset map); its map control loads with it.
   'globalview/html/siteMap': afterSignIn(() =>
     Promise.all([loadConsoleMapCode(), import('./siteMap/SiteMap.vue')]).then(([, page]) => page),
