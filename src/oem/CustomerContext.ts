@@ -1,9 +1,9 @@
 // `CustomerContext`: one row of the dashboard's customer list, from a customer's asset counter entry
 // and its day usage entry. `update` recomputes the figures from new entries and keeps the row.
-import { decimalNumbers } from '@/common/filters/decimal';
 import {
   assetsOf,
   countersOf,
+  ExactSum,
   hasAssets,
   hasPeriods,
   periodInstant,
@@ -58,23 +58,22 @@ export class CustomerContext {
 
   /** Sets the figures; gives the sum of the entry's status counters. */
   private compute(assetEntry: CounterRecord | undefined, usageEntry: CounterRecord | undefined): number {
-    const Dec = decimalNumbers();
-    let total = new Dec(0);
-    let active = new Dec(0);
-    let shipping = new Dec(0);
+    const total = new ExactSum();
+    const active = new ExactSum();
+    const shipping = new ExactSum();
     if (assetEntry && totalAssetsOf(assetEntry) > 0 && hasAssets(assetEntry)) {
       for (const asset of assetsOf(assetEntry)) {
         for (const rec of countersOf(asset)) {
           const c = statusCounterFromRecord(rec);
           const status = statusNumber(c.assetOperationalStatusId);
-          total = total.plus(c.totalAssets);
-          if (status === IN_USE) active = active.plus(c.totalAssets);
-          if (status === SHIPPING) shipping = shipping.plus(c.totalAssets);
+          total.add(c.totalAssets);
+          if (status === IN_USE) active.add(c.totalAssets);
+          if (status === SHIPPING) shipping.add(c.totalAssets);
         }
       }
     }
-    this.activeAssets = active.toNumber();
-    this.shippingAssets = shipping.toNumber();
+    this.activeAssets = active.decimal().toNumber();
+    this.shippingAssets = shipping.decimal().toNumber();
 
     this.yesterdayAverageUsage = 0;
     this.lastMonthAverageUsage = 0;
@@ -82,8 +81,8 @@ export class CustomerContext {
     if (usageEntry && usageAssets > 0) {
       const { now, confDays } = this.clock;
       const w = dashboardWindows(now(), confDays, 1);
-      let yesterday = new Dec(0);
-      let lastDays = new Dec(0);
+      const yesterday = new ExactSum();
+      const lastDays = new ExactSum();
       for (const item of usageItemsOf(usageEntry)) {
         if (item.usageType !== 'DAY' || !hasPeriods(item)) continue;
         for (const period of periodsOf(item)) {
@@ -95,15 +94,15 @@ export class CustomerContext {
           for (const asset of assetsOf(period)) {
             for (const rec of countersOf(asset)) {
               const usage = statusCounterFromRecord(rec).totalUsage;
-              if (y) yesterday = yesterday.plus(usage);
-              if (l) lastDays = lastDays.plus(usage);
+              if (y) yesterday.add(usage);
+              if (l) lastDays.add(usage);
             }
           }
         }
       }
-      this.yesterdayAverageUsage = yesterday.div(usageAssets).round().toNumber();
-      this.lastMonthAverageUsage = confDays > 0 ? lastDays.div(confDays).round().toNumber() : 0;
+      this.yesterdayAverageUsage = yesterday.decimal().div(usageAssets).round().toNumber();
+      this.lastMonthAverageUsage = confDays > 0 ? lastDays.decimal().div(confDays).round().toNumber() : 0;
     }
-    return total.toNumber();
+    return total.decimal().toNumber();
   }
 }

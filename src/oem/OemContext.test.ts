@@ -16,6 +16,7 @@ import {
   withOffset,
 } from './oemFixtures.testing';
 import { assetTypeToIcon, selectedStatusesToText } from './filters';
+import { ExactSum } from './counters';
 
 const iso = (d: Date) => d.toISOString();
 const endOfYesterday = new Date(2026, 2, 19, 23, 59, 59, 999);
@@ -329,5 +330,18 @@ describe('OEM display filters', () => {
     ['KVX500', undefined],
   ])('icon of %s', (code, icon) => {
     expect(assetTypeToIcon(code)).toBe(icon);
+  });
+});
+
+describe('ExactSum', () => {
+  it.each([
+    [Array.from({ length: 25 }, () => 0.1), '2.5'],
+    [[0.1, 0.2], '0.3'],
+    [[1e-7, 0.2], '0.2000001'],
+    [[1.23456789, -1.23456789, 3], '3'],
+  ])('adds %j to %s', (values, sum) => {
+    const s = new ExactSum();
+    for (const v of values) s.add(v);
+    expect(s.decimal().toString()).toBe(sum);
   });
 });

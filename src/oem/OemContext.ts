@@ -1,9 +1,8 @@
 // `OemContext`: one organization's asset, usage and failure counters for the OEM dashboard, kept as
 // the server sent them, filtered into fresh copies at each filter change, with the KPI figures and the
 // chart data computed from the filtered copies.
-import { decimalNumbers } from '@/common/filters/decimal';
 import { looseEquals, readNumber } from '@/common/filters/read';
-import { present } from '@/common/helpers/values';
+import { asRecords, present } from '@/common/helpers/values';
 import { endOfDay } from '@/common/helpers/dates';
 import {
   assetsOf,
@@ -17,6 +16,7 @@ import {
   statusCounterFromRecord,
   totalAssetsOf,
   usageItemsOf,
+  ExactSum,
   type CounterRecord,
   type DashboardFilter,
   type UsageCounters,
@@ -52,7 +52,6 @@ export interface OemContextDeps {
 
 export type StatusCountMap = Map<string, Map<unknown, number>>;
 export type AverageMap = Map<string, Map<string, number>>;
-type DecimalValue = InstanceType<ReturnType<typeof decimalNumbers>>;
 
 const emptyUsage = (): UsageCounters => ({ day: [], month: [] });
 const restricts = (list: readonly unknown[] | null | undefined): list is readonly unknown[] =>
@@ -195,14 +194,8 @@ export class OemContext {
     const byType = { types, statuses };
     const byCustomer = present(customer) ? customer : undefined;
 
-    this._filteredAssetCounters = filterEntries(this._assetCounters, byCustomer, byType, filterAssetEntry);
-    this._filteredAssetUsageCounters = filterUsage(this._assetUsageCounters, byCustomer, byType);
-    this._filteredAssetFailureCounters = filterEntries(
-      this._assetFailureCounters,
-      byCustomer,
-      byType,
-      filterFailureEntry,
-    );
+    // Every customer by type and status; without a customer the fully filtered data is the same
+    // (nothing changes the filtered copies, so the two fields may share them).
     this._filteredAssetCountersByTypeAndStatus = filterEntries(
       this._assetCounters,
       undefined,
@@ -213,6 +206,19 @@ export class OemContext {
       this._assetUsageCounters,
       undefined,
       byType,
+    );
+    const all = byCustomer === undefined;
+    this._filteredAssetCounters = all
+      ? this._filteredAssetCountersByTypeAndStatus
+      : filterEntries(this._assetCounters, byCustomer, byType, filterAssetEntry);
+    this._filteredAssetUsageCounters = all
+      ? this._filteredAssetUsageCountersByTypeAndStatus
+      : filterUsage(this._assetUsageCounters, byCustomer, byType);
+    this._filteredAssetFailureCounters = filterEntries(
+      this._assetFailureCounters,
+      byCustomer,
+      byType,
+      filterFailureEntry,
     );
     this.deps.events.broadcast(FILTER_CHANGED);
   }
@@ -227,31 +233,29 @@ export class OemContext {
   }
 
   getActiveAssetsPercentage(): number {
-    const Dec = decimalNumbers();
-    let all = new Dec(0);
-    let active = new Dec(0);
+    const all = new ExactSum();
+    const active = new ExactSum();
     for (const rec of this.countedAssetCounters()) {
       const c = statusCounterFromRecord(rec);
-      all = all.plus(c.totalAssets);
-      if (c.assetOperationalStatusId === IN_USE) active = active.plus(c.totalAssets);
+      all.add(c.totalAssets);
+      if (c.assetOperationalStatusId === IN_USE) active.add(c.totalAssets);
     }
-    return all.isZero() ? 0 : active.times(100).div(all).round().toNumber();
+    return all.isZero ? 0 : active.decimal().times(100).div(all.decimal()).round().toNumber();
   }
 
   private usageAverage(inWindow: (t: number, w: DashboardWindows) => boolean): number {
-    const Dec = decimalNumbers();
     const w = this.windows();
     const day = this._filteredAssetUsageCounters?.day ?? [];
-    let assets = new Dec(0);
-    let usage = new Dec(0);
+    const assets = new ExactSum();
+    const usage = new ExactSum();
     for (const entry of day) {
-      assets = assets.plus(totalAssetsOf(entry));
+      assets.add(totalAssetsOf(entry));
       for (const item of usageItemsOf(entry)) {
         if (item.usageType !== 'DAY' || !hasPeriods(item)) continue;
-        usage = usage.plus(sumPeriods(periodsOf(item), w, inWindow, 'totalUsage'));
+        sumPeriods(usage, periodsOf(item), w, inWindow, 'totalUsage');
       }
     }
-    return assets.isZero() ? 0 : usage.div(assets).round().toNumber();
+    return assets.isZero ? 0 : usage.decimal().div(assets.decimal()).round().toNumber();
   }
 
   getLastDayAverageUsage(): number {
@@ -264,18 +268,17 @@ export class OemContext {
   }
 
   private failureSum(inWindow: (t: number, w: DashboardWindows) => boolean) {
-    const Dec = decimalNumbers();
     const w = this.windows();
-    let sum = new Dec(0);
+    const sum = new ExactSum();
     for (const entry of this._filteredAssetFailureCounters ?? []) {
       const items = failureItemsOf(entry);
       if (items.length === 0 || totalAssetsOf(entry) <= 0) continue;
       for (const item of items) {
         if (item.periodType !== 'DAY') continue;
-        sum = sum.plus(sumPeriods(periodsOf(item), w, inWindow, 'totalFailures'));
+        sumPeriods(sum, periodsOf(item), w, inWindow, 'totalFailures');
       }
     }
-    return sum;
+    return sum.decimal();
   }
 
   getLastDayNumberOfFailures(): number {
@@ -290,13 +293,12 @@ export class OemContext {
   }
 
   getAssetsInInventory(): number {
-    const Dec = decimalNumbers();
-    let sum = new Dec(0);
+    const sum = new ExactSum();
     for (const rec of this.countedAssetCounters()) {
       const c = statusCounterFromRecord(rec);
-      if (c.assetOperationalStatusId === IN_INVENTORY) sum = sum.plus(c.totalAssets);
+      if (c.assetOperationalStatusId === IN_INVENTORY) sum.add(c.totalAssets);
     }
-    return sum.toNumber();
+    return sum.decimal().toNumber();
   }
 
   /** A whole number from 1 to 15, drawn anew at every call; no server data. */
@@ -375,49 +377,54 @@ interface TypeStatus {
   statuses: readonly unknown[] | null;
 }
 
+/** A copy of the record without `key`, which the caller fills anew. */
+function copyWithout(rec: CounterRecord, key: string): CounterRecord {
+  const out: CounterRecord = {};
+  for (const [k, v] of Object.entries(rec)) if (k !== key) out[k] = copyWire(v);
+  return out;
+}
+
 /** The asset-type list narrowed by type, and inside each kept type its counters by status. */
 function filterAssetList(assets: CounterRecord[], f: TypeStatus): CounterRecord[] {
   const out: CounterRecord[] = [];
   for (const asset of assets) {
     if (restricts(f.types) && !f.types.includes(asset.assetType)) continue;
-    const counters = countersOf(asset).filter(
-      (c) => !restricts(f.statuses) || f.statuses.includes(c.assetOperationalStatusId),
-    );
-    out.push({ ...copyWire(asset), counters: copyWire(counters) });
+    const copy = copyWithout(asset, 'counters');
+    copy.counters = countersOf(asset)
+      .filter((c) => !restricts(f.statuses) || f.statuses.includes(c.assetOperationalStatusId))
+      .map((c) => copyWire(c));
+    out.push(copy);
   }
   return out;
 }
 
-function filterPeriods(periods: CounterRecord[], f: TypeStatus): CounterRecord[] {
-  return periods.map((p) => ({ ...copyWire(p), assets: filterAssetList(assetsOf(p), f) }));
-}
-
-function filterAssetEntry(entry: CounterRecord, f: TypeStatus): CounterRecord {
-  const out = copyWire(entry);
-  if (hasAssets(entry)) out.assets = filterAssetList(assetsOf(entry), f);
+/** A copy of the record whose list under `key` is rebuilt by `filter`; a missing list stays missing. */
+function withFiltered(
+  rec: CounterRecord,
+  key: string,
+  filter: (list: CounterRecord[]) => CounterRecord[],
+): CounterRecord {
+  const out = copyWithout(rec, key);
+  if (rec[key] !== undefined && rec[key] !== null) out[key] = filter(asRecords(rec[key]));
   return out;
 }
+
+function filterPeriods(periods: CounterRecord[], f: TypeStatus): CounterRecord[] {
+  return periods.map((p) => withFiltered(p, 'assets', (assets) => filterAssetList(assets, f)));
+}
+
+const filterAssetEntry = (entry: CounterRecord, f: TypeStatus): CounterRecord =>
+  withFiltered(entry, 'assets', (assets) => filterAssetList(assets, f));
 
 function filterItems(items: CounterRecord[], f: TypeStatus): CounterRecord[] {
-  return items.map((item) => {
-    const out = { ...copyWire(item) };
-    if (hasPeriods(item)) out.period = filterPeriods(periodsOf(item), f);
-    return out;
-  });
+  return items.map((item) => withFiltered(item, 'period', (periods) => filterPeriods(periods, f)));
 }
 
-function filterUsageEntry(entry: CounterRecord, f: TypeStatus): CounterRecord {
-  const out = copyWire(entry);
-  if (entry.usage !== undefined && entry.usage !== null) out.usage = filterItems(usageItemsOf(entry), f);
-  return out;
-}
+const filterUsageEntry = (entry: CounterRecord, f: TypeStatus): CounterRecord =>
+  withFiltered(entry, 'usage', (items) => filterItems(items, f));
 
-function filterFailureEntry(entry: CounterRecord, f: TypeStatus): CounterRecord {
-  const out = copyWire(entry);
-  if (entry.failures !== undefined && entry.failures !== null)
-    out.failures = filterItems(failureItemsOf(entry), f);
-  return out;
-}
+const filterFailureEntry = (entry: CounterRecord, f: TypeStatus): CounterRecord =>
+  withFiltered(entry, 'failures', (items) => filterItems(items, f));
 
 function filterEntries(
   list: CounterRecord[] | null,
@@ -440,21 +447,19 @@ function filterUsage(usage: UsageCounters, customer: unknown, f: TypeStatus): Us
 // --- figure helpers ---------------------------------------------------------
 
 function sumPeriods(
+  sum: ExactSum,
   periods: CounterRecord[],
   w: DashboardWindows,
   inWindow: (t: number, w: DashboardWindows) => boolean,
   field: 'totalUsage' | 'totalFailures',
 ) {
-  const Dec = decimalNumbers();
-  let sum = new Dec(0);
   for (const period of periods) {
     const t = periodInstant(period.periodDate);
     if (t === undefined || !inWindow(t, w)) continue;
     for (const asset of assetsOf(period)) {
-      for (const rec of countersOf(asset)) sum = sum.plus(statusCounterFromRecord(rec)[field]);
+      for (const rec of countersOf(asset)) sum.add(statusCounterFromRecord(rec)[field]);
     }
   }
-  return sum;
 }
 
 /** The first day of the instant's local month at 00:00, as "YYYY-MM-DDTHH:mm:ssZ" with the local offset. */
@@ -480,7 +485,6 @@ function averageByType(
   keep: (t: number) => boolean,
   keyOf: (period: CounterRecord) => string,
 ): AverageMap {
-  const Dec = decimalNumbers();
   const timed = periods
     .map((p, i) => ({ p, i, t: periodInstant(p.periodDate) }))
     .sort((a, b) => (a.t ?? 0) - (b.t ?? 0) || a.i - b.i);
@@ -497,19 +501,19 @@ function averageByType(
     const key = keyOf(p);
     if (!dates.includes(key)) dates.push(key);
   }
-  const sums = new Map<string, { usage: DecimalValue; assets: DecimalValue }>();
+  const sums = new Map<string, { usage: ExactSum; assets: ExactSum }>();
   const cell = (type: string, date: string) => `${type}\u0000${date}`;
   for (const { p } of kept) {
     const date = keyOf(p);
     for (const asset of assetsOf(p)) {
       if (!present(asset.assetType)) continue;
       const key = cell(String(asset.assetType), date);
-      const sum = sums.get(key) ?? { usage: new Dec(0), assets: new Dec(0) };
+      const sum = sums.get(key) ?? { usage: new ExactSum(), assets: new ExactSum() };
       for (const rec of countersOf(asset)) {
         const usage = readNumber(rec.totalUsage);
         const assets = readNumber(rec.totalAssets);
-        if (usage !== undefined) sum.usage = sum.usage.plus(usage);
-        if (assets !== undefined) sum.assets = sum.assets.plus(assets);
+        if (usage !== undefined) sum.usage.add(usage);
+        if (assets !== undefined) sum.assets.add(assets);
       }
       sums.set(key, sum);
     }
@@ -520,7 +524,10 @@ function averageByType(
     for (const date of dates) {
       const sum = sums.get(cell(type, date));
       // No counted assets: no hours per asset either.
-      byDate.set(date, sum && !sum.assets.isZero() ? sum.usage.div(sum.assets).toNumber() : 0);
+      byDate.set(
+        date,
+        sum && !sum.assets.isZero ? sum.usage.decimal().div(sum.assets.decimal()).toNumber() : 0,
+      );
     }
     out.set(type, byDate);
   }

@@ -2,6 +2,7 @@
 // them. Lists inside a record may come bare (a list of one) or be missing (none).
 import { asRecords, isObjectRecord } from '@/common/helpers/values';
 import { readNumber } from '@/common/filters/read';
+import { decimalNumbers } from '@/common/filters/decimal';
 
 export type CounterRecord = Record<string, unknown>;
 
@@ -78,4 +79,39 @@ export function copyWire<T>(value: T): T {
     return out as T;
   }
   return value;
+}
+
+type DecimalValue = InstanceType<ReturnType<typeof decimalNumbers>>;
+
+/**
+ * An exact sum of the server's decimal figures: values of up to six decimals (tenths of hours, counts)
+ * add as whole millionths, which doubles hold exactly; any finer value adds as a decimal.
+ */
+export class ExactSum {
+  private millionths = 0;
+  private finer: DecimalValue | undefined;
+
+  add(value: number): this {
+    const scaled = Math.round(value * 1e6);
+    if (
+      Number.isSafeInteger(scaled) &&
+      scaled / 1e6 === value &&
+      Number.isSafeInteger(this.millionths + scaled)
+    ) {
+      this.millionths += scaled;
+    } else {
+      this.finer = (this.finer ?? new (decimalNumbers())(0)).plus(value);
+    }
+    return this;
+  }
+
+  get isZero(): boolean {
+    return this.millionths === 0 && (this.finer === undefined || this.finer.isZero());
+  }
+
+  decimal(): DecimalValue {
+    const Dec = decimalNumbers();
+    const sum = new Dec(this.millionths).div(1_000_000);
+    return this.finer ? sum.plus(this.finer) : sum;
+  }
 }
