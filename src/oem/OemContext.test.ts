@@ -100,8 +100,8 @@ describe('OemContext figures', () => {
   it('counts day −14 and yesterday, never day −15, in each figure', async () => {
     const { ctx } = await loadedContext({
       assets: [assetEntry(2001, 'A', [assetType('T', [[2, 1]])])],
-      day: [usageEntry(2001, 1, dated([1, 10, 100]))],
-      failures: [failureEntry(2001, 1, dated([1, 10, 100], 'totalFailures'))],
+      day: [usageEntry(2001, 1, dated([50, 10, 100]))],
+      failures: [failureEntry(2001, 1, dated([50, 10, 100], 'totalFailures'))],
     });
     expect(ctx.getLastDayAverageUsage()).toBe(100);
     expect(ctx.getLastMonthAverageUsage()).toBe(110);
