@@ -102,6 +102,21 @@ test.describe('OEM dashboard', () => {
     await screen.locator('[data-test="customer-search-clear"]').click();
     await expect(screen.locator('[data-test="customer-row"]')).toHaveCount(6);
 
+    // Texts follow a language change, the pending status's name included.
+    await chooseOption(page, screen, 'status-choice', 'In use');
+    await expect(screen.locator('[data-test="selected-status"]')).toHaveText('Selected status: In use');
+    await sim.script({ key: 'userUpdate', body: { resultCode: '0' } });
+    await screen.locator('[data-test="menu-button"]').click();
+    const menu = page.locator('ion-menu[menu-id="kelvra-menu"]');
+    await expect(menu.locator('[data-test="menu-close"]')).toBeVisible();
+    await menu.locator('[data-test="menu-language"]').click();
+    await menu.locator('[data-language="de"]').click();
+    await expect(screen.locator('[data-test="selected-status"]')).toHaveText(
+      'Ausgewählte Status: In Betrieb',
+    );
+    await expect(row(screen, 2002).locator('[data-test="customer-active"]')).toHaveText('1 aktives Asset');
+    await page.keyboard.press('Escape');
+
     await screen.locator('[data-test="customers-all"]').click();
     await expectRoute(page, /\/enterpriseList$/);
   });
