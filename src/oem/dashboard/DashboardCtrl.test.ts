@@ -39,6 +39,7 @@ function dashboard(answers: Answers = fleet, over: { failing?: boolean } = {}) {
   const navigation = { go: vi.fn() };
   const runs: (() => void)[] = [];
   let bus: EventBus | undefined;
+  const appState = { currentPageName: 'machineManagement' };
   const deps: DashboardDeps = {
     context: { rootEntity: { entityId: 1000 } },
     newEvents: (): DashboardEvents => {
@@ -48,6 +49,7 @@ function dashboard(answers: Answers = fleet, over: { failing?: boolean } = {}) {
     newOemContext: (enterprise, events) => markRaw(new OemContext({ ...made.deps, events }, enterprise)),
     progress,
     navigation,
+    appState,
     now: () => NOW,
     confDays: N,
     later: (run) => void runs.push(run),
@@ -58,6 +60,7 @@ function dashboard(answers: Answers = fleet, over: { failing?: boolean } = {}) {
     view,
     progress,
     navigation,
+    appState,
     made,
     emitted,
     bus: () => bus!,
@@ -75,6 +78,7 @@ describe('dashboardCtrl', () => {
     const d = dashboard();
     await d.start();
     expect(d.progress.open).toHaveBeenCalledWith('progress_retrieve');
+    expect(d.appState.currentPageName).toBe('oemDashboard');
     expect(d.progress.close).toHaveBeenCalledWith('handle');
     expect(d.emitted).toHaveBeenCalledWith(d.view.oemContext);
     expect(d.view.filter).toEqual({ assetTypes: [], assetStatus: [], customer: null });

@@ -6,6 +6,7 @@ import { KqCustomers, OemStatistics, TypeStatusFilter, type WidgetEvents } from 
 
 export const OEM_DASHBOARD_STATE = 'shell.oemDashboard';
 export const OEM_MAP_STATE = 'shell.oemMap';
+export const OEM_DASHBOARD_PAGE = 'oemDashboard';
 export const ENTERPRISE_LIST_STATE = 'shell.enterpriseList';
 
 /** The visit's own event bus: the widgets listen on it, the context and the screen send on it. */
@@ -22,6 +23,8 @@ export interface DashboardDeps {
   newOemContext: (enterprise: unknown, events: DashboardEvents) => OemContext;
   progress: { open(textKey: string): unknown; close(handle: unknown, error?: unknown): unknown };
   navigation: { go(name: string, params?: Record<string, unknown>): unknown };
+  /** The screen's page name, which no back-button handler answers to. */
+  appState: { currentPageName: string };
   now: () => number;
   confDays: number;
   /** Runs on the next turn of the event loop, once the page has been laid out. */
@@ -74,7 +77,9 @@ export class DashboardCtrl {
    * links are made here, on the screen's reactive instance, so that their changes reach the page.
    */
   viewLoaded(): void {
-    const { progress } = this.deps;
+    const { progress, appState } = this.deps;
+    // No handler answers to this page name: a back press here reaches no earlier screen.
+    appState.currentPageName = OEM_DASHBOARD_PAGE;
     this.offs.push(
       ...this.statistics.start(this.events),
       ...this.typeStatusFilter.start(this.events, {

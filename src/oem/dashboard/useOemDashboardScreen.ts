@@ -31,6 +31,7 @@ export function useOemDashboardScreen() {
             ),
           progress: s.ProgressBar,
           navigation: s.navigation,
+          appState: s.appState,
           now: s.now,
           confDays,
         }),
