@@ -1,5 +1,5 @@
 // The platform's generic modules: BPM processes, restrictions and process alarms, usage and
-// production, work orders, site history, subscription filters, shipments, OEM counters and assets,
+// production, work orders, site history, subscription filters, shipments, OEM assets,
 // position tracking and dashboard configuration.
 import type { SimData, SimRoute } from '../types';
 import {
@@ -41,7 +41,6 @@ interface GenericData {
   subscriptionCatalog: Rec[];
   shipments: Rec[];
   shipmentData: Rec[];
-  counters: Record<'asset' | 'usage' | 'failure', unknown>;
   positionTrackingConf: Record<string, Rec>;
   dashboardHeader: unknown;
   dashboardFooter: unknown;
@@ -362,17 +361,6 @@ export const routes: SimRoute[] = [
   plainQuery('retrieveShipmentData', '/vertical/kirom/reporting/shipment/retrieve/1.0.0', (data) => ({
     shipmentData: copy(g(data).shipmentData),
   })),
-  plainQuery('retrieveAssetCounter', `${ASSETS}/retrieveAssetCounter/retrieve/1.0.0`, (data) => ({
-    countersList: copy(g(data).counters.asset),
-  })),
-  plainQuery('retrieveAssetUsageCounter', `${ASSETS}/retrieveAssetUsageCounter/retrieve/1.0.0`, (data) => ({
-    countersList: copy(g(data).counters.usage),
-  })),
-  plainQuery(
-    'retrieveAssetFailureCounter',
-    `${ASSETS}/retrieveAssetFailureCounter/retrieve/1.0.0`,
-    (data) => ({ countersList: copy(g(data).counters.failure) }),
-  ),
   plainQuery('retrieveOemAsset', `${ASSETS}/retrieveOemAsset/retrieve/1.0.0`, (data, body, headers) => {
     const scope = scopeOf(data, headers);
     const list = subscriptions(data)

@@ -74,6 +74,7 @@ export const pages: Record<string, PageLoader> = {
   'globalview/html/assetSearch': afterSignIn(() => import('./entityLists/AssetSearch.vue')),
   'globalview/html/assetDetails': afterSignIn(() => import('./assetDetails/AssetDetails.vue')),
   'alert_search/html/alertSearch': afterSignIn(() => import('@/alert_search/AlertSearchPage.vue')),
+  'oem/views/dashboard.view': afterSignIn(() => import('@/oem/dashboard/OemDashboard.vue')),
   // The console's page (site map and asset map); its map control loads with it.
   'globalview/html/siteMap': afterSignIn(() =>
     Promise.all([loadConsoleMapCode(), import('./siteMap/SiteMap.vue')]).then(([, page]) => page),

@@ -120,7 +120,9 @@ describe('users, sign-in, identity and push against the simulator', () => {
       itemsPerPage: 1,
       pageNumber: '7',
     });
-    expect(units.map((u: { businessUserId: number }) => u.businessUserId)).toEqual([2001, 2002, 2901]);
+    expect(units.map((u: { businessUserId: number }) => u.businessUserId)).toEqual([
+      2001, 2002, 2901, 2003, 2004, 2005,
+    ]);
     const entry = await loggedRequest(sim, 'retrieveBusinessUserList');
     expect(entry.body).toEqual({
       parentBusinessUserId: 1000,

@@ -249,9 +249,7 @@ describe('entities, assets, alarms, samplings and generic modules against the si
       enterpriseId: 2002,
     });
     expect(assets.map((a: { assetId: string }) => a.assetId)).toEqual(['KV500-1003', 'KV200-2002']);
-    await expect(api.retrieveAssetFailureCounter(2001, {})).resolves.toEqual([
-      { assetType: 'KVX500', failures: 3 },
-    ]);
+    await expect(api.retrieveAssetFailureCounter(2001, {})).rejects.toMatchObject({ errorCode: 'AM-400' });
   });
 
   it('device commands of any language reach the machine as base64 of UTF-8 JSON', async () => {
