@@ -72,6 +72,9 @@ export const pages: Record<string, PageLoader> = {
   'globalview/html/enterpriseList': afterSignIn(() => import('./entityLists/EnterpriseList.vue')),
   'globalview/html/assetList': afterSignIn(() => import('./entityLists/AssetList.vue')),
   'globalview/html/assetSearch': afterSignIn(() => import('./entityLists/AssetSearch.vue')),
+  'asset_monitoring/html/assetTracking': afterSignIn(
+    () => import('@/asset_monitoring/assetTracking/AssetTracking.vue'),
+  ),
   // The console's page (site map and asset map); its map control loads with it.
   'globalview/html/siteMap': afterSignIn(() =>
     Promise.all([loadConsoleMapCode(), import('./siteMap/SiteMap.vue')]).then(([, page]) => page),

@@ -31,6 +31,7 @@ import { LicensesModal } from '@/globalview/kelvra/licenses/LicensesModal';
 import { LoginWithQRCode } from '@/globalview/kelvra/loginWithQRCodePreview/LoginWithQRCode';
 import type { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlarmCount';
 import type { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager';
+import type { ShipmentManager, ShipmentModel } from '@/asset_monitoring';
 import type { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import type { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
 import type { Plants, ProcessAlarmCount, ProcessSearch } from '@/process';
@@ -106,6 +107,8 @@ export interface AppServices {
   /** The map console's one map service; its map control loads with the screens that show it. */
   ConsoleMap: ConsoleMap;
   ThresholdParametersService: ThresholdParametersService;
+  ShipmentModel: ShipmentModel;
+  ShipmentManager: ShipmentManager;
   /** The subscription filter's catalog, associations and state, emptied on "sessionTimeout". */
   UserSubscriptionFilters: UserSubscriptionFilters;
   now: () => number;
@@ -276,6 +279,12 @@ export function createServices(opts: RootOptions): AppServices {
     },
     get ThresholdParametersService() {
       return model().ThresholdParametersService;
+    },
+    get ShipmentModel() {
+      return model().ShipmentModel;
+    },
+    get ShipmentManager() {
+      return model().ShipmentManager;
     },
     UserSubscriptionFilters: new UserSubscriptionFilters(events),
     TermsAndConditions: terms,

@@ -10,6 +10,7 @@ import { AdvancedSearch, BusinessEntity, BusinessEntityManager } from '@/core/mo
 import {
   createAlertModelConverter,
   createAssetBuilder,
+  createAssetStatesFactory,
   createSiteStateFactories,
   entityAssetStates,
   NotificationsState,
@@ -32,6 +33,7 @@ import { ConsoleMap } from '@/globalview/services/ConsoleMap';
 import { ThresholdParametersService } from '@/globalview/services/ThresholdParametersService';
 import { consoleMapCode } from './consoleMapCode';
 import { createDrivingDirections } from '@/platform/drivingRoute';
+import { ShipmentManager, ShipmentModel } from '@/asset_monitoring';
 
 export interface ModelDeps {
   platform: Platform;
@@ -88,10 +90,21 @@ export function createModelServices(deps: ModelDeps) {
     // On phones the panel stands below the map, not beside it.
     panelBelowMap: () => !isTablet,
   });
+  const { newErrorHandler } = deps;
+  const shipmentModel = new ShipmentModel({
+    apiClient,
+    apiMemo,
+    failWithKey: (key) =>
+      newErrorHandler()
+        .addKeyProvider(() => key)
+        .handle(key),
+    context,
+    states: createAssetStatesFactory(assetDeps, alertModelConverter),
+  });
   const manager = new BusinessEntityManager({
     apiClient,
     apiMemo,
-    newErrorHandler: deps.newErrorHandler,
+    newErrorHandler,
     context,
     assetBuilder: createAssetBuilder(assetDeps),
     siteStates: createSiteStateFactories({
@@ -128,6 +141,14 @@ export function createModelServices(deps: ModelDeps) {
     ProcessSearch: processSearch,
     ConsoleMap: consoleMap,
     ThresholdParametersService: thresholds,
+    ShipmentModel: shipmentModel,
+    ShipmentManager: new ShipmentManager({
+      apiClient,
+      shipmentModel,
+      context,
+      maxElementsByPage: config.apiConfig.maxElementsByPage,
+      translate: (reason) => newErrorHandler().handle(reason),
+    }),
     samplingStores,
     NotificationsState: new NotificationsState({ apiClient, apiMemo, context, config, now }),
     PartsState: new PartsState({
