@@ -5,12 +5,14 @@ import type { E2EHooks } from './hooks';
 import { createEnterState } from './enterState';
 import { installAdapterPage } from './adapters';
 import { installSubscriptionFiltersPage } from './subscriptionFilters';
+import { installShipmentHeaderPage } from './shipmentHeader';
 
 export async function installE2EHooks(booted: Booted): Promise<void> {
   const hooks: E2EHooks = {};
   hooks.enterState = createEnterState(booted.services);
   installAdapterPage(booted, hooks);
   installSubscriptionFiltersPage(booted, hooks);
+  installShipmentHeaderPage(booted, hooks);
   hooks.navigationState = () => navigationState(booted);
   window.__kelvraE2E = hooks;
 }
