@@ -1,6 +1,5 @@
 // The equipment-shipment associations and their history, as the asset tracking screens read them.
 import { describe, expect, it } from 'vitest';
-import { COMMON_REQUEST_HEADERS } from './testing';
 import { signedInSimulator } from './signedIn.testing';
 
 const session = signedInSimulator('generic@kelvra.example', 'Demo1234!');
@@ -9,20 +8,8 @@ const TRACKING = '/vertical/kirom/shipmentTracking';
 const SEARCH = `${TRACKING}/assetShipmentAssociation/retrieve/1.0.0`;
 const HISTORY = `${TRACKING}/assetShipmentAssociationHistory/retrieve/1.0.0`;
 
-async function post(path: string, body: unknown, enterprise: string | number = 5101) {
-  const { sim, token } = session;
-  const res = await fetch(`${sim.httpUrl}/t/${sim.settings.tenant}${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...COMMON_REQUEST_HEADERS,
-      enterprise: String(enterprise),
-      authorization: `Bearer ${token}`,
-    },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, any>;
-}
+const post = (path: string, body: unknown, enterprise: string | number = 5101) =>
+  session.post(path, body, enterprise);
 
 const list = (value: unknown): any[] => (value === undefined ? [] : Array.isArray(value) ? value : [value]);
 
