@@ -5,14 +5,15 @@ import type { EntityId } from '@/core/modeling/types';
 import type { ShipmentAsset, ShipmentModel } from './ShipmentModel';
 
 /** The search's body; `getShipments` adds the page size to the caller's own record. */
-export interface AssociationQuery {
+// A type literal, not an interface: it stands where a wire record is taken.
+export type AssociationQuery = {
   shipmentId?: string;
   equipmentId?: string;
   equipmentType?: string;
   enterprise?: EntityId;
   pageNumber: number;
   maxElementsPerPage?: number;
-}
+};
 
 export interface ShipmentPage {
   /** Matching associations over all pages; undefined when the answer gives no count. */
