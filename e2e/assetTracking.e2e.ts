@@ -145,6 +145,29 @@ test.describe('asset tracking search', () => {
     await expectNoAxeViolations(page, SEARCH_PAGE);
   });
 
+  test('an organisation user chooses among its enterprises; a shipment’s shows once loaded', async ({
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== 'tablet', 'the select’s popover on one form factor');
+    await enterState(
+      page,
+      'shell.assetTracking',
+      { shipment: { shipmentId: 'S000101', enterprise: 5101 } },
+      { user: generic, root: { id: 5000, type: 'organisation' } },
+    );
+    const choice = screen(page).locator('[data-test="enterprise-choice"]');
+    await expect(choice.locator('[data-test="select-caption"]')).toHaveText('Generic Demo Enterprise');
+    await choice.locator('[data-test="select-trigger"]').click();
+    const options = page.locator('ion-popover [role="option"]');
+    await expect(options.first()).toHaveText('Select an enterprise');
+    await expect(options.filter({ hasText: 'Aurora Plastics' })).toHaveCount(1);
+    await settled(page);
+    await shot(page, testInfo, 'asset-tracking-enterprises');
+    await options.filter({ hasText: 'Aurora Plastics' }).click();
+    await expect(choice.locator('[data-test="select-caption"]')).toHaveText('Aurora Plastics');
+    expect(await searches()).toEqual([]);
+  });
+
   test('a language change relabels the search', async ({ page }, testInfo) => {
     test.skip(testInfo.project.name !== 'phone', 'one form factor is enough for the texts');
     await enterState(page, 'shell.assetTracking', {}, { user: generic });
