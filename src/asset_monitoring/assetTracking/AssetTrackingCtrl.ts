@@ -4,7 +4,7 @@ import { asRecords, isObjectRecord } from '@/common/helpers/values';
 import { looseEquals, readNumber, readText } from '@/common/filters/read';
 import { KqListView, type ListViewDeps } from '@/globalview/directives/kqListView';
 import type { AssociationQuery, ShipmentPage } from '../ShipmentManager';
-import { readId, type ShipmentAsset } from '../ShipmentModel';
+import type { ShipmentAsset } from '../ShipmentModel';
 
 export const ASSET_TRACKING_STATE = 'shell.assetTracking';
 export const ASSET_TRACKING_DETAILS_STATE = 'shell.assetTrackingDetails';
@@ -178,8 +178,8 @@ export class AssetTrackingCtrl {
       this.searchByShipmentId !== ''
         ? { shipmentId: this.searchByShipmentId }
         : { equipmentId: this.searchByAssetId, equipmentType: this.searchByAssetType };
-    const enterprise = this.selected.enterprise && readId(this.selected.enterprise.entityId);
-    if (enterprise !== undefined) criteria.enterprise = enterprise;
+    const enterprise = this.selected.enterprise?.entityId;
+    if (typeof enterprise === 'string' || typeof enterprise === 'number') criteria.enterprise = enterprise;
     return { ...criteria, pageNumber: page };
   }
 
