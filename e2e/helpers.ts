@@ -279,6 +279,14 @@ export async function enterState(
   );
 }
 
+/** The state on screen, its parameters (plain values, two levels deep) and the current entity's id. */
+export function navigationState(page: Page) {
+  return page.evaluate(() => {
+    const hooks = (window as unknown as { __kelvraE2E: { navigationState(): unknown } }).__kelvraE2E;
+    return hooks.navigationState() as { name: string; params: Record<string, any>; current: unknown };
+  });
+}
+
 /** The machine details page on screen. */
 export const machineDetails = (page: Page) =>
   page.locator('.ion-page:not(.ion-page-hidden)[data-state="shell.assetDetailsKelvra"]');

@@ -1,7 +1,7 @@
 // Starts the app on a remembered session of a demo user: the tokens come from the simulator's token
 // endpoint and are stored the way the app stores them with "stay signed in" on.
 import { readFileSync } from 'node:fs';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { PLATFORM_HEADERS } from './helpers';
 
 interface SimSettingsFile {
@@ -70,8 +70,11 @@ export async function openSignedIn(
   await page.goto('/');
 }
 
-export async function openMenu(page: Page) {
-  await page.locator('.ion-page:not(.ion-page-hidden) [data-test="menu-button"]').click();
+/** Opens the side menu from the header of the page on screen, or of the page given. */
+export async function openMenu(page: Page, from?: Locator) {
+  await (from ?? page.locator('.ion-page:not(.ion-page-hidden)'))
+    .locator('[data-test="menu-button"]')
+    .click();
   const menu = page.locator('ion-menu[menu-id="kelvra-menu"]');
   await expect(menu).toHaveClass(/show-menu/);
   await expect(menu.locator('[data-test="menu-close"]')).toBeVisible();

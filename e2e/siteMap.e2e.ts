@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, enterState, shot, sim } from './helpers';
+import { test, expect, enterState, navigationState, shot, sim } from './helpers';
 
 const generic = { username: 'generic@kelvra.example', password: 'Demo1234!' };
 const PAGE = '[data-page="site-map-console"]';
@@ -8,13 +8,6 @@ const PAGE = '[data-page="site-map-console"]';
 async function expectNoAxeViolations(page: Page) {
   const result = await new AxeBuilder({ page }).include(PAGE).analyze();
   expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
-}
-
-function navigationState(page: Page) {
-  return page.evaluate(() => {
-    const hooks = (window as unknown as { __kelvraE2E: { navigationState(): unknown } }).__kelvraE2E;
-    return hooks.navigationState() as { name: string; params: Record<string, any>; current: unknown };
-  });
 }
 
 async function openSiteMap(page: Page) {

@@ -1,25 +1,12 @@
 // The generic site Harbour Store as the asset map of one site reads it.
 import { describe, expect, it } from 'vitest';
-import { COMMON_REQUEST_HEADERS } from './testing';
 import { signedInSimulator } from './signedIn.testing';
 import { mergeInto } from './data';
 
 const session = signedInSimulator('generic@kelvra.example', 'Demo1234!');
 
-async function post(path: string, body: unknown, enterprise: string | number) {
-  const { sim, token } = session;
-  const res = await fetch(`${sim.httpUrl}/t/${sim.settings.tenant}${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...COMMON_REQUEST_HEADERS,
-      enterprise: String(enterprise),
-      authorization: `Bearer ${token}`,
-    },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, any>;
-}
+const post = (path: string, body: unknown, enterprise: string | number) =>
+  session.post(path, body, enterprise);
 
 const list = (value: unknown): any[] => (value === undefined ? [] : Array.isArray(value) ? value : [value]);
 const SUBSCRIPTIONS = '/vertical/kirom/assetManagement/Subscription/retrieve/1.0.0';

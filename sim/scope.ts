@@ -12,7 +12,7 @@ const UNSCOPED_HEADER = new Set(['retrieveBEQuorlaStatus']);
 
 /** Body fields that name a machine, and those that name business units. */
 const MACHINE_FIELDS = ['deviceId', 'assetId', 'assetDeviceId'];
-const UNIT_FIELDS = ['buId', 'buIds', 'enterpriseId', 'siteId', 'organizationIdList'];
+const UNIT_FIELDS = ['buId', 'buIds', 'enterpriseId', 'siteId', 'organizationIdList', 'enterprise'];
 const SITE_PROFILE = 9;
 
 export interface ScopeRequest {

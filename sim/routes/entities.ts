@@ -1,5 +1,5 @@
 // Asset subscriptions, the device inventory and the asset-to-shipment associations.
-import type { SimRoute } from '../types';
+import type { SimData, SimRoute } from '../types';
 import {
   copy,
   deviceTypes,
@@ -9,6 +9,7 @@ import {
   inScope,
   listOf,
   matches,
+  readTime,
   same,
   scopeIds,
   subscriptions,
@@ -18,6 +19,19 @@ import {
 } from './wire';
 
 const INVENTORY = '/ext/kelvra/wrp/device-inventory';
+const TRACKING = '/vertical/kirom/shipmentTracking';
+
+interface TrackingData {
+  associations: Rec[];
+  associationHistory: Rec[];
+}
+
+const tracking = (data: SimData) => table<TrackingData>(data, 'shipmentTracking');
+
+/** An association belongs to its shipment's enterprise and to the unit that receives it. */
+const visibleTo = (scope: Set<string>, a: Rec) => inScope(scope, a.enterprise, a.acquirerEnterprise);
+
+const given = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** The inventory's device record: the device, its parameters and its business unit. */
 function deviceRecord(d: Rec, provisionedBuId: unknown): Rec {
@@ -101,13 +115,18 @@ export const routes: SimRoute[] = [
   {
     key: 'retrieveEquipmentShipmentAssociation',
     method: 'POST',
-    path: '/vertical/kirom/shipmentTracking/assetShipmentAssociation/retrieve/1.0.0',
-    handler: ({ data, body, ok }) => {
-      const all = table<{ shipmentAssociations: Rec[] }>(data, 'assets').shipmentAssociations.filter(
+    path: `${TRACKING}/assetShipmentAssociation/retrieve/1.0.0`,
+    handler: ({ data, body, headers, ok }) => {
+      const scope = scopeIds(data, header(headers, 'enterprise'));
+      // The body's enterprise narrows the user's scope to that unit and what lies below it.
+      const narrowed = given(body.enterprise) ? scopeIds(data, body.enterprise) : undefined;
+      const all = tracking(data).associations.filter(
         (a) =>
+          visibleTo(scope, a) &&
+          (!narrowed || visibleTo(narrowed, a)) &&
           matches(body.shipmentId, a.shipmentId) &&
           matches(body.equipmentId, a.equipmentId) &&
-          matches(body.statusId, a.statusId),
+          matches(body.equipmentType, a.equipmentType),
       );
       const perPage = Math.max(1, Number(body.maxElementsPerPage) || 10);
       const page = Math.max(1, Number(body.pageNumber) || 1);
@@ -120,18 +139,31 @@ export const routes: SimRoute[] = [
   {
     key: 'retrieveEquipmentShipmentAssociationHistory',
     method: 'POST',
-    path: '/vertical/kirom/shipmentTracking/assetShipmentAssociationHistory/retrieve/1.0.0',
-    handler: ({ data, body, ok }) => {
-      const list = table<{ shipmentAssociationHistory: Rec[] }>(data, 'assets')
-        .shipmentAssociationHistory.filter(
-          (h) =>
-            matches(body.shipmentId, h.shipmentId) &&
-            matches(body.equipmentId, h.equipmentId) &&
-            matches(body.equipmentType, h.equipmentType) &&
-            matches(body.statusId, h.statusId),
-        )
-        .slice(0, Number(body.limit) || undefined);
-      return ok({ associationHistory: copy(body.sorting === 'DESC' ? [...list].reverse() : list) });
+    path: `${TRACKING}/assetShipmentAssociationHistory/retrieve/1.0.0`,
+    handler: ({ data, body, headers, ok }) => {
+      const scope = scopeIds(data, header(headers, 'enterprise'));
+      const { associations, associationHistory } = tracking(data);
+      const sameEquipment = (a: Rec, b: Rec) =>
+        same(a.shipmentId, b.shipmentId) &&
+        same(a.equipmentId, b.equipmentId) &&
+        same(a.equipmentType, b.equipmentType);
+      const list = associationHistory.filter(
+        (h) =>
+          associations.some((a) => sameEquipment(a, h) && visibleTo(scope, a)) &&
+          matches(body.shipmentId, h.shipmentId) &&
+          matches(body.equipmentId, h.equipmentId) &&
+          matches(body.equipmentType, h.equipmentType) &&
+          matches(body.statusId, h.statusId),
+      );
+      // Sorting 0 gives the oldest first, 1 the newest first.
+      const descending = same(body.sorting, 1);
+      const sorted = [...list].sort((a, b) => {
+        const order = (readTime(a.creationDate) ?? 0) - (readTime(b.creationDate) ?? 0);
+        return descending ? -order : order;
+      });
+      const limit = Number(body.limit);
+      const cut = Number.isInteger(limit) && limit > 0 ? sorted.slice(0, limit) : sorted;
+      return ok({ associationHistory: wireList(copy(cut)) });
     },
   },
 ];

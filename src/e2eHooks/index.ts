@@ -6,6 +6,7 @@ import { createEnterState } from './enterState';
 import { installAdapterPage } from './adapters';
 import { installSubscriptionFiltersPage } from './subscriptionFilters';
 import { installChartsPage } from './charts';
+import { installShipmentHeaderPage } from './shipmentHeader';
 
 export async function installE2EHooks(booted: Booted): Promise<void> {
   const hooks: E2EHooks = {};
@@ -13,6 +14,7 @@ export async function installE2EHooks(booted: Booted): Promise<void> {
   installAdapterPage(booted, hooks);
   installSubscriptionFiltersPage(booted, hooks);
   installChartsPage(booted, hooks);
+  installShipmentHeaderPage(booted, hooks);
   hooks.navigationState = () => navigationState(booted);
   window.__kelvraE2E = hooks;
 }

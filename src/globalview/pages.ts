@@ -75,6 +75,9 @@ export const pages: Record<string, PageLoader> = {
   'globalview/html/assetDetails': afterSignIn(() => import('./assetDetails/AssetDetails.vue')),
   'alert_search/html/alertSearch': afterSignIn(() => import('@/alert_search/AlertSearchPage.vue')),
   'oem/views/dashboard.view': afterSignIn(() => import('@/oem/dashboard/OemDashboard.vue')),
+  'asset_monitoring/html/assetTracking': afterSignIn(
+    () => import('@/asset_monitoring/assetTracking/AssetTracking.vue'),
+  ),
   // The console's page (site map and asset map); its map control loads with it.
   'globalview/html/siteMap': afterSignIn(() =>
     Promise.all([loadConsoleMapCode(), import('./siteMap/SiteMap.vue')]).then(([, page]) => page),

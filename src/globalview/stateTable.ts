@@ -363,13 +363,25 @@ type FeatureRow = [
   string,
   { abstract?: boolean; controller?: string; url?: string; template?: string }?,
 ];
+/** The asset tracking states: each template is named after its state, in `asset_monitoring/html`. */
+function assetTrackingRows(rows: [name: string, params: string[], controller: string][]): FeatureRow[] {
+  return rows.map(([name, params, controller]) => [
+    name,
+    params,
+    'MQuendral.AssetMonitoring',
+    { controller, template: `asset_monitoring/html/${name.slice('shell.'.length)}` },
+  ]);
+}
+
 const featureRows: FeatureRow[] = [
-  ['shell.assetTracking', ['shipment'], 'MQuendral.AssetMonitoring', { controller: 'AssetTrackingCtrl' }],
-  ['shell.assetTrackingDetails', [], 'MQuendral.AssetMonitoring'],
-  ['shell.assetTrackingAlertsList', ['asset'], 'MQuendral.AssetMonitoring'],
-  ['shell.assetTrackingAlertDetails', ['asset', 'alert'], 'MQuendral.AssetMonitoring'],
-  ['shell.assetTrackingSamplingList', ['asset', 'date'], 'MQuendral.AssetMonitoring'],
-  ['shell.assetTrackingSamplingDetails', ['asset', 'index', 'date'], 'MQuendral.AssetMonitoring'],
+  ...assetTrackingRows([
+    ['shell.assetTracking', ['shipment'], 'AssetTrackingCtrl'],
+    ['shell.assetTrackingDetails', ['asset'], 'AssetTrackingDetailsCtrl'],
+    ['shell.assetTrackingAlertsList', ['asset'], 'AssetTrackingAlertsListCtrl'],
+    ['shell.assetTrackingAlertDetails', ['asset', 'alert'], 'AssetTrackingAlertDetailsCtrl'],
+    ['shell.assetTrackingSamplingList', ['asset', 'date'], 'AssetTrackingSamplingListCtrl'],
+    ['shell.assetTrackingSamplingDetails', ['asset', 'index', 'date'], 'AssetTrackingSamplingDetailsCtrl'],
+  ]),
   [
     'shell.shipmentTracking',
     ['shipment', 'asset', 'trackingCtx'],

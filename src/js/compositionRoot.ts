@@ -31,6 +31,7 @@ import { LicensesModal } from '@/globalview/kelvra/licenses/LicensesModal';
 import { LoginWithQRCode } from '@/globalview/kelvra/loginWithQRCodePreview/LoginWithQRCode';
 import type { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlarmCount';
 import type { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager';
+import type { ShipmentManager, ShipmentModel } from '@/asset_monitoring';
 import type { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import type { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
 import type { Plants, ProcessAlarmCount, ProcessSearch } from '@/process';
@@ -112,6 +113,8 @@ export interface AppServices {
   GatewayRulesManager: GatewayRulesManager;
   /** Where the asset's screens return to when their opener named no state. */
   AssetTrail: AssetTrail;
+  ShipmentModel: ShipmentModel;
+  ShipmentManager: ShipmentManager;
   /** The subscription filter's catalog, associations and state, emptied on "sessionTimeout". */
   UserSubscriptionFilters: UserSubscriptionFilters;
   now: () => number;
@@ -291,6 +294,12 @@ export function createServices(opts: RootOptions): AppServices {
     },
     get AssetTrail() {
       return model().AssetTrail;
+    },
+    get ShipmentModel() {
+      return model().ShipmentModel;
+    },
+    get ShipmentManager() {
+      return model().ShipmentManager;
     },
     UserSubscriptionFilters: new UserSubscriptionFilters(events),
     TermsAndConditions: terms,

@@ -10,6 +10,7 @@ import { AdvancedSearch, BusinessEntity, BusinessEntityManager } from '@/core/mo
 import {
   createAlertModelConverter,
   createAssetBuilder,
+  createAssetStatesFactory,
   createSiteStateFactories,
   entityAssetStates,
   NotificationsState,
@@ -35,6 +36,7 @@ import { GatewayRulesManager } from '@/globalview/services/GatewayRulesManager';
 import { AssetTrail } from '@/globalview/directives/assetHeader/assetTrail';
 import { consoleMapCode } from './consoleMapCode';
 import { createDrivingDirections } from '@/platform/drivingRoute';
+import { ShipmentManager, ShipmentModel } from '@/asset_monitoring';
 
 export interface ModelDeps {
   platform: Platform;
@@ -91,10 +93,21 @@ export function createModelServices(deps: ModelDeps) {
     // On phones the panel stands below the map, not beside it.
     panelBelowMap: () => !isTablet,
   });
+  const { newErrorHandler } = deps;
+  const shipmentModel = new ShipmentModel({
+    apiClient,
+    apiMemo,
+    failWithKey: (key) =>
+      newErrorHandler()
+        .addKeyProvider(() => key)
+        .handle(key),
+    context,
+    states: createAssetStatesFactory(assetDeps, alertModelConverter),
+  });
   const manager = new BusinessEntityManager({
     apiClient,
     apiMemo,
-    newErrorHandler: deps.newErrorHandler,
+    newErrorHandler,
     context,
     assetBuilder: createAssetBuilder(assetDeps),
     siteStates: createSiteStateFactories({
@@ -134,6 +147,14 @@ export function createModelServices(deps: ModelDeps) {
     ThresholdParametersService: thresholds,
     GatewayRulesManager: new GatewayRulesManager({ apiClient, newErrorHandler: deps.newErrorHandler }),
     AssetTrail: new AssetTrail(),
+    ShipmentModel: shipmentModel,
+    ShipmentManager: new ShipmentManager({
+      apiClient,
+      shipmentModel,
+      context,
+      maxElementsByPage: config.apiConfig.maxElementsByPage,
+      translate: (reason) => newErrorHandler().handle(reason),
+    }),
     samplingStores,
     NotificationsState: new NotificationsState({ apiClient, apiMemo, context, config, now }),
     PartsState: new PartsState({

@@ -69,8 +69,9 @@ const RATIO_KEYS = ['label_report_ratio_hour', 'label_report_ratio_number'];
 const FAMILIES: [prefix: string, count: number][] = [
   // Five name icon buttons for screen readers (open and close the menu, the two field helps, refresh); one tells
   // that video assistance is not available; three are the browser QR scanner's own; 53 belong to the
-  // console and entity list screens; five the alarm search's; sixteen the OEM dashboard's.
-  ['label_', 401],
+  // console and entity list screens; five the alarm search's; sixteen the OEM dashboard's; two asset
+  // tracking's.
+  ['label_', 403],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -215,6 +216,12 @@ const UNPREFIXED = [
   'text_yesterday',
   'text_hours',
   'text_hour',
+  // Asset tracking's own keys.
+  'placeholder_searchByShipmentId',
+  'placeholder_searchByAssetType',
+  'placeholder_searchByAssetId',
+  'button_trackingMap',
+  'button_sendAlert',
 ];
 
 // Keys that screens build from server values or from their own value lists.
@@ -605,9 +612,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 634 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 642 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(634);
+    expect(keys).toHaveLength(642);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);

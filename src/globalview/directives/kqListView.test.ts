@@ -51,11 +51,11 @@ describe('KqListView paging', () => {
 
   it('asks the host for the page only on the asset tracking screen', () => {
     const getPage = vi.fn();
-    let path = '/assetTracking';
-    const { view } = listView({ getPage, locationPath: () => path });
+    const navigation = { go: vi.fn(async () => undefined), current: { name: 'shell.assetTracking' } };
+    const { view } = listView({ getPage, navigation });
     view.updateTable(rows(30));
     view.nextPage();
-    path = '/assetSearch';
+    navigation.current.name = 'shell.assetSearch';
     view.nextPage();
     view.previousPage();
     expect(getPage.mock.calls).toEqual([[2]]);

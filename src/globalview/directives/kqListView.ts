@@ -1,7 +1,7 @@
 // The paging of the generic list screens: ten rows a page, swipes and the pager step through them.
 export const ASSET_DETAILS_STATE = 'shell.assetDetails';
 /** The one screen whose pager also asks the host for the new page. */
-export const ASSET_TRACKING_PATH = '/assetTracking';
+export const ASSET_TRACKING_STATE = 'shell.assetTracking';
 
 export interface PagingState {
   currentPage: number;
@@ -17,8 +17,6 @@ export interface ListViewDeps {
     go(name: string, params?: Record<string, unknown>, options?: { reload?: boolean }): Promise<unknown>;
     readonly current: { readonly name: string | undefined };
   };
-  /** The location path, read at each pager step. */
-  locationPath?: () => string;
   /** The host's own page operation, called on the asset-tracking screen with the new page. */
   getPage?: (page: number) => unknown;
 }
@@ -77,6 +75,6 @@ export class KqListView implements PagingState {
   }
 
   private pageChanged(): void {
-    if (this.deps.locationPath?.() === ASSET_TRACKING_PATH) this.deps.getPage?.(this.currentPage);
+    if (this.deps.navigation.current.name === ASSET_TRACKING_STATE) this.deps.getPage?.(this.currentPage);
   }
 }

@@ -16,7 +16,6 @@ function listDeps(s: AppServices): ListScreenDeps {
     navigation: s.navigation,
     progress: s.ProgressBar,
     appState: s.appState,
-    locationPath: () => window.location.pathname,
   });
 }
 

@@ -44,6 +44,7 @@ function setup(here = 'shell.siteMap') {
         (record: Rec) => void events.push(`pin ${record.entityId}: ${record.openAlerts.total}`),
       ),
     },
+    shipmentModel: { toAssetModel: vi.fn((record: Rec) => ({ standAlone: true, ...record })) },
   } satisfies PopupDeps;
   const site: Rec = { entityId: 5202, getSubEntities: vi.fn(async () => [] as Rec[]) };
   const host: PopupHostState = { data: { selectedRightPanelElement: site }, ...newPopupHostState() };
@@ -277,15 +278,32 @@ describe('alert popup', () => {
       expect(events.slice(-2)).toEqual(['open progress_loading', 'close']);
     });
 
-    it.each([
-      ['an inactive asset', [{ entityId: 'A', active: 4 }]],
-      ["an asset that is not the site's", []],
-    ])('on the site map %s leaves the current entity and the screen as they are', async (_name, list) => {
+    it('on the site map an inactive asset leaves the current entity and the screen as they are', async () => {
       const { alert, site, deps, events } = setup();
-      site.getSubEntities.mockResolvedValueOnce(list);
+      site.getSubEntities.mockResolvedValueOnce([{ entityId: 'A', active: 4 }]);
       await alert.openAlertPopUp(alarm());
       await alert.goAssetDetails();
       expect(deps.context.currentEntity).toEqual({ entityId: 'ENT' });
+      expect(deps.navigation.go).not.toHaveBeenCalled();
+      expect(events.at(-1)).toBe('close');
+    });
+
+    it("on the site map a device that is not the site's becomes a stand-alone current asset", async () => {
+      const { alert, site, deps, events } = setup();
+      site.getSubEntities.mockResolvedValueOnce([]);
+      await alert.openAlertPopUp(alarm());
+      await alert.goAssetDetails();
+      expect(deps.shipmentModel.toAssetModel).toHaveBeenCalledWith({
+        assetId: 'A-1',
+        assetType: 'PUMP',
+        provisionedBuId: 5101,
+      });
+      expect(deps.context.currentEntity).toEqual({
+        standAlone: true,
+        assetId: 'A-1',
+        assetType: 'PUMP',
+        provisionedBuId: 5101,
+      });
       expect(deps.navigation.go).not.toHaveBeenCalled();
       expect(events.at(-1)).toBe('close');
     });

@@ -50,6 +50,10 @@ export interface PopupDeps {
   alertProcessSearch: { getProcessAlertDetails(query: { alertId: unknown }): Promise<Rec> };
   /** The console map, whose pin of a record shows its open-alarm count. */
   consoleMap: { redrawPin(record: Rec): void };
+  /** Builds the stand-alone asset of a device that is not among the site's. */
+  shipmentModel: {
+    toAssetModel(record: { assetId: unknown; assetType: unknown; provisionedBuId: unknown }): unknown;
+  };
 }
 
 const SLIDE_SIZE = 4;
@@ -276,9 +280,15 @@ export class AlertPopupCtrl {
         }),
       );
       await deps.progress.close(handle);
-      // An asset that is not among the site's would be a stand-alone one; the site map stays as it is.
       const first = assets[0];
-      if (first && isActive(first.active)) {
+      if (!first) {
+        // A device that is not among the site's: a stand-alone asset becomes current, the map stays.
+        deps.context.currentEntity = deps.shipmentModel.toAssetModel({
+          assetId: alarm?.assetDeviceId,
+          assetType: alarm?.assetDeviceType,
+          provisionedBuId: deps.context.rootEntity?.entityId,
+        });
+      } else if (isActive(first.active)) {
         deps.context.currentEntity = first;
         await deps.navigation.go('shell.assetDetails', { previousStateName: SITE_MAP }, { reload: true });
       }
