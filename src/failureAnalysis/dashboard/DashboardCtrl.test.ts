@@ -309,3 +309,22 @@ describe('DetailsCtrl model list and hand-over', () => {
     expect(navigation.go).toHaveBeenCalledWith('shell.causeAnalysis', { modelSummary: m });
   });
 });
+
+describe('DashboardCtrl view', () => {
+  it('names its page and styles the lists on a later turn once the view has loaded', () => {
+    const deferred: (() => void)[] = [];
+    const appState = { currentPageName: 'myMachines' };
+    const ctrl = new DashboardCtrl({
+      analysis: testAnalysis(NOW),
+      cache: new Map(),
+      navigation: { go: () => Promise.resolve() },
+      appState,
+      defer: (run) => deferred.push(run),
+    });
+    ctrl.viewLoaded();
+    expect(appState.currentPageName).toBe('failureDashboard');
+    expect(ctrl.scrollStyled).toBe(false);
+    deferred.forEach((run) => run());
+    expect(ctrl.scrollStyled).toBe(true);
+  });
+});

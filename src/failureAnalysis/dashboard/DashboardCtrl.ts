@@ -19,7 +19,12 @@ export interface DashboardDeps extends DetailsDeps {
     'generateFailures' | 'rangeContext' | 'Statistics' | 'StatisticsCombinator'
   >;
   cache: OverallStatsCache;
+  appState?: { currentPageName: string };
+  /** Runs the callback on a later turn of the event loop. */
+  defer?: (run: () => void) => void;
 }
+
+export const FAILURE_DASHBOARD_PAGE = 'failureDashboard';
 
 const RANGES: [string, RangeName][] = [
   ['per year', 'year'],
@@ -38,6 +43,8 @@ export class DashboardCtrl {
   stats?: Statistics;
   /** Rises at every change of `stats`: the charts redraw on it. */
   statsVersion = 0;
+  /** The lists take the page's styled scroll bar once the view has loaded. */
+  scrollStyled = false;
   readonly categories: CategoriesCtrl;
   readonly details: DetailsCtrl;
 
@@ -49,6 +56,13 @@ export class DashboardCtrl {
     this.categories = new CategoriesCtrl(this);
     this.details = new DetailsCtrl(this, deps, deps.analysis.StatisticsCombinator);
     this.queryDb(this.dateRange);
+  }
+
+  /** The view has loaded. No back-button handler: the page name only stops the screen before from acting. */
+  viewLoaded(): void {
+    if (this.deps.appState) this.deps.appState.currentPageName = FAILURE_DASHBOARD_PAGE;
+    const defer = this.deps.defer ?? ((run) => void setTimeout(run, 0));
+    defer(() => (this.scrollStyled = true));
   }
 
   queryDb(range: RangeContext): void {
