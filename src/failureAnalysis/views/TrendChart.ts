@@ -26,7 +26,7 @@ export class TrendChart {
     el.style.height = `${sizes.height}px`;
     this.chart = createChart(el);
     this.chart.resize({ width: Math.round(sizes.width), height: sizes.height });
-    this.chart.setOption(trendChartOption(options.data, options.stackedCount));
+    this.chart.setOption(trendChartOption(options.data, options.stackedCount, sizes.width));
   }
 
   dispose(): void {

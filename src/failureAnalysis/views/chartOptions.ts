@@ -37,7 +37,9 @@ const drawn = (v: number | null | undefined) => (typeof v === 'number' && Number
  * The Pareto chart: one bar per failure group stacked by type in up to `stackedCount` reds (types past
  * the last part add to it), and the cumulative percentage as a white line on a right axis.
  */
-export function trendChartOption(data: readonly ParetoGroup[], stackedCount: number) {
+export function trendChartOption(data: readonly ParetoGroup[], stackedCount: number, width = 800) {
+  // On a narrow chart every group name still shows, slanted.
+  const narrow = width < 160 + 90 * data.length;
   const parts = Math.max(1, Math.min(stackedCount, Math.max(1, ...data.map((g) => g.values.length))));
   const partValue = (g: ParetoGroup, part: number) => {
     const values = g.values.map((v) => v.value);
@@ -47,7 +49,7 @@ export function trendChartOption(data: readonly ParetoGroup[], stackedCount: num
   const white = { lineStyle: { color: '#fff' } };
   return {
     animation: false,
-    grid: { left: 44, right: 44, top: 14, bottom: 28 },
+    grid: { left: 44, right: 44, top: 14, bottom: narrow ? 56 : 28 },
     tooltip: {
       trigger: 'axis',
       ...TIP,
@@ -66,7 +68,7 @@ export function trendChartOption(data: readonly ParetoGroup[], stackedCount: num
       data: data.map((g) => g.name),
       axisLine: white,
       axisTick: white,
-      axisLabel: { color: '#fff', fontSize: 10, interval: 0 },
+      axisLabel: { color: '#fff', fontSize: 10, interval: 0, rotate: narrow ? 35 : 0 },
     },
     yAxis: [
       {
@@ -232,6 +234,8 @@ export function countsOption(details: Details) {
         id: 'model',
         name: 'model',
         type: 'bar',
+        // Over the areas.
+        z: 3,
         barCategoryGap: '4%',
         itemStyle: { color: RED },
         data: entries.map((e) => drawn(e.model)),
