@@ -82,6 +82,13 @@ export const pages: Record<string, PageLoader> = {
   'globalview/html/siteMap': afterSignIn(() =>
     Promise.all([loadConsoleMapCode(), import('./siteMap/SiteMap.vue')]).then(([, page]) => page),
   ),
+  // The failure analysis: its data layer and charts load with its pages.
+  'failureAnalysis/views/dashboard': afterSignIn(
+    () => import('@/failureAnalysis/views/FailureDashboard.vue'),
+  ),
+  'failureAnalysis/views/effectiveness': afterSignIn(
+    () => import('@/failureAnalysis/views/Effectiveness.vue'),
+  ),
 };
 
 export const placeholderPage: PageLoader = afterSignIn(() => import('./placeholders/PlaceholderPage.vue'));

@@ -398,9 +398,25 @@ const featureRows: FeatureRow[] = [
   ['shell.oemMap', [], 'MQuendral.OEM', { controller: 'oemMapCtrl' }],
   ['shell.workorderList', [], 'MQuendral.WorkOrder', { controller: 'workorderListCtrl' }],
   ['shell.workorderDetails', ['workorder'], 'MQuendral.WorkOrder', { controller: 'workorderDetailsCtrl' }],
-  ['shell.failureAnalysis', [], 'MQuendral.FailureAnalysis', { abstract: true, url: '' }],
-  ['shell.failureAnalysis.dashboard', [], 'MQuendral.FailureAnalysis', { url: '/fadashboard' }],
-  ['shell.effectiveness', [], 'MQuendral.Reports'],
+  [
+    'shell.failureAnalysis',
+    [],
+    'MQuendral.FailureAnalysis',
+    { abstract: true, url: '', template: 'failureAnalysis/views/dashboard', controller: 'dashboardCtrl' },
+  ],
+  // The router gives the abstract parent no page: its frame is the dashboard's page.
+  [
+    'shell.failureAnalysis.dashboard',
+    [],
+    'MQuendral.FailureAnalysis',
+    { url: '/fadashboard', template: 'failureAnalysis/views/dashboard', controller: 'dashboardCtrl' },
+  ],
+  [
+    'shell.effectiveness',
+    [],
+    'MQuendral.FailureAnalysis',
+    { template: 'failureAnalysis/views/effectiveness', controller: 'effectivenessCtrl' },
+  ],
   ['shell.alertReport', [], 'MQuendral.Reports'],
   ['shell.notificationList', [], 'MQuendral.Reports'],
   ['shell.usageReport', [], 'MQuendral.Reports'],

@@ -1,7 +1,7 @@
 // A chart drawn into its container once the container has a size (pages measure empty while Ionic
 // brings them in), redrawn from scratch at every `version`, and disposed when the component goes.
 import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
-import { createChart, disposeChart, type EChartsType } from './echarts';
+import { createChart, disposeChart, type EChartsType } from './echartsInstances';
 
 export function useChart(
   version: () => number,
