@@ -80,7 +80,7 @@ const FAMILIES: [prefix: string, count: number][] = [
   ['API_', 7],
   ['API_failure_', 4],
   ['error_message_', 6],
-  ['progress_', 10],
+  ['progress_', 11],
   ['input_', 3],
   ['message_', 4],
   ['title_', 2],
