@@ -21,6 +21,7 @@ export interface RegistrationBody {
   channel: string;
   enabled: boolean;
   language: string;
+  [field: string]: unknown;
 }
 
 /** Settings and session values of `config`. */

@@ -5,7 +5,8 @@ export type EntityId = string | number;
 /** An entity type id as the back end delivers it: 14 or "14". */
 export type TypeId = string | number;
 /** A back-end record: the model only reads the fields it names. */
-export type WireRecord = Record<string, any>;
+export type { WireRecord } from '../api/types';
+import type { WireRecord } from '../api/types';
 
 /** The members of `apiClient` the entity model calls. */
 export interface ModelingApiClient {
