@@ -42,7 +42,7 @@ export interface PushApiClientLike {
 }
 
 /** `apiMemo`: failures come out as errors whose message is a user text. */
-export type PushApiMemo = <A extends any[], R>(
+export type PushApiMemo = <A extends unknown[], R>(
   operation: (...args: A) => PromiseLike<R> | R,
   options?: { ignoreCache?: boolean },
 ) => (...args: A) => Promise<R>;

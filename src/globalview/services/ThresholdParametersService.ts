@@ -3,7 +3,7 @@ type Rec = Record<string, any>;
 
 export interface ThresholdParametersDeps {
   apiClient: { retrieveThresholdParameters(query: Rec): Promise<unknown> };
-  apiMemo: <A extends any[], R>(operation: (...args: A) => Promise<R>) => (...args: A) => Promise<R>;
+  apiMemo: <A extends unknown[], R>(operation: (...args: A) => Promise<R>) => (...args: A) => Promise<R>;
   context: { readonly rootEntity?: { entityId: unknown } };
 }
 

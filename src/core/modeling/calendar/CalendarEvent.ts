@@ -14,11 +14,11 @@ export interface CalendarModelServices {
     upsertKelvraEventAttachment(buId: unknown, body: Rec): Promise<any>;
     retrieveEventAttachment(body: Rec, buId: unknown): Promise<any>;
   };
-  apiMemo: <A extends any[], R>(op: (...args: A) => PromiseLike<R> | R) => (...args: A) => Promise<R>;
+  apiMemo: <A extends unknown[], R>(op: (...args: A) => PromiseLike<R> | R) => (...args: A) => Promise<R>;
   context: { readonly rootEntity: Rec | undefined };
   progress: {
     open(textKey: string): unknown;
-    close(handle: any, error?: unknown): Promise<unknown> | unknown;
+    close(handle: unknown, error?: unknown): Promise<unknown> | unknown;
   };
   dialogs: { alert(message: string, title?: string, buttonText?: string): Promise<void> };
   fileChooser: FileChooser;

@@ -1,5 +1,6 @@
 // The map console's alarm popup and process-alarm popup. They keep nothing of their own: what they
 // show lives in the host screen's state, which the next opening overwrites.
+import type { ContextEntity } from '@/core/modeling/types';
 import dayjs from 'dayjs';
 import { dayAndTime } from '@/common/helpers/dates';
 import { asList } from '@/common/helpers/values';
@@ -38,14 +39,14 @@ export function newPopupHostState(): Omit<PopupHostState, 'data'> {
 }
 
 export interface PopupDeps {
-  progress: { open(textKey: string): unknown; close(handle: any, error?: unknown): Promise<void> | void };
+  progress: { open(textKey: string): unknown; close(handle: unknown, error?: unknown): Promise<void> | void };
   dialogs: { alert(message: string, title?: string, buttonText?: string): Promise<void> };
   text: (key: string) => string;
   navigation: {
     readonly current: { readonly name?: string };
     go(name: string, params?: Rec, options?: { reload?: boolean }): Promise<void>;
   };
-  context: { rootEntity?: any; currentEntity?: any };
+  context: { rootEntity?: ContextEntity; currentEntity?: ContextEntity };
   newEntity: (id: any) => unknown;
   alertProcessSearch: { getProcessAlertDetails(query: { alertId: unknown }): Promise<Rec> };
   /** The console map, whose pin of a record shows its open-alarm count. */

@@ -1,5 +1,6 @@
 // The right panel of the site map: the site list (or the site history), and a selected site with its
 // open alarms, BPM process alarms and edge notifications. It works on the host screen's state.
+import type { ContextEntity } from '@/core/modeling/types';
 import { readNumber } from '@/common/filters/read';
 import { limitTo } from '@/common/filters/lists';
 import { sortAlertsBySeverity } from '@/common/filters/severity';
@@ -41,7 +42,7 @@ export interface SitePanelHost {
 export interface SitePanelDeps {
   map: { findSelectedSite(entityId: unknown): unknown; closeInfobox(): unknown };
   siteHistory: { updateHistory(siteId: unknown): Promise<unknown> };
-  context: { rootEntity?: any; currentEntity?: any };
+  context: { rootEntity?: ContextEntity; currentEntity?: ContextEntity };
   navigation: { go(name: string, params?: Rec, options?: { reload?: boolean }): Promise<void> };
   /** The console's answers to the subscription filter, and its list of every site. */
   filters: { siteFilterChanged(ids: unknown[]): void; filterClosed(): void };

@@ -30,7 +30,7 @@ export interface AlarmCountApi {
 
 export interface KelvraAlarmCountDeps {
   apiClient: AlarmCountApi;
-  apiMemo: <A extends any[], R>(op: (...args: A) => PromiseLike<R> | R) => (...args: A) => Promise<R>;
+  apiMemo: <A extends unknown[], R>(op: (...args: A) => PromiseLike<R> | R) => (...args: A) => Promise<R>;
   context: { readonly rootEntity: Rec | undefined };
 }
 

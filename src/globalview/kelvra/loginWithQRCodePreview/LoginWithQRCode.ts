@@ -15,7 +15,7 @@ export interface QRRecord {
 
 export interface LoginWithQRCodeDeps {
   scanner: { scan(): Promise<ScannedCode | null> };
-  progress: { open(textKey: string): unknown; close(handle: any, error?: unknown): unknown };
+  progress: { open(textKey: string): unknown; close(handle: unknown, error?: unknown): unknown };
   /** Native dialogs; they show text as text. */
   dialogs: {
     alert(message: string, title?: string, buttonText?: string): Promise<void>;

@@ -225,7 +225,7 @@ export class CalendarEventUpsertCtrl {
     await progress.close(handle, failed?.reason);
   }
 
-  private memo<A extends any[], R>(op: (...a: A) => Promise<R>): (...a: A) => Promise<R> {
+  private memo<A extends unknown[], R>(op: (...a: A) => Promise<R>): (...a: A) => Promise<R> {
     return this.deps.model.apiMemo(op);
   }
 

@@ -31,7 +31,7 @@ export interface MyMachinesApi {
 
 export interface MyMachinesDeps {
   apiClient: MyMachinesApi;
-  apiMemo: <A extends any[], R>(op: (...args: A) => PromiseLike<R> | R) => (...args: A) => Promise<R>;
+  apiMemo: <A extends unknown[], R>(op: (...args: A) => PromiseLike<R> | R) => (...args: A) => Promise<R>;
   context: { readonly rootEntity: Rec | undefined };
   /** A business entity of the id; `BusinessEntityManager.extendEntity` turns it into the asset object. */
   newEntity(id: unknown): Rec;
@@ -39,7 +39,7 @@ export interface MyMachinesDeps {
   alarmCount: { getKelvraAlarmCount(): Promise<CounterRecords>; object(counts?: Rec): CounterRecord };
   progress: {
     open(textKey: string): unknown;
-    close(handle: any, error?: unknown): Promise<unknown> | unknown;
+    close(handle: unknown, error?: unknown): Promise<unknown> | unknown;
   };
   brokerUrl: string | undefined;
   newKelvraWebSocket(url: string): ScreenBroker;

@@ -13,7 +13,7 @@ export interface PmListDeps {
   toModel(record: Rec): Rec;
   progress: {
     open(textKey: string): unknown;
-    close(handle: any, error?: unknown): Promise<unknown> | unknown;
+    close(handle: unknown, error?: unknown): Promise<unknown> | unknown;
   };
   navigation: { go(name: string, params: Record<string, unknown>): Promise<void> };
   params: Record<string, unknown>;

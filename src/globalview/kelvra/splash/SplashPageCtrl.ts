@@ -9,7 +9,7 @@ export interface SplashSessionLike {
 /** `ProgressBar`. */
 export interface SplashProgressLike {
   open(textKey: string, options?: { passThrough?: boolean }): unknown;
-  close(handle: any): unknown;
+  close(handle: unknown): unknown;
 }
 
 export interface SplashPageDeps {
