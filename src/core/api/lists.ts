@@ -1,18 +1,13 @@
 // The back end sends a one-element list as a bare record and leaves empty lists out.
 import { ApiClientError, isRecord, type WireRecord } from './types';
 
-export { asList, asRecords } from '@/common/helpers/values';
+export { asList, asRecords, recordOrEmpty } from '@/common/helpers/values';
 
 /** Only a missing value gives an empty list; a list stays, anything else becomes a one-element list. */
 export function missingOrList<T = unknown>(value: unknown): T[] {
   if (Array.isArray(value)) return value as T[];
   if (value === undefined || value === null) return [];
   return [value as T];
-}
-
-/** A record stays; anything else (absent too) gives an empty record. */
-export function recordOrEmpty(value: unknown): WireRecord {
-  return isRecord(value) ? value : {};
 }
 
 /** `totalItems` decides first: below 1 gives an empty list; otherwise (missing too) the value as sent. */

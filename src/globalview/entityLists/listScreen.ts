@@ -4,7 +4,7 @@ import { asRecords } from '@/common/helpers/values';
 import { KqListView, type ListViewDeps } from '../directives/kqListView';
 
 export const TAP_MS = 150;
-export type Rec = Record<string, any>;
+export type Rec = Record<string, unknown>;
 
 export interface ListScreenDeps extends ListViewDeps {
   context: { rootEntity?: ContextEntity; currentEntity?: ContextEntity };

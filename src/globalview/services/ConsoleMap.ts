@@ -29,7 +29,7 @@ import {
   type ViewPlan,
 } from './consoleMapRules';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const CONSOLE_TEMPLATE = 'globalview/html/siteMap';
 export const ASSET_LIST_MAP_VIEW_STATE = 'shell.assetListMapView';

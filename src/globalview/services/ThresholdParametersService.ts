@@ -1,5 +1,5 @@
 // Threshold records of a device type, handed to each charted parameter.
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface ThresholdParametersDeps {
   apiClient: { retrieveThresholdParameters(query: Rec): Promise<unknown> };

@@ -1,5 +1,5 @@
 // The prefilled filter with which the map console's counters open the alarm searches.
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const ALERT_SEARCH_STATE = 'shell.alertSearch';
 export const PROCESS_ALERT_SEARCH_STATE = 'shell.processAlertSearch';

@@ -1,7 +1,7 @@
 // The map console's pure rules: positions, pin looks, icons, the view and the info box's place.
 import type { OpenAlertStatus } from '@/core/modeling/alerts/openAlerts';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface LatLng {
   lat: number;

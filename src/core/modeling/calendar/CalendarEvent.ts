@@ -4,7 +4,7 @@
 import { asRecords } from '@/common/helpers/values';
 import type { FileChooser } from '@/platform/types';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 export type TextLookup = (key: string) => string;
 
 /** What the writing side uses: the back end, the progress, a native alert and the file chooser. */

@@ -3,7 +3,7 @@
 import type { ContextEntity } from '@/core/modeling/types';
 import dayjs from 'dayjs';
 import { dayAndTime } from '@/common/helpers/dates';
-import { asList } from '@/common/helpers/values';
+import { asList, isObjectRecord, recordOrEmpty } from '@/common/helpers/values';
 import { readNumber } from '@/common/filters/read';
 import {
   severityIdToString,
@@ -12,9 +12,19 @@ import {
   toSeverityAbbrevationKey,
 } from '@/common/filters/severity';
 import { toAlertStatusKey, toWorkOrderStatusKey } from '@/common/filters/status';
-import { withoutAlert, type OpenAlerts } from '@/core/modeling/alerts/openAlerts';
+import { openAlertsOf, withoutAlert, type OpenAlerts } from '@/core/modeling/alerts/openAlerts';
 
-export type Rec = Record<string, any>;
+export type Rec = Record<string, unknown>;
+
+/** An alarm object of the map's lists, as the popup reads and marks it. */
+export interface PopupAlarm extends Rec {
+  alertDetails?: Rec;
+  textMessage?: string;
+  getDetails(): Promise<unknown>;
+  getWorkOrderDetails(): Promise<unknown>;
+  updateAlarm(): Promise<unknown>;
+  createWorkOrder(): Promise<unknown>;
+}
 
 export interface ParameterSlide {
   active: boolean;
@@ -25,7 +35,7 @@ export interface ParameterSlide {
 export interface PopupHostState {
   data: { selectedRightPanelElement?: Rec | null };
   units?: Record<string, unknown>;
-  selectedAlertPopUp?: Rec;
+  selectedAlertPopUp?: PopupAlarm;
   process?: Rec;
   slides: ParameterSlide[];
   parameterCount: number;
@@ -47,7 +57,7 @@ export interface PopupDeps {
     go(name: string, params?: Rec, options?: { reload?: boolean }): Promise<void>;
   };
   context: { rootEntity?: ContextEntity; currentEntity?: ContextEntity };
-  newEntity: (id: any) => unknown;
+  newEntity: (id: unknown) => unknown;
   alertProcessSearch: { getProcessAlertDetails(query: { alertId: unknown }): Promise<Rec> };
   /** The console map, whose pin of a record shows its open-alarm count. */
   consoleMap: { redrawPin(record: Rec): void };
@@ -88,7 +98,7 @@ export function hasWorkOrder(id: unknown): boolean {
 export function plannedEndDate(workOrder: Rec | undefined): string {
   const start = workOrder?.plannedStartDate;
   if (start === undefined || start === null || start === '') return '';
-  const d = dayjs(start).add(readNumber(workOrder?.estimatedEffort) ?? 0, 'minute');
+  const d = dayjs(start as dayjs.ConfigType).add(readNumber(workOrder?.estimatedEffort) ?? 0, 'minute');
   return d.isValid() ? d.format('YYYY-MM-DD') : '';
 }
 
@@ -117,7 +127,7 @@ export class AlertPopupCtrl {
     private readonly deps: PopupDeps,
   ) {}
 
-  get alarm(): Rec | undefined {
+  get alarm(): PopupAlarm | undefined {
     return this.host.selectedAlertPopUp;
   }
 
@@ -157,7 +167,8 @@ export class AlertPopupCtrl {
   }
 
   get workOrder(): Rec | undefined {
-    return hasWorkOrder(this.details.workOrderId) ? this.details.workOrder : undefined;
+    const workOrder = this.details.workOrder;
+    return hasWorkOrder(this.details.workOrderId) && isObjectRecord(workOrder) ? workOrder : undefined;
   }
 
   get workOrderStatusText(): string {
@@ -165,7 +176,9 @@ export class AlertPopupCtrl {
     return key ? this.deps.text(key) : '';
   }
 
-  async openAlertPopUp(alarm: Rec): Promise<void> {
+  async openAlertPopUp(record: Rec): Promise<void> {
+    // The map's lists hold alert objects.
+    const alarm = record as PopupAlarm;
     const { host, deps } = this;
     const opening = ++this.opening;
     host.slides = [];
@@ -175,8 +188,8 @@ export class AlertPopupCtrl {
     host.selectedAlertPopUp = alarm;
     this.workOrderScheduled = false;
     try {
-      const answer = ((await alarm.getDetails()) ?? {}) as Rec;
-      const trace: Rec = { ...(answer.eventTrace ?? {}) };
+      const answer = recordOrEmpty(await alarm.getDetails());
+      const trace: Rec = { ...recordOrEmpty(answer.eventTrace) };
       trace.count = trace.count ?? 0;
       const parameters = asList(trace.eventDetails);
       if (opening === this.opening) {
@@ -186,8 +199,8 @@ export class AlertPopupCtrl {
         host.slides = cutSlides(parameters);
       }
       if (hasWorkOrder(trace.workOrderId)) {
-        const workOrder = (await alarm.getWorkOrderDetails()) as Rec | undefined;
-        if (workOrder) trace.workOrder = { ...workOrder, plannedEndDate: plannedEndDate(workOrder) };
+        const workOrder = await alarm.getWorkOrderDetails();
+        if (isObjectRecord(workOrder)) trace.workOrder = { ...workOrder, plannedEndDate: plannedEndDate(workOrder) };
       }
       await deps.progress.close(handle);
       if (opening === this.opening) host.showAlertPopup = true;
@@ -210,8 +223,9 @@ export class AlertPopupCtrl {
       return;
     }
     const selected = host.data.selectedRightPanelElement;
-    if (selected?.openAlerts) {
-      selected.openAlerts = withoutAlert(selected.openAlerts as OpenAlerts, alarm);
+    const summary = openAlertsOf(selected);
+    if (selected && summary) {
+      selected.openAlerts = withoutAlert(summary as OpenAlerts, alarm);
       deps.consoleMap.redrawPin(selected);
     }
     if (alarm.alertDetails) alarm.alertDetails.status = 2;
@@ -270,7 +284,8 @@ export class AlertPopupCtrl {
     }
     try {
       const assets = asList<Rec>(
-        await selected?.getSubEntities({
+        // A record without sub-entities fails here, as a failed request does.
+        await (selected as ContextEntity | null | undefined)?.getSubEntities!({
           getDetails: true,
           assetId: alarm?.assetDeviceId,
           assetType: alarm?.assetDeviceType,

@@ -19,7 +19,7 @@ const SEVERITIES = ['HIGH', 'MEDIUM', 'LOW', 'MD'] as const;
 const ROLE_FLAGS = ['autoMaintenanceFlag', 'prodDirectorFlag', 'logisticsFlag', 'macOperatorFlag'] as const;
 const CLOSED = '2';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface AlarmCountApi {
   alarmCount(

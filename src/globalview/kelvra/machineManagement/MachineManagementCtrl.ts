@@ -8,7 +8,7 @@ import { CountedProgress, type ProgressLike } from '../common/countedProgress';
 import { SUBSCRIPTION_DATE_NAMES } from '../modal/activateSubscription/subscriptionDates';
 import type { SubscriptionMachine } from '../modal/activateSubscription/ActivateSubscriptionCtrl';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const MACHINE_MANAGEMENT_STATE = 'shell.machineManagement';
 

@@ -20,7 +20,7 @@ import type {
   ScreenPoint,
 } from '@/platform/types';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 export type EventDelegate = (event: CalendarEvent) => void;
 
 export interface EditorApi {

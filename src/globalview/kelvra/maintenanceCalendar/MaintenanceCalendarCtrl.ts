@@ -26,7 +26,7 @@ export const DAY_NAME_KEYS = [
   'saturday',
 ].map((d) => `label_maintenance_calendar_${d}`);
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** What the screen uses of the calendar control. */
 export interface CalendarPort {

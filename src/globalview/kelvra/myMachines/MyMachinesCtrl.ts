@@ -14,7 +14,7 @@ export const COMMANDS_IN_FLIGHT = 12;
 export const SUBSCRIPTION_SLICE = 100;
 export const MAX_SOCKET_BACKLOG = 64 * 1024;
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** The screen's `KelvraWebSocket`. */
 export interface ScreenBroker extends CardBroker {

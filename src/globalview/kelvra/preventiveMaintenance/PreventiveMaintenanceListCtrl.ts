@@ -4,7 +4,7 @@ import { PM_CHILD_STATE, PM_DIRECT_STATE, PM_LIST_STATE } from './PreventiveMain
 
 export const PM_LIST_PAGE_NAME = 'preventive-maintenance-list';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface PmListDeps {
   retrieveChildrenAndDevices(body: Rec): Promise<unknown[]>;

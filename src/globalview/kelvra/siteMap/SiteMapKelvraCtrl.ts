@@ -25,7 +25,7 @@ const WORLD_CENTRE: [number, number] = [0, 0];
 const WORLD_ZOOM = 2;
 export const DURATION = { toggle: 300, pinTap: 100, scroll: 300 };
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 interface FitOptions {
   paddingTopLeft: [number, number];

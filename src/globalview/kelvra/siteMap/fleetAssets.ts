@@ -1,7 +1,7 @@
 // The fleet map's machines: positions, colours, list order and the search.
 import { present } from '@/common/helpers/values';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export type Rgb = readonly [number, number, number];
 
