@@ -50,4 +50,5 @@ export interface ContextEntity {
   roleTypeId?: unknown;
   parentEntity?: ContextEntity;
   getSubEntities?(options?: WireRecord): Promise<unknown>;
+  [field: string]: unknown;
 }

@@ -4,7 +4,7 @@ import { EnterpriseListCtrl } from './EnterpriseListCtrl';
 import { AssetListCtrl } from './AssetListCtrl';
 import { subscriptionDate, type ListScreenDeps } from './listScreen';
 
-type Rec = Record<string, unknown>;
+type Rec = Record<string, any>;
 
 function baseDeps(current?: Rec, root?: Rec): ListScreenDeps & { closes: unknown[][] } {
   const closes: unknown[][] = [];

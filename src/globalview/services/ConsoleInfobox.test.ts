@@ -6,7 +6,7 @@ import { foldOpenAlerts, withoutAlert } from '@/core/modeling/alerts/openAlerts'
 import ConsoleInfobox from './ConsoleInfobox.vue';
 import type { InfoboxContent } from './ConsoleMap';
 
-type Rec = Record<string, unknown>;
+type Rec = Record<string, any>;
 
 const noop = () => {};
 

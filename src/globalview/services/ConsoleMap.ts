@@ -1,6 +1,7 @@
 // The map console's one map service: pins, gateway lines, the info box, the selection and what the
 // info box and the right panel show of the selected record. The map control sits behind
 // `ConsoleMapControl`, so the rules here run without a map.
+import { fieldOf } from '@/common/helpers/values';
 import type { EntityId } from '@/core/modeling/types';
 import {
   generateChartAxisData,
@@ -154,7 +155,7 @@ export interface ConsoleMapDeps {
   };
   /** The page template of the state on screen. */
   currentTemplate(): string | undefined;
-  thresholds: { getThresholdParameters(parameters: Rec, query: Rec): Promise<Rec> };
+  thresholds: { getThresholdParameters(parameters: Rec, query: Rec): Promise<Rec | Rec[]> };
   /** Positions of a tracked asset; without it the preview shows none. */
   getShipmentTrackingContext?: (asset: Rec) => Promise<Rec>;
   /** Shows a failure of the positions in a native alert titled "fail_error". */
@@ -352,8 +353,9 @@ export class ConsoleMap {
     // Work orders or process list that cannot be read keep the spinner, "(0)" respectively.
     callOf(site, 'getWorkOrders').then(
       (orders) => {
-        site.workOrderCount = asArray(orders).length;
-        this.refill(token, { workOrderCount: site.workOrderCount });
+        const workOrderCount = asArray(orders).length;
+        site.workOrderCount = workOrderCount;
+        this.refill(token, { workOrderCount });
       },
       () => {},
     );
@@ -407,9 +409,11 @@ export class ConsoleMap {
     callOf(asset, 'getWorkOrders')
       .then(async (orders) => {
         const workOrderCount = asArray(orders).length;
-        const names = (await asset.getUserNames(asset.supervisor)) as Rec;
-        const person = names?.[String(asset.supervisor)];
-        const supervisor = person ? `${String(person.name ?? '')} ${String(person.surname ?? '')}` : '';
+        const names = await callOf(asset, 'getUserNames', asset.supervisor);
+        const person = fieldOf(names, String(asset.supervisor));
+        const supervisor = person
+          ? `${String(fieldOf(person, 'name') ?? '')} ${String(fieldOf(person, 'surname') ?? '')}`
+          : '';
         this.refill(token, { workOrderCount, supervisor });
       })
       .catch(() => {});
@@ -439,14 +443,15 @@ export class ConsoleMap {
     data.chart = {};
     let events: Rec[];
     let samplings: SamplingRow[];
-    let context: Rec;
+    let context: SamplingsView;
     try {
       events = asArray(await callOf(asset, 'events')) as Rec[];
       if (events.length === 0) {
         if (this.current(token)) data.rightPanel = { ...data.rightPanel, isChartReady: true };
         return;
       }
-      context = events[0].samplings;
+      // Each event of an asset carries its samplings context.
+      context = events[0].samplings as SamplingsView;
       samplings = asArray(await context.filter('summary').get()) as SamplingRow[];
     } catch {
       // The preview stays loading.
@@ -460,7 +465,12 @@ export class ConsoleMap {
       this.deps
         .getShipmentTrackingContext(asset)
         .then(async (obj) => {
-          const positions = await obj?.trackingContext?.getLastPositions?.({ preview: true });
+          const tracking = fieldOf(obj, 'trackingContext');
+          const getLastPositions = fieldOf(tracking, 'getLastPositions');
+          const positions =
+            typeof getLastPositions === 'function'
+              ? await getLastPositions.call(tracking, { preview: true })
+              : undefined;
           if (!this.current(token)) return;
           data.obj = obj;
           data.locationEvents = asArray(positions) as Rec[];
@@ -478,8 +488,8 @@ export class ConsoleMap {
     data.lastSampling = lastSampling;
     try {
       const thresholdParameters = await this.deps.thresholds.getThresholdParameters(chartParameters, {
-        deviceType: context._device?.deviceType,
-        eventType: context._eventDetails?.eventType,
+        deviceType: fieldOf(context._device, 'deviceType'),
+        eventType: fieldOf(context._eventDetails, 'eventType'),
       });
       if (!this.current(token)) return;
       data.chart = { ...data.chart, thresholdParameters };
@@ -566,11 +576,20 @@ function asArray(value: unknown): unknown[] {
 }
 
 /** Calls a model operation of the record; a missing one fails like a failed request. */
-function callOf(record: Rec, name: string): Promise<unknown> {
+/** What the preview reads of an event's samplings context. */
+interface SamplingsView {
+  filter(selection: unknown): { get(): Promise<unknown> };
+  units(): Rec;
+  pageParameterNames(): Rec;
+  _device?: unknown;
+  _eventDetails?: unknown;
+}
+
+function callOf(record: Rec, name: string, ...args: unknown[]): Promise<unknown> {
   const operation = record[name];
   if (typeof operation !== 'function') return Promise.reject(new Error(`${name} not offered`));
   try {
-    return Promise.resolve(operation.call(record));
+    return Promise.resolve(operation.call(record, ...args));
   } catch (error) {
     return Promise.reject(error);
   }

@@ -18,7 +18,7 @@ import {
 import { alertSearchPrefill } from './alertSearchLinks';
 import { ThresholdParametersService } from './ThresholdParametersService';
 
-type Rec = Record<string, unknown>;
+type Rec = Record<string, any>;
 
 /** A map control that records what it is asked; pixels are degrees times 10 around the centre. */
 function fakeControl() {

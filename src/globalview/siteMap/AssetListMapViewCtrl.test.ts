@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AssetListMapViewCtrl, type AssetMapDeps } from './AssetListMapViewCtrl';
 
-type Rec = Record<string, unknown>;
+type Rec = Record<string, any>;
 
 const rec = (entityId: string, type: string, extra: Rec = {}): Rec => ({
   entityId,

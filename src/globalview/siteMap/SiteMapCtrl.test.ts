@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SiteMapCtrl, type SiteMapDeps } from './SiteMapCtrl';
 
-type Rec = Record<string, unknown>;
+type Rec = Record<string, any>;
 
 const site = (id: number, name: unknown, statusId = 1): Rec => ({ entityId: id, name, statusId });
 

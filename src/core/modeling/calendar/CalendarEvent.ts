@@ -2,6 +2,7 @@
 // attachment a list record carries, and the record handed to the calendar control.
 
 import { asRecords } from '@/common/helpers/values';
+import { readId } from '@/common/filters/read';
 import type { FileChooser } from '@/platform/types';
 
 type Rec = Record<string, unknown>;
@@ -318,7 +319,7 @@ export class CalendarEvent {
     this.seriesId = record.seriesId;
     this.seriesIteration = record.seriesIteration;
     this.singleUpdateFlag = record.singleUpdateFlag === true;
-    this.occurrences = record.occurrences ?? undefined;
+    this.occurrences = readId(record.occurrences);
     this.endSeriesDate = readEventDate(record.endSeriesDate);
     if (record.attachmentBlobName) {
       this.attachments = [

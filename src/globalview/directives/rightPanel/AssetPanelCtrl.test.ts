@@ -7,7 +7,7 @@ import {
   type AssetPanelHost,
 } from './AssetPanelCtrl';
 
-type Rec = Record<string, unknown>;
+type Rec = Record<string, any>;
 
 const pump = {
   entityId: 'PUMP',

@@ -6,7 +6,7 @@ import {
   type AdvancedSearchPageDeps,
 } from './AdvancedSearchPageCtrl';
 
-type Rec = Record<string, unknown>;
+type Rec = Record<string, any>;
 
 const m = (assetId: string, assetType: string, siteId: number, customer = 1) => ({
   assetId,

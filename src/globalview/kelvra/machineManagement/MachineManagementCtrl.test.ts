@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MachineManagementCtrl, siteTexts, type MachineManagementDeps } from './MachineManagementCtrl';
 
-type Rec = Record<string, unknown>;
+type Rec = Record<string, any>;
 
 const SITE_DETAILS = {
   businessUserId: 9003,

@@ -7,7 +7,7 @@ import {
   type MaintenanceCalendarDeps,
 } from './MaintenanceCalendarCtrl';
 
-type Rec = Record<string, unknown>;
+type Rec = Record<string, any>;
 const ENTERPRISE = { entityId: 2001, typeId: 2, roleTypeId: 49, profileName: 'Enterprise' };
 const SITE = { entityId: 9001, typeId: 9, parentBusinessUserId: 2001, roleTypeId: 49, profileName: 'Site' };
 

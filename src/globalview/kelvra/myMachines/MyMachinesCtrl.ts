@@ -35,7 +35,7 @@ export interface MyMachinesDeps {
   context: { readonly rootEntity: Rec | undefined };
   /** A business entity of the id; `BusinessEntityManager.extendEntity` turns it into the asset object. */
   newEntity(id: unknown): Rec;
-  extendEntity(entity: Rec, record: Rec): Rec;
+  extendEntity(entity: Rec, record: Rec): object;
   alarmCount: { getKelvraAlarmCount(): Promise<CounterRecords>; object(counts?: Rec): CounterRecord };
   progress: {
     open(textKey: string): unknown;
@@ -248,8 +248,7 @@ export class MyMachinesCtrl {
     record.parameters = parameterRecord(record.parameters);
     const entity = this.deps.newEntity(record.assetId);
     entity.typeId = ASSET_TYPE_ID;
-    const asset = this.deps.extendEntity(entity, record);
-    Object.assign(asset, record);
+    const asset: Rec = Object.assign(this.deps.extendEntity(entity, record), record);
     const site = siteOf(this.deps.context.rootEntity?.siteList, record.siteId);
     if (site) asset.siteDetails = site;
     return markRaw(asset) as CardMachine;
