@@ -67,7 +67,7 @@ export interface PushNotificationManagerDeps {
   translation: { instant(key: string): string | undefined };
 }
 
-function isRecord(value: unknown): value is Record<string, any> {
+function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -78,7 +78,7 @@ function textOf(value: unknown): string | undefined {
 }
 
 /** `field` of the payload, else of its `notification` part, else of the `alert` part of its `aps` part. */
-function pick(payload: Record<string, any>, field: 'title' | 'body'): string {
+function pick(payload: Record<string, unknown>, field: 'title' | 'body'): string {
   const notification = isRecord(payload.notification) ? payload.notification : {};
   const alert = isRecord(payload.aps) && isRecord(payload.aps.alert) ? payload.aps.alert : {};
   return textOf(payload[field]) ?? textOf(notification[field]) ?? textOf(alert[field]) ?? '';

@@ -29,7 +29,10 @@ function start<A extends unknown[], R>(
 
 /** `newErrorHandler` gives a fresh `ErrorHandler` for each failure. */
 export function createApiMemo(newErrorHandler: () => FailureTranslator): ApiMemo {
-  return <A extends unknown[], R>(operation: (...args: A) => PromiseLike<R> | R, options?: ApiMemoOptions) => {
+  return <A extends unknown[], R>(
+    operation: (...args: A) => PromiseLike<R> | R,
+    options?: ApiMemoOptions,
+  ) => {
     if (options?.ignoreCache !== false) {
       return function (this: unknown, ...args: A): Promise<R> {
         return start(operation, this, args).catch((reason: unknown) => newErrorHandler().handle(reason));

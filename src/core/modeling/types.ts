@@ -13,7 +13,11 @@ export interface ModelingApiClient {
   retrieveBusinessUserDetails(ids: EntityId | EntityId[]): Promise<unknown>;
   retrieveBusinessUserList(query: WireRecord): Promise<unknown>;
   retrieveUserNames(userIds: EntityId[]): Promise<unknown>;
-  retrieveDeviceDetails(request: { deviceId: unknown; deviceType: unknown; enterprise: unknown }): Promise<unknown>;
+  retrieveDeviceDetails(request: {
+    deviceId: unknown;
+    deviceType: unknown;
+    enterprise: unknown;
+  }): Promise<unknown>;
   retrieveAssetSubscription(buId: unknown, query: WireRecord): Promise<unknown>;
   advancedSearchDevices(buId: unknown): Promise<unknown>;
   retrieveChildrenAndDevices(body: WireRecord, searchKind: string): Promise<unknown>;

@@ -22,7 +22,9 @@ export class AssetListCtrl extends ListScreen<Rec> {
   async viewLoaded(): Promise<void> {
     this.assets = await this.loadSubEntities(ASSET_LIST_PAGE, 'progress_asset_list');
     this.types = [
-      ...new Set(this.assets.map((a) => a.assetType).filter((t) => t !== undefined && t !== null) as string[]),
+      ...new Set(
+        this.assets.map((a) => a.assetType).filter((t) => t !== undefined && t !== null) as string[],
+      ),
     ];
     this.filter();
   }

@@ -1,5 +1,5 @@
 // A search of asset subscriptions by enterprise, site, asset type and status, in two tabs.
-import { asRecords, fieldOf } from '@/common/helpers/values';
+import { asRecords } from '@/common/helpers/values';
 import type { ContextEntity } from '@/core/modeling/types';
 import { ListScreen, containsText, type ListScreenDeps, type Rec } from './listScreen';
 import type { AssetQuery } from './AssetSearchManager';

@@ -23,7 +23,9 @@ export class ThresholdParametersService {
     let list: Rec[];
     try {
       const answer = await apiMemo((q: Rec) => apiClient.retrieveThresholdParameters(q))({ ...query });
-      list = (answer === undefined || answer === null ? [] : Array.isArray(answer) ? answer : [answer]) as Rec[];
+      list = (
+        answer === undefined || answer === null ? [] : Array.isArray(answer) ? answer : [answer]
+      ) as Rec[];
     } catch {
       for (const key of Object.keys(parameters)) parameters[key] = [];
       return parameters;

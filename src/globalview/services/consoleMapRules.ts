@@ -116,7 +116,9 @@ function openStatus(record: Rec): { total: number; status: OpenAlertStatus } {
   const summary = openAlertsOf(record) ?? {};
   const total = Number(summary.total) || 0;
   const status: OpenAlertStatus =
-    summary.status === 'high' || summary.status === 'medium' || summary.status === 'low' ? summary.status : 'none';
+    summary.status === 'high' || summary.status === 'medium' || summary.status === 'low'
+      ? summary.status
+      : 'none';
   return { total, status };
 }
 

@@ -227,7 +227,9 @@ export class AssetListMapViewCtrl extends ConsoleScreenCtrl<'asset'> {
 
   /** "filter-changed": the records one of the filter's asset references names by id and type. */
   assetFilterChanged(references: readonly unknown[]): void {
-    const passing = new Set(references.map((ref) => refKey(fieldOf(ref, 'assetId'), fieldOf(ref, 'assetType'))));
+    const passing = new Set(
+      references.map((ref) => refKey(fieldOf(ref, 'assetId'), fieldOf(ref, 'assetType'))),
+    );
     this.data.filteredSites = this.allRecords().filter((r) => passing.has(refKey(r.entityId, r.assetType)));
     this.afterFilter();
   }

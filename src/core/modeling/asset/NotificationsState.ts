@@ -121,7 +121,7 @@ export class KelvraNotification {
       }));
       // Dates compare as they arrive; the sort is stable, so equal dates keep their order.
       list.sort((a, b) =>
-        (a.date as any) > (b.date as any) ? -1 : (a.date as any) < (b.date as any) ? 1 : 0,
+        (a.date as string) > (b.date as string) ? -1 : (a.date as string) < (b.date as string) ? 1 : 0,
       );
       return { ...answer, notificationsHistList: list };
     });

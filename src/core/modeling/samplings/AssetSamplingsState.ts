@@ -1,3 +1,4 @@
+import { readId } from '@/common/filters/read';
 import type { ConfigLike, EntityContextLike, NumberEx, WireRecord } from '../asset/ports';
 import { requireRoot, translated } from '../asset/values';
 import { asRecords } from '../wire';
@@ -17,9 +18,9 @@ export interface AssetSamplingsDeps extends SamplingDeps {
 
 /** The asset fields the samplings read. */
 export interface SampledAsset extends WireRecord {
-  assetId?: any;
-  assetType?: any;
-  provisionedBuId?: any;
+  assetId?: unknown;
+  assetType?: unknown;
+  provisionedBuId?: unknown;
 }
 
 export interface AssetEvent extends WireRecord {
@@ -32,7 +33,11 @@ export type SamplingsResult = Array<{ eventType: unknown; samplings: SampleObjec
 };
 
 function deviceOf(asset: SampledAsset): SamplingDevice {
-  return { deviceId: asset.assetId, deviceType: asset.assetType, enterprise: asset.provisionedBuId };
+  return {
+    deviceId: readId(asset.assetId),
+    deviceType: asset.assetType,
+    enterprise: readId(asset.provisionedBuId),
+  };
 }
 
 /**
@@ -138,7 +143,7 @@ export class AssetSamplingsState {
     return sharedByKey(stores.metadata, asset.assetType, async () => {
       const mappings = await apiClient.retrieveSamplingParametersDetails({
         deviceType: asset.assetType,
-        enterprise: asset.provisionedBuId,
+        enterprise: readId(asset.provisionedBuId),
       });
       return asRecords(mappings).map((mapping) => ({
         eventType: mapping?.eventType,
@@ -152,7 +157,7 @@ export class AssetSamplingsState {
     return sharedByKey(stores.units, asset.assetType, async () =>
       apiClient.retrieveParameterUnitOfMeasure({
         deviceType: asset.assetType,
-        enterprise: asset.provisionedBuId,
+        enterprise: readId(asset.provisionedBuId),
       }),
     );
   }
@@ -206,7 +211,7 @@ export class AssetSamplingsState {
       body.assetDeviceId = asset.assetId;
       body.assetDeviceType = asset.assetType;
       body.messageTypeList = [{ messageType: values?.messageType }];
-      return apiClient.sendManualAlert(asset.provisionedBuId, body);
+      return apiClient.sendManualAlert(readId(asset.provisionedBuId), body);
     });
   }
 

@@ -200,7 +200,8 @@ export class AlertPopupCtrl {
       }
       if (hasWorkOrder(trace.workOrderId)) {
         const workOrder = await alarm.getWorkOrderDetails();
-        if (isObjectRecord(workOrder)) trace.workOrder = { ...workOrder, plannedEndDate: plannedEndDate(workOrder) };
+        if (isObjectRecord(workOrder))
+          trace.workOrder = { ...workOrder, plannedEndDate: plannedEndDate(workOrder) };
       }
       await deps.progress.close(handle);
       if (opening === this.opening) host.showAlertPopup = true;

@@ -88,7 +88,8 @@ export function slidesOf(
       unit && raw !== '-' && last !== undefined
         ? `${numberEx(last, 2) ?? ''} ${String(unit)}`
         : String(last ?? '');
-    const title = language === 'en' ? (fieldOf(data.pageParameterNames, parameter) ?? parameter) : text(parameter);
+    const title =
+      language === 'en' ? (fieldOf(data.pageParameterNames, parameter) ?? parameter) : text(parameter);
     return {
       parameter,
       title: String(title).toUpperCase(),
@@ -296,7 +297,8 @@ export class AssetPanelCtrl {
 
   /** A counter's tap: the alarm search of the record; a counter of 0 does nothing. */
   goToAlertSearch(severity: AlertSeverity, record: Rec): Promise<unknown> | undefined {
-    if ((readNumber(openAlertsOf(record)?.[severity.toLowerCase() as Lowercase<AlertSeverity>]) ?? 0) <= 0) return undefined;
+    if ((readNumber(openAlertsOf(record)?.[severity.toLowerCase() as Lowercase<AlertSeverity>]) ?? 0) <= 0)
+      return undefined;
     return this.deps.navigation.go('shell.alertSearch', {
       selectedAssetOrSite: alertSearchPrefill(record, severity, 'asset'),
     });

@@ -238,7 +238,8 @@ export class RightPanelCtrl {
 
   /** A counter's tap: the alarm search of the site; a counter of 0 does nothing. */
   goToAlertSearch(severity: 'HIGH' | 'MEDIUM' | 'LOW', site: Rec): Promise<void> | undefined {
-    if (count(openAlertsOf(site)?.[severity.toLowerCase() as 'high' | 'medium' | 'low']) <= 0) return undefined;
+    if (count(openAlertsOf(site)?.[severity.toLowerCase() as 'high' | 'medium' | 'low']) <= 0)
+      return undefined;
     return this.deps.navigation.go('shell.alertSearch', {
       selectedAssetOrSite: alertSearchPrefill(site, severity, 'site'),
     });

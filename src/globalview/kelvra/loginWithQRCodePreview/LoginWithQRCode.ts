@@ -22,10 +22,10 @@ export interface LoginWithQRCodeDeps {
     confirm(message: string, title: string, buttonLabels: string[]): Promise<number>;
   };
   Localization: { localize(key: string): string };
-  SessionManagement: { refresh(grant: any, name: 'machineTokens'): Promise<void> };
+  SessionManagement: { refresh(grant: unknown, name: 'machineTokens'): Promise<void> };
   /** The machine client's grant builder (`machine` of `GrantType`). */
   machineGrant: unknown;
-  apiClient: { connectAgentTokenWithParams(qr: QRRecord, businessUnitId: any): Promise<unknown> };
+  apiClient: { connectAgentTokenWithParams(qr: QRRecord, businessUnitId: unknown): Promise<unknown> };
   apiMemo: ApiMemo;
   entityContext: { readonly rootEntity: { readonly parentBusinessUserId?: unknown } | undefined };
 }

@@ -179,7 +179,9 @@ export class MachineManagementCtrl {
       });
       asset.testStatus = Number(answer?.testStatus) === 1;
       asset.testOwner = answer?.testOwner;
-      asset.testDate = present(answer?.testDate) ? dayjs.utc(answer.testDate as dayjs.ConfigType).toDate() : undefined;
+      asset.testDate = present(answer?.testDate)
+        ? dayjs.utc(answer.testDate as dayjs.ConfigType).toDate()
+        : undefined;
     } catch (err) {
       this.progress.fail(err);
       asset.testStatus = previous;

@@ -38,7 +38,7 @@ export interface MapLike {
   setView(centre: [number, number], zoom: number): unknown;
   fitBounds(bounds: Bounds, options: FitOptions): unknown;
   panBy(offset: [number, number]): unknown;
-  removeLayer(layer: any): unknown;
+  removeLayer(layer: unknown): unknown;
   on(type: 'click' | 'zoomend', handler: () => void): unknown;
   invalidateSize(): unknown;
   remove(): unknown;
@@ -88,7 +88,7 @@ export interface SiteMapDeps {
     open(textKey: string): unknown;
     close(handle: unknown, error?: unknown): Promise<unknown> | unknown;
   };
-  worldMap: WorldMapLike<any>;
+  worldMap: WorldMapLike<GroupLike>;
   navigation: {
     go(name: string, params?: Rec, options?: { reload?: boolean }): Promise<unknown>;
     readonly current: { readonly name: string | undefined };

@@ -21,7 +21,7 @@ export interface SplashPageDeps {
   progress: SplashProgressLike;
   device: { isTablet(): boolean };
   setTimeout?: (run: () => void, ms: number) => unknown;
-  clearTimeout?: (timer: any) => void;
+  clearTimeout?: (timer: ReturnType<typeof setTimeout>) => void;
 }
 
 /** Time between the page showing and the sign-in. */
