@@ -32,7 +32,9 @@ export function isAbsent(value: unknown): value is null | undefined {
 /** A text as shown: texts stay, numbers and booleans become their text; anything else gives the fallback. */
 export function readText(value: unknown): string;
 export function readText<F>(value: unknown, fallback: F): string | F;
-export function readText(value: unknown, fallback: unknown = ''): unknown {
+export function readText(value: unknown, ...given: [] | [unknown]): unknown {
+  // An explicit undefined is a fallback too, so no default parameter.
+  const fallback = given.length > 0 ? given[0] : '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return Number.isNaN(value) ? fallback : String(value);
   if (typeof value === 'boolean') return String(value);
