@@ -218,7 +218,7 @@ export class SessionManagement {
       this.ownsTokens(String(username))
     ) {
       try {
-        const root = await this.loginRequests({ username: String(username) });
+        const root = await this.loginRequests({ username: username as string });
         if (root) await this.confirmUser(root);
       } catch (failure) {
         this.handleLoggedError(this.generateError(failure));
@@ -427,12 +427,13 @@ export class SessionManagement {
     entityContext.currentEntity = root;
     entityContext.rootEntity = root;
     config.lastUsername = root.username;
-    config.tokenOwner = { username: root.username ?? '', landed: true };
+    // The sign-in set both on the root.
+    config.tokenOwner = { username: root.username as string, landed: true };
     // A language whose texts must be fetched first switches when they are here.
     await translation.use(root.languageId ?? 'en');
     appState.sessionExpired = false;
     push.check();
-    void analytics.logEvent('kv_login', { profile: root.roleTypeId ?? '' }).catch(ignore);
+    void analytics.logEvent('kv_login', { profile: root.roleTypeId as number }).catch(ignore);
     let params: Record<string, unknown> = {};
     const pending = push.notification();
     if (pending && Object.keys(pending).length > 0) {

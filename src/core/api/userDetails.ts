@@ -19,7 +19,7 @@ export interface UserDetails {
 /** The first user of the answer whose `statusId` is the number 1; fails when there is none. */
 export function firstActiveUser(body: WireRecord): WireRecord {
   const users = asList(descend(body, 'userRetrievedList', 'users'));
-  const active = users.filter(isRecord).find((u) => u.statusId === 1);
+  const active = users.find((u): u is WireRecord => isRecord(u) && u.statusId === 1);
   if (!active) throw new Error(USER_NOT_FOUND);
   return active;
 }

@@ -79,7 +79,7 @@ export const entityMembers = {
       headers: enterprise(buId),
       body: {
         ...query,
-        ...(query.searchTime ? { filterDate: true } : {}),
+        ...(!!query.searchTime && { filterDate: true }),
         limit: config.apiConfig.alarmLimit,
       },
     }),

@@ -1,7 +1,7 @@
 // The platform's generic modules: BPM processes and alarms, usage and production, work orders,
 // site history, subscription filters, shipments, OEM counters, dashboards and indoor tracking.
 import { member, type PlanContext } from '../frame';
-import { asRecords, byCount, missingOrList, recordOrEmpty } from '../lists';
+import { asRecords, byCount, missingOrList } from '../lists';
 import type { Id, WireRecord } from '../types';
 
 function enterprise(buId: unknown): Record<string, unknown> {
@@ -11,7 +11,7 @@ function enterprise(buId: unknown): Record<string, unknown> {
 const body = (b: WireRecord): WireRecord => b;
 const withFilterDate = (query: WireRecord | undefined, field: 'samplingTime' | 'searchTime'): WireRecord => ({
   ...query,
-  ...(query?.[field] ? { filterDate: true } : {}),
+  ...(!!query?.[field] && { filterDate: true }),
 });
 const totalItem = (b: WireRecord): unknown => b.totalItem || 0;
 
@@ -118,7 +118,7 @@ export const genericMembers = {
     key: 'retrieveBPMProcessDetails',
     method: 'GET',
     plan: (_ctx, buId: Id, processId: Id) => ({ headers: enterprise(buId), query: { processId } }),
-    deliver: (b): WireRecord => recordOrEmpty(b.process),
+    deliver: (b): WireRecord => (b.process ?? {}) as WireRecord,
   }),
 
   retrieveBPMAlarmDetails: member({
@@ -233,8 +233,9 @@ export const genericMembers = {
   retrieveOemAsset: plainQuery('retrieveOemAsset', (b): WireRecord[] =>
     missingOrList<WireRecord>(b.assetList),
   ),
-  retrievePositionTrackingConf: plainQuery('retrievePositionTrackingConf', (b): WireRecord =>
-    recordOrEmpty(b.configurationListResult),
+  retrievePositionTrackingConf: plainQuery(
+    'retrievePositionTrackingConf',
+    (b): WireRecord => (b.configurationListResult ?? {}) as WireRecord,
   ),
   retrieveDashboardHeaderConfig: plainQuery('retrieveDashboardHeaderConfig', (b): WireRecord[] =>
     missingOrList<WireRecord>(b.configurationList),

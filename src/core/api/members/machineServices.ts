@@ -2,7 +2,7 @@
 // notifications, children and machines, configurations, parts cart, calendar events, alarm counters.
 import { dayjs } from '../../../common/helpers/dates';
 import { failOnErrorList, member, type PlanContext } from '../frame';
-import { asRecords, descend, missingOrList, recordOrEmpty } from '../lists';
+import { asRecords, descend, missingOrList } from '../lists';
 import { isRecord, type HttpAnswer, type Id, type WireRecord } from '../types';
 
 const JSON_CONTENT = { 'Content-Type': 'application/json' } as const;
@@ -57,7 +57,7 @@ export const machineServiceMembers = {
     key: 'retrieveDeviceBySN',
     method: 'POST',
     plan: (_ctx, buId: Id, assetId: Id) => ({ body: { buId, assetId, subscriptionStatus: 1 } }),
-    deliver: (b): WireRecord => recordOrEmpty(b.assetSubscription),
+    deliver: (b): WireRecord => (b.assetSubscription ?? {}) as WireRecord,
   }),
 
   updateTestStatus: member({
@@ -71,7 +71,7 @@ export const machineServiceMembers = {
     key: 'retrieveServiceRequest',
     method: 'POST',
     plan: (_ctx, query: WireRecord) => ({
-      body: { ...query, ...(query.searchTime ? { filterDate: true } : {}) },
+      body: { ...query, ...(!!query.searchTime && { filterDate: true }) },
     }),
     deliver: (b): WireRecord[] => {
       failOnErrorList(b);
