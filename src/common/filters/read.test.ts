@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readFlag, readId, readNumber, readText } from './read';
+import { readFlag, readNumber, readText } from './read';
 
 describe('wire value readers', () => {
   it.each([
@@ -34,21 +34,5 @@ describe('wire value readers', () => {
     [1, undefined],
   ])('readFlag(%j) is %j', (value, expected) => {
     expect(readFlag(value)).toBe(expected);
-  });
-
-  it('readText gives a missing text as the fallback it is given, undefined too', () => {
-    expect(readText(undefined)).toBe('');
-    expect(readText(undefined, undefined)).toBeUndefined();
-    expect(readText(5, undefined)).toBe('5');
-  });
-
-  it.each([
-    [14, 14],
-    ['14', '14'],
-    ['', ''],
-    [null, undefined],
-    [{ id: 1 }, undefined],
-  ])('readId(%j) is %j', (value, expected) => {
-    expect(readId(value)).toBe(expected);
   });
 });

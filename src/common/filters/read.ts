@@ -30,11 +30,7 @@ export function isAbsent(value: unknown): value is null | undefined {
 }
 
 /** A text as shown: texts stay, numbers and booleans become their text; anything else gives the fallback. */
-export function readText(value: unknown): string;
-export function readText<F>(value: unknown, fallback: F): string | F;
-export function readText(value: unknown, ...given: [] | [unknown]): unknown {
-  // An explicit undefined is a fallback too, so no default parameter.
-  const fallback = given.length > 0 ? given[0] : '';
+export function readText(value: unknown, fallback = ''): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return Number.isNaN(value) ? fallback : String(value);
   if (typeof value === 'boolean') return String(value);
@@ -47,9 +43,4 @@ export function readFlag(value: unknown): boolean | undefined {
   if (value === 'true') return true;
   if (value === 'false') return false;
   return undefined;
-}
-
-/** An id as sent: a number or a text stays; anything else gives undefined. */
-export function readId(value: unknown): string | number | undefined {
-  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
 }

@@ -1,4 +1,4 @@
-import { asList, asRecords, fieldOf, recordOrEmpty } from './values';
+import { asList, asRecords } from './values';
 
 describe('list readers', () => {
   it.each([
@@ -20,21 +20,5 @@ describe('list readers', () => {
   it('asList keeps values that are not records', () => {
     expect(asList([1, 'x', null])).toEqual([1, 'x', null]);
     expect(asList('x')).toEqual(['x']);
-  });
-
-  it.each([
-    ['a record', { status: 1 }, 1],
-    ['a node with the field', Object.assign(new (class Node {})(), { status: 2 }), 2],
-    ['absent', undefined, undefined],
-    ['a list', [{ status: 1 }], undefined],
-    ['a text', 'status', undefined],
-  ])('fieldOf reads the field of %s', (_case, value, expected) => {
-    expect(fieldOf(value, 'status')).toBe(expected);
-  });
-
-  it('recordOrEmpty keeps a record as it is and gives an empty one for anything else', () => {
-    const record = { a: 1 };
-    expect(recordOrEmpty(record)).toBe(record);
-    expect([undefined, null, 'x', [record], true].map(recordOrEmpty)).toEqual([{}, {}, {}, {}, {}]);
   });
 });

@@ -27,13 +27,3 @@ export function asRecords<T = Record<string, unknown>>(value: unknown): T[] {
 export function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
-
-/** A record stays; anything else (absent too) gives an empty record. */
-export function recordOrEmpty(value: unknown): Record<string, unknown> {
-  return isObjectRecord(value) ? value : {};
-}
-
-/** A field of a record; undefined when the value is no record (absent, a list, a text). */
-export function fieldOf(value: unknown, name: string): unknown {
-  return isObjectRecord(value) ? value[name] : undefined;
-}

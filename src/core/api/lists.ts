@@ -1,7 +1,7 @@
 // The back end sends a one-element list as a bare record and leaves empty lists out.
 import { ApiClientError, isRecord, type WireRecord } from './types';
 
-export { asList, asRecords, recordOrEmpty } from '@/common/helpers/values';
+export { asList, asRecords } from '@/common/helpers/values';
 
 /** Only a missing value gives an empty list; a list stays, anything else becomes a one-element list. */
 export function missingOrList<T = unknown>(value: unknown): T[] {

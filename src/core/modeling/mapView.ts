@@ -6,7 +6,7 @@ import type { ProcessCounters, SiteModel } from './models';
 import { isType } from './BusinessEntityType';
 import type { EntityId, ModelingApiClient, WireRecord } from './types';
 import { asRecords } from './wire';
-import { readId, readText } from '@/common/filters/read';
+import { readId } from '@/common/helpers/fields';
 import { foldOpenAlerts, foldOpenAlertsBy } from './alerts/openAlerts';
 import { present } from '@/common/helpers/values';
 
@@ -88,7 +88,7 @@ export async function getSitesForMapView(
       const site = { ...record, typeId: 9 };
       return {
         entityId: record.businessUserId as EntityId,
-        name: readText(record.name, undefined),
+        name: typeof record.name === 'string' ? record.name : undefined,
         parameters: site,
         getTypeInfo: async () => site,
         extra: {

@@ -5,7 +5,7 @@ import type { SiteOpenAlerts } from './BusinessEntityManager';
 import type { AlertConverterLike } from './mapView';
 import type { ModelingApiClient } from './types';
 import { asRecords } from './wire';
-import { readId } from '@/common/filters/read';
+import { readId } from '@/common/helpers/fields';
 import { foldOpenAlerts, foldOpenAlertsBy } from './alerts/openAlerts';
 import { present } from '@/common/helpers/values';
 

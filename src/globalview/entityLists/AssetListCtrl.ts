@@ -1,5 +1,5 @@
 // The assets of the current entity with name, status and type filters; a row opens asset details.
-import { fieldOf } from '@/common/helpers/values';
+import { fieldOf } from '@/common/helpers/fields';
 import { ListScreen, containsText, type Rec } from './listScreen';
 import { matchesStatus } from './EnterpriseListCtrl';
 

@@ -1,7 +1,7 @@
 // The map console's one map service: pins, gateway lines, the info box, the selection and what the
 // info box and the right panel show of the selected record. The map control sits behind
 // `ConsoleMapControl`, so the rules here run without a map.
-import { fieldOf } from '@/common/helpers/values';
+import { fieldOf } from '@/common/helpers/fields';
 import type { EntityId } from '@/core/modeling/types';
 import {
   generateChartAxisData,

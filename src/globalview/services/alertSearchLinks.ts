@@ -1,5 +1,5 @@
 // The prefilled filter with which the map console's counters open the alarm searches.
-import { fieldOf } from '@/common/helpers/values';
+import { fieldOf } from '@/common/helpers/fields';
 type Rec = Record<string, unknown>;
 
 export const ALERT_SEARCH_STATE = 'shell.alertSearch';

@@ -1,6 +1,6 @@
 // The asset map of one site: its assets and gateways as pins with the gateways' lines, or its plants,
 // the metrics panel, the search and the subscription filter; the right panel works on this state.
-import { fieldOf } from '@/common/helpers/values';
+import { fieldOf } from '@/common/helpers/fields';
 import type {
   ConsoleMapControl,
   ConsoleScreen,

@@ -9,7 +9,7 @@ import type {
   WorkOrderStateLike,
 } from '../asset/ports';
 import { requireRoot, translated } from '../asset/values';
-import { readId } from '@/common/filters/read';
+import { readId } from '@/common/helpers/fields';
 import { asList, asRecords, isObjectRecord as isRecord } from '../wire';
 
 export interface AlertModelDeps {

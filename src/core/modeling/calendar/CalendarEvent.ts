@@ -1,8 +1,9 @@
 // A maintenance-calendar event as the back end sends it: status and category tables, the one
 // attachment a list record carries, and the record handed to the calendar control.
 
-import { asRecords, fieldOf, recordOrEmpty } from '@/common/helpers/values';
-import { readId } from '@/common/filters/read';
+import { asRecords } from '@/common/helpers/values';
+import { fieldOf, recordOrEmpty } from '@/common/helpers/fields';
+import { readId } from '@/common/helpers/fields';
 import type { FileChooser } from '@/platform/types';
 
 type Rec = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { readId } from '@/common/filters/read';
+import { readId } from '@/common/helpers/fields';
 import type { ConfigLike, EntityContextLike, NumberEx, WireRecord } from '../asset/ports';
 import { requireRoot, translated } from '../asset/values';
 import { asRecords } from '../wire';

@@ -3,7 +3,8 @@
 import type { ContextEntity } from '@/core/modeling/types';
 import dayjs from 'dayjs';
 import { dayAndTime } from '@/common/helpers/dates';
-import { asList, isObjectRecord, recordOrEmpty } from '@/common/helpers/values';
+import { asList, isObjectRecord } from '@/common/helpers/values';
+import { recordOrEmpty } from '@/common/helpers/fields';
 import { readNumber } from '@/common/filters/read';
 import {
   severityIdToString,

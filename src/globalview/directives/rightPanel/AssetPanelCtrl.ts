@@ -3,7 +3,8 @@
 // the host screen's state, as the site form does.
 import { numberEx } from '@/common/filters/values';
 import { readNumber } from '@/common/filters/read';
-import { asList, fieldOf } from '@/common/helpers/values';
+import { asList } from '@/common/helpers/values';
+import { fieldOf } from '@/common/helpers/fields';
 import { openAlertsOf } from '@/core/modeling/alerts/openAlerts';
 import { alertSearchPrefill, type AlertSeverity } from '@/globalview/services/alertSearchLinks';
 import { PIN_SIZE, validateLatLng, viewFor, type LatLng } from '@/globalview/services/consoleMapRules';

@@ -4,7 +4,8 @@ import type { ContextEntity } from '@/core/modeling/types';
 import { readNumber } from '@/common/filters/read';
 import { limitTo } from '@/common/filters/lists';
 import { sortAlertsBySeverity } from '@/common/filters/severity';
-import { asList, fieldOf, isObjectRecord } from '@/common/helpers/values';
+import { asList, isObjectRecord } from '@/common/helpers/values';
+import { fieldOf } from '@/common/helpers/fields';
 import { openAlertsOf } from '@/core/modeling/alerts/openAlerts';
 import { alertSearchPrefill } from '@/globalview/services/alertSearchLinks';
 

@@ -3,7 +3,8 @@
 import { toRaw } from 'vue';
 import { GENERIC_KEY, TIMEOUT_KEY } from '@/core/api/errorHandler';
 import { dayjs } from '@/common/helpers/dates';
-import { asRecords, fieldOf, present } from '@/common/helpers/values';
+import { asRecords, present } from '@/common/helpers/values';
+import { fieldOf } from '@/common/helpers/fields';
 import { CountedProgress, type ProgressLike } from '../common/countedProgress';
 import { SUBSCRIPTION_DATE_NAMES } from '../modal/activateSubscription/subscriptionDates';
 import type { SubscriptionMachine } from '../modal/activateSubscription/ActivateSubscriptionCtrl';
