@@ -22,7 +22,6 @@ export default defineConfigWithVueTs(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
-      '@typescript-eslint/no-explicit-any': 'off',
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'error',
       // Ionic's web components take named slots through the plain attribute.
@@ -95,6 +94,12 @@ export default defineConfigWithVueTs(
         },
       ],
     },
+  },
+  {
+    // Test code may stub loosely; the app reads wire values as unknown. The simulator's records are
+    // still loose.
+    files: ['**/*.test.ts', '**/*.testing.ts', 'e2e/**', 'bench/**', 'tests/**', 'sim/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     files: ['sim/**', 'scripts/**', 'e2e/**', 'tests/**', 'bench/**', '*.config.*'],

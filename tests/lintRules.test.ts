@@ -38,3 +38,29 @@ describe('one helper each', () => {
     expect(found.filter((m) => /helpers\/values|ROLE_IDS/.test(m))).toEqual([]);
   });
 });
+
+describe('no any outside tests', () => {
+  const code = 'export function read(v: unknown): any {\n  return v;\n}\n';
+  async function anyFindings(file: string): Promise<string[]> {
+    const source = file.endsWith('.vue') ? `<script setup lang="ts">\n${code}</script>\n` : code;
+    const [result] = await eslint.lintText(source, { filePath: file });
+    return result!.messages.map((m) => m.ruleId ?? '').filter((id) => id.endsWith('no-explicit-any'));
+  }
+
+  it.each([
+    'src/globalview/kelvra/planted/planted.ts',
+    'src/core/api/members/planted.ts',
+    'src/globalview/kelvra/planted/Planted.vue',
+  ])('refuses it in %s', async (file) => {
+    expect(await anyFindings(file)).toEqual(['@typescript-eslint/no-explicit-any']);
+  });
+
+  it.each([
+    'src/globalview/kelvra/planted/planted.test.ts',
+    'src/platform/planted.testing.ts',
+    'e2e/planted.e2e.ts',
+    'bench/planted.bench.ts',
+  ])('allows it in %s', async (file) => {
+    expect(await anyFindings(file)).toEqual([]);
+  });
+});

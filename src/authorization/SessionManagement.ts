@@ -7,6 +7,8 @@ import { unescapeMarkup } from '../core/localization/translationService';
 import type { GrantType, GrantTypeObject } from './grants';
 import { hasText, postGrant, type HttpPoster, type TokenAnswer } from './tokenEndpoint';
 import { generateError, isMaintenanceAnswer, type MaintenanceAnswer } from './userError';
+import type { UserDetails } from '../core/api/userDetails';
+import type { RecoveryRecord } from '../core/api/members/users';
 
 export type MachineTokens = { access_token?: string; refresh_token?: string } & Record<string, unknown>;
 
@@ -28,18 +30,17 @@ export interface SessionConfig {
 /** The members of `apiClient` the session calls. */
 export interface SessionApiClient {
   retrieveBEQuorlaStatus(): Promise<unknown>;
-  retrieveUserDetails(userName: string): Promise<Record<string, any>>;
+  retrieveUserDetails(userName: string): Promise<UserDetails>;
   retrieveChannelAccess(record: { roleTypeId: unknown; enterprise: unknown }): Promise<unknown>;
   updateUser(user: Record<string, unknown>): Promise<unknown>;
   verifyUser(record: RecoveryRecord): Promise<RecoveryRecord>;
   sendRecoveryNotification(record: RecoveryRecord): Promise<RecoveryRecord>;
 }
 
-export interface RecoveryRecord extends Record<string, any> {
-  username: string;
-  access_token: string;
-  key?: string;
-}
+export type { RecoveryRecord };
+
+/** The signed-in user: the typed name and the user-details answer. */
+type UserInfo = UserDetails & { username: string };
 
 /** A business entity as the sign-in builds the root from it (`BusinessEntity`). */
 export interface EntityLike {
@@ -50,7 +51,13 @@ export interface EntityLike {
   languageId?: string;
   termsAccepted?: boolean;
   termsVxAccepted?: boolean;
-  [field: string]: any;
+  /** Set on the root entity by the sign-in: the typed name and the user's role. */
+  username?: string;
+  roleTypeId?: number | string;
+  userId?: string | number;
+  parentBusinessUserId?: string | number;
+  parentBusinessUserName?: string;
+  enterprise?: EntityLike;
   getDetails(options?: Record<string, unknown>): Promise<unknown>;
 }
 
@@ -83,7 +90,7 @@ export interface PushManagerLike {
 /** `ProgressBar`. */
 export interface ProgressLike {
   open(textKey: string): unknown;
-  close(handle: any, error?: { message: string }): unknown;
+  close(handle: unknown, error?: { message: string }): unknown;
 }
 
 export interface NavigationLike {
@@ -110,7 +117,7 @@ export interface SessionManagementDeps {
   progress: ProgressLike;
   navigation: NavigationLike;
   appState: { sessionExpired: boolean };
-  events: { broadcast(name: string, ...args: any[]): void };
+  events: { broadcast(name: string, ...args: unknown[]): void };
   translation: TranslationLike;
   dialogs: {
     alert(message: string, title?: string, buttonText?: string): Promise<void>;
@@ -192,7 +199,7 @@ export class SessionManagement {
       isEmail(credentials.username) &&
       present(credentials.password)
     ) {
-      const userInfo: Record<string, any> = { username: credentials.username };
+      const userInfo: UserInfo = { username: credentials.username as string };
       const stored: StoredTokens = { access: false, machine: false };
       try {
         await this.tokens(credentials as Required<Credentials>, stored);
@@ -211,7 +218,7 @@ export class SessionManagement {
       this.ownsTokens(String(username))
     ) {
       try {
-        const root = await this.loginRequests({ username });
+        const root = await this.loginRequests({ username: username as string });
         if (root) await this.confirmUser(root);
       } catch (failure) {
         this.handleLoggedError(this.generateError(failure));
@@ -335,7 +342,7 @@ export class SessionManagement {
   }
 
   /** The requests of every sign-in; the root entity, or nothing when the terms dialog opened. */
-  private async loginRequests(userInfo: Record<string, any>): Promise<EntityLike | undefined> {
+  private async loginRequests(userInfo: UserInfo): Promise<EntityLike | undefined> {
     const { apiClient } = this.deps;
     await this.checkPlatformStatus(true, true);
     Object.assign(userInfo, await apiClient.retrieveUserDetails(userInfo.username));
@@ -352,8 +359,8 @@ export class SessionManagement {
     return root;
   }
 
-  private async rootEntity(userInfo: Record<string, any>): Promise<EntityLike> {
-    const root = await this.deps.newEntity(userInfo.parentBusinessUserId);
+  private async rootEntity(userInfo: UserInfo): Promise<EntityLike> {
+    const root = await this.deps.newEntity(userInfo.parentBusinessUserId as string | number);
     const fields: Record<string, unknown> = {
       username: userInfo.username,
       roleTypeId: userInfo.roleTypeId,
@@ -372,7 +379,7 @@ export class SessionManagement {
     await root.getDetails();
     if (root.typeId === SITE) {
       // The site model carries its enterprise's id as `parentBusinessUserId`.
-      const enterprise = await this.deps.newEntity(root.parentBusinessUserId);
+      const enterprise = await this.deps.newEntity(root.parentBusinessUserId as string | number);
       await enterprise.getDetails();
       root.parentBusinessUserName = enterprise.name;
       root.parentBusinessUserId = enterprise.entityId;
@@ -420,12 +427,13 @@ export class SessionManagement {
     entityContext.currentEntity = root;
     entityContext.rootEntity = root;
     config.lastUsername = root.username;
-    config.tokenOwner = { username: root.username, landed: true };
+    // The sign-in set both on the root.
+    config.tokenOwner = { username: root.username as string, landed: true };
     // A language whose texts must be fetched first switches when they are here.
     await translation.use(root.languageId ?? 'en');
     appState.sessionExpired = false;
     push.check();
-    void analytics.logEvent('kv_login', { profile: root.roleTypeId }).catch(ignore);
+    void analytics.logEvent('kv_login', { profile: root.roleTypeId as number }).catch(ignore);
     let params: Record<string, unknown> = {};
     const pending = push.notification();
     if (pending && Object.keys(pending).length > 0) {

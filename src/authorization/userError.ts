@@ -27,7 +27,7 @@ export interface MaintenanceAnswer {
   [field: string]: unknown;
 }
 
-function isRecord(value: unknown): value is Record<string, any> {
+function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -91,7 +91,7 @@ export function createEnterState(s: AppServices) {
     return entity;
   }
 
-  async function machine(id: EntityId): Promise<WireRecord> {
+  async function machine(id: EntityId): Promise<ReturnType<typeof machineFromRecord>> {
     const records = (await s.apiClient.retrieveChildrenAndDevices(
       { buIds: [context.rootEntity?.entityId], searchFor: ['machine'], machineModel: true },
       'machine',
@@ -112,7 +112,7 @@ export function createEnterState(s: AppServices) {
     let root = signedIn;
     if (want.id !== undefined && String(want.id) !== String(signedIn.entityId)) {
       root = await unit(want.id);
-      for (const field of ROOT_FIELDS) (root as WireRecord)[field] = signedIn[field];
+      for (const field of ROOT_FIELDS) Object.assign(root, { [field]: signedIn[field] });
       root.parentBusinessUserId = root.parentBusinessUserId ?? signedIn.parentBusinessUserId;
     }
     if (want.type) root.typeId = TYPE_IDS[want.type];
@@ -151,7 +151,7 @@ export function createEnterState(s: AppServices) {
       return;
     }
     if (want.kind === 'asset') {
-      context.currentEntity = (await machine(want.id)) as BusinessEntity;
+      context.currentEntity = await machine(want.id);
       return;
     }
     const entity = await unit(want.id);

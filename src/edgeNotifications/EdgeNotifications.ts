@@ -66,9 +66,7 @@ export class EdgeNotifications {
     const tenant = config.app.tenant;
     const [active, provisioning] = await Promise.all(
       [ACTIVE, IN_PROVISIONING].map(async (subscriptionStatus) =>
-        asRecords<WireRecord>(
-          await apiClient.retrieveAssetSubscription(siteId, { siteId, subscriptionStatus, tenant }),
-        ),
+        asRecords(await apiClient.retrieveAssetSubscription(siteId, { siteId, subscriptionStatus, tenant })),
       ),
     );
     const assetSubscriptions = [...active, ...provisioning];
@@ -94,7 +92,7 @@ export class EdgeNotifications {
         to: now.toISOString(),
       },
     });
-    return { samplingData: asRecords<WireRecord>(events), assetSubscriptions };
+    return { samplingData: asRecords(events), assetSubscriptions };
   }
 }
 
@@ -106,8 +104,7 @@ export class EdgeNotificationsState {
     const { samplingData, assetSubscriptions } = await this.service.getEdgeNotifications(siteId);
     return samplingData.map((event) => {
       const record: WireRecord = {};
-      for (const detail of asRecords<WireRecord>(event?.arrayOfDetails))
-        if (detail) record[detail.name] = detail.value;
+      for (const detail of asRecords(event?.arrayOfDetails)) record[String(detail.name)] = detail.value;
       record.eventType = event?.eventType;
       record.deviceType = event?.deviceType;
       record.deviceId = event?.deviceId;

@@ -20,7 +20,7 @@ export interface RootDeps {
   loadTable?: (id: string) => Promise<Readonly<Record<string, string>>> | undefined;
   languageIds: readonly string[];
   appState: AppState;
-  events: { broadcast(name: string, ...args: any[]): void };
+  events: { broadcast(name: string, ...args: unknown[]): void };
   config: { initialize(): void; language: string };
   push: { initialize(): unknown };
   setDateLocale(id: string): unknown;

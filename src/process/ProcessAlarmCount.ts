@@ -52,7 +52,7 @@ export function foldProcessAlarmCounts(records: readonly WireRecord[]): Map<stri
   const bySite = new Map<string, SiteProcessCounter>();
   for (const raw of records) {
     const record: WireRecord = { ...raw };
-    for (const pair of asRecords<WireRecord>(raw?.paramToGroup)) if (pair) record[pair.name] = pair.value;
+    for (const pair of asRecords(raw?.paramToGroup)) record[String(pair.name)] = pair.value;
     if (blankId(record.siteId)) continue;
     const key = String(record.siteId);
     let counter = bySite.get(key);
@@ -74,7 +74,7 @@ export class ProcessAlarmCount {
     const { apiClient, apiMemo, context } = this.deps;
     return apiMemo(async () => {
       const rootId = requireRoot(context).entityId;
-      const records = asRecords<WireRecord>(
+      const records = asRecords(
         await apiClient.retrieveBPMAlarmCount(rootId, processAlarmCountBody(query, rootId)),
       );
       return foldProcessAlarmCounts(records);

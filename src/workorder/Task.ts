@@ -41,7 +41,7 @@ export class Attachment {
     const answer = this.fromConf
       ? await apiClient.retrieveWorkOrderTaskConfAttachment(enterprise, query)
       : await apiClient.retrieveWorkOrderTaskAttachment(enterprise, query);
-    return asRecords<WireRecord>(answer)[0]?.data;
+    return asRecords(answer)[0]?.data;
   }
 }
 
@@ -86,8 +86,8 @@ export class Task {
       }),
     ]);
     return [
-      ...asRecords<WireRecord>(own).map((record) => new Attachment(deps, record)),
-      ...asRecords<WireRecord>(fromConf).map((record) => new Attachment(deps, record, { fromConf: true })),
+      ...asRecords(own).map((record) => new Attachment(deps, record)),
+      ...asRecords(fromConf).map((record) => new Attachment(deps, record, { fromConf: true })),
     ];
   }
 }

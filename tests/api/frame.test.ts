@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSimulator, type TestSimulator } from '../../sim/testing';
-import { createApiMemo, ErrorHandler, isHttpAnswer, type ApiClient } from '../../src/core/api';
+import { createApiMemo, ErrorHandler, isHttpAnswer } from '../../src/core/api';
 import { _languageMapping } from '../../src/core/languages';
 import {
   appToken,
@@ -13,6 +13,7 @@ import {
   simClient,
   simConfig,
   userToken,
+  type LooseApiClient,
 } from './support';
 
 const EN = {
@@ -22,7 +23,7 @@ const EN = {
 describe('users, sign-in, identity and push against the simulator', () => {
   let sim: TestSimulator;
   let token: string;
-  let api: ApiClient;
+  let api: LooseApiClient;
 
   beforeAll(async () => {
     sim = await startTestSimulator();
@@ -244,7 +245,7 @@ describe('users, sign-in, identity and push against the simulator', () => {
 
 describe('machine services against the simulator', () => {
   let sim: TestSimulator;
-  let api: ApiClient;
+  let api: LooseApiClient;
 
   beforeAll(async () => {
     sim = await startTestSimulator();

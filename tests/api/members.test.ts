@@ -3,8 +3,17 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadRoutes } from '../../sim/server';
 import { startTestSimulator, type TestSimulator } from '../../sim/testing';
 import { API_PATHS } from '../../src/core/config/endpoints';
-import { API_MEMBERS, base64Json, MEMBER_ENDPOINT_KEYS, type ApiClient } from '../../src/core/api';
-import { below, DEALER, httpEntries, loggedRequest, simClient, simConfig, userToken } from './support';
+import { API_MEMBERS, base64Json, MEMBER_ENDPOINT_KEYS } from '../../src/core/api';
+import {
+  below,
+  DEALER,
+  httpEntries,
+  loggedRequest,
+  simClient,
+  simConfig,
+  userToken,
+  type LooseApiClient,
+} from './support';
 
 const ROUTES_DIR = fileURLToPath(new URL('../../sim/routes', import.meta.url));
 
@@ -26,9 +35,9 @@ describe('endpoint coverage', () => {
 
 describe('entities, assets, alarms, samplings and generic modules against the simulator', () => {
   let sim: TestSimulator;
-  let api: ApiClient;
+  let api: LooseApiClient;
   /** The dealer, who sees both customers' units and machines. */
-  let dealer: ApiClient;
+  let dealer: LooseApiClient;
 
   beforeAll(async () => {
     sim = await startTestSimulator();

@@ -71,7 +71,7 @@ export function simClient(
   token: string | (() => string),
   config = simConfig(sim),
   options: ApiClientOptions = {},
-): ApiClient {
+): LooseApiClient {
   return createApiClient(bearerHttp(token), config, { now: () => Date.now() }, options);
 }
 
@@ -90,3 +90,8 @@ export async function loggedRequest(sim: TestSimulator, key: string): Promise<Ht
 export function below(sim: TestSimulator, entry: HttpLogEntry): string {
   return entry.url.replace(`/t/${sim.settings.tenant}`, '');
 }
+
+/** The client with its answers read loosely, as the tests hold them against fixtures. */
+export type LooseApiClient = {
+  [K in keyof ApiClient]: (...args: Parameters<ApiClient[K]>) => Promise<any>;
+};

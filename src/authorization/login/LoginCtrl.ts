@@ -25,7 +25,7 @@ export interface LoginConfigLike {
 /** `ProgressBar`. */
 export interface LoginProgressLike {
   open(textKey: string): unknown;
-  close(handle: any): unknown;
+  close(handle: unknown): unknown;
 }
 
 /** The on-screen keyboard; `onShow` may hand over the keyboard's height in pixels. */

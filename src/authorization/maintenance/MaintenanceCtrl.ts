@@ -11,7 +11,7 @@ export interface MaintenanceSessionLike {
 /** `ProgressBar`. */
 export interface MaintenanceProgressLike {
   open(textKey: string): unknown;
-  close(handle: any): unknown;
+  close(handle: unknown): unknown;
 }
 
 export interface MaintenanceCtrlDeps {

@@ -21,6 +21,7 @@ export interface RegistrationBody {
   channel: string;
   enabled: boolean;
   language: string;
+  [field: string]: unknown;
 }
 
 /** Settings and session values of `config`. */
@@ -41,7 +42,7 @@ export interface PushApiClientLike {
 }
 
 /** `apiMemo`: failures come out as errors whose message is a user text. */
-export type PushApiMemo = <A extends any[], R>(
+export type PushApiMemo = <A extends unknown[], R>(
   operation: (...args: A) => PromiseLike<R> | R,
   options?: { ignoreCache?: boolean },
 ) => (...args: A) => Promise<R>;
@@ -66,7 +67,7 @@ export interface PushNotificationManagerDeps {
   translation: { instant(key: string): string | undefined };
 }
 
-function isRecord(value: unknown): value is Record<string, any> {
+function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -77,7 +78,7 @@ function textOf(value: unknown): string | undefined {
 }
 
 /** `field` of the payload, else of its `notification` part, else of the `alert` part of its `aps` part. */
-function pick(payload: Record<string, any>, field: 'title' | 'body'): string {
+function pick(payload: Record<string, unknown>, field: 'title' | 'body'): string {
   const notification = isRecord(payload.notification) ? payload.notification : {};
   const alert = isRecord(payload.aps) && isRecord(payload.aps.alert) ? payload.aps.alert : {};
   return textOf(payload[field]) ?? textOf(notification[field]) ?? textOf(alert[field]) ?? '';

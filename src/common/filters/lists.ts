@@ -3,7 +3,7 @@ import { isAbsent, looseEquals, readInstant, readNumber } from './read';
 
 const DEFAULT_LIMIT = 20;
 
-type Item = Record<string, any>;
+type Item = Record<string, unknown>;
 
 /**
  * A new list of the first `count` items; no count, 0 or any other false value gives 20; a negative

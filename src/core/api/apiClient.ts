@@ -28,7 +28,7 @@ export interface ApiClient extends DeclaredMembers {
    * Details of one business unit or of a list of them, asked in chunks of
    * `maxCountOfBuIdsInRetrieveBusinessUserDetails` ids; a joined result of one record comes bare.
    */
-  retrieveBusinessUserDetails(ids: Id | readonly Id[]): Promise<any>;
+  retrieveBusinessUserDetails(ids: Id | readonly Id[]): Promise<unknown>;
   /** Camera snapshots: true when the camera answers 200; false otherwise, never a failure. */
   snapshot1(): Promise<boolean>;
   snapshot2(): Promise<boolean>;

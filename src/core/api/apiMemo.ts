@@ -6,7 +6,7 @@ export interface ApiMemoOptions {
   ignoreCache?: boolean;
 }
 
-export type ApiMemo = <A extends any[], R>(
+export type ApiMemo = <A extends unknown[], R>(
   operation: (...args: A) => PromiseLike<R> | R,
   options?: ApiMemoOptions,
 ) => (...args: A) => Promise<R>;
@@ -15,7 +15,7 @@ export interface FailureTranslator {
   handle(reason: unknown): Promise<never>;
 }
 
-function start<A extends any[], R>(
+function start<A extends unknown[], R>(
   operation: (...args: A) => PromiseLike<R> | R,
   self: unknown,
   args: A,
@@ -29,7 +29,10 @@ function start<A extends any[], R>(
 
 /** `newErrorHandler` gives a fresh `ErrorHandler` for each failure. */
 export function createApiMemo(newErrorHandler: () => FailureTranslator): ApiMemo {
-  return <A extends any[], R>(operation: (...args: A) => PromiseLike<R> | R, options?: ApiMemoOptions) => {
+  return <A extends unknown[], R>(
+    operation: (...args: A) => PromiseLike<R> | R,
+    options?: ApiMemoOptions,
+  ) => {
     if (options?.ignoreCache !== false) {
       return function (this: unknown, ...args: A): Promise<R> {
         return start(operation, this, args).catch((reason: unknown) => newErrorHandler().handle(reason));

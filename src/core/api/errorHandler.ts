@@ -39,7 +39,7 @@ export class ErrorHandler {
   }
 
   private translate(reason: unknown): unknown {
-    const r = isRecord(reason) || reason instanceof Error ? (reason as Record<string, any>) : undefined;
+    const r = isRecord(reason) || reason instanceof Error ? (reason as Record<string, unknown>) : undefined;
     const failure = this.translateReason(reason, r);
     // The HTTP status stays on the translated error: a 401 must still read as a sign-out.
     if (failure instanceof Error && failure !== reason && typeof r?.status === 'number')
@@ -47,7 +47,7 @@ export class ErrorHandler {
     return failure;
   }
 
-  private translateReason(reason: unknown, r: Record<string, any> | undefined): unknown {
+  private translateReason(reason: unknown, r: Record<string, unknown> | undefined): unknown {
     // No HTTP answer at all: a client time-out or no connection.
     if (r && r.status === -1 && r.statusText === '') return this.text(TIMEOUT_KEY);
     // The gateway gave up waiting for the service behind it.

@@ -62,7 +62,7 @@ export interface MemberDef<A extends unknown[], R> {
   /** Turn an HTTP failure whose body carries `errorManagement` into that record; defaults to true. */
   passOn?: boolean;
   /** The member's value from the answer's body; an error it throws is the member's failure. */
-  deliver(body: any, answer: HttpAnswer, args: A, ctx: PlanContext): R;
+  deliver(body: WireRecord, answer: HttpAnswer, args: A, ctx: PlanContext): R;
 }
 
 export function member<A extends unknown[], R>(def: MemberDef<A, R>): MemberDef<A, R> {
@@ -161,13 +161,14 @@ export function pathSegment(value: string | number): string {
 function deliver<A extends unknown[], R>(
   name: string,
   def: MemberDef<A, R>,
-  data: any,
+  data: unknown,
   answer: HttpAnswer,
   args: A,
   ctx: PlanContext,
 ): R {
   try {
-    return def.deliver(data, answer, args, ctx);
+    // Past the envelope check the body is a record; members that skip it check the body themselves.
+    return def.deliver(data as WireRecord, answer, args, ctx);
   } catch (err) {
     if (err instanceof TypeError) throw new ApiClientError(`apiClient: ${name}: ${err.message}`);
     throw err;

@@ -4,7 +4,7 @@ import { ApiClientError, isRecord, type WireRecord } from './types';
 export { asList, asRecords } from '@/common/helpers/values';
 
 /** Only a missing value gives an empty list; a list stays, anything else becomes a one-element list. */
-export function missingOrList<T = any>(value: unknown): T[] {
+export function missingOrList<T = unknown>(value: unknown): T[] {
   if (Array.isArray(value)) return value as T[];
   if (value === undefined || value === null) return [];
   return [value as T];
@@ -23,7 +23,7 @@ export function noItems(body: WireRecord): boolean {
 }
 
 /** The field under a path of nested records; fails when a record on the way is missing. */
-export function descend(body: unknown, ...path: string[]): any {
+export function descend(body: unknown, ...path: string[]): unknown {
   let value: unknown = body;
   path.forEach((name, i) => {
     if (i > 0 && !isRecord(value))

@@ -1,7 +1,7 @@
 // Shapes of the REST client: what it needs of its collaborators and how its members fail.
 
 /** A back-end record: members only read the fields they name. */
-export type WireRecord = Record<string, any>;
+export type WireRecord = Record<string, unknown>;
 /** Business-unit and other ids arrive as numbers or as their decimal text. */
 export type Id = string | number;
 export type HttpMethod = 'GET' | 'POST' | 'PUT';

@@ -6,20 +6,20 @@ import { isRecord, type WireRecord } from './types';
 export const USER_NOT_FOUND = 'User cannot be found.';
 
 export interface UserDetails {
-  parentBusinessUserId?: any;
-  roleTypeId?: any;
-  id?: any;
-  defaultLanguageId?: any;
-  statusId?: any;
+  parentBusinessUserId?: unknown;
+  roleTypeId?: unknown;
+  id?: unknown;
+  defaultLanguageId?: unknown;
+  statusId?: unknown;
   userLanguage?: LanguageEntry;
   /** One field per user attribute and per external id. */
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** The first user of the answer whose `statusId` is the number 1; fails when there is none. */
 export function firstActiveUser(body: WireRecord): WireRecord {
   const users = asList(descend(body, 'userRetrievedList', 'users'));
-  const active = users.find((u) => isRecord(u) && u.statusId === 1);
+  const active = users.find((u): u is WireRecord => isRecord(u) && u.statusId === 1);
   if (!active) throw new Error(USER_NOT_FOUND);
   return active;
 }

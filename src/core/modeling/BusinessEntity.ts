@@ -45,6 +45,8 @@ export interface SubEntitiesOptions extends WireRecord {
  * onto the node after each details fetch.
  */
 export class BusinessEntity {
+  /** The model of the node's type and the records laid over it add fields of their own names. */
+  [field: string]: unknown;
   readonly entityId: EntityId;
   // Declared only, so that a field stays absent until something sets it.
   declare typeId?: TypeId;

@@ -25,6 +25,7 @@ import type {
 } from './types';
 import { asList, sameId } from './wire';
 import { present } from '@/common/helpers/values';
+import type { OpenAlerts } from './alerts/openAlerts';
 
 /** The sites of an enterprise for the map view (`mapView.ts`, built with the model's later code). */
 export type SitesForMapView = (entity: BusinessEntity) => Promise<SubEntityDescriptor[]>;
@@ -53,7 +54,7 @@ export interface BusinessEntityManagerDeps {
 export type SiteOpenAlerts = (
   unit: BusinessEntity,
   key: 'siteId' | 'enterpriseId',
-) => Promise<(assetId: unknown, assetType: unknown) => WireRecord>;
+) => Promise<(assetId: unknown, assetType: unknown) => OpenAlerts>;
 
 type ModelBuilder = (entity: BusinessEntity, record: DetailsRecord) => EntityModel;
 type ChildrenProvider = (entity: BusinessEntity, options: WireRecord) => Promise<SubEntityDescriptor[]>;

@@ -2,7 +2,7 @@
 import { BusinessEntity, type EntityManagerPort } from './BusinessEntity';
 import type { MachineModel } from './models';
 import type { AssetSubscriptionRecord } from './records';
-import type { WireRecord } from './types';
+import type { EntityId, WireRecord } from './types';
 import { asRecords } from './wire';
 
 const MACHINE_TYPE_ID = 10;
@@ -14,8 +14,8 @@ export function parameterMap(parameters: unknown): WireRecord {
     return { ...(parameters as WireRecord) };
   }
   const map: WireRecord = {};
-  for (const pair of asRecords<WireRecord>(parameters)) {
-    if (pair && pair.name !== undefined && pair.name !== null) map[String(pair.name)] = pair.value;
+  for (const pair of asRecords(parameters)) {
+    if (pair.name !== undefined && pair.name !== null) map[String(pair.name)] = pair.value;
   }
   return map;
 }
@@ -28,9 +28,10 @@ export function parameterMap(parameters: unknown): WireRecord {
 export function machineFromRecord(
   manager: EntityManagerPort,
   raw: WireRecord,
-): MachineModel & AssetSubscriptionRecord {
+): BusinessEntity & MachineModel & AssetSubscriptionRecord {
   const record: WireRecord = { ...raw, typeId: MACHINE_TYPE_ID, parameters: parameterMap(raw.parameters) };
-  const entity = new BusinessEntity(manager, record.assetId);
+  // A machine record always names its asset.
+  const entity = new BusinessEntity(manager, record.assetId as EntityId);
   entity.typeId = MACHINE_TYPE_ID;
-  return Object.assign(manager.extendEntity(entity, record) as MachineModel, record);
+  return Object.assign(manager.extendEntity(entity, record) as BusinessEntity & MachineModel, record);
 }

@@ -5,7 +5,8 @@ import type { EnterpriseEntity } from './entities';
 import type { ProcessCounters, SiteModel } from './models';
 import { isType } from './BusinessEntityType';
 import type { EntityId, ModelingApiClient, WireRecord } from './types';
-import { asList } from './wire';
+import { asRecords } from './wire';
+import { readId } from '@/common/helpers/fields';
 import { foldOpenAlerts, foldOpenAlertsBy } from './alerts/openAlerts';
 import { present } from '@/common/helpers/values';
 
@@ -16,7 +17,7 @@ export interface AlertConverterLike {
 
 /** `ProcessAlarmCount`: open BPM alarm counters by site id. */
 export interface ProcessAlarmCountLike {
-  getProcessAlarmCount(query: WireRecord): Promise<Map<string, WireRecord>>;
+  getProcessAlarmCount(query: WireRecord): Promise<Map<string, ProcessCounters>>;
 }
 
 export interface MapViewDeps {
@@ -42,7 +43,9 @@ export async function getSitesForMapView(
 ): Promise<SubEntityDescriptor[]> {
   const { apiClient, alertConverter: converter, processAlarmCount } = deps;
   const children = (entity.siteList ?? []).map((site) => ({ ...site }) as WireRecord);
-  const lacking = children.filter((child) => child.profileId === undefined).map((c) => c.businessUserId);
+  const lacking = children
+    .filter((child) => child.profileId === undefined)
+    .map((c) => c.businessUserId as EntityId);
   const fetched = new Map<string, WireRecord>();
   const [details, traces, subscriptions, processCounts] = await Promise.all([
     lacking.length > 0 ? apiClient.retrieveBusinessUserDetails(lacking) : Promise.resolve([]),
@@ -56,23 +59,23 @@ export async function getSitesForMapView(
             statusId: 1,
             paramsToGroup: ['siteId', 'severityId'],
           })
-          .catch(() => new Map<string, WireRecord>())
-      : Promise.resolve(new Map<string, WireRecord>()),
+          .catch(() => new Map<string, ProcessCounters>())
+      : Promise.resolve(new Map<string, ProcessCounters>()),
   ]);
-  for (const record of asList<WireRecord>(details)) fetched.set(String(record?.businessUserId), record);
+  for (const record of asRecords(details)) fetched.set(String(record.businessUserId), record);
 
-  const alerts = asList<WireRecord>(traces).map((trace) =>
-    converter ? converter.fromEventTrace(trace?.provisionedBuId, trace) : trace,
+  const alerts = asRecords(traces).map((trace) =>
+    converter ? converter.fromEventTrace(readId(trace.provisionedBuId), trace) : trace,
   );
   const alertsBySite = foldOpenAlertsBy(alerts, (alert) => alert.siteId);
 
   const assetsBySite = new Map<string, number>();
   let active = 0;
   let inactive = 0;
-  for (const subscription of asList<WireRecord>(subscriptions)) {
-    if (Number(subscription?.subscriptionStatus) === 1) active += 1;
+  for (const subscription of asRecords(subscriptions)) {
+    if (Number(subscription.subscriptionStatus) === 1) active += 1;
     else inactive += 1;
-    const siteId = subscription?.siteId;
+    const siteId = subscription.siteId;
     if (present(siteId)) assetsBySite.set(String(siteId), (assetsBySite.get(String(siteId)) ?? 0) + 1);
   }
   (entity as EnterpriseEntity).assetCounts = { active, inactive };
@@ -84,14 +87,14 @@ export async function getSitesForMapView(
       const key = String(record.businessUserId);
       const site = { ...record, typeId: 9 };
       return {
-        entityId: record.businessUserId,
-        name: record.name,
+        entityId: record.businessUserId as EntityId,
+        name: typeof record.name === 'string' ? record.name : undefined,
         parameters: site,
         getTypeInfo: async () => site,
         extra: {
           openAlerts: alertsBySite.get(key) ?? foldOpenAlerts([]),
           assetCount: assetsBySite.get(key) ?? 0,
-          openProcess: (processCounts.get(key) as ProcessCounters | undefined) ?? { ...ZERO_PROCESSES },
+          openProcess: processCounts.get(key) ?? { ...ZERO_PROCESSES },
         } satisfies Partial<SiteModel>,
       };
     });

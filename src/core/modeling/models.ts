@@ -148,5 +148,5 @@ export type EntityModel = OrganizationModel | EnterpriseModel | SiteModel | Asse
 
 /** Builds the asset models (machine, gateway, sub-asset, customer asset) by type id. */
 export interface AssetBuilderLike {
-  buildAsset(typeId: number, entity: any, record: WireRecord, options?: WireRecord): AssetModel;
+  buildAsset(typeId: number, entity: unknown, record: WireRecord, options?: WireRecord): AssetModel;
 }

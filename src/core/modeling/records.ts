@@ -89,6 +89,7 @@ export interface DeviceRecord {
   deviceStatus?: string;
   deviceType?: string;
   parameters?: OneOrMany<NameValue>;
+  [field: string]: unknown;
 }
 
 /** The customer-machine record of the OEM fleet map. */
@@ -97,17 +98,20 @@ export interface CustomerAssetRecord {
   assetType?: string;
   subscriptionStatus?: number | string;
   provisionedBuId?: EntityId;
-  subscriptionInfo?: OneOrMany<{
-    subscriptionStartDate?: string | number;
-    subscriptionType?: string;
-    subscriptionId?: string;
-    productInstanceName?: string;
-    productName?: string;
-    isCamera?: boolean;
-    URL?: string;
-  }>;
+  subscriptionInfo?: OneOrMany<CustomerSubscriptionInfo>;
   assetParameters?: OneOrMany<NameValue>;
   customerInfo?: { siteId?: EntityId; enterpriseId?: EntityId };
+  [field: string]: unknown;
+}
+
+export interface CustomerSubscriptionInfo {
+  subscriptionStartDate?: string | number;
+  subscriptionType?: string;
+  subscriptionId?: string;
+  productInstanceName?: string;
+  productName?: string;
+  isCamera?: boolean;
+  URL?: string;
 }
 
 /** `retrieveUserNames`: one user with its external ids and name attributes. */

@@ -3,8 +3,9 @@
 import type { BusinessEntity } from './BusinessEntity';
 import type { SiteOpenAlerts } from './BusinessEntityManager';
 import type { AlertConverterLike } from './mapView';
-import type { ModelingApiClient, WireRecord } from './types';
-import { asList } from './wire';
+import type { ModelingApiClient } from './types';
+import { asRecords } from './wire';
+import { readId } from '@/common/helpers/fields';
 import { foldOpenAlerts, foldOpenAlertsBy } from './alerts/openAlerts';
 import { present } from '@/common/helpers/values';
 
@@ -26,8 +27,8 @@ export async function openAlertsOfSite(
 ) {
   const traces = await deps.apiClient.retrieveAlarmList(unit.entityId, { [key]: unit.entityId, status: 1 });
   const converter = deps.alertConverter;
-  const alerts = asList<WireRecord>(traces).map((trace) =>
-    converter ? converter.fromEventTrace(trace?.provisionedBuId, trace) : trace,
+  const alerts = asRecords(traces).map((trace) =>
+    converter ? converter.fromEventTrace(readId(trace.provisionedBuId), trace) : trace,
   );
   return foldOpenAlertsBy(alerts, (alert) =>
     present(alert.assetDeviceId) ? assetKey(alert.assetDeviceId, alert.assetDeviceType) : undefined,

@@ -25,7 +25,7 @@ export interface EventBusDeps {
 
 /** The one app-wide event bus. Handlers get the event's arguments. */
 export class EventBus {
-  private readonly handlers = new Map<string, Set<(...args: any[]) => void>>();
+  private readonly handlers = new Map<string, Set<(...args: unknown[]) => void>>();
   private readonly defer: (run: () => void) => void;
 
   constructor(deps: EventBusDeps = {}) {
@@ -39,7 +39,7 @@ export class EventBus {
       set = new Set();
       this.handlers.set(name, set);
     }
-    const entry = (...args: any[]) => (handler as (...a: any[]) => void)(...args);
+    const entry = (...args: unknown[]) => (handler as (...a: unknown[]) => void)(...args);
     set.add(entry);
     return () => {
       set.delete(entry);

@@ -1,4 +1,5 @@
 // The assets of the current entity with name, status and type filters; a row opens asset details.
+import { fieldOf } from '@/common/helpers/fields';
 import { ListScreen, containsText, type Rec } from './listScreen';
 import { matchesStatus } from './EnterpriseListCtrl';
 
@@ -21,7 +22,9 @@ export class AssetListCtrl extends ListScreen<Rec> {
   async viewLoaded(): Promise<void> {
     this.assets = await this.loadSubEntities(ASSET_LIST_PAGE, 'progress_asset_list');
     this.types = [
-      ...new Set(this.assets.map((a) => a.assetType).filter((t) => t !== undefined && t !== null)),
+      ...new Set(
+        this.assets.map((a) => a.assetType).filter((t) => t !== undefined && t !== null) as string[],
+      ),
     ];
     this.filter();
   }
@@ -55,7 +58,7 @@ export class AssetListCtrl extends ListScreen<Rec> {
       this.assets.filter(
         (a) =>
           containsText(a.assetName, this.searchText) &&
-          matchesStatus(this.status, a.subscription?.status ?? a.active) &&
+          matchesStatus(this.status, fieldOf(a.subscription, 'status') ?? a.active) &&
           (this.type === '' || holdsText(a, this.type)),
       ),
     );

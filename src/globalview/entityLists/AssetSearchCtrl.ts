@@ -1,4 +1,6 @@
 // A search of asset subscriptions by enterprise, site, asset type and status, in two tabs.
+import { asRecords } from '@/common/helpers/values';
+import type { ContextEntity } from '@/core/modeling/types';
 import { ListScreen, containsText, type ListScreenDeps, type Rec } from './listScreen';
 import type { AssetQuery } from './AssetSearchManager';
 
@@ -61,7 +63,7 @@ export class AssetSearchCtrl extends ListScreen<Rec> {
     this.resetFirstTab();
   }
 
-  get root(): Rec {
+  get root(): ContextEntity {
     return this.deps.context.rootEntity ?? {};
   }
 
@@ -82,7 +84,8 @@ export class AssetSearchCtrl extends ListScreen<Rec> {
     if (this.rootType === ORGANIZATION) {
       this.loadingEnterprises = true;
       try {
-        const list: Rec[] = await this.root.getSubEntities();
+        // A root without sub-entities fails here, as a failed request does.
+        const list = asRecords(await this.root.getSubEntities!());
         this.enterprises = [...list].sort(byName);
       } catch (error) {
         await this.alert(error);

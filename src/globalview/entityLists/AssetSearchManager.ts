@@ -1,7 +1,7 @@
 // Device types and asset subscriptions turned into asset entities for the generic lists.
 import { BusinessEntity, type EntityManagerPort } from '@/core/modeling/BusinessEntity';
 import type { GetAssetSubscriptions } from '@/core/modeling/assetSubscriptions';
-import type { ApiMemoLike, WireRecord } from '@/core/modeling/types';
+import type { ApiMemoLike, EntityId, WireRecord } from '@/core/modeling/types';
 import { asRecords } from '@/core/modeling/wire';
 
 export interface AssetSearchApi {
@@ -41,7 +41,7 @@ export class AssetSearchManager {
   async getDeviceTypes(): Promise<unknown[]> {
     const { apiClient, apiMemo } = this.deps;
     const list = await apiMemo(() => apiClient.retrieveDeviceType())();
-    return asRecords<WireRecord>(list).map((record) => record.deviceTypeId);
+    return asRecords(list).map((record) => record.deviceTypeId);
   }
 
   getIndirectAssets(query: AssetQuery): Promise<BusinessEntity[]> {
@@ -69,7 +69,8 @@ export class AssetSearchManager {
   /** An asset entity whose details come from its subscription (and, when asked, its device). */
   private toEntity(subscription: WireRecord): BusinessEntity {
     const { manager } = this.deps;
-    const entity = new BusinessEntity(manager, subscription.assetId, (_entity, options) =>
+    // Subscriptions always name their asset and their site or enterprise.
+    const entity = new BusinessEntity(manager, subscription.assetId as EntityId, (_entity, options) =>
       options.fromMapView === false
         ? this.withDevice(subscription)
         : Promise.resolve({ ...subscription, typeId: ASSET }),
@@ -77,23 +78,22 @@ export class AssetSearchManager {
     entity.typeId = ASSET;
     entity.parentEntity = new BusinessEntity(
       manager,
-      empty(subscription.siteId) ? subscription.enterpriseId : subscription.siteId,
+      (empty(subscription.siteId) ? subscription.enterpriseId : subscription.siteId) as EntityId,
     );
     return entity;
   }
 
   private async withDevice(subscription: WireRecord): Promise<WireRecord> {
     const { apiClient } = this.deps;
-    const devices = asRecords<WireRecord>(
-      await apiClient.advancedSearchDevices(subscription.provisionedBuId),
+    const devices = asRecords(
+      await apiClient.advancedSearchDevices(subscription.provisionedBuId as EntityId),
     );
     const device = devices.find((d) => String(d.deviceId) === String(subscription.assetId));
     const record: WireRecord = { ...subscription, typeId: ASSET };
     if (!device) return record;
     record.masterDeviceId = device.masterDeviceId ?? '';
     record.masterDeviceType = device.masterDeviceType ?? '';
-    for (const parameter of asRecords<WireRecord>(device.parameters))
-      record[parameter.name] = parameter.value;
+    for (const parameter of asRecords(device.parameters)) record[String(parameter.name)] = parameter.value;
     if (typeof record.Layer === 'string' && record.Layer.toUpperCase() === 'GATEWAY') record.typeId = GATEWAY;
     return record;
   }

@@ -1,5 +1,5 @@
 // The sites the signed-in business unit opened last: the history belongs to the unit, not the user.
-import type { ApiMemoLike, EntityId, WireRecord } from '@/core/modeling/types';
+import type { ApiMemoLike, EntityId } from '@/core/modeling/types';
 import { asRecords } from '@/core/modeling/wire';
 
 export interface SiteHistoryApi {
@@ -32,7 +32,7 @@ export class SiteHistory {
       apiClient.retrieveSiteHistory(context.currentEntity?.entityId, { userId: this.rootId() }),
     )();
     const out: (S & { lastUpdate: unknown })[] = [];
-    for (const record of asRecords<WireRecord>(answer)) {
+    for (const record of asRecords(answer)) {
       const site = sites.find(
         (s) => s.entityId !== undefined && String(s.entityId) === String(record.siteId),
       );

@@ -1,12 +1,14 @@
 // What the three generic list screens share: paging, the tap effect and the subscription date.
+import type { ContextEntity } from '@/core/modeling/types';
+import { asRecords } from '@/common/helpers/values';
 import { KqListView, type ListViewDeps } from '../directives/kqListView';
 
 export const TAP_MS = 150;
-export type Rec = Record<string, any>;
+export type Rec = Record<string, unknown>;
 
 export interface ListScreenDeps extends ListViewDeps {
-  context: { rootEntity?: any; currentEntity?: any };
-  progress: { open(textKey: string): unknown; close(handle: any, error?: unknown): unknown };
+  context: { rootEntity?: ContextEntity; currentEntity?: ContextEntity };
+  progress: { open(textKey: string): unknown; close(handle: unknown, error?: unknown): unknown };
   appState: { currentPageName: string };
   /** Runs the action after the tap effect. */
   later?: (run: () => void, ms: number) => void;
@@ -69,7 +71,8 @@ export abstract class ListScreen<Row> {
     appState.currentPageName = pageName;
     const handle = progress.open(progressKey);
     try {
-      const list: Rec[] = await context.currentEntity.getSubEntities({ getDetails: true });
+      // No entity or one without sub-entities fails here, as a failed request does.
+      const list = asRecords(await context.currentEntity!.getSubEntities!({ getDetails: true }));
       await progress.close(handle);
       return list;
     } catch (error) {

@@ -2,6 +2,7 @@
 // info box and the right panel show of the selected record. The map control sits behind
 // `ConsoleMapControl`, so the rules here run without a map.
 import { toRaw } from 'vue';
+import { fieldOf } from '@/common/helpers/fields';
 import type { EntityId } from '@/core/modeling/types';
 import {
   generateChartAxisData,
@@ -30,7 +31,7 @@ import {
   type ViewPlan,
 } from './consoleMapRules';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const CONSOLE_TEMPLATE = 'globalview/html/siteMap';
 export const ASSET_LIST_MAP_VIEW_STATE = 'shell.assetListMapView';
@@ -155,7 +156,7 @@ export interface ConsoleMapDeps {
   };
   /** The page template of the state on screen. */
   currentTemplate(): string | undefined;
-  thresholds: { getThresholdParameters(parameters: Rec, query: Rec): Promise<Rec> };
+  thresholds: { getThresholdParameters(parameters: Rec, query: Rec): Promise<Rec | Rec[]> };
   /** Positions of a tracked asset; without it the preview shows none. */
   getShipmentTrackingContext?: (asset: Rec) => Promise<Rec>;
   /** Shows a failure of the positions in a native alert titled "fail_error". */
@@ -353,8 +354,9 @@ export class ConsoleMap {
     // Work orders or process list that cannot be read keep the spinner, "(0)" respectively.
     callOf(site, 'getWorkOrders').then(
       (orders) => {
-        site.workOrderCount = asArray(orders).length;
-        this.refill(token, { workOrderCount: site.workOrderCount });
+        const workOrderCount = asArray(orders).length;
+        site.workOrderCount = workOrderCount;
+        this.refill(token, { workOrderCount });
       },
       () => {},
     );
@@ -408,9 +410,11 @@ export class ConsoleMap {
     callOf(asset, 'getWorkOrders')
       .then(async (orders) => {
         const workOrderCount = asArray(orders).length;
-        const names = (await asset.getUserNames(asset.supervisor)) as Rec;
-        const person = names?.[String(asset.supervisor)];
-        const supervisor = person ? `${String(person.name ?? '')} ${String(person.surname ?? '')}` : '';
+        const names = await callOf(asset, 'getUserNames', asset.supervisor);
+        const person = fieldOf(names, String(asset.supervisor));
+        const supervisor = person
+          ? `${String(fieldOf(person, 'name') ?? '')} ${String(fieldOf(person, 'surname') ?? '')}`
+          : '';
         this.refill(token, { workOrderCount, supervisor });
       })
       .catch(() => {});
@@ -440,14 +444,15 @@ export class ConsoleMap {
     data.chart = {};
     let events: Rec[];
     let samplings: SamplingRow[];
-    let context: Rec;
+    let context: SamplingsView;
     try {
       events = asArray(await callOf(asset, 'events')) as Rec[];
       if (events.length === 0) {
         if (this.current(token)) data.rightPanel = { ...data.rightPanel, isChartReady: true };
         return;
       }
-      context = events[0].samplings;
+      // Each event of an asset carries its samplings context.
+      context = events[0].samplings as SamplingsView;
       samplings = asArray(await context.filter('summary').get()) as SamplingRow[];
     } catch {
       // The preview stays loading.
@@ -461,7 +466,12 @@ export class ConsoleMap {
       this.deps
         .getShipmentTrackingContext(asset)
         .then(async (obj) => {
-          const positions = await obj?.trackingContext?.getLastPositions?.({ preview: true });
+          const tracking = fieldOf(obj, 'trackingContext');
+          const getLastPositions = fieldOf(tracking, 'getLastPositions');
+          const positions =
+            typeof getLastPositions === 'function'
+              ? await getLastPositions.call(tracking, { preview: true })
+              : undefined;
           if (!this.current(token)) return;
           data.obj = obj;
           data.locationEvents = asArray(positions) as Rec[];
@@ -479,8 +489,8 @@ export class ConsoleMap {
     data.lastSampling = lastSampling;
     try {
       const thresholdParameters = await this.deps.thresholds.getThresholdParameters(chartParameters, {
-        deviceType: context._device?.deviceType,
-        eventType: context._eventDetails?.eventType,
+        deviceType: fieldOf(context._device, 'deviceType'),
+        eventType: fieldOf(context._eventDetails, 'eventType'),
       });
       if (!this.current(token)) return;
       data.chart = { ...data.chart, thresholdParameters };
@@ -567,11 +577,20 @@ function asArray(value: unknown): unknown[] {
 }
 
 /** Calls a model operation of the record; a missing one fails like a failed request. */
-function callOf(record: Rec, name: string): Promise<unknown> {
+/** What the preview reads of an event's samplings context. */
+interface SamplingsView {
+  filter(selection: unknown): { get(): Promise<unknown> };
+  units(): Rec;
+  pageParameterNames(): Rec;
+  _device?: unknown;
+  _eventDetails?: unknown;
+}
+
+function callOf(record: Rec, name: string, ...args: unknown[]): Promise<unknown> {
   const operation = record[name];
   if (typeof operation !== 'function') return Promise.reject(new Error(`${name} not offered`));
   try {
-    return Promise.resolve(operation.call(record));
+    return Promise.resolve(operation.call(record, ...args));
   } catch (error) {
     return Promise.reject(error);
   }

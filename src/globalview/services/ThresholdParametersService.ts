@@ -1,9 +1,9 @@
 // Threshold records of a device type, handed to each charted parameter.
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface ThresholdParametersDeps {
   apiClient: { retrieveThresholdParameters(query: Rec): Promise<unknown> };
-  apiMemo: <A extends any[], R>(operation: (...args: A) => Promise<R>) => (...args: A) => Promise<R>;
+  apiMemo: <A extends unknown[], R>(operation: (...args: A) => Promise<R>) => (...args: A) => Promise<R>;
   context: { readonly rootEntity?: { entityId: unknown } };
 }
 
@@ -17,13 +17,15 @@ export class ThresholdParametersService {
    * list; an empty `parameters` gives the list itself. The query gains `enterprise` (the caller's
    * object changes). A failed request does not fail: every key gets an empty list.
    */
-  async getThresholdParameters(parameters: Rec, query: Rec): Promise<Rec> {
+  async getThresholdParameters(parameters: Rec, query: Rec): Promise<Rec | Rec[]> {
     const { apiClient, apiMemo, context } = this.deps;
     query.enterprise = context.rootEntity?.entityId;
     let list: Rec[];
     try {
       const answer = await apiMemo((q: Rec) => apiClient.retrieveThresholdParameters(q))({ ...query });
-      list = answer === undefined || answer === null ? [] : Array.isArray(answer) ? answer : [answer];
+      list = (
+        answer === undefined || answer === null ? [] : Array.isArray(answer) ? answer : [answer]
+      ) as Rec[];
     } catch {
       for (const key of Object.keys(parameters)) parameters[key] = [];
       return parameters;

@@ -1,5 +1,6 @@
 // The prefilled filter with which the map console's counters open the alarm searches.
-type Rec = Record<string, any>;
+import { fieldOf } from '@/common/helpers/fields';
+type Rec = Record<string, unknown>;
 
 export const ALERT_SEARCH_STATE = 'shell.alertSearch';
 export const PROCESS_ALERT_SEARCH_STATE = 'shell.processAlertSearch';
@@ -27,13 +28,13 @@ export function alertSearchPrefill(
   severity: string,
   kind: 'site' | 'asset',
 ): AlertSearchPrefill {
-  const site = kind === 'site' ? record : record?.parentEntity;
-  const enterprise = site?.parentEntity;
+  const site = kind === 'site' ? record : fieldOf(record, 'parentEntity');
+  const enterprise = fieldOf(site, 'parentEntity');
   return {
-    enterpriseId: enterprise?.entityId ?? '',
-    enterpriseName: enterprise?.name ?? '',
-    siteId: site?.entityId ?? '',
-    siteName: site?.name ?? '',
+    enterpriseId: fieldOf(enterprise, 'entityId') ?? '',
+    enterpriseName: fieldOf(enterprise, 'name') ?? '',
+    siteId: fieldOf(site, 'entityId') ?? '',
+    siteName: fieldOf(site, 'name') ?? '',
     assetId: kind === 'site' ? '' : (record?.entityId ?? ''),
     assetType: kind === 'site' ? '' : (record?.assetType ?? ''),
     status: 1,

@@ -1,7 +1,7 @@
 // The map console's pure rules: positions, pin looks, icons, the view and the info box's place.
-import type { OpenAlertStatus } from '@/core/modeling/alerts/openAlerts';
+import { openAlertsOf, type OpenAlertStatus } from '@/core/modeling/alerts/openAlerts';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface LatLng {
   lat: number;
@@ -113,11 +113,12 @@ export interface PinLook {
 }
 
 function openStatus(record: Rec): { total: number; status: OpenAlertStatus } {
-  const summary = record.openAlerts ?? {};
+  const summary = openAlertsOf(record) ?? {};
   const total = Number(summary.total) || 0;
-  const status: OpenAlertStatus = ['high', 'medium', 'low'].includes(summary.status)
-    ? summary.status
-    : 'none';
+  const status: OpenAlertStatus =
+    summary.status === 'high' || summary.status === 'medium' || summary.status === 'low'
+      ? summary.status
+      : 'none';
   return { total, status };
 }
 

@@ -1,5 +1,6 @@
 // The asset map of one site: its assets and gateways as pins with the gateways' lines, or its plants,
 // the metrics panel, the search and the subscription filter; the right panel works on this state.
+import { fieldOf } from '@/common/helpers/fields';
 import type {
   ConsoleMapControl,
   ConsoleScreen,
@@ -13,7 +14,7 @@ import { emptyMetricCounts, type MetricCounts } from '@/globalview/directives/me
 import { ConsoleScreenCtrl } from './ConsoleScreenCtrl';
 import { alertSearchLinks, type AlertSeverity } from '@/globalview/services/alertSearchLinks';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export { ASSET_LIST_MAP_VIEW_STATE };
 export const ASSET_MAP_PAGE = 'Asset Map List';
@@ -225,8 +226,10 @@ export class AssetListMapViewCtrl extends ConsoleScreenCtrl<'asset'> {
   }
 
   /** "filter-changed": the records one of the filter's asset references names by id and type. */
-  assetFilterChanged(references: readonly Rec[]): void {
-    const passing = new Set(references.map((ref) => refKey(ref?.assetId, ref?.assetType)));
+  assetFilterChanged(references: readonly unknown[]): void {
+    const passing = new Set(
+      references.map((ref) => refKey(fieldOf(ref, 'assetId'), fieldOf(ref, 'assetType'))),
+    );
     this.data.filteredSites = this.allRecords().filter((r) => passing.has(refKey(r.entityId, r.assetType)));
     this.afterFilter();
   }

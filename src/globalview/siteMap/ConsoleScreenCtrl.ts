@@ -10,7 +10,7 @@ import {
   type ProductionSlide,
 } from '@/globalview/directives/metricsPanel/metricsPanel';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface ConsoleScreenDeps<Mode extends ConsoleMode> {
   consoleMap: {

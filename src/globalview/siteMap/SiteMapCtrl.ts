@@ -9,7 +9,7 @@ import {
 import { SITE_MAP_PAGE, emptyMetricCounts } from '@/globalview/directives/metricsPanel/metricsPanel';
 import { ConsoleScreenCtrl } from './ConsoleScreenCtrl';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const SITE_MAP_STATE = 'shell.siteMap';
 

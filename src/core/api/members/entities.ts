@@ -20,8 +20,8 @@ function splitEnterprise(query: WireRecord): [unknown, WireRecord] {
 }
 
 /** Sampling answers: the event types when there is at least one, else an empty list. */
-function eventTypes(b: WireRecord): any[] {
-  return Array.isArray(b.eventType) && b.eventType.length > 0 ? b.eventType : [];
+function eventTypes(b: WireRecord): WireRecord[] {
+  return Array.isArray(b.eventType) && b.eventType.length > 0 ? (b.eventType as WireRecord[]) : [];
 }
 
 const given = (v: unknown): boolean => v !== undefined && v !== null;
@@ -41,7 +41,7 @@ export const entityMembers = {
     key: 'retrieveAssetSubscription',
     method: 'POST',
     plan: (_ctx, buId: Id, query: WireRecord) => ({ headers: enterprise(buId), body: query }),
-    deliver: (b): any[] => (noItems(b) ? [] : asRecords(b.assetSubscriptionList)),
+    deliver: (b): WireRecord[] => (noItems(b) ? [] : asRecords(b.assetSubscriptionList)),
   }),
 
   advancedSearchDevices: member({
@@ -51,7 +51,7 @@ export const entityMembers = {
       headers: enterprise(buId),
       body: { transactionId: config.app.transactionId },
     }),
-    deliver: (b): any => b.devicesList,
+    deliver: (b): unknown => b.devicesList,
   }),
 
   retrieveDeviceDetails: member({
@@ -61,7 +61,7 @@ export const entityMembers = {
       headers: enterprise(record.enterprise),
       segments: [record.deviceId, 'deviceType', record.deviceType, ...INVENTORY_TRANSACTION],
     }),
-    deliver: (b): any => b.device,
+    deliver: (b): unknown => b.device,
   }),
 
   retrieveDeviceType: member({
@@ -69,7 +69,7 @@ export const entityMembers = {
     method: 'GET',
     settings: 'none',
     plan: () => ({ segments: INVENTORY_TRANSACTION }),
-    deliver: (b): any[] => missingOrList(b.deviceTypeList),
+    deliver: (b): WireRecord[] => missingOrList<WireRecord>(b.deviceTypeList),
   }),
 
   retrieveAlarmList: member({
@@ -77,9 +77,13 @@ export const entityMembers = {
     method: 'POST',
     plan: ({ config }, buId: Id, query: WireRecord) => ({
       headers: enterprise(buId),
-      body: { ...query, ...(query.searchTime && { filterDate: true }), limit: config.apiConfig.alarmLimit },
+      body: {
+        ...query,
+        ...(!!query.searchTime && { filterDate: true }),
+        limit: config.apiConfig.alarmLimit,
+      },
     }),
-    deliver: (b): any[] => asRecords(b.eventTraceList),
+    deliver: (b): WireRecord[] => asRecords(b.eventTraceList),
   }),
 
   retrieveAlertDetails: member({
@@ -116,7 +120,7 @@ export const entityMembers = {
       headers: enterprise(buId),
       body: { recipientUserName: userName, ...options },
     }),
-    deliver: (b): any[] => asRecords(b.eventTraceList),
+    deliver: (b): WireRecord[] => asRecords(b.eventTraceList),
   }),
 
   updateMessageRecipients: member({
@@ -173,7 +177,7 @@ export const entityMembers = {
       headers: enterprise(record.enterprise),
       body: { deviceType: record.deviceType, channelId: 'TABLET' },
     }),
-    deliver: (b): any[] => asRecords(b.mappingList),
+    deliver: (b): WireRecord[] => asRecords(b.mappingList),
   }),
 
   retrieveParameterUnitOfMeasure: member({
@@ -183,7 +187,7 @@ export const entityMembers = {
       headers: enterprise(record.enterprise),
       body: { deviceType: record.deviceType },
     }),
-    deliver: (b): any => b.unitOfMeasureList,
+    deliver: (b): unknown => b.unitOfMeasureList,
   }),
 
   retrieveCalculatedData: member({
@@ -193,7 +197,7 @@ export const entityMembers = {
       const [buId, rest] = splitEnterprise(query);
       return { headers: enterprise(buId), body: rest };
     },
-    deliver: (b): any[] => asRecords(b.parameters),
+    deliver: (b): WireRecord[] => asRecords(b.parameters),
   }),
 
   retrieveThresholdParameters: member({
@@ -203,7 +207,7 @@ export const entityMembers = {
       const [buId, rest] = splitEnterprise(query);
       return { headers: { ...JSON_CONTENT, ...enterprise(buId) }, body: rest };
     },
-    deliver: (b): any[] => asRecords(b.thresholdList),
+    deliver: (b): WireRecord[] => asRecords(b.thresholdList),
   }),
 
   retrieveDataPlottingConfig: member({
@@ -216,7 +220,7 @@ export const entityMembers = {
         retrieveDetails: 0,
       },
     }),
-    deliver: (b): any[] => asRecords(b.configuration).map((c) => c?.configurationDetails),
+    deliver: (b): unknown[] => asRecords(b.configuration).map((c) => c.configurationDetails),
   }),
 
   retrieveDeviceCommandsByDeviceId: member({
@@ -230,7 +234,7 @@ export const entityMembers = {
         transactionId: config.app.transactionId,
       },
     }),
-    deliver: (b): any => b.commandList,
+    deliver: (b): unknown => b.commandList,
   }),
 
   VOQretrieveRules: member({
@@ -240,21 +244,21 @@ export const entityMembers = {
       headers: enterprise(buId),
       body: { assetId: record.assetId, assetType: record.assetType, eventList: record.eventList },
     }),
-    deliver: (b): any => b.rules ?? [],
+    deliver: (b): unknown => b.rules ?? [],
   }),
 
   retrieveEventDetailsBySamplingInfo: member({
     key: 'retrieveEventDetailsBySamplingInfo',
     method: 'POST',
     plan: (_ctx, buId: Id, query: WireRecord) => ({ headers: enterprise(buId), body: query }),
-    deliver: (b): any => (noItems(b) ? [] : b.events),
+    deliver: (b): unknown => (noItems(b) ? [] : b.events),
   }),
 
   retrieveDataRangeDefinition: member({
     key: 'retrieveDataRangeDefinition',
     method: 'POST',
     plan: (_ctx, buId: Id, query: WireRecord) => ({ headers: enterprise(buId), body: query }),
-    deliver: (b): any =>
+    deliver: (b): unknown =>
       Array.isArray(b.configurations) && b.configurations.length === 0 ? [] : b.configurations,
   }),
 
@@ -269,6 +273,6 @@ export const entityMembers = {
     key: 'retrieveEquipmentShipmentAssociationHistory',
     method: 'POST',
     plan: (_ctx, buId: Id, query: WireRecord) => ({ headers: enterprise(buId), body: query }),
-    deliver: (b): any => b.associationHistory,
+    deliver: (b): unknown => b.associationHistory,
   }),
 };

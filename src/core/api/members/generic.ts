@@ -11,9 +11,9 @@ function enterprise(buId: unknown): Record<string, unknown> {
 const body = (b: WireRecord): WireRecord => b;
 const withFilterDate = (query: WireRecord | undefined, field: 'samplingTime' | 'searchTime'): WireRecord => ({
   ...query,
-  ...(query?.[field] && { filterDate: true }),
+  ...(!!query?.[field] && { filterDate: true }),
 });
-const totalItem = (b: WireRecord): any => b.totalItem || 0;
+const totalItem = (b: WireRecord): unknown => b.totalItem || 0;
 
 /** A POST with the business unit as `enterprise` and the query as the body. */
 function plainQuery<R>(key: string, deliver: (b: WireRecord) => R) {
@@ -65,7 +65,7 @@ export const genericMembers = {
       headers: enterprise(buId),
       body: withFilterDate(query, 'samplingTime'),
     }),
-    deliver: (b): { processList: any[]; totalItem: any } => ({
+    deliver: (b): { processList: WireRecord[]; totalItem: unknown } => ({
       processList: asRecords(b.processList),
       totalItem: totalItem(b),
     }),
@@ -78,7 +78,7 @@ export const genericMembers = {
       headers: enterprise(buId),
       body: withFilterDate(query, 'searchTime'),
     }),
-    deliver: (b): any[] => asRecords(b.restrictionList),
+    deliver: (b): WireRecord[] => asRecords(b.restrictionList),
   }),
 
   retrieveRestrictionRepositoryList: member({
@@ -88,7 +88,7 @@ export const genericMembers = {
       headers: enterprise(buId),
       body: withFilterDate(query, 'searchTime'),
     }),
-    deliver: (b): any[] => asRecords(b.restrictionList),
+    deliver: (b): WireRecord[] => asRecords(b.restrictionList),
   }),
 
   retrieveRestrictionCount: member({
@@ -98,7 +98,7 @@ export const genericMembers = {
       headers: enterprise(buId),
       body: withFilterDate(query, 'searchTime'),
     }),
-    deliver: (b): any[] => asRecords(b.countList),
+    deliver: (b): WireRecord[] => asRecords(b.countList),
   }),
 
   retrieveBPMAlarmList: member({
@@ -108,7 +108,7 @@ export const genericMembers = {
       headers: enterprise(buId),
       body: withFilterDate(query, 'searchTime'),
     }),
-    deliver: (b): { alarmList: any[]; totalItem: any } => ({
+    deliver: (b): { alarmList: WireRecord[]; totalItem: unknown } => ({
       alarmList: asRecords(b.alarmList),
       totalItem: totalItem(b),
     }),
@@ -118,7 +118,7 @@ export const genericMembers = {
     key: 'retrieveBPMProcessDetails',
     method: 'GET',
     plan: (_ctx, buId: Id, processId: Id) => ({ headers: enterprise(buId), query: { processId } }),
-    deliver: (b): WireRecord => b.process ?? {},
+    deliver: (b): WireRecord => (b.process ?? {}) as WireRecord,
   }),
 
   retrieveBPMAlarmDetails: member({
@@ -135,7 +135,7 @@ export const genericMembers = {
     key: 'retrieveBPMAlarmCount',
     method: 'POST',
     plan: (_ctx, buId: Id, query?: WireRecord) => ({ headers: enterprise(buId), body: query ?? {} }),
-    deliver: (b): any[] => asRecords(b.countList),
+    deliver: (b): WireRecord[] => asRecords(b.countList),
   }),
 
   retrieveBPMPhaseRepositoryList: member({
@@ -152,7 +152,7 @@ export const genericMembers = {
       headers: enterprise(buId),
       body: { recipient: userName, ...options },
     }),
-    deliver: (b): any[] => asRecords(b.eventTraceList),
+    deliver: (b): WireRecord[] => asRecords(b.eventTraceList),
   }),
 
   updateBPMAlarm: member({
@@ -167,10 +167,10 @@ export const genericMembers = {
     deliver: (): true => true,
   }),
 
-  retrieveAssetUsageDetails: plainQuery('retrieveAssetUsageDetails', (b): any[] =>
+  retrieveAssetUsageDetails: plainQuery('retrieveAssetUsageDetails', (b): WireRecord[] =>
     asRecords(b.assetUsageList),
   ),
-  retrieveProductionResult: plainQuery('retrieveProductionResult', (b): any[] =>
+  retrieveProductionResult: plainQuery('retrieveProductionResult', (b): WireRecord[] =>
     asRecords(b.productionResultList),
   ),
 
@@ -181,15 +181,17 @@ export const genericMembers = {
       headers: enterprise(buId),
       body: { ...query, transactionId: config.app.transactionId },
     }),
-    deliver: (b): any[] => asRecords(b.workOrderList),
+    deliver: (b): WireRecord[] => asRecords(b.workOrderList),
   }),
 
-  retrieveWorkOrderDetails: plainQuery('retrieveWorkOrderDetails', (b): any[] => asRecords(b.workOrderList)),
-  retrieveWorkOrderTaskAttachment: plainQuery('retrieveWorkOrderTaskAttachment', (b): any[] =>
-    missingOrList(b.workOrderTaskAttachment),
+  retrieveWorkOrderDetails: plainQuery('retrieveWorkOrderDetails', (b): WireRecord[] =>
+    asRecords(b.workOrderList),
   ),
-  retrieveWorkOrderTaskConfAttachment: plainQuery('retrieveWorkOrderTaskConfAttachment', (b): any[] =>
-    missingOrList(b.attachmentList),
+  retrieveWorkOrderTaskAttachment: plainQuery('retrieveWorkOrderTaskAttachment', (b): WireRecord[] =>
+    missingOrList<WireRecord>(b.workOrderTaskAttachment),
+  ),
+  retrieveWorkOrderTaskConfAttachment: plainQuery('retrieveWorkOrderTaskConfAttachment', (b): WireRecord[] =>
+    missingOrList<WireRecord>(b.attachmentList),
   ),
 
   retrieveWorkOrderConfiguration: member({
@@ -199,7 +201,7 @@ export const genericMembers = {
       headers: enterprise(buId),
       body: { workOrderType: query.workOrderType, workOrderSubtype: query.workOrderSubtype },
     }),
-    deliver: (b): any[] => missingOrList(b.workOrderList),
+    deliver: (b): WireRecord[] => missingOrList<WireRecord>(b.workOrderList),
   }),
 
   insertUpdateSiteHistory: member({
@@ -212,28 +214,34 @@ export const genericMembers = {
     deliver: (): true => true,
   }),
 
-  retrieveSiteHistory: plainQuery('retrieveSiteHistory', (b): any[] => asRecords(b.sitesHistory)),
+  retrieveSiteHistory: plainQuery('retrieveSiteHistory', (b): WireRecord[] => asRecords(b.sitesHistory)),
   retrieveUserSubscriptionFilter: plainQuery('retrieveUserSubscriptionFilter', body),
-  retrieveUserSubscriptionCatalog: plainQuery('retrieveUserSubscriptionCatalog', (b): any => b.itemList),
-  retrieveShipmentList: plainQuery('retrieveShipmentList', (b): any[] => missingOrList(b.shipment)),
+  retrieveUserSubscriptionCatalog: plainQuery('retrieveUserSubscriptionCatalog', (b): unknown => b.itemList),
+  retrieveShipmentList: plainQuery('retrieveShipmentList', (b): WireRecord[] =>
+    missingOrList<WireRecord>(b.shipment),
+  ),
   retrieveShipmentData: plainQuery('retrieveShipmentData', body),
-  retrieveAssetCounter: plainQuery('retrieveAssetCounter', (b): any[] => missingOrList(b.countersList)),
-  retrieveAssetUsageCounter: plainQuery('retrieveAssetUsageCounter', (b): any[] =>
-    missingOrList(b.countersList),
+  retrieveAssetCounter: plainQuery('retrieveAssetCounter', (b): WireRecord[] =>
+    missingOrList<WireRecord>(b.countersList),
   ),
-  retrieveAssetFailureCounter: plainQuery('retrieveAssetFailureCounter', (b): any[] =>
-    missingOrList(b.countersList),
+  retrieveAssetUsageCounter: plainQuery('retrieveAssetUsageCounter', (b): WireRecord[] =>
+    missingOrList<WireRecord>(b.countersList),
   ),
-  retrieveOemAsset: plainQuery('retrieveOemAsset', (b): any[] => missingOrList(b.assetList)),
+  retrieveAssetFailureCounter: plainQuery('retrieveAssetFailureCounter', (b): WireRecord[] =>
+    missingOrList<WireRecord>(b.countersList),
+  ),
+  retrieveOemAsset: plainQuery('retrieveOemAsset', (b): WireRecord[] =>
+    missingOrList<WireRecord>(b.assetList),
+  ),
   retrievePositionTrackingConf: plainQuery(
     'retrievePositionTrackingConf',
-    (b): WireRecord => b.configurationListResult ?? {},
+    (b): WireRecord => (b.configurationListResult ?? {}) as WireRecord,
   ),
-  retrieveDashboardHeaderConfig: plainQuery('retrieveDashboardHeaderConfig', (b): any[] =>
-    missingOrList(b.configurationList),
+  retrieveDashboardHeaderConfig: plainQuery('retrieveDashboardHeaderConfig', (b): WireRecord[] =>
+    missingOrList<WireRecord>(b.configurationList),
   ),
-  retrieveDashboardFooterConfig: plainQuery('retrieveDashboardFooterConfig', (b): any[] =>
-    missingOrList(b.configurationList),
+  retrieveDashboardFooterConfig: plainQuery('retrieveDashboardFooterConfig', (b): WireRecord[] =>
+    missingOrList<WireRecord>(b.configurationList),
   ),
 
   retrievePlant: member({
@@ -241,13 +249,17 @@ export const genericMembers = {
     method: 'POST',
     settings: 'indoor',
     plan: (_ctx, buId: Id, query: WireRecord) => ({ headers: enterprise(buId), body: query }),
-    deliver: (b): any => byCount(b, b.plantList),
+    deliver: (b): unknown => byCount(b, b.plantList),
   }),
-  retrieveFloor: indoorQuery('retrieveFloor', true, (b): any => byCount(b, b.floorList)),
-  retrieveIndoorLastPosition: indoorQuery('retrieveIndoorLastPosition', true, (b): any => b.positionsList),
-  retrieveIndoorArea: indoorQuery('retrieveIndoorArea', false, (b): any => byCount(b, b)),
-  retrieveZone: indoorQuery('retrieveZone', false, (b): any => byCount(b, b)),
-  retrieveIndoorAssetAssociation: indoorQuery('retrieveIndoorAssetAssociation', false, (b): any =>
+  retrieveFloor: indoorQuery('retrieveFloor', true, (b): unknown => byCount(b, b.floorList)),
+  retrieveIndoorLastPosition: indoorQuery(
+    'retrieveIndoorLastPosition',
+    true,
+    (b): unknown => b.positionsList,
+  ),
+  retrieveIndoorArea: indoorQuery('retrieveIndoorArea', false, (b): unknown => byCount(b, b)),
+  retrieveZone: indoorQuery('retrieveZone', false, (b): unknown => byCount(b, b)),
+  retrieveIndoorAssetAssociation: indoorQuery('retrieveIndoorAssetAssociation', false, (b): unknown =>
     byCount(b, b),
   ),
 };

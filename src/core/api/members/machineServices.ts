@@ -12,8 +12,8 @@ const LOCALISED_ITEM_FIELDS = ['name', 'desc', 'subcategory', 'message', 'legend
 const LOCALISED_PARAMETER_FIELDS = ['paramName'] as const;
 
 /** Sets each field from its variant for the language ("nameEn") when that is given, and drops the variant. */
-function localise(entry: unknown, fields: readonly string[], language: string): unknown {
-  if (!isRecord(entry) || !language) return entry;
+function localise(entry: WireRecord, fields: readonly string[], language: string): WireRecord {
+  if (!language) return entry;
   const suffix = language.charAt(0).toUpperCase() + language.slice(1);
   for (const field of fields) {
     const variant = field + suffix;
@@ -57,7 +57,7 @@ export const machineServiceMembers = {
     key: 'retrieveDeviceBySN',
     method: 'POST',
     plan: (_ctx, buId: Id, assetId: Id) => ({ body: { buId, assetId, subscriptionStatus: 1 } }),
-    deliver: (b): WireRecord => b.assetSubscription ?? {},
+    deliver: (b): WireRecord => (b.assetSubscription ?? {}) as WireRecord,
   }),
 
   updateTestStatus: member({
@@ -71,9 +71,9 @@ export const machineServiceMembers = {
     key: 'retrieveServiceRequest',
     method: 'POST',
     plan: (_ctx, query: WireRecord) => ({
-      body: { ...query, ...(query.searchTime && { filterDate: true }) },
+      body: { ...query, ...(!!query.searchTime && { filterDate: true }) },
     }),
-    deliver: (b): any[] => {
+    deliver: (b): WireRecord[] => {
       failOnErrorList(b);
       return asRecords(b.serviceRequestsList);
     },
@@ -116,7 +116,7 @@ export const machineServiceMembers = {
       headers: { ...JSON_CONTENT, ...enterprise(buId) },
       body: { ...record, language: config.language },
     }),
-    deliver: (b): any[] => asRecords(b.supportCaseConfigList),
+    deliver: (b): WireRecord[] => asRecords(b.supportCaseConfigList),
   }),
 
   retrieveConfigurations: member({
@@ -126,7 +126,7 @@ export const machineServiceMembers = {
       headers: { ...JSON_CONTENT, ...enterprise(buId) },
       body: { ...record, language: config.language },
     }),
-    deliver: (b, _answer, _args, { config }): { items: any[]; parameters: any[] } => {
+    deliver: (b, _answer, _args, { config }): { items: WireRecord[]; parameters: WireRecord[] } => {
       failOnErrorList(b);
       const language = config.language;
       return {
@@ -183,14 +183,14 @@ export const machineServiceMembers = {
       headers: { ...JSON_CONTENT, ...enterprise(buId) },
       body: record,
     }),
-    deliver: (b): any[] => asRecords(b.results),
+    deliver: (b): WireRecord[] => asRecords(b.results),
   }),
 
   retrieveAdvancedKPIList: member({
     key: 'retrieveAdvancedKPIList',
     method: 'POST',
     plan: (_ctx, record: WireRecord) => ({ headers: JSON_CONTENT, body: record }),
-    deliver: (b): any[] => asRecords(b.kpiList),
+    deliver: (b): WireRecord[] => asRecords(b.kpiList),
   }),
 
   retrieveAdvancedKPIDetails: member({
@@ -208,14 +208,14 @@ export const machineServiceMembers = {
     key: 'retrieveFatherDetails',
     method: 'POST',
     plan: (_ctx, record: WireRecord) => ({ headers: JSON_CONTENT, body: record }),
-    deliver: (b): any[] => asRecords(b.businessUsersDetails),
+    deliver: (b): WireRecord[] => asRecords(b.businessUsersDetails),
   }),
 
   retrieveActualNotificationList: member({
     key: 'retrieveActualNotificationList',
     method: 'POST',
     plan: (_ctx, record: WireRecord) => ({ headers: JSON_CONTENT, body: record }),
-    deliver: (b): any[] => asRecords(b.notificationsList),
+    deliver: (b): WireRecord[] => asRecords(b.notificationsList),
   }),
 
   retrieveNotificationHistory: member({
@@ -252,21 +252,21 @@ export const machineServiceMembers = {
     key: 'retrievePartsToken',
     method: 'POST',
     plan: () => ({ headers: JSON_CONTENT, body: {} }),
-    deliver: (b): { data: any } => ({ data: b.data }),
+    deliver: (b): { data: unknown } => ({ data: b.data }),
   }),
 
   partsCreateCart: member({
     key: 'createPartsCart',
     method: 'POST',
     plan: (_ctx, record: WireRecord) => ({ headers: JSON_CONTENT, body: record }),
-    deliver: (b): { data: any } => ({ data: b.data }),
+    deliver: (b): { data: unknown } => ({ data: b.data }),
   }),
 
   retrieveChildrenAndDevices: member({
     key: 'retrieveChildrenAndDevices',
     method: 'POST',
     plan: (_ctx, record: WireRecord, _searchKind?: string) => ({ headers: JSON_CONTENT, body: record }),
-    deliver: (b, _answer, [record, searchKind]): any[] =>
+    deliver: (b, _answer, [record, searchKind]): WireRecord[] =>
       record.machineModel || searchKind === 'machine' || searchKind === 'search'
         ? asRecords(b.assetSubscriptionList)
         : asRecords(descend(b, 'businessUserDetailsRetrievedList', 'businessUsersDetails')),
@@ -279,7 +279,7 @@ export const machineServiceMembers = {
       headers: { ...JSON_CONTENT, ...enterprise(buId) },
       body: record,
     }),
-    deliver: (b): any[] => asRecords(b.eventsList),
+    deliver: (b): WireRecord[] => asRecords(b.eventsList),
   }),
 
   retrieveEventsList: member({
@@ -296,7 +296,7 @@ export const machineServiceMembers = {
         ...(user.roleTypeId === 51 && { userId: user.userId }),
       },
     }),
-    deliver: (b): { totalUnplannedCount: any; eventsList: any[] } => ({
+    deliver: (b): { totalUnplannedCount: unknown; eventsList: WireRecord[] } => ({
       totalUnplannedCount: b.totalUnplannedCount,
       eventsList: asRecords(b.eventsList),
     }),
@@ -330,9 +330,9 @@ export const machineServiceMembers = {
     key: 'alarmCount',
     method: 'POST',
     plan: (_ctx, buId: Id, record: WireRecord) => ({ headers: enterprise(buId), body: record }),
-    deliver: (b): { countList: any[]; notificationCountList: any[] } => ({
-      countList: missingOrList(b.countList),
-      notificationCountList: missingOrList(b.notificationCountList),
+    deliver: (b): { countList: WireRecord[]; notificationCountList: WireRecord[] } => ({
+      countList: missingOrList<WireRecord>(b.countList),
+      notificationCountList: missingOrList<WireRecord>(b.notificationCountList),
     }),
   }),
 };

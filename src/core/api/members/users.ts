@@ -35,7 +35,7 @@ export interface LanguageRow {
 export interface RecoveryRecord extends WireRecord {
   username: string;
   access_token: string;
-  key?: string;
+  key?: unknown;
 }
 
 export const userMembers = {
@@ -59,7 +59,7 @@ export const userMembers = {
     plan: (ctx, userName: string, language: LanguageRow) => ({
       body: { ...userDetailsBody(ctx, userName), languageId: language.languageCode },
     }),
-    deliver: (body): any => descend(firstActiveUser(body), 'userAttributeList', 'attributeValues'),
+    deliver: (body): unknown => descend(firstActiveUser(body), 'userAttributeList', 'attributeValues'),
   }),
 
   retrieveUserDetails: member({
@@ -87,7 +87,7 @@ export const userMembers = {
         offeringFlag: false,
       },
     }),
-    deliver: (body): any[] => asRecords(descend(body, 'userRetrievedList', 'users')),
+    deliver: (body): WireRecord[] => asRecords(descend(body, 'userRetrievedList', 'users')),
   }),
 
   retrieveUserList: member({
@@ -98,7 +98,7 @@ export const userMembers = {
       body: { ...query, tenant: config.app.tenantId, transactionId: config.app.transactionId },
     }),
     // A site with one user gets that user as a bare record.
-    deliver: (body): any[] => {
+    deliver: (body): WireRecord[] => {
       const list = body.userRetrievedList;
       return asRecords(isRecord(list) ? list.users : undefined);
     },
@@ -116,7 +116,7 @@ export const userMembers = {
         pageNumber: '1',
       },
     }),
-    deliver: (body): any => descend(body, 'businessUserRetrievedList', 'businessUsers'),
+    deliver: (body): unknown => descend(body, 'businessUserRetrievedList', 'businessUsers'),
   }),
 
   retrieveChannelAccess: member({
@@ -127,7 +127,7 @@ export const userMembers = {
       headers: { enterprise: record.enterprise },
       query: { roleTypeId: record.roleTypeId },
     }),
-    deliver: (body): any => body.channelList,
+    deliver: (body): unknown => body.channelList,
   }),
 
   retrieveBEQuorlaStatus: member({

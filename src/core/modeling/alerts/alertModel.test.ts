@@ -100,7 +100,7 @@ describe('getDetails', () => {
       procedureList: [{ parameter: 'p', description: 'd' }],
       other: 'kept',
     });
-    const details = await converter.fromEventTrace('BU9', trace).getDetails();
+    const details: any = await converter.fromEventTrace('BU9', trace).getDetails();
     expect(api.retrieveAlertDetails).toHaveBeenCalledWith({ enterprise: 'BU9', eventId: 'EV1' });
     expect(details.eventTrace.eventDetails.map((d: { value: unknown }) => d.value)).toEqual([
       '21.46',
@@ -120,7 +120,7 @@ describe('getDetails', () => {
     api.retrieveAlertDetails.mockResolvedValue({
       eventTrace: { eventDetails: { parameter: 'speed', value: '3.14159' } },
     });
-    const details = await converter.fromEventTrace('BU4', trace).getDetails();
+    const details: any = await converter.fromEventTrace('BU4', trace).getDetails();
     expect(details.eventTrace.eventDetails).toEqual([{ parameter: 'speed', value: '3.14' }]);
   });
 

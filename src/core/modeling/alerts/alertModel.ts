@@ -9,7 +9,8 @@ import type {
   WorkOrderStateLike,
 } from '../asset/ports';
 import { requireRoot, translated } from '../asset/values';
-import { asList, asRecords } from '../wire';
+import { readId } from '@/common/helpers/fields';
+import { asList, asRecords, isObjectRecord as isRecord } from '../wire';
 
 export interface AlertModelDeps {
   apiClient: AlertsApiClient;
@@ -103,10 +104,10 @@ export class AlertModelConverter {
             eventId: alert.eventId,
           })) as WireRecord;
           const eventTrace = details?.eventTrace;
-          if (!eventTrace) return details;
-          eventTrace.eventDetails = asRecords<WireRecord>(eventTrace.eventDetails).map((detail) => ({
+          if (!isRecord(eventTrace)) return details;
+          eventTrace.eventDetails = asRecords(eventTrace.eventDetails).map((detail) => ({
             ...detail,
-            value: detailValue(detail?.parameter, detail?.value),
+            value: detailValue(detail.parameter, detail.value),
           }));
           if (details.messageRecipientList !== undefined)
             details.messageRecipientList = asList(details.messageRecipientList);
@@ -119,7 +120,7 @@ export class AlertModelConverter {
       createWorkOrder() {
         return translated(apiMemo, async () => {
           const root = requireRoot(context);
-          return apiClient.createAutomaticWorkOrder(source.provisionedBuId, {
+          return apiClient.createAutomaticWorkOrder(readId(source.provisionedBuId), {
             workOrderType: source.monitoringType,
             deviceId: source.assetDeviceId,
             deviceType: source.assetDeviceType,
@@ -151,8 +152,7 @@ export class AlertModelConverter {
             enterprise: root.entityId,
           });
           const byParameter: Record<string, unknown> = {};
-          for (const unit of asRecords<WireRecord>(units))
-            if (unit) byParameter[unit.parameter] = unit.unitOfMeasure;
+          for (const unit of asRecords(units)) byParameter[String(unit.parameter)] = unit.unitOfMeasure;
           return byParameter;
         });
       },
@@ -176,14 +176,13 @@ export class AssetAlertsState {
   getAlerts(asset: WireRecord): Promise<AlertObject[]> {
     const { apiClient, apiMemo } = this.deps;
     return translated(apiMemo, async () => {
-      const traces = await apiClient.retrieveAlarmList(asset.provisionedBuId, {
+      const buId = readId(asset.provisionedBuId);
+      const traces = await apiClient.retrieveAlarmList(buId, {
         assetDeviceId: asset.assetId,
         assetDeviceType: asset.assetType,
         status: 1,
       });
-      return asRecords<WireRecord>(traces).map((trace) =>
-        this.converter.fromEventTrace(asset.provisionedBuId, trace),
-      );
+      return asRecords(traces).map((trace) => this.converter.fromEventTrace(buId, trace));
     });
   }
 }
@@ -200,8 +199,8 @@ export class OpenAlertsState {
     return translated(apiMemo, async () => {
       const scope = isType(typeId, 9) ? { siteId: entityId } : { enterpriseId: entityId };
       const traces = await apiClient.retrieveAlarmList(entityId, { ...scope, status: 1 });
-      return asRecords<WireRecord>(traces).map((trace) =>
-        this.converter.fromEventTrace(trace?.provisionedBuId, trace),
+      return asRecords(traces).map((trace) =>
+        this.converter.fromEventTrace(readId(trace.provisionedBuId), trace),
       );
     });
   }

@@ -1,6 +1,7 @@
 // The open-alarm summary of a site or an asset: one fold for the map pins, the info boxes, the right
 // panel's counters and the summary after an alarm is closed.
 import type { WireRecord } from '../types';
+import { isObjectRecord } from '@/common/helpers/values';
 
 export type OpenAlertStatus = 'high' | 'medium' | 'low' | 'none';
 
@@ -56,4 +57,10 @@ export function withoutAlert<A extends WireRecord>(summary: OpenAlerts<A>, alarm
       !(alarm.eventId !== undefined && String(candidate.eventId) === String(alarm.eventId)),
   );
   return foldOpenAlerts(rest);
+}
+
+/** The summary a site or asset record carries, as the fold (or a caller) left it; absent when none. */
+export function openAlertsOf(record: unknown): Partial<OpenAlerts> | undefined {
+  const summary = isObjectRecord(record) ? record.openAlerts : undefined;
+  return isObjectRecord(summary) ? (summary as Partial<OpenAlerts>) : undefined;
 }

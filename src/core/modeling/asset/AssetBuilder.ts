@@ -8,7 +8,13 @@ import type {
   MachineModel,
   SubAssetModel,
 } from '../models';
-import type { AssetSubscriptionRecord, CustomerAssetRecord, DeviceRecord, NameValue } from '../records';
+import type {
+  AssetSubscriptionRecord,
+  CustomerAssetRecord,
+  CustomerSubscriptionInfo,
+  DeviceRecord,
+  NameValue,
+} from '../records';
 import { asList, asRecords } from '../wire';
 import type { KelvraState } from './KelvraState';
 import type { NotificationsState } from './NotificationsState';
@@ -375,7 +381,7 @@ export class AssetBuilder implements AssetBuilderLike {
     const userNames = (ids: EntityId | EntityId[]) => this.userNames(ids);
 
     // An empty subscription list counts as none.
-    const sub = asList(record.subscriptionInfo)[0] ?? {};
+    const sub = asList<CustomerSubscriptionInfo | null>(record.subscriptionInfo)[0] ?? {};
     const assetParameters = asRecords<NameValue>(record.assetParameters);
     const named = (name: string): unknown => {
       const entry = assetParameters.find((candidate) => candidate?.name === name);

@@ -125,7 +125,7 @@ export class KelvraState {
     return this.run(async () => {
       const root = requireRoot(this.deps.context);
       const dealer = DEALER_ROLE_IDS.includes(Number(root.roleTypeId));
-      const units = asRecords<WireRecord>(
+      const units = asRecords(
         await this.api.retrieveFatherDetails({
           buId: dealer ? machine.enterpriseId : root.entityId,
           assetId: machine.assetId,
@@ -139,7 +139,7 @@ export class KelvraState {
   getServiceRequest(machine: MachineLike, parentTicketingSystem: unknown): Promise<WireRecord[]> {
     return this.run(async () => {
       const root = requireRoot(this.deps.context);
-      const requests = asRecords<WireRecord>(
+      const requests = asRecords(
         await this.api.retrieveServiceRequest({
           deviceId: machine.assetId,
           deviceType: machine.assetType,

@@ -114,14 +114,14 @@ export class KelvraNotification {
     const deps = this[DEPS];
     return translated(deps.apiMemo, async () => {
       const answer = ((await deps.apiClient.retrieveNotificationHistory(options ?? {})) ?? {}) as WireRecord;
-      const list: HistoryEntry[] = asRecords<WireRecord>(answer.notificationsHistList).map((entry) => ({
+      const list: HistoryEntry[] = asRecords(answer.notificationsHistList).map((entry) => ({
         status: entry.status,
         date: entry.date,
         operator: entry.operator,
       }));
       // Dates compare as they arrive; the sort is stable, so equal dates keep their order.
       list.sort((a, b) =>
-        (a.date as any) > (b.date as any) ? -1 : (a.date as any) < (b.date as any) ? 1 : 0,
+        (a.date as string) > (b.date as string) ? -1 : (a.date as string) < (b.date as string) ? 1 : 0,
       );
       return { ...answer, notificationsHistList: list };
     });
@@ -177,7 +177,7 @@ export class NotificationsState {
         body.macOperatorFlag = Boolean(root.macOperatorFlag);
       }
       // One record that is not an object must not empty the list.
-      const records = asRecords<WireRecord>(await this.deps.apiClient.retrieveActualNotificationList(body));
+      const records = asRecords(await this.deps.apiClient.retrieveActualNotificationList(body));
       return records.map((record) => new KelvraNotification(this.deps, record));
     });
   }

@@ -1,6 +1,7 @@
 import type { AppLauncher, Browser, DeviceInfo, Dialogs } from '@/platform/types';
 import type { ApiMemoLike, ConfigLike, LocalizationLike, PartsApiClient, WireRecord } from './ports';
 import { translated } from './values';
+import { isObjectRecord } from '@/common/helpers/values';
 import { unescapeMarkup } from '@/core/localization/translationService';
 
 export interface PartsStateDeps {
@@ -19,6 +20,12 @@ export const MY_ORDERS_PATH = 'vd/goToMyOrders';
 
 /** The placeholder of the cart id, in the plain text of the lookup. */
 const ID_PLACEHOLDER = '<id>';
+
+/** A field of the parts answer's `data` record. */
+function dataField(answer: unknown, field: string): unknown {
+  const data = isObjectRecord(answer) ? answer.data : undefined;
+  return isObjectRecord(data) ? data[field] : undefined;
+}
 
 /** Hands the user over to the maker's parts app: a machine's documentation, or a new parts cart. */
 export class PartsState {
@@ -84,11 +91,10 @@ export class PartsState {
 
   private async requestCart(options: WireRecord): Promise<number> {
     const { apiClient, apiMemo } = this.deps;
-    const token = (await translated(apiMemo, () => apiClient.partsGetToken())) as WireRecord | undefined;
-    options.token = token?.data?.token;
-    const cart = (await translated(apiMemo, () => apiClient.partsCreateCart(options))) as
-      WireRecord | undefined;
-    const id = cart?.data?.id;
+    const token = await translated(apiMemo, () => apiClient.partsGetToken());
+    options.token = dataField(token, 'token');
+    const cart = await translated(apiMemo, () => apiClient.partsCreateCart(options));
+    const id = dataField(cart, 'id');
     if (typeof id !== 'number' || !Number.isFinite(id)) throw new Error(this.text('API_failure_generic'));
     return id;
   }

@@ -1,4 +1,5 @@
 // Fakes shared by the tests of the asset object, its states, alerts and samplings.
+import { isObjectRecord } from '@/common/helpers/values';
 import type { ApiMemoLike, RootEntityLike } from './ports';
 
 const TYPE_STRINGS: Record<string, string> = { '2': 'Enterprise', '5': 'Dealer', '9': 'Site' };
@@ -17,9 +18,10 @@ export function rootEntity(fields: Partial<RootEntityLike> & Record<string, unkn
 }
 
 /** The translation rules the tests rely on: a message passes, a back-end description wins, else generic. */
-export function translateLikeErrorHandler(reason: any): unknown {
-  if (reason && reason.errorCode && reason.errorDescription) return new Error(reason.errorDescription);
-  if (reason && reason.message) return reason;
+export function translateLikeErrorHandler(reason: unknown): unknown {
+  const r = isObjectRecord(reason) ? reason : {};
+  if (r.errorCode && r.errorDescription) return new Error(String(r.errorDescription));
+  if (r.message) return reason;
   return new Error('API_failure_generic');
 }
 

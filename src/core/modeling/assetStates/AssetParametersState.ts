@@ -12,9 +12,9 @@ export class AssetParametersState {
       (request: { deviceId: unknown; deviceType: unknown; enterprise: unknown }) =>
         this.deps.apiClient.retrieveDeviceDetails(request),
     );
-    const devices = asRecords<WireRecord>(
+    const devices = asRecords(
       await read({ deviceId: asset.assetId, deviceType: asset.assetType, enterprise: asset.provisionedBuId }),
     );
-    return asRecords<WireRecord>(devices[0]?.parameters);
+    return asRecords(devices[0]?.parameters);
   }
 }

@@ -44,9 +44,7 @@ export class ProductionState {
       body.siteId = entity.entityId;
       body.enterpriseId = entity.parentBusinessUserId;
     }
-    const rows = asRecords<WireRecord>(
-      await this.deps.apiClient.retrieveAssetUsageDetails(entity.entityId, body),
-    );
+    const rows = asRecords(await this.deps.apiClient.retrieveAssetUsageDetails(entity.entityId, body));
     if (rows.length === 0) return [];
 
     // Types and their usage parameters in the order of their first row; sums per pair.
@@ -68,7 +66,7 @@ export class ProductionState {
       ),
     );
     return types.flatMap((deviceType, index) => {
-      const definitions = asRecords<WireRecord>(asRecords<WireRecord>(mappings[index])[0]?.pageParameters);
+      const definitions = asRecords(asRecords(mappings[index])[0]?.pageParameters);
       return [...byType.get(deviceType)!].map(([usageParameter, value]) => ({
         parameter:
           definitions.find((definition) => definition?.parameter === usageParameter) ??

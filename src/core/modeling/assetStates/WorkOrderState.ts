@@ -28,7 +28,7 @@ export class WorkOrderState {
     const read = this.deps.apiMemo((buId: unknown, request: WireRecord) =>
       this.deps.apiClient.retrieveWorkOrderList(buId, request),
     );
-    const orders = asRecords<WireRecord>(await read(enterprise, body));
+    const orders = asRecords(await read(enterprise, body));
     return orders.filter(
       (order) => typeof order?.status === 'number' && OPEN_STATUSES.includes(order.status),
     );
@@ -39,6 +39,6 @@ export class WorkOrderState {
     const read = this.deps.apiMemo((unit: EntityId, request: WireRecord) =>
       this.deps.apiClient.retrieveWorkOrderDetails(unit, request),
     );
-    return asRecords<WireRecord>(await read(buId, parameters))[0];
+    return asRecords(await read(buId, parameters))[0];
   }
 }

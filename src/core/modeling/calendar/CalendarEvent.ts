@@ -2,23 +2,25 @@
 // attachment a list record carries, and the record handed to the calendar control.
 
 import { asRecords } from '@/common/helpers/values';
+import { fieldOf, recordOrEmpty } from '@/common/helpers/fields';
+import { readId } from '@/common/helpers/fields';
 import type { FileChooser } from '@/platform/types';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 export type TextLookup = (key: string) => string;
 
 /** What the writing side uses: the back end, the progress, a native alert and the file chooser. */
 export interface CalendarModelServices {
   apiClient: {
-    upsertKelvraEvents(buId: unknown, body: Rec): Promise<any>;
-    upsertKelvraEventAttachment(buId: unknown, body: Rec): Promise<any>;
-    retrieveEventAttachment(body: Rec, buId: unknown): Promise<any>;
+    upsertKelvraEvents(buId: unknown, body: Rec): Promise<unknown>;
+    upsertKelvraEventAttachment(buId: unknown, body: Rec): Promise<unknown>;
+    retrieveEventAttachment(body: Rec, buId: unknown): Promise<unknown>;
   };
-  apiMemo: <A extends any[], R>(op: (...args: A) => PromiseLike<R> | R) => (...args: A) => Promise<R>;
+  apiMemo: <A extends unknown[], R>(op: (...args: A) => PromiseLike<R> | R) => (...args: A) => Promise<R>;
   context: { readonly rootEntity: Rec | undefined };
   progress: {
     open(textKey: string): unknown;
-    close(handle: any, error?: unknown): Promise<unknown> | unknown;
+    close(handle: unknown, error?: unknown): Promise<unknown> | unknown;
   };
   dialogs: { alert(message: string, title?: string, buttonText?: string): Promise<void> };
   fileChooser: FileChooser;
@@ -196,7 +198,7 @@ export class CalendarEventAttachment {
     if (!this.id) return;
     if (this.data) return void (await saveFile(this.data));
     const handle = svc.progress.open('progress_loading');
-    let answer: Rec;
+    let answer: unknown;
     try {
       answer = await svc.apiMemo(svc.apiClient.retrieveEventAttachment.bind(svc.apiClient))(
         compact({
@@ -213,7 +215,7 @@ export class CalendarEventAttachment {
       await svc.progress.close(handle, err);
       return;
     }
-    const data = text(answer?.attachment);
+    const data = text(fieldOf(answer, 'attachment'));
     await svc.progress.close(handle);
     if (!data) return;
     this.data = data;
@@ -235,7 +237,7 @@ export class CalendarEventAttachment {
     });
   }
 
-  api(singleUpdateFlag: boolean | undefined, svc: CalendarModelServices): Promise<any> {
+  api(singleUpdateFlag: boolean | undefined, svc: CalendarModelServices): Promise<unknown> {
     return svc.apiMemo(svc.apiClient.upsertKelvraEventAttachment.bind(svc.apiClient))(
       enterpriseIdOf(svc.context.rootEntity),
       this.export(singleUpdateFlag),
@@ -318,7 +320,7 @@ export class CalendarEvent {
     this.seriesId = record.seriesId;
     this.seriesIteration = record.seriesIteration;
     this.singleUpdateFlag = record.singleUpdateFlag === true;
-    this.occurrences = record.occurrences ?? undefined;
+    this.occurrences = readId(record.occurrences);
     this.endSeriesDate = readEventDate(record.endSeriesDate);
     if (record.attachmentBlobName) {
       this.attachments = [
@@ -492,11 +494,12 @@ export class CalendarEvent {
     const created = !has(this.eventId);
     const sentAt = new Date(svc.now());
     sentAt.setMilliseconds(0);
-    const answer: Rec =
-      (await svc.apiMemo(svc.apiClient.upsertKelvraEvents.bind(svc.apiClient))(
+    const answer = recordOrEmpty(
+      await svc.apiMemo(svc.apiClient.upsertKelvraEvents.bind(svc.apiClient))(
         enterpriseIdOf(svc.context.rootEntity),
         this.export(deleteFlag, singleUpdateFlag, { ...svc, now: () => sentAt.getTime() }),
-      )) ?? {};
+      ),
+    );
     if (created && !deleteFlag) {
       this.creationDate = sentAt;
       this.creationUser = this.signedInUser(svc);
@@ -540,7 +543,7 @@ export class CalendarEvent {
     try {
       await Promise.all(
         pending.map(async (a) => {
-          const answer: Rec = (await a.api(singleUpdateFlag, svc)) ?? {};
+          const answer = recordOrEmpty(await a.api(singleUpdateFlag, svc));
           if (a.toRemove) {
             const i = this.attachments.indexOf(a);
             if (i >= 0) this.attachments.splice(i, 1);

@@ -83,7 +83,7 @@ const stored = () =>
 describe('event bodies', () => {
   it('writes dates as local time with the offset; a stored creation date in UTC', () => {
     const { svc } = services();
-    const body = stored().export(false, true, svc);
+    const body: any = stored().export(false, true, svc);
     const wire = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/;
     expect(body.fromDate).toMatch(wire);
     expect(new Date(body.fromDate).getTime()).toBe(local(2026, 3, 11, 8).getTime());

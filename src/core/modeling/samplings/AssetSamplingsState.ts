@@ -1,3 +1,4 @@
+import { readId } from '@/common/helpers/fields';
 import type { ConfigLike, EntityContextLike, NumberEx, WireRecord } from '../asset/ports';
 import { requireRoot, translated } from '../asset/values';
 import { asRecords } from '../wire';
@@ -17,9 +18,9 @@ export interface AssetSamplingsDeps extends SamplingDeps {
 
 /** The asset fields the samplings read. */
 export interface SampledAsset extends WireRecord {
-  assetId?: any;
-  assetType?: any;
-  provisionedBuId?: any;
+  assetId?: unknown;
+  assetType?: unknown;
+  provisionedBuId?: unknown;
 }
 
 export interface AssetEvent extends WireRecord {
@@ -32,7 +33,11 @@ export type SamplingsResult = Array<{ eventType: unknown; samplings: SampleObjec
 };
 
 function deviceOf(asset: SampledAsset): SamplingDevice {
-  return { deviceId: asset.assetId, deviceType: asset.assetType, enterprise: asset.provisionedBuId };
+  return {
+    deviceId: readId(asset.assetId),
+    deviceType: asset.assetType,
+    enterprise: readId(asset.provisionedBuId),
+  };
 }
 
 /**
@@ -49,12 +54,12 @@ export function getDeviceEvents(deps: SamplingDeps, device: SamplingDevice): Pro
         apiClient.retrieveSamplingParametersDetails(request),
         apiClient.retrieveParameterUnitOfMeasure(request),
       ]);
-      const unitList = asRecords<WireRecord>(units);
-      return asRecords<WireRecord>(mappings).map((definition) => {
+      const unitList = asRecords(units);
+      return asRecords(mappings).map((definition) => {
         if (!definition || definition.pageParameters === undefined) return definition;
         return {
           ...definition,
-          pageParameters: asRecords<WireRecord>(definition.pageParameters).map((parameter) => {
+          pageParameters: asRecords(definition.pageParameters).map((parameter) => {
             const unit = unitList.find((candidate) => candidate?.parameter === parameter?.parameter);
             return unit ? { ...parameter, ...unit } : parameter;
           }),
@@ -86,11 +91,11 @@ export class SampleObject {
   };
 
   constructor(numberEx: NumberEx, record: WireRecord, pageParameters: WireRecord[]) {
-    const pairs = asRecords<WireRecord>(record?.parameters).filter(Boolean);
+    const pairs = asRecords(record?.parameters).filter(Boolean);
     this.dateTime = readWireDate(pairs.find((pair) => pair.name === 'device_date')?.value);
     const values = pairs
       .filter((pair) => pair.name !== 'system_date' && pair.name !== 'device_date')
-      .map((pair): [string, unknown] => [pair.name, pair.value]);
+      .map((pair): [string, unknown] => [String(pair.name), pair.value]);
     Object.defineProperty(this, SAMPLE_DATA, {
       value: { values, previews: mapByParameter(pageParameters, 'preview'), numberEx },
       enumerable: false,
@@ -138,11 +143,11 @@ export class AssetSamplingsState {
     return sharedByKey(stores.metadata, asset.assetType, async () => {
       const mappings = await apiClient.retrieveSamplingParametersDetails({
         deviceType: asset.assetType,
-        enterprise: asset.provisionedBuId,
+        enterprise: readId(asset.provisionedBuId),
       });
-      return asRecords<WireRecord>(mappings).map((mapping) => ({
+      return asRecords(mappings).map((mapping) => ({
         eventType: mapping?.eventType,
-        pageParameters: asRecords<WireRecord>(mapping?.pageParameters),
+        pageParameters: asRecords(mapping?.pageParameters),
       }));
     });
   }
@@ -152,7 +157,7 @@ export class AssetSamplingsState {
     return sharedByKey(stores.units, asset.assetType, async () =>
       apiClient.retrieveParameterUnitOfMeasure({
         deviceType: asset.assetType,
-        enterprise: asset.provisionedBuId,
+        enterprise: readId(asset.provisionedBuId),
       }),
     );
   }
@@ -167,14 +172,14 @@ export class AssetSamplingsState {
       const query = options ?? {};
       if (query.limit === undefined) query.limit = this.defaultLimit;
       const metadata = await this.metadataOf(asset);
-      const units = mapByParameter(asRecords<WireRecord>(await this.unitsOf(asset)), 'unitOfMeasure');
+      const units = mapByParameter(asRecords(await this.unitsOf(asset)), 'unitOfMeasure');
       if (metadata.length === 0) return { units };
       const answer = await apiClient.retrieveEventDetailsByDeviceId(
         { ...deviceOf(asset), eventType: metadata.map((entry) => entry.eventType) },
         query,
       );
       const pageParameterNames: Record<string, unknown> = {};
-      const result = asRecords<WireRecord>(answer).map((eventType) => {
+      const result = asRecords(answer).map((eventType) => {
         const entry = metadata.find((candidate) => candidate.eventType === eventType?.eventType);
         const pageParameters = entry?.pageParameters ?? [];
         Object.assign(pageParameterNames, mapByParameter(pageParameters, 'pageParamName'));
@@ -206,7 +211,7 @@ export class AssetSamplingsState {
       body.assetDeviceId = asset.assetId;
       body.assetDeviceType = asset.assetType;
       body.messageTypeList = [{ messageType: values?.messageType }];
-      return apiClient.sendManualAlert(asset.provisionedBuId, body);
+      return apiClient.sendManualAlert(readId(asset.provisionedBuId), body);
     });
   }
 
@@ -219,7 +224,7 @@ export class AssetSamplingsState {
     const { apiClient, apiMemo } = this.deps;
     return translated(apiMemo, async () => {
       const metadata = await this.metadataOf(asset);
-      const units = mapByParameter(asRecords<WireRecord>(await this.unitsOf(asset)), 'unitOfMeasure');
+      const units = mapByParameter(asRecords(await this.unitsOf(asset)), 'unitOfMeasure');
       const entry = metadata.find((candidate) => candidate.eventType === options.eventType);
       const charted = (entry?.pageParameters ?? []).filter(
         (definition) => definition?.preview === 'Y' || definition?.preview === 'N',
@@ -233,16 +238,15 @@ export class AssetSamplingsState {
           to: options.to,
         },
       );
-      const records = firstDeviceRecords(asRecords<WireRecord>(answer)[0]).map((record) => {
+      const records = firstDeviceRecords(asRecords(answer)[0]).map((record) => {
         const values: WireRecord = {};
-        for (const pair of asRecords<WireRecord>(record?.parameters))
-          if (pair) values[pair.name] = pair.value;
+        for (const pair of asRecords(record?.parameters)) values[String(pair.name)] = pair.value;
         return values;
       });
       const series = charted.map((definition) => ({
         parameterName: definition.parameter,
         x_axis: records.map((values) => readWireDate(values.device_date)),
-        y_axis: records.map((values) => values[definition.parameter]),
+        y_axis: records.map((values) => values[String(definition.parameter)]),
       }));
       return Object.assign(series, { pageParameterNames: mapByParameter(charted, 'pageParamName'), units });
     });
@@ -259,7 +263,7 @@ export class AssetSamplingsState {
         assetType: asset.assetType,
         eventList: metadata.map((entry) => ({ eventType: entry.eventType })),
       });
-      return asRecords<WireRecord>(rules);
+      return asRecords(rules);
     });
   }
 

@@ -24,13 +24,13 @@ const ID_FIELDS = ['id', 'ID', 'Id'];
 const CONTEXT_LIMIT = 200;
 
 export function pageParametersOf(definition: WireRecord | undefined): WireRecord[] {
-  return asRecords<WireRecord>(definition?.pageParameters);
+  return asRecords(definition?.pageParameters);
 }
 
 /** The sampling records of an answer: those of the first device of the first event type. */
 export function firstDeviceRecords(eventType: WireRecord | undefined): WireRecord[] {
-  const device = asRecords<WireRecord>(eventType?.devices)[0];
-  return asRecords<WireRecord>(device?.arrayOfDetails);
+  const device = asRecords(eventType?.devices)[0];
+  return asRecords(device?.arrayOfDetails);
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -59,7 +59,9 @@ export class SamplingContext {
       // Own keys only: a text such as "constructor" names no view and selects nothing.
       const previews = Object.hasOwn(VIEW_PREVIEWS, selection) ? VIEW_PREVIEWS[selection] : [];
       const fields = pageParametersOf(this._eventDetails)
-        .filter((definition) => previews.includes(definition?.preview))
+        .filter(
+          (definition) => typeof definition.preview === 'string' && previews.includes(definition.preview),
+        )
         .map((definition) => definition.parameter);
       this._options.fields = [...fields, 'device_date', 'id'];
     } else if (selection !== null && typeof selection === 'object' && !Array.isArray(selection)) {
@@ -95,13 +97,13 @@ export class SamplingContext {
       const answer = withSamplingInfo
         ? await apiClient.retrieveEventDetailsByDeviceIdAndSamplingInfo(query)
         : await apiClient.retrieveEventDetailsByDeviceId(query);
-      const samples = firstDeviceRecords(asRecords<WireRecord>(answer)[0]).map((record) => {
+      const samples = firstDeviceRecords(asRecords(answer)[0]).map((record) => {
         const sample: WireRecord = {};
         let deviceDate: unknown;
-        for (const pair of asRecords<WireRecord>(record?.parameters)) {
-          if (!pair) continue;
-          if (pair.name === 'device_date') deviceDate = pair.value;
-          sample[pair.name] = sampleValue(numberEx, pair.name, pair.value);
+        for (const pair of asRecords(record?.parameters)) {
+          const name = String(pair.name);
+          if (name === 'device_date') deviceDate = pair.value;
+          sample[name] = sampleValue(numberEx, name, pair.value);
         }
         sample.dateTime = readWireDate(deviceDate);
         sample.sid = ID_FIELDS.map((field) => sample[field]).find(
@@ -115,7 +117,7 @@ export class SamplingContext {
       const ids = correlated.map((sample) => sample.CORRELATION_ID).filter((id) => id !== '-');
       let conversions: WireRecord[] = [];
       if (ids.length > 0) {
-        conversions = asRecords<WireRecord>(
+        conversions = asRecords(
           await apiClient.retrieveCalculatedData({
             deviceId: device.deviceId,
             deviceType: device.deviceType,

@@ -42,6 +42,6 @@ export function readWireDate(value: unknown): Date {
 /** A map from each definition's `parameter` to one of its fields. */
 export function mapByParameter(definitions: WireRecord[], field: string): Record<string, unknown> {
   const map: Record<string, unknown> = {};
-  for (const definition of definitions) if (definition) map[definition.parameter] = definition[field];
+  for (const definition of definitions) if (definition) map[String(definition.parameter)] = definition[field];
   return map;
 }

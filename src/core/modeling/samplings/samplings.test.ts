@@ -236,7 +236,7 @@ describe('event definitions', () => {
       unitOfMeasure: 'C',
       precision: 1,
     });
-    const [events] = await getDeviceEvents(deps, device);
+    const [events]: any[] = await getDeviceEvents(deps, device);
     expect(events.pageParameters[0]).toEqual({
       parameter: 'temp',
       pageParamName: 'Temperature',

@@ -10,8 +10,10 @@ import {
   recipientText,
   type PopupDeps,
   type PopupHostState,
-  type Rec,
 } from './consolePopups';
+
+// Loose fixtures: the popups read whatever the map hands them.
+type Rec = Record<string, any>;
 
 const params = (n: number) => Array.from({ length: n }, (_, i) => ({ parameter: `p${i}`, value: i }));
 

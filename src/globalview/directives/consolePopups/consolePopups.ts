@@ -1,8 +1,10 @@
 // The map console's alarm popup and process-alarm popup. They keep nothing of their own: what they
 // show lives in the host screen's state, which the next opening overwrites.
+import type { ContextEntity } from '@/core/modeling/types';
 import dayjs from 'dayjs';
 import { dayAndTime } from '@/common/helpers/dates';
-import { asList } from '@/common/helpers/values';
+import { asList, isObjectRecord } from '@/common/helpers/values';
+import { recordOrEmpty } from '@/common/helpers/fields';
 import { readNumber } from '@/common/filters/read';
 import {
   severityIdToString,
@@ -11,9 +13,19 @@ import {
   toSeverityAbbrevationKey,
 } from '@/common/filters/severity';
 import { toAlertStatusKey, toWorkOrderStatusKey } from '@/common/filters/status';
-import { withoutAlert, type OpenAlerts } from '@/core/modeling/alerts/openAlerts';
+import { openAlertsOf, withoutAlert, type OpenAlerts } from '@/core/modeling/alerts/openAlerts';
 
-export type Rec = Record<string, any>;
+export type Rec = Record<string, unknown>;
+
+/** An alarm object of the map's lists, as the popup reads and marks it. */
+export interface PopupAlarm extends Rec {
+  alertDetails?: Rec;
+  textMessage?: string;
+  getDetails(): Promise<unknown>;
+  getWorkOrderDetails(): Promise<unknown>;
+  updateAlarm(): Promise<unknown>;
+  createWorkOrder(): Promise<unknown>;
+}
 
 export interface ParameterSlide {
   active: boolean;
@@ -24,7 +36,7 @@ export interface ParameterSlide {
 export interface PopupHostState {
   data: { selectedRightPanelElement?: Rec | null };
   units?: Record<string, unknown>;
-  selectedAlertPopUp?: Rec;
+  selectedAlertPopUp?: PopupAlarm;
   process?: Rec;
   slides: ParameterSlide[];
   parameterCount: number;
@@ -38,15 +50,15 @@ export function newPopupHostState(): Omit<PopupHostState, 'data'> {
 }
 
 export interface PopupDeps {
-  progress: { open(textKey: string): unknown; close(handle: any, error?: unknown): Promise<void> | void };
+  progress: { open(textKey: string): unknown; close(handle: unknown, error?: unknown): Promise<void> | void };
   dialogs: { alert(message: string, title?: string, buttonText?: string): Promise<void> };
   text: (key: string) => string;
   navigation: {
     readonly current: { readonly name?: string };
     go(name: string, params?: Rec, options?: { reload?: boolean }): Promise<void>;
   };
-  context: { rootEntity?: any; currentEntity?: any };
-  newEntity: (id: any) => unknown;
+  context: { rootEntity?: ContextEntity; currentEntity?: ContextEntity };
+  newEntity: (id: unknown) => unknown;
   alertProcessSearch: { getProcessAlertDetails(query: { alertId: unknown }): Promise<Rec> };
   /** The console map, whose pin of a record shows its open-alarm count. */
   consoleMap: { redrawPin(record: Rec): void };
@@ -91,7 +103,7 @@ export function hasWorkOrder(id: unknown): boolean {
 export function plannedEndDate(workOrder: Rec | undefined): string {
   const start = workOrder?.plannedStartDate;
   if (start === undefined || start === null || start === '') return '';
-  const d = dayjs(start).add(readNumber(workOrder?.estimatedEffort) ?? 0, 'minute');
+  const d = dayjs(start as dayjs.ConfigType).add(readNumber(workOrder?.estimatedEffort) ?? 0, 'minute');
   return d.isValid() ? d.format('YYYY-MM-DD') : '';
 }
 
@@ -120,7 +132,7 @@ export class AlertPopupCtrl {
     private readonly deps: PopupDeps,
   ) {}
 
-  get alarm(): Rec | undefined {
+  get alarm(): PopupAlarm | undefined {
     return this.host.selectedAlertPopUp;
   }
 
@@ -160,7 +172,8 @@ export class AlertPopupCtrl {
   }
 
   get workOrder(): Rec | undefined {
-    return hasWorkOrder(this.details.workOrderId) ? this.details.workOrder : undefined;
+    const workOrder = this.details.workOrder;
+    return hasWorkOrder(this.details.workOrderId) && isObjectRecord(workOrder) ? workOrder : undefined;
   }
 
   get workOrderStatusText(): string {
@@ -168,7 +181,9 @@ export class AlertPopupCtrl {
     return key ? this.deps.text(key) : '';
   }
 
-  async openAlertPopUp(alarm: Rec): Promise<void> {
+  async openAlertPopUp(record: Rec): Promise<void> {
+    // The map's lists hold alert objects.
+    const alarm = record as PopupAlarm;
     const { host, deps } = this;
     const opening = ++this.opening;
     host.slides = [];
@@ -178,8 +193,8 @@ export class AlertPopupCtrl {
     host.selectedAlertPopUp = alarm;
     this.workOrderScheduled = false;
     try {
-      const answer = ((await alarm.getDetails()) ?? {}) as Rec;
-      const trace: Rec = { ...(answer.eventTrace ?? {}) };
+      const answer = recordOrEmpty(await alarm.getDetails());
+      const trace: Rec = { ...recordOrEmpty(answer.eventTrace) };
       trace.count = trace.count ?? 0;
       const parameters = asList(trace.eventDetails);
       if (opening === this.opening) {
@@ -189,8 +204,9 @@ export class AlertPopupCtrl {
         host.slides = cutSlides(parameters);
       }
       if (hasWorkOrder(trace.workOrderId)) {
-        const workOrder = (await alarm.getWorkOrderDetails()) as Rec | undefined;
-        if (workOrder) trace.workOrder = { ...workOrder, plannedEndDate: plannedEndDate(workOrder) };
+        const workOrder = await alarm.getWorkOrderDetails();
+        if (isObjectRecord(workOrder))
+          trace.workOrder = { ...workOrder, plannedEndDate: plannedEndDate(workOrder) };
       }
       await deps.progress.close(handle);
       if (opening === this.opening) host.showAlertPopup = true;
@@ -213,8 +229,9 @@ export class AlertPopupCtrl {
       return;
     }
     const selected = host.data.selectedRightPanelElement;
-    if (selected?.openAlerts) {
-      selected.openAlerts = withoutAlert(selected.openAlerts as OpenAlerts, alarm);
+    const summary = openAlertsOf(selected);
+    if (selected && summary) {
+      selected.openAlerts = withoutAlert(summary as OpenAlerts, alarm);
       deps.consoleMap.redrawPin(selected);
     }
     if (alarm.alertDetails) alarm.alertDetails.status = 2;
@@ -273,7 +290,8 @@ export class AlertPopupCtrl {
     }
     try {
       const assets = asList<Rec>(
-        await selected?.getSubEntities({
+        // A record without sub-entities fails here, as a failed request does.
+        await (selected as ContextEntity | null | undefined)?.getSubEntities!({
           getDetails: true,
           assetId: alarm?.assetDeviceId,
           assetType: alarm?.assetDeviceType,

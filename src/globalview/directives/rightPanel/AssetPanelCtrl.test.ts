@@ -225,7 +225,7 @@ describe('drawing the latest positions', () => {
     const map = control();
     const route = vi.fn(async (points: readonly { lat: number; lng: number }[]) => ({ path: [...points] }));
     await drawLatestPositions(map, events, '3', { directions: { route }, alert: vi.fn() });
-    expect(map.addPins.mock.calls[0][0].map((p: Rec) => p.record.dateTime)).toEqual(['a', 'c']);
+    expect(map.addPins.mock.calls[0][0].map((p: any) => p.record.dateTime)).toEqual(['a', 'c']);
     expect(route).toHaveBeenCalledWith([
       { lat: 44.4, lng: 8.9 },
       { lat: 44.5, lng: 9.0 },

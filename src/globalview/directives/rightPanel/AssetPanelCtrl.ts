@@ -4,13 +4,15 @@
 import { numberEx } from '@/common/filters/values';
 import { readNumber } from '@/common/filters/read';
 import { asList } from '@/common/helpers/values';
+import { fieldOf } from '@/common/helpers/fields';
+import { openAlertsOf } from '@/core/modeling/alerts/openAlerts';
 import { alertSearchPrefill, type AlertSeverity } from '@/globalview/services/alertSearchLinks';
 import { PIN_SIZE, validateLatLng, viewFor, type LatLng } from '@/globalview/services/consoleMapRules';
 import type { ConsoleMapControl, PinSpec } from '@/globalview/services/ConsoleMap';
 import { limitTo } from '@/common/filters/lists';
 import { grownLimit, openAlarmsSorted } from './RightPanelCtrl';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const ASSET_DETAILS_STATE = 'shell.assetDetails';
 export const SHIPMENT_TRACKING_STATE = 'shell.shipmentTracking';
@@ -79,21 +81,22 @@ export function slidesOf(
   const series = asList<Rec>(chart.data);
   return Object.keys(chart.chartParameters ?? {}).map((parameter) => {
     const own = series[columns.indexOf(parameter)];
-    const ys = asList<unknown>(own?.yAxis?.[0]);
+    const ys = asList<unknown>(asList(own?.yAxis)[0]);
     const last = ys.length > 0 ? ys[ys.length - 1] : undefined;
-    const unit = chart.units?.[parameter];
-    const raw = data.lastSampling?.[parameter];
+    const unit = fieldOf(chart.units, parameter);
+    const raw = fieldOf(data.lastSampling, parameter);
     const value =
       unit && raw !== '-' && last !== undefined
         ? `${numberEx(last, 2) ?? ''} ${String(unit)}`
         : String(last ?? '');
-    const title = language === 'en' ? (data.pageParameterNames?.[parameter] ?? parameter) : text(parameter);
+    const title =
+      language === 'en' ? (fieldOf(data.pageParameterNames, parameter) ?? parameter) : text(parameter);
     return {
       parameter,
       title: String(title).toUpperCase(),
       value,
       series: own,
-      thresholds: chart.thresholdParameters?.[parameter],
+      thresholds: fieldOf(chart.thresholdParameters, parameter),
     };
   });
 }
@@ -176,7 +179,7 @@ export class AssetPanelCtrl {
   }
 
   get openAlarms(): Rec[] {
-    return openAlarmsSorted(this.selected?.openAlerts?.list);
+    return openAlarmsSorted(openAlertsOf(this.selected)?.list);
   }
 
   /** The alarm list's rows: the first `limit` (20 at first), more as it scrolls. */
@@ -295,7 +298,8 @@ export class AssetPanelCtrl {
 
   /** A counter's tap: the alarm search of the record; a counter of 0 does nothing. */
   goToAlertSearch(severity: AlertSeverity, record: Rec): Promise<unknown> | undefined {
-    if ((readNumber(record?.openAlerts?.[severity.toLowerCase()]) ?? 0) <= 0) return undefined;
+    if ((readNumber(openAlertsOf(record)?.[severity.toLowerCase() as Lowercase<AlertSeverity>]) ?? 0) <= 0)
+      return undefined;
     return this.deps.navigation.go('shell.alertSearch', {
       selectedAssetOrSite: alertSearchPrefill(record, severity, 'asset'),
     });

@@ -5,7 +5,9 @@ import { IonicVue } from '@ionic/vue';
 import { SERVICES } from '@/js/inject';
 import RightPanel from './RightPanel.vue';
 import ConsolePopups from '../consolePopups/ConsolePopups.vue';
-import type { Rec } from './RightPanelCtrl';
+
+// Loose fixtures: the panel reads whatever the map hands it.
+type Rec = Record<string, any>;
 
 function services(role = 49) {
   return {

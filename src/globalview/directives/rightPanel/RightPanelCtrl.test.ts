@@ -16,7 +16,7 @@ function setup(role = 49, filter?: { applyFilter: (t: 'site') => void }) {
   const deps = {
     map: { findSelectedSite: vi.fn(), closeInfobox: vi.fn() },
     siteHistory: { updateHistory: vi.fn(async () => true) },
-    context: { rootEntity: { entityId: 5101, roleTypeId: role }, currentEntity: undefined as unknown },
+    context: { rootEntity: { entityId: 5101, roleTypeId: role }, currentEntity: undefined as any },
     navigation: { go: vi.fn(async () => undefined) },
     filters: { siteFilterChanged: vi.fn(), filterClosed: vi.fn() },
     subscriptionFilter: () => filter,

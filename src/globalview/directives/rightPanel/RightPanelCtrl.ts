@@ -1,12 +1,15 @@
 // The right panel of the site map: the site list (or the site history), and a selected site with its
 // open alarms, BPM process alarms and edge notifications. It works on the host screen's state.
+import type { ContextEntity } from '@/core/modeling/types';
 import { readNumber } from '@/common/filters/read';
 import { limitTo } from '@/common/filters/lists';
 import { sortAlertsBySeverity } from '@/common/filters/severity';
-import { asList } from '@/common/helpers/values';
+import { asList, isObjectRecord } from '@/common/helpers/values';
+import { fieldOf } from '@/common/helpers/fields';
+import { openAlertsOf } from '@/core/modeling/alerts/openAlerts';
 import { alertSearchPrefill } from '@/globalview/services/alertSearchLinks';
 
-export type Rec = Record<string, any>;
+export type Rec = Record<string, unknown>;
 
 export interface PanelCounts {
   high?: unknown;
@@ -41,7 +44,7 @@ export interface SitePanelHost {
 export interface SitePanelDeps {
   map: { findSelectedSite(entityId: unknown): unknown; closeInfobox(): unknown };
   siteHistory: { updateHistory(siteId: unknown): Promise<unknown> };
-  context: { rootEntity?: any; currentEntity?: any };
+  context: { rootEntity?: ContextEntity; currentEntity?: ContextEntity };
   navigation: { go(name: string, params?: Rec, options?: { reload?: boolean }): Promise<void> };
   /** The console's answers to the subscription filter, and its list of every site. */
   filters: { siteFilterChanged(ids: unknown[]): void; filterClosed(): void };
@@ -161,7 +164,7 @@ export class RightPanelCtrl {
   }
 
   get openAlarms(): Rec[] {
-    return openAlarmsSorted(this.selected?.openAlerts?.list);
+    return openAlarmsSorted(openAlertsOf(this.selected)?.list);
   }
 
   get alarmRows(): Rec[] {
@@ -169,11 +172,11 @@ export class RightPanelCtrl {
   }
 
   get processRows(): Rec[] {
-    return limitTo(asList<Rec>(this.selected?.processes?.list), this.limit);
+    return limitTo(asList<Rec>(fieldOf(this.selected?.processes, 'list')), this.limit);
   }
 
   get edgeRows(): Rec[] {
-    return limitTo(asList<Rec>(this.selected?.eventDetails?.list), this.limit);
+    return limitTo(asList<Rec>(fieldOf(this.selected?.eventDetails, 'list')), this.limit);
   }
 
   /** The three tabs of a selected site: which is on, its spinner, its count and its flags. */
@@ -211,11 +214,12 @@ export class RightPanelCtrl {
   }
 
   assetCounters(site: Rec) {
-    return counters(site?.openAlerts);
+    return counters(openAlertsOf(site));
   }
 
   processCounters(site: Rec) {
-    return counters(site?.openProcess);
+    const summary = site?.openProcess;
+    return counters(isObjectRecord(summary) ? summary : undefined);
   }
 
   showInfobox(record: Rec): void {
@@ -235,14 +239,15 @@ export class RightPanelCtrl {
 
   /** A counter's tap: the alarm search of the site; a counter of 0 does nothing. */
   goToAlertSearch(severity: 'HIGH' | 'MEDIUM' | 'LOW', site: Rec): Promise<void> | undefined {
-    if (count(site?.openAlerts?.[severity.toLowerCase()]) <= 0) return undefined;
+    if (count(openAlertsOf(site)?.[severity.toLowerCase() as 'high' | 'medium' | 'low']) <= 0)
+      return undefined;
     return this.deps.navigation.go('shell.alertSearch', {
       selectedAssetOrSite: alertSearchPrefill(site, severity, 'site'),
     });
   }
 
   goToProcessAlertSearch(severity: '1' | '2' | '3', site: Rec): Promise<void> | undefined {
-    if (count(site?.openProcess?.[PROCESS_COUNTERS[severity]]) <= 0) return undefined;
+    if (count(fieldOf(site?.openProcess, PROCESS_COUNTERS[severity])) <= 0) return undefined;
     return this.deps.navigation.go('shell.processAlertSearch', {
       selectedAssetOrSite: alertSearchPrefill(site, severity, 'site'),
     });

@@ -73,7 +73,7 @@ describe('threshold bands', () => {
     'draws a bound %j as without thresholds',
     (bad) => {
       expect(usableThresholds(record({ mediumValueMax: bad }))).toBeUndefined();
-      const option = thresholdChartOption(
+      const option: any = thresholdChartOption(
         { index: 0, xAxis: ['a'], yAxis: [['5']] },
         record({ mediumValueMax: bad }),
       );
@@ -89,7 +89,7 @@ describe('threshold bands', () => {
 
 describe('threshold chart axis', () => {
   it('spans the absolute range in one step when the values lie inside it', () => {
-    const option = thresholdChartOption(
+    const option: any = thresholdChartOption(
       { index: 0, xAxis: ['a', 'b', 'c'], yAxis: [['10', '15', '20']] },
       record({ absoluteValueMin: 0, absoluteValueMax: 200 }),
     );
@@ -98,7 +98,7 @@ describe('threshold chart axis', () => {
   });
 
   it('widens to values beyond the absolute range', () => {
-    const option = thresholdChartOption(
+    const option: any = thresholdChartOption(
       { index: 0, xAxis: ['a', 'b'], yAxis: [['-5', '250']] },
       record({ absoluteValueMax: 200 }),
     );
@@ -108,7 +108,7 @@ describe('threshold chart axis', () => {
 
 describe('time labels', () => {
   it('shows the points as their hours and minutes, leaving out labels that would overlap', () => {
-    const option = thresholdChartOption(
+    const option: any = thresholdChartOption(
       { index: 0, xAxis: ['28/12/2026 09:05:30', '28/12/2026 10:15:00'], yAxis: [['1', '2']] },
       [],
     );

@@ -1,7 +1,7 @@
 // The threshold chart of one sampled parameter: a line whose filled area shows the alarm bands.
 import { numberEx } from '@/common/filters/values';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface ThresholdChartData {
   index: number;

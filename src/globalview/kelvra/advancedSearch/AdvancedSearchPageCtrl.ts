@@ -13,7 +13,7 @@ import {
   type FilterType,
 } from './filters';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const ADVANCED_SEARCH_PAGE_NAME = 'advanced-search-page';
 export const CURRENT_FILTERS_KEY = 'currentFilters';

@@ -1,6 +1,6 @@
 // Options of the advanced search's filter types, and the narrowing of machines by chosen filters.
 import { asRecords } from '@/common/helpers/values';
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export type FilterType = 'machine' | 'customer' | 'subsidiary' | 'business_unit' | 'site';
 

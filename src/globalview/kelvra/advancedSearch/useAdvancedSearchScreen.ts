@@ -14,7 +14,7 @@ export function useAdvancedSearchScreen() {
         markRaw({
           search: s.AdvancedSearch as unknown as AdvancedSearchPageDeps['search'],
           retrieveDeviceType: () =>
-            s.apiMemo(() => s.apiClient.retrieveDeviceType())() as Promise<Record<string, any>[]>,
+            s.apiMemo(() => s.apiClient.retrieveDeviceType())() as Promise<Record<string, unknown>[]>,
           session: s.config,
           progress: s.ProgressBar,
           text: s.text,

@@ -19,7 +19,7 @@ const SEVERITIES = ['HIGH', 'MEDIUM', 'LOW', 'MD'] as const;
 const ROLE_FLAGS = ['autoMaintenanceFlag', 'prodDirectorFlag', 'logisticsFlag', 'macOperatorFlag'] as const;
 const CLOSED = '2';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface AlarmCountApi {
   alarmCount(
@@ -30,7 +30,7 @@ export interface AlarmCountApi {
 
 export interface KelvraAlarmCountDeps {
   apiClient: AlarmCountApi;
-  apiMemo: <A extends any[], R>(op: (...args: A) => PromiseLike<R> | R) => (...args: A) => Promise<R>;
+  apiMemo: <A extends unknown[], R>(op: (...args: A) => PromiseLike<R> | R) => (...args: A) => Promise<R>;
   context: { readonly rootEntity: Rec | undefined };
 }
 

@@ -138,7 +138,7 @@ function given(value: unknown): boolean {
 export function attributeMap(list: unknown): Record<string, unknown> {
   const map: Record<string, unknown> = {};
   const values = (list as { attributeValues?: unknown } | undefined)?.attributeValues;
-  for (const entry of asRecords<WireRecord>(values)) {
+  for (const entry of asRecords(values)) {
     if (given(entry.attributeName)) map[String(entry.attributeName)] = entry.attributeValue;
   }
   return map;
@@ -150,7 +150,7 @@ export function siteOf(machine: DetailsMachine): WireRecord | undefined {
   if (!parent) return machine.siteDetails;
   if (Number(parent.typeId) === SITE_TYPE_ID) return parent;
   return (
-    asRecords<WireRecord>(parent.siteList).find(
+    asRecords(parent.siteList).find(
       (site) => String(site.businessUserId) === String(machine.provisionedBuId),
     ) ?? {}
   );
@@ -463,7 +463,7 @@ export class AssetDetailsKelvraCtrl {
       () => asset.getAdvancedKPIList(),
       (a) => {
         const list = (a as { kpiList?: unknown } | undefined)?.kpiList ?? a;
-        kpi.list = asRecords<WireRecord>(list);
+        kpi.list = asRecords(list);
       },
     ).then(() => settle('advancedKPIList'));
     void request(

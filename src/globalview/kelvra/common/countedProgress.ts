@@ -4,7 +4,7 @@ import { GENERIC_KEY } from '@/core/api/errorHandler';
 
 export interface ProgressLike {
   open(textKey: string): unknown;
-  close(handle: any, error?: { message: string }): Promise<unknown> | unknown;
+  close(handle: unknown, error?: { message: string }): Promise<unknown> | unknown;
 }
 
 type Rec = Record<string, unknown>;

@@ -7,7 +7,7 @@ export type { LicenseEntry };
 const LicensesModalView = defineAsyncComponent(() => import('./LicensesModalView.vue'));
 
 export interface LicensesModalDeps extends LicensesModalCtrlDeps {
-  progress: { open(textKey: string): unknown; close(handle: any, error?: unknown): unknown };
+  progress: { open(textKey: string): unknown; close(handle: unknown, error?: unknown): unknown };
   modal: LicensesModalCtrlDeps['modal'] & {
     open(
       options: {

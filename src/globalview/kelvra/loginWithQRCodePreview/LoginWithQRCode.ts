@@ -15,17 +15,17 @@ export interface QRRecord {
 
 export interface LoginWithQRCodeDeps {
   scanner: { scan(): Promise<ScannedCode | null> };
-  progress: { open(textKey: string): unknown; close(handle: any, error?: unknown): unknown };
+  progress: { open(textKey: string): unknown; close(handle: unknown, error?: unknown): unknown };
   /** Native dialogs; they show text as text. */
   dialogs: {
     alert(message: string, title?: string, buttonText?: string): Promise<void>;
     confirm(message: string, title: string, buttonLabels: string[]): Promise<number>;
   };
   Localization: { localize(key: string): string };
-  SessionManagement: { refresh(grant: any, name: 'machineTokens'): Promise<void> };
+  SessionManagement: { refresh(grant: unknown, name: 'machineTokens'): Promise<void> };
   /** The machine client's grant builder (`machine` of `GrantType`). */
   machineGrant: unknown;
-  apiClient: { connectAgentTokenWithParams(qr: QRRecord, businessUnitId: any): Promise<unknown> };
+  apiClient: { connectAgentTokenWithParams(qr: QRRecord, businessUnitId: unknown): Promise<unknown> };
   apiMemo: ApiMemo;
   entityContext: { readonly rootEntity: { readonly parentBusinessUserId?: unknown } | undefined };
 }

@@ -4,11 +4,12 @@ import { toRaw } from 'vue';
 import { GENERIC_KEY, TIMEOUT_KEY } from '@/core/api/errorHandler';
 import { dayjs } from '@/common/helpers/dates';
 import { asRecords, present } from '@/common/helpers/values';
+import { fieldOf } from '@/common/helpers/fields';
 import { CountedProgress, type ProgressLike } from '../common/countedProgress';
 import { SUBSCRIPTION_DATE_NAMES } from '../modal/activateSubscription/subscriptionDates';
 import type { SubscriptionMachine } from '../modal/activateSubscription/ActivateSubscriptionCtrl';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const MACHINE_MANAGEMENT_STATE = 'shell.machineManagement';
 
@@ -66,9 +67,9 @@ export const isTestOn = (status: unknown) => status === 1 || status === true;
 export function siteTexts(details: Rec): Rec {
   const site: Rec = { ...details };
   if (present(details.fatherRetrievedList)) {
-    const fathers = asRecords<Rec>(details.fatherRetrievedList.businessUsersDetailsFather);
+    const fathers = asRecords<Rec>(fieldOf(details.fatherRetrievedList, 'businessUsersDetailsFather'));
     site.customerName = fathers.find((f) => Number(f.degree) === 2)?.name;
-    const attributes = asRecords<Rec>(details.businessUserAttributeList?.attributeValues);
+    const attributes = asRecords<Rec>(fieldOf(details.businessUserAttributeList, 'attributeValues'));
     const value = (name: string) => attributes.find((a) => a.attributeName === name)?.attributeValue ?? '';
     site.customerAddress = ['zipCode', 'city', 'address', 'streetNumber'].map(value).join(' ');
   }
@@ -150,7 +151,7 @@ export class MachineManagementCtrl {
       return;
     }
     if (this.disposed) return void (await this.progress.close());
-    this.contract = answer.contract;
+    this.contract = answer.contract as Rec | undefined;
     if (present(this.contract?.contractId)) {
       const dates: Rec = {};
       for (const name of SUBSCRIPTION_DATE_NAMES) if (present(answer[name])) dates[name] = answer[name];
@@ -179,7 +180,9 @@ export class MachineManagementCtrl {
       });
       asset.testStatus = Number(answer?.testStatus) === 1;
       asset.testOwner = answer?.testOwner;
-      asset.testDate = present(answer?.testDate) ? dayjs.utc(answer.testDate).toDate() : undefined;
+      asset.testDate = present(answer?.testDate)
+        ? dayjs.utc(answer.testDate as dayjs.ConfigType).toDate()
+        : undefined;
     } catch (err) {
       this.progress.fail(err);
       asset.testStatus = previous;

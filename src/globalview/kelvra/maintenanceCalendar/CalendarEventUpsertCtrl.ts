@@ -20,7 +20,7 @@ import type {
   ScreenPoint,
 } from '@/platform/types';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 export type EventDelegate = (event: CalendarEvent) => void;
 
 export interface EditorApi {
@@ -225,7 +225,7 @@ export class CalendarEventUpsertCtrl {
     await progress.close(handle, failed?.reason);
   }
 
-  private memo<A extends any[], R>(op: (...a: A) => Promise<R>): (...a: A) => Promise<R> {
+  private memo<A extends unknown[], R>(op: (...a: A) => Promise<R>): (...a: A) => Promise<R> {
     return this.deps.model.apiMemo(op);
   }
 

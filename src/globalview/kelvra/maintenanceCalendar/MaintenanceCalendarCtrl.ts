@@ -26,7 +26,7 @@ export const DAY_NAME_KEYS = [
   'saturday',
 ].map((d) => `label_maintenance_calendar_${d}`);
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** What the screen uses of the calendar control. */
 export interface CalendarPort {
@@ -54,11 +54,11 @@ export type EventDelegate = () => void;
 
 export interface MaintenanceCalendarDeps {
   apiClient: CalendarApi;
-  apiMemo: <A extends any[], R>(op: (...args: A) => PromiseLike<R> | R) => (...args: A) => Promise<R>;
+  apiMemo: <A extends unknown[], R>(op: (...args: A) => PromiseLike<R> | R) => (...args: A) => Promise<R>;
   context: { readonly rootEntity: Rec | undefined };
   progress: {
     open(textKey: string): unknown;
-    close(handle: any, error?: unknown): Promise<unknown> | unknown;
+    close(handle: unknown, error?: unknown): Promise<unknown> | unknown;
   };
   text: TextLookup;
   analytics: {

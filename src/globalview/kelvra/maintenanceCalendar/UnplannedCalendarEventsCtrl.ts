@@ -5,7 +5,7 @@ import { asRecords } from '@/common/helpers/values';
 import type { MaintenanceCalendarDeps } from './MaintenanceCalendarCtrl';
 import { isCustomerRole } from '@/core/constants';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface UnplannedParams {
   detailsCallback: (event: CalendarEvent) => void;

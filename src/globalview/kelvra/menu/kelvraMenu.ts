@@ -65,7 +65,7 @@ export interface KelvraMenuDeps {
   push: { register(enable: boolean): Promise<unknown> };
   licenses: { open(): unknown };
   session: { logout(): Promise<void> };
-  progress: { open(textKey: string): unknown; close(handle: any, error?: unknown): unknown };
+  progress: { open(textKey: string): unknown; close(handle: unknown, error?: unknown): unknown };
   languages: readonly LanguageEntry[];
 }
 

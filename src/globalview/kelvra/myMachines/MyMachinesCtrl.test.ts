@@ -37,7 +37,7 @@ function setup(records: unknown[] = [], over: Partial<MyMachinesDeps> = {}) {
     context: { rootEntity: root },
     newEntity: (id) => ({ entityId: id }),
     // The asset object: an operation of its own, as the model's builder gives it.
-    extendEntity: (entity, record) => ({
+    extendEntity: (entity, record: any) => ({
       assetId: entity.entityId,
       model: record.Model ?? record.parameters?.Model,
       devicePushCommand: vi.fn().mockResolvedValue({ resultCode: '0' }),

@@ -14,7 +14,7 @@ export const COMMANDS_IN_FLIGHT = 12;
 export const SUBSCRIPTION_SLICE = 100;
 export const MAX_SOCKET_BACKLOG = 64 * 1024;
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** The screen's `KelvraWebSocket`. */
 export interface ScreenBroker extends CardBroker {
@@ -31,15 +31,15 @@ export interface MyMachinesApi {
 
 export interface MyMachinesDeps {
   apiClient: MyMachinesApi;
-  apiMemo: <A extends any[], R>(op: (...args: A) => PromiseLike<R> | R) => (...args: A) => Promise<R>;
+  apiMemo: <A extends unknown[], R>(op: (...args: A) => PromiseLike<R> | R) => (...args: A) => Promise<R>;
   context: { readonly rootEntity: Rec | undefined };
   /** A business entity of the id; `BusinessEntityManager.extendEntity` turns it into the asset object. */
   newEntity(id: unknown): Rec;
-  extendEntity(entity: Rec, record: Rec): Rec;
+  extendEntity(entity: Rec, record: Rec): object;
   alarmCount: { getKelvraAlarmCount(): Promise<CounterRecords>; object(counts?: Rec): CounterRecord };
   progress: {
     open(textKey: string): unknown;
-    close(handle: any, error?: unknown): Promise<unknown> | unknown;
+    close(handle: unknown, error?: unknown): Promise<unknown> | unknown;
   };
   brokerUrl: string | undefined;
   newKelvraWebSocket(url: string): ScreenBroker;
@@ -248,8 +248,7 @@ export class MyMachinesCtrl {
     record.parameters = parameterRecord(record.parameters);
     const entity = this.deps.newEntity(record.assetId);
     entity.typeId = ASSET_TYPE_ID;
-    const asset = this.deps.extendEntity(entity, record);
-    Object.assign(asset, record);
+    const asset: Rec = Object.assign(this.deps.extendEntity(entity, record), record);
     const site = siteOf(this.deps.context.rootEntity?.siteList, record.siteId);
     if (site) asset.siteDetails = site;
     return markRaw(asset) as CardMachine;

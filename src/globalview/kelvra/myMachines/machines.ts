@@ -1,7 +1,7 @@
 // The fleet's machines as the My Machines screen builds, copies, sorts and searches them.
 import { asRecords } from '@/common/helpers/values';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** Name-to-value record of a list of {name, value} pairs; a later pair of a name wins. */
 export function parameterRecord(parameters: unknown): Rec {

@@ -32,7 +32,7 @@ export interface NotificationDetailsCtrlDeps {
   events: { on(name: 'sessionTimeout', handler: () => void): () => void };
   progress: {
     open(textKey: string): unknown;
-    close(handle: any, error?: unknown): Promise<unknown> | unknown;
+    close(handle: unknown, error?: unknown): Promise<unknown> | unknown;
   };
   parts: {
     createCart(

@@ -27,7 +27,7 @@ export interface NotificationsListDeps {
   filter: { openFilter(filter: Filter, lists: FilterLists, delegate: (filter: Filter) => void): void };
   progress: {
     open(textKey: string): unknown;
-    close(handle: any, error?: unknown): Promise<unknown> | unknown;
+    close(handle: unknown, error?: unknown): Promise<unknown> | unknown;
   };
   navigation: { go(name: string, params: Record<string, unknown>): Promise<void> };
   /** The state's parameters, as the view was entered. */

@@ -42,7 +42,7 @@ export interface PmDetailsDeps {
   params: Record<string, unknown>;
   progress: {
     open(textKey: string): unknown;
-    close(handle: any, error?: unknown): Promise<unknown> | unknown;
+    close(handle: unknown, error?: unknown): Promise<unknown> | unknown;
   };
   newKelvraWebSocket(url: string): PmBroker;
   brokerUrl: string;

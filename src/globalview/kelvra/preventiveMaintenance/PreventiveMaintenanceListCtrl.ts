@@ -4,7 +4,7 @@ import { PM_CHILD_STATE, PM_DIRECT_STATE, PM_LIST_STATE } from './PreventiveMain
 
 export const PM_LIST_PAGE_NAME = 'preventive-maintenance-list';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface PmListDeps {
   retrieveChildrenAndDevices(body: Rec): Promise<unknown[]>;
@@ -13,7 +13,7 @@ export interface PmListDeps {
   toModel(record: Rec): Rec;
   progress: {
     open(textKey: string): unknown;
-    close(handle: any, error?: unknown): Promise<unknown> | unknown;
+    close(handle: unknown, error?: unknown): Promise<unknown> | unknown;
   };
   navigation: { go(name: string, params: Record<string, unknown>): Promise<void> };
   params: Record<string, unknown>;

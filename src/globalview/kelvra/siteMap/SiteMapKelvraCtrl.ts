@@ -25,7 +25,7 @@ const WORLD_CENTRE: [number, number] = [0, 0];
 const WORLD_ZOOM = 2;
 export const DURATION = { toggle: 300, pinTap: 100, scroll: 300 };
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 interface FitOptions {
   paddingTopLeft: [number, number];
@@ -38,7 +38,7 @@ export interface MapLike {
   setView(centre: [number, number], zoom: number): unknown;
   fitBounds(bounds: Bounds, options: FitOptions): unknown;
   panBy(offset: [number, number]): unknown;
-  removeLayer(layer: any): unknown;
+  removeLayer(layer: unknown): unknown;
   on(type: 'click' | 'zoomend', handler: () => void): unknown;
   invalidateSize(): unknown;
   remove(): unknown;
@@ -86,9 +86,9 @@ export interface SiteMapDeps {
   alarmCount: { getKelvraAlarmCount(): Promise<CounterRecords>; object(counts?: Rec): CounterRecord };
   progress: {
     open(textKey: string): unknown;
-    close(handle: any, error?: unknown): Promise<unknown> | unknown;
+    close(handle: unknown, error?: unknown): Promise<unknown> | unknown;
   };
-  worldMap: WorldMapLike<any>;
+  worldMap: WorldMapLike<GroupLike>;
   navigation: {
     go(name: string, params?: Rec, options?: { reload?: boolean }): Promise<unknown>;
     readonly current: { readonly name: string | undefined };

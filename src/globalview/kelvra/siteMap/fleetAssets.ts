@@ -1,7 +1,7 @@
 // The fleet map's machines: positions, colours, list order and the search.
 import { present } from '@/common/helpers/values';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export type Rgb = readonly [number, number, number];
 
@@ -13,7 +13,7 @@ export interface FleetAsset extends Rec {
   latitude?: unknown;
   longitude?: unknown;
   isVisibleOnMap?: boolean;
-  alarmCount?: { MD?: number; HIGH?: number; MEDIUM?: number; LOW?: number } & Rec;
+  alarmCount?: { MD?: number; HIGH?: number; MEDIUM?: number; LOW?: number };
 }
 
 /** A coordinate as a number: only a plain decimal number text (or a finite number) reads as one. */

@@ -9,7 +9,7 @@ export interface SplashSessionLike {
 /** `ProgressBar`. */
 export interface SplashProgressLike {
   open(textKey: string, options?: { passThrough?: boolean }): unknown;
-  close(handle: any): unknown;
+  close(handle: unknown): unknown;
 }
 
 export interface SplashPageDeps {
@@ -21,7 +21,7 @@ export interface SplashPageDeps {
   progress: SplashProgressLike;
   device: { isTablet(): boolean };
   setTimeout?: (run: () => void, ms: number) => unknown;
-  clearTimeout?: (timer: any) => void;
+  clearTimeout?: (timer: ReturnType<typeof setTimeout>) => void;
 }
 
 /** Time between the page showing and the sign-in. */

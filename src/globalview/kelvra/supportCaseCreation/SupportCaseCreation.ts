@@ -18,7 +18,7 @@ export interface SupportCaseAsset extends SupportCaseMachine {
 export interface SupportCaseCreationServiceDeps {
   progress: {
     open(textKey: string): unknown;
-    close(handle: any, error?: unknown): Promise<unknown> | unknown;
+    close(handle: unknown, error?: unknown): Promise<unknown> | unknown;
   };
   modal: LoadingDialogOpener;
   text(key: string): string;

@@ -89,7 +89,7 @@ export interface SupportCaseCreationDeps {
   camera: Pick<Camera, 'pickFromLibrary'>;
   progress: {
     open(textKey: string): unknown;
-    close(handle: any, error?: unknown): Promise<unknown> | unknown;
+    close(handle: unknown, error?: unknown): Promise<unknown> | unknown;
   };
   modal: { close(refresh?: boolean): unknown };
   /** The signed-in user's name, for the "Created by" line. */

@@ -51,7 +51,7 @@ export interface UpdateServiceRequestDeps {
   videoCapture: VideoCapture;
   progress: {
     open(textKey: string): unknown;
-    close(handle: any, error?: unknown): Promise<unknown> | unknown;
+    close(handle: unknown, error?: unknown): Promise<unknown> | unknown;
   };
   modal: { close(refresh?: boolean): unknown };
   rootEntity(): SignedInUser | undefined;

@@ -35,7 +35,7 @@ export interface ActivateSubscriptionInput {
 export interface ActivateSubscriptionDeps {
   modal: { close(refresh?: boolean): unknown };
   dialogs: { alert(message: string, title?: string, buttonText?: string): Promise<void> };
-  progress: { open(textKey: string): unknown; close(handle: any, error?: { message: string }): unknown };
+  progress: { open(textKey: string): unknown; close(handle: unknown, error?: { message: string }): unknown };
   datePicker: { pick(options: DatePickerOptions): Promise<Date | undefined> };
   events: { on(name: 'sessionTimeout', handler: () => void): () => void };
   /** Plain texts (dialogs show them as text). */
