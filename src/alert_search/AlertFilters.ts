@@ -197,13 +197,16 @@ export class AlertFilters {
   }
 
   /** A pick in the enterprise field; picking what it holds already changes nothing. */
-  chooseEnterprise(enterprise: FilterEntity | undefined): Promise<void> {
+  chooseEnterprise(choice: unknown): Promise<void> {
+    // The select hands back one of the options it was given, or nothing for the placeholder.
+    const enterprise = this.enterpriseList.find((e) => e === choice);
     if ((enterprise ?? null) === this.alertSearch.enterpriseId) return Promise.resolve();
     return this.getSites(enterprise);
   }
 
   /** A pick in the site field; picking what it holds already changes nothing. */
-  chooseSite(site: FilterEntity | undefined): Promise<void> {
+  chooseSite(choice: unknown): Promise<void> {
+    const site = this.siteList.find((s) => s === choice);
     if ((site ?? null) === this.alertSearch.siteId) return Promise.resolve();
     return this.setSite(site);
   }

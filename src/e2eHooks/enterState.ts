@@ -3,6 +3,8 @@
 import type { AppServices } from '@/js/compositionRoot';
 import type { BusinessEntity, EntityId, WireRecord } from '@/core/modeling';
 
+type MachineAsset = ReturnType<typeof import('@/core/modeling').machineFromRecord>;
+
 // Loaded when a test enters a state: a static import would load the model with every first route, which
 // the size check of the first route would count.
 const model = () => import('@/core/modeling');
@@ -91,7 +93,7 @@ export function createEnterState(s: AppServices) {
     return entity;
   }
 
-  async function machine(id: EntityId): Promise<ReturnType<typeof machineFromRecord>> {
+  async function machine(id: EntityId): Promise<MachineAsset> {
     const records = (await s.apiClient.retrieveChildrenAndDevices(
       { buIds: [context.rootEntity?.entityId], searchFor: ['machine'], machineModel: true },
       'machine',

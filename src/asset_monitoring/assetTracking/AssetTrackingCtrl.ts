@@ -153,7 +153,9 @@ export class AssetTrackingCtrl {
     if (found) (this.deps.defer ?? nextTurn)(() => this.chooseEnterprise(found));
   }
 
-  chooseEnterprise(enterprise: EnterpriseChoice | undefined): void {
+  chooseEnterprise(choice: unknown): void {
+    // The select hands back one of the options it was given, or nothing for the placeholder.
+    const enterprise: EnterpriseChoice | undefined = this.enterprises.find((e) => e === choice);
     this.selected = enterprise ? { enterprise } : {};
   }
 

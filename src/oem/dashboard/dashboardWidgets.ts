@@ -93,12 +93,12 @@ export class TypeStatusFilter {
     return this.pendingTypes.length > 0 || this.pendingStatus.length > 0;
   }
 
-  setPendingTypes(list: unknown[]): void {
-    this.pendingTypes = [...list];
+  setPendingTypes(list: unknown): void {
+    this.pendingTypes = Array.isArray(list) ? [...list] : [];
   }
 
-  setPendingStatus(list: unknown[]): void {
-    this.pendingStatus = [...list];
+  setPendingStatus(list: unknown): void {
+    this.pendingStatus = Array.isArray(list) ? [...list] : [];
   }
 
   apply(): void {

@@ -301,11 +301,12 @@ export class AlertPopupCtrl {
       const first = assets[0];
       if (!first) {
         // A device that is not among the site's: a stand-alone asset becomes current, the map stays.
+        // The stand-alone asset is an entity of the context as the asset screens read one.
         deps.context.currentEntity = deps.shipmentModel.toAssetModel({
           assetId: alarm?.assetDeviceId,
           assetType: alarm?.assetDeviceType,
           provisionedBuId: deps.context.rootEntity?.entityId,
-        });
+        }) as ContextEntity;
       } else if (isActive(first.active)) {
         deps.context.currentEntity = first;
         await deps.navigation.go('shell.assetDetails', { previousStateName: SITE_MAP }, { reload: true });
