@@ -70,7 +70,7 @@ const FAMILIES: [prefix: string, count: number][] = [
   // Five name icon buttons for screen readers (open and close the menu, the two field helps, refresh); one tells
   // that video assistance is not available; three are the browser QR scanner's own; 53 belong to the
   // console and entity list screens.
-  ['label_', 380],
+  ['label_', 399],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -189,6 +189,14 @@ const UNPREFIXED = [
   'generatorsParameters',
   'Supervisor',
   'restriction_type',
+  // The table widget's severity and monitoring type values, shown as keys.
+  'HIGH',
+  'MEDIUM',
+  'LOW',
+  'CONDITION_BASED',
+  'GEOFENCE_VIOLATION',
+  'IN_TRANSIT',
+  'PREDICTIVE_FAILURE',
 ];
 
 // Keys that screens build from server values or from their own value lists.
@@ -579,9 +587,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 588 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 614 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(588);
+    expect(keys).toHaveLength(614);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);
