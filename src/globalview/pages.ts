@@ -73,6 +73,8 @@ export const pages: Record<string, PageLoader> = {
   'globalview/html/assetList': afterSignIn(() => import('./entityLists/AssetList.vue')),
   'globalview/html/assetSearch': afterSignIn(() => import('./entityLists/AssetSearch.vue')),
   'globalview/html/assetDetails': afterSignIn(() => import('./assetDetails/AssetDetails.vue')),
+  'globalview/html/assetAlertsList': afterSignIn(() => import('./assetAlerts/AssetAlertsList.vue')),
+  'globalview/html/alertDetails': afterSignIn(() => import('./assetAlerts/AlertDetails.vue')),
   // The console's page (site map and asset map); its map control loads with it.
   'globalview/html/siteMap': afterSignIn(() =>
     Promise.all([loadConsoleMapCode(), import('./siteMap/SiteMap.vue')]).then(([, page]) => page),
