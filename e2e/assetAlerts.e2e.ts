@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterState, expectNoAxeViolations, settled, shot, sim } from './helpers';
+import { test, expect, enterState, expectNoAxeViolations, pressBack, settled, shot, sim } from './helpers';
 
 const generic = { username: 'generic@kelvra.example', password: 'Demo1234!' };
 const TODAY = '2026-03-10';
@@ -98,6 +98,10 @@ test.describe('asset alarm list and alarm details', () => {
     await expect(details(page).locator('[data-test="create-work-order"]')).toHaveCount(0);
     expect(await sim.log('updateAlarm')).toHaveLength(1);
 
+    // The hardware back button does nothing here; the header's arrow leads back.
+    await pressBack(page);
+    await page.waitForTimeout(300);
+    await expect(details(page)).toBeVisible();
     await details(page).locator('[data-test="asset-header-back"]').click();
     await expect(list(page)).toBeVisible();
     await loaded(page);

@@ -50,6 +50,13 @@ describe('KqTableList element', () => {
     w.unmount();
   });
 
+  it('shows the date of an alarm on the 24-hour clock: 17:05 is not 05:05', () => {
+    const evening = new Date(2026, 11, 5, 17, 5, 9).toISOString();
+    const { w } = mountTable({ model: [{ description: 'a', creationDate: evening }], listType: 'alerts' });
+    expect(w.find('[data-test="alert-date"]').text()).toBe('12/05/2026 17:05:09');
+    w.unmount();
+  });
+
   it('a severity choice leaves the matching rows from page 1', async () => {
     const rows = [
       ...Array.from({ length: 11 }, () => ({ description: 'h', severity: 'HIGH' })),
