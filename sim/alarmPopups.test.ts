@@ -71,6 +71,24 @@ describe('alarms of the popup', () => {
     expect((await details('EV-5306')).eventTrace.workOrderId).toBe(0);
   });
 
+  it('work order 5801 holds noted tasks (two of one date, one null, one missing); EV-5306 sends bare records', async () => {
+    const found = await call('POST', '/vertical/kirom/workOrderManagement/workOrder/retrieve/1.0.0', {
+      workOrderId: 5801,
+    });
+    const tasks = list(list(found.workOrderList)[0].taskList) as Record<string, unknown>[];
+    expect(tasks.map((t) => ('lastUpdate' in t ? t.lastUpdate : 'missing'))).toEqual([
+      expect.stringMatching(/T23:00:00/),
+      expect.stringMatching(/T23:00:00/),
+      expect.stringMatching(/T23:30:00/),
+      null,
+      'missing',
+    ]);
+    const bare = await details('EV-5306');
+    expect(Array.isArray(bare.messageRecipientList)).toBe(false);
+    expect(bare.messageRecipientList).toMatchObject({ messageType: 'EMAIL', ack: true });
+    expect(Array.isArray(bare.procedureList)).toBe(false);
+  });
+
   it('an automatic work order gets the next number once; closing takes the alarm out of the open ones', async () => {
     const path = '/vertical/kirom/workOrderManagement/automaticWorkOrder/create/1.0.0';
     const created = await call('POST', path, {

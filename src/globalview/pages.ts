@@ -78,6 +78,8 @@ export const pages: Record<string, PageLoader> = {
   'asset_monitoring/html/assetTracking': afterSignIn(
     () => import('@/asset_monitoring/assetTracking/AssetTracking.vue'),
   ),
+  'globalview/html/assetAlertsList': afterSignIn(() => import('./assetAlerts/AssetAlertsList.vue')),
+  'globalview/html/alertDetails': afterSignIn(() => import('./assetAlerts/AlertDetails.vue')),
   // The console's page (site map and asset map); its map control loads with it.
   'globalview/html/siteMap': afterSignIn(() =>
     Promise.all([loadConsoleMapCode(), import('./siteMap/SiteMap.vue')]).then(([, page]) => page),

@@ -10,6 +10,11 @@ import {
 } from '@/common/filters/status';
 import { toSeverityAbbrevationKey } from '@/common/filters/severity';
 import { ageOf } from '@/globalview/directives/rightPanel/RightPanelCtrl';
+import {
+  ALERT_TYPE_CHOICES,
+  MONITORING_CHOICES,
+  SEVERITY_CHOICES,
+} from '@/globalview/directives/tableList/kqTableList';
 
 const en = translations.en;
 
@@ -58,6 +63,11 @@ describe('keys the screens look up', () => {
       ...[5, 23.7, 36].map(
         (hours) => ageOf(Date.UTC(2026, 0, 2) - hours * 3_600_000, Date.UTC(2026, 0, 2)).key,
       ),
+      // Severity and monitoring type values show as keys too; alert types as they are.
+      ...[SEVERITY_CHOICES, MONITORING_CHOICES]
+        .flatMap((list) => list.flatMap((c) => [c.name, c.value]))
+        .filter((key) => key !== ''),
+      ...ALERT_TYPE_CHOICES.map((c) => c.name),
     ];
     expect(keys.every((key) => typeof key === 'string')).toBe(true);
     expect(keys.filter((key) => !(key! in en))).toEqual([]);

@@ -1,39 +1,67 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { defineComponent, h, withDirectives } from 'vue';
-import { kqAnimate, PRESSED_CLASS } from './kqAnimate';
+import { defineComponent, ref } from 'vue';
+import { kqAnimate } from './kqAnimate';
 
-function button(action: () => void, props: Record<string, unknown> = {}) {
-  return mount(
-    defineComponent({
-      setup: () => () =>
-        withDirectives(h('button', { type: 'button', ...props }, 'search'), [[kqAnimate, action]]),
-    }),
-    { attachTo: document.body },
-  );
+function tapTarget(props: { disabled?: boolean; own?: () => void } = {}) {
+  const run = vi.fn();
+  const disabled = ref(props.disabled ?? false);
+  const Host = defineComponent({
+    directives: { kqAnimate },
+    setup: () => ({ run, disabled, own: props.own ?? (() => {}) }),
+    template: `<button v-kq-animate="run" :disabled="disabled" @click="own">Go</button>`,
+  });
+  const w = mount(Host, { attachTo: document.body });
+  return { w, run, disabled, el: w.element as HTMLButtonElement };
 }
 
-describe('kqAnimate', () => {
-  it('a tap runs the action once with a pressed look; the own click binding runs too', async () => {
-    vi.useFakeTimers();
-    const action = vi.fn();
-    const own = vi.fn();
-    const w = button(action, { onClick: own });
-    await w.find('button').trigger('click');
-    expect(action).toHaveBeenCalledTimes(1);
-    expect(own).toHaveBeenCalledTimes(1);
-    expect(w.find('button').classes()).toContain(PRESSED_CLASS);
-    vi.runAllTimers();
-    expect(w.find('button').classes()).not.toContain(PRESSED_CLASS);
+function pointer(el: HTMLElement, type: string, x: number, y: number) {
+  const e = new MouseEvent(type, { bubbles: true, clientX: x, clientY: y });
+  el.dispatchEvent(e);
+}
+
+describe('kq-animate', () => {
+  it('runs its handler once per tap, with the pressed look only while pressed', () => {
+    const { el, run, w } = tapTarget();
+    pointer(el, 'pointerdown', 10, 10);
+    expect(el.classList.contains('kq-animate--pressed')).toBe(true);
+    pointer(el, 'pointerup', 12, 11);
+    pointer(el, 'click', 12, 11);
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(el.classList.contains('kq-animate--pressed')).toBe(false);
+    el.click();
+    expect(run).toHaveBeenCalledTimes(2);
     w.unmount();
-    vi.useRealTimers();
   });
 
-  it('a disabled element takes no tap', async () => {
-    const action = vi.fn();
-    const w = button(action, { 'aria-disabled': 'true' });
-    await w.find('button').trigger('click');
-    expect(action).not.toHaveBeenCalled();
+  it('runs nothing after a drag (a scroll or a swipe)', () => {
+    const { el, run, w } = tapTarget();
+    pointer(el, 'pointerdown', 10, 10);
+    pointer(el, 'pointermove', 90, 12);
+    pointer(el, 'pointerup', 90, 12);
+    pointer(el, 'click', 90, 12);
+    expect(run).not.toHaveBeenCalled();
+    // The next tap is a tap again.
+    el.click();
+    expect(run).toHaveBeenCalledTimes(1);
+    w.unmount();
+  });
+
+  it('takes no tap while disabled (attribute or aria flag), and the own click binding still runs', async () => {
+    const own = vi.fn();
+    const { el, run, disabled, w } = tapTarget({ disabled: true, own });
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(run).not.toHaveBeenCalled();
+    disabled.value = false;
+    await w.vm.$nextTick();
+    el.setAttribute('aria-disabled', 'true');
+    el.click();
+    expect(run).not.toHaveBeenCalled();
+    el.removeAttribute('aria-disabled');
+    el.click();
+    expect(run).toHaveBeenCalledTimes(1);
+    // jsdom hands even the disabled button's click to listeners: the own binding saw all three.
+    expect(own).toHaveBeenCalledTimes(3);
     w.unmount();
   });
 });
