@@ -28,7 +28,9 @@ const OPERATIONAL_STATUS = new Map([
   [OperationalStatus.failure, 'operationalStatus_failure'],
 ]);
 
-const WORK_ORDER_STATUS = new Map(Object.values(WorkOrderStatus).map((n) => [n, `wo_status_${n}`]));
+const WORK_ORDER_STATUS = new Map<number, string>(
+  Object.values(WorkOrderStatus).map((n) => [n, `wo_status_${n}`]),
+);
 
 export function toAlertStatusKey(status: unknown): string | undefined {
   return keyOf(ALERT_STATUS, status);
@@ -76,7 +78,7 @@ export function toTaskStatusIcon(status: unknown): string {
 
 /** "wo_status_1" to "wo_status_7" for the numbers 1 to 7; an empty text otherwise. */
 export function taskStatusToText(status: unknown): string {
-  return typeof status === 'number' && WORK_ORDER_STATUS.has(status) ? `wo_status_${status}` : '';
+  return typeof status === 'number' ? (WORK_ORDER_STATUS.get(status) ?? '') : '';
 }
 
 /** The work orders whose `assetType` is listed; all of them when `types` is no list or empty. */
