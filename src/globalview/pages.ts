@@ -72,6 +72,7 @@ export const pages: Record<string, PageLoader> = {
   'globalview/html/enterpriseList': afterSignIn(() => import('./entityLists/EnterpriseList.vue')),
   'globalview/html/assetList': afterSignIn(() => import('./entityLists/AssetList.vue')),
   'globalview/html/assetSearch': afterSignIn(() => import('./entityLists/AssetSearch.vue')),
+  'workorder/html/workorderList': afterSignIn(() => import('@/workorder/screens/WorkorderList.vue')),
   'globalview/html/assetDetails': afterSignIn(() => import('./assetDetails/AssetDetails.vue')),
   // The console's page (site map and asset map); its map control loads with it.
   'globalview/html/siteMap': afterSignIn(() =>

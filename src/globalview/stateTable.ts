@@ -357,7 +357,12 @@ const generic: StateDef[] = genericRows.map(([name, url, template, controller, p
 }));
 
 // [name, own parameters, module]
-type FeatureRow = [string, string[], string, { abstract?: boolean; controller?: string; url?: string }?];
+type FeatureRow = [
+  string,
+  string[],
+  string,
+  { abstract?: boolean; controller?: string; url?: string; template?: string }?,
+];
 const featureRows: FeatureRow[] = [
   ['shell.assetTracking', ['shipment'], 'MQuendral.AssetMonitoring', { controller: 'AssetTrackingCtrl' }],
   ['shell.assetTrackingDetails', [], 'MQuendral.AssetMonitoring'],
@@ -374,7 +379,12 @@ const featureRows: FeatureRow[] = [
   ['shell.shipmentReport', ['currentPage'], 'MQuendral.ShipmentData', { controller: 'ShipmentReportCtrl' }],
   ['shell.oemDashboard', [], 'MQuendral.OEM', { controller: 'dashboardCtrl' }],
   ['shell.oemMap', [], 'MQuendral.OEM', { controller: 'oemMapCtrl' }],
-  ['shell.workorderList', [], 'MQuendral.WorkOrder', { controller: 'workorderListCtrl' }],
+  [
+    'shell.workorderList',
+    [],
+    'MQuendral.WorkOrder',
+    { controller: 'workorderListCtrl', template: 'workorder/html/workorderList' },
+  ],
   ['shell.workorderDetails', ['workorder'], 'MQuendral.WorkOrder', { controller: 'workorderDetailsCtrl' }],
   ['shell.failureAnalysis', [], 'MQuendral.FailureAnalysis', { abstract: true, url: '' }],
   ['shell.failureAnalysis.dashboard', [], 'MQuendral.FailureAnalysis', { url: '/fadashboard' }],

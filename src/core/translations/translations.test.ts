@@ -69,8 +69,8 @@ const RATIO_KEYS = ['label_report_ratio_hour', 'label_report_ratio_number'];
 const FAMILIES: [prefix: string, count: number][] = [
   // Five name icon buttons for screen readers (open and close the menu, the two field helps, refresh); one tells
   // that video assistance is not available; three are the browser QR scanner's own; 53 belong to the
-  // console and entity list screens.
-  ['label_', 380],
+  // console and entity list screens; three the work-order screens.
+  ['label_', 383],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -79,7 +79,7 @@ const FAMILIES: [prefix: string, count: number][] = [
   ['API_', 7],
   ['API_failure_', 4],
   ['error_message_', 6],
-  ['progress_', 9],
+  ['progress_', 10],
   ['input_', 3],
   ['message_', 4],
   ['title_', 2],
@@ -189,6 +189,7 @@ const UNPREFIXED = [
   'generatorsParameters',
   'Supervisor',
   'restriction_type',
+  'placeholder_searchWorkOrderByName',
 ];
 
 // Keys that screens build from server values or from their own value lists.
@@ -579,9 +580,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 588 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 593 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(588);
+    expect(keys).toHaveLength(593);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);
