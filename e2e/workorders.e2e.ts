@@ -48,3 +48,69 @@ test.describe('work-order list', () => {
     await expect(listPage(page).locator('[data-test="workorder-row"]')).toHaveCount(0);
   });
 });
+
+test.describe('work-order details', () => {
+  test.beforeEach(async () => {
+    await sim.reset();
+  });
+
+  const details = (page: Page) =>
+    page.locator('.ion-page:not(.ion-page-hidden)[data-page="workorder-details"]');
+
+  async function openPump(page: Page) {
+    const list = await openList(page);
+    await list.locator('[data-test="workorder-row"][data-id="5711"]').click();
+    const d = details(page);
+    await expect(d.locator('[data-test="name"]')).toHaveText('Pump overhaul 5711');
+    await expect(d.locator('[data-test="task-number"]')).toHaveText('1');
+    return d;
+  }
+
+  test('the task tree, the details of a task and its cached attachment', async ({
+    page,
+    context,
+  }, testInfo) => {
+    const d = await openPump(page);
+    await expect(d.locator('[data-test="task-link"]')).toHaveText([
+      'Task 1',
+      'Task 1.1',
+      'Task 1.1.1',
+      'Task 2',
+      'Task 3',
+    ]);
+    await expect(d.locator('[data-test="ring-text"]')).toHaveText('33%');
+    await d.locator('[data-test="task-link"][data-number="1.1"]').click();
+    await expect(d.locator('[data-test="task-path"]')).toHaveText('Task 1 > Task 1.1');
+    await expect(d.locator('[data-test="ring-text"]')).toHaveText('51%');
+    await expect(d.locator('[data-test="tool-types"]')).toContainText('Borescope');
+    const files = d.locator('[data-test="task-attachments"] [data-test="attachment"]');
+    await expect(files).toHaveCount(4);
+    await shot(page, testInfo, 'workorder-details');
+    await expectNoAxeViolations(page, '.ion-page:not(.ion-page-hidden)[data-page="workorder-details"]');
+    const lists = await sim.log('retrieveWorkOrderTaskAttachment');
+    expect(lists.every((r) => (r.body as { retrieveData?: number }).retrieveData === 0)).toBe(true);
+
+    await sim.clearLog();
+    const tab = context.waitForEvent('page');
+    await files.first().locator('[data-test="open-attachment"]').click();
+    await (await tab).close();
+    expect((await sim.log('retrieveWorkOrderTaskAttachment')).map((r) => r.body)).toEqual([
+      { attachmentId: 9411, retrieveData: 1 },
+    ]);
+    const again = context.waitForEvent('page');
+    await files.first().locator('[data-test="open-attachment"]').click();
+    await (await again).close();
+    expect(await sim.log('retrieveWorkOrderTaskAttachment')).toHaveLength(1);
+  });
+
+  test('an attachment that cannot be decoded alerts', async ({ page }) => {
+    const d = await openPump(page);
+    await d.locator('[data-test="task-link"][data-number="1.1"]').click();
+    const torque = d.locator('[data-test="task-attachments"] [data-test="attachment"]', {
+      hasText: 'torque.txt',
+    });
+    await torque.locator('[data-test="open-attachment"]').click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await page.locator('ion-alert button').click();
+  });
+});

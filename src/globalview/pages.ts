@@ -73,6 +73,7 @@ export const pages: Record<string, PageLoader> = {
   'globalview/html/assetList': afterSignIn(() => import('./entityLists/AssetList.vue')),
   'globalview/html/assetSearch': afterSignIn(() => import('./entityLists/AssetSearch.vue')),
   'workorder/html/workorderList': afterSignIn(() => import('@/workorder/screens/WorkorderList.vue')),
+  'workorder/html/workorderDetails': afterSignIn(() => import('@/workorder/screens/WorkorderDetails.vue')),
   'globalview/html/assetDetails': afterSignIn(() => import('./assetDetails/AssetDetails.vue')),
   // The console's page (site map and asset map); its map control loads with it.
   'globalview/html/siteMap': afterSignIn(() =>

@@ -385,7 +385,12 @@ const featureRows: FeatureRow[] = [
     'MQuendral.WorkOrder',
     { controller: 'workorderListCtrl', template: 'workorder/html/workorderList' },
   ],
-  ['shell.workorderDetails', ['workorder'], 'MQuendral.WorkOrder', { controller: 'workorderDetailsCtrl' }],
+  [
+    'shell.workorderDetails',
+    ['workorder'],
+    'MQuendral.WorkOrder',
+    { controller: 'workorderDetailsCtrl', template: 'workorder/html/workorderDetails' },
+  ],
   ['shell.failureAnalysis', [], 'MQuendral.FailureAnalysis', { abstract: true, url: '' }],
   ['shell.failureAnalysis.dashboard', [], 'MQuendral.FailureAnalysis', { url: '/fadashboard' }],
   ['shell.effectiveness', [], 'MQuendral.Reports'],

@@ -26,7 +26,8 @@ export class Attachment {
   declare private readonly [DEPS]: WorkOrderDeps;
 
   constructor(deps: WorkOrderDeps, record: WireRecord, options: { fromConf?: boolean } = {}) {
-    Object.defineProperty(this, DEPS, { value: deps, enumerable: false });
+    // Frozen, so a screen's reactive copy of the object hands out these very services.
+    Object.defineProperty(this, DEPS, { value: Object.freeze({ ...deps }), enumerable: false });
     this.id = record?.id;
     this.fileName = record?.fileName;
     this.createdBy = record?.createdBy;
@@ -57,7 +58,8 @@ export class Task {
   declare private readonly [DEPS]: WorkOrderDeps;
 
   constructor(deps: WorkOrderDeps, id: unknown, details: WireRecord) {
-    Object.defineProperty(this, DEPS, { value: deps, enumerable: false });
+    // Frozen, so a screen's reactive copy of the object hands out these very services.
+    Object.defineProperty(this, DEPS, { value: Object.freeze({ ...deps }), enumerable: false });
     this.id = id;
     this.confId = details?.workOrderTaskConfId;
     this.details = details ?? {};

@@ -29,7 +29,8 @@ export class WorkOrderContext {
   declare private readonly [DEPS]: WorkOrderContextDeps;
 
   constructor(deps: WorkOrderContextDeps, id: unknown, record: WireRecord) {
-    Object.defineProperty(this, DEPS, { value: deps, enumerable: false });
+    // Frozen, so a screen's reactive copy of the object hands out these very services.
+    Object.defineProperty(this, DEPS, { value: Object.freeze({ ...deps }), enumerable: false });
     this._id = id;
     this._details = record ?? {};
     this._confId = this._details.workOrderConfId;

@@ -69,8 +69,8 @@ const RATIO_KEYS = ['label_report_ratio_hour', 'label_report_ratio_number'];
 const FAMILIES: [prefix: string, count: number][] = [
   // Five name icon buttons for screen readers (open and close the menu, the two field helps, refresh); one tells
   // that video assistance is not available; three are the browser QR scanner's own; 53 belong to the
-  // console and entity list screens; three the work-order screens.
-  ['label_', 383],
+  // console and entity list screens; thirteen the work-order screens.
+  ['label_', 393],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -190,6 +190,14 @@ const UNPREFIXED = [
   'Supervisor',
   'restriction_type',
   'placeholder_searchWorkOrderByName',
+  'subtype',
+  'category',
+  'minutes',
+  'Description',
+  'Task',
+  'progress',
+  'worker',
+  'notes',
 ];
 
 // Keys that screens build from server values or from their own value lists.
@@ -580,9 +588,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 593 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 611 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(593);
+    expect(keys).toHaveLength(611);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);

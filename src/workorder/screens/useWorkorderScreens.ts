@@ -1,9 +1,11 @@
 // The work-order screens' controllers built from the app's services at every entry.
-import { markRaw } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { useServices } from '@/js/inject';
 import { useScreenController } from '@/screens/screenLifecycle';
 import { Workorders } from '../WorkOrderContext';
 import { WorkorderListCtrl, WORKORDER_LIST_STATE } from '../WorkorderListCtrl';
+import { WorkorderDetailsCtrl } from '../WorkorderDetailsCtrl';
+import { AttachmentList } from '../AttachmentList';
 
 export function useWorkorderListScreen() {
   const s = useServices();
@@ -27,4 +29,23 @@ export function useWorkorderListScreen() {
     { current: s.navigation.current, stateName: WORKORDER_LIST_STATE },
   );
   return { ctrl, text: s.text };
+}
+
+export function useWorkorderDetailsScreen() {
+  const s = useServices();
+  const ctrl = useScreenController(
+    () => new WorkorderDetailsCtrl(markRaw({ navigation: s.navigation, appState: s.appState, text: s.text })),
+    { entered: (c) => void c.viewLoaded() },
+  );
+  const opener = reactive(
+    new AttachmentList(
+      markRaw({
+        files: s.platform.files,
+        fileOpener: s.platform.fileOpener,
+        dialogs: s.dialogs,
+        text: s.text,
+      }),
+    ),
+  );
+  return { ctrl, text: s.text, opener };
 }
