@@ -101,6 +101,22 @@ test.describe('work-order details', () => {
     await files.first().locator('[data-test="open-attachment"]').click();
     await (await again).close();
     expect(await sim.log('retrieveWorkOrderTaskAttachment')).toHaveLength(1);
+
+    // The cache outlives a reload of the page.
+    await page.reload();
+    const after = await openPump(page);
+    await after.locator('[data-test="task-link"][data-number="1.1"]').click();
+    const kept = after.locator('[data-test="task-attachments"] [data-test="attachment"]');
+    await expect(kept).toHaveCount(4);
+    await sim.clearLog();
+    const reopened = context.waitForEvent('page');
+    await kept.first().locator('[data-test="open-attachment"]').click();
+    await (await reopened).close();
+    expect(
+      (await sim.log('retrieveWorkOrderTaskAttachment')).filter(
+        (r) => (r.body as { attachmentId?: unknown }).attachmentId,
+      ),
+    ).toEqual([]);
   });
 
   test('an attachment that cannot be decoded alerts', async ({ page }) => {
