@@ -68,6 +68,16 @@ function usernameOf(data: SimData, userId: unknown): string | undefined {
   return user && 'username' in user && typeof user.username === 'string' ? user.username : undefined;
 }
 
+/** A body field counts as given unless absent, null or empty, as the platform's filters take it. */
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** The work order of that id when the caller's scope holds it. */
+function visibleWorkOrder(data: SimData, scope: Set<string>, id: unknown): Rec | undefined {
+  return g(data).workOrders.find((w) => same(w.workOrderId, id) && inScope(scope, w.enterpriseId, w.siteId));
+}
+
 function withoutData(list: Rec[], retrieveData: unknown): Rec[] {
   return list.map((a) => (same(retrieveData, 1) ? copy(a) : (({ data: _d, ...rest }) => copy(rest))(a)));
 }
@@ -264,21 +274,31 @@ export const routes: SimRoute[] = [
         matches(body.assetType, w.assetType) &&
         matches(body.status, w.status),
     );
-    return { workOrderList: wireList(copy(list)) };
+    // Tasks come with the details only.
+    return { workOrderList: wireList(list.map(({ taskList: _t, ...order }) => copy(order))) };
   }),
-  plainQuery('retrieveWorkOrderDetails', `${WORK_ORDERS}/workOrder/retrieve/1.0.0`, (data, body) => ({
-    workOrderList: wireList(copy(g(data).workOrders.filter((w) => same(w.workOrderId, body.workOrderId)))),
-  })),
+  plainQuery('retrieveWorkOrderDetails', `${WORK_ORDERS}/workOrder/retrieve/1.0.0`, (data, body, headers) => {
+    const scope = scopeOf(data, headers);
+    const order = visibleWorkOrder(data, scope, body.workOrderId);
+    if (!order) return { workOrderList: [] };
+    const { taskList, ...fields } = copy(order);
+    return {
+      workOrderList: [{ ...fields, ...(taskList === undefined ? {} : { taskList: wireList(taskList) }) }],
+    };
+  }),
   plainQuery(
     'retrieveWorkOrderTaskAttachment',
     `${WORK_ORDERS}/workOrderTaskAttachment/retrieve/1.0.0`,
-    (data, body) => {
-      const list = g(data).taskAttachments.filter(
-        (a) =>
-          matches(body.attachmentId, a.attachmentId) &&
-          matches(body.taskId, a.taskId) &&
-          matches(body.workOrderId, a.workOrderId),
-      );
+    (data, body, headers) => {
+      const scope = scopeOf(data, headers);
+      // An attachment is asked for by its id, by its task, or by its work order (then the work
+      // order's own files, not its tasks'); a body naming none gets nothing.
+      const list = g(data).taskAttachments.filter((a) => {
+        if (!visibleWorkOrder(data, scope, a.workOrderId)) return false;
+        if (isSet(body.attachmentId)) return same(body.attachmentId, a.id);
+        if (isSet(body.taskId)) return same(body.taskId, a.taskId);
+        return isSet(body.workOrderId) && same(body.workOrderId, a.workOrderId) && !isSet(a.taskId);
+      });
       return { workOrderTaskAttachment: wireList(withoutData(list, body.retrieveData)) };
     },
   ),
@@ -286,12 +306,11 @@ export const routes: SimRoute[] = [
     'retrieveWorkOrderTaskConfAttachment',
     `${WORK_ORDERS}/workOrderTaskAttachmentConfig/retrieve/1.0.0`,
     (data, body) => {
-      const list = g(data).taskConfAttachments.filter(
-        (a) =>
-          matches(body.attachmentId, a.attachmentId) &&
-          matches(body.taskIdConf, a.taskIdConf) &&
-          matches(body.workOrderIdConf, a.workOrderIdConf),
-      );
+      const list = g(data).taskConfAttachments.filter((a) => {
+        if (isSet(body.attachmentId)) return same(body.attachmentId, a.id);
+        if (isSet(body.taskIdConf)) return same(body.taskIdConf, a.taskIdConf);
+        return isSet(body.workOrderIdConf) && same(body.workOrderIdConf, a.workOrderIdConf);
+      });
       return { attachmentList: wireList(withoutData(list, body.retrieveData)) };
     },
   ),

@@ -396,8 +396,18 @@ const featureRows: FeatureRow[] = [
     { controller: 'dashboardCtrl', template: 'oem/views/dashboard.view' },
   ],
   ['shell.oemMap', [], 'MQuendral.OEM', { controller: 'oemMapCtrl' }],
-  ['shell.workorderList', [], 'MQuendral.WorkOrder', { controller: 'workorderListCtrl' }],
-  ['shell.workorderDetails', ['workorder'], 'MQuendral.WorkOrder', { controller: 'workorderDetailsCtrl' }],
+  [
+    'shell.workorderList',
+    [],
+    'MQuendral.WorkOrder',
+    { controller: 'workorderListCtrl', template: 'workorder/html/workorderList' },
+  ],
+  [
+    'shell.workorderDetails',
+    ['workorder'],
+    'MQuendral.WorkOrder',
+    { controller: 'workorderDetailsCtrl', template: 'workorder/html/workorderDetails' },
+  ],
   [
     'shell.failureAnalysis',
     [],

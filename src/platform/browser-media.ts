@@ -3,7 +3,7 @@
  * or phone browser can use, and what end-to-end tests drive (file inputs, downloads, Ionic
  * overlays). The overlays load on first use, so the first route does not carry them.
  */
-import { blobToBase64, safeBaseName, toBlob } from './picking';
+import { blobToBase64, mediaTypeOf, safeBaseName, toBlob } from './picking';
 import type {
   AppControl,
   Camera,
@@ -146,15 +146,98 @@ export class BrowserFileStore {
   }
 }
 
+/** Blobs that outlive the page, by key. */
+export interface BlobShelf {
+  get(key: string): Promise<Blob | undefined>;
+  put(key: string, blob: Blob): Promise<void>;
+}
+
+const SHELF_DB = 'app-files';
+const SHELF_STORE = 'files';
+
+function requestDone<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('file store failed'));
+  });
+}
+
 /**
- * Cache files live in the page's memory. Downloads go to the browser's download folder, whose
- * download manager numbers a name that exists there already.
+ * The browser's IndexedDB. One put is one transaction, so a write is stored whole or not at all:
+ * a cut write is never found.
+ */
+export class IndexedDbShelf implements BlobShelf {
+  private db: Promise<IDBDatabase> | undefined;
+
+  private open(): Promise<IDBDatabase> {
+    if (typeof indexedDB === 'undefined') return Promise.reject(new Error('no persistent file store'));
+    this.db ??= (() => {
+      const req = indexedDB.open(SHELF_DB, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(SHELF_STORE);
+      return requestDone(req);
+    })();
+    // A failed opening may succeed later (a private window's quota, a blocked upgrade).
+    this.db.catch(() => (this.db = undefined));
+    return this.db;
+  }
+
+  async get(key: string): Promise<Blob | undefined> {
+    const db = await this.open();
+    const found: unknown = await requestDone(db.transaction(SHELF_STORE).objectStore(SHELF_STORE).get(key));
+    return found instanceof Blob ? found : undefined;
+  }
+
+  async put(key: string, blob: Blob): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(SHELF_STORE, 'readwrite');
+    tx.objectStore(SHELF_STORE).put(blob, key);
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('file store failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('file store write aborted'));
+    });
+  }
+}
+
+/**
+ * Cache files live in the page's memory, persistent files on a shelf that outlives a reload.
+ * Downloads go to the browser's download folder, whose download manager numbers a name that exists
+ * there already.
  */
 export class BrowserFiles implements Files {
   constructor(
     private readonly store: BrowserFileStore,
     private readonly fetchFn: typeof fetch = (...args) => fetch(...args),
+    private readonly shelf: BlobShelf = new IndexedDbShelf(),
   ) {}
+
+  private storedPlace(folder: string, name: string) {
+    const safe = safeBaseName(name);
+    const key = `${safeBaseName(folder)}/${safe}`;
+    return { safe, key, uri: `browser-files:/${key.split('/').map(encodeURIComponent).join('/')}` };
+  }
+
+  async findStored(folder: string, name: string): Promise<SavedFile | null> {
+    const { safe, key, uri } = this.storedPlace(folder, name);
+    let blob: Blob | undefined;
+    try {
+      blob = await this.shelf.get(key);
+    } catch {
+      return null;
+    }
+    if (!blob) return null;
+    // The opener and share sheet read the page's files.
+    this.store.put(uri, blob);
+    return { name: safe, uri, type: mediaTypeOf(safe) || blob.type };
+  }
+
+  async writeStored(folder: string, name: string, data: FileData, type: string): Promise<SavedFile> {
+    const { safe, key, uri } = this.storedPlace(folder, name);
+    const blob = toBlob(data, type);
+    await this.shelf.put(key, blob);
+    this.store.put(uri, blob);
+    return { name: safe, uri, type };
+  }
 
   async writeCache(name: string, data: FileData, type: string): Promise<SavedFile> {
     const safe = safeBaseName(name);

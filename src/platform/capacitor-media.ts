@@ -273,10 +273,20 @@ export class CapacitorFiles implements Files {
 
   async writeCache(name: string, data: FileData, type: string): Promise<SavedFile> {
     const fs = await filesystemModule();
-    const folder: Folder = { directory: fs.Directory.Cache, path: '' };
+    return this.writeInto(fs, { directory: fs.Directory.Cache, path: '' }, name, data, type);
+  }
+
+  private async writeInto(
+    fs: FilesystemModule,
+    folder: Folder,
+    name: string,
+    data: FileData,
+    type: string,
+  ): Promise<SavedFile> {
     const target = safeBaseName(name);
     const temp = tempName();
     try {
+      await ensureFolder(fs, folder);
       await fs.Filesystem.writeFile({
         path: joinPath(folder, temp),
         directory: folder.directory,
@@ -288,6 +298,31 @@ export class CapacitorFiles implements Files {
       await removeQuietly(fs, folder, temp);
       throw toError(e);
     }
+  }
+
+  private storedFolder(fs: FilesystemModule, folder: string): Folder {
+    return { directory: fs.Directory.Data, path: safeBaseName(folder) };
+  }
+
+  async findStored(folder: string, name: string): Promise<SavedFile | null> {
+    const fs = await filesystemModule();
+    const place = this.storedFolder(fs, folder);
+    const target = safeBaseName(name);
+    try {
+      await fs.Filesystem.stat({ path: joinPath(place, target), directory: place.directory });
+      const { uri } = await fs.Filesystem.getUri({
+        path: joinPath(place, target),
+        directory: place.directory,
+      });
+      return { name: target, uri, type: mediaTypeOf(target) };
+    } catch {
+      return null;
+    }
+  }
+
+  async writeStored(folder: string, name: string, data: FileData, type: string): Promise<SavedFile> {
+    const fs = await filesystemModule();
+    return this.writeInto(fs, this.storedFolder(fs, folder), name, data, type);
   }
 
   async download(url: string, name: string, type = ''): Promise<SavedFile> {

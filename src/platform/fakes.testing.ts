@@ -4,7 +4,7 @@
  */
 import { BackButtonHandlers, Listeners } from './listeners';
 import { MemoryKeyValueStore } from './stores';
-import { clampDate, dateRange, freeName, initialIndex, safeBaseName, toBlob } from './picking';
+import { clampDate, dateRange, freeName, initialIndex, mediaTypeOf, safeBaseName, toBlob } from './picking';
 import type { KeyboardShowInfo } from './types';
 import type {
   Analytics,
@@ -612,12 +612,14 @@ export class FakeFileChooser extends FakeChooser implements FileChooser {
 }
 
 /**
- * Two folders in memory, with the device's naming rules. `remote` holds what each URL serves; a
+ * The cache, download and persistent folders in memory, with the device's naming rules. `remote` holds what each URL serves; a
  * URL it does not hold, or holds as an Error, fails the transfer.
  */
 export class FakeFiles extends Recorded implements Files {
   readonly cache = new Map<string, Blob>();
   readonly downloads = new Map<string, Blob>();
+  /** Persistent files by "folder/name". */
+  readonly stored = new Map<string, Blob>();
   readonly remote = new Map<string, FileData | Error>();
   constructor(log: CallLog) {
     super(log, 'files');
@@ -627,6 +629,18 @@ export class FakeFiles extends Recorded implements Files {
     const safe = safeBaseName(name);
     this.cache.set(safe, toBlob(data, type));
     return { name: safe, uri: `file:///cache/${encodeURIComponent(safe)}`, type };
+  }
+  async findStored(folder: string, name: string): Promise<SavedFile | null> {
+    this.rec('findStored', folder, name);
+    const key = `${safeBaseName(folder)}/${safeBaseName(name)}`;
+    const blob = this.stored.get(key);
+    return blob ? { name: safeBaseName(name), uri: `file:///data/${key}`, type: mediaTypeOf(name) } : null;
+  }
+  async writeStored(folder: string, name: string, data: FileData, type: string): Promise<SavedFile> {
+    this.rec('writeStored', folder, name, type);
+    const key = `${safeBaseName(folder)}/${safeBaseName(name)}`;
+    this.stored.set(key, toBlob(data, type));
+    return { name: safeBaseName(name), uri: `file:///data/${key}`, type };
   }
   async download(url: string, name: string, type = ''): Promise<SavedFile> {
     this.rec('download', url, name);

@@ -1,4 +1,4 @@
-import type { Files } from './types';
+import type { Files, SavedFile } from './types';
 
 const m = vi.hoisted(() => {
   /** Files by "DIRECTORY:path"; folders apart. */
@@ -43,12 +43,12 @@ const m = vi.hoisted(() => {
 
 vi.mock('@capacitor/filesystem', () => ({
   Filesystem: m.Filesystem,
-  Directory: { Cache: 'CACHE', Documents: 'DOCUMENTS', ExternalStorage: 'EXTERNAL_STORAGE' },
+  Directory: { Cache: 'CACHE', Data: 'DATA', Documents: 'DOCUMENTS', ExternalStorage: 'EXTERNAL_STORAGE' },
 }));
 vi.mock('@capacitor/share', () => ({ Share: { share: vi.fn() } }));
 
 import { CapacitorFiles, CapacitorShareSheet } from './capacitor-media';
-import { BrowserFiles, BrowserFileStore, BrowserShareSheet } from './browser-media';
+import { BrowserFiles, BrowserFileStore, BrowserShareSheet, type BlobShelf } from './browser-media';
 import { CallLog, FakeFiles } from './fakes.testing';
 import { Share } from '@capacitor/share';
 
@@ -145,6 +145,82 @@ describe('device files', () => {
     m.Filesystem.rename.mockRejectedValueOnce(new Error('disk full'));
     await expect(files.writeCache('event.ics', 'second', 'text/calendar')).rejects.toThrow('disk full');
     expect([...m.files.keys()]).toEqual([]);
+  });
+});
+
+/** A shelf in memory whose next put can be made to fail. */
+class MemoryShelf implements BlobShelf {
+  readonly blobs = new Map<string, Blob>();
+  failNext: Error | undefined;
+  async get(key: string) {
+    return this.blobs.get(key);
+  }
+  async put(key: string, blob: Blob) {
+    const failure = this.failNext;
+    this.failNext = undefined;
+    if (failure) throw failure;
+    this.blobs.set(key, blob);
+  }
+}
+
+/** One way to look into each implementation's persistent folders and to cut its next write. */
+interface StoredSubject {
+  files: Files;
+  /** The stored paths, "folder/name". */
+  paths(): string[];
+  cutNextWrite(): void;
+  read(saved: SavedFile): Promise<string>;
+}
+
+function deviceStored(): StoredSubject {
+  return {
+    files: new CapacitorFiles(() => 'android'),
+    paths: () => [...m.files.keys()].filter((k) => k.startsWith('DATA:')).map((k) => k.slice(5)),
+    cutNextWrite: () =>
+      m.Filesystem.writeFile.mockImplementationOnce(async (o) => {
+        // The app was stopped half-way: part of the content is on disk.
+        m.files.set(`${o.directory}:${o.path}`, 'part');
+        throw new Error('write cut');
+      }),
+    read: async (saved) => m.files.get(saved.uri.replace('file:///', '')) ?? '',
+  };
+}
+
+function browserStored(): StoredSubject {
+  const shelf = new MemoryShelf();
+  const store = new BrowserFileStore();
+  return {
+    files: new BrowserFiles(store, undefined, shelf),
+    paths: () => [...shelf.blobs.keys()],
+    cutNextWrite: () => void (shelf.failNext = new Error('write cut')),
+    read: async (saved) => store.get(saved.uri)!.text(),
+  };
+}
+
+describe.each([
+  ['device', deviceStored],
+  ['browser', browserStored],
+])('persistent files on the %s', (_, make) => {
+  it('a written file is found again, inside its folder whatever the names say', async () => {
+    const s = make();
+    await expect(s.files.findStored('Attachments', 'x.pdf')).resolves.toBeNull();
+    const saved = await s.files.writeStored('../Attachments', '../../x.pdf', 'pdf body', 'application/pdf');
+    expect(saved).toMatchObject({ name: 'x.pdf', type: 'application/pdf' });
+    expect(s.paths()).toEqual(['Attachments/x.pdf']);
+    const found = await s.files.findStored('Attachments', 'x.pdf');
+    expect(found).toMatchObject({ name: 'x.pdf', type: 'application/pdf', uri: saved.uri });
+    await expect(s.read(found!)).resolves.toBe('pdf body');
+  });
+
+  it('a cut write is never found as stored', async () => {
+    const s = make();
+    s.cutNextWrite();
+    await expect(s.files.writeStored('Attachments', 'x.txt', 'all of it', 'text/plain')).rejects.toThrow(
+      'cut',
+    );
+    await expect(s.files.findStored('Attachments', 'x.txt')).resolves.toBeNull();
+    const saved = await s.files.writeStored('Attachments', 'x.txt', 'all of it', 'text/plain');
+    await expect(s.read(saved)).resolves.toBe('all of it');
   });
 });
 

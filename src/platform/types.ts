@@ -288,6 +288,16 @@ export interface Files {
    * existing file: "x (1).pdf" when "x.pdf" exists. A failed transfer leaves no file behind.
    */
   download(url: string, name: string, type?: string): Promise<SavedFile>;
+  /**
+   * The file `name` of the app's persistent folder `folder` (both reduced to safe base names), with
+   * the media type its extension stands for; null when there is none.
+   */
+  findStored(folder: string, name: string): Promise<SavedFile | null>;
+  /**
+   * Writes `name` into the persistent folder `folder` (made when missing), as `writeCache` writes:
+   * an earlier file of that name is replaced, and the file appears only once complete.
+   */
+  writeStored(folder: string, name: string, data: FileData, type: string): Promise<SavedFile>;
 }
 
 export type ShareResult = 'shared' | 'cancelled' | 'downloaded';

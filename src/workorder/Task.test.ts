@@ -60,4 +60,13 @@ describe('Task', () => {
       retrieveData: 1,
     });
   });
+
+  it.each([
+    ['no attachment', []],
+    ['an attachment without content', [{ id: 'A1' }]],
+  ])('retrieving content fails on an answer with %s', async (_, answer) => {
+    const { api, deps } = setup();
+    api.retrieveWorkOrderTaskAttachment.mockResolvedValueOnce(answer);
+    await expect(new Attachment(deps, { id: 'A1' }).retrieveData()).rejects.toThrow('A1');
+  });
 });

@@ -26,22 +26,26 @@ export class Attachment {
   declare private readonly [DEPS]: WorkOrderDeps;
 
   constructor(deps: WorkOrderDeps, record: WireRecord, options: { fromConf?: boolean } = {}) {
-    Object.defineProperty(this, DEPS, { value: deps, enumerable: false });
+    // Frozen, so a screen's reactive copy of the object hands out these very services.
+    Object.defineProperty(this, DEPS, { value: Object.freeze({ ...deps }), enumerable: false });
     this.id = record?.id;
     this.fileName = record?.fileName;
     this.createdBy = record?.createdBy;
     this.fromConf = options?.fromConf ?? false;
   }
 
-  /** The file content: the `data` of the first record of the answer. */
-  async retrieveData(): Promise<unknown> {
+  /** The file content in base64: the `data` of the first record of the answer. */
+  async retrieveData(): Promise<string> {
     const { apiClient, context } = this[DEPS];
     const enterprise = requireRoot(context).entityId;
     const query = { attachmentId: this.id, retrieveData: 1 };
     const answer = this.fromConf
       ? await apiClient.retrieveWorkOrderTaskConfAttachment(enterprise, query)
       : await apiClient.retrieveWorkOrderTaskAttachment(enterprise, query);
-    return asRecords(answer)[0]?.data;
+    const first = asRecords<WireRecord>(answer)[0];
+    if (!first) throw new Error(`attachment ${String(this.id)} not found`);
+    if (typeof first.data !== 'string') throw new Error(`attachment ${String(this.id)} has no content`);
+    return first.data;
   }
 }
 
@@ -54,7 +58,8 @@ export class Task {
   declare private readonly [DEPS]: WorkOrderDeps;
 
   constructor(deps: WorkOrderDeps, id: unknown, details: WireRecord) {
-    Object.defineProperty(this, DEPS, { value: deps, enumerable: false });
+    // Frozen, so a screen's reactive copy of the object hands out these very services.
+    Object.defineProperty(this, DEPS, { value: Object.freeze({ ...deps }), enumerable: false });
     this.id = id;
     this.confId = details?.workOrderTaskConfId;
     this.details = details ?? {};
@@ -76,18 +81,26 @@ export class Task {
 
   /** The task's own attachments first, then those of its configuration. */
   async getAttachments(): Promise<Attachment[]> {
-    const deps = this[DEPS];
-    const enterprise = requireRoot(deps.context).entityId;
-    const [own, fromConf] = await Promise.all([
-      deps.apiClient.retrieveWorkOrderTaskAttachment(enterprise, { taskId: this.id, retrieveData: 0 }),
-      deps.apiClient.retrieveWorkOrderTaskConfAttachment(enterprise, {
-        taskIdConf: this.confId,
-        retrieveData: 0,
-      }),
-    ]);
-    return [
-      ...asRecords(own).map((record) => new Attachment(deps, record)),
-      ...asRecords(fromConf).map((record) => new Attachment(deps, record, { fromConf: true })),
-    ];
+    return attachmentsOf(this[DEPS], { taskId: this.id }, { taskIdConf: this.confId });
   }
+}
+
+/**
+ * The files that `own` names, then those of the configuration that `conf` names, asking for no
+ * content; both requests go out together and either failure fails the whole.
+ */
+export async function attachmentsOf(
+  deps: WorkOrderDeps,
+  own: WireRecord,
+  conf: WireRecord,
+): Promise<Attachment[]> {
+  const enterprise = requireRoot(deps.context).entityId;
+  const [ownList, confList] = await Promise.all([
+    deps.apiClient.retrieveWorkOrderTaskAttachment(enterprise, { ...own, retrieveData: 0 }),
+    deps.apiClient.retrieveWorkOrderTaskConfAttachment(enterprise, { ...conf, retrieveData: 0 }),
+  ]);
+  return [
+    ...asRecords<WireRecord>(ownList).map((record) => new Attachment(deps, record)),
+    ...asRecords<WireRecord>(confList).map((record) => new Attachment(deps, record, { fromConf: true })),
+  ];
 }

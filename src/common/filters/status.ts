@@ -28,7 +28,9 @@ const OPERATIONAL_STATUS = new Map([
   [OperationalStatus.failure, 'operationalStatus_failure'],
 ]);
 
-const WORK_ORDER_STATUS = new Map(Object.values(WorkOrderStatus).map((n) => [n, `wo_status_${n}`]));
+const WORK_ORDER_STATUS = new Map<number, string>(
+  Object.values(WorkOrderStatus).map((n) => [n, `wo_status_${n}`]),
+);
 
 export function toAlertStatusKey(status: unknown): string | undefined {
   return keyOf(ALERT_STATUS, status);
@@ -57,4 +59,33 @@ export function toGatewayConditionKey(condition: unknown): string | undefined {
 
 export function toGatewayActionKey(action: unknown): string | undefined {
   return isAbsent(action) ? undefined : `gateway_action_${String(action)}`;
+}
+
+const TASK_STATUS_ICONS: ReadonlyMap<unknown, string> = new Map([
+  [1, 'img/workorder/task-done.svg'],
+  [2, 'img/workorder/task-done.svg'],
+  [3, 'img/workorder/task-done.svg'],
+  [4, 'img/workorder/task-warning.svg'],
+  [7, 'img/workorder/task-warning.svg'],
+  [5, 'img/workorder/task-closed.svg'],
+  [6, 'img/workorder/task-closed.svg'],
+]);
+
+/** The image of a task status; only the numbers 1 to 7 have one (the text "1" has none). */
+export function toTaskStatusIcon(status: unknown): string {
+  return TASK_STATUS_ICONS.get(status) ?? '';
+}
+
+/** "wo_status_1" to "wo_status_7" for the numbers 1 to 7; an empty text otherwise. */
+export function taskStatusToText(status: unknown): string {
+  return typeof status === 'number' ? (WORK_ORDER_STATUS.get(status) ?? '') : '';
+}
+
+/** The work orders whose `assetType` is listed; all of them when `types` is no list or empty. */
+export function filterByAssetTypes<T extends { assetType?: unknown }>(
+  workOrders: readonly T[],
+  types: unknown,
+): T[] {
+  if (!Array.isArray(types) || types.length === 0) return [...workOrders];
+  return workOrders.filter((w) => types.includes(w.assetType));
 }

@@ -70,8 +70,8 @@ const FAMILIES: [prefix: string, count: number][] = [
   // Five name icon buttons for screen readers (open and close the menu, the two field helps, refresh); one tells
   // that video assistance is not available; three are the browser QR scanner's own; 53 belong to the
   // console and entity list screens; five the alarm search's; sixteen the OEM dashboard's; two asset
-  // tracking's; the table widget's and the asset alarm screens'.
-  ['label_', 420],
+  // tracking's; the table widget's and the asset alarm screens'; thirteen the work-order screens'.
+  ['label_', 433],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -80,7 +80,7 @@ const FAMILIES: [prefix: string, count: number][] = [
   ['API_', 7],
   ['API_failure_', 4],
   ['error_message_', 6],
-  ['progress_', 14],
+  ['progress_', 15],
   ['input_', 3],
   ['message_', 4],
   ['title_', 2],
@@ -229,6 +229,15 @@ const UNPREFIXED = [
   'PREDICTIVE_FAILURE',
   'NOTE',
   'Description',
+  // The work-order screens' own keys.
+  'placeholder_searchWorkOrderByName',
+  'subtype',
+  'category',
+  'minutes',
+  'Task',
+  'progress',
+  'worker',
+  'notes',
 ];
 
 // Keys that screens build from server values or from their own value lists.
@@ -619,9 +628,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 668 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 690 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(668);
+    expect(keys).toHaveLength(690);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);

@@ -54,6 +54,8 @@ function details(
     files: {
       writeCache: vi.fn(async (name: string) => ({ name, uri: `c:/${name}`, type: '' })),
       download: vi.fn(),
+      findStored: vi.fn(),
+      writeStored: vi.fn(),
     },
     share: { shareFile: vi.fn(async () => 'shared' as const) },
     upsert: { edit: vi.fn() },

@@ -1,0 +1,87 @@
+// The work orders, their tasks, attachments and configurations that the work-order screens read.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { COMMON_REQUEST_HEADERS, passwordGrant, startTestSimulator, type TestSimulator } from './testing';
+
+let sim: TestSimulator;
+let token: string;
+
+beforeAll(async () => {
+  sim = await startTestSimulator();
+  token = (await passwordGrant(sim, 'generic@kelvra.example', 'Demo1234!')).body.access_token as string;
+});
+beforeEach(() => sim.control.reset());
+afterAll(() => sim.stop());
+
+const WO = '/vertical/kirom/workOrderManagement';
+
+async function call(path: string, body: unknown, enterprise = '5101') {
+  const res = await fetch(`${sim.httpUrl}/t/${sim.settings.tenant}${WO}${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...COMMON_REQUEST_HEADERS,
+      enterprise,
+      authorization: `Bearer ${token}`,
+    },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, any>;
+}
+
+const list = (value: unknown): any[] => (value === undefined ? [] : Array.isArray(value) ? value : [value]);
+const attachments = async (body: unknown) =>
+  list((await call('/workOrderTaskAttachment/retrieve/1.0.0', body)).workOrderTaskAttachment);
+const confAttachments = async (body: unknown) =>
+  list((await call('/workOrderTaskAttachmentConfig/retrieve/1.0.0', body)).attachmentList);
+
+describe('work orders', () => {
+  it('the enterprise sees 25 work orders, some with a SAP id, none with its tasks', async () => {
+    const orders = list((await call('/workOrder/search/1.0.0', { transactionId: 'x' })).workOrderList);
+    expect(orders).toHaveLength(25);
+    expect(orders.some((o) => o.sapId) && orders.some((o) => !o.sapId)).toBe(true);
+    expect(orders.every((o) => o.taskList === undefined)).toBe(true);
+    // Dates with and without an offset.
+    expect(orders.some((o) => /[+-]\d\d:\d\d$|Z$/.test(o.creationDate))).toBe(true);
+    expect(orders.some((o) => /T\d\d:\d\d:\d\d$/.test(o.creationDate))).toBe(true);
+  });
+
+  it('details carry the tasks; a work order of another enterprise is not found', async () => {
+    const [order] = list((await call('/workOrder/retrieve/1.0.0', { workOrderId: 5711 })).workOrderList);
+    expect(list(order.taskList).map((t) => t.taskId)).toContain('TK-5711-9');
+    const hidden = await call('/workOrder/retrieve/1.0.0', { workOrderId: 3001 });
+    expect(list(hidden.workOrderList)).toEqual([]);
+  });
+
+  it('attachment lists carry no content; one asked for by id does; an unknown id answers none', async () => {
+    const own = await attachments({ workOrderId: 5711, retrieveData: 0 });
+    expect(own.map((a) => a.id)).toEqual([9401]);
+    const ofTask = await attachments({ taskId: 'TK-5711-2', retrieveData: 0 });
+    expect(ofTask.map((a) => a.fileName)).toEqual([
+      'impeller.txt',
+      'checklist.txt',
+      'torque.txt',
+      '../x.txt',
+    ]);
+    expect(ofTask.every((a) => a.data === undefined)).toBe(true);
+    const [one] = await attachments({ attachmentId: 9411, retrieveData: 1 });
+    expect(Buffer.from(one.data, 'base64').toString()).toContain('Impeller');
+    expect(await attachments({ attachmentId: 99999, retrieveData: 1 })).toEqual([]);
+    expect(await attachments({ retrieveData: 0 })).toEqual([]);
+    expect((await confAttachments({ taskIdConf: 103, retrieveData: 0 })).map((a) => a.fileName)).toEqual([
+      'manual.txt',
+    ]);
+  });
+
+  it('configurations name tool types per task configuration; a one-task list comes bare', async () => {
+    const configs = async (workOrderType: string, workOrderSubtype: string) =>
+      list(
+        (await call('/workOrderConfiguration/retrieve/1.0.0', { workOrderType, workOrderSubtype }))
+          .workOrderList,
+      );
+    const [maintenance] = await configs('MAINTENANCE', 'STANDARD');
+    expect(maintenance.workOrderConfigId).toBe('WOC-MAINTENANCE');
+    expect(list(maintenance.taskList).find((t) => t.taskConfigId === 102).toolTypeList).toHaveLength(3);
+    const [inspection] = await configs('INSPECTION', 'VISUAL');
+    expect(Array.isArray(inspection.taskList)).toBe(false);
+  });
+});
