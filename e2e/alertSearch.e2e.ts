@@ -108,7 +108,7 @@ test.describe('alarm search', () => {
     await sim.clearLog();
     await low.locator('[data-test="alert-menu"]').click();
     await low.locator('[data-test="create-work-order"]').click();
-    await expect(alert).toContainText('Work order created');
+    await expect(alert).toContainText('Work order requested');
     await alert.locator('button').first().click();
     await loaded(page);
     expect(await sim.log('createAutomaticWorkOrder')).toHaveLength(1);

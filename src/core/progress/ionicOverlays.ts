@@ -73,8 +73,9 @@ export class IonicOverlays implements OverlayFactory {
           this.handles.delete(handle);
           markClosed();
         });
-        await modal.present();
+        // Named as soon as its content arrives, not only once the opening animation has ended.
         unname = nameOverlay(modal, spec.label);
+        await modal.present();
       })
       .catch((err: unknown) => {
         console.error('a modal window could not open', err);
