@@ -2,17 +2,21 @@
 // for it, the parameters that raised it and its recipients; the asset's sub-assets and map beside.
 import { readNumber, readText } from '@/common/filters/read';
 import { asRecords, isObjectRecord, present } from '@/common/helpers/values';
-import { severityToColor, toSeverityAbbrevationKey } from '@/common/filters/severity';
-import { toAlertStatusKey, toWorkOrderStatusKey } from '@/common/filters/status';
 import { PageStatus } from '@/core/constants';
 import { CountedProgress, type ProgressLike } from '@/globalview/kelvra/common/countedProgress';
-import {
-  plannedEndDate,
-  popupDateTime,
-  valueWithUnit,
-} from '@/globalview/directives/consolePopups/consolePopups';
+import { plannedEndDate, valueWithUnit } from '@/globalview/directives/consolePopups/consolePopups';
 import { subAssetRows, type SubAssetRow } from '@/globalview/directives/assetHeader/kqAssetHeader';
 import {
+  closeAlarm,
+  orderWork,
+  alarmStatusText,
+  callAlarm,
+  eventDateText,
+  recipientsOf,
+  severityBadge,
+  workOrderNote,
+  workOrderStatusText,
+  type Channel,
   getMessageToBeDisplayed,
   getTasklistNote,
   slideArrayCreator,
@@ -20,18 +24,16 @@ import {
   type DetailSlide,
   type EventDetail,
 } from './alertDetailOps';
-import { ALERT_CLOSED_TEXT, ALERT_SEARCH_DETAILS_STATE, ALERT_SEARCH_STATE } from './AlertSearchCtrl';
+import { ALERT_SEARCH_DETAILS_STATE, ALERT_SEARCH_STATE } from './AlertSearchCtrl';
 
 export { ALERT_SEARCH_DETAILS_STATE };
 export const ALERT_SEARCH_DETAILS_PAGE = 'alert-search-details';
 const ASSET_DETAILS_STATE = 'shell.assetDetails';
 const PER_SLIDE = 4;
 const OPEN = 1;
-const CLOSED = 2;
 const RELOAD = { reload: true } as const;
 
 type Rec = Record<string, unknown>;
-type AlarmOp = 'getDetails' | 'getSamplingUnits' | 'getWorkOrderDetails' | 'createWorkOrder' | 'updateAlarm';
 
 /** The alarm object the search hands over, with the operations of the model. */
 export interface SearchAlarm extends Rec {
@@ -81,14 +83,6 @@ export interface AlertSearchDetailsDeps {
   dialogs: { alert(message: string, title?: string, button?: string): Promise<void> };
   appState: { currentPageName: string };
   text: (key: string) => string;
-}
-
-function call(alarm: SearchAlarm, op: AlarmOp): Promise<unknown> {
-  return Promise.resolve().then(() => {
-    const run = alarm[op];
-    if (typeof run !== 'function') throw new Error('The alarm cannot be read');
-    return run.call(alarm);
-  });
 }
 
 /** A number's 32-bit integer part; 0 for anything that is not a number. */
@@ -142,7 +136,7 @@ export class AlertSearchDetailsCtrl {
     }
     let answer: Rec;
     try {
-      const details = await call(this.alert, 'getDetails');
+      const details = await callAlarm(this.alert, 'getDetails');
       answer = isObjectRecord(details) ? details : {};
     } catch (error) {
       this.errors = [];
@@ -190,7 +184,7 @@ export class AlertSearchDetailsCtrl {
 
   private async loadWorkOrder(): Promise<void> {
     try {
-      const found = await call(this.alert, 'getWorkOrderDetails');
+      const found = await callAlarm(this.alert, 'getWorkOrderDetails');
       const workOrder: Rec = isObjectRecord(found) ? found : {};
       workOrder.plannedEndDate = plannedEndDate(workOrder);
       workOrder.taskListNote = getTasklistNote(workOrder);
@@ -202,7 +196,7 @@ export class AlertSearchDetailsCtrl {
 
   private async loadUnits(): Promise<void> {
     try {
-      const units = await call(this.alert, 'getSamplingUnits');
+      const units = await callAlarm(this.alert, 'getSamplingUnits');
       this.units = isObjectRecord(units) ? units : {};
       this.slides = slideArrayCreator(this, this.eventDetails, PER_SLIDE);
     } catch (error) {
@@ -280,37 +274,27 @@ export class AlertSearchDetailsCtrl {
   }
 
   get badge(): { color: string; text: string } {
-    const severity = readText(this.alert.severity).toUpperCase();
-    const key = toSeverityAbbrevationKey(severity);
-    return { color: severityToColor(severity), text: key ? this.deps.text(key) : '' };
+    return severityBadge(this.alert.severity, this.deps.text);
   }
 
-  /** Day and 24-hour time: without a day-half mark 02:00 and 14:00 would read alike. */
   get eventDate(): string {
-    const { day, time } = popupDateTime(this.alert.eventDate);
-    return day ? `${day} ${time}` : '';
+    return eventDateText(this.alert.eventDate);
   }
 
   get statusText(): string {
-    const key = toAlertStatusKey(this.alert.status);
-    return key ? this.deps.text(key) : '';
+    return alarmStatusText(this.alert.status, this.deps.text);
   }
 
   get workOrderStatusText(): string {
-    const status = this.workOrder?.status;
-    if (!present(status) || status === '') return '';
-    const key = toWorkOrderStatusKey(status);
-    return key ? this.deps.text(key) : '';
+    return workOrderStatusText(this.workOrder, this.deps.text);
   }
 
-  /** The latest task note, or nothing (an empty list shows as nothing). */
   get note(): string {
-    const note = this.workOrder?.taskListNote;
-    return Array.isArray(note) ? '' : readText(note);
+    return workOrderNote(this.workOrder);
   }
 
-  recipientsOf(channel: 'EMAIL' | 'SMS' | 'PUSH'): Rec[] {
-    return this.notifications.filter((r) => r.messageType === channel);
+  recipientsOf(channel: Channel): Rec[] {
+    return recipientsOf(this.notifications, channel);
   }
 
   parameterName(parameter: unknown): string {
@@ -359,38 +343,11 @@ export class AlertSearchDetailsCtrl {
     );
   }
 
-  async updateAlarm(): Promise<void> {
-    await this.act('updateAlarm', 'progress_update_alarm', ALERT_CLOSED_TEXT, () => {
-      this.alert.status = CLOSED;
-    });
+  updateAlarm(): Promise<void> {
+    return closeAlarm(this, this.deps, this.alert);
   }
 
-  async createWorkOrder(): Promise<void> {
-    await this.act(
-      'createWorkOrder',
-      'progress_creating_workorder',
-      this.deps.text('label_workorder_created'),
-      () => {
-        this.alert.workOrderId = 0;
-      },
-    );
-  }
-
-  /** One request at a time; its change applies once the success alert is dismissed, on a true answer. */
-  private async act(op: AlarmOp, progressKey: string, message: string, change: () => void): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    const { progress, dialogs } = this.deps;
-    const handle = progress.open(progressKey);
-    try {
-      const answer = await call(this.alert, op);
-      await progress.close(handle);
-      await dialogs.alert(message, '', 'OK');
-      if (answer === true) change();
-    } catch (error) {
-      await progress.close(handle, error as { message: string });
-    } finally {
-      this.busy = false;
-    }
+  createWorkOrder(): Promise<void> {
+    return orderWork(this, this.deps, this.alert);
   }
 }
