@@ -238,6 +238,7 @@ describe('AlertSearchDetailsCtrl work order block', () => {
     const { ctrl } = setup({ alert: alarm({ getWorkOrderDetails: vi.fn(async () => undefined) }) });
     await ctrl.viewLoaded();
     expect(ctrl.hasWorkOrderId).toBe(true);
+    expect(ctrl.workOrder).toBeUndefined();
     expect(ctrl.workOrderStatusText).toBe('');
     expect(ctrl.note).toBe('');
   });

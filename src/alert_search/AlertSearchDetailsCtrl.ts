@@ -184,8 +184,12 @@ export class AlertSearchDetailsCtrl {
 
   private async loadWorkOrder(): Promise<void> {
     try {
-      const found = await callAlarm(this.alert, 'getWorkOrderDetails');
-      const workOrder: Rec = isObjectRecord(found) ? found : {};
+      const workOrder = await callAlarm(this.alert, 'getWorkOrderDetails');
+      // An answer without a work order leaves the block with its title only.
+      if (!isObjectRecord(workOrder)) {
+        this.alert.workOrder = undefined;
+        return;
+      }
       workOrder.plannedEndDate = plannedEndDate(workOrder);
       workOrder.taskListNote = getTasklistNote(workOrder);
       this.alert.workOrder = workOrder;
