@@ -43,6 +43,22 @@ describe('alarms of the popup', () => {
     expect(alarms.filter((a) => a.severity === 'MD')).toHaveLength(4);
   });
 
+  it.each([
+    ['EV-5301', '7'],
+    ['EV-5305', 2.9],
+    ['EV-5306', undefined],
+  ])('the details of %s carry the 24-hour count beside the trace as %s', async (eventId, count) => {
+    expect((await details(eventId)).count).toBe(count);
+  });
+
+  it("the depot alarms' machine type has its units of measure", async () => {
+    const answer = await call('POST', '/vertical/kirom/monitoring/unitOfMeasure/retrieve/1.0.0', {
+      deviceType: 'GNL200',
+      enterprise: 5101,
+    });
+    expect(list(answer.unitOfMeasureList)).toContainEqual({ parameter: 'laser_power', unitOfMeasure: 'W' });
+  });
+
   it('details carry 9 parameters and each order of recipients, or none', async () => {
     const first = await details('EV-5301');
     expect(list(first.eventTrace.eventDetails)).toHaveLength(9);

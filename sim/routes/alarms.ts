@@ -112,6 +112,8 @@ export const routes: SimRoute[] = [
           messageRecipientList: copy(details.messageRecipientList),
         }),
         ...(details.procedureList !== undefined && { procedureList: copy(details.procedureList) }),
+        // The 24-hour count rides beside the trace, as the platform sends it (a text or a fraction at times).
+        ...(details.count !== undefined && { count: details.count }),
       });
     },
   },

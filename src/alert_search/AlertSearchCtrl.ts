@@ -6,14 +6,14 @@ import { sortAlertsBySeverity, type SeverityAlarm } from '@/common/filters/sever
 import type { AlertObject } from '@/core/modeling/alerts';
 import { KqListView, type ListViewDeps } from '@/globalview/directives/kqListView';
 import type { AlertListParams } from './AlertSearch';
+import { ALERT_CLOSED_TEXT } from './alertDetailOps';
 import { AlertFilters, chosenId, type AlertFiltersDeps, type SearchPrefill } from './AlertFilters';
 
 export const ALERT_SEARCH_STATE = 'shell.alertSearch';
 export const ALERT_SEARCH_PAGE = 'alert-search';
 export const ALERT_SEARCH_DETAILS_STATE = 'shell.alertSearchDetails';
 export const ASSET_LIST_MAP_VIEW_STATE = 'shell.assetListMapView';
-/** The text of a close the back end accepted: a fixed text, not a key. */
-export const ALERT_CLOSED_TEXT = 'Alert Properly Closed';
+export { ALERT_CLOSED_TEXT };
 
 /** The wire form of the search's days: local time with its offset, to the second. */
 const WIRE_FORMAT = 'YYYY-MM-DDTHH:mm:ssZ';

@@ -76,6 +76,9 @@ export const pages: Record<string, PageLoader> = {
   'workorder/html/workorderDetails': afterSignIn(() => import('@/workorder/screens/WorkorderDetails.vue')),
   'globalview/html/assetDetails': afterSignIn(() => import('./assetDetails/AssetDetails.vue')),
   'alert_search/html/alertSearch': afterSignIn(() => import('@/alert_search/AlertSearchPage.vue')),
+  'alert_search/html/alertSearchDetails': afterSignIn(
+    () => import('@/alert_search/AlertSearchDetailsPage.vue'),
+  ),
   'oem/views/dashboard.view': afterSignIn(() => import('@/oem/dashboard/OemDashboard.vue')),
   'asset_monitoring/html/assetTracking': afterSignIn(
     () => import('@/asset_monitoring/assetTracking/AssetTracking.vue'),

@@ -2,11 +2,18 @@
 // other; from here the user closes the alarm or asks for a work order.
 import { readNumber, readText } from '@/common/filters/read';
 import { asRecords, isObjectRecord } from '@/common/helpers/values';
-import { severityToColor, toSeverityAbbrevationKey } from '@/common/filters/severity';
-import { toAlertStatusKey, toWorkOrderStatusKey } from '@/common/filters/status';
-import { dayAndTime } from '@/common/helpers/dates';
 import { plannedEndDate } from '../directives/consolePopups/consolePopups';
 import {
+  closeAlarm,
+  orderWork,
+  alarmStatusText,
+  callAlarm,
+  eventDateText,
+  recipientsOf,
+  severityBadge,
+  workOrderNote,
+  workOrderStatusText,
+  type Channel,
   getMessageToBeDisplayed,
   getTasklistNote,
   slideArrayCreator,
@@ -20,7 +27,6 @@ import type { AlertScreenDeps } from './AssetAlertsListCtrl';
 export const ALERT_DETAILS_STATE = 'shell.alertDetails';
 const PER_SLIDE = 4;
 const OPEN = 1;
-const CLOSED = 2;
 
 /** The alarm object the table hands over, with the operations of the model. */
 export interface DetailAlarm extends Record<string, unknown> {
@@ -37,19 +43,6 @@ export type WorkOrder = Record<string, unknown>;
 export interface AlertDetailsDeps extends AlertScreenDeps {
   navigation: { readonly current: { readonly params: Record<string, unknown> } };
 }
-
-function call(
-  alarm: DetailAlarm,
-  op: 'getDetails' | 'getSamplingUnits' | 'getWorkOrderDetails' | 'createWorkOrder' | 'updateAlarm',
-) {
-  return Promise.resolve().then(() => {
-    const run = alarm[op];
-    if (typeof run !== 'function') throw new Error('The alarm cannot be read');
-    return run.call(alarm);
-  });
-}
-
-const upper = (value: unknown) => readText(value).toUpperCase();
 
 export class AlertDetailsCtrl extends AssetHost {
   readonly currentPageHeader = 'alertDetails' as const;
@@ -78,13 +71,13 @@ export class AlertDetailsCtrl extends AssetHost {
     alarm.count = Math.trunc(readNumber(alarm.count) ?? 0);
     const handle = progress.open('progress_alert_details');
     try {
-      const details = await call(alarm, 'getDetails');
+      const details = await callAlarm(alarm, 'getDetails');
       const answer = isObjectRecord(details) ? details : {};
       const trace = isObjectRecord(answer.eventTrace) ? answer.eventTrace : {};
       alarm.textMessage = getMessageToBeDisplayed(answer.messageRecipientList ?? []);
-      const units = await call(alarm, 'getSamplingUnits');
+      const units = await callAlarm(alarm, 'getSamplingUnits');
       if ((readNumber(trace.workOrderId) ?? 0) > 0) {
-        const found = await call(alarm, 'getWorkOrderDetails');
+        const found = await callAlarm(alarm, 'getWorkOrderDetails');
         const workOrder: WorkOrder = isObjectRecord(found) ? found : {};
         workOrder.plannedEndDate = plannedEndDate(workOrder);
         workOrder.taskListNote = getTasklistNote(workOrder);
@@ -128,37 +121,27 @@ export class AlertDetailsCtrl extends AssetHost {
   }
 
   get badge(): { color: string; text: string } {
-    const severity = upper(this.alert.severity);
-    const key = toSeverityAbbrevationKey(severity);
-    return { color: severityToColor(severity), text: key ? this.deps.text(key) : '' };
+    return severityBadge(this.alert.severity, this.deps.text);
   }
 
-  /** Day and 24-hour time: without a day-half marker 05:00 would be ambiguous. */
   get eventDate(): string {
-    const { day, time } = dayAndTime(this.alert.eventDate, 'MM/DD/YYYY');
-    return day ? `${day} ${time}` : '';
+    return eventDateText(this.alert.eventDate);
   }
 
   get statusText(): string {
-    const key = toAlertStatusKey(this.alert.status);
-    return key ? this.deps.text(key) : '';
+    return alarmStatusText(this.alert.status, this.deps.text);
   }
 
   get workOrderStatusText(): string {
-    const status = this.workOrder?.status;
-    if (status === undefined || status === null || status === '') return '';
-    const key = toWorkOrderStatusKey(status);
-    return key ? this.deps.text(key) : '';
+    return workOrderStatusText(this.workOrder, this.deps.text);
   }
 
-  /** The latest task note, or nothing (an empty list shows as nothing). */
   get note(): string {
-    const note = this.workOrder?.taskListNote;
-    return Array.isArray(note) ? '' : readText(note);
+    return workOrderNote(this.workOrder);
   }
 
-  recipientsOf(channel: 'EMAIL' | 'SMS' | 'PUSH'): Recipient[] {
-    return this.notifications.filter((r) => r.messageType === channel);
+  recipientsOf(channel: Channel): Recipient[] {
+    return recipientsOf(this.notifications, channel);
   }
 
   parameterName(parameter: unknown): string {
@@ -171,43 +154,11 @@ export class AlertDetailsCtrl extends AssetHost {
     return unit === undefined || unit === null || unit === '' ? value : `${value} ${readText(unit)}`;
   }
 
-  async updateAlarm(): Promise<void> {
-    await this.act('updateAlarm', 'progress_update_alarm', 'Alert Properly Closed', () => {
-      this.alert.status = CLOSED;
-    });
+  updateAlarm(): Promise<void> {
+    return closeAlarm(this, this.deps, this.alert);
   }
 
-  async createWorkOrder(): Promise<void> {
-    await this.act(
-      'createWorkOrder',
-      'progress_creating_workorder',
-      this.deps.text('label_workorder_created'),
-      () => {
-        this.alert.workOrderId = 0;
-      },
-    );
-  }
-
-  /** One request at a time; its change applies once the success alert is dismissed, on a true answer. */
-  private async act(
-    op: 'updateAlarm' | 'createWorkOrder',
-    progressKey: string,
-    message: string,
-    change: () => void,
-  ): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    const { progress, dialogs } = this.deps;
-    const handle = progress.open(progressKey);
-    try {
-      const answer = await call(this.alert, op);
-      await progress.close(handle);
-      await dialogs.alert(message, '', 'OK');
-      if (answer === true) change();
-    } catch (error) {
-      await progress.close(handle, error);
-    } finally {
-      this.busy = false;
-    }
+  createWorkOrder(): Promise<void> {
+    return orderWork(this, this.deps, this.alert);
   }
 }

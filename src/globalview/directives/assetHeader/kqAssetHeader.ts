@@ -88,6 +88,19 @@ export interface AssetHeaderDeps {
   defer?: (run: () => void) => void;
 }
 
+/** The sub-assets extended in place with the fields the sub-asset table shows. */
+export function subAssetRows(answer: unknown, site: string): SubAssetRow[] {
+  const list = Array.isArray(answer) ? (answer as SubAssetRow[]) : [];
+  for (const sub of list) {
+    sub.statusId = sub.active;
+    sub.type = sub.assetType;
+    sub.name = sub.assetName;
+    sub.description = sub.Description;
+    sub.assetSite = site;
+  }
+  return list;
+}
+
 const ASSET_DETAILS = 'shell.assetDetails';
 const ALERT_SEARCH_DETAILS = 'shell.alertSearchDetails';
 const ASSET_MONITORING = 'shell.assetMonitoring';
@@ -218,21 +231,13 @@ export class KqAssetHeader {
   }
 
   private async readSubAssets(host: AssetHeaderHost, asset: HeaderAsset): Promise<void> {
-    let list: SubAssetRow[];
+    let list: unknown;
     try {
-      const answer = await call(() => asset.getSubEntities?.({ getDetails: true }));
-      list = Array.isArray(answer) ? (answer as SubAssetRow[]) : [];
+      list = await call(() => asset.getSubEntities?.({ getDetails: true }));
     } catch (error) {
       return this.failed(host, error);
     }
-    for (const sub of list) {
-      sub.statusId = sub.active;
-      sub.type = sub.assetType;
-      sub.name = sub.assetName;
-      sub.description = sub.Description;
-      sub.assetSite = host.assetSite;
-    }
-    host.assets = list;
+    host.assets = subAssetRows(list, host.assetSite);
   }
 
   /** The details screen reports its header's failures with its own; the other hosts alert at once. */
