@@ -389,7 +389,8 @@ describe('alarm recipients', () => {
       );
     const before = await mine();
     expect(before.length).toBeGreaterThan(5);
-    const message = before.find((t) => t.messageRecipient.read === false)!.messageRecipient;
+    const firstOf = (t: Rec) => asList(t.messageRecipients)[0] as Rec;
+    const message = firstOf(before.find((t) => firstOf(t).read === false)!);
     const res = await fetch(
       `${sim.httpUrl}/t/${sim.settings.tenant}/vertical/kirom/alarm/msgRecipient/update/1.0.0`,
       {
@@ -404,9 +405,8 @@ describe('alarm recipients', () => {
       },
     );
     expect(((await res.json()) as Rec).resultCode).toBe('0');
-    expect((await mine()).find((t) => t.messageRecipient.id === message.id)?.messageRecipient.read).toBe(
-      true,
-    );
+    const after = (await mine()).find((t) => firstOf(t).id === message.id)!;
+    expect(firstOf(after).read).toBe(true);
   });
 });
 

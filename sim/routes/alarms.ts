@@ -32,7 +32,7 @@ function alarms(data: SimData): AlarmData {
 function selectTraces(data: SimData, headers: Rec, body: Rec): Rec[] {
   const scope = scopeIds(data, header(headers, 'enterprise'));
   const from = readTime(body.searchTime?.startDate ?? body.searchTime?.from);
-  const to = readTime(body.searchTime?.endDate ?? body.searchTime?.to);
+  const to = endOfDayText(body.searchTime?.endDate ?? body.searchTime?.to);
   return alarms(data).eventTraces.filter((t) => {
     if (!inScope(scope, t.enterpriseId, t.siteId, t.provisionedBuId)) return false;
     if (
@@ -41,12 +41,21 @@ function selectTraces(data: SimData, headers: Rec, body: Rec): Rec[] {
     )
       return false;
     if (!matches(body.status, t.status) || !matches(body.severity, t.severity)) return false;
+    if (!matches(body.monitoringType, t.monitoringType) || !matches(body.alertType, t.alertType))
+      return false;
     if (!matches(body.enterpriseId, t.enterpriseId) || !matches(body.siteId, t.siteId)) return false;
     const time = readTime(t.eventDate) ?? 0;
     if (body.filterDate && ((from !== undefined && time < from) || (to !== undefined && time > to)))
       return false;
     return true;
   });
+}
+
+/** A window's end: a bare day ("2016-03-31") takes that whole day, as the platform reads it. */
+function endOfDayText(value: unknown): number | undefined {
+  const t = readTime(value);
+  if (t === undefined || typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return t;
+  return t + 24 * 3600 * 1000 - 1;
 }
 
 /** Ids of the recipient messages written for alarms that have no seeded ones. */
@@ -173,14 +182,14 @@ export const routes: SimRoute[] = [
     method: 'POST',
     path: `${ROOT}/recipient/retrieve/1.0.0`,
     handler: ({ data, body, ok }) => {
+      // One record per alarm of which the user is a recipient, with the alarm's whole recipient list.
+      const name = String(body.recipientUserName).toLowerCase();
       const out: Rec[] = [];
       for (const trace of alarms(data).eventTraces) {
-        for (const m of recipientsOf(data, trace)) {
-          if (!same(String(m.recipientUsername).toLowerCase(), String(body.recipientUserName).toLowerCase()))
-            continue;
-          if (body.status !== undefined && !matches(body.status, trace.status)) continue;
-          out.push({ ...copy(trace), messageRecipient: copy(m) });
-        }
+        const recipients = recipientsOf(data, trace);
+        if (!recipients.some((m) => String(m.recipientUsername).toLowerCase() === name)) continue;
+        if (body.status !== undefined && !matches(body.status, trace.status)) continue;
+        out.push({ ...copy(trace), messageRecipients: wireList(copy(recipients)) });
       }
       return ok({ totalItems: out.length, eventTraceList: wireList(out) });
     },

@@ -215,8 +215,9 @@ export const routes: SimRoute[] = [
       copy(
         g(data).bpmNotifications.filter(
           (n) =>
-            same(String(n.recipient).toLowerCase(), String(body.recipient).toLowerCase()) &&
-            inWindow(n.creationDate, body.searchTime),
+            listOf<Rec>(n.alertRecipientList).some(
+              (r) => String(r.recipient).toLowerCase() === String(body.recipient).toLowerCase(),
+            ) && inWindow(n.creationDate, body.searchTime),
         ),
       ),
     ),

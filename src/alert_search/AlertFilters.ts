@@ -53,7 +53,8 @@ export interface AlertFiltersDeps {
   appState: { sessionExpired?: boolean };
 }
 
-const byName = (a: FilterEntity, b: FilterEntity) => {
+/** Order of units by lower-case name. */
+export const byName = (a: FilterEntity, b: FilterEntity) => {
   const x = readText(a.name).toLowerCase();
   const y = readText(b.name).toLowerCase();
   return x < y ? -1 : x > y ? 1 : 0;

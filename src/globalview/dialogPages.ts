@@ -3,7 +3,9 @@
 import { defineComponent, h, type Component } from 'vue';
 import type { PageLoader } from './navigation';
 
-export const dialogPages: Record<string, PageLoader> = {};
+export const dialogPages: Record<string, PageLoader> = {
+  'reports/html/alertListPopup': () => import('@/reports/screens/AlertListPopup.vue'),
+};
 
 const isModule = (loaded: object): loaded is { default: Component } => 'default' in loaded;
 

@@ -89,6 +89,8 @@ export const pages: Record<string, PageLoader> = {
   'globalview/html/siteMap': afterSignIn(() =>
     Promise.all([loadConsoleMapCode(), import('./siteMap/SiteMap.vue')]).then(([, page]) => page),
   ),
+  'reports/html/notificationList': afterSignIn(() => import('@/reports/screens/NotificationList.vue')),
+  'reports/html/alertReport': afterSignIn(() => import('@/reports/screens/AlertReport.vue')),
   // The failure analysis: its data layer and charts load with its pages.
   'failureAnalysis/views/dashboard': afterSignIn(
     () => import('@/failureAnalysis/views/FailureDashboard.vue'),

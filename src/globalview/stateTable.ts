@@ -363,18 +363,22 @@ type FeatureRow = [
   string,
   { abstract?: boolean; controller?: string; url?: string; template?: string }?,
 ];
-/** The asset tracking states: each template is named after its state, in `asset_monitoring/html`. */
-function assetTrackingRows(rows: [name: string, params: string[], controller: string][]): FeatureRow[] {
+/** States of one module whose templates are named after the state, in one folder. */
+function templatedRows(
+  module: string,
+  folder: string,
+  rows: [name: string, params: string[], controller: string][],
+): FeatureRow[] {
   return rows.map(([name, params, controller]) => [
     name,
     params,
-    'MQuendral.AssetMonitoring',
-    { controller, template: `asset_monitoring/html/${name.slice('shell.'.length)}` },
+    module,
+    { controller, template: `${folder}/${name.slice('shell.'.length)}` },
   ]);
 }
 
 const featureRows: FeatureRow[] = [
-  ...assetTrackingRows([
+  ...templatedRows('MQuendral.AssetMonitoring', 'asset_monitoring/html', [
     ['shell.assetTracking', ['shipment'], 'AssetTrackingCtrl'],
     ['shell.assetTrackingDetails', ['asset'], 'AssetTrackingDetailsCtrl'],
     ['shell.assetTrackingAlertsList', ['asset'], 'AssetTrackingAlertsListCtrl'],
@@ -427,13 +431,15 @@ const featureRows: FeatureRow[] = [
     'MQuendral.FailureAnalysis',
     { template: 'failureAnalysis/views/effectiveness', controller: 'effectivenessCtrl' },
   ],
-  ['shell.alertReport', [], 'MQuendral.Reports'],
-  ['shell.notificationList', [], 'MQuendral.Reports'],
-  ['shell.usageReport', [], 'MQuendral.Reports'],
-  ['shell.assetPerformance', [], 'MQuendral.Reports'],
-  ['shell.usageReportDetails', ['selectedReport'], 'MQuendral.Reports'],
-  ['shell.assetMaintenance', [], 'MQuendral.Reports'],
-  ['shell.causeAnalysis', ['modelSummary'], 'MQuendral.Reports'],
+  ...templatedRows('MQuendral.Reports', 'reports/html', [
+    ['shell.alertReport', [], 'AlertReportCtrl'],
+    ['shell.notificationList', [], 'NotificationListCtrl'],
+    ['shell.usageReport', [], 'UsageReportCtrl'],
+    ['shell.assetPerformance', [], 'AssetPerformanceCtrl'],
+    ['shell.usageReportDetails', ['selectedReport'], 'UsageReportDetailsCtrl'],
+    ['shell.assetMaintenance', [], 'AssetMaintenanceCtrl'],
+    ['shell.causeAnalysis', ['modelSummary'], 'causeAnalysisCtrl'],
+  ]),
 ];
 
 const features: StateDef[] = featureRows.map(([name, params, module, extra]) => ({

@@ -70,8 +70,9 @@ const FAMILIES: [prefix: string, count: number][] = [
   // Five name icon buttons for screen readers (open and close the menu, the two field helps, refresh); one tells
   // that video assistance is not available; three are the browser QR scanner's own; 53 belong to the
   // console and entity list screens; five the alarm search's; sixteen the OEM dashboard's; two asset
-  // tracking's; the table widget's and the asset alarm screens'; thirteen the work-order screens'.
-  ['label_', 435],
+  // tracking's; the table widget's and the asset alarm screens'; thirteen the work-order screens'; nine
+  // the alert report's and the notification list's; two the alarm search details'.
+  ['label_', 444],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -83,7 +84,7 @@ const FAMILIES: [prefix: string, count: number][] = [
   ['progress_', 15],
   ['input_', 3],
   ['message_', 4],
-  ['title_', 2],
+  ['title_', 3],
   ['error_title_', 2],
   ['VELK_', 2],
 ];
@@ -238,6 +239,8 @@ const UNPREFIXED = [
   'progress',
   'worker',
   'notes',
+  // The alert report's.
+  'draw',
 ];
 
 // Keys that screens build from server values or from their own value lists.
@@ -628,9 +631,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 692 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 703 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(692);
+    expect(keys).toHaveLength(703);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);

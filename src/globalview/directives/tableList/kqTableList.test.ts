@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { AlertReports } from '@/reports/AlertReports';
+import { reportsWith } from '@/reports/alertReports.testing';
 import {
   KqTableList,
   channels,
@@ -223,8 +223,10 @@ describe('kqTableList opening and reading', () => {
   });
 
   it('readMessage: sends an unread list once; a read row, a second tap or an empty list send nothing', async () => {
-    const apiClient = { updateMessageRecipients: vi.fn(async () => ({ updated: 2 })) };
-    const d = deps({ reports: new AlertReports({ apiClient }) });
+    const { apiClient, reports } = reportsWith({
+      updateMessageRecipients: vi.fn(async () => ({ updated: 2 })),
+    });
+    const d = deps({ reports });
     const recipients = [
       { id: 1, messageType: 'EMAIL', textMessage: 't', read: false, extra: 'x' },
       { id: 2, messageType: 'SMS', read: false },
@@ -240,17 +242,7 @@ describe('kqTableList opening and reading', () => {
     expect(apiClient.updateMessageRecipients).toHaveBeenCalledTimes(1);
     const [buId, sent] = apiClient.updateMessageRecipients.mock.calls[0] as unknown as [number, Row[]];
     expect(buId).toBe(2001);
-    expect(sent[0]).toEqual({
-      ack: undefined,
-      creationDate: undefined,
-      eventId: undefined,
-      id: 1,
-      messageType: 'EMAIL',
-      recipient: undefined,
-      recipientUsername: undefined,
-      textMessage: 't',
-      read: true,
-    });
+    expect(sent[0]).toStrictEqual({ id: 1, messageType: 'EMAIL', read: true, textMessage: 't' });
     expect(recipients.map((r) => r.read)).toEqual(['true', 'true']);
     expect(d.progress.open).toHaveBeenCalledWith('progress_asset_details');
     expect(d.progress.close).toHaveBeenCalledWith('handle');
@@ -258,8 +250,10 @@ describe('kqTableList opening and reading', () => {
 
   it('readMessage: a failure closes the progress with it and keeps the row unread, the page and the filters', async () => {
     const failure = new Error('No access');
-    const apiClient = { updateMessageRecipients: vi.fn(async () => Promise.reject(failure)) };
-    const d = deps({ reports: new AlertReports({ apiClient }) });
+    const { apiClient, reports } = reportsWith({
+      updateMessageRecipients: vi.fn(async () => Promise.reject(failure)),
+    });
+    const d = deps({ reports });
     const rows: Row[] = Array.from({ length: 15 }, () => ({ messageRecipients: [{ read: false }] }));
     const t = new KqTableList('notifications', rows, d);
     t.showUnreads(rows);

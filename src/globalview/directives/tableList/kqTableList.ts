@@ -61,7 +61,7 @@ export interface TableListDeps {
     go(name: string, params?: Record<string, unknown>, options?: { reload?: boolean }): Promise<unknown>;
     readonly current: { readonly name: string | undefined };
   };
-  reports: { updateMessageRecipients(enterpriseId: unknown, recipients: Recipient[]): Promise<void> };
+  reports: { updateMessageRecipients(enterpriseId: unknown, recipients: Recipient[]): Promise<unknown> };
   progress: {
     open(textKey: string): unknown;
     close(handle: unknown, error?: unknown): unknown;

@@ -4,6 +4,7 @@ import { nextTick } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { SERVICES } from '@/js/inject';
 import KqTableList from './KqTableList.vue';
+import { passMemo } from '@/reports/alertReports.testing';
 
 function services() {
   return {
@@ -11,6 +12,8 @@ function services() {
     BusinessEntityContext: { currentEntity: undefined, rootEntity: { entityId: 2001 } },
     navigation: { go: vi.fn(async () => true), current: { name: 'shell.x', params: {} } },
     apiClient: { updateMessageRecipients: vi.fn(async () => ({})) },
+    apiMemo: passMemo,
+    now: () => 0,
     ProgressBar: { open: vi.fn(() => 'h'), close: vi.fn(async () => {}) },
     text: (key: string) => key,
   };
