@@ -87,8 +87,19 @@ test.describe('asset monitoring', () => {
     await expect(shownRows(page)).toHaveCount(4);
     await expect(screen(page).locator('[data-test="chart-tick"]:checked')).toHaveCount(0);
 
+    // A drag on the first chart's strip zooms it and offers RESET.
+    const first = shownRows(page).first();
+    const strip = (await first.locator('.context .brush .overlay').boundingBox())!;
+    const y = strip.y + strip.height / 2;
+    await page.mouse.move(strip.x + 2, y);
+    await page.mouse.down();
+    await page.mouse.move(strip.x + strip.width * 0.3, y, { steps: 5 });
+    await page.mouse.up();
+    await expect(first.locator('.context .reset')).toHaveText('RESET');
+
     // A touch on a point opens its tooltip box; the list view takes it away.
     await shownRows(page).first().locator('svg.kq-chart circle').first().dispatchEvent('mouseover');
+    await expect(page.locator('[data-chart-tip]')).not.toHaveCount(0);
     await screen(page).locator('[data-test="list-view"]').click();
     await expect(page.locator('[data-state="shell.samplingList"]:not(.ion-page-hidden)')).toBeVisible();
     await expect(page.locator('[data-chart-tip]')).toHaveCount(0);
