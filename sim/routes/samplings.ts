@@ -29,6 +29,8 @@ interface SamplingData {
   thresholds: Rec[];
   plotting: Record<string, unknown>;
   edgeEvents: Rec[];
+  /** Device types whose every n-th sample dates itself without an offset, as some devices write. */
+  plainDates?: Record<string, number>;
 }
 
 function samplings(data: SimData): SamplingData {
@@ -57,6 +59,7 @@ interface Window {
 function sampleRecord(
   data: SimData,
   deviceId: string,
+  deviceType: string,
   eventType: string,
   names: string[],
   t: number,
@@ -64,8 +67,10 @@ function sampleRecord(
   fields?: string[],
 ): Rec {
   const spec = samplings(data).series[eventType] ?? {};
+  const plainEvery = samplings(data).plainDates?.[deviceType];
+  const plain = plainEvery !== undefined && index % plainEvery === 1;
   const pairs: { name: string; value: unknown }[] = [
-    { name: 'device_date', value: samplingTimeText(t) },
+    { name: 'device_date', value: plain ? new Date(t).toISOString().replace('Z', '') : samplingTimeText(t) },
     { name: 'system_date', value: samplingTimeText(t + 1500) },
     { name: 'id', value: `${deviceId}~${eventType}~${t}` },
     ...names.map((name) => ({ name, value: valueOf(spec[name], deviceId, name, t) })),
@@ -95,7 +100,9 @@ function eventTypesAnswer(data: SimData, body: Rec, window: Window): Rec[] {
       if (window.from !== undefined && t < window.from) break;
       const id = `${String(body.deviceId)}~${eventType}~${t}`;
       if (window.sampleId !== undefined && window.sampleId !== id) continue;
-      records.push(sampleRecord(data, String(body.deviceId), eventType, names, t, i, window.fields));
+      records.push(
+        sampleRecord(data, String(body.deviceId), deviceType, eventType, names, t, i, window.fields),
+      );
     }
     out.push({ eventType, devices: [{ deviceId: body.deviceId, deviceType, arrayOfDetails: records }] });
   }

@@ -72,7 +72,7 @@ const FAMILIES: [prefix: string, count: number][] = [
   // console and entity list screens; five the alarm search's; sixteen the OEM dashboard's; two asset
   // tracking's; the table widget's and the asset alarm screens'; thirteen the work-order screens'; nine
   // the alert report's and the notification list's; two the alarm search details'.
-  ['label_', 444],
+  ['label_', 447],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -81,8 +81,8 @@ const FAMILIES: [prefix: string, count: number][] = [
   ['API_', 7],
   ['API_failure_', 4],
   ['error_message_', 6],
-  ['progress_', 15],
-  ['input_', 3],
+  ['progress_', 16],
+  ['input_', 4],
   ['message_', 4],
   ['title_', 3],
   ['error_title_', 2],
@@ -241,6 +241,11 @@ const UNPREFIXED = [
   'notes',
   // The alert report's.
   'draw',
+  // The monitoring screen's own keys.
+  'placeholder_searchParameter',
+  'button_compare',
+  'button_seeAll',
+  'calendar_period_1',
 ];
 
 // Keys that screens build from server values or from their own value lists.
@@ -631,9 +636,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 703 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 712 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(703);
+    expect(keys).toHaveLength(712);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);

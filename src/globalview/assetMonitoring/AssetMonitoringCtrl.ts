@@ -1,0 +1,296 @@
+// The monitoring screen of the asset on screen: one line chart per measured parameter of one event
+// type, drawn four at a time as the user scrolls, within a period the back end bounds.
+import { toUTCCustomString, startOfDay, endOfDay } from '@/common/helpers/dates';
+import { asRecords, isObjectRecord } from '@/common/helpers/values';
+import { readText } from '@/common/filters/read';
+import type { ChartItem } from '@/common/chart/chartTypes';
+import { AssetHost } from '../directives/assetHeader/assetHost';
+import type { KqAssetHeader } from '../directives/assetHeader/kqAssetHeader';
+import { messageOf } from '../assetAlerts/AssetAlertsListCtrl';
+import {
+  chartIdsOf,
+  chartModels,
+  seriesOf,
+  type ChartId,
+  type ChartModel,
+  type Sample,
+} from './monitoringSeries';
+import { periodBounds, periodTooLong, subscriptionStartOf } from './samplingPeriod';
+
+export const ASSET_MONITORING_STATE = 'shell.assetMonitoring';
+export const SAMPLING_LIST_STATE = 'shell.samplingList';
+const BATCH = 4;
+
+export type ViewState = 'COMPARE' | 'SEE-ALL';
+
+interface ProgressHandle {
+  readonly opened: Promise<void>;
+  readonly closed: Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface MonitoringDeps {
+  header: KqAssetHeader;
+  progress: {
+    open(textKey: string): ProgressHandle;
+    close(handle: ProgressHandle | undefined, error?: { message?: unknown }): Promise<void>;
+  };
+  dialogs: { alert(message: string, title?: string, button?: string): Promise<void> };
+  appState: { currentPageName: string; readonly sessionExpired: boolean };
+  navigation: {
+    go(name: string, params?: Record<string, unknown>, options?: { reload?: boolean }): Promise<unknown>;
+    readonly current: { readonly params: Record<string, unknown> };
+  };
+  text: (key: string) => string;
+  /** The current language's id. */
+  language: () => string | undefined;
+  now: () => number;
+  /** Draws one line chart into the page's element of that id. */
+  drawChart(chartId: string, series: ChartItem[]): void;
+  /** Removes the tooltip boxes that the charts left in the page. */
+  removeChartTips(): void;
+  /** The next turn of the event loop. */
+  defer?: () => Promise<void>;
+}
+
+/** A sampling context as the screen uses it. */
+interface SamplingsLike {
+  filter(selection: unknown): SamplingsLike;
+  get(withId?: unknown): Promise<unknown>;
+  pageParameterNames(): Record<string, unknown>;
+}
+
+interface AssetEventLike {
+  eventType: unknown;
+  deviceType: unknown;
+  samplings: SamplingsLike;
+}
+
+interface MonitoredAsset {
+  events?(): Promise<unknown>;
+  retrieveDataRangeDefinitions?(eventType: unknown, deviceType: unknown): Promise<unknown>;
+}
+
+function eventFromRecord(rec: Record<string, unknown>): AssetEventLike | undefined {
+  const s = rec.samplings;
+  if (!isObjectRecord(s) || typeof s.filter !== 'function' || typeof s.get !== 'function') return undefined;
+  return { eventType: rec.eventType, deviceType: rec.deviceType, samplings: s as unknown as SamplingsLike };
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export class AssetMonitoringCtrl extends AssetHost {
+  readonly currentPageHeader = 'assetMonitoring' as const;
+  eventType: unknown;
+  chartData: ChartModel[] = [];
+  ids: ChartId[] = [];
+  chartIds: ChartId[] = [];
+  chartLength = 0;
+  chartCount = 0;
+  isLoading = false;
+  viewState: ViewState = 'COMPARE';
+  searchByFromDate: Date | undefined = undefined;
+  searchByToDate: Date | undefined = undefined;
+  searchByParameterName = '';
+  pageParameterNames: Record<string, unknown> = {};
+  dateFrom_minDate = '';
+  dateFrom_maxDate = '';
+  dateTo_minDate = '';
+  dateTo_maxDate = '';
+  gapToShow: number | undefined = undefined;
+  unitGap: unknown = undefined;
+  private chartProgress: ProgressHandle | undefined;
+  private loadNo = 0;
+
+  constructor(private readonly deps: MonitoringDeps) {
+    super(deps.header);
+    this.eventType = deps.navigation.current.params.eventType;
+  }
+
+  private get defer(): () => Promise<void> {
+    return this.deps.defer ?? nextTurn;
+  }
+
+  viewLoaded(): Promise<void> {
+    this.deps.appState.currentPageName = '';
+    this.startHeader();
+    void this.limitDatepickers();
+    return this.callMonitoringAPI();
+  }
+
+  /** The view goes: its tooltip boxes go with it. */
+  left(): void {
+    this.loadNo++;
+    this.removeChartTooltips();
+  }
+
+  removeChartTooltips(): void {
+    this.deps.removeChartTips();
+  }
+
+  /** The parameter's label: its display name in English, else its key looked up as a text key. */
+  label(parameterName: string): string {
+    const looked = this.deps.text(parameterName);
+    if (this.deps.language() !== 'en') return looked;
+    return readText(this.pageParameterNames[parameterName], parameterName);
+  }
+
+  get tickedIds(): ChartId[] {
+    return this.chartIds.filter((c) => c.checked);
+  }
+
+  get canCompare(): boolean {
+    return this.tickedIds.length >= 2;
+  }
+
+  private async event(): Promise<AssetEventLike | undefined> {
+    const asset = this.asset as MonitoredAsset | undefined;
+    if (typeof asset?.events !== 'function') throw new Error('The asset cannot be read');
+    const events = asRecords<Record<string, unknown>>(await asset.events());
+    const rec = events.find((e) => e.eventType === this.eventType);
+    return rec ? eventFromRecord(rec) : undefined;
+  }
+
+  async limitDatepickers(): Promise<void> {
+    const asset = this.asset as MonitoredAsset | undefined;
+    try {
+      const event = await this.event();
+      if (!event || typeof asset?.retrieveDataRangeDefinitions !== 'function') return;
+      const definitions = await asset.retrieveDataRangeDefinitions(event.eventType, event.deviceType);
+      const bounds = periodBounds(definitions, subscriptionStartOf(asset), this.deps.now());
+      if (bounds) Object.assign(this, bounds);
+    } catch {
+      // Without bounds the fields stay free and any period is accepted; the load reports failures.
+    }
+  }
+
+  /** A date field changed. */
+  onChangeDatePicker(from: Date | undefined, to: Date | undefined): Promise<void> {
+    if (!from || !to) return Promise.resolve();
+    if (periodTooLong(from, to, this.gapToShow, this.unitGap)) {
+      void this.deps.dialogs.alert(this.deps.text('calendar_period_1'), this.deps.text('fail_error'), 'OK');
+      return Promise.resolve();
+    }
+    this.viewState = 'COMPARE';
+    return this.callMonitoringAPI(from, to);
+  }
+
+  async callMonitoringAPI(from?: Date, to?: Date): Promise<void> {
+    const { progress, appState } = this.deps;
+    const load = ++this.loadNo;
+    const chartProgress = progress.open('progress_loading');
+    this.chartProgress = chartProgress;
+    this.chartCount = 0;
+    this.chartIds = [];
+    this.ids = [];
+    this.chartData = [];
+    const period =
+      from && to
+        ? {
+            samplingTime: {
+              from: toUTCCustomString(startOfDay(from)),
+              to: toUTCCustomString(endOfDay(to)),
+            },
+          }
+        : undefined;
+    const listProgress = progress.open('progress_sampling_list');
+    let samples: Sample[] | undefined;
+    let failure: unknown;
+    try {
+      const event = await this.event();
+      if (event) {
+        const context = event.samplings.filter('list');
+        if (period) context.filter(period);
+        samples = asRecords<Sample>(await context.get());
+        if (load === this.loadNo) this.pageParameterNames = context.pageParameterNames();
+      }
+    } catch (error) {
+      failure = error;
+    }
+    if (load !== this.loadNo || !samples) {
+      await progress.close(chartProgress);
+      const shown = failure !== undefined && !appState.sessionExpired && load === this.loadNo;
+      await progress.close(listProgress, shown ? { message: messageOf(failure) } : undefined);
+      return;
+    }
+    this.chartData = chartModels(samples);
+    this.ids = chartIdsOf(this.chartData);
+    await this.defer();
+    if (load !== this.loadNo) {
+      await Promise.all([progress.close(chartProgress), progress.close(listProgress)]);
+      return;
+    }
+    this.chartIds = this.ids;
+    this.chartLength = this.ids.length;
+    await this.showMore(false);
+    await progress.close(listProgress);
+  }
+
+  /** Draws the next batch; with true it opens its own progress first. */
+  async showMore(status: boolean): Promise<void> {
+    const { progress } = this.deps;
+    if (status) this.chartProgress = progress.open('progress_loading');
+    const handle = this.chartProgress;
+    this.isLoading = true;
+    await handle?.opened;
+    await this.defer();
+    const batch = this.chartIds.slice(this.chartCount, Math.min(this.chartCount + BATCH, this.chartLength));
+    for (const chart of batch) this.draw(chart);
+    await progress.close(handle);
+    this.chartCount += batch.length;
+    this.isLoading = false;
+  }
+
+  private draw(chart: ChartId): void {
+    const model = this.chartData[chart.index];
+    if (model) this.deps.drawChart(chart.id, seriesOf(model));
+  }
+
+  /** The search button: the ids whose parameter holds the text, in "SEE-ALL" the ticked ones only. */
+  search(): Promise<void> {
+    const wanted = this.searchByParameterName.toLowerCase();
+    const pool = this.viewState === 'SEE-ALL' ? this.ids.filter((c) => c.checked) : this.ids;
+    return this.changeFilter(pool.filter((c) => c.parameterName.toLowerCase().includes(wanted)));
+  }
+
+  async changeFilter(chartIds: ChartId[]): Promise<void> {
+    if (chartIds.length === 0) {
+      void this.deps.dialogs.alert(this.deps.text('API_no_data_returned'), '', 'OK');
+      return;
+    }
+    await this.defer();
+    this.chartIds = chartIds;
+    this.chartCount = 0;
+    this.chartLength = chartIds.length;
+    await this.showMore(false);
+  }
+
+  async changeViewState(chartIds: ChartId[]): Promise<void> {
+    const { progress } = this.deps;
+    const handle = progress.open('progress_loading');
+    this.chartProgress = handle;
+    this.searchByParameterName = '';
+    if (this.viewState === 'COMPARE') {
+      this.viewState = 'SEE-ALL';
+      await handle.opened;
+      await this.defer();
+      for (const chart of chartIds.slice(0, this.chartCount)) this.draw(chart);
+      await progress.close(handle);
+      return;
+    }
+    this.viewState = 'COMPARE';
+    for (const chart of this.ids) chart.checked = false;
+    await this.changeFilter(this.ids);
+    // An empty screen draws nothing, but its progress still goes.
+    if (this.ids.length === 0) await progress.close(handle);
+  }
+
+  goSamplingList(): Promise<unknown> {
+    const params = this.deps.navigation.current.params;
+    this.removeChartTooltips();
+    return this.deps.navigation.go(SAMPLING_LIST_STATE, {
+      previousStateName: params.previousStateName,
+      eventType: this.eventType,
+    });
+  }
+}
