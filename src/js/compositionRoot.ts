@@ -12,7 +12,10 @@ import { ModalKelvra } from '@/core/modal';
 import type { createFilters } from '@/common/filters';
 import type { AxiosInstance } from 'axios';
 import { lazyHttp } from '@/core/api/lazyHttp';
-import { createApiClient, createApiMemo, ErrorHandler, type ApiClient, type ApiMemo } from '@/core/api';
+// The members after sign-in load with the model (clientBuilder.ts); index.ts would bring them all.
+import { buildApiClient, type ApiClient } from '@/core/api/clientBuilder';
+import { createApiMemo, type ApiMemo } from '@/core/api/apiMemo';
+import { ErrorHandler } from '@/core/api/errorHandler';
 import { BusinessEntityContext } from '@/core/modeling/BusinessEntityContext';
 import type { AdvancedSearch, BusinessEntityManager } from '@/core/modeling';
 import type { NotificationsState, PartsState } from '@/core/modeling/asset';
@@ -147,7 +150,13 @@ export function createServices(opts: RootOptions): AppServices {
     return instance;
   });
   const apiLog = new ApiLogService();
-  const apiClient = createApiClient(http, config, { now }, { log: apiLog });
+  const apiClient = buildApiClient(
+    http,
+    config,
+    { now },
+    { log: apiLog },
+    () => modelCode().createLaterMembers,
+  );
   const newErrorHandler = () => new ErrorHandler(translation);
   const apiMemo = createApiMemo(newErrorHandler);
   const ProgressBarService = new ProgressBar({ overlays, dialogs, texts: plainTexts, state: appState });

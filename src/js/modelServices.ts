@@ -38,6 +38,9 @@ import { consoleMapCode } from './consoleMapCode';
 import { createDrivingDirections } from '@/platform/drivingRoute';
 import { ShipmentManager, ShipmentModel } from '@/asset_monitoring';
 
+// The REST members after sign-in: the start's client forwards to them once this code has loaded.
+export { createLaterMembers } from '@/core/api/laterMembers';
+
 export interface ModelDeps {
   platform: Platform;
   http: AxiosInstance;
