@@ -8,7 +8,7 @@ import type { GrantType, GrantTypeObject } from './grants';
 import { hasText, postGrant, type HttpPoster, type TokenAnswer } from './tokenEndpoint';
 import { generateError, isMaintenanceAnswer, type MaintenanceAnswer } from './userError';
 import type { UserDetails } from '../core/api/userDetails';
-import type { RecoveryRecord } from '../core/api/members/users';
+import type { RecoveryRecord } from '../core/api/members/signIn';
 
 export type MachineTokens = { access_token?: string; refresh_token?: string } & Record<string, unknown>;
 

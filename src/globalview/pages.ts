@@ -2,22 +2,25 @@
 import type { PageLoader } from './navigation';
 import { loadNumberSupport } from '@/common/filters/decimal';
 import { loadModelCode } from '@/js/modelCode';
+import { dateLocaleApplied } from '@/common/helpers/dateLocale';
 import { loadBrokerCode } from '@/js/brokerCode';
 import { loadConsoleMapCode } from '@/js/consoleMapCode';
 // Every start shows it first: it comes with the start-up code, not one round trip after it.
 import SplashPage from './kelvra/splash/SplashPage.vue';
 
-// The screens after sign-in show numbers and use the model: that code loads with the first of them.
+// The screens after sign-in show numbers and dates and use the model: that code loads with the first
+// of them, and the first shows its dates in the language's locale.
+const modelWithDates = () => loadModelCode().then(dateLocaleApplied);
 const afterSignIn =
   (load: PageLoader): PageLoader =>
   () =>
-    Promise.all([loadNumberSupport(), loadModelCode()]).then(load);
+    Promise.all([loadNumberSupport(), modelWithDates()]).then(load);
 
 // Screens that follow live machines build broker clients: the client's code comes with them.
 const withBroker =
   (load: PageLoader): PageLoader =>
   () =>
-    Promise.all([loadNumberSupport(), loadModelCode(), loadBrokerCode()]).then(load);
+    Promise.all([loadNumberSupport(), modelWithDates(), loadBrokerCode()]).then(load);
 
 export const pages: Record<string, PageLoader> = {
   'globalview/kelvra/splashPage': () => Promise.resolve(SplashPage),

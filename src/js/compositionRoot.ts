@@ -12,7 +12,10 @@ import { ModalKelvra } from '@/core/modal';
 import type { createFilters } from '@/common/filters';
 import type { AxiosInstance } from 'axios';
 import { lazyHttp } from '@/core/api/lazyHttp';
-import { createApiClient, createApiMemo, ErrorHandler, type ApiClient, type ApiMemo } from '@/core/api';
+// The members after sign-in load with the model (clientBuilder.ts); index.ts would bring them all.
+import { buildApiClient, type ApiClient } from '@/core/api/clientBuilder';
+import { createApiMemo, type ApiMemo } from '@/core/api/apiMemo';
+import { ErrorHandler } from '@/core/api/errorHandler';
 import { BusinessEntityContext } from '@/core/modeling/BusinessEntityContext';
 import type { AdvancedSearch, BusinessEntityManager } from '@/core/modeling';
 import type { NotificationsState, PartsState } from '@/core/modeling/asset';
@@ -25,10 +28,10 @@ import type { KelvraWebSocket } from '@/core/broker';
 // From their own modules: the package's index also holds the request hook, which loads with axios.
 import { createGrantType } from '@/authorization/grants';
 import { SessionManagement } from '@/authorization/SessionManagement';
-import { TermsAndConditions } from '@/authorization/terms/TermsAndConditions';
+import type { TermsAndConditions } from '@/authorization/terms/TermsAndConditions';
 import { PushNotificationManager } from '@/authorization/push/PushNotificationManager';
-import { LicensesModal } from '@/globalview/kelvra/licenses/LicensesModal';
-import { LoginWithQRCode } from '@/globalview/kelvra/loginWithQRCodePreview/LoginWithQRCode';
+import type { LicensesModal } from '@/globalview/kelvra/licenses/LicensesModal';
+import type { LoginWithQRCode } from '@/globalview/kelvra/loginWithQRCodePreview/LoginWithQRCode';
 import type { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlarmCount';
 import type { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager';
 import type { ShipmentManager, ShipmentModel } from '@/asset_monitoring';
@@ -147,7 +150,13 @@ export function createServices(opts: RootOptions): AppServices {
     return instance;
   });
   const apiLog = new ApiLogService();
-  const apiClient = createApiClient(http, config, { now }, { log: apiLog });
+  const apiClient = buildApiClient(
+    http,
+    config,
+    { now },
+    { log: apiLog },
+    () => modelCode().createLaterMembers,
+  );
   const newErrorHandler = () => new ErrorHandler(translation);
   const apiMemo = createApiMemo(newErrorHandler);
   const ProgressBarService = new ProgressBar({ overlays, dialogs, texts: plainTexts, state: appState });
@@ -174,15 +183,18 @@ export function createServices(opts: RootOptions): AppServices {
       text: plainTexts.instant,
     }));
 
-  // Sign-in, session and push.
-  const terms = new TermsAndConditions({
-    modal: ModalKelvraService,
-    events,
-    translation,
-    device: platform.device,
-    text: plainTexts.instant,
-    settings: config.maker,
-  });
+  // Sign-in, session and push. The terms dialog opens after the sign-in has loaded the model's code
+  // (with the root entity), so its code comes with the model's.
+  let builtTerms: TermsAndConditions | undefined;
+  const terms = () =>
+    (builtTerms ??= new (modelCode().TermsAndConditions)({
+      modal: ModalKelvraService,
+      events,
+      translation,
+      device: platform.device,
+      text: plainTexts.instant,
+      settings: config.maker,
+    }));
   const pushManager = new PushNotificationManager({
     push: platform.push,
     device: platform.device,
@@ -203,7 +215,7 @@ export function createServices(opts: RootOptions): AppServices {
     grants,
     newEntity: async (id) => (await loadModelCode(), model().newEntity(id)),
     entityContext: context,
-    terms,
+    terms: { open: (root, onAnswer) => terms().open(root, onAnswer) },
     push: pushManager,
     progress: ProgressBarService,
     navigation,
@@ -215,6 +227,9 @@ export function createServices(opts: RootOptions): AppServices {
     device: platform.device,
     browser: platform.browser,
   });
+
+  let builtLicenses: LicensesModal | undefined;
+  let builtQrLogin: LoginWithQRCode | undefined;
 
   return {
     platform,
@@ -302,28 +317,36 @@ export function createServices(opts: RootOptions): AppServices {
       return model().ShipmentManager;
     },
     UserSubscriptionFilters: new UserSubscriptionFilters(events),
-    TermsAndConditions: terms,
+    get TermsAndConditions() {
+      return terms();
+    },
     PushNotificationManager: pushManager,
     push: pushManager,
     SessionManagement: session,
-    LicensesModal: new LicensesModal({
-      text: plainTexts.instant,
-      progress: ProgressBarService,
-      modal: ModalKelvraService,
-      events,
-      browser: platform.browser,
-    }),
-    LoginWithQRCode: new LoginWithQRCode({
-      scanner: platform.barcode,
-      progress: ProgressBarService,
-      dialogs,
-      Localization: localization,
-      SessionManagement: session,
-      machineGrant: grants.machine,
-      apiClient,
-      apiMemo,
-      entityContext: context,
-    }),
+    // The licences and the machine login by QR code open from screens after sign-in: their code
+    // comes with the model's.
+    get LicensesModal() {
+      return (builtLicenses ??= new (modelCode().LicensesModal)({
+        text: plainTexts.instant,
+        progress: ProgressBarService,
+        modal: ModalKelvraService,
+        events,
+        browser: platform.browser,
+      }));
+    },
+    get LoginWithQRCode() {
+      return (builtQrLogin ??= new (modelCode().LoginWithQRCode)({
+        scanner: platform.barcode,
+        progress: ProgressBarService,
+        dialogs,
+        Localization: localization,
+        SessionManagement: session,
+        machineGrant: grants.machine,
+        apiClient,
+        apiMemo,
+        entityContext: context,
+      }));
+    },
     get KelvraAlarmCount() {
       return model().KelvraAlarmCount;
     },

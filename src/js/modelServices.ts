@@ -38,6 +38,14 @@ import { consoleMapCode } from './consoleMapCode';
 import { createDrivingDirections } from '@/platform/drivingRoute';
 import { ShipmentManager, ShipmentModel } from '@/asset_monitoring';
 
+// The REST members after sign-in: the start's client forwards to them once this code has loaded.
+export { createLaterMembers } from '@/core/api/laterMembers';
+// Services of the terms dialog, the licences and the machine login by QR code, built by the
+// composition root at their first use.
+export { TermsAndConditions } from '@/authorization/terms/TermsAndConditions';
+export { LicensesModal } from '@/globalview/kelvra/licenses/LicensesModal';
+export { LoginWithQRCode } from '@/globalview/kelvra/loginWithQRCodePreview/LoginWithQRCode';
+
 export interface ModelDeps {
   platform: Platform;
   http: AxiosInstance;

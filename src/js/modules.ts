@@ -10,8 +10,8 @@ import { configureRoot, runRoot } from './rootModule';
 import type { TextTable } from '@/core/translations';
 import { loadTextTable } from '@/core/translations/loader';
 import { _languageMapping } from '@/core/languages';
-// From its own module: the helpers' index also holds chart code the later screens load.
-import { setDateLocale } from '@/common/helpers/dates';
+// Not the date helpers themselves: dayjs loads with the screens after sign-in.
+import { setDateLocale } from '@/common/helpers/dateLocale';
 
 export interface ModuleContext {
   services: AppServices;

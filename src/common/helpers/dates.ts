@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 import timezone from 'dayjs/plugin/timezone';
+import { takeDateLocale } from './dateLocale';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -68,6 +69,9 @@ export async function setDateLocale(languageId: string): Promise<string> {
   dayjs.locale(locale);
   return dayjs.locale();
 }
+
+// The language chosen before this code loaded (and every later change) reaches dayjs from here.
+takeDateLocale(setDateLocale);
 
 /** A list row's local day (in the given form) above its 24-hour time; both empty for no date. */
 export function dayAndTime(value: unknown, dayFormat = 'DD-MMM-YY'): { day: string; time: string } {

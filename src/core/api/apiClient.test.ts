@@ -8,7 +8,7 @@ import {
   type FakeHttp,
   type MutableConfig,
 } from './fakeHttp.testing';
-import type { RecoveryRecord } from './members/users';
+import type { RecoveryRecord } from './members/signIn';
 import { ApiClientError, isHttpAnswer, type HttpAnswer } from './types';
 
 // Local noon of 29 February 2024.

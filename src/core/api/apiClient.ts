@@ -1,49 +1,18 @@
-// `apiClient`: one member per back-end operation, all on the one shared HTTP instance.
+// `apiClient`: one member per back-end operation, all on the one shared HTTP instance. This module
+// holds every member's code at once; the app builds its client in clientBuilder.ts, so that the
+// members after sign-in load with the model.
 import type { AxiosInstance } from 'axios';
-import { DEFAULT_TIMEOUTS, RequestFrame, type MemberDef, type MemberFn, type Timeouts } from './frame';
-import { entityMembers } from './members/entities';
-import { genericMembers } from './members/generic';
-import { machineServiceMembers } from './members/machineServices';
-import { businessUserDetailsChunk, userMembers } from './members/users';
-import type { ApiClientConfig, ApiLogLike, Clock, Id } from './types';
+import { buildApiClient, type ApiClient, type ApiClientOptions } from './clientBuilder';
+import { createLaterMembers, LATER_MEMBERS } from './laterMembers';
+import { signInMembers } from './members/signIn';
+import { businessUserDetailsChunk } from './members/users';
+import type { ApiClientConfig, Clock } from './types';
+
+export type { ApiClient, ApiClientOptions } from './clientBuilder';
+export type { SetPointRequest } from './laterMembers';
 
 /** Every declared member by name. */
-export const API_MEMBERS = {
-  ...userMembers,
-  ...machineServiceMembers,
-  ...entityMembers,
-  ...genericMembers,
-};
-
-type DeclaredMembers = { [K in keyof typeof API_MEMBERS]: MemberFn<(typeof API_MEMBERS)[K]> };
-
-export interface SetPointRequest {
-  day?: number | string;
-  hour?: number | string;
-  minute?: number | string;
-}
-
-export interface ApiClient extends DeclaredMembers {
-  /**
-   * Details of one business unit or of a list of them, asked in chunks of
-   * `maxCountOfBuIdsInRetrieveBusinessUserDetails` ids; a joined result of one record comes bare.
-   */
-  retrieveBusinessUserDetails(ids: Id | readonly Id[]): Promise<unknown>;
-  /** Camera snapshots: true when the camera answers 200; false otherwise, never a failure. */
-  snapshot1(): Promise<boolean>;
-  snapshot2(): Promise<boolean>;
-  snapshot3(): Promise<boolean>;
-  /** The set-point request of the same device family; true on 200, else false. */
-  setPoint(request: SetPointRequest): Promise<boolean>;
-  /** Sends nothing and delivers nothing. */
-  getCameraImage(url?: string): Promise<void>;
-}
-
-export interface ApiClientOptions {
-  log?: ApiLogLike;
-  /** Time-outs in milliseconds; the defaults are 60000 and 30000 (indoor tracking). */
-  timeouts?: Partial<Timeouts>;
-}
+export const API_MEMBERS = { ...signInMembers, ...LATER_MEMBERS };
 
 /** Member name to endpoint key, for every member that has one. */
 export const MEMBER_ENDPOINT_KEYS: Readonly<Record<string, string>> = Object.freeze({
@@ -51,61 +20,12 @@ export const MEMBER_ENDPOINT_KEYS: Readonly<Record<string, string>> = Object.fre
   retrieveBusinessUserDetails: businessUserDetailsChunk.key,
 });
 
+/** A client with every member's code at hand. */
 export function createApiClient(
   http: AxiosInstance,
   config: ApiClientConfig,
   clock: Clock,
   options: ApiClientOptions = {},
 ): ApiClient {
-  const frame = new RequestFrame(
-    http,
-    config,
-    clock,
-    { ...DEFAULT_TIMEOUTS, ...options.timeouts },
-    options.log,
-  );
-  const client: Record<string, unknown> = {};
-
-  for (const [name, def] of Object.entries(API_MEMBERS) as [string, MemberDef<unknown[], unknown>][]) {
-    client[name] = (...args: unknown[]) => frame.run(name, def, args);
-  }
-
-  client.retrieveBusinessUserDetails = async (ids: Id | readonly Id[]): Promise<unknown> => {
-    const list: Id[] = Array.isArray(ids) ? [...(ids as Id[])] : [ids as Id];
-    const size = Math.max(1, Math.floor(config.apiConfig.maxCountOfBuIdsInRetrieveBusinessUserDetails) || 1);
-    const chunks: Id[][] = [];
-    for (let i = 0; i < list.length; i += size) chunks.push(list.slice(i, i + size));
-    const values = await Promise.all(
-      chunks.map((chunk) => frame.run('retrieveBusinessUserDetails', businessUserDetailsChunk, [chunk])),
-    );
-    const joined = values.flatMap((v) => (Array.isArray(v) ? v : v === undefined || v === null ? [] : [v]));
-    return joined.length === 1 ? joined[0] : joined;
-  };
-
-  // The camera and set-point addresses and the key are deployment settings: they are read at
-  // call time, never logged, and a failure carries none of them, because there is no failure.
-  const probe = async (url: string | undefined): Promise<boolean> => {
-    if (!url) return false;
-    const { answer } = await frame.send({ url, method: 'GET', headers: {} });
-    return answer?.status === 200;
-  };
-  client.snapshot1 = () => probe(config.api?.snapshot1);
-  client.snapshot2 = () => probe(config.api?.snapshot2);
-  client.snapshot3 = () => probe(config.api?.snapshot3);
-  client.setPoint = (request: SetPointRequest = {}) => {
-    const base = config.api?.setPoints;
-    const key = config.app.setPointsKey;
-    if (!base || !key) return Promise.resolve(false);
-    let query = '';
-    for (const field of ['day', 'hour', 'minute'] as const) {
-      const value = request[field];
-      if (value !== undefined && value !== null && value !== 0 && value !== '')
-        query += `&${field}=${encodeURIComponent(String(value))}`;
-    }
-    return probe(`${base}${query}&key=${encodeURIComponent(key)}`);
-  };
-
-  client.getCameraImage = () => Promise.resolve(undefined);
-
-  return client as unknown as ApiClient;
+  return buildApiClient(http, config, clock, options, () => createLaterMembers);
 }
