@@ -2,7 +2,7 @@
 // other; from here the user closes the alarm or asks for a work order.
 import { readNumber, readText } from '@/common/filters/read';
 import { asRecords, isObjectRecord } from '@/common/helpers/values';
-import { plannedEndDate } from '../directives/consolePopups/consolePopups';
+import { plannedEndDate, valueWithUnit } from '../directives/consolePopups/consolePopups';
 import {
   closeAlarm,
   orderWork,
@@ -149,9 +149,7 @@ export class AlertDetailsCtrl extends AssetHost {
   }
 
   parameterValue(row: { parameter: unknown; value: unknown }): string {
-    const unit = this.units[readText(row.parameter)];
-    const value = readText(row.value);
-    return unit === undefined || unit === null || unit === '' ? value : `${value} ${readText(unit)}`;
+    return valueWithUnit(row, this.units);
   }
 
   updateAlarm(): Promise<void> {
