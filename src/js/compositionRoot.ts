@@ -21,7 +21,7 @@ import type { AdvancedSearch, BusinessEntityManager } from '@/core/modeling';
 import type { NotificationsState, PartsState } from '@/core/modeling/asset';
 import type { SamplingStores } from '@/core/modeling/samplings';
 import type { AlertModelConverter } from '@/core/modeling/alerts';
-import { loadModelCode, modelCode } from './modelCode';
+import { loadModelCode, loadWithModelCode, modelCode } from './modelCode';
 import { brokerCode } from './brokerCode';
 import type { ModelServices } from './modelServices';
 import type { KelvraWebSocket } from '@/core/broker';
@@ -129,6 +129,8 @@ export function createServices(opts: RootOptions): AppServices {
   const appState = createAppState();
   const events = new EventBus();
   const translation = new TranslationService();
+  // Screens after sign-in look up texts beyond the first route's: they come with the model's code.
+  loadWithModelCode(() => translation.completeTables());
   const config = new Config({
     env: opts.env,
     persistentStore: platform.persistentStore,
