@@ -4,6 +4,7 @@
 import type { SimData, SimRoute } from '../types';
 import {
   copy,
+  given,
   deviceOf,
   everyone,
   findUnit,
@@ -364,16 +365,43 @@ export const routes: SimRoute[] = [
     '/vertical/kirom/shipmentTracking/retrieveShipmentList/retrieve/1.0.0',
     (data, body, headers) => {
       const scope = scopeOf(data, headers);
+      const equipmentOf = (s: Rec) => listOf<Rec>(s.equipmentList);
+      // Each asked piece of equipment must travel with the shipment.
+      const asked = listOf<Rec>(body.equipmentList);
+      const carries = (s: Rec, e: Rec) =>
+        equipmentOf(s).some(
+          (x) => matches(e.equipmentIdentifier, x.equipmentId) && matches(e.equipmentType, x.equipmentType),
+        );
+      const list = g(data).shipments.filter(
+        (s) =>
+          inScope(scope, s.enterprise) &&
+          matches(body.shipmentId, s.shipmentId) &&
+          matches(body.shipmentStatus, s.statusId) &&
+          matches(body.enterprise, s.enterprise) &&
+          (!given(body.acquirerEnterprise) ||
+            equipmentOf(s).some((x) => same(x.acquirerEnterprise, body.acquirerEnterprise))) &&
+          asked.every((e) => carries(s, e)) &&
+          (listOf(body.equipmentTypeList).length === 0 ||
+            equipmentOf(s).some((x) => matches(body.equipmentTypeList, x.equipmentType))),
+      );
+      const order = listOf<Rec>(body.ordering).find((o) => o.param === 'creationDate');
+      if (order) {
+        const sign = String(order.type).toUpperCase() === 'DESC' ? -1 : 1;
+        list.sort((a, b) => sign * ((readTime(a.creationDate) ?? 0) - (readTime(b.creationDate) ?? 0)));
+      }
+      const limit = Number(body.limit);
+      const cut = Number.isInteger(limit) && limit > 0 ? list.slice(0, limit) : list;
+      const flag = (v: unknown) => v === true || v === 'true';
       return {
         shipment: wireList(
-          copy(
-            g(data).shipments.filter(
-              (s) =>
-                inScope(scope, s.enterpriseId) &&
-                matches(body.shipmentId, s.shipmentId) &&
-                matches(body.status, s.status),
-            ),
-          ),
+          copy(cut).map(({ equipmentList, shipmentAttributes, ...record }) => ({
+            ...record,
+            // Lists inside a record go as the platform sends them: one entry bare, none left out.
+            ...(flag(body.flagEquipmentsRequired) && { equipmentList: wireList(listOf<Rec>(equipmentList)) }),
+            ...(flag(body.flagAttributesRequired) && {
+              shipmentAttributes: wireList(listOf<Rec>(shipmentAttributes)),
+            }),
+          })),
         ),
       };
     },

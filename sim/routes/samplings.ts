@@ -31,6 +31,30 @@ interface SamplingData {
   edgeEvents: Rec[];
   /** Device types whose every n-th sample dates itself without an offset, as some devices write. */
   plainDates?: Record<string, number>;
+  /** Devices that travel: their positions follow the road's points over the last `hours`. */
+  tracks?: Record<string, Track>;
+}
+
+interface Track {
+  hours: number;
+  /** [latitude, longitude] along the road, first to last. */
+  points: [number, number][];
+}
+
+/** Where a travelling device is at `t`: parked at the first point before the trip, at the last after. */
+function trackPosition(track: Track, t: number, now: number): [number, number] | undefined {
+  const { points } = track;
+  if (points.length === 0) return undefined;
+  const end = Math.floor(now / STEP_MS) * STEP_MS;
+  const span = track.hours * 3_600_000;
+  const f = Math.min(1, Math.max(0, span > 0 ? (t - (end - span)) / span : 1));
+  const at = f * (points.length - 1);
+  const i = Math.min(points.length - 2, Math.floor(at));
+  if (i < 0) return points[0];
+  const [a, b] = [points[i]!, points[i + 1]!];
+  const k = at - i;
+  const round = (v: number) => Math.round(v * 1e6) / 1e6;
+  return [round(a[0] + (b[0] - a[0]) * k), round(a[1] + (b[1] - a[1]) * k)];
 }
 
 function samplings(data: SimData): SamplingData {
@@ -64,23 +88,32 @@ function sampleRecord(
   names: string[],
   t: number,
   index: number,
+  now: number,
   fields?: string[],
 ): Rec {
   const spec = samplings(data).series[eventType] ?? {};
+  const track = samplings(data).tracks?.[deviceId];
+  const position = track ? trackPosition(track, t, now) : undefined;
+  const value = (name: string) =>
+    position && name === 'gpslat'
+      ? position[0]
+      : position && name === 'gpslong'
+        ? position[1]
+        : valueOf(spec[name], deviceId, name, t);
   const plainEvery = samplings(data).plainDates?.[deviceType];
   const plain = plainEvery !== undefined && index % plainEvery === 1;
   const pairs: { name: string; value: unknown }[] = [
     { name: 'device_date', value: plain ? new Date(t).toISOString().replace('Z', '') : samplingTimeText(t) },
     { name: 'system_date', value: samplingTimeText(t + 1500) },
     { name: 'id', value: `${deviceId}~${eventType}~${t}` },
-    ...names.map((name) => ({ name, value: valueOf(spec[name], deviceId, name, t) })),
+    ...names.map((name) => ({ name, value: value(name) })),
   ];
   if (index % samplings(data).correlationEvery === 0)
     pairs.push({ name: 'CORRELATION_ID', value: `C~${deviceId}~${eventType}~${t}` });
   return { parameters: fields ? pairs.filter((p) => fields.includes(p.name)) : pairs };
 }
 
-function eventTypesAnswer(data: SimData, body: Rec, window: Window): Rec[] {
+function eventTypesAnswer(data: SimData, body: Rec, window: Window, now: number): Rec[] {
   const device =
     deviceOf(data, body.deviceId) ??
     devices(data)
@@ -101,7 +134,7 @@ function eventTypesAnswer(data: SimData, body: Rec, window: Window): Rec[] {
       const id = `${String(body.deviceId)}~${eventType}~${t}`;
       if (window.sampleId !== undefined && window.sampleId !== id) continue;
       records.push(
-        sampleRecord(data, String(body.deviceId), deviceType, eventType, names, t, i, window.fields),
+        sampleRecord(data, String(body.deviceId), deviceType, eventType, names, t, i, now, window.fields),
       );
     }
     out.push({ eventType, devices: [{ deviceId: body.deviceId, deviceType, arrayOfDetails: records }] });
@@ -129,7 +162,7 @@ export const routes: SimRoute[] = [
     method: 'POST',
     path: '/platform/enabler/samplingDataAccess/eventDetails/retrieveByDeviceId/1.0.0',
     handler: ({ data, body, now, ok }) => {
-      const eventType = eventTypesAnswer(data, body, windowOf(body, now()));
+      const eventType = eventTypesAnswer(data, body, windowOf(body, now()), now());
       return ok(eventType.length ? { eventType } : {});
     },
   },
@@ -138,7 +171,7 @@ export const routes: SimRoute[] = [
     method: 'POST',
     path: '/platform/enabler/samplingDataAccess/eventDetails/retrieveByDeviceIdAndSamplingInfo/1.0.0',
     handler: ({ data, body, now, ok }) => {
-      const eventType = eventTypesAnswer(data, body, windowOf(body, now()));
+      const eventType = eventTypesAnswer(data, body, windowOf(body, now()), now());
       return ok(eventType.length ? { eventType } : {});
     },
   },

@@ -34,7 +34,12 @@ import type { LicensesModal } from '@/globalview/kelvra/licenses/LicensesModal';
 import type { LoginWithQRCode } from '@/globalview/kelvra/loginWithQRCodePreview/LoginWithQRCode';
 import type { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlarmCount';
 import type { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager';
-import type { ShipmentManager, ShipmentModel } from '@/asset_monitoring';
+import type {
+  GetShipmentTrackingContext,
+  ShipmentManager,
+  ShipmentModel,
+  Shipments,
+} from '@/asset_monitoring';
 import type { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import type { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
 import type { Plants, ProcessAlarmCount, ProcessSearch } from '@/process';
@@ -118,6 +123,8 @@ export interface AppServices {
   AssetTrail: AssetTrail;
   ShipmentModel: ShipmentModel;
   ShipmentManager: ShipmentManager;
+  Shipments: Shipments;
+  getShipmentTrackingContext: GetShipmentTrackingContext;
   /** The subscription filter's catalog, associations and state, emptied on "sessionTimeout". */
   UserSubscriptionFilters: UserSubscriptionFilters;
   now: () => number;
@@ -183,6 +190,7 @@ export function createServices(opts: RootOptions): AppServices {
       now,
       navigation,
       text: plainTexts.instant,
+      appState,
     }));
 
   // Sign-in, session and push. The terms dialog opens after the sign-in has loaded the model's code
@@ -317,6 +325,12 @@ export function createServices(opts: RootOptions): AppServices {
     },
     get ShipmentManager() {
       return model().ShipmentManager;
+    },
+    get Shipments() {
+      return model().Shipments;
+    },
+    get getShipmentTrackingContext() {
+      return model().getShipmentTrackingContext;
     },
     UserSubscriptionFilters: new UserSubscriptionFilters(events),
     get TermsAndConditions() {
