@@ -58,11 +58,41 @@ test.describe('asset monitoring', () => {
     await expect(screen(page).locator('[data-parameter="working_hours"]')).toHaveCount(0);
     await expect(shownRows(page).first()).toContainText('Temperature');
     await expect(shownRows(page).locator('svg.kq-chart')).toHaveCount(4);
-    // The chart rows keep their measured width: 65 % of the window.
+    // The chart rows keep their measured width: 65 % of the window on a tablet; on a phone the label
+    // stands above and the chart takes the list's width, so no row runs past the screen.
     const width = page.viewportSize()!.width;
-    const svgWidth = await shownRows(page).first().locator('svg.kq-chart').getAttribute('width');
-    expect(Number(svgWidth)).toBeCloseTo(0.65 * width, 0);
+    const first = shownRows(page).first();
+    const svgWidth = Number(await first.locator('svg.kq-chart').getAttribute('width'));
+    if (testInfo.project.name === 'phone') {
+      expect(svgWidth).toBeCloseTo(width - 24, 0);
+      const label = (await first.locator('.chart-row__label').boundingBox())!;
+      const chart = (await first.locator('svg.kq-chart').boundingBox())!;
+      expect(label.y + label.height).toBeLessThanOrEqual(chart.y);
+    } else expect(svgWidth).toBeCloseTo(0.65 * width, 0);
+    for (const box of await shownRows(page).evaluateAll((rows) =>
+      rows.map((r) => r.getBoundingClientRect().right),
+    ))
+      expect(box).toBeLessThanOrEqual(width);
     await settled(page);
+    // Once drawn, each line runs under all of its points, from the plot's left edge to its right.
+    const spans = await shownRows(page).evaluateAll((rows) =>
+      rows.map((row) => {
+        const line = row.querySelector<SVGPathElement>('.focus path.line')!;
+        const box = line.getBBox();
+        const cx = [...row.querySelectorAll('.focus circle.point')].map((c) => Number(c.getAttribute('cx')));
+        return {
+          offset: parseFloat(getComputedStyle(line).strokeDashoffset),
+          left: box.x,
+          right: box.x + box.width,
+          last: Math.max(...cx),
+        };
+      }),
+    );
+    for (const span of spans) {
+      expect(span.offset).toBe(0);
+      expect(span.left).toBeCloseTo(0, 0);
+      expect(span.right).toBeGreaterThanOrEqual(span.last);
+    }
     await shot(page, testInfo, 'asset-monitoring');
     await expectNoAxeViolations(page, SCREEN);
 
@@ -88,7 +118,6 @@ test.describe('asset monitoring', () => {
     await expect(screen(page).locator('[data-test="chart-tick"]:checked')).toHaveCount(0);
 
     // A drag on the first chart's strip zooms it and offers RESET.
-    const first = shownRows(page).first();
     const strip = (await first.locator('.context .brush .overlay').boundingBox())!;
     const y = strip.y + strip.height / 2;
     await page.mouse.move(strip.x + 2, y);

@@ -102,7 +102,11 @@ export class AssetMonitoringCtrl extends AssetHost {
   private chartProgress: ProgressHandle | undefined;
   private loadNo = 0;
 
-  constructor(private readonly deps: MonitoringDeps) {
+  /** `phone`: the label sits above its chart. */
+  constructor(
+    private readonly deps: MonitoringDeps,
+    readonly phone = false,
+  ) {
     super(deps.header);
     this.eventType = deps.navigation.current.params.eventType;
   }
