@@ -187,7 +187,7 @@ test.describe('asset monitoring', () => {
       },
       [month, today],
     );
-    expect((asked[0]!.body as { samplingTime: unknown }).samplingTime).toEqual(expected);
+    expect(asked[0]!.body).toMatchObject({ filterDate: true, samplingTime: expected });
     expect(expected.from).toMatch(/[+-]\d{4}$/);
   });
 });

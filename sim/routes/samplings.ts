@@ -109,10 +109,26 @@ function eventTypesAnswer(data: SimData, body: Rec, window: Window): Rec[] {
   return out;
 }
 
+/**
+ * The period of a sampling request: applied only with `filterDate` (without it `samplingTime` is
+ * ignored, as the platform does); under the flag a bound that is not a date is refused.
+ */
+function periodError(body: Rec): string | undefined {
+  if (body.filterDate !== true) return undefined;
+  const time = body.samplingTime;
+  if (time === null || typeof time !== 'object') return 'filterDate needs samplingTime';
+  for (const bound of ['from', 'to'] as const) {
+    const value = (time as Rec)[bound];
+    if (value !== undefined && (typeof value !== 'string' || readTime(value) === undefined))
+      return `samplingTime.${bound} is not a date`;
+  }
+  return undefined;
+}
+
 function windowOf(body: Rec, now: number): Window {
   const time = body.samplingTime as Rec | undefined;
-  const from = body.filterDate ? readTime(time?.from) : undefined;
-  const to = (body.filterDate ? readTime(time?.to) : undefined) ?? now;
+  const from = body.filterDate === true ? readTime(time?.from) : undefined;
+  const to = (body.filterDate === true ? readTime(time?.to) : undefined) ?? now;
   const search = listOf<Rec>(body.searchBySamplingsList)[0];
   return {
     from,
@@ -128,7 +144,9 @@ export const routes: SimRoute[] = [
     key: 'retrieveEventDetailsByDeviceId',
     method: 'POST',
     path: '/platform/enabler/samplingDataAccess/eventDetails/retrieveByDeviceId/1.0.0',
-    handler: ({ data, body, now, ok }) => {
+    handler: ({ data, body, now, ok, fail }) => {
+      const refused = periodError(body);
+      if (refused) return fail('SDA-400', refused);
       const eventType = eventTypesAnswer(data, body, windowOf(body, now()));
       return ok(eventType.length ? { eventType } : {});
     },

@@ -299,6 +299,8 @@ describe('asset monitoring screen', () => {
     await ctrl.onChangeDatePicker(new Date(2026, 1, 20), new Date(2026, 2, 10));
     const options = contexts.at(-1)!.options;
     expect(options[0]).toBe('list');
+    // The sampling services apply a period only with its flag.
+    expect(options[1]).toMatchObject({ filterDate: true });
     const period = (options[1] as { samplingTime: { from: string; to: string } }).samplingTime;
     expect(period.from).toMatch(/^2026-02-20T00:00:00\.000[+-]\d{4}$/);
     expect(period.to).toMatch(/^2026-03-10T23:59:59\.999[+-]\d{4}$/);
