@@ -75,4 +75,27 @@ describe('generic monitoring seeds', () => {
       expect(answer.errorManagement.errorCode).toBe('SDA-400');
     });
   });
+
+  it('finds one sample by its id however far back it lies, and none for an id of another device', async () => {
+    const base = {
+      deviceId: 'GN-1001',
+      deviceType: 'GNX100',
+      eventType: ['telemetry'],
+      transactionId: '123456',
+    };
+    const root = '/platform/enabler/samplingDataAccess/eventDetails';
+    const list = await call(`${root}/retrieveByDeviceId/1.0.0`, { ...base, limit: 200 });
+    const records: any[] = list.eventType[0].devices[0].arrayOfDetails;
+    const id = (r: any) => r.parameters.find((p: any) => p.name === 'id').value;
+    const byId = (sampleId: string) =>
+      call(`${root}/retrieveByDeviceIdAndSamplingInfo/1.0.0`, {
+        ...base,
+        searchBySamplingsList: { id: sampleId },
+      });
+    const found = (await byId(id(records[180]))).eventType[0].devices[0].arrayOfDetails;
+    expect(found).toHaveLength(1);
+    expect(found[0]).toEqual(records[180]);
+    const other = id(records[3]).replace('GN-1001', 'GN-1002');
+    expect((await byId(other)).eventType[0].devices[0].arrayOfDetails).toEqual([]);
+  });
 });

@@ -95,15 +95,21 @@ function eventTypesAnswer(data: SimData, body: Rec, window: Window): Rec[] {
     const names = pageParameters(mapping);
     const last = Math.floor(window.to / STEP_MS) * STEP_MS;
     const records: Rec[] = [];
-    for (let i = 0; i < window.limit; i++) {
-      const t = last - i * STEP_MS;
-      if (window.from !== undefined && t < window.from) break;
-      const id = `${String(body.deviceId)}~${eventType}~${t}`;
-      if (window.sampleId !== undefined && window.sampleId !== id) continue;
-      records.push(
-        sampleRecord(data, String(body.deviceId), deviceType, eventType, names, t, i, window.fields),
-      );
-    }
+    const record = (t: number, i: number) =>
+      sampleRecord(data, String(body.deviceId), deviceType, eventType, names, t, i, window.fields);
+    if (window.sampleId !== undefined) {
+      // A sample asked for by its id, however old: one of this device and event type, on the step.
+      const [device, type, time] = window.sampleId.split('~');
+      const t = Number(time);
+      const i = (last - t) / STEP_MS;
+      if (same(device, body.deviceId) && type === eventType && Number.isInteger(i) && i >= 0)
+        records.push(record(t, i));
+    } else
+      for (let i = 0; i < window.limit; i++) {
+        const t = last - i * STEP_MS;
+        if (window.from !== undefined && t < window.from) break;
+        records.push(record(t, i));
+      }
     out.push({ eventType, devices: [{ deviceId: body.deviceId, deviceType, arrayOfDetails: records }] });
   }
   return out;
