@@ -71,8 +71,9 @@ const FAMILIES: [prefix: string, count: number][] = [
   // that video assistance is not available; three are the browser QR scanner's own; 53 belong to the
   // console and entity list screens; five the alarm search's; sixteen the OEM dashboard's; two asset
   // tracking's; the table widget's and the asset alarm screens'; thirteen the work-order screens'; nine
-  // the alert report's and the notification list's; two the alarm search details'.
-  ['label_', 447],
+  // the alert report's and the notification list's; two the alarm search details'; eight the manual
+  // alarm popup's.
+  ['label_', 455],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -81,10 +82,10 @@ const FAMILIES: [prefix: string, count: number][] = [
   ['API_', 7],
   ['API_failure_', 4],
   ['error_message_', 6],
-  ['progress_', 16],
+  ['progress_', 17],
   ['input_', 4],
   ['message_', 4],
-  ['title_', 3],
+  ['title_', 4],
   ['error_title_', 2],
   ['VELK_', 2],
 ];
@@ -246,6 +247,16 @@ const UNPREFIXED = [
   'button_compare',
   'button_seeAll',
   'calendar_period_1',
+  // The manual alarm popup's.
+  'tooltip_sendingMessageType',
+  'tooltip_severityOfMessage',
+  'tooltip_typeOfMonitoring',
+  'tooltip_shortDescription',
+  'tooltip_editableTextMsg',
+  'tooltip_supervisorOnly',
+  'placeholder_typeMessage',
+  'checkbox_supervisor',
+  'send',
 ];
 
 // Keys that screens build from server values or from their own value lists.
@@ -636,9 +647,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 712 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 731 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(712);
+    expect(keys).toHaveLength(731);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);

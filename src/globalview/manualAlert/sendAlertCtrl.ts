@@ -2,7 +2,6 @@
 // message text, sent through `sendAlert` of the asset it was opened for.
 import { messageOf } from '../assetAlerts/AssetAlertsListCtrl';
 
-export const MANUAL_ALERT_PAGE = 'globalview/html/generateManualAlertsPopup';
 /** The variants of the page: an asset of the generic screens, or a tracked shipment's asset. */
 export type ManualAlertPageName = 'sendAlertAsset' | 'sendAlertShipment';
 
