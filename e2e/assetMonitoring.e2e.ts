@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterState, expectNoAxeViolations, settled, shot, sim } from './helpers';
+import { pickDay } from './pickers';
 
 const generic = { username: 'generic@kelvra.example', password: 'Demo1234!' };
 // The simulator's today and the page's clock agree, in a fixed zone.
@@ -21,22 +22,6 @@ async function openMonitoring(page: Page, clock = true) {
   await expect(screen(page)).toBeVisible();
   await loaded(page);
   await expect(shownRows(page)).toHaveCount(4);
-}
-
-/** Opens a date field's picker and picks a day of the month shown, or of the month before. */
-async function pickDay(page: Page, field: string, day: number, month: number, monthBefore = false) {
-  await screen(page).locator(`[data-test="${field}"]`).click();
-  const datetime = page.locator('ion-datetime');
-  await expect(datetime).toBeVisible();
-  if (monthBefore) {
-    await datetime.locator('.calendar-next-prev ion-button').first().click();
-    await page.waitForTimeout(500);
-  }
-  const cell = datetime.locator(`.calendar-day[data-day="${day}"][data-month="${month}"]`);
-  await cell.click();
-  await datetime.locator(`.calendar-day-active[data-day="${day}"][data-month="${month}"]`).waitFor();
-  await page.locator('[data-picker-button="done"]').last().click();
-  await expect(datetime).toHaveCount(0);
 }
 
 test.use({ timezoneId: 'Europe/Rome' });
@@ -156,15 +141,15 @@ test.describe('asset monitoring', () => {
     await expect(shownRows(page)).toHaveCount(1);
 
     await sim.clearLog();
-    await pickDay(page, 'date-from', 1, before, true);
-    await pickDay(page, 'date-to', today, month);
+    await pickDay(page, screen(page), 'date-from', 1, before, true);
+    await pickDay(page, screen(page), 'date-to', today, month);
     await expect(alert).toContainText('The chosen period is too long');
     await settled(page);
     await shot(page, testInfo, 'asset-monitoring-period');
     await alert.locator('button').first().click();
     expect(await sim.log('retrieveEventDetailsByDeviceId')).toHaveLength(0);
 
-    await pickDay(page, 'date-from', 1, month);
+    await pickDay(page, screen(page), 'date-from', 1, month);
     await loaded(page);
     await expect(shownRows(page)).toHaveCount(4);
     const asked = await sim.log('retrieveEventDetailsByDeviceId');
