@@ -198,7 +198,12 @@ export async function settled(page: Page, timeout?: number) {
         el.shadowRoot ? [el.shadowRoot] : [],
       );
       const all = [...document.getAnimations(), ...roots.flatMap((r) => r.getAnimations())];
-      return all.every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running');
+      // The charts animate by script: d3 keeps a node's running transitions on `__transition`.
+      const scripted = [...document.querySelectorAll('svg *')].some((el) => '__transition' in el);
+      return (
+        !scripted &&
+        all.every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running')
+      );
     },
     undefined,
     // Timed polling, not animation frames: a page whose clock a test installed still answers.

@@ -128,24 +128,46 @@ function eventTypesAnswer(data: SimData, body: Rec, window: Window, now: number)
     const names = pageParameters(mapping);
     const last = Math.floor(window.to / STEP_MS) * STEP_MS;
     const records: Rec[] = [];
-    for (let i = 0; i < window.limit; i++) {
-      const t = last - i * STEP_MS;
-      if (window.from !== undefined && t < window.from) break;
-      const id = `${String(body.deviceId)}~${eventType}~${t}`;
-      if (window.sampleId !== undefined && window.sampleId !== id) continue;
-      records.push(
-        sampleRecord(data, String(body.deviceId), deviceType, eventType, names, t, i, now, window.fields),
-      );
-    }
+    const record = (t: number, i: number) =>
+      sampleRecord(data, String(body.deviceId), deviceType, eventType, names, t, i, now, window.fields);
+    if (window.sampleId !== undefined) {
+      // A sample asked for by its id, however old: one of this device and event type, on the step.
+      const [device, type, time] = window.sampleId.split('~');
+      const t = Number(time);
+      const i = (last - t) / STEP_MS;
+      if (same(device, body.deviceId) && type === eventType && Number.isInteger(i) && i >= 0)
+        records.push(record(t, i));
+    } else
+      for (let i = 0; i < window.limit; i++) {
+        const t = last - i * STEP_MS;
+        if (window.from !== undefined && t < window.from) break;
+        records.push(record(t, i));
+      }
     out.push({ eventType, devices: [{ deviceId: body.deviceId, deviceType, arrayOfDetails: records }] });
   }
   return out;
 }
 
+/**
+ * The period of a sampling request: applied only with `filterDate` (without it `samplingTime` is
+ * ignored, as the platform does); under the flag a bound that is not a date is refused.
+ */
+function periodError(body: Rec): string | undefined {
+  if (body.filterDate !== true) return undefined;
+  const time = body.samplingTime;
+  if (time === null || typeof time !== 'object') return 'filterDate needs samplingTime';
+  for (const bound of ['from', 'to'] as const) {
+    const value = (time as Rec)[bound];
+    if (value !== undefined && (typeof value !== 'string' || readTime(value) === undefined))
+      return `samplingTime.${bound} is not a date`;
+  }
+  return undefined;
+}
+
 function windowOf(body: Rec, now: number): Window {
   const time = body.samplingTime as Rec | undefined;
-  const from = body.filterDate ? readTime(time?.from) : undefined;
-  const to = (body.filterDate ? readTime(time?.to) : undefined) ?? now;
+  const from = body.filterDate === true ? readTime(time?.from) : undefined;
+  const to = (body.filterDate === true ? readTime(time?.to) : undefined) ?? now;
   const search = listOf<Rec>(body.searchBySamplingsList)[0];
   return {
     from,
@@ -161,7 +183,9 @@ export const routes: SimRoute[] = [
     key: 'retrieveEventDetailsByDeviceId',
     method: 'POST',
     path: '/platform/enabler/samplingDataAccess/eventDetails/retrieveByDeviceId/1.0.0',
-    handler: ({ data, body, now, ok }) => {
+    handler: ({ data, body, now, ok, fail }) => {
+      const refused = periodError(body);
+      if (refused) return fail('SDA-400', refused);
       const eventType = eventTypesAnswer(data, body, windowOf(body, now()), now());
       return ok(eventType.length ? { eventType } : {});
     },

@@ -91,6 +91,8 @@ export const pages: Record<string, PageLoader> = {
   'globalview/html/assetMonitoring': afterSignIn(() => import('./assetMonitoring/AssetMonitoring.vue')),
   'globalview/html/chart': afterSignIn(() => import('./chartDemo/ChartDemo.vue')),
   'torvo/torvoPlayback': afterSignIn(() => import('@/torvo/TorvoPlayback.vue')),
+  'globalview/html/samplingList': afterSignIn(() => import('./samplings/SamplingList.vue')),
+  'globalview/html/samplingDetails': afterSignIn(() => import('./samplings/SamplingDetails.vue')),
   // The console's page (site map and asset map); its map control loads with it.
   'globalview/html/siteMap': afterSignIn(() =>
     Promise.all([loadConsoleMapCode(), import('./siteMap/SiteMap.vue')]).then(([, page]) => page),

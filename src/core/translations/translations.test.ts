@@ -73,7 +73,7 @@ const FAMILIES: [prefix: string, count: number][] = [
   // tracking's; the table widget's and the asset alarm screens'; thirteen the work-order screens'; nine
   // the alert report's and the notification list's; two the alarm search details'; two the shipment
   // panel's.
-  ['label_', 449],
+  ['label_', 457],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -82,10 +82,10 @@ const FAMILIES: [prefix: string, count: number][] = [
   ['API_', 7],
   ['API_failure_', 4],
   ['error_message_', 6],
-  ['progress_', 16],
+  ['progress_', 17],
   ['input_', 4],
   ['message_', 4],
-  ['title_', 3],
+  ['title_', 4],
   ['error_title_', 2],
   ['VELK_', 2],
 ];
@@ -250,6 +250,15 @@ const UNPREFIXED = [
   // The shipment panel's and the asset map's latest positions.
   'top',
   'error_no_shipments_found',
+  'tooltip_sendingMessageType',
+  'tooltip_severityOfMessage',
+  'tooltip_typeOfMonitoring',
+  'tooltip_shortDescription',
+  'tooltip_editableTextMsg',
+  'tooltip_supervisorOnly',
+  'placeholder_typeMessage',
+  'checkbox_supervisor',
+  'send',
 ];
 
 // Keys that screens build from server values or from their own value lists.
@@ -640,9 +649,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 716 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 735 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(716);
+    expect(keys).toHaveLength(735);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);
