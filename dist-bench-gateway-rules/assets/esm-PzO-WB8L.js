@@ -1,0 +1,1 @@
+import{nt as e}from"./start-B-aFFEqa.js";var t=e(`FileOpener`);export{t as FileOpener};

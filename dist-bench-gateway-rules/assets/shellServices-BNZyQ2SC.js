@@ -1,0 +1,1 @@
+import{d as e}from"./index-CUecvJKo.js";function t(){return e()}export{t};
