@@ -100,9 +100,26 @@ async function measureOnce(page: Page, n: number) {
   const entryTask = await longestSince(page, t0);
 
   const matching = list.filter((r) => r.name.includes(KEY)).length;
+  // The page's entry transition ends before the keystroke is timed.
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running'),
+    undefined,
+    {
+      polling: 100,
+    },
+  );
   const t2 = await page.evaluate(() => performance.now());
   await page.locator(`${LIST} [data-test="rule-search"]`).pressSequentially(KEY);
-  await listShows(page, Math.min(10, matching), `1 / ${Math.max(1, Math.ceil(matching / 10))}`);
+  await listShows(page, Math.min(10, matching), `1 / ${Math.max(1, Math.ceil(matching / 10))}`).catch(
+    async (error: unknown) => {
+      const seen = await page.evaluate((screen) => {
+        const root = document.querySelector(screen);
+        const input = root?.querySelector<HTMLInputElement>('[data-test="rule-search"]');
+        return `rows ${root?.querySelectorAll('[data-test="rule-row"]').length}, pages ${root?.querySelector('[data-test="pages"]')?.textContent}, search "${input?.value}"`;
+      }, LIST);
+      throw new Error(`after the keystroke: ${seen}`, { cause: error });
+    },
+  );
   const t3 = await nextFrame(page);
   return { entry: t1 - t0, key: t3 - t2, longest: Math.max(entryTask, await longestSince(page, t2)) };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { nextTick, reactive } from 'vue';
+import { nextTick, reactive, ref } from 'vue';
 import KqConditions from './KqConditions.vue';
 import { layoutNode } from './conditionTree';
 
@@ -69,6 +69,20 @@ describe('condition tree', () => {
     expect(w.find('[data-test="condition-operator"]').text()).toBe(
       'gateway_condition_<img src=x onerror=alert(1)>',
     );
+  });
+
+  it('follows a language change in place', async () => {
+    const language = ref('en');
+    const tables: Record<string, Record<string, string>> = {
+      en: { gateway_condition_LESS_THAN: 'less than' },
+      it: { gateway_condition_LESS_THAN: 'minore di' },
+    };
+    const texts = (key: string) => tables[language.value]![key] ?? key;
+    const w = mount(KqConditions, { props: { nodes: [leaf('t', 'LESS_THAN', 2)], text: texts } });
+    expect(w.find('[data-test="condition-operator"]').text()).toBe('less than');
+    language.value = 'it';
+    await nextTick();
+    expect(w.find('[data-test="condition-operator"]').text()).toBe('minore di');
   });
 
   it('lays each node out once: a node changed later keeps its layout', async () => {

@@ -1,1 +1,0 @@
-import{Fn as e,In as t}from"./index-CUecvJKo.js";function n(n,r){let i;e(()=>{i=n.on(`sessionTimeout`,r)}),t(()=>i?.())}export{n as t};

@@ -1,1 +1,0 @@
-import{nt as e}from"./start-B-aFFEqa.js";import{q as t}from"./index-CUecvJKo.js";var n=e(`TextZoom`,{ios:()=>t(()=>import(`./ios-BaK5UjbC.js`).then(e=>()=>new e.TextZoomIOS),[])});export{n as TextZoom};

@@ -1,2 +1,0 @@
-const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["assets/web-C1c5iaba.js","assets/start-B-aFFEqa.js","assets/index-CUecvJKo.js","assets/rolldown-runtime-BLXQ4ufn.js","assets/index-C8alrB8q.css"])))=>i.map(i=>d[i]);
-import{nt as e}from"./start-B-aFFEqa.js";import{q as t}from"./index-CUecvJKo.js";var n=e(`AppLauncher`,{web:()=>t(()=>import(`./web-C1c5iaba.js`).then(e=>()=>new e.AppLauncherWeb),__vite__mapDeps([0,1,2,3,4]))});export{n as AppLauncher};

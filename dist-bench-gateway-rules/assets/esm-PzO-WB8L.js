@@ -1,1 +1,0 @@
-import{nt as e}from"./start-B-aFFEqa.js";var t=e(`FileOpener`);export{t as FileOpener};

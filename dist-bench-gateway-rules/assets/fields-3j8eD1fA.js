@@ -1,1 +1,0 @@
-import{Y as e}from"./start-B-aFFEqa.js";function t(t){return e(t)?t:{}}function n(t,n){return e(t)?t[n]:void 0}function r(e){return typeof e==`string`||typeof e==`number`?e:void 0}export{r as n,t as r,n as t};

@@ -1,1 +1,0 @@
-function e(e,t=`/`){if(e)return`${t.endsWith(`/`)?t:`${t}/`}${e}`}export{e as t};

@@ -1,1 +1,0 @@
-import{i,n,r,t}from"./ion-toolbar-9uzxuykg.js";import{n as e}from"./ionicElement-CxDY-IYu.js";var a=e(`ion-header`,r),o=e(`ion-toolbar`,t),s=e(`ion-title`,n),c=e(`ion-buttons`,i);export{o as i,a as n,s as r,c as t};

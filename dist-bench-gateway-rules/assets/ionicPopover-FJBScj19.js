@@ -1,1 +1,0 @@
-import{On as e,Tn as r}from"./index-CUecvJKo.js";import{t}from"./ion-popover-CZwOEUzP.js";import{n}from"./ionicElement-CxDY-IYu.js";var i=n(`ion-popover`,t),a=r({name:`IonPopover`,inheritAttrs:!1,setup(r,{attrs:t,slots:n}){return()=>e(i,{role:`dialog`,...t},n)}});export{a as t};

@@ -1,1 +1,0 @@
-export{t as notificationDialogsOf}from"./useNotificationDialogs-BdB-A1oS.js";import"./notificationFilter-Ba4yxn1p.js";

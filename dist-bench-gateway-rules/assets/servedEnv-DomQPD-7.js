@@ -1,1 +1,0 @@
-async function e(e,t){try{let n=await fetch(`${t}e2e-env.json`,{cache:`no-store`});if(!n.ok)return e;let r=await n.json();return!r||typeof r!=`object`?e:{...e,...r}}catch{return e}}export{e as servedEnv};

@@ -1,1 +1,0 @@
-function e(e){let t=e.rootEntity;if(!t)throw Error(`No user is signed in.`);return t}export{e as t};

@@ -1,1 +1,0 @@
-import{d as e}from"./index-CUecvJKo.js";function t(){return e()}export{t};

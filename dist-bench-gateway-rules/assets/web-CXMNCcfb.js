@@ -1,1 +1,0 @@
-import{et as e}from"./start-B-aFFEqa.js";var t=class extends e{async present(e){throw this.unimplemented(`Not implemented on web.`)}async cancel(){throw this.unimplemented(`Not implemented on web.`)}};export{t as DatetimePickerWeb};

@@ -1,1 +1,0 @@
-import"./start-B-aFFEqa.js";function e(e,t){return e==null||t==null?!1:String(e)===String(t)}export{e as t};
