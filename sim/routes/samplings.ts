@@ -5,10 +5,13 @@ import {
   copy,
   deviceOf,
   devices,
+  header,
+  inScope,
   listOf,
   readTime,
   same,
   samplingTimeText,
+  scopeIds,
   seeded,
   subscriptions,
   table,
@@ -287,10 +290,16 @@ export const routes: SimRoute[] = [
     key: 'VOQretrieveRules',
     method: 'POST',
     path: '/vertical/kirom/ruleManagement/rule/retrieve/1.0.0',
-    handler: ({ data, body, ok }) => {
+    handler: ({ data, body, headers, ok }) => {
+      // Rules of a device of that type that the caller's unit reaches; none of any other.
+      const device = deviceOf(data, body.assetId);
+      const reached =
+        device !== undefined &&
+        same(device.deviceType, body.assetType) &&
+        inScope(scopeIds(data, header(headers, 'enterprise')), device.provisionedBuId);
       const rules = table<{ rules: Record<string, unknown> }>(data, 'assets').rules[String(body.assetType)];
       const wanted = listOf<Rec>(body.eventList).map((e) => e.eventType);
-      if (rules === undefined) return ok();
+      if (!reached || rules === undefined) return ok();
       if (!Array.isArray(rules) || wanted.length === 0) return ok({ rules: copy(rules) });
       return ok({ rules: copy(rules.filter((r: Rec) => wanted.includes(r.eventType))) });
     },

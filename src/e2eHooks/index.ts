@@ -18,6 +18,9 @@ export async function installE2EHooks(booted: Booted): Promise<void> {
   installShipmentHeaderPage(booted, hooks);
   installManualAlertOpener(booted.services, hooks);
   hooks.navigationState = () => navigationState(booted);
+  // Benchmarks time a screen's entry alone, after the sign-in.
+  hooks.go = (name: string, params?: Record<string, unknown>, options?: { reload?: boolean }) =>
+    booted.services.navigation.go(name, params, options);
   window.__kelvraE2E = hooks;
 }
 

@@ -93,6 +93,11 @@ export const pages: Record<string, PageLoader> = {
   'torvo/torvoPlayback': afterSignIn(() => import('@/torvo/TorvoPlayback.vue')),
   'globalview/html/samplingList': afterSignIn(() => import('./samplings/SamplingList.vue')),
   'globalview/html/samplingDetails': afterSignIn(() => import('./samplings/SamplingDetails.vue')),
+  'globalview/html/assetParams': afterSignIn(() => import('./assetParams/AssetParams.vue')),
+  'globalview/html/ruleList': afterSignIn(() => import('./rules/RuleList.vue')),
+  'globalview/html/ruleDetails': afterSignIn(() => import('./rules/RuleDetails.vue')),
+  'globalview/html/gatewayRules': afterSignIn(() => import('./rules/GatewayRules.vue')),
+  'globalview/html/gatewayRuleDetails': afterSignIn(() => import('./rules/GatewayRuleDetails.vue')),
   // The console's page (site map and asset map); its map control loads with it.
   'globalview/html/siteMap': afterSignIn(() =>
     Promise.all([loadConsoleMapCode(), import('./siteMap/SiteMap.vue')]).then(([, page]) => page),
