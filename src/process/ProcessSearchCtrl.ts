@@ -133,6 +133,10 @@ export class ProcessSearchCtrl extends AlertFilters {
     return this.alertSearch;
   }
 
+  get rowsHeld(): number {
+    return this.processList.length;
+  }
+
   /** The rows the toggles let through; other status values never show. */
   get shownRows(): BpmProcess[] {
     return this.processList.filter((p) => {
