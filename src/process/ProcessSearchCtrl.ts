@@ -18,6 +18,7 @@ import {
 } from '@/alert_search/AlertFilters';
 import type { BpmProcess, ProcessListAnswer, RestrictionCount } from './ProcessSearch';
 import type { WireRecord } from '@/core/modeling/types';
+import { AlertConstants } from '@/core/constants';
 
 export const PROCESS_SEARCH_STATE = 'shell.processSearch';
 export const PROCESS_SEARCH_PAGE = 'process-search';
@@ -28,6 +29,7 @@ const WIRE_FORMAT = 'YYYY-MM-DDTHH:mm:ssZ';
 const GROUPING = ['PROCESS', 'PHASE', 'PROCESS_ID'];
 const SORT = { paramName: 'creationDate', sortMethod: 'DESC' };
 const REFRESH_SELECTS_MS = 1000;
+export const SEVERITIES = Object.keys(AlertConstants.severity);
 
 export interface ProcessSearchCtrlDeps extends AlertFiltersDeps {
   search: {
@@ -185,6 +187,11 @@ export class ProcessSearchCtrl extends AlertFilters {
   protected override prefilledEnterprise(list: FilterEntity[]): FilterEntity | undefined {
     const id = this.prefill?.enterpriseId;
     return present(id) ? list.find((e) => looseEquals(e.entityId, id)) : undefined;
+  }
+
+  /** A pick in the severity field, looked up among the offered keys; anything else is none. */
+  chooseSeverity(choice: unknown): void {
+    this.severity = SEVERITIES.find((key) => key === choice) ?? '';
   }
 
   searchAlerts(): Promise<void> {

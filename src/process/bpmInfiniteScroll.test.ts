@@ -12,7 +12,10 @@ function box(el: HTMLElement, scrollTop: number, clientHeight: number, scrollHei
 function mountOver(host: BpmScrollHost) {
   return mount(
     defineComponent({
-      render: () => withDirectives(h('div', { 'data-rows': host.rowsHeld, 'data-loading': host.isLoading }), [[bpmInfiniteScroll, host]]),
+      render: () =>
+        withDirectives(h('div', { 'data-rows': host.rowsHeld, 'data-loading': host.isLoading }), [
+          [bpmInfiniteScroll, host],
+        ]),
     }),
   );
 }
