@@ -10,12 +10,8 @@ import {
   restrictionsBySeverity,
 } from '@/common/filters/lists';
 import { severityIdToString, severityValueFromString } from '@/common/filters/severity';
-import {
-  AlertFilters,
-  chosenId,
-  type AlertFiltersDeps,
-  type FilterEntity,
-} from '@/alert_search/AlertFilters';
+import { chosenId, type FilterEntity } from '@/alert_search/AlertFilters';
+import { BpmPagedList, type BpmPagedListDeps } from './bpmPagedList';
 import type { BpmProcess, ProcessListAnswer, RestrictionCount } from './ProcessSearch';
 import type { WireRecord } from '@/core/modeling/types';
 import { AlertConstants } from '@/core/constants';
@@ -31,7 +27,7 @@ const SORT = { paramName: 'creationDate', sortMethod: 'DESC' };
 const REFRESH_SELECTS_MS = 1000;
 export const SEVERITIES = Object.keys(AlertConstants.severity);
 
-export interface ProcessSearchCtrlDeps extends AlertFiltersDeps {
+export interface ProcessSearchCtrlDeps extends BpmPagedListDeps {
   search: {
     getProcessList(filters: WireRecord): Promise<ProcessListAnswer>;
     getRestrictionCount(filters: WireRecord): Promise<RestrictionCount[]>;
@@ -42,12 +38,9 @@ export interface ProcessSearchCtrlDeps extends AlertFiltersDeps {
   };
   navigation: { go(name: string, params: WireRecord, options?: { reload?: boolean }): Promise<unknown> };
   appState: { currentPageName: string; sessionExpired?: boolean };
-  maxElementsByPage: number;
   /** A site to start with; no screen passes one today. */
   selectedSite?: unknown;
   refreshSearchableSelects: () => void;
-  /** The next turn of the event loop. */
-  defer?: (run: () => void) => void;
   setTimeout?: (run: () => void, ms: number) => unknown;
   clearTimeout?: (handle: unknown) => void;
 }
@@ -99,13 +92,9 @@ export function phaseOf(count: RestrictionCount): string {
   return readText(paramName(count.paramToGroup, 'PHASE')[0]?.value);
 }
 
-export class ProcessSearchCtrl extends AlertFilters {
+export class ProcessSearchCtrl extends BpmPagedList<BpmProcess> {
   /** The rows loaded so far, pages appended in the order received. */
   processList: BpmProcess[] = [];
-  totalItem = 0;
-  isLoading = false;
-  filterStatusOpen = true;
-  filterStatusClosed = true;
   flavourId = '';
   batchId = '';
   severity = '';
@@ -115,10 +104,8 @@ export class ProcessSearchCtrl extends AlertFilters {
   restrictionsForProcess: RestrictionCount[] = [];
   /** The row whose panel is open. */
   openPanel: number | undefined = undefined;
-  readonly pageSize: number;
   /** The filters of the search that loaded page 1: later pages follow them, not edited fields. */
   private applied: ProcessFilters | undefined = undefined;
-  private lastProgress: unknown = undefined;
   private searchStamp = 0;
   private panelStamp = 0;
   /** The row whose counts `restrictionsForProcess` holds. */
@@ -127,7 +114,10 @@ export class ProcessSearchCtrl extends AlertFilters {
 
   constructor(private readonly deps: ProcessSearchCtrlDeps) {
     super(deps);
-    this.pageSize = Math.trunc(deps.maxElementsByPage);
+  }
+
+  protected get held(): readonly BpmProcess[] {
+    return this.processList;
   }
 
   /** The selections under the name the process list gives them. */
@@ -135,21 +125,9 @@ export class ProcessSearchCtrl extends AlertFilters {
     return this.alertSearch;
   }
 
-  get rowsHeld(): number {
-    return this.processList.length;
-  }
-
-  /** The rows the toggles let through; other status values never show. */
-  get shownRows(): BpmProcess[] {
-    return this.processList.filter((p) => {
-      const status = readNumber(p.statusId);
-      return (status === 1 && this.filterStatusOpen) || (status === 2 && this.filterStatusClosed);
-    });
-  }
-
   viewLoaded(): void {
     this.deps.appState.currentPageName = PROCESS_SEARCH_PAGE;
-    (this.deps.defer ?? ((run) => void setTimeout(run, 0)))(() => this.start());
+    this.nextTurn(() => this.start());
   }
 
   dispose(): void {
@@ -247,28 +225,6 @@ export class ProcessSearchCtrl extends AlertFilters {
       // Rows and count stay; the same page is asked for again at the next scroll.
       await progress.close(handle, error);
     }
-  }
-
-  /** The next page, once the last search's progress has opened; never two at once. */
-  async showMore(): Promise<void> {
-    if (this.processList.length >= this.totalItem || this.isLoading) return;
-    this.isLoading = true;
-    try {
-      await (this.lastProgress as { opened?: Promise<unknown> } | undefined)?.opened;
-      await new Promise<void>((resolve) => (this.deps.defer ?? ((run) => void setTimeout(run, 0)))(resolve));
-      await this.search(Math.ceil(this.processList.length / this.pageSize) + 1);
-    } finally {
-      this.isLoading = false;
-    }
-  }
-
-  /** Open keeps Closed on and the other way round: one of them always stays on. */
-  toggleOpen(): void {
-    if (this.filterStatusClosed) this.filterStatusOpen = !this.filterStatusOpen;
-  }
-
-  toggleClosed(): void {
-    if (this.filterStatusOpen) this.filterStatusClosed = !this.filterStatusClosed;
   }
 
   /** Opens a row's panel (closing any other) and asks for its counts; a second tap closes it. */
