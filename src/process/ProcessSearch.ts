@@ -1,8 +1,7 @@
 // The BPM process queries, under the signed-in user's root entity: processes, grouped restriction
 // counts, restriction instances, the restriction repository and one process's phases.
-import type { EntityContextLike } from '@/core/modeling/session';
-import { requireRoot } from '@/core/modeling/session';
-import type { ApiMemoLike, EntityId, WireRecord } from '@/core/modeling/types';
+import type { EntityId, WireRecord } from '@/core/modeling/types';
+import { underRoot, type RootedDeps } from './underRoot';
 
 export interface ProcessSearchApiClient {
   retrieveProcessList(
@@ -15,11 +14,7 @@ export interface ProcessSearchApiClient {
   retrieveBPMProcessDetails(buId: EntityId, processId: EntityId): Promise<WireRecord>;
 }
 
-export interface ProcessSearchDeps {
-  apiClient: ProcessSearchApiClient;
-  apiMemo: ApiMemoLike;
-  context: EntityContextLike;
-}
+export type ProcessSearchDeps = RootedDeps<ProcessSearchApiClient>;
 
 /** A BPM process as the list gives it; the process list screen adds the last four from its count. */
 export interface BpmProcess extends WireRecord {
@@ -147,7 +142,6 @@ export class ProcessSearch {
   }
 
   private call<R>(run: (client: ProcessSearchApiClient, rootId: EntityId) => Promise<R>): Promise<R> {
-    const { apiClient, apiMemo, context } = this.deps;
-    return apiMemo(() => run(apiClient, requireRoot(context).entityId))();
+    return underRoot(this.deps, run);
   }
 }

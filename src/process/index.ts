@@ -18,3 +18,8 @@ export {
   type RestrictionCount,
 } from './ProcessSearch';
 export { Plants, type PlantRecord, type PlantsApiClient } from './Plants';
+export {
+  ProcessAlertSearch,
+  processAlertListBody,
+  type ProcessAlertSearchApiClient,
+} from './ProcessAlertSearch';
