@@ -42,8 +42,6 @@ export interface ProcessAlertSearchCtrlDeps extends BpmPagedListDeps {
 export class ProcessAlertSearchCtrl extends BpmPagedList<WireRecord> {
   /** The rows loaded so far, in the server's order. */
   processAlerts: WireRecord[] = [];
-  fromDate: Date | undefined = undefined;
-  toDate: Date | undefined = undefined;
   flavourId = '';
   batchId = '';
   alertTypeId = '';
@@ -103,10 +101,6 @@ export class ProcessAlertSearchCtrl extends BpmPagedList<WireRecord> {
 
   choosePhase(choice: unknown): void {
     this.phase = this.phaseList.find((p) => p === choice) ?? '';
-  }
-
-  searchAlerts(): Promise<void> {
-    return this.search(1);
   }
 
   filters(): WireRecord {

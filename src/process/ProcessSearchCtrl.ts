@@ -98,8 +98,6 @@ export class ProcessSearchCtrl extends BpmPagedList<BpmProcess> {
   flavourId = '';
   batchId = '';
   severity = '';
-  fromDate: Date | undefined = undefined;
-  toDate: Date | undefined = undefined;
   /** The counts of the open panel. */
   restrictionsForProcess: RestrictionCount[] = [];
   /** The row whose panel is open. */
@@ -170,10 +168,6 @@ export class ProcessSearchCtrl extends BpmPagedList<BpmProcess> {
   /** A pick in the severity field, looked up among the offered keys; anything else is none. */
   chooseSeverity(choice: unknown): void {
     this.severity = SEVERITIES.find((key) => key === choice) ?? '';
-  }
-
-  searchAlerts(): Promise<void> {
-    return this.search(1);
   }
 
   /** The filter block as it stands. */

@@ -16,6 +16,8 @@ export abstract class BpmPagedList<Row extends { statusId?: unknown }> extends A
   isLoading = false;
   filterStatusOpen = true;
   filterStatusClosed = true;
+  fromDate: Date | undefined = undefined;
+  toDate: Date | undefined = undefined;
   readonly pageSize: number;
   /** The progress of the last search: a further page waits until it has opened. */
   protected lastProgress: unknown = undefined;
@@ -30,6 +32,11 @@ export abstract class BpmPagedList<Row extends { statusId?: unknown }> extends A
 
   /** Page 1 replaces the rows, a later page is appended. */
   abstract search(page: number): Promise<void>;
+
+  /** Apply: a new search from page 1. */
+  searchAlerts(): Promise<void> {
+    return this.search(1);
+  }
 
   get rowsHeld(): number {
     return this.held.length;
