@@ -83,6 +83,7 @@ export const pages: Record<string, PageLoader> = {
     () => import('@/alert_search/AlertSearchDetailsPage.vue'),
   ),
   'process/html/processSearch': afterSignIn(() => import('@/process/ProcessSearchPage.vue')),
+  'process/html/processAlertSearch': afterSignIn(() => import('@/process/ProcessAlertSearchPage.vue')),
   'oem/views/dashboard.view': afterSignIn(() => import('@/oem/dashboard/OemDashboard.vue')),
   'asset_monitoring/html/assetTracking': afterSignIn(
     () => import('@/asset_monitoring/assetTracking/AssetTracking.vue'),
