@@ -117,4 +117,57 @@ describe('BPM processes', () => {
       stepList: expect.any(Array),
     });
   });
+
+  it('pages the BPM alarms newest first with every list filter and the window', async () => {
+    const alarms = (body: unknown, enterprise?: string) =>
+      post('/retrieveBPMAlarmList/retrieve/1.0.0', body, enterprise);
+    const all = await alarms({ enterpriseId: 5101, pageNumber: 1, maxElementsPerPage: 10 });
+    expect(all.totalItem).toBe(25);
+    expect(list(all.alarmList)).toHaveLength(10);
+    const third = await alarms({ enterpriseId: 5101, pageNumber: 3, maxElementsPerPage: 10 });
+    expect(list(third.alarmList)).toHaveLength(5);
+    const rows = list((await alarms({ enterpriseId: 5101, maxElementsPerPage: 50 })).alarmList);
+    expect(rows.some((a) => a.statusId === 3)).toBe(true);
+    expect(rows.some((a) => a.assetDeviceId === 'GN-1001' && a.assetDeviceType === 'GNX100')).toBe(true);
+    expect(rows.every((a) => a.recipients === undefined)).toBe(true);
+    const now = Date.now();
+    const lastDay = await alarms({
+      enterpriseId: 5101,
+      searchTime: {
+        startDate: new Date(now - 86_400_000).toISOString(),
+        endDate: new Date(now + 60_000).toISOString(),
+      },
+      filterDate: true,
+    });
+    expect(lastDay.totalItem).toBeGreaterThanOrEqual(7);
+    expect(lastDay.totalItem).toBeLessThan(25);
+    const narrowed = list(
+      (
+        await alarms({
+          enterpriseId: 5101,
+          siteId: 5201,
+          severityId: '1',
+          alertTypeId: '1',
+          phase: 'LOADING',
+        })
+      ).alarmList,
+    );
+    expect(narrowed.length).toBeGreaterThan(0);
+    for (const a of narrowed)
+      expect(a).toMatchObject({ siteId: 5201, severityId: 1, alertTypeId: 1, phase: 'LOADING' });
+    const one = await alarms({ enterpriseId: 5101, process: 'B-5502' });
+    expect(one.totalItem).toBe(1);
+    expect(Array.isArray(one.alarmList)).toBe(false);
+  });
+
+  it('lists the phases by name, one twice', async () => {
+    const res = await fetch(
+      `${sim.httpUrl}/t/${sim.settings.tenant}${BPM}/getBPMPhaseRepositoryList/get/1.0.0`,
+      {
+        headers: { ...COMMON_REQUEST_HEADERS, enterprise: '5101', authorization: `Bearer ${token}` },
+      },
+    );
+    const names = list(((await res.json()) as Record<string, any>).phaseList).map((p) => p.name);
+    expect(names.length).toBeGreaterThan(new Set(names).size);
+  });
 });

@@ -247,12 +247,21 @@ export const routes: SimRoute[] = [
     const list = g(data).bpmAlarms.filter(
       (a) =>
         inScope(scope, a.enterpriseId, a.siteId) &&
+        matches(body.enterpriseId, a.enterpriseId) &&
+        matches(body.provisionedBuId, a.enterpriseId) &&
         matches(body.siteId, a.siteId) &&
-        matches(body.statusId, a.statusId) &&
+        matches(body.statusId ?? body.status, a.statusId) &&
         matches(body.severityId, a.severityId) &&
-        (!body.filterDate || inWindow(a.creationDate, body.searchTime)),
+        matches(body.phase, a.phase) &&
+        matches(body.alertTypeId, a.alertTypeId) &&
+        contains(body.processFlavourId, a.processFlavourId) &&
+        contains(body.process, a.process) &&
+        (!body.filterDate || inWindow(a.creationDate, body.searchTime as Rec | undefined)),
     );
-    return { totalItem: list.length, alarmList: wireList(copy(list)) };
+    const newest = sortBy(list, { paramName: 'creationDate', sortMethod: 'DESC' });
+    // The list answer carries the alarm without its details' recipients and parameters.
+    const rows = copy(page(newest, body)).map(({ recipients: _r, parameters: _p, ...alarm }) => alarm);
+    return { totalItem: list.length, alarmList: wireList(rows) };
   }),
   {
     key: 'retrieveBPMProcessDetails',
