@@ -63,6 +63,78 @@ function inWindow(t: unknown, window: Rec | undefined): boolean {
   return (from === undefined || time >= from) && (to === undefined || time <= to);
 }
 
+/** A process (or a restriction of one) belongs to its site; without a site, to its enterprise. */
+function visibleProcess(scope: Set<string>, record: Rec): boolean {
+  return record.siteId !== undefined && record.siteId !== null
+    ? inScope(scope, record.siteId)
+    : inScope(scope, record.enterpriseId);
+}
+
+/** A text filter matches in part, regardless of case; an empty one matches everything. */
+function contains(filter: unknown, value: unknown): boolean {
+  if (!isSet(filter)) return true;
+  return String(value ?? '')
+    .toLowerCase()
+    .includes(String(filter).toLowerCase());
+}
+
+/** Dates compare by their instant, other values as numbers or texts. */
+function sortBy(list: Rec[], criteria: Rec | undefined): Rec[] {
+  if (!criteria || typeof criteria.paramName !== 'string') return list;
+  const field = criteria.paramName;
+  const sign = String(criteria.sortMethod).toUpperCase() === 'DESC' ? -1 : 1;
+  const key = (r: Rec) =>
+    readTime(r[field]) ?? (typeof r[field] === 'number' ? r[field] : String(r[field] ?? ''));
+  return [...list].sort((a, b) => {
+    const x = key(a);
+    const y = key(b);
+    return x < y ? -sign : x > y ? sign : 0;
+  });
+}
+
+/** Without paging fields the platform answers its first 50. */
+const DEFAULT_PAGE = 50;
+
+function page(list: Rec[], body: Rec): Rec[] {
+  const size =
+    Number(body.maxElementsPerPage) > 0 ? Math.trunc(Number(body.maxElementsPerPage)) : DEFAULT_PAGE;
+  const number = Number(body.pageNumber) > 0 ? Math.trunc(Number(body.pageNumber)) : 1;
+  return list.slice((number - 1) * size, number * size);
+}
+
+/** Restriction fields by grouping key. */
+const GROUP_FIELDS: Record<string, string> = {
+  PROCESS: 'process',
+  PROCESS_ID: 'processId',
+  PHASE: 'phase',
+  NAME: 'name',
+  TYPE: 'type',
+  ENTITY: 'entity',
+};
+
+/**
+ * One group: its highest severity (1 highest), its earliest start and that instance's limits; a group
+ * without a severity, a start or limits leaves the field out, as the platform does.
+ */
+function countOf(pairs: { name: string; value: unknown }[], members: Rec[]): Rec {
+  const out: Rec = { paramToGroup: pairs, count: members.length };
+  const severities = members.map((m) => Number(m.severityId)).filter((n) => n >= 1 && n <= 3);
+  if (severities.length > 0) out.maxSeverity = Math.min(...severities);
+  const started = members
+    .filter((m) => readTime(m.startDate) !== undefined)
+    .sort((a, b) => readTime(a.startDate)! - readTime(b.startDate)!);
+  const first = started[0];
+  if (first) {
+    out.startDate = first.startDate;
+    const limits = listOf<Rec>(first.restrictionParameterList).map((l) => ({
+      paramName: l.param,
+      paramValue: l.value,
+    }));
+    if (limits.length > 0) out.paramAttribute = limits;
+  }
+  return out;
+}
+
 /** The user name of a user id, for the per-user records. */
 function usernameOf(data: SimData, userId: unknown): string | undefined {
   const user = everyone(data).find((u) => same(u.id, userId));
@@ -101,37 +173,73 @@ export const routes: SimRoute[] = [
     const scope = scopeOf(data, headers);
     const list = g(data).processes.filter(
       (p) =>
-        inScope(scope, p.enterpriseId, p.siteId) &&
-        matches(body.status, p.status) &&
+        visibleProcess(scope, p) &&
+        matches(body.status, p.statusId) &&
         matches(body.enterpriseId, p.enterpriseId) &&
         matches(body.siteId, p.siteId) &&
-        (!body.filterDate || inWindow(p.startDate, body.samplingTime)),
+        contains(body.processFlavourId, p.processFlavourId) &&
+        contains(body.externalProcessId, p.externalProcessId) &&
+        (!body.filterDate || inWindow(p.creationDate, body.samplingTime as Rec | undefined)),
     );
-    return { totalItem: list.length, processList: wireList(copy(list)) };
+    const sorted = sortBy(list, body.sortCriteria as Rec | undefined);
+    return { totalItem: list.length, processList: wireList(copy(page(sorted, body))) };
   }),
-  plainQuery('retrieveRestrictionList', `${BPM}/retrieveBPMRestrictionList/retrieve/1.0.0`, (data, body) => ({
-    restrictionList: wireList(
-      copy(
-        g(data).restrictions.filter((r) => matches(body.status, r.status) && matches(body.siteId, r.siteId)),
-      ),
-    ),
-  })),
+  plainQuery(
+    'retrieveRestrictionList',
+    `${BPM}/retrieveBPMRestrictionList/retrieve/1.0.0`,
+    (data, body, headers) => {
+      const scope = scopeOf(data, headers);
+      const list = g(data).restrictions.filter(
+        (r) =>
+          visibleProcess(scope, r) &&
+          matches(body.name, r.name) &&
+          matches(body.processId, r.processId) &&
+          matches(body.statusId, r.statusId) &&
+          matches(body.enterpriseId, r.enterpriseId) &&
+          matches(body.provisionedBuId, r.enterpriseId) &&
+          (!body.filterDate || inWindow(r.startDate, body.searchTime as Rec | undefined)),
+      );
+      return { restrictionList: wireList(copy(sortBy(list, body.sortCriteria as Rec | undefined))) };
+    },
+  ),
   plainQuery(
     'retrieveRestrictionRepositoryList',
     `${BPM}/retrieveBPMRestrictionRepositoryList/retrieve/1.0.0`,
-    (data) => ({
-      restrictionList: wireList(copy(g(data).restrictionRepository)),
+    (data, body) => ({
+      restrictionList: wireList(
+        copy(
+          g(data).restrictionRepository.filter(
+            (r) => matches(body.process, r.process) && matches(body.phase, r.phase),
+          ),
+        ).map(({ process: _p, phase: _ph, ...definition }) => definition),
+      ),
     }),
   ),
   plainQuery(
     'retrieveRestrictionCount',
     `${BPM}/retrieveBPMRestrictionCount/retrieve/1.0.0`,
-    (data, body) => {
-      const list = g(data).restrictions.filter((r) => matches(body.siteId, r.siteId));
-      const byStatus = new Map<string, number>();
-      for (const r of list) byStatus.set(String(r.status), (byStatus.get(String(r.status)) ?? 0) + 1);
+    (data, body, headers) => {
+      const scope = scopeOf(data, headers);
+      const keys = listOf<string>(body.paramsToGroup).filter((k) => Object.hasOwn(GROUP_FIELDS, k));
+      const groups = new Map<string, { pairs: { name: string; value: unknown }[]; members: Rec[] }>();
+      for (const r of g(data).restrictions) {
+        if (
+          !visibleProcess(scope, r) ||
+          !matches(body.enterpriseId, r.enterpriseId) ||
+          !matches(body.provisionedBuId, r.enterpriseId) ||
+          !matches(body.statusId, r.statusId) ||
+          !matches(body.processId, r.processId) ||
+          (body.filterDate && !inWindow(r.startDate, body.searchTime as Rec | undefined))
+        )
+          continue;
+        const pairs = keys.map((name) => ({ name, value: r[GROUP_FIELDS[name]!] ?? null }));
+        const id = JSON.stringify(pairs.map((p) => p.value));
+        const group = groups.get(id);
+        if (group) group.members.push(r);
+        else groups.set(id, { pairs, members: [r] });
+      }
       return {
-        countList: wireList([...byStatus].map(([status, count]) => ({ status: Number(status), count }))),
+        countList: wireList([...groups.values()].map(({ pairs, members }) => countOf(pairs, members))),
       };
     },
   ),
@@ -140,20 +248,38 @@ export const routes: SimRoute[] = [
     const list = g(data).bpmAlarms.filter(
       (a) =>
         inScope(scope, a.enterpriseId, a.siteId) &&
+        matches(body.enterpriseId, a.enterpriseId) &&
+        matches(body.provisionedBuId, a.enterpriseId) &&
         matches(body.siteId, a.siteId) &&
-        matches(body.statusId, a.statusId) &&
+        matches(body.statusId ?? body.status, a.statusId) &&
         matches(body.severityId, a.severityId) &&
-        (!body.filterDate || inWindow(a.creationDate, body.searchTime)),
+        matches(body.phase, a.phase) &&
+        matches(body.alertTypeId, a.alertTypeId) &&
+        contains(body.processFlavourId, a.processFlavourId) &&
+        contains(body.process, a.process) &&
+        (!body.filterDate || inWindow(a.creationDate, body.searchTime as Rec | undefined)),
     );
-    return { totalItem: list.length, alarmList: wireList(copy(list)) };
+    const newest = sortBy(list, { paramName: 'creationDate', sortMethod: 'DESC' });
+    // The list answer carries the alarm without its details' recipients and parameters.
+    const rows = copy(page(newest, body)).map(({ recipients: _r, parameters: _p, ...alarm }) => alarm);
+    return { totalItem: list.length, alarmList: wireList(rows) };
   }),
   {
     key: 'retrieveBPMProcessDetails',
     method: 'GET',
     path: `${BPM}/getBPMProcessDetail/get/1.0.0`,
     handler: ({ data, query, ok }) => {
-      const process = g(data).processes.find((p) => same(p.processId, query.processId));
-      return process ? ok({ process: { ...copy(process), phases: copy(g(data).phases) } }) : ok();
+      const process = g(data).processes.find((p) => same(p.id, query.processId));
+      if (!process) return ok();
+      // The phases the process went through, each with its steps' start times.
+      const phases = new Map<string, Rec[]>();
+      for (const r of g(data).restrictions.filter((x) => same(x.processId, process.id))) {
+        const steps = phases.get(String(r.phase)) ?? [];
+        if (r.startDate !== undefined) steps.push({ creationDate: r.startDate });
+        phases.set(String(r.phase), steps);
+      }
+      const phaseList = [...phases].map(([name, stepList]) => ({ name, stepList }));
+      return ok({ process: { ...copy(process), phaseList } });
     },
   },
   {

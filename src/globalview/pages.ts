@@ -82,6 +82,8 @@ export const pages: Record<string, PageLoader> = {
   'alert_search/html/alertSearchDetails': afterSignIn(
     () => import('@/alert_search/AlertSearchDetailsPage.vue'),
   ),
+  'process/html/processSearch': afterSignIn(() => import('@/process/ProcessSearchPage.vue')),
+  'process/html/processAlertSearch': afterSignIn(() => import('@/process/ProcessAlertSearchPage.vue')),
   'oem/views/dashboard.view': afterSignIn(() => import('@/oem/dashboard/OemDashboard.vue')),
   'asset_monitoring/html/assetTracking': afterSignIn(
     () => import('@/asset_monitoring/assetTracking/AssetTracking.vue'),

@@ -42,7 +42,7 @@ import type {
 } from '@/asset_monitoring';
 import type { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import type { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
-import type { Plants, ProcessAlarmCount, ProcessSearch } from '@/process';
+import type { Plants, ProcessAlarmCount, ProcessAlertSearch, ProcessSearch } from '@/process';
 import type { DrivingDirections } from '@/platform/drivingRoute';
 import type { AlertProcessSearch, AlertSearch } from '@/alert_search';
 import type { ConsoleMap } from '@/globalview/services/ConsoleMap';
@@ -112,6 +112,7 @@ export interface AppServices {
   AlertSearch: AlertSearch;
   ProcessAlarmCount: ProcessAlarmCount;
   ProcessSearch: ProcessSearch;
+  ProcessAlertSearch: ProcessAlertSearch;
   Plants: Plants;
   /** Driving routes of the positions maps; undefined while the deployment sets no route service. */
   drivingDirections: DrivingDirections | undefined;
@@ -301,6 +302,9 @@ export function createServices(opts: RootOptions): AppServices {
     },
     get ProcessSearch() {
       return model().ProcessSearch;
+    },
+    get ProcessAlertSearch() {
+      return model().ProcessAlertSearch;
     },
     get Plants() {
       return model().Plants;

@@ -26,7 +26,7 @@ import { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager'
 import { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlarmCount';
 import { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
-import { Plants, ProcessAlarmCount, ProcessSearch } from '@/process';
+import { Plants, ProcessAlarmCount, ProcessAlertSearch, ProcessSearch } from '@/process';
 import { AlertProcessSearch, AlertSearch } from '@/alert_search';
 import type { NavigationService } from '@/globalview/navigation';
 import { findState, templateFor } from '@/globalview/stateTable';
@@ -167,6 +167,7 @@ export function createModelServices(deps: ModelDeps) {
     // The route service's adapter loads with the screens after sign-in, not with the first route.
     drivingDirections: createDrivingDirections(config.routeServiceUrl),
     ProcessSearch: processSearch,
+    ProcessAlertSearch: new ProcessAlertSearch({ apiClient, apiMemo, context }),
     ConsoleMap: consoleMap,
     ThresholdParametersService: thresholds,
     GatewayRulesManager: new GatewayRulesManager({ apiClient, newErrorHandler: deps.newErrorHandler }),
