@@ -69,10 +69,10 @@ const RATIO_KEYS = ['label_report_ratio_hour', 'label_report_ratio_number'];
 const FAMILIES: [prefix: string, count: number][] = [
   // Five name icon buttons for screen readers (open and close the menu, the two field helps, refresh); one tells
   // that video assistance is not available; three are the browser QR scanner's own; 53 belong to the
-  // console and entity list screens; five the alarm search's; sixteen the OEM dashboard's; two asset
+  // console and entity list screens; five the alarm search's; eighteen the OEM dashboard's (its work-order panel's two included); two asset
   // tracking's; the table widget's and the asset alarm screens'; thirteen the work-order screens'; nine
   // the alert report's and the notification list's; two the alarm search details'.
-  ['label_', 447],
+  ['label_', 449],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -246,6 +246,12 @@ const UNPREFIXED = [
   'button_compare',
   'button_seeAll',
   'calendar_period_1',
+  // The OEM dashboard's charts and work-order panel.
+  'edge_chart_title_1',
+  'edge_chart_title_2',
+  'edge_chart_title_3',
+  'edge_chart_title_4',
+  'top',
 ];
 
 // Keys that screens build from server values or from their own value lists.
@@ -636,9 +642,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 712 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 719 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(712);
+    expect(keys).toHaveLength(719);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);
