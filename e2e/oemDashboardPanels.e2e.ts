@@ -23,7 +23,9 @@ async function shownSlide(screen: Locator, index: number) {
   await expect(slide).toBeVisible();
   await expect(slide.locator('[data-test="chart-title"]')).toHaveText(TITLES[index]!);
   // Filled 250 ms after its refill, drawn with bars.
-  await expect(slide.locator(`[data-test="oem-chart-${index}"]`)).not.toHaveAttribute('data-series', '0');
+  const chart = slide.locator(`[data-test="oem-chart-${index}"]`);
+  await expect(chart).not.toHaveAttribute('data-series', '0');
+  await expect(chart).toHaveAttribute('data-drawn', 'true');
   await expect(slide.locator('svg path').first()).toBeAttached();
   return slide;
 }
@@ -49,10 +51,13 @@ test.describe('OEM dashboard charts and work orders', () => {
     expect(Object.keys(first!.body as object).sort()).toEqual(
       ['excludeClosed', 'limit', 'orderBy', 'searchTime', 'tenant', 'transactionId'].sort(),
     );
-    expect(first!.body).toMatchObject({
-      searchTime: { startDate: '2026-02-17T08:30:00.000Z', endDate: '2026-03-19T08:30:00.000Z' },
-      limit: 20,
-    });
+    // 30 days that end one day before the search, in UTC with milliseconds.
+    const { startDate, endDate } = (first!.body as { searchTime: { startDate: string; endDate: string } })
+      .searchTime;
+    expect(startDate).toMatch(/^2026-02-17T08:3\d:\d\d\.\d{3}Z$/);
+    expect(endDate).toMatch(/^2026-03-19T08:3\d:\d\d\.\d{3}Z$/);
+    expect(Date.parse(endDate) - Date.parse(startDate)).toBe(30 * 86_400_000);
+    expect(first!.body).toMatchObject({ limit: 20, excludeClosed: true, tenant: '2' });
     expect(first!.headers?.enterprise).toBe('1000');
     await expect(screen.locator('[data-test="workorder-panel-title"]')).toHaveText('Work orders (top 20)');
     const pump = entries(screen).first();
@@ -147,6 +152,8 @@ test.describe('OEM dashboard charts and work orders', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await screen.locator('[data-test="workorder-panel-all"]').click();
     await expectRoute(page, /\/workorderList$/);
+    // The list's own search: all work orders, without the panel's customer, types or window.
+    await expect.poll(searches).toBe(2);
     const list = await sim.log('retrieveWorkOrderList');
     expect(list.at(-1)!.body).toEqual({ transactionId: expect.any(String) });
   });

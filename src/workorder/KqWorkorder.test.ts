@@ -74,7 +74,7 @@ describe('kqWorkorder', () => {
     ['an empty list', { enterprise: [] as unknown[] }, []],
     ['a customer', { enterprise: 2003 }, ['enterprise']],
     ['a default replaced', { enterprise: 2003, limit: 5 }, ['enterprise']],
-  ])('merges the members of filters: %s', (_name, filters, added) => {
+  ])('merges the members of filters: %s', (_name, filters: Record<string, unknown>, added: string[]) => {
     const p = panel();
     p.view.setFilters(filters);
     expect(Object.keys(p.query(0))).toEqual([
