@@ -102,6 +102,49 @@ function newestFirst(list: Rec[], fields: unknown[]): Rec[] {
   });
 }
 
+/**
+ * The customer assets that the OEM organizations of `oem.json` seed, as the OEM asset service sends
+ * them: only the parameters named in `outputInfo.assetParameters` when it names some, the
+ * subscription and customer records unless `outputInfo` turns them off. A customer asset carries no
+ * operational status, so a request for one finds none of them.
+ */
+function oemAssets(data: SimData, scope: Set<string>, body: Rec): Rec[] {
+  const info = (body.outputInfo ?? {}) as Rec;
+  const wanted = listOf<string>(info.assetParameters);
+  const seeded = table<{ organizations: Rec[] }>(data, 'oem').organizations.flatMap((o) =>
+    listOf<Rec>(o.assets),
+  );
+  return seeded
+    .filter(
+      (a) =>
+        inScope(scope, a.enterpriseId, a.siteId) &&
+        matches(body.assetId, a.assetId) &&
+        matches(body.assetType, a.assetType) &&
+        matches(body.enterpriseId, a.enterpriseId) &&
+        !isSet(body.operationalStatus),
+    )
+    .map((a) => {
+      const parameters = listOf<Rec>(a.assetParameters).filter(
+        (p) => wanted.length === 0 || wanted.includes(p.name),
+      );
+      return {
+        assetId: a.assetId,
+        assetType: a.assetType,
+        subscriptionStatus: a.subscriptionStatus,
+        provisionedBuId: a.provisionedBuId,
+        assetParameters: copy(parameters),
+        ...(info.subscriptionInfo !== false && { subscriptionInfo: [copy(a.subscription)] }),
+        ...(info.customerInfo !== false && {
+          customerInfo: {
+            enterpriseId: a.enterpriseId,
+            ...(a.siteId === null || a.siteId === undefined ? {} : { siteId: a.siteId }),
+            name: findUnit(data, a.enterpriseId)?.name,
+          },
+        }),
+      };
+    });
+}
+
 /** The work order of that id when the caller's scope holds it. */
 function visibleWorkOrder(data: SimData, scope: Set<string>, id: unknown): Rec | undefined {
   return g(data).workOrders.find((w) => same(w.workOrderId, id) && inScope(scope, w.enterpriseId, w.siteId));
@@ -470,7 +513,7 @@ export const routes: SimRoute[] = [
         };
       })
       .filter((a) => matches(body.operationalStatus, a.operationalStatus));
-    return { assetList: wireList(list) };
+    return { assetList: wireList([...list, ...oemAssets(data, scope, body)]) };
   }),
   plainQuery(
     'retrievePositionTrackingConf',
