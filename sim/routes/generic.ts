@@ -146,6 +146,78 @@ function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
+const CLOSED = 6;
+
+/** The search window on `creationDate`: none, a readable one, or one the service refuses. */
+function workOrderWindow(value: unknown): Rec | undefined | 'invalid' {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'object' || Array.isArray(value)) return 'invalid';
+  const w = value as Rec;
+  const from = w.startDate === undefined ? undefined : readTime(w.startDate);
+  const to = w.endDate === undefined ? undefined : readTime(w.endDate);
+  if ((w.startDate !== undefined && from === undefined) || (w.endDate !== undefined && to === undefined))
+    return 'invalid';
+  if (from !== undefined && to !== undefined && from > to) return 'invalid';
+  return w;
+}
+
+/** Newest first by each named field in turn; work orders the fields do not tell apart keep their order. */
+function newestFirst(list: Rec[], fields: unknown[]): Rec[] {
+  const value = (w: Rec, field: string) => (field === 'creationDate' ? (readTime(w[field]) ?? 0) : w[field]);
+  return [...list].sort((a, b) => {
+    for (const field of fields.map(String)) {
+      const x = value(a, field);
+      const y = value(b, field);
+      if (x === y || x === undefined || y === undefined) continue;
+      return x < y ? 1 : -1;
+    }
+    return 0;
+  });
+}
+
+/**
+ * The customer assets that the OEM organizations of `oem.json` seed, as the OEM asset service sends
+ * them: only the parameters named in `outputInfo.assetParameters` when it names some, the
+ * subscription and customer records unless `outputInfo` turns them off. A customer asset carries no
+ * operational status, so a request for one finds none of them.
+ */
+function oemAssets(data: SimData, scope: Set<string>, body: Rec): Rec[] {
+  const info = (body.outputInfo ?? {}) as Rec;
+  const wanted = listOf<string>(info.assetParameters);
+  const seeded = table<{ organizations: Rec[] }>(data, 'oem').organizations.flatMap((o) =>
+    listOf<Rec>(o.assets),
+  );
+  return seeded
+    .filter(
+      (a) =>
+        inScope(scope, a.enterpriseId, a.siteId) &&
+        matches(body.assetId, a.assetId) &&
+        matches(body.assetType, a.assetType) &&
+        matches(body.enterpriseId, a.enterpriseId) &&
+        !isSet(body.operationalStatus),
+    )
+    .map((a) => {
+      const parameters = listOf<Rec>(a.assetParameters).filter(
+        (p) => wanted.length === 0 || wanted.includes(p.name),
+      );
+      return {
+        assetId: a.assetId,
+        assetType: a.assetType,
+        subscriptionStatus: a.subscriptionStatus,
+        provisionedBuId: a.provisionedBuId,
+        assetParameters: copy(parameters),
+        ...(info.subscriptionInfo !== false && { subscriptionInfo: [copy(a.subscription)] }),
+        ...(info.customerInfo !== false && {
+          customerInfo: {
+            enterpriseId: a.enterpriseId,
+            ...(a.siteId === null || a.siteId === undefined ? {} : { siteId: a.siteId }),
+            name: findUnit(data, a.enterpriseId)?.name,
+          },
+        }),
+      };
+    });
+}
+
 /** The work order of that id when the caller's scope holds it. */
 function visibleWorkOrder(data: SimData, scope: Set<string>, id: unknown): Rec | undefined {
   return g(data).workOrders.find((w) => same(w.workOrderId, id) && inScope(scope, w.enterpriseId, w.siteId));
@@ -393,18 +465,35 @@ export const routes: SimRoute[] = [
       ),
     ),
   })),
-  plainQuery('retrieveWorkOrderList', `${WORK_ORDERS}/workOrder/search/1.0.0`, (data, body, headers) => {
-    const scope = scopeOf(data, headers);
-    const list = g(data).workOrders.filter(
-      (w) =>
-        inScope(scope, w.enterpriseId, w.siteId) &&
-        matches(body.assetId, w.assetId) &&
-        matches(body.assetType, w.assetType) &&
-        matches(body.status, w.status),
-    );
-    // Tasks come with the details only.
-    return { workOrderList: wireList(list.map(({ taskList: _t, ...order }) => copy(order))) };
-  }),
+  {
+    key: 'retrieveWorkOrderList',
+    method: 'POST',
+    path: `${WORK_ORDERS}/workOrder/search/1.0.0`,
+    handler: ({ data, body, headers, ok, fail }) => {
+      const scope = scopeOf(data, headers);
+      const window = workOrderWindow(body.searchTime);
+      if (window === 'invalid') return fail('WO-400', 'Invalid searchTime');
+      const limit = body.limit === undefined ? undefined : Number(body.limit);
+      if (limit !== undefined && !(Number.isInteger(limit) && limit > 0))
+        return fail('WO-400', 'Invalid limit');
+      // The body's enterprise (a customer, or one of its sites) narrows within the header's scope.
+      const customer = isSet(body.enterprise) ? scopeIds(data, body.enterprise) : undefined;
+      const list = g(data).workOrders.filter(
+        (w) =>
+          inScope(scope, w.enterpriseId, w.siteId) &&
+          (!customer || inScope(customer, w.enterpriseId, w.siteId)) &&
+          matches(body.assetId, w.assetId) &&
+          matches(body.assetType, w.assetType) &&
+          matches(body.status, w.status) &&
+          !(body.excludeClosed === true && same(w.status, CLOSED)) &&
+          (!window || inWindow(w.creationDate, window)),
+      );
+      const ordered = listOf(body.orderBy).length > 0 ? newestFirst(list, listOf(body.orderBy)) : list;
+      const page = limit === undefined ? ordered : ordered.slice(0, limit);
+      // Tasks come with the details only.
+      return ok({ workOrderList: wireList(page.map(({ taskList: _t, ...order }) => copy(order))) });
+    },
+  },
   plainQuery('retrieveWorkOrderDetails', `${WORK_ORDERS}/workOrder/retrieve/1.0.0`, (data, body, headers) => {
     const scope = scopeOf(data, headers);
     const order = visibleWorkOrder(data, scope, body.workOrderId);
@@ -578,7 +667,7 @@ export const routes: SimRoute[] = [
         };
       })
       .filter((a) => matches(body.operationalStatus, a.operationalStatus));
-    return { assetList: wireList(list) };
+    return { assetList: wireList([...list, ...oemAssets(data, scope, body)]) };
   }),
   plainQuery(
     'retrievePositionTrackingConf',

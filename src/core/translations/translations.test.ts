@@ -73,7 +73,7 @@ const FAMILIES: [prefix: string, count: number][] = [
   // tracking's; the table widget's and the asset alarm screens'; thirteen the work-order screens'; nine
   // the alert report's and the notification list's; two the alarm search details'; two the shipment
   // panel's.
-  ['label_', 471],
+  ['label_', 473],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -265,6 +265,10 @@ const UNPREFIXED = [
   'not_available',
   'search_process_flavour',
   'search_batch_id',
+  'edge_chart_title_1',
+  'edge_chart_title_2',
+  'edge_chart_title_3',
+  'edge_chart_title_4',
 ];
 
 // Keys that screens build from server values or from their own value lists.
@@ -655,9 +659,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 755 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 761 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(755);
+    expect(keys).toHaveLength(761);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);
