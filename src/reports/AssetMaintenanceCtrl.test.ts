@@ -21,7 +21,11 @@ const at = (y: number, m: number, d: number, h = 12, min = 0, s = 0, ms = 0) =>
   new Date(y, m - 1, d, h, min, s, ms).toISOString();
 
 let seq = 0;
-const order = (creationDate: unknown, type = 'PREVENTIVE_MAINTENANCE', over: Record<string, unknown> = {}) => ({
+const order = (
+  creationDate: unknown,
+  type = 'PREVENTIVE_MAINTENANCE',
+  over: Record<string, unknown> = {},
+) => ({
   workOrderId: ++seq,
   creationDate,
   type,
@@ -249,7 +253,11 @@ describe('AssetMaintenanceCtrl', () => {
     ]);
     await settle();
     expect(h.drawn).toEqual([{ series: view.barChartData, sizes: { width: 900, height: 184 } }]);
-    expect(view.chartLabels).toEqual(['en:legend_predictive', 'en:legend_preventive', 'en:legend_on_failure']);
+    expect(view.chartLabels).toEqual([
+      'en:legend_predictive',
+      'en:legend_preventive',
+      'en:legend_on_failure',
+    ]);
   });
 
   it('"Last Month" empties the panels at once and recomputes from the fetched lists, with no request', async () => {
@@ -309,7 +317,11 @@ describe('AssetMaintenanceCtrl', () => {
     expect(h.view.chartSlides).toEqual([]);
     await settle();
     expect(h.view.computation).toBe(before + 1);
-    expect(h.view.chartLabels).toEqual(['it:legend_predictive', 'it:legend_preventive', 'it:legend_on_failure']);
+    expect(h.view.chartLabels).toEqual([
+      'it:legend_predictive',
+      'it:legend_preventive',
+      'it:legend_on_failure',
+    ]);
     expect(h.view.chartSlides).toHaveLength(2);
     h.view.dispose();
     expect(h.language.offs).toBe(1);

@@ -71,8 +71,9 @@ const FAMILIES: [prefix: string, count: number][] = [
   // that video assistance is not available; three are the browser QR scanner's own; 53 belong to the
   // console and entity list screens; five the alarm search's; sixteen the OEM dashboard's; two asset
   // tracking's; the table widget's and the asset alarm screens'; thirteen the work-order screens'; nine
-  // the alert report's and the notification list's; two the alarm search details'.
-  ['label_', 447],
+  // the alert report's and the notification list's; two the alarm search details'; two the
+  // maintenance report's.
+  ['label_', 449],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -246,6 +247,14 @@ const UNPREFIXED = [
   'button_compare',
   'button_seeAll',
   'calendar_period_1',
+  // The maintenance report's.
+  'nav_asset_maintenance_report',
+  'text_maintenance_based',
+  'text_reference_period',
+  'text_compare',
+  'legend_predictive',
+  'legend_preventive',
+  'legend_on_failure',
 ];
 
 // Keys that screens build from server values or from their own value lists.
@@ -636,9 +645,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 712 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 721 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(712);
+    expect(keys).toHaveLength(721);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);
