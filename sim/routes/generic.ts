@@ -9,6 +9,7 @@ import {
   findUnit,
   header,
   inScope,
+  isDateText,
   listOf,
   matches,
   readTime,
@@ -60,6 +61,21 @@ function inWindow(t: unknown, window: Rec | undefined): boolean {
   const from = readTime(window.startDate ?? window.from);
   const to = readTime(window.endDate ?? window.to);
   return (from === undefined || time >= from) && (to === undefined || time <= to);
+}
+
+function validWindow(window: unknown): window is Rec {
+  if (!window || typeof window !== 'object') return false;
+  const { startDate, endDate } = window as Rec;
+  return isDateText(startDate) && isDateText(endDate);
+}
+
+/**
+ * A work order's creation within the search window, both ends included. The platform filters on the
+ * instant it stores; a seeded creation text that no client can read stands for one it matched.
+ */
+function createdWithin(creationDate: unknown, window: Rec | undefined): boolean {
+  const t = readTime(creationDate);
+  return !window || t === undefined || inWindow(t, window);
 }
 
 /** The user name of a user id, for the per-user records. */
@@ -266,18 +282,27 @@ export const routes: SimRoute[] = [
       ),
     ),
   })),
-  plainQuery('retrieveWorkOrderList', `${WORK_ORDERS}/workOrder/search/1.0.0`, (data, body, headers) => {
-    const scope = scopeOf(data, headers);
-    const list = g(data).workOrders.filter(
-      (w) =>
-        inScope(scope, w.enterpriseId, w.siteId) &&
-        matches(body.assetId, w.assetId) &&
-        matches(body.assetType, w.assetType) &&
-        matches(body.status, w.status),
-    );
-    // Tasks come with the details only.
-    return { workOrderList: wireList(list.map(({ taskList: _t, ...order }) => copy(order))) };
-  }),
+  {
+    key: 'retrieveWorkOrderList',
+    method: 'POST',
+    path: `${WORK_ORDERS}/workOrder/search/1.0.0`,
+    handler: ({ data, body, headers, ok, fail }) => {
+      const scope = scopeOf(data, headers);
+      const window = body.searchTime;
+      if (window !== undefined && !validWindow(window))
+        return fail('WO-400', 'searchTime needs startDate and endDate as ISO date texts');
+      const list = g(data).workOrders.filter(
+        (w) =>
+          inScope(scope, w.enterpriseId, w.siteId) &&
+          matches(body.assetId, w.assetId) &&
+          matches(body.assetType, w.assetType) &&
+          matches(body.status, w.status) &&
+          createdWithin(w.creationDate, window as Rec | undefined),
+      );
+      // Tasks come with the details only.
+      return ok({ workOrderList: wireList(list.map(({ taskList: _t, ...order }) => copy(order))) });
+    },
+  },
   plainQuery('retrieveWorkOrderDetails', `${WORK_ORDERS}/workOrder/retrieve/1.0.0`, (data, body, headers) => {
     const scope = scopeOf(data, headers);
     const order = visibleWorkOrder(data, scope, body.workOrderId);
