@@ -138,6 +138,14 @@ export function kpiColor(value: number): string {
   return value > 0 ? KPI_RED : KPI_GREEN;
 }
 
+/**
+ * A figure on its colour, in a text that reads on it: no text colour reads on white in both the green
+ * and the red (the green gives 2.5:1), so the colour fills the figure's box.
+ */
+export function kpiLook(value: number): { background: string; color: string } {
+  return { background: kpiColor(value), color: value > 0 ? '#fff' : '#1c2a39' };
+}
+
 export function kpiText(value: number): string {
   return `${numberEx(value, 2) ?? ''}%`;
 }
