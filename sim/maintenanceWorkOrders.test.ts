@@ -5,7 +5,7 @@ import { signedInSimulator } from './signedIn.testing';
 const session = signedInSimulator('oem@kelvra.example', 'Demo1234!');
 const SEARCH = '/vertical/kirom/workOrderManagement/workOrder/search/1.0.0';
 const list = (value: unknown): any[] => (value === undefined ? [] : Array.isArray(value) ? value : [value]);
-const search = async (body: unknown, enterprise: number | string = 1000) =>
+const search = async (body: Record<string, unknown>, enterprise: number | string = 1000) =>
   session.post(SEARCH, { transactionId: '123456', ...body }, enterprise);
 
 beforeEach(async () => {
