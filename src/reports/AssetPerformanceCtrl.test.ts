@@ -37,7 +37,13 @@ function user(typeId: number, over: Partial<PerformanceUser> = {}): PerformanceU
 
 function harness(root: PerformanceUser = user(1), answer: AssetChartModel[] | Error = NINE) {
   const opened: string[] = [];
-  const handles: { opened: Promise<void>; closed: boolean; error?: unknown }[] = [];
+  const handles: {
+    opened: Promise<void>;
+    closed: Promise<void>;
+    close(): Promise<void>;
+    isClosed: boolean;
+    error?: unknown;
+  }[] = [];
   const drawn: string[][] = [];
   let batch: string[] = [];
   const deps: AssetPerformanceDeps = {
@@ -53,13 +59,18 @@ function harness(root: PerformanceUser = user(1), answer: AssetChartModel[] | Er
     progress: {
       open: (key) => {
         opened.push(key);
-        const h = { opened: Promise.resolve(), closed: false };
+        const h = {
+          opened: Promise.resolve(),
+          closed: Promise.resolve(),
+          close: async () => {},
+          isClosed: false,
+        };
         handles.push(h);
         return h;
       },
       close: async (h, error) => {
         const handle = h as (typeof handles)[number];
-        handle.closed = true;
+        handle.isClosed = true;
         if (error) handle.error = error;
         if (batch.length) drawn.push(batch);
         batch = [];
@@ -91,7 +102,7 @@ describe('AssetPerformanceCtrl', () => {
     await drawn(h);
     expect(h.drawn).toEqual([['chart-1', 'chart-2', 'chart-3', 'chart-4']]);
     expect(h.handles).toHaveLength(1);
-    expect(h.handles[0]!.closed).toBe(true);
+    expect(h.handles[0]!.isClosed).toBe(true);
     const scrolled = { scrollTop: 900, clientHeight: 100, scrollHeight: 1000 };
     expect(wantsMore(scrolled, h.view)).toBe(true);
     const more = h.view.showMore(true);
@@ -146,7 +157,7 @@ describe('AssetPerformanceCtrl', () => {
     expect(h.view.viewState).toBe('COMPARE');
     expect(h.view.ids.every((e) => !e.checked)).toBe(true);
     expect([h.view.chartLength, h.view.chartCount]).toEqual([9, 4]);
-    expect(h.handles.every((x) => x.closed)).toBe(true);
+    expect(h.handles.every((x) => x.isClosed)).toBe(true);
   });
 
   it('no result: no row and "label_noData"; a search afterwards alerts; before any draw a search does nothing', async () => {

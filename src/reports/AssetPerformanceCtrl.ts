@@ -51,7 +51,9 @@ export interface PerformanceEntry extends ChartEntry {
 }
 
 interface ProgressHandle {
-  readonly opened: Promise<unknown>;
+  readonly opened: Promise<void>;
+  readonly closed: Promise<void>;
+  close(): Promise<void>;
 }
 
 export interface AssetPerformanceDeps {
@@ -63,7 +65,7 @@ export interface AssetPerformanceDeps {
   context: { readonly rootEntity?: PerformanceUser | undefined };
   progress: {
     open(textKey: string): ProgressHandle;
-    close(handle: ProgressHandle | undefined, error?: unknown): Promise<unknown>;
+    close(handle: ProgressHandle | undefined, error?: { message?: unknown }): Promise<unknown>;
   };
   dialogs: { alert(message: string, title?: string, button?: string): Promise<void> };
   appState: { readonly sessionExpired?: boolean };
@@ -269,7 +271,7 @@ export class AssetPerformanceCtrl {
       }));
       await listRows(this, this.ids, () => this.showMore(false));
     } catch (error) {
-      await progress.close(handle, error);
+      await progress.close(handle, error instanceof Error ? error : { message: readText(error) });
     }
   }
 

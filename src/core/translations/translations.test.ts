@@ -72,8 +72,8 @@ const FAMILIES: [prefix: string, count: number][] = [
   // console and entity list screens; five the alarm search's; sixteen the OEM dashboard's; two asset
   // tracking's; the table widget's and the asset alarm screens'; thirteen the work-order screens'; nine
   // the alert report's and the notification list's; two the alarm search details'; two the
-  // maintenance report's.
-  ['label_', 449],
+  // maintenance report's; seven the performance report's.
+  ['label_', 456],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -255,6 +255,12 @@ const UNPREFIXED = [
   'legend_predictive',
   'legend_preventive',
   'legend_on_failure',
+  // The performance report's, its view type codes shown as their texts.
+  'select_viewType',
+  'EACH',
+  'HOURLY',
+  'DAILY',
+  'MONTHLY',
 ];
 
 // Keys that screens build from server values or from their own value lists.
@@ -645,9 +651,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 721 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 733 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(721);
+    expect(keys).toHaveLength(733);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);
