@@ -10,6 +10,7 @@ import {
   findUnit,
   header,
   inScope,
+  isDateText,
   listOf,
   matches,
   readTime,
@@ -133,6 +134,15 @@ function countOf(pairs: { name: string; value: unknown }[], members: Rec[]): Rec
     if (limits.length > 0) out.paramAttribute = limits;
   }
   return out;
+}
+
+/**
+ * A work order's creation within the search window, both ends included. The platform filters on the
+ * instant it stores; a seeded creation text that no client can read stands for one it matched.
+ */
+function createdWithin(creationDate: unknown, window: Rec | undefined): boolean {
+  const t = readTime(creationDate);
+  return !window || t === undefined || inWindow(t, window);
 }
 
 /** The user name of a user id, for the per-user records. */
@@ -486,7 +496,7 @@ export const routes: SimRoute[] = [
           matches(body.assetType, w.assetType) &&
           matches(body.status, w.status) &&
           !(body.excludeClosed === true && same(w.status, CLOSED)) &&
-          (!window || inWindow(w.creationDate, window)),
+          createdWithin(w.creationDate, window),
       );
       const ordered = listOf(body.orderBy).length > 0 ? newestFirst(list, listOf(body.orderBy)) : list;
       const page = limit === undefined ? ordered : ordered.slice(0, limit);

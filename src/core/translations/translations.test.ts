@@ -73,7 +73,7 @@ const FAMILIES: [prefix: string, count: number][] = [
   // tracking's; the table widget's and the asset alarm screens'; thirteen the work-order screens'; nine
   // the alert report's and the notification list's; two the alarm search details'; two the shipment
   // panel's.
-  ['label_', 473],
+  ['label_', 482],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -269,6 +269,18 @@ const UNPREFIXED = [
   'edge_chart_title_2',
   'edge_chart_title_3',
   'edge_chart_title_4',
+  'nav_asset_maintenance_report',
+  'text_maintenance_based',
+  'text_reference_period',
+  'text_compare',
+  'legend_predictive',
+  'legend_preventive',
+  'legend_on_failure',
+  'select_viewType',
+  'EACH',
+  'HOURLY',
+  'DAILY',
+  'MONTHLY',
 ];
 
 // Keys that screens build from server values or from their own value lists.
@@ -659,9 +671,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 761 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 782 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(761);
+    expect(keys).toHaveLength(782);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);

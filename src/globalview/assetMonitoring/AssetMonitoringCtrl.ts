@@ -15,12 +15,20 @@ import {
   type Sample,
 } from './monitoringSeries';
 import { SamplingHost, samplingPeriod } from './samplingHost';
+import {
+  drawNextBatch,
+  listRows,
+  showAll,
+  showCompared,
+  tickedOf,
+  type BatchSteps,
+  type ViewState,
+} from '../directives/chartBatches';
 
 export const ASSET_MONITORING_STATE = 'shell.assetMonitoring';
 export const SAMPLING_LIST_STATE = 'shell.samplingList';
-const BATCH = 4;
 
-export type ViewState = 'COMPARE' | 'SEE-ALL';
+export type { ViewState };
 
 interface ProgressHandle {
   readonly opened: Promise<void>;
@@ -105,7 +113,7 @@ export class AssetMonitoringCtrl extends SamplingHost {
   }
 
   get tickedIds(): ChartId[] {
-    return this.chartIds.filter((c) => c.checked);
+    return tickedOf(this.chartIds);
   }
 
   get canCompare(): boolean {
@@ -168,22 +176,19 @@ export class AssetMonitoringCtrl extends SamplingHost {
 
   /** Draws the next batch; with true it opens its own progress first. */
   async showMore(status: boolean): Promise<void> {
-    const { progress } = this.deps;
-    if (status) this.chartProgress = progress.open('progress_loading');
-    const handle = this.chartProgress;
-    this.isLoading = true;
-    await handle?.opened;
-    await this.defer();
-    const batch = this.chartIds.slice(this.chartCount, Math.min(this.chartCount + BATCH, this.chartLength));
-    for (const chart of batch) this.draw(chart);
-    await progress.close(handle);
-    this.chartCount += batch.length;
-    this.isLoading = false;
+    if (status) this.chartProgress = this.deps.progress.open('progress_loading');
+    await drawNextBatch(this, this.chartProgress, this.steps());
   }
 
-  private draw(chart: ChartId): void {
-    const model = this.chartData[chart.index];
-    if (model) this.deps.drawChart(chart.id, seriesOf(model));
+  private steps(): BatchSteps<ChartId, ProgressHandle> {
+    return {
+      defer: this.defer,
+      close: (handle) => this.deps.progress.close(handle),
+      draw: (chart) => {
+        const model = this.chartData[chart.index];
+        if (model) this.deps.drawChart(chart.id, seriesOf(model));
+      },
+    };
   }
 
   /** The search button: the ids whose parameter holds the text, in "SEE-ALL" the ticked ones only. */
@@ -199,10 +204,7 @@ export class AssetMonitoringCtrl extends SamplingHost {
       return;
     }
     await this.defer();
-    this.chartIds = chartIds;
-    this.chartCount = 0;
-    this.chartLength = chartIds.length;
-    await this.showMore(false);
+    await listRows(this, chartIds, () => this.showMore(false));
   }
 
   async changeViewState(chartIds: ChartId[]): Promise<void> {
@@ -210,19 +212,13 @@ export class AssetMonitoringCtrl extends SamplingHost {
     const handle = progress.open('progress_loading');
     this.chartProgress = handle;
     this.searchByParameterName = '';
-    if (this.viewState === 'COMPARE') {
-      this.viewState = 'SEE-ALL';
-      await handle.opened;
-      await this.defer();
-      for (const chart of chartIds.slice(0, this.chartCount)) this.draw(chart);
-      await progress.close(handle);
-      return;
-    }
-    this.viewState = 'COMPARE';
-    for (const chart of this.ids) chart.checked = false;
-    await this.changeFilter(this.ids);
-    // An empty screen draws nothing, but its progress still goes.
-    if (this.ids.length === 0) await progress.close(handle);
+    if (this.viewState === 'COMPARE') return showCompared(this, chartIds, handle, this.steps());
+    return showAll(
+      this,
+      handle,
+      (all) => this.changeFilter(all),
+      (h) => progress.close(h),
+    );
   }
 
   goSamplingList(): Promise<unknown> {
