@@ -174,7 +174,7 @@ describe('Proceed', () => {
     ctrl.periodFrom = from;
     ctrl.periodTo = to;
     await ctrl.view();
-    const options = d.reports.getAssetUsageReport.mock.lastCall![0] as Record<string, unknown>;
+    const options = vi.mocked(d.reports.getAssetUsageReport).mock.lastCall![0] as Record<string, unknown>;
     expect(options.rangePeriod).toEqual(range);
     expect('rangePeriod' in options).toBe(range !== undefined);
   });
@@ -182,7 +182,7 @@ describe('Proceed', () => {
   it('a failed request alerts through the progress and keeps the rows shown', async () => {
     const { ctrl, d } = await started(organization());
     const shown = ctrl.gridData;
-    d.reports.getAssetUsageReport.mockRejectedValueOnce(new Error('Timeout'));
+    vi.mocked(d.reports.getAssetUsageReport).mockRejectedValueOnce(new Error('Timeout'));
     await ctrl.view();
     expect(d.progress.close).toHaveBeenLastCalledWith('h', expect.objectContaining({ message: 'Timeout' }));
     expect(ctrl.gridData).toBe(shown);
