@@ -45,6 +45,9 @@ function deps(user: UsageUser, over: Partial<UsageReportDeps> = {}) {
     },
     context: { rootEntity: user },
     progress: { open: vi.fn(() => 'h'), close: vi.fn(async () => undefined) },
+    sitesOf: vi.fn(async (unit: UsageUnit) =>
+      unit.entityId === 2001 ? [{ entityId: 9001, name: 'Bergamo' }] : [],
+    ),
     dialogs: { alert: vi.fn(async () => undefined) },
     appState: { sessionExpired: false },
     navigation: { go: vi.fn(async () => undefined) },
@@ -111,12 +114,7 @@ describe('start', () => {
   });
 
   it('an enterprise user has its own enterprise chosen and its sites to choose from', async () => {
-    const user: UsageUser = {
-      entityId: 2001,
-      typeId: 2,
-      name: 'Kelvra Demo Enterprise',
-      getSubEntities: async () => [{ entityId: 9001, name: 'Bergamo' }],
-    };
+    const user: UsageUser = { entityId: 2001, typeId: 2, name: 'Kelvra Demo Enterprise' };
     const { ctrl } = await started(user);
     expect(toRaw(ctrl.selectedEnterprise)).toBe(user);
     expect(ctrl.siteList.map((s) => s.name)).toEqual(['Bergamo']);
@@ -253,13 +251,11 @@ describe('selectors', () => {
   });
 
   it('a failed site list stops its spinner and alerts with OK, unless the session has expired', async () => {
-    const failing: UsageUnit = {
-      name: 'E',
-      getSubEntities: async () => {
+    const { ctrl, d } = await started(organization(), {
+      sitesOf: async () => {
         throw new Error('No sites');
       },
-    };
-    const { ctrl, d } = await started(organization({ getSubEntities: async () => [failing] }));
+    });
     await ctrl.dropdownChanged('enterprise', ctrl.enterpriseList[0]);
     expect(ctrl.siteLoading).toBe(false);
     expect(d.dialogs.alert).toHaveBeenCalledWith('No sites', '[fail_error]', 'OK');
@@ -271,9 +267,10 @@ describe('selectors', () => {
 
   it('only the newest enterprise fills the site list', async () => {
     let answerA!: (sites: UsageUnit[]) => void;
-    const a: UsageUnit = { name: 'A', getSubEntities: () => new Promise((r) => (answerA = r)) };
-    const b: UsageUnit = { name: 'B', getSubEntities: async () => [{ name: 'b-site' }] };
-    const { ctrl } = await started(organization({ getSubEntities: async () => [a, b] }));
+    const { ctrl } = await started(organization(), {
+      sitesOf: (unit) =>
+        unit.entityId === 2001 ? new Promise((r) => (answerA = r)) : Promise.resolve([{ name: 'b-site' }]),
+    });
     const first = ctrl.dropdownChanged('enterprise', ctrl.enterpriseList[0]);
     await ctrl.dropdownChanged('enterprise', ctrl.enterpriseList[1]);
     answerA([{ name: 'a-site' }]);

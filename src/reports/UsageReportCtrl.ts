@@ -18,12 +18,12 @@ export const ROW_BATCH = 250;
 export type ListType = 'by-month' | 'by-asset';
 export type DropdownKind = 'enterprise' | 'site' | 'type';
 
-export interface UsageUnit extends FilterEntity {
-  getSubEntities?(): Promise<UsageUnit[]>;
-}
+export type UsageUnit = FilterEntity;
 
 export interface UsageUser extends UsageUnit {
   typeId?: unknown;
+  /** An organization's enterprises. */
+  getSubEntities?(): Promise<UsageUnit[]>;
 }
 
 export interface NamedType {
@@ -46,6 +46,8 @@ export interface UsageReportDeps {
   progress: { open(textKey: string): unknown; close(handle: unknown, error?: unknown): unknown };
   dialogs: { alert(message: string, title?: string, button?: string): Promise<void> };
   appState: { sessionExpired?: boolean };
+  /** A unit's sites. */
+  sitesOf(unit: UsageUnit): Promise<UsageUnit[]>;
   navigation: { go(name: string, params?: Record<string, unknown>): Promise<void> };
   text: (key: string) => string;
   now: () => number;
@@ -219,9 +221,12 @@ export class UsageReportCtrl {
     const stamp = ++this.siteStamp;
     if (this.userType === ENTERPRISE) this.siteLoading = true;
     try {
-      const units = this.user.getSubEntities ? await this.user.getSubEntities() : [];
-      if (this.userType === ORGANIZATION) this.enterpriseList = [...units];
-      else if (stamp === this.siteStamp) this.siteList = [...units];
+      if (this.userType === ORGANIZATION)
+        this.enterpriseList = [...(this.user.getSubEntities ? await this.user.getSubEntities() : [])];
+      else {
+        const sites = await this.deps.sitesOf(this.user);
+        if (stamp === this.siteStamp) this.siteList = [...sites];
+      }
     } catch {
       // Only the spinner tells.
     } finally {
@@ -244,7 +249,7 @@ export class UsageReportCtrl {
       if (!enterprise) return;
       this.siteLoading = true;
       try {
-        const sites = enterprise.getSubEntities ? await enterprise.getSubEntities() : [];
+        const sites = await this.deps.sitesOf(enterprise);
         if (stamp !== this.siteStamp) return;
         this.siteList = [...sites];
         this.siteLoading = false;

@@ -2,6 +2,8 @@
 import { markRaw } from 'vue';
 import { useServices } from '@/js/inject';
 import { useScreenController } from '@/screens/screenLifecycle';
+import { BusinessEntity } from '@/core/modeling';
+import { sitesOfUnit } from '@/alert_search/AlertFilters';
 import { assetUsageReportOf } from '../AssetUsageReport';
 import { UsageReportCtrl, USAGE_REPORT_STATE, type UsageReportDeps } from '../UsageReportCtrl';
 import { UsageReportDetailsCtrl, USAGE_REPORT_DETAILS_STATE } from '../UsageReportDetailsCtrl';
@@ -22,6 +24,8 @@ export function useUsageReportScreen() {
           progress: s.ProgressBar,
           dialogs: s.dialogs,
           appState: s.appState,
+          sitesOf: (unit) =>
+            sitesOfUnit(new BusinessEntity(s.BusinessEntityManager, unit.entityId as number)),
           navigation: s.navigation,
           text: s.text,
           now: s.now,
