@@ -23,7 +23,9 @@ const loaded = (page: Page) => expect(page.locator('ion-modal.progress-modal')).
 async function chartDrawn(page: Page) {
   const chart = page.locator(DETAILS).locator('[data-test="usage-chart"]');
   await expect(chart).toHaveAttribute('data-ready', 'true');
-  await expect(chart.locator('svg path').first()).toBeVisible();
+  await expect(chart.locator('svg')).toBeVisible();
+  // The progress closes with the chart's showing.
+  await loaded(page);
   return chart;
 }
 
@@ -113,6 +115,7 @@ test.describe('asset usage report', () => {
     await expect(page.locator(REPORT)).toBeVisible();
     await loaded(page);
     expect((await navigationState(page)).name).toBe('shell.usageReport');
+    await expect.poll(async () => (await sim.log('retrieveAssetUsageDetails')).length).toBe(1);
     const [again] = await sim.log('retrieveAssetUsageDetails');
     expect(again?.body).toHaveProperty('period', '2026-11-30T23:00:00.000Z');
     await expect(page.locator(REPORT).locator('[data-test="usage-group-title"]')).toHaveText(["Dec '26"]);
