@@ -1,7 +1,7 @@
 // The asset usage report in Chromium with 1,000 and 10,000 usage rows in the answer, side by side:
-// from the tap on Proceed until every row of the month grouping stands, one keystroke in the asset id
-// box until its rows stand, and the switch to the asset grouping; with the longest main-thread task
-// of the three. The answer is the simulator's, scripted; the screen is entered through the end-to-end
+// from the tap on Proceed until the month grouping's first batch of rows stands (the list draws more as
+// its end comes into view), one keystroke in the asset id box until its rows stand, and the switch to
+// the asset grouping; with the longest main-thread task of the three. The answer is the simulator's, scripted; the screen is entered through the end-to-end
 // hooks as the organization user.
 import type { Page } from '@playwright/test';
 import { withServedApp } from './support/servedApp.ts';
@@ -16,7 +16,9 @@ const USER = { username: 'oem@kelvra.example', password: 'Demo1234!' };
 const ROOT = { id: 1000, type: 'organisation' };
 const SCREEN = '.ion-page:not(.ion-page-hidden)[data-state="shell.usageReport"]';
 const OUT = 'dist-bench-usage-report';
-/** Assets of the answer; one in ten holds a "7" in its id. */
+/** The rows the list draws at first (`ROW_BATCH`). */
+const BATCH = 100;
+/** Assets of the answer; one in ten holds an "X" in its id. */
 const ASSETS = 200;
 
 /** `n` month rows over twelve months, assets in turn. */
@@ -29,7 +31,7 @@ function usageRows(n: number) {
       period: new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - month, 1)).toISOString(),
       numDays: (i % 28) + 1,
       usage: ((i * 37) % 5000) / 10,
-      assetDeviceId: asset % 10 === 7 ? `A7-${asset}` : `AS-${asset}`,
+      assetDeviceId: asset % 10 === 7 ? `AX-${asset}` : `AS-${asset}`,
       assetDeviceType: `TYPE-${asset % 6}`,
       usageParameter: 'working_hours',
       eventType: 'usage',
@@ -60,16 +62,17 @@ const OBSERVE_TASKS = `
   }).observe({ type: 'longtask', buffered: true });
 `;
 
-/** Until the screen holds `rows` rows in `groups` groups, measured to the frame after. */
-async function until(page: Page, t0: number, rows: number, groups?: number) {
+/** Until the screen holds `rows` rows, the first group's title in the given grouping, to the frame after. */
+async function until(page: Page, t0: number, rows: number, byAsset = false) {
   await page.waitForFunction(
-    ([screen, r, g]) => {
+    ([screen, r, asset]) => {
       const root = document.querySelector(screen as string);
       if (!root) return false;
       if (root.querySelectorAll('[data-test="usage-row"]').length !== r) return false;
-      return g === -1 || root.querySelectorAll('[data-test="usage-group"]').length === g;
+      const title = root.querySelector('[data-test="usage-group-title"]')?.textContent ?? '';
+      return title.includes(' | ') === asset;
     },
-    [SCREEN, rows, groups ?? -1] as const,
+    [SCREEN, rows, byAsset] as const,
     { timeout: 120_000, polling: 'raf' },
   );
   return (await nextFrame(page)) - t0;
@@ -88,16 +91,16 @@ async function measureOnce(page: Page, controlUrl: string, n: number) {
   const now = () => page.evaluate(() => performance.now());
   const t0 = await now();
   await screen.locator('[data-test="proceed"]').click();
-  const answer = await until(page, t0, n);
+  const answer = await until(page, t0, Math.min(n, BATCH));
 
-  const sevens = n / 10;
+  const kept = n / 10;
   const t1 = await now();
-  await screen.locator('[data-test="asset-id"]').fill('7');
-  const keystroke = await until(page, t1, sevens);
+  await screen.locator('[data-test="asset-id"]').fill('x');
+  const keystroke = await until(page, t1, Math.min(kept, BATCH));
 
   const t2 = await now();
   await screen.locator('[data-test="grouping"]').selectOption('by-asset');
-  const grouping = await until(page, t2, sevens, ASSETS / 10);
+  const grouping = await until(page, t2, Math.min(kept, BATCH), true);
 
   const longest = await page.evaluate(
     (from) =>
@@ -141,9 +144,11 @@ export async function run() {
   });
   const line = (label: string, pick: (f: Figures) => number) =>
     console.log(`| ${label} | ${results.map((r) => `${pick(r).toFixed(0)} ms`).join(' | ')} |`);
-  console.log(`| tablet, median of ${RUNS} | ${COUNTS.map((n) => `${n.toLocaleString('en')} rows`).join(' | ')} |`);
+  console.log(
+    `| tablet, median of ${RUNS} | ${COUNTS.map((n) => `${n.toLocaleString('en')} rows`).join(' | ')} |`,
+  );
   console.log(`| --- | ${COUNTS.map(() => '---').join(' | ')} |`);
-  line('Proceed to every row drawn', (f) => f.answer);
+  line('Proceed to the first rows drawn', (f) => f.answer);
   line('one asset id keystroke (a tenth kept)', (f) => f.keystroke);
   line('switch to the asset grouping', (f) => f.grouping);
   line('longest main-thread task', (f) => f.longest);

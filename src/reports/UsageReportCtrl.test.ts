@@ -323,20 +323,26 @@ describe('grouping and the asset id box', () => {
     expect(monthHeading('not a date')).toBe('not a date');
   });
 
-  it('switching the grouping keeps the rows; many rows are drawn a batch per turn', async () => {
+  it('switching the grouping keeps the rows; many rows are drawn a batch at a time', async () => {
     const many = Array.from({ length: ROW_BATCH * 2 + 5 }, (_, i) => row(String(i), NOV));
-    const { ctrl, flushTimers } = await started(organization(), {
+    const { ctrl } = await started(organization(), {
       reports: { getAssetTypes: async () => [], getAssetUsageReport: async () => many },
     });
     ctrl.changeListType('by-asset');
     expect(ctrl.listType).toBe('by-asset');
     const count = () => ctrl.groups.reduce((n, g) => n + g.rows.length, 0);
     expect(count()).toBe(ROW_BATCH);
-    await flushTimers();
+    ctrl.showMore();
+    ctrl.showMore();
+    expect(ctrl.moreRows).toBe(false);
+    ctrl.showMore();
     expect(count()).toBe(many.length);
     ctrl.changeListType('by-month');
     expect(ctrl.groups).toHaveLength(1);
     expect(ctrl.groups[0]!.rows).toHaveLength(ROW_BATCH);
+    ctrl.filterByAssetId('204');
+    expect(ctrl.groups[0]!.rows.map((r) => r.assetId)).toEqual(['204']);
+    expect(ctrl.moreRows).toBe(false);
   });
 
   it('a row tap opens its details', async () => {

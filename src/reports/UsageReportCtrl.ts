@@ -12,8 +12,8 @@ const ORGANIZATION = 1;
 const ENTERPRISE = 2;
 /** Ranges longer than this need an asset type. */
 const MAX_DAYS_WITHOUT_TYPE = 366;
-/** Rows drawn at once; the rest follow a batch per turn, so no turn holds the page long. */
-export const ROW_BATCH = 250;
+/** Rows drawn at first; the list draws a batch more each time its end comes into view. */
+export const ROW_BATCH = 100;
 
 export type ListType = 'by-month' | 'by-asset';
 export type DropdownKind = 'enterprise' | 'site' | 'type';
@@ -136,10 +136,10 @@ export class UsageReportCtrl {
   typeList: NamedType[] = [];
   /** How many rows of the grouping are drawn so far. */
   shownRows = ROW_BATCH;
+  private grouped: UsageGroup[] = [];
   private siteStamp = 0;
   private reportStamp = 0;
   private timers = new Set<unknown>();
-  private growing: unknown = undefined;
 
   constructor(private readonly deps: UsageReportDeps) {
     const root = deps.context.rootEntity;
@@ -154,7 +154,17 @@ export class UsageReportCtrl {
 
   /** The groups of the chosen grouping, as far as they are drawn. */
   get groups(): UsageGroup[] {
-    return firstRows(groupRows(this.gridData, this.listType), this.shownRows);
+    return firstRows(this.grouped, this.shownRows);
+  }
+
+  /** Rows of the grouping still to draw. */
+  get moreRows(): boolean {
+    return this.shownRows < this.gridData.length;
+  }
+
+  /** The end of the list came into view: a batch more. */
+  showMore(): void {
+    if (this.moreRows) this.shownRows += ROW_BATCH;
   }
 
   get enterpriseChoice(): UsageUnit | undefined {
@@ -190,7 +200,6 @@ export class UsageReportCtrl {
   dispose(): void {
     for (const t of this.timers) this.deps.clearTimeout(t);
     this.timers.clear();
-    this.growing = undefined;
   }
 
   private later(run: () => void, ms: number): unknown {
@@ -322,21 +331,10 @@ export class UsageReportCtrl {
     }
   }
 
-  /** Draws the first batch of rows again, then the others a batch per turn. */
+  /** The groups of the rows shown, from their first batch again. */
   private restartRows(): void {
-    if (this.growing !== undefined) {
-      this.deps.clearTimeout(this.growing);
-      this.timers.delete(this.growing);
-    }
+    this.grouped = groupRows(this.gridData, this.listType);
     this.shownRows = ROW_BATCH;
-    this.growing = undefined;
-    const grow = () => {
-      this.growing = undefined;
-      if (this.shownRows >= this.gridData.length) return;
-      this.shownRows += ROW_BATCH;
-      this.growing = this.later(grow, 0);
-    };
-    if (this.gridData.length > ROW_BATCH) this.growing = this.later(grow, 0);
   }
 
   private async alert(error: unknown): Promise<void> {
