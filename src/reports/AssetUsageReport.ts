@@ -1,7 +1,6 @@
 // Asset usage: the monthly usage rows of the user's organization and the daily rows of one of them.
-import { dayjs } from '@/common/helpers/dates';
 import { isObjectRecord } from '@/common/helpers/values';
-import { readNumber, readText } from '@/common/filters/read';
+import { readInstant, readNumber, readText } from '@/common/filters/read';
 import { numberEx } from '@/common/filters/values';
 import type { ApiMemo } from '@/core/api/apiMemo';
 import type { ReportsRoot } from './AlertReports';
@@ -89,12 +88,21 @@ export function usageBody(options: WireRecord): WireRecord {
   return body;
 }
 
+/** A period as a local date: a bare day is that local day; other texts, numbers and dates as instants. */
+export function periodDate(value: unknown): Date | undefined {
+  const day = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(value) : null;
+  if (day) return new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]));
+  const t = readInstant(value);
+  return t === undefined ? undefined : new Date(t);
+}
+
 /** `numDays` over the days of the local month of `period`, as a whole percentage text. */
 export function usageProgress(numDays: unknown, period: unknown): string {
   const days = readNumber(numDays);
-  const month = dayjs(period as string);
-  if (days === undefined || period === undefined || period === null || !month.isValid()) return '';
-  return numberEx(Math.round((days / month.daysInMonth()) * 100), 0) ?? '';
+  const month = periodDate(period);
+  if (days === undefined || !month) return '';
+  const length = new Date(month.getFullYear(), month.getMonth() + 1, 0).getDate();
+  return numberEx(Math.round((days / length) * 100), 0) ?? '';
 }
 
 export function toUsageRow(record: WireRecord): UsageRow {

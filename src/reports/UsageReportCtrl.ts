@@ -3,7 +3,7 @@
 import { dayjs } from '@/common/helpers/dates';
 import { readText } from '@/common/filters/read';
 import type { FilterEntity } from '@/alert_search/AlertFilters';
-import type { UsageOptions, UsageRow } from './AssetUsageReport';
+import { periodDate, type UsageOptions, type UsageRow } from './AssetUsageReport';
 
 export const USAGE_REPORT_STATE = 'shell.usageReport';
 export const USAGE_REPORT_DETAILS_STATE = 'shell.usageReportDetails';
@@ -57,16 +57,14 @@ export interface UsageReportDeps {
 
 /** The local month of a period as a grouping key; an unreadable one keys by its text. */
 function monthKey(period: unknown): string {
-  const d = dayjs(period as string);
-  return period !== null && period !== undefined && d.isValid()
-    ? d.format('YYYY-MM')
-    : `?${readText(period)}`;
+  const d = periodDate(period);
+  return d ? `${d.getFullYear()}-${d.getMonth()}` : `?${readText(period)}`;
 }
 
 /** "Nov '26": the month's short name and two-digit year, in the language's locale. */
 export function monthHeading(period: unknown): string {
-  const d = dayjs(period as string);
-  return period !== null && period !== undefined && d.isValid() ? d.format("MMM 'YY") : readText(period);
+  const d = periodDate(period);
+  return d ? dayjs(d).format("MMM 'YY") : readText(period);
 }
 
 /** Groups in order of first appearance, each with its rows in list order. */
