@@ -250,6 +250,36 @@ function plainQuery(
   };
 }
 
+/** Body fields of the usage query matched against the record field of another name, or its own. */
+const USAGE_FILTERS: readonly (readonly [string, string])[] = [
+  ['assetDeviceId', 'assetDeviceId'],
+  ['assetDeviceType', 'assetDeviceType'],
+  ['usageParameter', 'usageParameter'],
+  ['eventType', 'eventType'],
+  ['subscriptionType', 'subscriptionType'],
+  ['productInstanceId', 'productInstanceId'],
+];
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** The month that starts at a `period` instant: from it, up to the same instant a month later. */
+function monthFrom(value: unknown): { from: number; to: number } | undefined {
+  const from = readTime(value);
+  if (from === undefined) return undefined;
+  const d = new Date(from);
+  d.setUTCMonth(d.getUTCMonth() + 1);
+  return { from, to: d.getTime() };
+}
+
+/** A name filter: the record's own name, else the name of its unit, compared as written. */
+function namedAs(data: SimData, filter: unknown, own: unknown, unitId: unknown): boolean {
+  if (!present(filter)) return true;
+  const name = present(own) ? own : findUnit(data, unitId)?.name;
+  return String(name) === String(filter);
+}
+
 export const routes: SimRoute[] = [
   plainQuery('retrieveProcessList', `${BPM}/retrieveBPMProcessList/retrieve/1.0.0`, (data, body, headers) => {
     const scope = scopeOf(data, headers);
@@ -443,24 +473,42 @@ export const routes: SimRoute[] = [
       return ok();
     },
   },
-  plainQuery('retrieveAssetUsageDetails', `${ASSETS}/assetUsage/retrieve/1.0.0`, (data, body, headers) => {
-    const scope = scopeOf(data, headers);
-    const periods = listOf<string>((body.periodDescList as Rec | undefined)?.periodDesc);
-    const start = readTime((body.rangePeriod as Rec | undefined)?.startPeriod);
-    const end = readTime((body.rangePeriod as Rec | undefined)?.endPeriod);
-    const rows = copy(g(data).usage).filter((row) => {
-      const t = readTime(row.period) ?? 0;
-      return (
-        inScope(scope, row.enterpriseId, row.siteId) &&
-        matches(body.enterpriseId, row.enterpriseId) &&
-        matches(body.siteId, row.siteId) &&
-        (periods.length === 0 || periods.includes(row.periodDesc)) &&
-        (start === undefined || t >= start) &&
-        (end === undefined || t <= end)
-      );
-    });
-    return { assetUsageList: wireList(rows) };
-  }),
+  {
+    key: 'retrieveAssetUsageDetails',
+    method: 'POST',
+    path: `${ASSETS}/assetUsage/retrieve/1.0.0`,
+    handler: ({ data, body, headers, ok, now }) => {
+      const scope = scopeOf(data, headers);
+      const periods = listOf<string>((body.periodDescList as Rec | undefined)?.periodDesc);
+      const range = (body.rangePeriod as Rec | undefined) ?? {};
+      const start = readTime(range.startPeriod);
+      const end = readTime(range.endPeriod);
+      const month = monthFrom(body.period);
+      const units = present(body.provisionedBuId) ? scopeIds(data, body.provisionedBuId) : undefined;
+      const today = now();
+      const rows = g(data).usage.filter((row) => {
+        const t = readTime(row.period);
+        return (
+          // Usage is recorded as it happens: nothing of days still to come.
+          t !== undefined &&
+          t <= today &&
+          inScope(scope, row.enterpriseId, row.siteId) &&
+          (!units || inScope(units, row.provisionedBuId)) &&
+          matches(body.enterpriseId, row.enterpriseId) &&
+          matches(body.siteId, row.siteId) &&
+          namedAs(data, body.enterpriseName, row.enterpriseName, row.enterpriseId) &&
+          namedAs(data, body.siteName, row.siteName, row.siteId) &&
+          USAGE_FILTERS.every(([field, key]) => matches(body[field], row[key])) &&
+          (periods.length === 0 || periods.includes(String(row.periodDesc))) &&
+          (!month || (t >= month.from && t < month.to)) &&
+          (start === undefined || t >= start) &&
+          (end === undefined || t <= end)
+        );
+      });
+      // The kind of period is the simulator's own sorting field: the platform does not send it.
+      return ok({ assetUsageList: wireList(rows.map(({ periodDesc: _p, ...row }) => copy(row))) });
+    },
+  },
   plainQuery('retrieveProductionResult', `${ASSETS}/productionResult/retrieve/1.0.0`, (data, body) => ({
     productionResultList: wireList(
       copy(

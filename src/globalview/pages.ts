@@ -108,6 +108,8 @@ export const pages: Record<string, PageLoader> = {
   'reports/html/alertReport': afterSignIn(() => import('@/reports/screens/AlertReport.vue')),
   'reports/html/assetMaintenance': afterSignIn(() => import('@/reports/screens/AssetMaintenance.vue')),
   'reports/html/assetPerformance': afterSignIn(() => import('@/reports/screens/AssetPerformance.vue')),
+  'reports/html/usageReport': afterSignIn(() => import('@/reports/screens/UsageReport.vue')),
+  'reports/html/usageReportDetails': afterSignIn(() => import('@/reports/screens/UsageReportDetails.vue')),
   // The failure analysis: its data layer and charts load with its pages.
   'failureAnalysis/views/dashboard': afterSignIn(
     () => import('@/failureAnalysis/views/FailureDashboard.vue'),

@@ -73,7 +73,7 @@ const FAMILIES: [prefix: string, count: number][] = [
   // tracking's; the table widget's and the asset alarm screens'; thirteen the work-order screens'; nine
   // the alert report's and the notification list's; two the alarm search details'; two the shipment
   // panel's.
-  ['label_', 482],
+  ['label_', 487],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -85,7 +85,7 @@ const FAMILIES: [prefix: string, count: number][] = [
   ['progress_', 17],
   ['input_', 4],
   ['message_', 4],
-  ['title_', 4],
+  ['title_', 5],
   ['error_title_', 2],
   ['VELK_', 2],
 ];
@@ -281,6 +281,14 @@ const UNPREFIXED = [
   'HOURLY',
   'DAILY',
   'MONTHLY',
+  'nav_asset_usage_report',
+  'period',
+  'enterprise',
+  'button_proceed',
+  'dropdown_groupby_month',
+  'dropdown_groupby_asset',
+  'parameter',
+  'chart',
 ];
 
 // Keys that screens build from server values or from their own value lists.
@@ -671,9 +679,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 782 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 796 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(782);
+    expect(keys).toHaveLength(796);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);
