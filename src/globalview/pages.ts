@@ -95,6 +95,7 @@ export const pages: Record<string, PageLoader> = {
   ),
   'reports/html/notificationList': afterSignIn(() => import('@/reports/screens/NotificationList.vue')),
   'reports/html/alertReport': afterSignIn(() => import('@/reports/screens/AlertReport.vue')),
+  'shipmentdata/html/shipmentReport': afterSignIn(() => import('@/shipmentdata/screens/ShipmentReport.vue')),
   // The failure analysis: its data layer and charts load with its pages.
   'failureAnalysis/views/dashboard': afterSignIn(
     () => import('@/failureAnalysis/views/FailureDashboard.vue'),

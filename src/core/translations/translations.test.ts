@@ -71,8 +71,9 @@ const FAMILIES: [prefix: string, count: number][] = [
   // that video assistance is not available; three are the browser QR scanner's own; 53 belong to the
   // console and entity list screens; five the alarm search's; sixteen the OEM dashboard's; two asset
   // tracking's; the table widget's and the asset alarm screens'; thirteen the work-order screens'; nine
-  // the alert report's and the notification list's; two the alarm search details'.
-  ['label_', 447],
+  // the alert report's and the notification list's; two the alarm search details'; five the shipment
+  // report's.
+  ['label_', 452],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -84,7 +85,7 @@ const FAMILIES: [prefix: string, count: number][] = [
   ['progress_', 16],
   ['input_', 4],
   ['message_', 4],
-  ['title_', 3],
+  ['title_', 8],
   ['error_title_', 2],
   ['VELK_', 2],
 ];
@@ -246,6 +247,32 @@ const UNPREFIXED = [
   'button_compare',
   'button_seeAll',
   'calendar_period_1',
+  // The shipment report's form, chart kinds, statuses, types and damage marks.
+  'selectPeriodTransit',
+  'selectPeriodDamaged',
+  'selectShipmentStatus',
+  'selectShipmentType',
+  'selectAggregationFields',
+  'shipmentType',
+  'date',
+  'departure',
+  'arrival',
+  'description_toFocus',
+  'description_possibleCitySelection',
+  'chart',
+  'barChart',
+  'areaChart',
+  'lineChart',
+  'toBeShipped',
+  'shipped',
+  'received',
+  'conditionallyReceived',
+  'rejected',
+  'engine',
+  'turbine',
+  'solarPanel',
+  'damaged',
+  'notDamaged',
 ];
 
 // Keys that screens build from server values or from their own value lists.
@@ -636,9 +663,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 712 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 747 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(712);
+    expect(keys).toHaveLength(747);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);
