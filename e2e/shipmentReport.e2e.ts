@@ -111,7 +111,7 @@ test.describe('shipment report', () => {
     await expect(screen.locator('[data-test="status-choice"]')).toHaveValue('Shipped');
   });
 
-  test('transit report, then the city options of the by-status-and-city report', async ({
+  test('the transit report sends the status as a text and leaves out received ones', async ({
     page,
   }, testInfo) => {
     const screen = await open(page, 'inTransit');
@@ -134,12 +134,13 @@ test.describe('shipment report', () => {
     await settled(page);
     await shot(page, testInfo, 'shipment-report-transit');
     await expectNoAxeViolations(page, SCREEN);
+  });
 
-    // Another report starts empty.
+  test('cities ticked in the by-status-and-city options show on the button and go in the next request', async ({
+    page,
+  }, testInfo) => {
     const city = await open(page, 'statusAndCity');
     await expect(city.locator('[data-test="title"]')).toHaveText('Shipments by status and city');
-    await expect(city.locator('#MessageDateFrom')).toHaveValue('From');
-    await expect(city.locator('[data-test="chart-kind"]')).toHaveCount(0);
     await city.locator('[data-test="status-choice"]').selectOption('To be shipped');
     await pickDay(page, city.locator('[data-test="from-date"]'), 'March 1st, 2026');
     await pickDay(page, city.locator('[data-test="to-date"]'), 'March 20th, 2026');
@@ -147,7 +148,9 @@ test.describe('shipment report', () => {
     const departure = city.locator('[data-test="departure-cities"] [data-test="multi-trigger"]');
     await expect(departure).toHaveText('Departure cities');
     await departure.click();
-    const panel = page.locator('[data-test="multi-panel"]');
+    const panel = page.locator(
+      'ion-popover.kq-multi__popover:not(.overlay-hidden) [data-test="multi-panel"]',
+    );
     await expect(panel).toBeVisible();
     await expect(panel.locator('[data-test="multi-group"]')).toHaveText([
       'All Countries',

@@ -38,7 +38,12 @@ describe('shipment report counts', () => {
       {},
       1,
     ],
-    ['nested criteria narrow the count', [march], { nestedInOperation: [status(3)] }, 1],
+    [
+      'nested criteria add the shipments they meet',
+      [status(2), march],
+      { nestedInOperation: [status(3)] },
+      3,
+    ],
     [
       'a shipment meeting every excluding criterion stays out',
       [march],

@@ -152,8 +152,8 @@ export function report(shipments: readonly ReportShipment[], body: Rec, scope: S
   const counted = shipments.filter(
     (s) =>
       scope.has(String(s.enterprise)) &&
-      must.every((t) => t(s)) &&
-      (also.length === 0 || also.every((t) => t(s))) &&
+      // The nested criteria add a second set of shipments to the first.
+      (must.every((t) => t(s)) || (also.length > 0 && also.every((t) => t(s)))) &&
       !(not.length > 0 && not.every((t) => t(s))),
   );
   if (fields.length === 0) return { shipmentData: { shipmentTotal: counted.length } };

@@ -62,6 +62,13 @@ describe('the shipment report screen', () => {
     expect([ctrl.showOptions, ctrl.chartResponse, ctrl.canDraw]).toEqual([false, undefined, false]);
   });
 
+  it('takes the chart size once, its height kept so that a portrait phone still has a plot', () => {
+    const size = (innerWidth: number, innerHeight: number) =>
+      new ShipmentReportCtrl({ window: { innerWidth, innerHeight } } as ShipmentReportDeps).chartSize;
+    expect(size(1180, 820)).toEqual({ height: 0.53 * 820, width: 885 });
+    expect(size(390, 844)).toEqual({ height: 292.5 / 1.4, width: 292.5 });
+  });
+
   it('without a known currentPage shows no form', () => {
     const { ctrl } = setup(undefined);
     expect([ctrl.currentPage, ctrl.title, ctrl.form, ctrl.groupingFlags]).toEqual([

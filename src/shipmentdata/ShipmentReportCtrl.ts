@@ -133,7 +133,10 @@ export class ShipmentReportCtrl {
   private resetTimer: unknown = undefined;
 
   constructor(private readonly deps: ShipmentReportDeps) {
-    this.chartSize = { height: 0.53 * deps.window.innerHeight, width: 0.75 * deps.window.innerWidth };
+    const width = 0.75 * deps.window.innerWidth;
+    // The chart's side margins grow with its height: on a portrait phone the window's height would
+    // leave the bars no width at all, so the height keeps half the width for the plot.
+    this.chartSize = { height: Math.min(0.53 * deps.window.innerHeight, width / 1.4), width };
   }
 
   viewLoaded(): void {
