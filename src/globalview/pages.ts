@@ -110,6 +110,7 @@ export const pages: Record<string, PageLoader> = {
   'reports/html/assetPerformance': afterSignIn(() => import('@/reports/screens/AssetPerformance.vue')),
   'reports/html/usageReport': afterSignIn(() => import('@/reports/screens/UsageReport.vue')),
   'reports/html/usageReportDetails': afterSignIn(() => import('@/reports/screens/UsageReportDetails.vue')),
+  'shipmentdata/html/shipmentReport': afterSignIn(() => import('@/shipmentdata/screens/ShipmentReport.vue')),
   // The failure analysis: its data layer and charts load with its pages.
   'failureAnalysis/views/dashboard': afterSignIn(
     () => import('@/failureAnalysis/views/FailureDashboard.vue'),
