@@ -83,6 +83,9 @@ export const pages: Record<string, PageLoader> = {
     () => import('@/alert_search/AlertSearchDetailsPage.vue'),
   ),
   'process/html/processSearch': afterSignIn(() => import('@/process/ProcessSearchPage.vue')),
+  'alert_search/html/alertSearchDetailsProcess': afterSignIn(
+    () => import('@/alert_search/AlertProcessSearchDetailsPage.vue'),
+  ),
   'process/html/processAlertSearch': afterSignIn(() => import('@/process/ProcessAlertSearchPage.vue')),
   'oem/views/dashboard.view': afterSignIn(() => import('@/oem/dashboard/OemDashboard.vue')),
   'asset_monitoring/html/assetTracking': afterSignIn(

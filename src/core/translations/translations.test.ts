@@ -71,8 +71,8 @@ const FAMILIES: [prefix: string, count: number][] = [
   // that video assistance is not available; three are the browser QR scanner's own; 53 belong to the
   // console and entity list screens; five the alarm search's; sixteen the OEM dashboard's; two asset
   // tracking's; the table widget's and the asset alarm screens'; thirteen the work-order screens'; nine
-  // the alert report's and the notification list's; two the alarm search details'; three the process list's; one the BPM alarm list's.
-  ['label_', 451],
+  // the alert report's and the notification list's; two the alarm search details'; three the process list's; one the BPM alarm list's; one the BPM alarm details'.
+  ['label_', 452],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -641,9 +641,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 719 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 720 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(719);
+    expect(keys).toHaveLength(720);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);
