@@ -4,11 +4,13 @@
 import type { SimData, SimRoute } from '../types';
 import {
   copy,
+  given,
   deviceOf,
   everyone,
   findUnit,
   header,
   inScope,
+  isDateText,
   listOf,
   matches,
   readTime,
@@ -40,7 +42,6 @@ interface GenericData {
   workOrderConfigurations: Rec[];
   subscriptionCatalog: Rec[];
   shipments: Rec[];
-  shipmentData: Rec[];
   positionTrackingConf: Record<string, Rec>;
   dashboardHeader: unknown;
   dashboardFooter: unknown;
@@ -134,6 +135,15 @@ function countOf(pairs: { name: string; value: unknown }[], members: Rec[]): Rec
   return out;
 }
 
+/**
+ * A work order's creation within the search window, both ends included. The platform filters on the
+ * instant it stores; a seeded creation text that no client can read stands for one it matched.
+ */
+function createdWithin(creationDate: unknown, window: Rec | undefined): boolean {
+  const t = readTime(creationDate);
+  return !window || t === undefined || inWindow(t, window);
+}
+
 /** The user name of a user id, for the per-user records. */
 function usernameOf(data: SimData, userId: unknown): string | undefined {
   const user = everyone(data).find((u) => same(u.id, userId));
@@ -143,6 +153,78 @@ function usernameOf(data: SimData, userId: unknown): string | undefined {
 /** A body field counts as given unless absent, null or empty, as the platform's filters take it. */
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
+}
+
+const CLOSED = 6;
+
+/** The search window on `creationDate`: none, a readable one, or one the service refuses. */
+function workOrderWindow(value: unknown): Rec | undefined | 'invalid' {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'object' || Array.isArray(value)) return 'invalid';
+  const w = value as Rec;
+  const from = w.startDate === undefined ? undefined : readTime(w.startDate);
+  const to = w.endDate === undefined ? undefined : readTime(w.endDate);
+  if ((w.startDate !== undefined && from === undefined) || (w.endDate !== undefined && to === undefined))
+    return 'invalid';
+  if (from !== undefined && to !== undefined && from > to) return 'invalid';
+  return w;
+}
+
+/** Newest first by each named field in turn; work orders the fields do not tell apart keep their order. */
+function newestFirst(list: Rec[], fields: unknown[]): Rec[] {
+  const value = (w: Rec, field: string) => (field === 'creationDate' ? (readTime(w[field]) ?? 0) : w[field]);
+  return [...list].sort((a, b) => {
+    for (const field of fields.map(String)) {
+      const x = value(a, field);
+      const y = value(b, field);
+      if (x === y || x === undefined || y === undefined) continue;
+      return x < y ? 1 : -1;
+    }
+    return 0;
+  });
+}
+
+/**
+ * The customer assets that the OEM organizations of `oem.json` seed, as the OEM asset service sends
+ * them: only the parameters named in `outputInfo.assetParameters` when it names some, the
+ * subscription and customer records unless `outputInfo` turns them off. A customer asset carries no
+ * operational status, so a request for one finds none of them.
+ */
+function oemAssets(data: SimData, scope: Set<string>, body: Rec): Rec[] {
+  const info = (body.outputInfo ?? {}) as Rec;
+  const wanted = listOf<string>(info.assetParameters);
+  const seeded = table<{ organizations: Rec[] }>(data, 'oem').organizations.flatMap((o) =>
+    listOf<Rec>(o.assets),
+  );
+  return seeded
+    .filter(
+      (a) =>
+        inScope(scope, a.enterpriseId, a.siteId) &&
+        matches(body.assetId, a.assetId) &&
+        matches(body.assetType, a.assetType) &&
+        matches(body.enterpriseId, a.enterpriseId) &&
+        !isSet(body.operationalStatus),
+    )
+    .map((a) => {
+      const parameters = listOf<Rec>(a.assetParameters).filter(
+        (p) => wanted.length === 0 || wanted.includes(p.name),
+      );
+      return {
+        assetId: a.assetId,
+        assetType: a.assetType,
+        subscriptionStatus: a.subscriptionStatus,
+        provisionedBuId: a.provisionedBuId,
+        assetParameters: copy(parameters),
+        ...(info.subscriptionInfo !== false && { subscriptionInfo: [copy(a.subscription)] }),
+        ...(info.customerInfo !== false && {
+          customerInfo: {
+            enterpriseId: a.enterpriseId,
+            ...(a.siteId === null || a.siteId === undefined ? {} : { siteId: a.siteId }),
+            name: findUnit(data, a.enterpriseId)?.name,
+          },
+        }),
+      };
+    });
 }
 
 /** The work order of that id when the caller's scope holds it. */
@@ -165,6 +247,36 @@ function plainQuery(
     path,
     handler: ({ data, body, headers, ok }) => ok(answer(data, body, headers)),
   };
+}
+
+/** Body fields of the usage query matched against the record field of another name, or its own. */
+const USAGE_FILTERS: readonly (readonly [string, string])[] = [
+  ['assetDeviceId', 'assetDeviceId'],
+  ['assetDeviceType', 'assetDeviceType'],
+  ['usageParameter', 'usageParameter'],
+  ['eventType', 'eventType'],
+  ['subscriptionType', 'subscriptionType'],
+  ['productInstanceId', 'productInstanceId'],
+];
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** The month that starts at a `period` instant: from it, up to the same instant a month later. */
+function monthFrom(value: unknown): { from: number; to: number } | undefined {
+  const from = readTime(value);
+  if (from === undefined) return undefined;
+  const d = new Date(from);
+  d.setUTCMonth(d.getUTCMonth() + 1);
+  return { from, to: d.getTime() };
+}
+
+/** A name filter: the record's own name, else the name of its unit, compared as written. */
+function namedAs(data: SimData, filter: unknown, own: unknown, unitId: unknown): boolean {
+  if (!present(filter)) return true;
+  const name = present(own) ? own : findUnit(data, unitId)?.name;
+  return String(name) === String(filter);
 }
 
 export const routes: SimRoute[] = [
@@ -360,24 +472,42 @@ export const routes: SimRoute[] = [
       return ok();
     },
   },
-  plainQuery('retrieveAssetUsageDetails', `${ASSETS}/assetUsage/retrieve/1.0.0`, (data, body, headers) => {
-    const scope = scopeOf(data, headers);
-    const periods = listOf<string>((body.periodDescList as Rec | undefined)?.periodDesc);
-    const start = readTime((body.rangePeriod as Rec | undefined)?.startPeriod);
-    const end = readTime((body.rangePeriod as Rec | undefined)?.endPeriod);
-    const rows = copy(g(data).usage).filter((row) => {
-      const t = readTime(row.period) ?? 0;
-      return (
-        inScope(scope, row.enterpriseId, row.siteId) &&
-        matches(body.enterpriseId, row.enterpriseId) &&
-        matches(body.siteId, row.siteId) &&
-        (periods.length === 0 || periods.includes(row.periodDesc)) &&
-        (start === undefined || t >= start) &&
-        (end === undefined || t <= end)
-      );
-    });
-    return { assetUsageList: wireList(rows) };
-  }),
+  {
+    key: 'retrieveAssetUsageDetails',
+    method: 'POST',
+    path: `${ASSETS}/assetUsage/retrieve/1.0.0`,
+    handler: ({ data, body, headers, ok, now }) => {
+      const scope = scopeOf(data, headers);
+      const periods = listOf<string>((body.periodDescList as Rec | undefined)?.periodDesc);
+      const range = (body.rangePeriod as Rec | undefined) ?? {};
+      const start = readTime(range.startPeriod);
+      const end = readTime(range.endPeriod);
+      const month = monthFrom(body.period);
+      const units = present(body.provisionedBuId) ? scopeIds(data, body.provisionedBuId) : undefined;
+      const today = now();
+      const rows = g(data).usage.filter((row) => {
+        const t = readTime(row.period);
+        return (
+          // Usage is recorded as it happens: nothing of days still to come.
+          t !== undefined &&
+          t <= today &&
+          inScope(scope, row.enterpriseId, row.siteId) &&
+          (!units || inScope(units, row.provisionedBuId)) &&
+          matches(body.enterpriseId, row.enterpriseId) &&
+          matches(body.siteId, row.siteId) &&
+          namedAs(data, body.enterpriseName, row.enterpriseName, row.enterpriseId) &&
+          namedAs(data, body.siteName, row.siteName, row.siteId) &&
+          USAGE_FILTERS.every(([field, key]) => matches(body[field], row[key])) &&
+          (periods.length === 0 || periods.includes(String(row.periodDesc))) &&
+          (!month || (t >= month.from && t < month.to)) &&
+          (start === undefined || t >= start) &&
+          (end === undefined || t <= end)
+        );
+      });
+      // The kind of period is the simulator's own sorting field: the platform does not send it.
+      return ok({ assetUsageList: wireList(rows.map(({ periodDesc: _p, ...row }) => copy(row))) });
+    },
+  },
   plainQuery('retrieveProductionResult', `${ASSETS}/productionResult/retrieve/1.0.0`, (data, body) => ({
     productionResultList: wireList(
       copy(
@@ -392,18 +522,35 @@ export const routes: SimRoute[] = [
       ),
     ),
   })),
-  plainQuery('retrieveWorkOrderList', `${WORK_ORDERS}/workOrder/search/1.0.0`, (data, body, headers) => {
-    const scope = scopeOf(data, headers);
-    const list = g(data).workOrders.filter(
-      (w) =>
-        inScope(scope, w.enterpriseId, w.siteId) &&
-        matches(body.assetId, w.assetId) &&
-        matches(body.assetType, w.assetType) &&
-        matches(body.status, w.status),
-    );
-    // Tasks come with the details only.
-    return { workOrderList: wireList(list.map(({ taskList: _t, ...order }) => copy(order))) };
-  }),
+  {
+    key: 'retrieveWorkOrderList',
+    method: 'POST',
+    path: `${WORK_ORDERS}/workOrder/search/1.0.0`,
+    handler: ({ data, body, headers, ok, fail }) => {
+      const scope = scopeOf(data, headers);
+      const window = workOrderWindow(body.searchTime);
+      if (window === 'invalid') return fail('WO-400', 'Invalid searchTime');
+      const limit = body.limit === undefined ? undefined : Number(body.limit);
+      if (limit !== undefined && !(Number.isInteger(limit) && limit > 0))
+        return fail('WO-400', 'Invalid limit');
+      // The body's enterprise (a customer, or one of its sites) narrows within the header's scope.
+      const customer = isSet(body.enterprise) ? scopeIds(data, body.enterprise) : undefined;
+      const list = g(data).workOrders.filter(
+        (w) =>
+          inScope(scope, w.enterpriseId, w.siteId) &&
+          (!customer || inScope(customer, w.enterpriseId, w.siteId)) &&
+          matches(body.assetId, w.assetId) &&
+          matches(body.assetType, w.assetType) &&
+          matches(body.status, w.status) &&
+          !(body.excludeClosed === true && same(w.status, CLOSED)) &&
+          createdWithin(w.creationDate, window),
+      );
+      const ordered = listOf(body.orderBy).length > 0 ? newestFirst(list, listOf(body.orderBy)) : list;
+      const page = limit === undefined ? ordered : ordered.slice(0, limit);
+      // Tasks come with the details only.
+      return ok({ workOrderList: wireList(page.map(({ taskList: _t, ...order }) => copy(order))) });
+    },
+  },
   plainQuery('retrieveWorkOrderDetails', `${WORK_ORDERS}/workOrder/retrieve/1.0.0`, (data, body, headers) => {
     const scope = scopeOf(data, headers);
     const order = visibleWorkOrder(data, scope, body.workOrderId);
@@ -490,23 +637,47 @@ export const routes: SimRoute[] = [
     '/vertical/kirom/shipmentTracking/retrieveShipmentList/retrieve/1.0.0',
     (data, body, headers) => {
       const scope = scopeOf(data, headers);
+      const equipmentOf = (s: Rec) => listOf<Rec>(s.equipmentList);
+      // Each asked piece of equipment must travel with the shipment.
+      const asked = listOf<Rec>(body.equipmentList);
+      const carries = (s: Rec, e: Rec) =>
+        equipmentOf(s).some(
+          (x) => matches(e.equipmentIdentifier, x.equipmentId) && matches(e.equipmentType, x.equipmentType),
+        );
+      const list = g(data).shipments.filter(
+        (s) =>
+          inScope(scope, s.enterprise) &&
+          matches(body.shipmentId, s.shipmentId) &&
+          matches(body.shipmentStatus, s.statusId) &&
+          matches(body.enterprise, s.enterprise) &&
+          (!given(body.acquirerEnterprise) ||
+            equipmentOf(s).some((x) => same(x.acquirerEnterprise, body.acquirerEnterprise))) &&
+          asked.every((e) => carries(s, e)) &&
+          (listOf(body.equipmentTypeList).length === 0 ||
+            equipmentOf(s).some((x) => matches(body.equipmentTypeList, x.equipmentType))),
+      );
+      const order = listOf<Rec>(body.ordering).find((o) => o.param === 'creationDate');
+      if (order) {
+        const sign = String(order.type).toUpperCase() === 'DESC' ? -1 : 1;
+        list.sort((a, b) => sign * ((readTime(a.creationDate) ?? 0) - (readTime(b.creationDate) ?? 0)));
+      }
+      const limit = Number(body.limit);
+      const cut = Number.isInteger(limit) && limit > 0 ? list.slice(0, limit) : list;
+      const flag = (v: unknown) => v === true || v === 'true';
       return {
         shipment: wireList(
-          copy(
-            g(data).shipments.filter(
-              (s) =>
-                inScope(scope, s.enterpriseId) &&
-                matches(body.shipmentId, s.shipmentId) &&
-                matches(body.status, s.status),
-            ),
-          ),
+          copy(cut).map(({ equipmentList, shipmentAttributes, ...record }) => ({
+            ...record,
+            // Lists inside a record go as the platform sends them: one entry bare, none left out.
+            ...(flag(body.flagEquipmentsRequired) && { equipmentList: wireList(listOf<Rec>(equipmentList)) }),
+            ...(flag(body.flagAttributesRequired) && {
+              shipmentAttributes: wireList(listOf<Rec>(shipmentAttributes)),
+            }),
+          })),
         ),
       };
     },
   ),
-  plainQuery('retrieveShipmentData', '/vertical/kirom/reporting/shipment/retrieve/1.0.0', (data) => ({
-    shipmentData: copy(g(data).shipmentData),
-  })),
   plainQuery('retrieveOemAsset', `${ASSETS}/retrieveOemAsset/retrieve/1.0.0`, (data, body, headers) => {
     const scope = scopeOf(data, headers);
     const list = subscriptions(data)
@@ -550,7 +721,7 @@ export const routes: SimRoute[] = [
         };
       })
       .filter((a) => matches(body.operationalStatus, a.operationalStatus));
-    return { assetList: wireList(list) };
+    return { assetList: wireList([...list, ...oemAssets(data, scope, body)]) };
   }),
   plainQuery(
     'retrievePositionTrackingConf',

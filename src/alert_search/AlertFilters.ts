@@ -54,6 +54,16 @@ export interface AlertFiltersDeps {
   appState: { sessionExpired?: boolean };
 }
 
+/** A unit's sites by lower-case name, from its details (its sub-entities are its machines). */
+export async function sitesOfUnit(unit: {
+  getDetails(): Promise<{ siteList?: unknown }>;
+}): Promise<FilterEntity[]> {
+  const details = await unit.getDetails();
+  return asRecords<FilterEntity>(details.siteList)
+    .filter((s) => readNumber(s.profileId) === SITE)
+    .sort(byName);
+}
+
 /** Order of units by lower-case name. */
 export const byName = (a: FilterEntity, b: FilterEntity) => {
   const x = readText(a.name).toLowerCase();
@@ -240,11 +250,8 @@ export class AlertFilters {
     if (match) void this.setSite(match);
   }
 
-  private async loadSites(enterpriseId: unknown): Promise<FilterEntity[]> {
-    const details = await this.filterDeps.newEntity(enterpriseId).getDetails();
-    return asRecords<FilterEntity>(details.siteList)
-      .filter((s) => readNumber(s.profileId) === SITE)
-      .sort(byName);
+  private loadSites(enterpriseId: unknown): Promise<FilterEntity[]> {
+    return sitesOfUnit(this.filterDeps.newEntity(enterpriseId));
   }
 
   /** Distinct types, sorted; a failure keeps the list and says nothing. */

@@ -36,7 +36,13 @@ import { GatewayRulesManager } from '@/globalview/services/GatewayRulesManager';
 import { AssetTrail } from '@/globalview/directives/assetHeader/assetTrail';
 import { consoleMapCode } from './consoleMapCode';
 import { createDrivingDirections } from '@/platform/drivingRoute';
-import { ShipmentManager, ShipmentModel } from '@/asset_monitoring';
+import {
+  ShipmentManager,
+  ShipmentModel,
+  Shipments,
+  createGetShipmentTrackingContext,
+  createTrackingAlert,
+} from '@/asset_monitoring';
 
 // The REST members after sign-in: the start's client forwards to them once this code has loaded.
 export { createLaterMembers } from '@/core/api/laterMembers';
@@ -60,6 +66,7 @@ export interface ModelDeps {
   navigation: NavigationService;
   /** Texts for templates. */
   text: (key: string) => string;
+  appState: { readonly sessionExpired: boolean };
 }
 
 export function createModelServices(deps: ModelDeps) {
@@ -73,7 +80,15 @@ export function createModelServices(deps: ModelDeps) {
   const siteHistory = new SiteHistory({ apiClient, apiMemo, context });
   const thresholds = new ThresholdParametersService({ apiClient, apiMemo, context });
   const isTablet = platform.device.isTablet();
-  const { navigation } = deps;
+  const { navigation, newErrorHandler } = deps;
+  const translate = (reason: unknown) => newErrorHandler().handle(reason);
+  const getShipmentTrackingContext = createGetShipmentTrackingContext({ apiClient, context, translate, now });
+  const trackingAlert = createTrackingAlert({
+    appState: deps.appState,
+    dialogs: deps.dialogs,
+    text: deps.text,
+    translate,
+  });
   const consoleMap = new ConsoleMap({
     createControl: (element, options) =>
       consoleMapCode().createLeafletConsoleControl(
@@ -100,8 +115,9 @@ export function createModelServices(deps: ModelDeps) {
     thresholds,
     // On phones the panel stands below the map, not beside it.
     panelBelowMap: () => !isTablet,
+    getShipmentTrackingContext,
+    alertFailure: (error) => void trackingAlert(error),
   });
-  const { newErrorHandler } = deps;
   const shipmentModel = new ShipmentModel({
     apiClient,
     apiMemo,
@@ -162,8 +178,10 @@ export function createModelServices(deps: ModelDeps) {
       shipmentModel,
       context,
       maxElementsByPage: config.apiConfig.maxElementsByPage,
-      translate: (reason) => newErrorHandler().handle(reason),
+      translate,
     }),
+    Shipments: new Shipments({ apiClient, context }),
+    getShipmentTrackingContext,
     samplingStores,
     NotificationsState: new NotificationsState({ apiClient, apiMemo, context, config, now }),
     PartsState: new PartsState({
