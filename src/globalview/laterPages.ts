@@ -112,6 +112,9 @@ export const laterPages: Record<string, PageLoader> = {
   'failureAnalysis/views/effectiveness': afterSignIn(
     () => import('@/failureAnalysis/views/Effectiveness.vue'),
   ),
+  'alert_search/html/alertSearchDetailsProcess': afterSignIn(
+    () => import('@/alert_search/AlertProcessSearchDetailsPage.vue'),
+  ),
 };
 
 /** A template without a screen yet. */
