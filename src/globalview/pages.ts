@@ -86,6 +86,13 @@ export const pages: Record<string, PageLoader> = {
   'asset_monitoring/html/assetTracking': afterSignIn(
     () => import('@/asset_monitoring/assetTracking/AssetTracking.vue'),
   ),
+  // The tracking map view's map control loads with the page.
+  'asset_monitoring/html/assetTrackingDetails': afterSignIn(() =>
+    Promise.all([
+      loadConsoleMapCode(),
+      import('@/asset_monitoring/assetTrackingDetails/AssetTrackingDetails.vue'),
+    ]).then(([, page]) => page),
+  ),
   'globalview/html/assetAlertsList': afterSignIn(() => import('./assetAlerts/AssetAlertsList.vue')),
   'globalview/html/alertDetails': afterSignIn(() => import('./assetAlerts/AlertDetails.vue')),
   'globalview/html/assetMonitoring': afterSignIn(() => import('./assetMonitoring/AssetMonitoring.vue')),

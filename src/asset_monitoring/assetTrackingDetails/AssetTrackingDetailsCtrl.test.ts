@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { AssetTrackingDetailsCtrl, countAlerts, previewOf, rowBudget } from './AssetTrackingDetailsCtrl';
+import {
+  AssetTrackingDetailsCtrl,
+  countAlerts,
+  previewOf,
+  rowBudget,
+  trackingPins,
+} from './AssetTrackingDetailsCtrl';
 
 const NOW = new Date(2026, 2, 20, 9, 30).getTime();
 const DAY = 86_400_000;
@@ -237,5 +243,23 @@ describe('links', () => {
         { asset, date: { from: ctrl.dates.searchByFromDate, to: ctrl.dates.searchByToDate } },
       ],
     ]);
+  });
+});
+
+describe('tracking map pins', () => {
+  it('skips a position of "-" or out of range', () => {
+    const pins = trackingPins([
+      { gpslat: '44.41', gpslong: '8.93' },
+      { gpslat: '-', gpslong: '8.93' },
+      { gpslat: 95, gpslong: 8.9 },
+      { gpslat: 44.5, gpslong: 181 },
+      { temperature: 20 },
+      { gpslat: 44.42, gpslong: 8.94 },
+    ]);
+    expect(pins.map((p) => p.location)).toEqual([
+      { lat: 44.41, lng: 8.93 },
+      { lat: 44.42, lng: 8.94 },
+    ]);
+    expect(pins[0]!.look.image).toBe('img/sampling-icon.svg');
   });
 });

@@ -8,6 +8,8 @@ import { endOfDay, startOfDay } from '@/common/helpers/dates';
 import { readWireDate } from '@/core/modeling/samplings/sampleValues';
 import { messageOf } from '@/globalview/assetAlerts/AssetAlertsListCtrl';
 import { periodBounds, periodUnit, BOUND_FORMAT } from '@/globalview/assetMonitoring/samplingPeriod';
+import { PIN_SIZE, validateLatLng } from '@/globalview/services/consoleMapRules';
+import type { PinSpec } from '@/globalview/services/ConsoleMap';
 import type { ShipmentHeaderHost } from '../shipmentHeader/ShipmentHeaderCtrl';
 
 type WireRecord = Record<string, unknown>;
@@ -63,6 +65,19 @@ export function periodRefused(
 ): boolean {
   if (gapToShow === undefined) return false;
   return dayjs(from).isBefore(dayjs(to).subtract(gapToShow, (unitGap ?? 'days') as ManipulateType));
+}
+
+const PIN_IMAGE = 'img/sampling-icon.svg';
+
+/** The tracking map's pins: one per position that reads as a coordinate in range. */
+export function trackingPins(locations: readonly WireRecord[]): PinSpec[] {
+  return locations.flatMap((record) => {
+    const location = validateLatLng(record.gpslat, record.gpslong);
+    if (!location) return [];
+    const look = { severity: 'active' as const, image: PIN_IMAGE };
+    const label = record.dateTime instanceof Date ? dayjs(record.dateTime).format('MM/DD/YYYY HH:mm') : '';
+    return [{ record, location, look, size: PIN_SIZE, label }];
+  });
 }
 
 /** What the screen reads of the shipment model. */

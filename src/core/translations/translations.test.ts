@@ -250,6 +250,10 @@ const UNPREFIXED = [
   // The shipment panel's and the asset map's latest positions.
   'top',
   'error_no_shipments_found',
+  // The tracked asset details'.
+  'range',
+  'retrieve',
+  'detail',
 ];
 
 // Keys that screens build from server values or from their own value lists.
@@ -640,9 +644,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 716 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 719 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(716);
+    expect(keys).toHaveLength(719);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);
