@@ -115,6 +115,13 @@ export const laterPages: Record<string, PageLoader> = {
   'alert_search/html/alertSearchDetailsProcess': afterSignIn(
     () => import('@/alert_search/AlertProcessSearchDetailsPage.vue'),
   ),
+  // The tracking map view's map control loads with the page.
+  'asset_monitoring/html/assetTrackingDetails': afterSignIn(() =>
+    Promise.all([
+      loadConsoleMapCode(),
+      import('@/asset_monitoring/assetTrackingDetails/AssetTrackingDetails.vue'),
+    ]).then(([, page]) => page),
+  ),
 };
 
 /** A template without a screen yet. */

@@ -313,6 +313,9 @@ const UNPREFIXED = [
   'solarPanel',
   'damaged',
   'notDamaged',
+  'range',
+  'retrieve',
+  'detail',
 ];
 
 // Keys that screens build from server values or from their own value lists.
@@ -703,9 +706,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 831 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 834 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(831);
+    expect(keys).toHaveLength(834);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);
