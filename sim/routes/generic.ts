@@ -734,15 +734,19 @@ export const routes: SimRoute[] = [
   plainQuery(
     'retrieveDashboardHeaderConfig',
     '/vertical/kirom/monitoring/retrieveDashboardHeaderConfig/retrieve/1.0.0',
-    (data) => ({
-      configurationList: copy(g(data).dashboardHeader),
-    }),
+    // Configured per asset type; a type without any gets an empty answer.
+    (data, body) => {
+      const list = listOf<Rec>(g(data).dashboardHeader).filter((c) => same(c.assetType, body.assetType));
+      return list.length ? { configurationList: wireList(copy(list)) } : {};
+    },
   ),
   plainQuery(
     'retrieveDashboardFooterConfig',
     '/vertical/kirom/monitoring/retrieveDashboardFooterConfig/retrieve/1.0.0',
-    (data) => ({
-      configurationList: copy(g(data).dashboardFooter),
-    }),
+    // Configured per asset type; a type without any gets an empty answer.
+    (data, body) => {
+      const list = listOf<Rec>(g(data).dashboardFooter).filter((c) => same(c.assetType, body.assetType));
+      return list.length ? { configurationList: wireList(copy(list)) } : {};
+    },
   ),
 ];

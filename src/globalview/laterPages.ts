@@ -122,6 +122,9 @@ export const laterPages: Record<string, PageLoader> = {
       import('@/asset_monitoring/assetTrackingDetails/AssetTrackingDetails.vue'),
     ]).then(([, page]) => page),
   ),
+  'globalview/views/dataAnalyticsDashboard.view': afterSignIn(
+    () => import('./dataAnalytics/DataAnalyticsDashboard.vue'),
+  ),
 };
 
 /** A template without a screen yet. */
