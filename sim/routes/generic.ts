@@ -10,7 +10,6 @@ import {
   findUnit,
   header,
   inScope,
-  isDateText,
   listOf,
   matches,
   readTime,

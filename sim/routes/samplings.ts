@@ -142,7 +142,12 @@ function edgeValue(value: unknown, now: number): unknown {
 }
 
 /** The edge samplings of one device and event type in the window, before filters and order. */
-function edgeRecords(spec: EdgeSeries | EdgeSampling[], deviceId: string, window: Window, now: number): Param[][] {
+function edgeRecords(
+  spec: EdgeSeries | EdgeSampling[],
+  deviceId: string,
+  window: Window,
+  now: number,
+): Param[][] {
   if (Array.isArray(spec))
     return spec
       .map((e) => ({ t: now - e.hoursAgo * 3_600_000, e }))
@@ -160,8 +165,12 @@ function edgeRecords(spec: EdgeSeries | EdgeSampling[], deviceId: string, window
     for (const [param, [base, amplitude, band, period]] of Object.entries(spec.params)) {
       const k = t / step;
       const value =
-        Math.round((base + amplitude * Math.sin((2 * Math.PI * k) / period) + seeded(-band / 3, band / 3, deviceId, param, t)) * 10) /
-        10;
+        Math.round(
+          (base +
+            amplitude * Math.sin((2 * Math.PI * k) / period) +
+            seeded(-band / 3, band / 3, deviceId, param, t)) *
+            10,
+        ) / 10;
       out.push([
         { name: 'device_date', value: samplingTimeText(t) },
         { name: spec.nameField, value: param },
