@@ -7,6 +7,7 @@ import { installAdapterPage } from './adapters';
 import { installSubscriptionFiltersPage } from './subscriptionFilters';
 import { installChartsPage } from './charts';
 import { installShipmentHeaderPage } from './shipmentHeader';
+import { installOemMapPage } from './oemMap';
 
 export async function installE2EHooks(booted: Booted): Promise<void> {
   const hooks: E2EHooks = {};
@@ -15,6 +16,7 @@ export async function installE2EHooks(booted: Booted): Promise<void> {
   installSubscriptionFiltersPage(booted, hooks);
   installChartsPage(booted, hooks);
   installShipmentHeaderPage(booted, hooks);
+  installOemMapPage(booted, hooks);
   hooks.navigationState = () => navigationState(booted);
   window.__kelvraE2E = hooks;
 }

@@ -223,6 +223,9 @@ export function createLeafletConsoleControl(
         maxClusterRadius: radius,
         showCoverageOnHover: false,
         animate: false,
+        // Long lists are clustered in slices, so no task holds the page for long.
+        chunkedLoading: true,
+        chunkInterval: 100,
         iconCreateFunction: (cluster) =>
           L.divIcon({
             html: clusterElement(
@@ -237,9 +240,31 @@ export function createLeafletConsoleControl(
             iconSize: L.point(CLUSTER_PX, CLUSTER_PX),
           }),
       });
+      // Tens of thousands of pins: one icon per look, its element made only when its pin shows.
+      const icons = new Map<string, L.DivIcon>();
+      const lazyIcon = (pin: PinSpec) => {
+        const { image, badge } = pin.look;
+        const key = `${image}|${badge?.text ?? ''}|${badge?.color ?? ''}`;
+        let icon = icons.get(key);
+        if (!icon) {
+          const made = L.divIcon({
+            className: 'console-pin-icon',
+            iconSize: [pin.size.width, pin.size.height],
+            iconAnchor: [pin.size.width / 2, pin.size.height],
+          });
+          made.createIcon = (old) => {
+            const div = L.DivIcon.prototype.createIcon.call(made, old);
+            div.replaceChildren(pinElement(pin, baseUrl));
+            return div;
+          };
+          icons.set(key, made);
+          icon = made;
+        }
+        return icon;
+      };
       const markers = pins.map((pin) => {
         const marker = L.marker(toLeaflet(pin.location), {
-          icon: pinIcon(pin),
+          icon: lazyIcon(pin),
           title: pin.label,
           alt: pin.label,
           keyboard: true,
