@@ -13,6 +13,8 @@ const MAX_TASK_MS = 200;
 
 interface Figures {
   updateMs: number;
+  /** The call itself, before the clusters' slices. */
+  syncMs: number;
   zoomMs: number;
   longestUpdateTaskMs: number;
   longestZoomTaskMs: number;
@@ -50,6 +52,7 @@ export async function run() {
       for (let i = 0; i < RUNS; i++) runs.push(await measure(page, n));
       out.push({
         updateMs: median(runs.map((r) => r.updateMs)),
+        syncMs: median(runs.map((r) => r.syncMs)),
         zoomMs: median(runs.map((r) => r.zoomMs)),
         longestUpdateTaskMs: Math.max(...runs.map((r) => r.longestUpdateTaskMs)),
         longestZoomTaskMs: Math.max(...runs.map((r) => r.longestZoomTaskMs)),
@@ -68,6 +71,7 @@ function report([small, large]: Figures[]) {
   const failures: string[] = [];
   for (const [label, key] of [
     ['update (pins, clusters, fit) to the last frame', 'updateMs'],
+    ['  of which the call itself', 'syncMs'],
     ['one zoom step to the next frame', 'zoomMs'],
   ] as const) {
     const ratio = large![key] / Math.max(small![key], 1);

@@ -225,7 +225,7 @@ export function createLeafletConsoleControl(
         animate: false,
         // Long lists are clustered in slices, so no task holds the page for long.
         chunkedLoading: true,
-        chunkInterval: 100,
+        chunkInterval: 50,
         iconCreateFunction: (cluster) =>
           L.divIcon({
             html: clusterElement(
@@ -273,8 +273,9 @@ export function createLeafletConsoleControl(
         marker.on('click', () => onTap(pin));
         return marker;
       });
-      group.addLayers(markers);
+      // On the map first: only there does the group cluster in slices (and without a quadratic check).
       group.addTo(map);
+      group.addLayers(markers);
       clusters = group;
     },
     onMapTapEvent(handler) {

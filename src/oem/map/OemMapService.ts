@@ -107,16 +107,17 @@ export class OemMapService {
         label: String(entity.assetName ?? entity.assetId ?? ''),
       });
     }
+    // Fitted before the clusters are made: a view change of a full layer re-clusters it all at once.
+    control.setView(
+      pins.length === 0
+        ? { kind: 'zoom', zoom: NO_POSITION_ZOOM }
+        : { kind: 'bounds', locations: pins.map((p) => p.location) },
+    );
     control.addClusteredPins(
       pins,
       CLUSTER_RADIUS,
       (records) => oemClusterLook(records, severityOf),
       (pin) => this.openInfobox(pin.record as OemAsset, pin.location),
-    );
-    control.setView(
-      pins.length === 0
-        ? { kind: 'zoom', zoom: NO_POSITION_ZOOM }
-        : { kind: 'bounds', locations: pins.map((p) => p.location) },
     );
   }
 
