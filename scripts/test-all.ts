@@ -79,7 +79,8 @@ if (!only || only === 'static') {
 }
 if (!only || only === 'unit') {
   vitest('unit (TZ=UTC)', 'UTC');
-  // Date helpers, filters and the failure analysis' ranges again under a zone with daylight saving.
+  // Date helpers, filters, the failure analysis' ranges and the reports' months again under a zone with
+  // daylight saving.
   vitest('unit (TZ=Europe/Rome)', 'Europe/Rome', [
     '--project',
     'app',
@@ -89,6 +90,7 @@ if (!only || only === 'unit') {
     'src/globalview/kelvra/filterServiceRequest',
     'src/globalview/filters',
     'src/failureAnalysis',
+    'src/reports',
   ]);
 }
 if (!only || only === 'e2e') playwright();

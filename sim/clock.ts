@@ -9,6 +9,19 @@ export function utcMidnight(t: number): number {
   return Math.floor(t / DAY) * DAY;
 }
 
+// Month seeds: "@month" is the first day of today's month (UTC), "@month-2" that of two months before,
+// "@month-1+4d 10:00" the fifth of last month at 10:00; the time of day defaults to 00:00.
+const MONTH_SEED = /^@month([+-]\d+)?(?:\+(\d+)d)?(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+
+function monthSeed(m: RegExpExecArray, today: number): number {
+  const [, months, days, hh, mm, ss] = m;
+  const d = new Date(utcMidnight(today));
+  const first = Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + Number(months ?? 0), 1);
+  return (
+    first + Number(days ?? 0) * DAY + ((Number(hh ?? 0) * 60 + Number(mm ?? 0)) * 60 + Number(ss ?? 0)) * 1000
+  );
+}
+
 /**
  * Reads a seeded date "@today", "@today-3d", "@today+2d 10:30", "@today-90m" or "@today-1d 06:12:30"
  * against `today` (a time within the simulator's today). A day offset with a time of day gives that time
@@ -16,6 +29,8 @@ export function utcMidnight(t: number): number {
  * count from `today` itself. Anything else answers undefined.
  */
 export function resolveSeedDate(text: string, today: number): number | undefined {
+  const month = MONTH_SEED.exec(text);
+  if (month) return monthSeed(month, today);
   const m = SEED.exec(text);
   if (!m) return undefined;
   const [, amount, unit, hh, mm, ss] = m;
@@ -31,8 +46,8 @@ export function resolveSeedDate(text: string, today: number): number | undefined
 
 // A seed may end in a zone: "@today-3d 10:00 +01:00" is 10:00 on that day's clock in that zone,
 // written with its offset; "@today-3d 10:00 plain" is written "YYYY-MM-DDT10:00:00", with no zone.
-const ZONED = /^(@today\S* \d{2}:\d{2}(?::\d{2})?) ([+-]\d{2}):(\d{2})$/;
-const PLAIN = /^(@today\S* \d{2}:\d{2}(?::\d{2})?) plain$/;
+const ZONED = /^(@(?:today|month)\S* \d{2}:\d{2}(?::\d{2})?) ([+-]\d{2}):(\d{2})$/;
+const PLAIN = /^(@(?:today|month)\S* \d{2}:\d{2}(?::\d{2})?) plain$/;
 
 /** The text a seeded date becomes: ISO in UTC with milliseconds, or the zoned or plain form asked. */
 export function seedDateText(text: string, today: number): string | undefined {
@@ -55,7 +70,7 @@ export function seedDateText(text: string, today: number): string | undefined {
 /** Replaces, in place and at any depth, every seeded-date text by its written form (see seedDateText). */
 export function resolveSeedDates<T>(value: T, today: number): T {
   const walk = (v: unknown): unknown => {
-    if (typeof v === 'string') return (v.startsWith('@today') && seedDateText(v, today)) || v;
+    if (typeof v === 'string') return (/^@(?:today|month)/.test(v) && seedDateText(v, today)) || v;
     if (Array.isArray(v)) {
       for (let i = 0; i < v.length; i++) v[i] = walk(v[i]);
       return v;

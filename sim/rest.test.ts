@@ -146,12 +146,16 @@ describe('REST frame with the shipped routes', () => {
   it('reads the seeded dates against the today the control API sets, until reset', async () => {
     const USAGE = '/vertical/kirom/assetManagement/assetUsage/retrieve/1.0.0';
     const periods = async () => {
-      const res = await call(sim, USAGE, { token, body: {}, headers: { enterprise: '2001' } });
+      const res = await call(sim, USAGE, {
+        token,
+        body: { assetDeviceId: 'KV500-1001' },
+        headers: { enterprise: '2001' },
+      });
       return [...new Set((res.body?.assetUsageList as { period: string }[]).map((u) => u.period))].sort();
     };
     expect(await sim.control.today('2025-03-10')).toBe('2025-03-10');
     expect(await periods()).toEqual([
-      '2025-02-18T00:00:00.000Z',
+      '2025-02-01T00:00:00.000Z',
       '2025-03-09T00:00:00.000Z',
       '2025-03-10T00:00:00.000Z',
     ]);

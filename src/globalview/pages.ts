@@ -82,6 +82,8 @@ export const pages: Record<string, PageLoader> = {
   'alert_search/html/alertSearchDetails': afterSignIn(
     () => import('@/alert_search/AlertSearchDetailsPage.vue'),
   ),
+  'process/html/processSearch': afterSignIn(() => import('@/process/ProcessSearchPage.vue')),
+  'process/html/processAlertSearch': afterSignIn(() => import('@/process/ProcessAlertSearchPage.vue')),
   'oem/views/dashboard.view': afterSignIn(() => import('@/oem/dashboard/OemDashboard.vue')),
   'asset_monitoring/html/assetTracking': afterSignIn(
     () => import('@/asset_monitoring/assetTracking/AssetTracking.vue'),
@@ -89,6 +91,15 @@ export const pages: Record<string, PageLoader> = {
   'globalview/html/assetAlertsList': afterSignIn(() => import('./assetAlerts/AssetAlertsList.vue')),
   'globalview/html/alertDetails': afterSignIn(() => import('./assetAlerts/AlertDetails.vue')),
   'globalview/html/assetMonitoring': afterSignIn(() => import('./assetMonitoring/AssetMonitoring.vue')),
+  'globalview/html/chart': afterSignIn(() => import('./chartDemo/ChartDemo.vue')),
+  'torvo/torvoPlayback': afterSignIn(() => import('@/torvo/TorvoPlayback.vue')),
+  'globalview/html/samplingList': afterSignIn(() => import('./samplings/SamplingList.vue')),
+  'globalview/html/samplingDetails': afterSignIn(() => import('./samplings/SamplingDetails.vue')),
+  'globalview/html/assetParams': afterSignIn(() => import('./assetParams/AssetParams.vue')),
+  'globalview/html/ruleList': afterSignIn(() => import('./rules/RuleList.vue')),
+  'globalview/html/ruleDetails': afterSignIn(() => import('./rules/RuleDetails.vue')),
+  'globalview/html/gatewayRules': afterSignIn(() => import('./rules/GatewayRules.vue')),
+  'globalview/html/gatewayRuleDetails': afterSignIn(() => import('./rules/GatewayRuleDetails.vue')),
   // The console's page (site map and asset map); its map control loads with it.
   'globalview/html/siteMap': afterSignIn(() =>
     Promise.all([loadConsoleMapCode(), import('./siteMap/SiteMap.vue')]).then(([, page]) => page),
@@ -97,6 +108,8 @@ export const pages: Record<string, PageLoader> = {
   'reports/html/alertReport': afterSignIn(() => import('@/reports/screens/AlertReport.vue')),
   'reports/html/assetMaintenance': afterSignIn(() => import('@/reports/screens/AssetMaintenance.vue')),
   'reports/html/assetPerformance': afterSignIn(() => import('@/reports/screens/AssetPerformance.vue')),
+  'reports/html/usageReport': afterSignIn(() => import('@/reports/screens/UsageReport.vue')),
+  'reports/html/usageReportDetails': afterSignIn(() => import('@/reports/screens/UsageReportDetails.vue')),
   // The failure analysis: its data layer and charts load with its pages.
   'failureAnalysis/views/dashboard': afterSignIn(
     () => import('@/failureAnalysis/views/FailureDashboard.vue'),

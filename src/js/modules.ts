@@ -19,6 +19,8 @@ export interface ModuleContext {
   isTablet: boolean;
   /** The text tables at hand when the modules start: the stored language's. */
   tables: Readonly<Record<string, TextTable>>;
+  /** `tables` hold only the first route's texts (the rest loads with the code after sign-in). */
+  tablesInPart?: boolean;
   /** What each step did, in order (read by tests). */
   trace: string[];
 }
@@ -105,6 +107,7 @@ function rootDeps(ctx: ModuleContext) {
     platform: s.platform,
     translation: s.translation,
     tables: ctx.tables,
+    tablesInPart: ctx.tablesInPart,
     loadTable: loadTextTable,
     languageIds: _languageMapping.map((l) => l.languageId),
     appState: s.appState,

@@ -71,9 +71,9 @@ const FAMILIES: [prefix: string, count: number][] = [
   // that video assistance is not available; three are the browser QR scanner's own; 53 belong to the
   // console and entity list screens; five the alarm search's; sixteen the OEM dashboard's; two asset
   // tracking's; the table widget's and the asset alarm screens'; thirteen the work-order screens'; nine
-  // the alert report's and the notification list's; two the alarm search details'; two the
-  // maintenance report's; seven the performance report's.
-  ['label_', 456],
+  // the alert report's and the notification list's; two the alarm search details'; two the shipment
+  // panel's.
+  ['label_', 487],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -82,10 +82,10 @@ const FAMILIES: [prefix: string, count: number][] = [
   ['API_', 7],
   ['API_failure_', 4],
   ['error_message_', 6],
-  ['progress_', 16],
+  ['progress_', 17],
   ['input_', 4],
   ['message_', 4],
-  ['title_', 3],
+  ['title_', 5],
   ['error_title_', 2],
   ['VELK_', 2],
 ];
@@ -247,7 +247,28 @@ const UNPREFIXED = [
   'button_compare',
   'button_seeAll',
   'calendar_period_1',
-  // The maintenance report's.
+  // The shipment panel's and the asset map's latest positions.
+  'top',
+  'error_no_shipments_found',
+  'tooltip_sendingMessageType',
+  'tooltip_severityOfMessage',
+  'tooltip_typeOfMonitoring',
+  'tooltip_shortDescription',
+  'tooltip_editableTextMsg',
+  'tooltip_supervisorOnly',
+  'placeholder_typeMessage',
+  'checkbox_supervisor',
+  'send',
+  'placeholder_searchRuleName',
+  'select_deviceType',
+  'select_deviceId',
+  'not_available',
+  'search_process_flavour',
+  'search_batch_id',
+  'edge_chart_title_1',
+  'edge_chart_title_2',
+  'edge_chart_title_3',
+  'edge_chart_title_4',
   'nav_asset_maintenance_report',
   'text_maintenance_based',
   'text_reference_period',
@@ -255,12 +276,19 @@ const UNPREFIXED = [
   'legend_predictive',
   'legend_preventive',
   'legend_on_failure',
-  // The performance report's, its view type codes shown as their texts.
   'select_viewType',
   'EACH',
   'HOURLY',
   'DAILY',
   'MONTHLY',
+  'nav_asset_usage_report',
+  'period',
+  'enterprise',
+  'button_proceed',
+  'dropdown_groupby_month',
+  'dropdown_groupby_asset',
+  'parameter',
+  'chart',
 ];
 
 // Keys that screens build from server values or from their own value lists.
@@ -651,9 +679,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 733 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 796 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(733);
+    expect(keys).toHaveLength(796);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);

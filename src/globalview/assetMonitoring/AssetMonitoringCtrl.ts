@@ -1,10 +1,9 @@
 // The monitoring screen of the asset on screen: one line chart per measured parameter of one event
 // type, drawn four at a time as the user scrolls, within a period the back end bounds.
 import { toUTCCustomString, startOfDay, endOfDay } from '@/common/helpers/dates';
-import { asRecords, isObjectRecord } from '@/common/helpers/values';
+import { asRecords } from '@/common/helpers/values';
 import { readText } from '@/common/filters/read';
 import type { ChartItem } from '@/common/chart/chartTypes';
-import { AssetHost } from '../directives/assetHeader/assetHost';
 import type { KqAssetHeader } from '../directives/assetHeader/kqAssetHeader';
 import { messageOf } from '../assetAlerts/AssetAlertsListCtrl';
 import {
@@ -15,7 +14,7 @@ import {
   type ChartModel,
   type Sample,
 } from './monitoringSeries';
-import { periodBounds, periodTooLong, subscriptionStartOf } from './samplingPeriod';
+import { SamplingHost, samplingPeriod } from './samplingHost';
 import {
   drawNextBatch,
   listRows,
@@ -61,35 +60,10 @@ export interface MonitoringDeps {
   defer?: () => Promise<void>;
 }
 
-/** A sampling context as the screen uses it. */
-interface SamplingsLike {
-  filter(selection: unknown): SamplingsLike;
-  get(withId?: unknown): Promise<unknown>;
-  pageParameterNames(): Record<string, unknown>;
-}
-
-interface AssetEventLike {
-  eventType: unknown;
-  deviceType: unknown;
-  samplings: SamplingsLike;
-}
-
-interface MonitoredAsset {
-  events?(): Promise<unknown>;
-  retrieveDataRangeDefinitions?(eventType: unknown, deviceType: unknown): Promise<unknown>;
-}
-
-function eventFromRecord(rec: Record<string, unknown>): AssetEventLike | undefined {
-  const s = rec.samplings;
-  if (!isObjectRecord(s) || typeof s.filter !== 'function' || typeof s.get !== 'function') return undefined;
-  return { eventType: rec.eventType, deviceType: rec.deviceType, samplings: s as unknown as SamplingsLike };
-}
-
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-export class AssetMonitoringCtrl extends AssetHost {
+export class AssetMonitoringCtrl extends SamplingHost {
   readonly currentPageHeader = 'assetMonitoring' as const;
-  eventType: unknown;
   chartData: ChartModel[] = [];
   ids: ChartId[] = [];
   chartIds: ChartId[] = [];
@@ -97,22 +71,17 @@ export class AssetMonitoringCtrl extends AssetHost {
   chartCount = 0;
   isLoading = false;
   viewState: ViewState = 'COMPARE';
-  searchByFromDate: Date | undefined = undefined;
-  searchByToDate: Date | undefined = undefined;
   searchByParameterName = '';
   pageParameterNames: Record<string, unknown> = {};
-  dateFrom_minDate = '';
-  dateFrom_maxDate = '';
-  dateTo_minDate = '';
-  dateTo_maxDate = '';
-  gapToShow: number | undefined = undefined;
-  unitGap: unknown = undefined;
   private chartProgress: ProgressHandle | undefined;
   private loadNo = 0;
 
-  constructor(private readonly deps: MonitoringDeps) {
-    super(deps.header);
-    this.eventType = deps.navigation.current.params.eventType;
+  /** `phone`: the label sits above its chart. */
+  constructor(
+    private readonly deps: MonitoringDeps,
+    readonly phone = false,
+  ) {
+    super(deps.header, deps, deps.navigation.current.params.eventType);
   }
 
   private get defer(): () => Promise<void> {
@@ -151,34 +120,10 @@ export class AssetMonitoringCtrl extends AssetHost {
     return this.tickedIds.length >= 2;
   }
 
-  private async event(): Promise<AssetEventLike | undefined> {
-    const asset = this.asset as MonitoredAsset | undefined;
-    if (typeof asset?.events !== 'function') throw new Error('The asset cannot be read');
-    const events = asRecords<Record<string, unknown>>(await asset.events());
-    const rec = events.find((e) => e.eventType === this.eventType);
-    return rec ? eventFromRecord(rec) : undefined;
-  }
-
-  async limitDatepickers(): Promise<void> {
-    const asset = this.asset as MonitoredAsset | undefined;
-    try {
-      const event = await this.event();
-      if (!event || typeof asset?.retrieveDataRangeDefinitions !== 'function') return;
-      const definitions = await asset.retrieveDataRangeDefinitions(event.eventType, event.deviceType);
-      const bounds = periodBounds(definitions, subscriptionStartOf(asset), this.deps.now());
-      if (bounds) Object.assign(this, bounds);
-    } catch {
-      // Without bounds the fields stay free and any period is accepted; the load reports failures.
-    }
-  }
-
   /** A date field changed. */
   onChangeDatePicker(from: Date | undefined, to: Date | undefined): Promise<void> {
     if (!from || !to) return Promise.resolve();
-    if (periodTooLong(from, to, this.gapToShow, this.unitGap)) {
-      void this.deps.dialogs.alert(this.deps.text('calendar_period_1'), this.deps.text('fail_error'), 'OK');
-      return Promise.resolve();
-    }
+    if (this.periodRefused(from, to)) return Promise.resolve();
     this.viewState = 'COMPARE';
     return this.callMonitoringAPI(from, to);
   }
@@ -192,15 +137,10 @@ export class AssetMonitoringCtrl extends AssetHost {
     this.chartIds = [];
     this.ids = [];
     this.chartData = [];
-    const period =
-      from && to
-        ? {
-            samplingTime: {
-              from: toUTCCustomString(startOfDay(from)),
-              to: toUTCCustomString(endOfDay(to)),
-            },
-          }
-        : undefined;
+    // Local days with their offset ("+0100").
+    const period = samplingPeriod(from, to, (day, end) =>
+      toUTCCustomString(end ? endOfDay(day) : startOfDay(day)),
+    );
     const listProgress = progress.open('progress_sampling_list');
     let samples: Sample[] | undefined;
     let failure: unknown;

@@ -170,6 +170,20 @@ describe('kqDatepicker', () => {
     from.unmount();
     to.unmount();
   });
+
+  it('default-date on the To month picker limits From to the end of the previous month', () => {
+    const now = () => new Date(2026, 11, 10, 9).getTime();
+    const month = { datepickerType: 'month', dateFormat: 'mm/yy', now };
+    const from = mount(KqDatepicker, { props: { id: 'MessageDateFrom', ...month }, global: { plugins } });
+    const to = mount(KqDatepicker, {
+      props: { id: 'MessageDateTo', defaultDate: 'true', ...month },
+      global: { plugins },
+    });
+    expect(pageDatepickers.get('MessageDateFrom')!.maxDate).toEqual(new Date(2026, 10, 30));
+    expect(pageDatepickers.get('MessageDateTo')!.maxDate).toBeUndefined();
+    from.unmount();
+    to.unmount();
+  });
 });
 
 describe('kqCameraImageView', () => {
