@@ -54,7 +54,8 @@ test.describe('BPM alarm list', () => {
     await screen.locator('[data-test="rows"]').evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
-    await expect.poll(async () => (await sim.log('retrieveBPMAlarmList')).length).toBe(2);
+    // A tablet whose first rows leave no scroll bar has asked for page 2 already.
+    await expect.poll(async () => (await sim.log('retrieveBPMAlarmList')).length).toBeGreaterThanOrEqual(2);
     await loaded(page);
     await expect.poll(() => rows.count()).toBeGreaterThan(shown);
 
@@ -77,11 +78,35 @@ test.describe('BPM alarm list', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await row.locator('[data-test="details"]').click();
-    await expect(
-      page.locator('.ion-page:not(.ion-page-hidden)[data-state="shell.alertProcessSearchDetails"]'),
-    ).toBeVisible();
+    const details = page.locator(
+      '.ion-page:not(.ion-page-hidden)[data-state="shell.alertProcessSearchDetails"]',
+    );
+    await expect(details).toBeVisible();
     const state = await navigationState(page);
     expect(state.params).toMatchObject({ previousPage: 'processAlertSearch', alert: { id: Number(id) } });
+    await loaded(page);
+    await expect(details.locator('[data-test="process-id"]')).toHaveText('B-5501');
+    await expect(details.locator('[data-test="parameters-title"]')).toHaveText('GENERATOR PARAMETERS (5)');
+    await expect(details.locator('[data-test="slide-dot"]')).toHaveCount(2);
+    await expect(details.locator('[data-test="channel-EMAIL"] [data-test="recipient"]')).toHaveCount(2);
+    await expect(details.locator('[data-test="channel-EMAIL"] [data-test="channel-text"]')).toHaveText(
+      'Batch late',
+    );
+    await settled(page);
+    await shot(page, testInfo, 'bpm-alarm-details');
+    await expectNoAxeViolations(
+      page,
+      '.ion-page:not(.ion-page-hidden)[data-state="shell.alertProcessSearchDetails"]',
+    );
+
+    // Back: a fresh list, page 1 of the default window.
+    await sim.clearLog();
+    await details.locator('[data-test="back"]').click();
+    await expect(screen).toBeVisible();
+    await loaded(page);
+    await expect.poll(async () => (await sim.log('retrieveBPMAlarmList')).length).toBeGreaterThanOrEqual(1);
+    const [fresh] = await sim.log('retrieveBPMAlarmList');
+    expect(fresh?.body).toMatchObject({ pageNumber: 1, filterDate: true });
   });
 
   test("a site's HIGH process counter opens the list prefilled; Closed hides closed rows, the count stays", async ({

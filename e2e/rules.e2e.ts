@@ -40,12 +40,7 @@ async function expectNoSidewaysScroll(page: Page, screen: Locator) {
   expect(widest).toBeLessThanOrEqual(width);
 }
 
-async function look(
-  page: Page,
-  testInfo: TestInfo,
-  screen: string,
-  name: string,
-) {
+async function look(page: Page, testInfo: TestInfo, screen: string, name: string) {
   await settled(page);
   await shot(page, testInfo, name);
   await expectNoAxeViolations(page, screen);
@@ -225,5 +220,59 @@ test.describe('asset parameters, rules and gateway rules', () => {
     await list.locator('[data-test="back"]').click();
     await expect(page.locator(DETAILS)).toBeVisible();
     await loaded(page);
+  });
+
+  test('a deep tree scrolls inside its box, the page never sideways; markup in the configuration shows as text', async ({
+    page,
+  }, testInfo) => {
+    let conditions: Record<string, unknown> = {
+      deviceId: '<b>deepest</b>',
+      operator: 'LESS_THAN',
+      threshold: 1,
+    };
+    for (let depth = 0; depth < 9; depth++)
+      conditions = {
+        [depth % 2 ? 'or' : 'and']: [
+          conditions,
+          { deviceId: `level_${depth}`, operator: 'EQUAL', threshold: depth },
+        ],
+      };
+    const gatewayRule = {
+      deviceId: 'HS-GW01',
+      deviceType: 'HSGW',
+      name: 'Deep rule',
+      description: 'Nine levels',
+      conditions,
+      action: {
+        type: 'SEND_EMAIL',
+        parameters: [
+          { name: 'recipients', value: ['ops@harbour.example', 'night@harbour.example'] },
+          { name: 'subject', value: 'Deep' },
+        ],
+      },
+    };
+    await enterState(
+      page,
+      'shell.gatewayRuleDetails',
+      { previousStateName: 'shell.assetSearch', gatewayRule, gatewayRules: [gatewayRule] },
+      { user: generic, current: { kind: 'genericAsset', id: 'HS-GW01' } },
+    );
+    const details = page.locator(GATEWAY_RULE);
+    await expect(details).toBeVisible();
+    await expect(details.locator('[data-test="condition-heading"]').first()).toHaveText('AND');
+    await expect(details.locator('[data-test="condition-device"]').first()).toHaveText('<b>deepest</b>');
+    await expect(details.locator('b')).toHaveCount(0);
+    await expectNoSidewaysScroll(page, details);
+    const tree = details.locator('[data-test="condition-tree"]');
+    const box = await tree.evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth }));
+    if (testInfo.project.name === 'phone') {
+      expect(box.scroll).toBeGreaterThan(box.client);
+      // The parameter blocks wrap: the second stands below the first.
+      const [first, second] = await details
+        .locator('[data-test="action-parameter"]')
+        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
+      expect(second!).toBeGreaterThan(first!);
+    }
+    await look(page, testInfo, GATEWAY_RULE, 'gateway-rule-details-deep');
   });
 });

@@ -40,7 +40,6 @@ interface GenericData {
   workOrderConfigurations: Rec[];
   subscriptionCatalog: Rec[];
   shipments: Rec[];
-  shipmentData: Rec[];
   positionTrackingConf: Record<string, Rec>;
   dashboardHeader: unknown;
   dashboardFooter: unknown;
@@ -752,9 +751,6 @@ export const routes: SimRoute[] = [
       };
     },
   ),
-  plainQuery('retrieveShipmentData', '/vertical/kirom/reporting/shipment/retrieve/1.0.0', (data) => ({
-    shipmentData: copy(g(data).shipmentData),
-  })),
   plainQuery('retrieveOemAsset', `${ASSETS}/retrieveOemAsset/retrieve/1.0.0`, (data, body, headers) => {
     const scope = scopeOf(data, headers);
     const list = subscriptions(data)

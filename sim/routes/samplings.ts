@@ -353,11 +353,9 @@ export const routes: SimRoute[] = [
       const all = listOf<Rec>(
         table<{ dataRanges: Record<string, Rec[]> }>(data, 'assets').dataRanges[String(body.assetType)],
       );
-      return ok({
-        configurations: copy(
-          all.filter((c) => body.eventType === undefined || c.eventType === body.eventType),
-        ),
-      });
+      const found = copy(all.filter((c) => body.eventType === undefined || c.eventType === body.eventType));
+      // One definition goes bare, as the platform sends a list of one; none as an empty list.
+      return ok({ configurations: found.length === 1 ? found[0] : found });
     },
   },
 ];

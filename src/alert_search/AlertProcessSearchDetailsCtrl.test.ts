@@ -12,7 +12,10 @@ const RECIPIENTS = [
 ];
 
 function setup(answer: unknown, previousPage: unknown = 'processAlertSearch') {
-  const progress = { open: vi.fn((key: string) => key), close: vi.fn(async () => undefined) };
+  const progress = {
+    open: vi.fn((key: string) => key),
+    close: vi.fn(async (_handle: unknown, _error?: unknown) => undefined),
+  };
   const getProcessAlertDetails = vi.fn(async () =>
     answer instanceof Error ? Promise.reject(answer) : (answer as Record<string, unknown>),
   );

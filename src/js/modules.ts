@@ -5,7 +5,7 @@ import type { FeatureModule } from './featureModule';
 import type { AppServices } from './compositionRoot';
 import { stateTable } from '@/globalview/stateTable';
 import { addFallback, addStates } from '@/globalview/navigation';
-import { pages, placeholderPage } from '@/globalview/pages';
+import { pageFor, placeholderPage } from '@/globalview/pages';
 import { configureRoot, runRoot } from './rootModule';
 import type { TextTable } from '@/core/translations';
 import { loadTextTable } from '@/core/translations/loader';
@@ -29,7 +29,7 @@ type Mod = FeatureModule<ModuleContext>;
 
 const registerStatesOf = (moduleName: string) => (ctx: ModuleContext) => {
   const own = stateTable.filter((s) => s.module === moduleName);
-  addStates(ctx.router, own, ctx.isTablet, pages, placeholderPage);
+  addStates(ctx.router, own, ctx.isTablet, pageFor, placeholderPage);
   ctx.trace.push(`configure ${moduleName}: ${own.length} states`);
 };
 

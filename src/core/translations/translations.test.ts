@@ -72,8 +72,8 @@ const FAMILIES: [prefix: string, count: number][] = [
   // console and entity list screens; five the alarm search's; sixteen the OEM dashboard's; two asset
   // tracking's; the table widget's and the asset alarm screens'; thirteen the work-order screens'; nine
   // the alert report's and the notification list's; two the alarm search details'; two the shipment
-  // panel's.
-  ['label_', 487],
+  // panel's; one the BPM alarm details'.
+  ['label_', 493],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -85,7 +85,7 @@ const FAMILIES: [prefix: string, count: number][] = [
   ['progress_', 17],
   ['input_', 4],
   ['message_', 4],
-  ['title_', 5],
+  ['title_', 10],
   ['error_title_', 2],
   ['VELK_', 2],
 ];
@@ -289,6 +289,33 @@ const UNPREFIXED = [
   'dropdown_groupby_asset',
   'parameter',
   'chart',
+  'selectPeriodTransit',
+  'selectPeriodDamaged',
+  'selectShipmentStatus',
+  'selectShipmentType',
+  'selectAggregationFields',
+  'shipmentType',
+  'date',
+  'departure',
+  'arrival',
+  'description_toFocus',
+  'description_possibleCitySelection',
+  'barChart',
+  'areaChart',
+  'lineChart',
+  'toBeShipped',
+  'shipped',
+  'received',
+  'conditionallyReceived',
+  'rejected',
+  'engine',
+  'turbine',
+  'solarPanel',
+  'damaged',
+  'notDamaged',
+  'range',
+  'retrieve',
+  'detail',
 ];
 
 // Keys that screens build from server values or from their own value lists.
@@ -679,9 +706,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 796 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 834 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(796);
+    expect(keys).toHaveLength(834);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);

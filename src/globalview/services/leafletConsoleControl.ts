@@ -65,8 +65,10 @@ export function createLeafletConsoleControl(
   const map = new KelvraMap(options).initialize(element, { zoomControl: false });
   // The metrics panel stands in the top left corner.
   L.control.zoom({ position: 'bottomright' }).addTo(map);
+  // Zoom first, without animation: a minimum above the map's zoom would animate to it, and a view set
+  // before that animation ends is thrown away when it does.
+  map.setZoom(Math.max(start.zoom, MIN_ZOOM), { animate: false });
   map.setMinZoom(MIN_ZOOM);
-  map.setZoom(start.zoom, { animate: false });
   const lines = L.layerGroup().addTo(map);
   const pinLayer = L.layerGroup().addTo(map);
   const pinIcon = (pin: PinSpec) =>
@@ -188,8 +190,8 @@ export function createLeafletConsoleControl(
         map.fitBounds(L.latLngBounds(view.locations.map(toLeaflet)), {
           animate: false,
           // Room for the pins' height and the metrics panel above them.
-          paddingTopLeft: [40, 130],
-          paddingBottomRight: [40, 20],
+          paddingTopLeft: view.padding?.topLeft ?? [40, 130],
+          paddingBottomRight: view.padding?.bottomRight ?? [40, 20],
         });
     },
     onMapTap(handler) {
