@@ -85,17 +85,17 @@ test.describe('OEM dashboard charts and work orders', () => {
     expect(orders.x).toBeGreaterThan(shipments.x + shipments.width - 1);
     expect(customers.x).toBeGreaterThan(orders.x + orders.width - 1);
 
-    await expect(screen.locator('[data-test="chart-previous"]')).toBeDisabled();
+    await expect(screen.locator('[data-test="carousel-back"]')).toBeDisabled();
     for (let i = 0; i < 4; i++) {
-      if (i > 0) await screen.locator('[data-test="chart-next"]').click();
+      if (i > 0) await screen.locator('[data-test="carousel-forward"]').click();
       await shownSlide(screen, i);
       await settled(page);
       await shot(page, testInfo, `oem-chart-${i}`);
       if (i === 0) await expectNoAxeViolations(page, PAGE);
     }
-    await expect(screen.locator('[data-test="chart-next"]')).toBeDisabled();
+    await expect(screen.locator('[data-test="carousel-forward"]')).toBeDisabled();
     await expect(screen.locator('[data-test="chart-slide"][data-index="3"]')).toBeVisible();
-    await screen.locator('[data-test="chart-indicator"]').nth(1).click();
+    await screen.locator('[data-test="carousel-dot"]').nth(1).click();
     await shownSlide(screen, 1);
 
     // A customer: the panel searches again with its id.
@@ -129,7 +129,7 @@ test.describe('OEM dashboard charts and work orders', () => {
     expect(await top('workorder-panel')).toBeGreaterThan(await top('shipment-panel'));
     expect(await top('customers')).toBeGreaterThan(await top('workorder-panel'));
     await shownSlide(screen, 0);
-    await screen.locator('[data-test="chart-next"]').click();
+    await screen.locator('[data-test="carousel-forward"]').click();
     await shownSlide(screen, 1);
     await screen.locator('[data-test="charts"]').scrollIntoViewIfNeeded();
     await settled(page);
