@@ -162,6 +162,11 @@ export class UsageReportCtrl {
     return this.shownRows < this.gridData.length;
   }
 
+  /** A row's striped bar: left out at 100 in the asset grouping. */
+  barShown(row: UsageRow): boolean {
+    return this.listType === 'by-month' || row.progress !== '100';
+  }
+
   /** The end of the list came into view: a batch more. */
   showMore(): void {
     if (this.moreRows) this.shownRows += ROW_BATCH;
