@@ -96,6 +96,7 @@ export const pages: Record<string, PageLoader> = {
   'reports/html/notificationList': afterSignIn(() => import('@/reports/screens/NotificationList.vue')),
   'reports/html/alertReport': afterSignIn(() => import('@/reports/screens/AlertReport.vue')),
   'reports/html/usageReport': afterSignIn(() => import('@/reports/screens/UsageReport.vue')),
+  'reports/html/causeAnalysis': afterSignIn(() => import('@/reports/causeAnalysis/CauseAnalysis.vue')),
   'reports/html/usageReportDetails': afterSignIn(() => import('@/reports/screens/UsageReportDetails.vue')),
   // The failure analysis: its data layer and charts load with its pages.
   'failureAnalysis/views/dashboard': afterSignIn(

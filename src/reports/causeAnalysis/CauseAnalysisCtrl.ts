@@ -147,6 +147,10 @@ export class CauseAnalysisCtrl {
   /** The tree drawn now (a corrected copy) and how many times it was drawn. */
   tree: TreeNode | undefined = undefined;
   treeVersion = 0;
+  /** Grows each time the tree view is set up (the slider is drawn anew then). */
+  treeOpened = 0;
+  /** Grows each time the pattern view opens. */
+  patternsOpened = 0;
   /** The highlighted condition, lost at every redraw. */
   tappedNode: TreeNode | undefined = undefined;
   currentPage = 1;
@@ -200,6 +204,7 @@ export class CauseAnalysisCtrl {
       }, TREE_DELAY_MS);
     } else {
       this.currentPage = 1;
+      this.patternsOpened += 1;
     }
   }
 
@@ -209,6 +214,7 @@ export class CauseAnalysisCtrl {
     this.trueBar = { start: 0, end: 0.8 };
     this.falseBar = { start: 0, end: 0.2 };
     this.redraw(MAX_DEPTH);
+    this.treeOpened += 1;
   }
 
   /** A redraw at a depth: the bars hide and the pie resets; their positions and the node stay. */
