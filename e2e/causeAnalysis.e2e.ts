@@ -49,6 +49,16 @@ test.describe('cause analysis', () => {
       .click();
     await expect(screen.locator('[data-test="true-probability"]')).toHaveText('30%');
     await expect(screen.locator('[data-test="false-probability"]')).toHaveText('70%');
+    // The bars and the pie come to rest: the true bar at 30 % of its track, the pie labelled.
+    await expect(screen.locator('[data-test="footer-pie"] .cause-pie-label').first()).toHaveText('44%');
+    await expect
+      .poll(async () =>
+        screen.locator('[data-test="true-bar"]').evaluate((svg) => {
+          const fill = svg.querySelector('.cause-bar-fill')!.getAttribute('width');
+          return Math.round((100 * Number(fill)) / Number(svg.getAttribute('width')));
+        }),
+      )
+      .toBe(30);
     await settled(page);
     await shot(page, testInfo, 'cause-analysis-tree');
     await expectNoAxeViolations(page, SCREEN);
@@ -79,9 +89,13 @@ test.describe('cause analysis', () => {
     await expect(screen.locator('[data-test="minutes-before"]')).toHaveText("20' before failure");
     await expect(screen.locator('[data-test="page-share"]')).toContainText('30%');
     await expect(screen.locator('[data-test="page-bar"] text')).toHaveText('30%');
+    // The red column rises to 30.
+    await expect
+      .poll(async () =>
+        Number(await screen.locator('[data-test="page-bar"] rect.ca-bar-red').getAttribute('height')),
+      )
+      .toBe(30);
     await expect(screen.locator('[data-test="pattern-pie"] svg')).toBeVisible();
-    await settled(page);
-    await shot(page, testInfo, 'cause-analysis-patterns-2');
     await expectNoAxeViolations(page, SCREEN);
   });
 
