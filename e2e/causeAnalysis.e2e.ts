@@ -96,6 +96,8 @@ test.describe('cause analysis', () => {
       )
       .toBe(30);
     await expect(screen.locator('[data-test="pattern-pie"] svg')).toBeVisible();
+    await settled(page);
+    await shot(page, testInfo, 'cause-analysis-patterns-2');
     await expectNoAxeViolations(page, SCREEN);
   });
 
