@@ -15,6 +15,9 @@ const LINK = '#9fd3f5';
 const BAR_MS = 2000;
 const PIE_MS = 1500;
 export const PIE_LABEL_DELAY_MS = 500;
+/** Fixed drawn texts (not text keys): the bars' marker and the root's branch labels. */
+const MARKER = '▲';
+const BRANCHES = ['y', 'n'];
 
 type Svg = Selection<SVGSVGElement, unknown, null, undefined>;
 
@@ -91,7 +94,7 @@ export function drawTree(
       .attr('x', p.x + 112.5)
       .attr('y', (p.y + at(child).y) / 2)
       .attr('fill', '#fff')
-      .text(i === 0 ? 'y' : 'n');
+      .text(BRANCHES[i]!);
   });
 
   let tapped: TreeNode | undefined;
@@ -172,7 +175,7 @@ export function drawBar(el: SVGSVGElement, width: number, color: string, move: B
     .attr('text-anchor', 'middle')
     .attr('font-size', 10)
     .attr('fill', '#1c2a39')
-    .text('▲');
+    .text(MARKER);
   fill
     .transition()
     .duration(BAR_MS)
