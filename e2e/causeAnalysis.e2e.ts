@@ -103,6 +103,12 @@ test.describe('cause analysis', () => {
 
   test('the popover of column 9, then back to the failure analysis dashboard', async ({ page }, testInfo) => {
     const screen = await openCauseAnalysis(page);
+    await expect(screen.locator('[data-test="footer-pie"] .cause-pie-label').first()).toHaveText('100%');
+    const knob = screen.locator('[data-test="depth-knob"]');
+    await expect.poll(async () => Number(await knob.getAttribute('cx'))).toBe(400);
+    await settled(page);
+    await shot(page, testInfo, 'cause-analysis-opened');
+    await expectNoAxeViolations(page, SCREEN);
     await screen.locator('[data-test="switch-ErrorPatterns"]').click();
     const circle = screen.getByRole('button', { name: 'Pattern 9, Robotic Arm: Right' });
     await circle.focus();
