@@ -5,6 +5,7 @@ import { licensesPlugin } from './scripts/licenses.ts';
 import { deploymentSettingsPlugin } from './scripts/deploymentSettings.ts';
 import { firstPaintPlugin } from './scripts/firstPaint.ts';
 import { ionicTrimPlugin } from './scripts/ionicTrim.ts';
+import { firstTextsOf, textTablesPlugin } from './scripts/textParts.ts';
 
 export default defineConfig({
   plugins: [
@@ -12,7 +13,11 @@ export default defineConfig({
     licensesPlugin(fileURLToPath(new URL('.', import.meta.url))),
     deploymentSettingsPlugin(),
     ionicTrimPlugin(),
-    firstPaintPlugin([/[\\/]src[\\/]js[\\/]start\.ts$/, /[\\/]src[\\/]core[\\/]translations[\\/]en\.json$/]),
+    textTablesPlugin(
+      fileURLToPath(new URL('./src', import.meta.url)),
+      fileURLToPath(new URL('./src/core/translations', import.meta.url)),
+    ),
+    firstPaintPlugin([/[\\/]src[\\/]js[\\/]start\.ts$/, firstTextsOf('en')]),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -108,7 +108,7 @@ export async function run() {
       console.log(`${label.padEnd(36)}${cell('phone', value, unit)}${cell('tablet', value, unit)}`);
     const each = (size: keyof typeof SIZES) => reports[size].map((r) => score(r, 'performance')).join(' ');
     console.log(`performance of each run: phone ${each('phone')}, tablet ${each('tablet')}`);
-    console.log(`login route JavaScript (gzip, limit 154 kB): ${(await loginRouteKb(url)).toFixed(1)} kB`);
+    console.log(`login route JavaScript (gzip, limit 145 kB): ${(await loginRouteKb(url)).toFixed(1)} kB`);
   } finally {
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   }

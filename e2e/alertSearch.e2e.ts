@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, enterState, expectNoAxeViolations, settled, shot, sim } from './helpers';
+import { test, expect, enterState, expectNoAxeViolations, settled, shot, sim, swipeLeft } from './helpers';
 
 const generic = { username: 'generic@kelvra.example', password: 'Demo1234!' };
 const SCREEN = '.ion-page:not(.ion-page-hidden)[data-state="shell.alertSearch"]';
@@ -34,15 +34,6 @@ async function optionsOf(page: Page, field: Locator): Promise<string[]> {
 async function search(page: Page, screen: Locator) {
   await screen.locator('[data-test="search"]').click();
   await loaded(page);
-}
-
-async function swipeLeft(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  const y = box.y + Math.min(60, box.height / 2);
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.08), y);
-  await page.mouse.up();
 }
 
 test.describe('alarm search', () => {

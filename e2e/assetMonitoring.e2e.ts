@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, enterState, expectNoAxeViolations, settled, shot, sim } from './helpers';
+import { pickDay } from './pickers';
 
 const generic = { username: 'generic@kelvra.example', password: 'Demo1234!' };
 // The simulator's today and the page's clock agree, in a fixed zone.
@@ -23,22 +24,6 @@ async function openMonitoring(page: Page, clock = true) {
   await expect(shownRows(page)).toHaveCount(4);
 }
 
-/** Opens a date field's picker and picks a day of the month shown, or of the month before. */
-async function pickDay(page: Page, field: string, day: number, month: number, monthBefore = false) {
-  await screen(page).locator(`[data-test="${field}"]`).click();
-  const datetime = page.locator('ion-datetime');
-  await expect(datetime).toBeVisible();
-  if (monthBefore) {
-    await datetime.locator('.calendar-next-prev ion-button').first().click();
-    await page.waitForTimeout(500);
-  }
-  const cell = datetime.locator(`.calendar-day[data-day="${day}"][data-month="${month}"]`);
-  await cell.click();
-  await datetime.locator(`.calendar-day-active[data-day="${day}"][data-month="${month}"]`).waitFor();
-  await page.locator('[data-picker-button="done"]').last().click();
-  await expect(datetime).toHaveCount(0);
-}
-
 test.use({ timezoneId: 'Europe/Rome' });
 
 test.describe('asset monitoring', () => {
@@ -58,11 +43,41 @@ test.describe('asset monitoring', () => {
     await expect(screen(page).locator('[data-parameter="working_hours"]')).toHaveCount(0);
     await expect(shownRows(page).first()).toContainText('Temperature');
     await expect(shownRows(page).locator('svg.kq-chart')).toHaveCount(4);
-    // The chart rows keep their measured width: 65 % of the window.
+    // The chart rows keep their measured width: 65 % of the window on a tablet; on a phone the label
+    // stands above and the chart takes the list's width, so no row runs past the screen.
     const width = page.viewportSize()!.width;
-    const svgWidth = await shownRows(page).first().locator('svg.kq-chart').getAttribute('width');
-    expect(Number(svgWidth)).toBeCloseTo(0.65 * width, 0);
+    const first = shownRows(page).first();
+    const svgWidth = Number(await first.locator('svg.kq-chart').getAttribute('width'));
+    if (testInfo.project.name === 'phone') {
+      expect(svgWidth).toBeCloseTo(width - 24, 0);
+      const label = (await first.locator('.chart-row__label').boundingBox())!;
+      const chart = (await first.locator('svg.kq-chart').boundingBox())!;
+      expect(label.y + label.height).toBeLessThanOrEqual(chart.y);
+    } else expect(svgWidth).toBeCloseTo(0.65 * width, 0);
+    for (const box of await shownRows(page).evaluateAll((rows) =>
+      rows.map((r) => r.getBoundingClientRect().right),
+    ))
+      expect(box).toBeLessThanOrEqual(width);
     await settled(page);
+    // Once drawn, each line runs under all of its points, from the plot's left edge to its right.
+    const spans = await shownRows(page).evaluateAll((rows) =>
+      rows.map((row) => {
+        const line = row.querySelector<SVGPathElement>('.focus path.line')!;
+        const box = line.getBBox();
+        const cx = [...row.querySelectorAll('.focus circle.point')].map((c) => Number(c.getAttribute('cx')));
+        return {
+          offset: parseFloat(getComputedStyle(line).strokeDashoffset),
+          left: box.x,
+          right: box.x + box.width,
+          last: Math.max(...cx),
+        };
+      }),
+    );
+    for (const span of spans) {
+      expect(span.offset).toBe(0);
+      expect(span.left).toBeCloseTo(0, 0);
+      expect(span.right).toBeGreaterThanOrEqual(span.last);
+    }
     await shot(page, testInfo, 'asset-monitoring');
     await expectNoAxeViolations(page, SCREEN);
 
@@ -88,7 +103,6 @@ test.describe('asset monitoring', () => {
     await expect(screen(page).locator('[data-test="chart-tick"]:checked')).toHaveCount(0);
 
     // A drag on the first chart's strip zooms it and offers RESET.
-    const first = shownRows(page).first();
     const strip = (await first.locator('.context .brush .overlay').boundingBox())!;
     const y = strip.y + strip.height / 2;
     await page.mouse.move(strip.x + 2, y);
@@ -127,15 +141,15 @@ test.describe('asset monitoring', () => {
     await expect(shownRows(page)).toHaveCount(1);
 
     await sim.clearLog();
-    await pickDay(page, 'date-from', 1, before, true);
-    await pickDay(page, 'date-to', today, month);
+    await pickDay(page, screen(page), 'date-from', 1, before, true);
+    await pickDay(page, screen(page), 'date-to', today, month);
     await expect(alert).toContainText('The chosen period is too long');
     await settled(page);
     await shot(page, testInfo, 'asset-monitoring-period');
     await alert.locator('button').first().click();
     expect(await sim.log('retrieveEventDetailsByDeviceId')).toHaveLength(0);
 
-    await pickDay(page, 'date-from', 1, month);
+    await pickDay(page, screen(page), 'date-from', 1, month);
     await loaded(page);
     await expect(shownRows(page)).toHaveCount(4);
     const asked = await sim.log('retrieveEventDetailsByDeviceId');
@@ -158,7 +172,7 @@ test.describe('asset monitoring', () => {
       },
       [month, today],
     );
-    expect((asked[0]!.body as { samplingTime: unknown }).samplingTime).toEqual(expected);
+    expect(asked[0]!.body).toMatchObject({ filterDate: true, samplingTime: expected });
     expect(expected.from).toMatch(/[+-]\d{4}$/);
   });
 });

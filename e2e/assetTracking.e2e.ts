@@ -209,11 +209,10 @@ test.describe('asset tracking search', () => {
     await expectNoAxeViolations(page, '[data-page="e2e-shipment-header"]');
 
     await sampling.locator('[data-test="send-alert"]').click();
-    const dialog = page.locator('ion-modal.modal-lg');
-    await expect(dialog.locator('[data-test="placeholder-dialog"]')).toHaveText(
-      'globalview/html/generateManualAlertsPopup',
-    );
+    // The manual alarm popup's shipment variant: its monitoring type is fixed.
+    const dialog = page.locator('ion-modal.modal-kelvra [data-page-name="sendAlertShipment"]');
+    await expect(dialog.locator('[data-test="monitoring-type"]')).toBeDisabled();
     await settled(page);
-    await expectNoAxeViolations(page, 'ion-modal.modal-lg');
+    await expectNoAxeViolations(page, 'ion-modal.modal-kelvra');
   });
 });

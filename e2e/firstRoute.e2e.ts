@@ -2,9 +2,9 @@ import { test, expect } from './helpers';
 import { gzipSync } from 'node:zlib';
 
 // The budget of JavaScript that a first start loads before the login screen shows.
-const LOGIN_ROUTE_GZIP_LIMIT = 154 * 1024;
+const LOGIN_ROUTE_GZIP_LIMIT = 145 * 1024;
 
-test('the login route loads at most 154 kB of gzipped JavaScript', async ({ page }, testInfo) => {
+test('the login route loads at most 145 kB of gzipped JavaScript', async ({ page }, testInfo) => {
   const scripts = new Map<string, Promise<number>>();
   page.on('response', (res) => {
     const url = new URL(res.url());

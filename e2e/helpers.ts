@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 
 const controlUrl = () => {
@@ -198,7 +198,12 @@ export async function settled(page: Page, timeout?: number) {
         el.shadowRoot ? [el.shadowRoot] : [],
       );
       const all = [...document.getAnimations(), ...roots.flatMap((r) => r.getAnimations())];
-      return all.every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running');
+      // The charts animate by script: d3 keeps a node's running transitions on `__transition`.
+      const scripted = [...document.querySelectorAll('svg *')].some((el) => '__transition' in el);
+      return (
+        !scripted &&
+        all.every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running')
+      );
     },
     undefined,
     // Timed polling, not animation frames: a page whose clock a test installed still answers.
@@ -251,6 +256,10 @@ export interface EnterStateContext {
 
 /** A parameter with this value is given the current entity itself. */
 export const CURRENT_ENTITY = '$currentEntity';
+/** Given the current asset's rules, as the app reads them from the simulator. */
+export const ASSET_RULES = '$assetRules';
+/** Given the current gateway's rules, as the app reads them from its device commands. */
+export const GATEWAY_RULES = '$gatewayRules';
 
 /**
  * Opens the app, signs the user in (the demo customer unless told) and goes to the state with its
@@ -305,4 +314,14 @@ export async function openMachineDetails(
     { current: { kind: 'asset', id }, ...context },
   );
   await expect(machineDetails(page)).toBeVisible();
+}
+
+/** Drags across the element from right to left, as a finger swipes for the next page. */
+export async function swipeLeft(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const y = box.y + Math.min(60, box.height / 2);
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.08), y);
+  await page.mouse.up();
 }

@@ -1,35 +1,7 @@
-import type { Page } from '@playwright/test';
 import { test, expect, enterState, expectNoAxeViolations, expectRoute, settled, shot, sim } from './helpers';
-
-// Organization 1000's counters on a fixed day, on the sites' clock.
-const TODAY = '2026-03-20';
-const oem = { username: 'oem@kelvra.example', password: 'Demo1234!' };
-const PAGE = '.ion-page:not(.ion-page-hidden)[data-page="oem-dashboard"]';
+import { PAGE, TODAY, chooseOption, oem, openDashboard, row } from './oemDashboardPage';
 
 test.use({ timezoneId: 'Europe/Rome' });
-
-async function openDashboard(page: Page) {
-  await sim.reset();
-  await sim.today(TODAY);
-  await page.clock.install({ time: new Date(`${TODAY}T09:30:00+01:00`) });
-  await enterState(page, 'shell.oemDashboard', {}, { user: oem, root: { id: 1000, type: 'organisation' } });
-  const screen = page.locator(PAGE);
-  await expect(screen).toBeVisible();
-  await expect(page.locator('ion-modal.progress-modal')).toHaveCount(0);
-  await expect(screen.locator('[data-test="kpi-active-value"]')).toHaveText('39%');
-  return screen;
-}
-
-const row = (screen: ReturnType<Page['locator']>, id: number) =>
-  screen.locator(`[data-test="customer-row"][data-id="${id}"]`);
-
-async function chooseOption(page: Page, screen: ReturnType<Page['locator']>, choice: string, option: string) {
-  await screen.locator(`[data-test="${choice}"] [data-test="select-trigger"]`).click();
-  const popover = page.locator('ion-popover.kq-select__popover:not(.overlay-hidden)');
-  await popover.locator('[data-test="select-option"]', { hasText: option }).click();
-  await page.keyboard.press('Escape');
-  await expect(popover).toHaveCount(0);
-}
 
 test.describe('OEM dashboard', () => {
   test('tablet: figures, a type applied, a customer picked, the map from box 1', async ({

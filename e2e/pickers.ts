@@ -1,5 +1,6 @@
-// Choosing an entry of the list picker's wheel, as a user does: a tap on the entry, then Done.
-import type { Page } from '@playwright/test';
+// Choosing an entry of the list picker's wheel, or a day of the date picker, as a user does.
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './helpers';
 
 /**
  * Taps the wheel's entry that holds `text` and waits until the wheel has come to rest on it. The tap
@@ -35,4 +36,27 @@ export async function chooseWheelEntry(page: Page, text: string): Promise<void> 
 export async function pickWheelEntry(page: Page, text: string): Promise<void> {
   await chooseWheelEntry(page, text);
   await page.locator('[data-picker-button="done"]').last().click();
+}
+
+/** Opens a date field's picker and picks a day of the month shown, or of the month before. */
+export async function pickDay(
+  page: Page,
+  scope: Locator,
+  field: string,
+  day: number,
+  month: number,
+  monthBefore = false,
+) {
+  await scope.locator(`[data-test="${field}"]`).click();
+  const datetime = page.locator('ion-datetime');
+  await expect(datetime).toBeVisible();
+  if (monthBefore) {
+    await datetime.locator('.calendar-next-prev ion-button').first().click();
+    await page.waitForTimeout(500);
+  }
+  const cell = datetime.locator(`.calendar-day[data-day="${day}"][data-month="${month}"]`);
+  await cell.click();
+  await datetime.locator(`.calendar-day-active[data-day="${day}"][data-month="${month}"]`).waitFor();
+  await page.locator('[data-picker-button="done"]').last().click();
+  await expect(datetime).toHaveCount(0);
 }

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   test,
   expect,
@@ -9,6 +9,7 @@ import {
   shot,
   sim,
 } from './helpers';
+import { barsDrawn, pickDay } from './reportFields';
 
 // Organization 1000's alarms on a fixed day.
 const TODAY = '2026-03-20';
@@ -20,25 +21,6 @@ const LIST = '.ion-page:not(.ion-page-hidden)[data-state="shell.notificationList
 test.use({ timezoneId: 'Europe/Rome' });
 
 const loaded = (page: Page) => expect(page.locator('ion-modal.progress-modal')).toHaveCount(0);
-
-async function pickDay(page: Page, field: Locator, day: string) {
-  await field.locator('[data-test="datepicker"]').click();
-  const menu = page.getByRole('dialog', { name: 'Datepicker menu' });
-  await expect(menu).toBeVisible();
-  await menu.getByRole('gridcell', { name: day }).click();
-  await expect(menu).toHaveCount(0);
-}
-
-/** The stacks have grown to their height (the bars rise for a second). */
-async function barsDrawn(chart: Locator) {
-  await expect
-    .poll(() =>
-      chart.evaluate((el) =>
-        Math.max(0, ...[...el.querySelectorAll('.focus rect')].map((r) => r.getBoundingClientRect().height)),
-      ),
-    )
-    .toBeGreaterThan(50);
-}
 
 test.describe('alert report', () => {
   test.beforeEach(async ({ page }) => {

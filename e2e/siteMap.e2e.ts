@@ -67,7 +67,7 @@ test.describe('site map console', () => {
     const box = console.locator('[data-test="site-infobox"]');
     await expect(box.locator('[data-test="infobox-name"]')).toHaveText('Verdi Hall');
     await expect(box.locator('[data-test="infobox-work-orders"]')).toHaveText('4');
-    await expect(box.locator('[data-test="infobox-processes"]')).toHaveText('Process (2)');
+    await expect(box.locator('[data-test="infobox-processes"]')).toHaveText('Process (7)');
     await expect(box.locator('[data-test="infobox-assets"]')).toHaveText('Asset (3)');
     await expect(box.locator('[data-test="infobox-supervisor"]')).toHaveText('Ada Verdi');
     await expect(box.locator('[data-test="process-counters"]')).toBeVisible();

@@ -7,6 +7,8 @@ export interface SimEndpoints {
 
 export function appEnvFor(sim: SimEndpoints): Record<string, string> {
   const http = sim.httpUrl.replace(/\/$/, '');
+  // The camera services sit behind the platform's gateway, under the tenant's path.
+  const torvo = `${http}/t/${sim.settings.tenant}/torvo`;
   return {
     VITE_API_ROOT: sim.httpUrl.replace(/\/$/, ''),
     VITE_TENANT: sim.settings.tenant,
@@ -18,10 +20,10 @@ export function appEnvFor(sim: SimEndpoints): Record<string, string> {
     VITE_MAKER_NAME: 'Kelvra Demo Machines S.p.A.',
     VITE_MAKER_SERVICE: 'Kelvra Connect',
     VITE_MAKER_CONTACT: "Via dell'Industria 1, 00100 Roma, privacy@kelvra.example",
-    VITE_SNAPSHOT1_URL: `${http}/torvo/camera/1/snapshot`,
-    VITE_SNAPSHOT2_URL: `${http}/torvo/camera/2/snapshot`,
-    VITE_SNAPSHOT3_URL: `${http}/torvo/camera/3/snapshot`,
-    VITE_SETPOINTS_URL: `${http}/torvo/setpoint?device=torvo-1`,
+    VITE_SNAPSHOT1_URL: `${torvo}/camera/1/snapshot`,
+    VITE_SNAPSHOT2_URL: `${torvo}/camera/2/snapshot`,
+    VITE_SNAPSHOT3_URL: `${torvo}/camera/3/snapshot`,
+    VITE_SETPOINTS_URL: `${torvo}/setpoint?device=torvo-1`,
     VITE_MAP_TILES_URL: `${http}/tiles/{s}/{z}/{x}/{y}.png`,
     VITE_MAP_ATTRIBUTION_NAME: 'Kelvra Demo Map Data',
     VITE_MAP_ATTRIBUTION_URL: `${http}/tiles/copyright`,

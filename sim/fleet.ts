@@ -9,6 +9,8 @@ export interface SimScale {
   kpiSamples?: number;
   /** Sites of the generic enterprise: generated ones are added until it has this many. */
   genericSites?: number;
+  /** Shipments the reporting service counts (the seed file's count by default). */
+  shipments?: number;
 }
 
 export const GENERIC_ENTERPRISE = 5101;
@@ -33,7 +35,7 @@ export function randomSequence(seed: number): () => number {
 
 /** Adds the generated machines to a freshly loaded data set and records the sizes; returns it. */
 export function applyScale(data: SimData, scale: SimScale, today: number): SimData {
-  data.scale = { kpiSamples: scale.kpiSamples ?? DEFAULT_KPI_SAMPLES };
+  data.scale = { kpiSamples: scale.kpiSamples ?? DEFAULT_KPI_SAMPLES, shipments: scale.shipments };
   if (scale.genericSites) addGenericSites(data, scale.genericSites, today);
   const size = scale.fleetSize ?? 0;
   const assets = data.assets as { subscriptions: Rec[]; devices: Rec[] } | undefined;

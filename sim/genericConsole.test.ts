@@ -66,7 +66,7 @@ describe('generic enterprise for the site map console', () => {
         { name: 'siteId', value: 5201 },
         { name: 'severityId', value: 3 },
       ],
-      count: 2,
+      count: 5,
     });
     expect(rows.every((r: any) => r.paramToGroup.length === 2)).toBe(true);
     const bySeverity = await post('/vertical/kirom/bpm/retrieveBPMAlarmCount/retrieve/1.0.0', {
@@ -74,7 +74,7 @@ describe('generic enterprise for the site map console', () => {
       paramsToGroup: ['severityId'],
     });
     const total = list(bySeverity.countList).reduce((n: number, r: any) => n + r.count, 0);
-    expect(total).toBe(7);
+    expect(total).toBe(25);
   });
 
   it('answers thresholds of the device and event type only', async () => {

@@ -57,7 +57,9 @@ describe('generic site under the generic enterprise', () => {
       ['fuel_level', 'Y'],
       ['speed', 'C'],
     ]);
-    expect(list((await post(path, { deviceType: 'storage_tank' }, 5101)).mappingList)).toHaveLength(1);
+    // The tank container also reports its own positions.
+    const tank = list((await post(path, { deviceType: 'storage_tank' }, 5101)).mappingList);
+    expect(tank.map((m) => m.eventType)).toEqual(['telemetry', 'asset_tracking']);
   });
 
   it('has two plants, one without a position', async () => {

@@ -32,7 +32,11 @@ async function main(): Promise<void> {
     dataDir,
     quiet: process.env.SIM_QUIET === '1',
     heartBeatMs: whole('SIM_HEARTBEAT_MS', undefined, 3_600_000, 'milliseconds'),
-    scale: { fleetSize: count('SIM_FLEET_SIZE'), kpiSamples: count('SIM_KPI_SAMPLES') },
+    scale: {
+      fleetSize: count('SIM_FLEET_SIZE'),
+      kpiSamples: count('SIM_KPI_SAMPLES'),
+      shipments: count('SIM_SHIPMENTS'),
+    },
   });
   const users = JSON.parse(await readFile(join(dataDir, 'users.json'), 'utf8')) as SimUser[];
   const { tenant, clients } = sim.settings;

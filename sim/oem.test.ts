@@ -6,9 +6,9 @@ import { signedInSimulator } from './signedIn.testing';
 const session = signedInSimulator('oem@kelvra.example', 'Demo1234!');
 const ASSETS = '/vertical/kirom/assetManagement';
 
-async function post(key: string, body: unknown, enterprise: string | number = 1000) {
+async function post(key: string, body: unknown, enterprise: string | number = 1000, root = ASSETS) {
   const { sim, token } = session;
-  const res = await fetch(`${sim.httpUrl}/t/${sim.settings.tenant}${ASSETS}/${key}/retrieve/1.0.0`, {
+  const res = await fetch(`${sim.httpUrl}/t/${sim.settings.tenant}${root}/${key}/retrieve/1.0.0`, {
     method: 'POST',
     headers: {
       'content-type': 'application/json',
@@ -88,5 +88,65 @@ describe('OEM counters', () => {
       errorManagement: { errorDescription: 'Business unit not visible for user' },
     });
     expect((await post('retrieveAssetCounter', { organizationIdList: [2001] })).countersList).toBeUndefined();
+  });
+});
+
+describe('OEM map assets and alarm counts', () => {
+  const params = (a: any) => Object.fromEntries(list(a.assetParameters).map((p) => [p.name, p.value]));
+  const oemAssets = async (body: Record<string, unknown>) =>
+    list((await post('retrieveOemAsset', body)).assetList).filter((a) => String(a.assetId).startsWith('OA-'));
+
+  it("answers the organization's customer assets with the parameters asked for", async () => {
+    const assets = await oemAssets({
+      outputInfo: {
+        subscriptionInfo: false,
+        customerInfo: true,
+        assetParameters: ['PositionLatitude', 'PositionLongitude', 'Layer'],
+      },
+    });
+    expect(assets).toHaveLength(11);
+    expect(new Set(assets.map((a) => a.subscriptionStatus))).toEqual(new Set([1, 2]));
+    expect(assets.every((a) => a.subscriptionInfo === undefined && a.customerInfo.enterpriseId)).toBe(true);
+    const positions = Object.fromEntries(assets.map((a) => [a.assetId, params(a)]));
+    expect(Object.keys(positions['OA-1001']!)).toEqual(['PositionLatitude', 'PositionLongitude', 'Layer']);
+    expect(positions['OA-1009']!.PositionLatitude).toBe('95');
+    expect(positions['OA-1010']!.PositionLongitude).toBeUndefined();
+    expect(positions['OA-1011']).toMatchObject({ PositionLatitude: '0.0', PositionLongitude: '0.0' });
+    expect(positions['OA-1004']!.Layer).toBe('Camera');
+    expect(positions['OA-1005']!.Layer).toBe('GATEWAY');
+  });
+
+  it('gives one asset in full, and none for a status or another enterprise', async () => {
+    const [tank] = await oemAssets({
+      outputInfo: { subscriptionInfo: true, customerInfo: true },
+      assetId: 'OA-1001',
+      assetType: 'STORAGE_TANK',
+    });
+    expect(params(tank)).toMatchObject({
+      Supervisor: 1010,
+      Brand: 'Kelvra',
+      PositionDescription: expect.any(String),
+    });
+    expect(list(tank.subscriptionInfo)[0].productInstanceName).toBe('STORAGE_TANK OA-1001');
+    expect(tank.customerInfo).toMatchObject({ enterpriseId: 2001, siteId: 9001 });
+    expect(await oemAssets({ operationalStatus: 5 })).toEqual([]);
+    expect((await oemAssets({ enterpriseId: 2003 })).map((a) => a.assetId)).toEqual(['OA-1007']);
+  });
+
+  it("counts an organization's open alarms with severity ids, rows of no device and of a fourth id included", async () => {
+    const body = { status: 1, paramsToGroup: ['assetDeviceId', 'severity'] };
+    const rows = list((await post('alarmCount', body, 1000, '/vertical/kirom/alarm')).countList);
+    const count = (device: string, severity: string) =>
+      rows.find((r) => r.paramToGroup[0].value === device && r.paramToGroup[1].value === severity)?.count;
+    expect([
+      count('OA-1001', '1'),
+      count('OA-1002', '2'),
+      count('OA-1002', '3'),
+      count('OA-1003', '3'),
+    ]).toEqual([2, 1, 1, 2]);
+    expect(count('OA-1011', '4')).toBe(1);
+    expect(count('undefined', '1')).toBe(1);
+    expect(count('OA-1006', '1')).toBeUndefined();
+    expect(rows.some((r) => ['HIGH', 'MEDIUM', 'LOW'].includes(r.paramToGroup[1].value))).toBe(false);
   });
 });

@@ -38,6 +38,12 @@ declare module '*.vue' {
   export default component;
 }
 
+declare module 'virtual:text-tables' {
+  type Loaders = Record<string, () => Promise<Readonly<Record<string, string>>>>;
+  export const first: Loaders;
+  export const rest: Loaders;
+}
+
 declare module 'virtual:licenses' {
   const licenses: import('@/globalview/kelvra/licenses/LicensesModal').LicenseEntry[];
   export default licenses;

@@ -78,7 +78,7 @@ describe('code splitting', () => {
       const scripts = [...html.matchAll(/<(?:script|link rel="modulepreload")[^>]*>/g)].map((m) => m[0]);
       expect(scripts.length).toBeGreaterThan(1);
       for (const tag of scripts) expect(tag).toContain('fetchpriority="low"');
-      for (const chunk of ['start', 'en'])
+      for (const chunk of ['start', '_text-table_en_first'])
         expect(
           scripts.some((tag) => new RegExp(`/assets/${chunk}-[\\w-]+\\.js"`).test(tag)),
           chunk,

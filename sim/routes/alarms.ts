@@ -28,6 +28,22 @@ function alarms(data: SimData): AlarmData {
   return table<AlarmData>(data, 'alarms');
 }
 
+const SEVERITY_IDS: Readonly<Record<string, string>> = { HIGH: '1', MEDIUM: '2', LOW: '3', MD: '4' };
+
+/** Whether the unit is an organization of `oem.json`, whose counters name severities by id. */
+function severityIds(data: SimData, unit: string | undefined): boolean {
+  return table<{ organizations: Rec[] }>(data, 'oem').organizations.some((o) => same(o.organizationId, unit));
+}
+
+function withSeverityIds(row: Rec): Rec {
+  return {
+    ...row,
+    paramToGroup: row.paramToGroup.map((p: Rec) =>
+      p.name === 'severity' ? { ...p, value: SEVERITY_IDS[String(p.value)] ?? String(p.value) } : p,
+    ),
+  };
+}
+
 /** The traces a request may see: those of its business unit, narrowed by the body's filters. */
 function selectTraces(data: SimData, headers: Rec, body: Rec): Rec[] {
   const scope = scopeIds(data, header(headers, 'enterprise'));
@@ -262,12 +278,16 @@ export const routes: SimRoute[] = [
         row.count++;
         counts.set(key, row);
       }
-      // Taken-in-charge counts arrive as texts, the way the platform sends some of them.
-      const rows = [...counts.values()].map((r) =>
-        r.paramToGroup.some((p: Rec) => p.name === 'status' && String(p.value) === '3')
-          ? { ...r, count: String(r.count) }
-          : r,
-      );
+      // Taken-in-charge counts arrive as texts, the way the platform sends some of them; the OEM
+      // organizations' counters name severities by id.
+      const ids = severityIds(data, header(headers, 'enterprise'));
+      const rows = [...counts.values()]
+        .map((r) => (ids ? withSeverityIds(r) : r))
+        .map((r) =>
+          r.paramToGroup.some((p: Rec) => p.name === 'status' && String(p.value) === '3')
+            ? { ...r, count: String(r.count) }
+            : r,
+        );
       const scope = scopeIds(data, header(headers, 'enterprise'));
       const perDevice = new Map<string, Rec>();
       for (const n of table<{ notifications: Rec[] }>(data, 'machineServices').notifications) {

@@ -2,6 +2,7 @@
 import type { SimData, SimRoute } from '../types';
 import {
   copy,
+  given,
   deviceTypes,
   devices,
   findUnit,
@@ -30,8 +31,6 @@ const tracking = (data: SimData) => table<TrackingData>(data, 'shipmentTracking'
 
 /** An association belongs to its shipment's enterprise and to the unit that receives it. */
 const visibleTo = (scope: Set<string>, a: Rec) => inScope(scope, a.enterprise, a.acquirerEnterprise);
-
-const given = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** The inventory's device record: the device, its parameters and its business unit. */
 function deviceRecord(d: Rec, provisionedBuId: unknown): Rec {
@@ -151,7 +150,7 @@ export const routes: SimRoute[] = [
         (h) =>
           associations.some((a) => sameEquipment(a, h) && visibleTo(scope, a)) &&
           matches(body.shipmentId, h.shipmentId) &&
-          matches(body.equipmentId, h.equipmentId) &&
+          matches(body.equipmentIdentifier ?? body.equipmentId, h.equipmentId) &&
           matches(body.equipmentType, h.equipmentType) &&
           matches(body.statusId, h.statusId),
       );

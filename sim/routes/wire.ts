@@ -26,6 +26,9 @@ export function same(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 }
 
+/** A value is given unless absent, null or the empty text. */
+export const given = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
+
 /** True when the filter is not set, or the value equals it (or one of its values). */
 export function matches(filter: unknown, value: unknown): boolean {
   if (filter === undefined || filter === null || filter === '') return true;

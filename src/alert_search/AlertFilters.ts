@@ -45,7 +45,8 @@ export function prefillFromParam(value: unknown): SearchPrefill | undefined {
 
 export interface AlertFiltersDeps {
   context: { rootEntity?: FilterRoot | undefined };
-  getAssetTypes(filter: AssetTypeFilter): Promise<unknown[]>;
+  /** Without it the screen has no asset-type field and loads no types. */
+  getAssetTypes?(filter: AssetTypeFilter): Promise<unknown[]>;
   /** A tree entity of the id; its details list the unit's sites. */
   newEntity(id: unknown): { getDetails(): Promise<{ siteList?: unknown }> };
   dialogs: { alert(message: string, title?: string, button?: string): Promise<void> };
@@ -134,9 +135,7 @@ export class AlertFilters {
         this.enterpriseLoading = false;
         this.enterpriseList = [...list].sort(byName);
         if (this.fromRightPanel) {
-          const match = this.enterpriseList.find(
-            (e) => readText(e.name) === readText(this.prefill?.enterpriseName),
-          );
+          const match = this.prefilledEnterprise(this.enterpriseList);
           if (match) {
             this.alertSearch.enterpriseId = match;
             void this.getSites(match);
@@ -232,6 +231,11 @@ export class AlertFilters {
     return this.loadAssetTypes(filter);
   }
 
+  /** The enterprise option of the prefill: the one its name shows. */
+  protected prefilledEnterprise(list: FilterEntity[]): FilterEntity | undefined {
+    return list.find((e) => readText(e.name) === readText(this.prefill?.enterpriseName));
+  }
+
   protected async alert(error: unknown): Promise<void> {
     if (this.filterDeps.appState.sessionExpired) return;
     const message = error instanceof Error ? error.message : readText(error);
@@ -252,6 +256,10 @@ export class AlertFilters {
 
   /** Distinct types, sorted; a failure keeps the list and says nothing. */
   private async loadAssetTypes(filter: AssetTypeFilter): Promise<void> {
+    if (!this.filterDeps.getAssetTypes) {
+      this.assetTypeLoading = false;
+      return;
+    }
     const stamp = ++this.typeStamp;
     this.assetTypeLoading = true;
     try {

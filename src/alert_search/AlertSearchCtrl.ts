@@ -49,6 +49,28 @@ export const canClose = (alert: AlertObject): boolean => alert.status === 1;
 /** The action menu opens unless the alarm is closed. */
 export const menuOpens = (alert: AlertObject): boolean => alert.status !== 2;
 
+/** A site's details, then the site as current entity on the asset map; a failed load does nothing. */
+export async function goSiteOnMap(
+  deps: {
+    newEntity: AlertFiltersDeps['newEntity'];
+    context: { currentEntity?: unknown };
+    navigation: {
+      go(name: string, params: Record<string, unknown>, options?: { reload?: boolean }): Promise<unknown>;
+    };
+  },
+  siteId: unknown,
+  params: Record<string, unknown>,
+): Promise<void> {
+  let site: unknown;
+  try {
+    site = await deps.newEntity(siteId).getDetails();
+  } catch {
+    return;
+  }
+  deps.context.currentEntity = site;
+  await deps.navigation.go(ASSET_LIST_MAP_VIEW_STATE, params, { reload: true });
+}
+
 export class AlertSearchCtrl extends AlertFilters {
   readonly paging: KqListView;
   /** All alarms of the last successful search, in display order (frozen: only a page is drawn). */
@@ -161,19 +183,8 @@ export class AlertSearchCtrl extends AlertFilters {
   }
 
   /** The site on the asset map; a failed load changes nothing and shows nothing. */
-  async goSiteMap(siteId: unknown): Promise<void> {
-    let site: unknown;
-    try {
-      site = await this.deps.newEntity(siteId).getDetails();
-    } catch {
-      return;
-    }
-    this.deps.context.currentEntity = site;
-    await this.deps.navigation.go(
-      ASSET_LIST_MAP_VIEW_STATE,
-      { previousStateName: ALERT_SEARCH_STATE },
-      { reload: true },
-    );
+  goSiteMap(siteId: unknown): Promise<void> {
+    return goSiteOnMap(this.deps, siteId, { previousStateName: ALERT_SEARCH_STATE });
   }
 
   toggleMenu(alert: AlertObject): void {

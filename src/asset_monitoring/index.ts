@@ -12,3 +12,15 @@ export {
   type StandAloneRecord,
 } from './ShipmentModel';
 export { ShipmentManager, type AssociationQuery, type ShipmentPage } from './ShipmentManager';
+export {
+  NO_SHIPMENTS_KEY,
+  ShipmentContext,
+  ShipmentTrackingContext,
+  Shipments,
+  createGetShipmentTrackingContext,
+  createTrackingAlert,
+  type GetShipmentTrackingContext,
+  type Position,
+  type ShipmentSummary,
+  type TrackingRecord,
+} from './shipments';

@@ -32,6 +32,10 @@ export interface EnterStateContext {
 
 /** A parameter with this value is given the current entity itself. */
 export const CURRENT_ENTITY = '$currentEntity';
+/** Given the current asset's rules, as its `getRules` reads them. */
+export const ASSET_RULES = '$assetRules';
+/** Given the current gateway's rules, as the gateway rules source reads them. */
+export const GATEWAY_RULES = '$gatewayRules';
 
 const TYPE_IDS: Record<EntityTypeName, number> = { organisation: 1, enterprise: 2, site: 9 };
 const ROOT_FIELDS = [
@@ -174,8 +178,20 @@ export function createEnterState(s: AppServices) {
     if (ctx.root) await setRoot(signedIn, ctx.root);
     if (ctx.current) await setCurrent(ctx.current);
     const current = context.currentEntity;
+    const asset = current as (BusinessEntity & { getRules?(): Promise<unknown> } & WireRecord) | undefined;
+    const valueOf = (v: unknown): unknown | Promise<unknown> => {
+      if (v === CURRENT_ENTITY) return current;
+      if (v === ASSET_RULES) return asset?.getRules?.();
+      if (v === GATEWAY_RULES)
+        return s.GatewayRulesManager.getGatewayRules({
+          enterprise: asset?.provisionedBuId,
+          deviceId: asset?.assetId,
+          deviceType: asset?.assetType,
+        });
+      return v;
+    };
     const given = Object.fromEntries(
-      Object.entries(params).map(([k, v]) => [k, v === CURRENT_ENTITY ? current : v]),
+      await Promise.all(Object.entries(params).map(async ([k, v]) => [k, await valueOf(v)] as const)),
     );
     await s.navigation.go(state, given, { reload: true });
     // The router has moved, but the page's transition and its entry hooks may still be ahead:

@@ -7,6 +7,8 @@ import { installAdapterPage } from './adapters';
 import { installSubscriptionFiltersPage } from './subscriptionFilters';
 import { installChartsPage } from './charts';
 import { installShipmentHeaderPage } from './shipmentHeader';
+import { installOemMapPage } from './oemMap';
+import { installManualAlertOpener } from './manualAlert';
 
 export async function installE2EHooks(booted: Booted): Promise<void> {
   const hooks: E2EHooks = {};
@@ -15,7 +17,12 @@ export async function installE2EHooks(booted: Booted): Promise<void> {
   installSubscriptionFiltersPage(booted, hooks);
   installChartsPage(booted, hooks);
   installShipmentHeaderPage(booted, hooks);
+  installOemMapPage(booted, hooks);
+  installManualAlertOpener(booted.services, hooks);
   hooks.navigationState = () => navigationState(booted);
+  // Benchmarks time a screen's entry alone, after the sign-in.
+  hooks.go = (name: string, params?: Record<string, unknown>, options?: { reload?: boolean }) =>
+    booted.services.navigation.go(name, params, options);
   window.__kelvraE2E = hooks;
 }
 

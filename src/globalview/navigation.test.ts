@@ -1,17 +1,23 @@
 import { createRouter, createMemoryHistory } from 'vue-router';
 import { defineComponent } from 'vue';
-import { addFallback, addStates, NavigationService } from './navigation';
+import { addFallback, addStates, NavigationService, type PageLoader } from './navigation';
 import { reachableStates, stateTable } from './stateTable';
 
 const Page = defineComponent({ template: '<div />' });
-const loaders = {
+const loaders: Record<string, PageLoader> = {
   'authorization/login/login': async () => Page,
   'authorization/login/login_sm': async () => Page,
 };
 
 function setup(isTablet = false) {
   const router = createRouter({ history: createMemoryHistory(), routes: [] });
-  addStates(router, stateTable, isTablet, loaders, async () => Page);
+  addStates(
+    router,
+    stateTable,
+    isTablet,
+    (t) => loaders[t],
+    async () => Page,
+  );
   addFallback(router);
   const screen = { previousState: undefined as string | undefined, previousParams: undefined as unknown };
   const nav = new NavigationService(router, screen as never);
@@ -66,7 +72,7 @@ describe('navigation states', () => {
       byModule,
       stateTable.filter((s) => s.module === 'MQuendral.GlobalView'),
       false,
-      loaders,
+      (t) => loaders[t],
       async () => Page,
     );
     expect(byModule.resolve({ name: 'shell.myMachinesKelvra' }).path).toBe('/shell/myMachinesKelvra');
@@ -143,7 +149,7 @@ describe('navigation states', () => {
     const router = createRouter({ history: createMemoryHistory(), routes: [] });
     const login = vi.fn(async () => Page);
     const placeholder = vi.fn(async () => Page);
-    addStates(router, stateTable, false, { 'authorization/login/login_sm': login }, placeholder);
+    addStates(router, stateTable, false, (t) => ({ 'authorization/login/login_sm': login })[t], placeholder);
     addFallback(router);
     const nav = new NavigationService(router, {} as never);
     nav.prefetch('login');
@@ -156,7 +162,7 @@ describe('navigation states', () => {
       failing,
       stateTable,
       false,
-      { 'authorization/login/login_sm': () => Promise.reject(new Error('offline')) },
+      (t) => (t === 'authorization/login/login_sm' ? () => Promise.reject(new Error('offline')) : undefined),
       placeholder,
     );
     new NavigationService(failing, {} as never).prefetch('login');

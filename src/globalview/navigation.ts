@@ -120,7 +120,7 @@ export function addStates(
   router: Router,
   states: readonly StateDef[],
   isTablet: boolean,
-  pages: Record<string, PageLoader>,
+  pageOf: (template: string) => PageLoader | undefined,
   placeholder: PageLoader,
 ): void {
   const byName = new Map(states.map((s) => [s.name, s]));
@@ -149,7 +149,7 @@ export function addStates(
     const template = templateFor(s, isTablet);
     const record = {
       name: s.name,
-      component: (template && pages[template]) || placeholder,
+      component: (template && pageOf(template)) || placeholder,
       props: { stateName: s.name, template },
       meta: { module: s.module, controller: s.controller, template },
     };

@@ -2,11 +2,14 @@
 // times out on a page without it.
 import { describe, expect, it } from 'vitest';
 
-const SOURCES = import.meta.glob<string>(['/src/**/*.vue', '/src/globalview/pages.ts'], {
-  query: '?raw',
-  import: 'default',
-  eager: true,
-});
+const SOURCES = import.meta.glob<string>(
+  ['/src/**/*.vue', '/src/globalview/pages.ts', '/src/globalview/laterPages.ts'],
+  {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  },
+);
 
 function resolveImport(spec: string, from: string): string {
   if (spec.startsWith('@/')) return `/src/${spec.slice(2)}`;
@@ -33,7 +36,7 @@ function setsDataState(file: string, depth = 0): boolean {
 }
 
 describe('registered pages', () => {
-  const files = vueImports('/src/globalview/pages.ts');
+  const files = [...vueImports('/src/globalview/pages.ts'), ...vueImports('/src/globalview/laterPages.ts')];
 
   it('are all found', () => {
     expect(files.length).toBeGreaterThan(20);

@@ -1,110 +1,25 @@
-// Screens by page template. A template that is not listed shows the placeholder page.
+// Screens by page template. The first route's pages load from here; every other template goes
+// through the later pages' module (`laterPages.ts`), and one that it does not list shows the
+// placeholder page.
 import type { PageLoader } from './navigation';
-import { loadNumberSupport } from '@/common/filters/decimal';
-import { loadModelCode } from '@/js/modelCode';
-import { dateLocaleApplied } from '@/common/helpers/dateLocale';
-import { loadBrokerCode } from '@/js/brokerCode';
-import { loadConsoleMapCode } from '@/js/consoleMapCode';
 // Every start shows it first: it comes with the start-up code, not one round trip after it.
 import SplashPage from './kelvra/splash/SplashPage.vue';
 
-// The screens after sign-in show numbers and dates and use the model: that code loads with the first
-// of them, and the first shows its dates in the language's locale.
-const modelWithDates = () => loadModelCode().then(dateLocaleApplied);
-const afterSignIn =
-  (load: PageLoader): PageLoader =>
-  () =>
-    Promise.all([loadNumberSupport(), modelWithDates()]).then(load);
-
-// Screens that follow live machines build broker clients: the client's code comes with them.
-const withBroker =
-  (load: PageLoader): PageLoader =>
-  () =>
-    Promise.all([loadNumberSupport(), modelWithDates(), loadBrokerCode()]).then(load);
-
-export const pages: Record<string, PageLoader> = {
+const firstPages: Record<string, PageLoader> = {
   'globalview/kelvra/splashPage': () => Promise.resolve(SplashPage),
   'authorization/login/login': () => import('@/authorization/login/Login.tablet.vue'),
   'authorization/login/login_sm': () => import('@/authorization/login/Login.phone.vue'),
   'authorization/login/maintenance': () => import('@/authorization/maintenance/Maintenance.tablet.vue'),
   'authorization/login/maintenance_sm': () => import('@/authorization/maintenance/Maintenance.phone.vue'),
-  'globalview/kelvra/loginWithQRCodePreview': afterSignIn(
-    () => import('./kelvra/loginWithQRCodePreview/LoginWithQRCodePreview.vue'),
-  ),
-  'globalview/kelvra/tablet/assetDetailsKelvra': afterSignIn(
-    () => import('./kelvra/assetDetails/AssetDetailsKelvra.tablet.vue'),
-  ),
-  'globalview/kelvra/phone/assetDetailsKelvra': afterSignIn(
-    () => import('./kelvra/assetDetails/AssetDetailsKelvra.phone.vue'),
-  ),
-  'globalview/kelvra/preventiveMaintenance/preventiveMaintenanceList': withBroker(
-    () => import('./kelvra/preventiveMaintenance/PreventiveMaintenanceList.vue'),
-  ),
-  'globalview/kelvra/tablet/preventiveMaintenanceDetails': withBroker(
-    () => import('./kelvra/preventiveMaintenance/PreventiveMaintenanceDetails.tablet.vue'),
-  ),
-  'globalview/kelvra/phone/preventiveMaintenanceDetails': withBroker(
-    () => import('./kelvra/preventiveMaintenance/PreventiveMaintenanceDetails.phone.vue'),
-  ),
-  'globalview/kelvra/tablet/notificationsList': afterSignIn(
-    () => import('./kelvra/notifications/NotificationsList.tablet.vue'),
-  ),
-  'globalview/kelvra/phone/notificationsList': afterSignIn(
-    () => import('./kelvra/notifications/NotificationsList.phone.vue'),
-  ),
-  'globalview/kelvra/myMachines': withBroker(() => import('./kelvra/myMachines/MyMachines.vue')),
-  'globalview/kelvra/tablet/siteMapKelvra': afterSignIn(
-    () => import('./kelvra/siteMap/SiteMapKelvra.tablet.vue'),
-  ),
-  'globalview/kelvra/phone/siteMapKelvra': afterSignIn(
-    () => import('./kelvra/siteMap/SiteMapKelvra.phone.vue'),
-  ),
-  'globalview/kelvra/machineManagement': afterSignIn(
-    () => import('./kelvra/machineManagement/MachineManagement.vue'),
-  ),
-  'globalview/kelvra/advancedSearchPage': afterSignIn(
-    () => import('./kelvra/advancedSearch/AdvancedSearchPage.vue'),
-  ),
-  // One template for both form factors.
-  'globalview/kelvra/tablet/maintenanceCalendar': afterSignIn(
-    () => import('./kelvra/maintenanceCalendar/MaintenanceCalendar.vue'),
-  ),
-  'globalview/kelvra/phone/maintenanceCalendar': afterSignIn(
-    () => import('./kelvra/maintenanceCalendar/MaintenanceCalendar.vue'),
-  ),
-  'globalview/html/enterpriseList': afterSignIn(() => import('./entityLists/EnterpriseList.vue')),
-  'globalview/html/assetList': afterSignIn(() => import('./entityLists/AssetList.vue')),
-  'globalview/html/assetSearch': afterSignIn(() => import('./entityLists/AssetSearch.vue')),
-  'workorder/html/workorderList': afterSignIn(() => import('@/workorder/screens/WorkorderList.vue')),
-  'workorder/html/workorderDetails': afterSignIn(() => import('@/workorder/screens/WorkorderDetails.vue')),
-  'globalview/html/assetDetails': afterSignIn(() => import('./assetDetails/AssetDetails.vue')),
-  'alert_search/html/alertSearch': afterSignIn(() => import('@/alert_search/AlertSearchPage.vue')),
-  'alert_search/html/alertSearchDetails': afterSignIn(
-    () => import('@/alert_search/AlertSearchDetailsPage.vue'),
-  ),
-  'oem/views/dashboard.view': afterSignIn(() => import('@/oem/dashboard/OemDashboard.vue')),
-  'asset_monitoring/html/assetTracking': afterSignIn(
-    () => import('@/asset_monitoring/assetTracking/AssetTracking.vue'),
-  ),
-  'globalview/html/assetAlertsList': afterSignIn(() => import('./assetAlerts/AssetAlertsList.vue')),
-  'globalview/html/alertDetails': afterSignIn(() => import('./assetAlerts/AlertDetails.vue')),
-  'globalview/html/assetMonitoring': afterSignIn(() => import('./assetMonitoring/AssetMonitoring.vue')),
-  // The console's page (site map and asset map); its map control loads with it.
-  'globalview/html/siteMap': afterSignIn(() =>
-    Promise.all([loadConsoleMapCode(), import('./siteMap/SiteMap.vue')]).then(([, page]) => page),
-  ),
-  'reports/html/notificationList': afterSignIn(() => import('@/reports/screens/NotificationList.vue')),
-  'reports/html/alertReport': afterSignIn(() => import('@/reports/screens/AlertReport.vue')),
-  'reports/html/usageReport': afterSignIn(() => import('@/reports/screens/UsageReport.vue')),
-  'reports/html/causeAnalysis': afterSignIn(() => import('@/reports/causeAnalysis/CauseAnalysis.vue')),
-  'reports/html/usageReportDetails': afterSignIn(() => import('@/reports/screens/UsageReportDetails.vue')),
-  // The failure analysis: its data layer and charts load with its pages.
-  'failureAnalysis/views/dashboard': afterSignIn(
-    () => import('@/failureAnalysis/views/FailureDashboard.vue'),
-  ),
-  'failureAnalysis/views/effectiveness': afterSignIn(
-    () => import('@/failureAnalysis/views/Effectiveness.vue'),
-  ),
 };
 
-export const placeholderPage: PageLoader = afterSignIn(() => import('./placeholders/PlaceholderPage.vue'));
+const laterPages = () => import('./laterPages');
+
+/** The page of a template: one of the first route, a screen after sign-in, or the placeholder. */
+export function pageFor(template: string): PageLoader {
+  return (
+    firstPages[template] ?? (() => laterPages().then((m) => (m.laterPages[template] ?? m.placeholderPage)()))
+  );
+}
+
+export const placeholderPage: PageLoader = () => laterPages().then((m) => m.placeholderPage());

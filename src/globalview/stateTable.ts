@@ -392,7 +392,12 @@ const featureRows: FeatureRow[] = [
     'MQuendral.Shipment',
     { controller: 'ShipmentTrackingCtrl' },
   ],
-  ['shell.shipmentReport', ['currentPage'], 'MQuendral.ShipmentData', { controller: 'ShipmentReportCtrl' }],
+  [
+    'shell.shipmentReport',
+    ['currentPage'],
+    'MQuendral.ShipmentData',
+    { controller: 'ShipmentReportCtrl', template: 'shipmentdata/html/shipmentReport' },
+  ],
   [
     'shell.oemDashboard',
     [],

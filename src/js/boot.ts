@@ -11,7 +11,7 @@ import { createServices, type AppServices } from './compositionRoot';
 import { featureModules, ROOT_MODULE, type ModuleContext } from './modules';
 import { startModules } from './featureModule';
 import { SERVICES } from './inject';
-import { loadTextTable } from '@/core/translations/loader';
+import { hasTextTable, loadFirstTexts } from '@/core/translations/loader';
 import { WaitModalElement, useOverlayAppContext, waitModalKey } from '@/core/progress';
 import { nextTask } from './tasks';
 
@@ -42,16 +42,18 @@ export async function boot(opts: BootOptions = {}): Promise<Booted> {
   const services = createServices({ platform, env: opts.env ?? import.meta.env, router });
   text = services.text;
   await services.config.load();
-  // Only the stored language's texts load before the first screen; the others on a change.
+  // Only the stored language's texts of the first route load before the first screen: the rest of
+  // them with the code after sign-in, the other languages on a change.
   const stored = services.config.language;
-  const language = loadTextTable(stored) ? stored : 'en';
-  const tables = { [language]: await loadTextTable(language)! };
+  const language = hasTextTable(stored) ? stored : 'en';
+  const tables = { [language]: await loadFirstTexts(language)! };
 
   const ctx: ModuleContext = {
     services,
     router,
     isTablet: platform.device.isTablet(),
     tables,
+    tablesInPart: true,
     trace: [],
   };
   await startModules(ROOT_MODULE, featureModules(), ctx);

@@ -21,7 +21,7 @@ import type { AdvancedSearch, BusinessEntityManager } from '@/core/modeling';
 import type { NotificationsState, PartsState } from '@/core/modeling/asset';
 import type { SamplingStores } from '@/core/modeling/samplings';
 import type { AlertModelConverter } from '@/core/modeling/alerts';
-import { loadModelCode, modelCode } from './modelCode';
+import { loadModelCode, loadWithModelCode, modelCode } from './modelCode';
 import { brokerCode } from './brokerCode';
 import type { ModelServices } from './modelServices';
 import type { KelvraWebSocket } from '@/core/broker';
@@ -34,10 +34,15 @@ import type { LicensesModal } from '@/globalview/kelvra/licenses/LicensesModal';
 import type { LoginWithQRCode } from '@/globalview/kelvra/loginWithQRCodePreview/LoginWithQRCode';
 import type { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlarmCount';
 import type { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager';
-import type { ShipmentManager, ShipmentModel } from '@/asset_monitoring';
+import type {
+  GetShipmentTrackingContext,
+  ShipmentManager,
+  ShipmentModel,
+  Shipments,
+} from '@/asset_monitoring';
 import type { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import type { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
-import type { Plants, ProcessAlarmCount, ProcessSearch } from '@/process';
+import type { Plants, ProcessAlarmCount, ProcessAlertSearch, ProcessSearch } from '@/process';
 import type { DrivingDirections } from '@/platform/drivingRoute';
 import type { AlertProcessSearch, AlertSearch } from '@/alert_search';
 import type { ConsoleMap } from '@/globalview/services/ConsoleMap';
@@ -107,6 +112,7 @@ export interface AppServices {
   AlertSearch: AlertSearch;
   ProcessAlarmCount: ProcessAlarmCount;
   ProcessSearch: ProcessSearch;
+  ProcessAlertSearch: ProcessAlertSearch;
   Plants: Plants;
   /** Driving routes of the positions maps; undefined while the deployment sets no route service. */
   drivingDirections: DrivingDirections | undefined;
@@ -118,6 +124,8 @@ export interface AppServices {
   AssetTrail: AssetTrail;
   ShipmentModel: ShipmentModel;
   ShipmentManager: ShipmentManager;
+  Shipments: Shipments;
+  getShipmentTrackingContext: GetShipmentTrackingContext;
   /** The subscription filter's catalog, associations and state, emptied on "sessionTimeout". */
   UserSubscriptionFilters: UserSubscriptionFilters;
   now: () => number;
@@ -129,6 +137,8 @@ export function createServices(opts: RootOptions): AppServices {
   const appState = createAppState();
   const events = new EventBus();
   const translation = new TranslationService();
+  // Screens after sign-in look up texts beyond the first route's: they come with the model's code.
+  loadWithModelCode(() => translation.completeTables());
   const config = new Config({
     env: opts.env,
     persistentStore: platform.persistentStore,
@@ -181,6 +191,7 @@ export function createServices(opts: RootOptions): AppServices {
       now,
       navigation,
       text: plainTexts.instant,
+      appState,
     }));
 
   // Sign-in, session and push. The terms dialog opens after the sign-in has loaded the model's code
@@ -292,6 +303,9 @@ export function createServices(opts: RootOptions): AppServices {
     get ProcessSearch() {
       return model().ProcessSearch;
     },
+    get ProcessAlertSearch() {
+      return model().ProcessAlertSearch;
+    },
     get Plants() {
       return model().Plants;
     },
@@ -315,6 +329,12 @@ export function createServices(opts: RootOptions): AppServices {
     },
     get ShipmentManager() {
       return model().ShipmentManager;
+    },
+    get Shipments() {
+      return model().Shipments;
+    },
+    get getShipmentTrackingContext() {
+      return model().getShipmentTrackingContext;
     },
     UserSubscriptionFilters: new UserSubscriptionFilters(events),
     get TermsAndConditions() {

@@ -3,5 +3,12 @@
 import { lazyCode } from './lazyCode';
 
 const model = lazyCode('model services', () => import('./modelServices'));
-export const loadModelCode = model.load;
+let alongside: () => Promise<unknown> = () => Promise.resolve();
+
+/** What every screen after sign-in needs with the model's code (the rest of the texts). */
+export function loadWithModelCode(load: () => Promise<unknown>): void {
+  alongside = load;
+}
+
+export const loadModelCode = () => Promise.all([model.load(), alongside()]).then(([m]) => m);
 export const modelCode = model.get;

@@ -26,7 +26,7 @@ import { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager'
 import { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlarmCount';
 import { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
-import { Plants, ProcessAlarmCount, ProcessSearch } from '@/process';
+import { Plants, ProcessAlarmCount, ProcessAlertSearch, ProcessSearch } from '@/process';
 import { AlertProcessSearch, AlertSearch } from '@/alert_search';
 import type { NavigationService } from '@/globalview/navigation';
 import { findState, templateFor } from '@/globalview/stateTable';
@@ -36,7 +36,13 @@ import { GatewayRulesManager } from '@/globalview/services/GatewayRulesManager';
 import { AssetTrail } from '@/globalview/directives/assetHeader/assetTrail';
 import { consoleMapCode } from './consoleMapCode';
 import { createDrivingDirections } from '@/platform/drivingRoute';
-import { ShipmentManager, ShipmentModel } from '@/asset_monitoring';
+import {
+  ShipmentManager,
+  ShipmentModel,
+  Shipments,
+  createGetShipmentTrackingContext,
+  createTrackingAlert,
+} from '@/asset_monitoring';
 
 // The REST members after sign-in: the start's client forwards to them once this code has loaded.
 export { createLaterMembers } from '@/core/api/laterMembers';
@@ -60,6 +66,7 @@ export interface ModelDeps {
   navigation: NavigationService;
   /** Texts for templates. */
   text: (key: string) => string;
+  appState: { readonly sessionExpired: boolean };
 }
 
 export function createModelServices(deps: ModelDeps) {
@@ -73,7 +80,15 @@ export function createModelServices(deps: ModelDeps) {
   const siteHistory = new SiteHistory({ apiClient, apiMemo, context });
   const thresholds = new ThresholdParametersService({ apiClient, apiMemo, context });
   const isTablet = platform.device.isTablet();
-  const { navigation } = deps;
+  const { navigation, newErrorHandler } = deps;
+  const translate = (reason: unknown) => newErrorHandler().handle(reason);
+  const getShipmentTrackingContext = createGetShipmentTrackingContext({ apiClient, context, translate, now });
+  const trackingAlert = createTrackingAlert({
+    appState: deps.appState,
+    dialogs: deps.dialogs,
+    text: deps.text,
+    translate,
+  });
   const consoleMap = new ConsoleMap({
     createControl: (element, options) =>
       consoleMapCode().createLeafletConsoleControl(
@@ -100,8 +115,9 @@ export function createModelServices(deps: ModelDeps) {
     thresholds,
     // On phones the panel stands below the map, not beside it.
     panelBelowMap: () => !isTablet,
+    getShipmentTrackingContext,
+    alertFailure: (error) => void trackingAlert(error),
   });
-  const { newErrorHandler } = deps;
   const shipmentModel = new ShipmentModel({
     apiClient,
     apiMemo,
@@ -151,6 +167,7 @@ export function createModelServices(deps: ModelDeps) {
     // The route service's adapter loads with the screens after sign-in, not with the first route.
     drivingDirections: createDrivingDirections(config.routeServiceUrl),
     ProcessSearch: processSearch,
+    ProcessAlertSearch: new ProcessAlertSearch({ apiClient, apiMemo, context }),
     ConsoleMap: consoleMap,
     ThresholdParametersService: thresholds,
     GatewayRulesManager: new GatewayRulesManager({ apiClient, newErrorHandler: deps.newErrorHandler }),
@@ -161,8 +178,10 @@ export function createModelServices(deps: ModelDeps) {
       shipmentModel,
       context,
       maxElementsByPage: config.apiConfig.maxElementsByPage,
-      translate: (reason) => newErrorHandler().handle(reason),
+      translate,
     }),
+    Shipments: new Shipments({ apiClient, context }),
+    getShipmentTrackingContext,
     samplingStores,
     NotificationsState: new NotificationsState({ apiClient, apiMemo, context, config, now }),
     PartsState: new PartsState({

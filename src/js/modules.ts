@@ -5,7 +5,7 @@ import type { FeatureModule } from './featureModule';
 import type { AppServices } from './compositionRoot';
 import { stateTable } from '@/globalview/stateTable';
 import { addFallback, addStates } from '@/globalview/navigation';
-import { pages, placeholderPage } from '@/globalview/pages';
+import { pageFor, placeholderPage } from '@/globalview/pages';
 import { configureRoot, runRoot } from './rootModule';
 import type { TextTable } from '@/core/translations';
 import { loadTextTable } from '@/core/translations/loader';
@@ -19,6 +19,8 @@ export interface ModuleContext {
   isTablet: boolean;
   /** The text tables at hand when the modules start: the stored language's. */
   tables: Readonly<Record<string, TextTable>>;
+  /** `tables` hold only the first route's texts (the rest loads with the code after sign-in). */
+  tablesInPart?: boolean;
   /** What each step did, in order (read by tests). */
   trace: string[];
 }
@@ -27,7 +29,7 @@ type Mod = FeatureModule<ModuleContext>;
 
 const registerStatesOf = (moduleName: string) => (ctx: ModuleContext) => {
   const own = stateTable.filter((s) => s.module === moduleName);
-  addStates(ctx.router, own, ctx.isTablet, pages, placeholderPage);
+  addStates(ctx.router, own, ctx.isTablet, pageFor, placeholderPage);
   ctx.trace.push(`configure ${moduleName}: ${own.length} states`);
 };
 
@@ -105,6 +107,7 @@ function rootDeps(ctx: ModuleContext) {
     platform: s.platform,
     translation: s.translation,
     tables: ctx.tables,
+    tablesInPart: ctx.tablesInPart,
     loadTable: loadTextTable,
     languageIds: _languageMapping.map((l) => l.languageId),
     appState: s.appState,

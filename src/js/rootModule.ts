@@ -10,12 +10,15 @@ export interface RootDeps {
   platform: Pick<Platform, 'textZoom' | 'orientation' | 'statusBar' | 'device' | 'app' | 'keyboard'>;
   translation: {
     register(id: string, table: Readonly<Record<string, string>>): void;
+    registerPart?(id: string, table: Readonly<Record<string, string>>): void;
     setLoader?(loader: (id: string) => Promise<Readonly<Record<string, string>>> | undefined): void;
     preferredLanguage(id: string): void;
     use(id: string): unknown;
     onChange(listener: (id: string) => void): () => void;
   };
   tables: Readonly<Record<string, Readonly<Record<string, string>>>>;
+  /** `tables` hold only the first route's texts; the whole tables come through `loadTable`. */
+  tablesInPart?: boolean;
   /** The other languages' tables, fetched at their first use. */
   loadTable?: (id: string) => Promise<Readonly<Record<string, string>>> | undefined;
   languageIds: readonly string[];
@@ -35,7 +38,10 @@ export function configureRoot(deps: RootDeps): void {
   void platform.orientation.lock(tablet ? 'landscape' : 'portrait');
   if (shouldShowStatusBar(platform.device.isIOS(), platform.device.screen())) void platform.statusBar.show();
   else void platform.statusBar.hide();
-  for (const [id, table] of Object.entries(deps.tables)) deps.translation.register(id, table);
+  for (const [id, table] of Object.entries(deps.tables)) {
+    if (deps.tablesInPart && deps.translation.registerPart) deps.translation.registerPart(id, table);
+    else deps.translation.register(id, table);
+  }
   if (deps.loadTable) deps.translation.setLoader?.(deps.loadTable);
   deps.translation.preferredLanguage('en');
 }

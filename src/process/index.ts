@@ -6,5 +6,20 @@ export {
   type ProcessAlarmQuery,
   type SiteProcessCounter,
 } from './ProcessAlarmCount';
-export { ProcessSearch, processListBody, type ProcessSearchApiClient } from './ProcessSearch';
+export {
+  ProcessSearch,
+  processListBody,
+  restrictionCountBody,
+  restrictionListBody,
+  restrictionRepositoryBody,
+  type BpmProcess,
+  type ProcessListAnswer,
+  type ProcessSearchApiClient,
+  type RestrictionCount,
+} from './ProcessSearch';
 export { Plants, type PlantRecord, type PlantsApiClient } from './Plants';
+export {
+  ProcessAlertSearch,
+  processAlertListBody,
+  type ProcessAlertSearchApiClient,
+} from './ProcessAlertSearch';

@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ProcessAlarmCount, foldProcessAlarmCounts, processAlarmCountBody } from './ProcessAlarmCount';
-import { ProcessSearch, processListBody } from './ProcessSearch';
+import {
+  ProcessSearch,
+  processListBody,
+  restrictionCountBody,
+  restrictionListBody,
+  restrictionRepositoryBody,
+} from './ProcessSearch';
 import { Plants } from './Plants';
 
 const row = (siteId: unknown, severityId: unknown, count: number) => ({
@@ -74,34 +80,123 @@ describe('BPM alarm counts per site', () => {
   });
 });
 
-describe('process list query', () => {
+describe('BPM process queries', () => {
+  const ROOT = 1;
   it.each([
-    [{ siteId: 9 }, { siteId: 9 }],
-    [{}, { enterpriseId: 1 }],
+    ['list: a site alone names no enterprise', processListBody, { siteId: 9 }, { siteId: 9 }],
+    ['list: nothing scoped is the root enterprise', processListBody, {}, { enterpriseId: ROOT }],
     [
-      { enterpriseId: 3, other: 'x', status: 1 },
+      'list: unlisted fields stay out',
+      processListBody,
+      { enterpriseId: 3, other: 'x', status: 1, statusId: 1 },
       { enterpriseId: 3, status: 1 },
     ],
     [
-      { from: 1, to: 2, siteId: 9 },
-      { samplingTime: { from: 1, to: 2 }, filterDate: true, siteId: 9 },
+      'list: both dates give the window',
+      processListBody,
+      { from: 'a', to: 'b', siteId: 9 },
+      { samplingTime: { from: 'a', to: 'b' }, filterDate: true, siteId: 9 },
     ],
-  ])('body of %j', (filters, body) => {
-    expect(processListBody(filters, 1)).toEqual(body);
+    ['list: one date gives none', processListBody, { to: 'b', enterpriseId: 3 }, { enterpriseId: 3 }],
+    [
+      'list: absent is left out, empty is sent',
+      processListBody,
+      { enterpriseId: 3, processFlavourId: '', externalProcessId: null, pageNumber: undefined },
+      { enterpriseId: 3, processFlavourId: '' },
+    ],
+    ['count: nothing scoped is the root', restrictionCountBody, {}, { provisionedBuId: ROOT }],
+    ['count: a site alone sends none', restrictionCountBody, { siteId: 9, statusId: 1 }, { statusId: 1 }],
+    [
+      'count: its own fields and the window',
+      restrictionCountBody,
+      {
+        enterpriseId: 3,
+        siteId: 9,
+        from: 'a',
+        to: 'b',
+        paramsToGroup: ['PROCESS'],
+        processId: 7,
+        pageNumber: 1,
+      },
+      {
+        enterpriseId: 3,
+        searchTime: { startDate: 'a', endDate: 'b' },
+        filterDate: true,
+        paramsToGroup: ['PROCESS'],
+        processId: 7,
+      },
+    ],
+    ['count: one date gives none', restrictionCountBody, { from: 'a', enterpriseId: 3 }, { enterpriseId: 3 }],
+    [
+      'restrictions: every given field, the root scope',
+      restrictionListBody,
+      { tenant: 2, name: 'R', processId: 7, sortCriteria: null },
+      { tenant: 2, name: 'R', processId: 7, provisionedBuId: ROOT },
+    ],
+    [
+      'restrictions: a window marks the filter',
+      restrictionListBody,
+      { enterpriseId: 3, searchTime: { startDate: 'a' } },
+      { enterpriseId: 3, searchTime: { startDate: 'a' }, filterDate: true },
+    ],
+    [
+      'repository: no scope added',
+      restrictionRepositoryBody,
+      { process: 'P', phase: '' },
+      { process: 'P', phase: '' },
+    ],
+    [
+      'repository: a window marks the filter',
+      restrictionRepositoryBody,
+      { searchTime: {}, phase: undefined },
+      { searchTime: {}, filterDate: true },
+    ],
+  ])('%s', (_name, build, filters, body) => {
+    expect(build(filters, ROOT)).toEqual(body);
   });
 
-  it('posts under the root entity', async () => {
-    const retrieveProcessList = vi.fn(async () => ({ processList: [{ id: 1 }], totalItem: 1 }));
-    const search = new ProcessSearch({
-      apiClient: { retrieveProcessList },
-      apiMemo: ((op: () => Promise<unknown>) => op) as never,
-      context: { rootEntity: { entityId: 5101, getEntityTypeString: () => 'Enterprise' } },
-    });
+  function searchOver(root: { entityId: number; getEntityTypeString: () => string }) {
+    const apiClient = {
+      retrieveProcessList: vi.fn(async () => ({ processList: [{ id: 1 }], totalItem: 1 })),
+      retrieveRestrictionCount: vi.fn(async () => [{ maxSeverity: 1 }]),
+      retrieveRestrictionList: vi.fn(async () => [{ name: 'R' }]),
+      retrieveRestrictionRepositoryList: vi.fn(async () => [{ name: 'R', monitoredEntity: 'E' }]),
+      retrieveBPMProcessDetails: vi.fn(async () => ({ phaseList: [] }) as Record<string, unknown>),
+    };
+    const apiMemo = (op: () => Promise<unknown>) => () =>
+      op().catch(() => Promise.reject(new Error('API_failure_generic')));
+    const search = new ProcessSearch({ apiClient, apiMemo: apiMemo as never, context: { rootEntity: root } });
+    return { search, apiClient };
+  }
+  const root = { entityId: 5101, getEntityTypeString: () => 'Enterprise' };
+
+  it('sends every query under the root entity, each call to the server', async () => {
+    const { search, apiClient } = searchOver(root);
     await expect(search.getProcessList({ siteId: 5201 })).resolves.toEqual({
       processList: [{ id: 1 }],
       totalItem: 1,
     });
-    expect(retrieveProcessList).toHaveBeenCalledWith(5101, { siteId: 5201 });
+    expect(apiClient.retrieveProcessList).toHaveBeenCalledWith(5101, { siteId: 5201 });
+    await search.getRestrictionCount({ processId: 3 });
+    await search.getRestrictionCount({ processId: 3 });
+    expect(apiClient.retrieveRestrictionCount).toHaveBeenCalledTimes(2);
+    expect(apiClient.retrieveRestrictionCount).toHaveBeenCalledWith(5101, {
+      processId: 3,
+      provisionedBuId: 5101,
+    });
+    await expect(search.getRestrictionList({ enterpriseId: 5101 })).resolves.toEqual([{ name: 'R' }]);
+    await search.getRestrictionRepositoryList({ process: 'P' });
+    expect(apiClient.retrieveRestrictionRepositoryList).toHaveBeenCalledWith(5101, { process: 'P' });
+    await expect(search.getProcessDetails(7)).resolves.toEqual({ phaseList: [] });
+    expect(apiClient.retrieveBPMProcessDetails).toHaveBeenCalledWith(5101, 7);
+  });
+
+  it('fails translated, and reads a missing process as an empty record', async () => {
+    const { search, apiClient } = searchOver(root);
+    apiClient.retrieveRestrictionCount.mockRejectedValueOnce(new Error('500'));
+    await expect(search.getRestrictionCount()).rejects.toThrow('API_failure_generic');
+    apiClient.retrieveBPMProcessDetails.mockResolvedValueOnce(undefined as never);
+    await expect(search.getProcessDetails(7)).resolves.toEqual({});
   });
 });
 

@@ -6,7 +6,7 @@ import { createRouter, createMemoryHistory } from '@ionic/vue-router';
 import { createAppState, EventBus } from '@/core/state';
 import { addFallback, addStates, NavigationService } from '@/globalview/navigation';
 import { stateTable } from '@/globalview/stateTable';
-import { pages, placeholderPage } from '@/globalview/pages';
+import { pageFor, placeholderPage } from '@/globalview/pages';
 import { SERVICES } from '@/js/inject';
 import { createFakePlatform } from '@/platform/fakes.testing';
 
@@ -17,7 +17,7 @@ const machines = [
 
 async function setup(tablet: boolean) {
   const router = createRouter({ history: createMemoryHistory(), routes: [] });
-  addStates(router, stateTable, tablet, pages, placeholderPage);
+  addStates(router, stateTable, tablet, pageFor, placeholderPage);
   addFallback(router);
   const appState = createAppState();
   const events = new EventBus({ defer: (run) => run() });

@@ -7,6 +7,7 @@ import { API_MEMBERS, base64Json, MEMBER_ENDPOINT_KEYS } from '../../src/core/ap
 import {
   below,
   DEALER,
+  GENERIC,
   httpEntries,
   loggedRequest,
   simClient,
@@ -180,13 +181,22 @@ describe('entities, assets, alarms, samplings and generic modules against the si
   });
 
   it('rules, plotting configuration, thresholds and commands keep or normalise their lists as told', async () => {
+    // One rule comes bare, as the platform sends a list of one.
+    const generic = simClient(sim, await userToken(sim, GENERIC));
     await expect(
-      dealer.VOQretrieveRules(2001, {
-        assetId: 'KV200-2002',
-        assetType: 'KVL200',
+      generic.VOQretrieveRules(5101, { assetId: 'GN-1002', assetType: 'GNL200', eventList: [] }),
+    ).resolves.toMatchObject({ name: 'Laser power low' });
+    await expect(
+      generic.VOQretrieveRules(5101, {
+        assetId: 'GN-1001',
+        assetType: 'GNX100',
         eventList: [{ eventType: 'telemetry' }],
       }),
-    ).resolves.toMatchObject({ ruleId: 'R-3' });
+    ).resolves.toHaveLength(12);
+    // No rules member: an empty list.
+    await expect(
+      dealer.VOQretrieveRules(2001, { assetId: 'KV200-2002', assetType: 'KVL200', eventList: [] }),
+    ).resolves.toEqual([]);
     await expect(
       api.retrieveThresholdParameters({ deviceType: 'KVL200', enterprise: 2001 }),
     ).resolves.toEqual([expect.objectContaining({ parameter: 'laser_power' })]);

@@ -71,6 +71,8 @@ describe('machine notifications', () => {
       assetType: 'KVX500',
       provisionedBuId: 2002,
     });
+    // The seeded history is dated from the simulator's today.
+    await sim.control.today('2026-12-28');
     const notifications = (await machine.getActualNotificationList()) as any[];
     const closed = notifications.find((n) => n.idNotification === '6004');
     expect(closed.status).toBe('filter_notifications_status_closed');

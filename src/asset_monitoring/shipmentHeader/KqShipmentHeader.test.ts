@@ -13,7 +13,12 @@ function mountHeader(host: ShipmentHeaderHost) {
     text: (k: string) => `«${k}»`,
     navigation: { current: { params: { asset } }, go: vi.fn(async () => undefined) },
     appState: { currentPageName: 'my-machines' },
-    ProgressBar: { openModal: vi.fn(() => ({ closed: new Promise<void>(() => {}) })) },
+    ModalKelvra: {
+      once: vi.fn(async (_pageName: string, _run: () => Promise<unknown>) => undefined),
+      open: vi.fn(),
+      close: vi.fn(async () => undefined),
+    },
+    dialogs: { alert: vi.fn(async () => undefined) },
   };
   const w = mount(KqShipmentHeader, {
     props: { host },
@@ -65,8 +70,9 @@ describe('kq-shipment-header', () => {
     await nextTick();
     expect(w.get('[data-test="send-alert"]').text()).toBe('«button_sendAlert»');
     await w.get('[data-test="send-alert"]').trigger('click');
-    await vi.waitFor(() => expect(s.ProgressBar.openModal).toHaveBeenCalledTimes(1));
-    expect(s.ProgressBar.openModal.mock.calls[0]).toEqual(['lg', host, expect.anything()]);
+    // Its shipment variant, through the dialogs' opener.
+    await vi.waitFor(() => expect(s.ModalKelvra.once).toHaveBeenCalledTimes(1));
+    expect(s.ModalKelvra.once.mock.calls[0]![0]).toBe('sendAlertShipment');
     w.unmount();
   });
 });

@@ -1,25 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MANUAL_ALERT_PAGE, ShipmentHeaderCtrl, type ShipmentHeaderHost } from './ShipmentHeaderCtrl';
+import { ShipmentHeaderCtrl, type ShipmentHeaderHost } from './ShipmentHeaderCtrl';
 
 const asset = { assetId: 'TRK-1', shipmentId: 'S000101' };
 
 function setup(host: Partial<ShipmentHeaderHost> = {}) {
-  let close!: () => void;
   const deps = {
     navigation: {
       current: { params: { asset } as Record<string, unknown> },
       go: vi.fn(async () => undefined),
     },
     appState: { currentPageName: 'my-machines' },
-    progress: {
-      openModal: vi.fn(() => ({ closed: new Promise<void>((resolve) => (close = resolve)) })),
-    },
-    loadDialogPage: vi.fn(async () => ({ name: 'ManualAlertPage' })),
+    openManualAlert: vi.fn(async (_target: unknown) => undefined),
   };
   const state: ShipmentHeaderHost = { currentPageHeader: 'assetTrackingDetails', ...host };
   const header = new ShipmentHeaderCtrl(state, deps);
   header.start();
-  return { header, state, deps, closeDialog: () => close() };
+  return { header, state, deps };
 }
 
 describe('kqShipmentHeader', () => {
@@ -74,16 +70,9 @@ describe('kqShipmentHeader', () => {
     expect(state.data?.isMap).toBe(false);
   });
 
-  it('the manual alert opens once, large, on the page’s own state', async () => {
-    const { header, state, deps, closeDialog } = setup({ currentPageHeader: 'assetTrackingSamplingList' });
-    const first = header.openAlertPopup();
-    void header.openAlertPopup();
-    await vi.waitFor(() => expect(deps.progress.openModal).toHaveBeenCalledTimes(1));
-    expect(deps.loadDialogPage).toHaveBeenCalledWith(MANUAL_ALERT_PAGE);
-    expect(deps.progress.openModal).toHaveBeenCalledWith('lg', state, { name: 'ManualAlertPage' });
-    closeDialog();
-    await first;
-    void header.openAlertPopup();
-    await vi.waitFor(() => expect(deps.progress.openModal).toHaveBeenCalledTimes(2));
+  it('the manual alert opens for the tracked asset', async () => {
+    const { header, deps } = setup({ currentPageHeader: 'assetTrackingSamplingList' });
+    await header.openAlertPopup();
+    expect(deps.openManualAlert).toHaveBeenCalledWith(asset);
   });
 });

@@ -1,9 +1,5 @@
 // The header of the tracked asset's screens: the sensor and its shipment, the way back, and the
 // tracking map and manual alert buttons. It works on the state of the page it stands on.
-import type { Component } from 'vue';
-
-export const MANUAL_ALERT_PAGE = 'globalview/html/generateManualAlertsPopup';
-
 /** The page state the header reads and sets. */
 export interface ShipmentHeaderHost {
   /** Which screen the header stands on ("assetTrackingDetails", …). */
@@ -25,11 +21,8 @@ export interface ShipmentHeaderDeps {
     go(name: string, params?: Record<string, unknown>): Promise<unknown>;
   };
   appState: { currentPageName: string };
-  progress: {
-    openModal(size: string, screenState: unknown, component: Component): { closed: Promise<void> };
-  };
-  /** The page of the manual alert dialog, loaded on first use. */
-  loadDialogPage(template: string): Promise<Component>;
+  /** Opens the manual alarm popup's shipment variant for the tracked asset. */
+  openManualAlert(target: unknown): Promise<void>;
 }
 
 type Back = (host: ShipmentHeaderHost) => [state: string, params: Record<string, unknown>];
@@ -50,9 +43,6 @@ const hasEntries = (value: unknown) =>
   Array.isArray(value) ? value.length > 0 : value !== undefined && value !== null;
 
 export class ShipmentHeaderCtrl {
-  /** The manual alert dialog is loading or open: a second tap does nothing. */
-  private dialog: Promise<void> | undefined;
-
   constructor(
     readonly host: ShipmentHeaderHost,
     private readonly deps: ShipmentHeaderDeps,
@@ -92,14 +82,8 @@ export class ShipmentHeaderCtrl {
     else this.host.data = { isMap };
   }
 
+  /** The popup opens once however often it is tapped (its opener sees to it). */
   openAlertPopup(): Promise<void> {
-    this.dialog ??= this.openDialog().finally(() => (this.dialog = undefined));
-    return this.dialog;
-  }
-
-  private async openDialog(): Promise<void> {
-    const { progress, loadDialogPage } = this.deps;
-    const page = await loadDialogPage(MANUAL_ALERT_PAGE);
-    await progress.openModal('lg', this.host, page).closed;
+    return this.deps.openManualAlert(this.host.asset);
   }
 }

@@ -410,6 +410,32 @@ describe('MakeChart lines, areas and points', () => {
     expect(points.map((c) => num(c, 'r'))).toEqual([5, 5, 5, 5, 5]);
   });
 
+  // The monitoring screen's sizes on a phone (the list's width) and on a tablet (65 % of the window).
+  it.each([
+    ['phone', { width: 366, height: 211 }],
+    ['tablet', { width: 767, height: 205 }],
+  ])('at %s size the drawn line spans the plot from the first point to the last', (_, sizes) => {
+    const { svg } = draw(
+      'line',
+      named(150, (i) => 40 + ((i * 37) % 60)),
+      { sizes, monitoring: true },
+    );
+    const plot = chartFrame(sizes, true).plotWidth;
+    const line = svg.querySelector<SVGPathElement>('.focus path.line')!;
+    // Every pair of the path's numbers is a point: its even places are x positions.
+    const xs = (line.getAttribute('d')!.match(/-?[\d.]+(?:e-?\d+)?/g) ?? [])
+      .map(Number)
+      .filter((_, i) => i % 2 === 0);
+    expect(Math.min(...xs)).toBeCloseTo(0);
+    expect(Math.max(...xs)).toBeCloseTo(plot);
+    const cx = circles(svg).map((c) => num(c, 'cx'));
+    expect(Math.min(...cx)).toBeCloseTo(0);
+    expect(Math.max(...cx)).toBeGreaterThan(0.9 * plot);
+    expect(Math.max(...cx)).toBeLessThanOrEqual(plot);
+    // Drawn to its end: no part of it is still held back by the dash.
+    expect(Number(line.getAttribute('stroke-dashoffset'))).toBe(0);
+  });
+
   it('one point lies in the middle of the plot', () => {
     const { svg } = draw('line', named(1));
     expect(num(circles(svg)[0]!, 'cx')).toBeCloseTo(PW / 2);

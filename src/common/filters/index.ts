@@ -47,6 +47,13 @@ import {
   type TimedProcess,
   type TimedRestriction,
 } from './timeLimits';
+import {
+  aggregateTypeToString,
+  cityToText,
+  damageToText,
+  shipmentStateToText,
+  shipmentTypeToText,
+} from '@/shipmentdata/filters';
 
 export {
   alertSeverityIDToImg,
@@ -137,6 +144,11 @@ export function createFilters(deps: FilterDeps) {
     toShortestColor: (process: TimedProcess | null | undefined) => toShortestColor(process, now()),
     toRestrictionShortestColor: (restriction: TimedRestriction | null | undefined) =>
       toRestrictionShortestColor(restriction, now()),
+    aggregateTypeToString,
+    shipmentStateToText: (state: unknown) => shipmentStateToText(state, localize),
+    shipmentTypeToText: (type: unknown) => shipmentTypeToText(type, localize),
+    damageToText: (mark: unknown) => damageToText(mark, localize),
+    cityToText,
   });
 }
 

@@ -680,7 +680,7 @@ const rows: Row[] = [
   {
     member: 'updateBPMAlarm',
     key: 'updateBPMAlarm',
-    call: (a) => a.updateBPMAlarm(2001, { id: 5, process: 'P', phase: 'X', other: 1 }),
+    call: (a) => a.updateBPMAlarm(2001, { id: 5, process: 'P', phase: 'X', other: 1, workOrderId: null }),
     method: 'POST',
     headers: { enterprise: '2001' },
     body: { alertId: 5, process: 'P', phase: 'X', statusId: 2 },
@@ -1123,10 +1123,10 @@ describe('what each member delivers', () => {
       bare,
     ],
     [
-      'retrieveDataRangeDefinition: bare as sent',
+      'retrieveDataRangeDefinition: one bare definition, a list of one',
       (a) => a.retrieveDataRangeDefinition(1, {}),
       { configurations: bare },
-      bare,
+      [bare],
     ],
     [
       'retrieveEquipmentShipmentAssociationHistory: as sent',

@@ -156,3 +156,51 @@ describe('TranslationService with tables fetched on first use', () => {
     expect(service.instant('title_app')).toBe('title_app');
   });
 });
+
+describe('TranslationService with a table in part', () => {
+  function partService(loader: (id: string) => Promise<Record<string, string>> | undefined) {
+    const service = new TranslationService();
+    service.setLoader(loader);
+    service.registerPart('en', { title_app: 'Kelvra' });
+    service.preferredLanguage('en');
+    return service;
+  }
+
+  it('uses the part at once and fills in the rest when asked', async () => {
+    const loader = vi.fn((id: string) => Promise.resolve({ title_app: `Kelvra ${id}`, label_more: 'More' }));
+    const service = partService(loader);
+    expect(service.use('en')).toBe('en');
+    expect(loader).not.toHaveBeenCalled();
+    expect(service.instant('label_more')).toBe('label_more');
+    await service.completeTables();
+    expect(service.instant('label_more')).toBe('More');
+    await service.completeTables();
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the part after a failed fetch and tries again at the next call', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const loader = vi
+      .fn<(id: string) => Promise<Record<string, string>>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({ title_app: 'Kelvra', label_more: 'More' });
+    const service = partService(loader);
+    await service.completeTables();
+    expect(service.instant('title_app')).toBe('Kelvra');
+    expect(service.instant('label_more')).toBe('label_more');
+    expect(errors).toHaveBeenCalledTimes(1);
+    await service.completeTables();
+    expect(service.instant('label_more')).toBe('More');
+    errors.mockRestore();
+  });
+
+  it('does not let a late whole table overwrite one registered meanwhile', async () => {
+    let resolve!: (t: Record<string, string>) => void;
+    const service = partService(() => new Promise((r) => (resolve = r)));
+    const done = service.completeTables();
+    service.register('en', { title_app: 'Newer', label_more: 'Newer more' });
+    resolve({ title_app: 'Older', label_more: 'Older more' });
+    await done;
+    expect(service.instant('title_app')).toBe('Newer');
+  });
+});

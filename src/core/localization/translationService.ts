@@ -36,6 +36,8 @@ export class TranslationService {
   readonly version: Ref<number> = ref(0);
 
   private readonly tables = new Map<string, TextTable>();
+  /** Languages whose table holds only the first route's texts. */
+  private readonly partial = new Set<string>();
   private readonly listeners = new Set<LanguageListener>();
   private currentId: string | undefined;
   private preferredId: string | undefined;
@@ -48,7 +50,30 @@ export class TranslationService {
 
   register(languageId: string, table: TextTable): void {
     this.tables.set(languageId, { ...table });
+    this.partial.delete(languageId);
     this.version.value++;
+  }
+
+  /** A table of the first route's texts only: `completeTables` fetches the whole one. */
+  registerPart(languageId: string, table: TextTable): void {
+    this.register(languageId, table);
+    this.partial.add(languageId);
+  }
+
+  /**
+   * Fetches the whole table of each language registered in part. A failed fetch keeps the part (its
+   * lookups give the missing keys themselves) and is tried again at the next call.
+   */
+  completeTables(): Promise<void> {
+    const loads = [...this.partial].map((id) =>
+      this.loader?.(id)?.then(
+        (table) => {
+          if (this.partial.has(id)) this.register(id, table);
+        },
+        (err) => console.error(`translation: the "${id}" texts could not be loaded`, err),
+      ),
+    );
+    return Promise.all(loads).then(() => undefined);
   }
 
   /** The language in force until the first `use`; sets no notice off. */

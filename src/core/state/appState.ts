@@ -19,6 +19,8 @@ export interface AppState {
   previousParams: Record<string, unknown> | undefined;
   /** Absent until the shell has shown once. */
   navigationMenu: NavigationMenu | undefined;
+  /** True while the camera playback's buttons are locked after an accepted trigger; outlives the screen. */
+  disableTorvoButtons: boolean;
 }
 
 /**
@@ -33,5 +35,6 @@ export function createAppState(): AppState {
     previousState: undefined,
     previousParams: undefined,
     navigationMenu: undefined,
+    disableTorvoButtons: false,
   });
 }

@@ -3,7 +3,7 @@ import { createAppState } from './appState';
 import { EventBus } from './eventBus';
 
 describe('createAppState', () => {
-  it('starts with no page, no dialog, no expired session, no previous state and no menu', () => {
+  it('starts with no page, no dialog, no expired session, no previous state, no menu and no lock', () => {
     expect({ ...createAppState() }).toEqual({
       currentPageName: '',
       currentModalPageName: '',
@@ -11,6 +11,7 @@ describe('createAppState', () => {
       previousState: undefined,
       previousParams: undefined,
       navigationMenu: undefined,
+      disableTorvoButtons: false,
     });
   });
 

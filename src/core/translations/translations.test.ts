@@ -71,9 +71,9 @@ const FAMILIES: [prefix: string, count: number][] = [
   // that video assistance is not available; three are the browser QR scanner's own; 53 belong to the
   // console and entity list screens; five the alarm search's; sixteen the OEM dashboard's; two asset
   // tracking's; the table widget's and the asset alarm screens'; thirteen the work-order screens'; nine
-  // the alert report's and the notification list's; two the alarm search details'; five the usage
-  // report's.
-  ['label_', 452],
+  // the alert report's and the notification list's; two the alarm search details'; two the shipment
+  // panel's; one the BPM alarm details'.
+  ['label_', 494],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -82,10 +82,10 @@ const FAMILIES: [prefix: string, count: number][] = [
   ['API_', 7],
   ['API_failure_', 4],
   ['error_message_', 6],
-  ['progress_', 16],
+  ['progress_', 17],
   ['input_', 4],
   ['message_', 4],
-  ['title_', 4],
+  ['title_', 10],
   ['error_title_', 2],
   ['VELK_', 2],
 ];
@@ -247,7 +247,40 @@ const UNPREFIXED = [
   'button_compare',
   'button_seeAll',
   'calendar_period_1',
-  // The asset usage report's own keys.
+  // The shipment panel's and the asset map's latest positions.
+  'top',
+  'error_no_shipments_found',
+  'tooltip_sendingMessageType',
+  'tooltip_severityOfMessage',
+  'tooltip_typeOfMonitoring',
+  'tooltip_shortDescription',
+  'tooltip_editableTextMsg',
+  'tooltip_supervisorOnly',
+  'placeholder_typeMessage',
+  'checkbox_supervisor',
+  'send',
+  'placeholder_searchRuleName',
+  'select_deviceType',
+  'select_deviceId',
+  'not_available',
+  'search_process_flavour',
+  'search_batch_id',
+  'edge_chart_title_1',
+  'edge_chart_title_2',
+  'edge_chart_title_3',
+  'edge_chart_title_4',
+  'nav_asset_maintenance_report',
+  'text_maintenance_based',
+  'text_reference_period',
+  'text_compare',
+  'legend_predictive',
+  'legend_preventive',
+  'legend_on_failure',
+  'select_viewType',
+  'EACH',
+  'HOURLY',
+  'DAILY',
+  'MONTHLY',
   'nav_asset_usage_report',
   'period',
   'enterprise',
@@ -256,6 +289,33 @@ const UNPREFIXED = [
   'dropdown_groupby_asset',
   'parameter',
   'chart',
+  'selectPeriodTransit',
+  'selectPeriodDamaged',
+  'selectShipmentStatus',
+  'selectShipmentType',
+  'selectAggregationFields',
+  'shipmentType',
+  'date',
+  'departure',
+  'arrival',
+  'description_toFocus',
+  'description_possibleCitySelection',
+  'barChart',
+  'areaChart',
+  'lineChart',
+  'toBeShipped',
+  'shipped',
+  'received',
+  'conditionallyReceived',
+  'rejected',
+  'engine',
+  'turbine',
+  'solarPanel',
+  'damaged',
+  'notDamaged',
+  'range',
+  'retrieve',
+  'detail',
 ];
 
 // Keys that screens build from server values or from their own value lists.
@@ -646,9 +706,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 726 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 835 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(726);
+    expect(keys).toHaveLength(835);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);

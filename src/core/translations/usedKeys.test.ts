@@ -15,6 +15,7 @@ import {
   MONITORING_CHOICES,
   SEVERITY_CHOICES,
 } from '@/globalview/directives/tableList/kqTableList';
+import { OemCharts } from '@/oem/dashboard/oemCharts';
 
 const en = translations.en;
 
@@ -68,6 +69,7 @@ describe('keys the screens look up', () => {
         .flatMap((list) => list.flatMap((c) => [c.name, c.value]))
         .filter((key) => key !== ''),
       ...ALERT_TYPE_CHOICES.map((c) => c.name),
+      ...new OemCharts({ text: (key) => key }).charts.map((c) => c.title),
     ];
     expect(keys.every((key) => typeof key === 'string')).toBe(true);
     expect(keys.filter((key) => !(key! in en))).toEqual([]);

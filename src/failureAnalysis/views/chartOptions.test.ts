@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { tipLines, trendChartOption } from './chartOptions';
+import { trendChartOption } from './chartOptions';
+import { tipLines } from '@/common/chart/tipLines';
 import type { ParetoGroup } from '../index';
 
 const groups: ParetoGroup[] = [

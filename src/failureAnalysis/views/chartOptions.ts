@@ -8,6 +8,7 @@ import {
   type DetailsCtrl,
 } from '../dashboard/DetailsCtrl';
 import type { EChartsType } from '@/common/chart/echartsInstances';
+import { tipLines } from '@/common/chart/tipLines';
 
 export const RED = 'rgb(204, 0, 0)';
 const REDS = ['rgb(255, 0, 0)', RED, 'rgb(163, 0, 0)'];
@@ -18,17 +19,6 @@ const TIP = {
   padding: [4, 8],
   textStyle: { color: '#fff' },
 };
-
-/** A tooltip box of text lines (text nodes, never markup). */
-export function tipLines(lines: readonly string[]): HTMLElement {
-  const box = document.createElement('div');
-  for (const line of lines) {
-    const row = document.createElement('div');
-    row.textContent = line;
-    box.append(row);
-  }
-  return box;
-}
 
 /** Not-a-number and infinity draw as gaps. */
 const drawn = (v: number | null | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : null);

@@ -1,10 +1,9 @@
 // The monitoring screen of the asset on screen: one line chart per measured parameter of one event
 // type, drawn four at a time as the user scrolls, within a period the back end bounds.
 import { toUTCCustomString, startOfDay, endOfDay } from '@/common/helpers/dates';
-import { asRecords, isObjectRecord } from '@/common/helpers/values';
+import { asRecords } from '@/common/helpers/values';
 import { readText } from '@/common/filters/read';
 import type { ChartItem } from '@/common/chart/chartTypes';
-import { AssetHost } from '../directives/assetHeader/assetHost';
 import type { KqAssetHeader } from '../directives/assetHeader/kqAssetHeader';
 import { messageOf } from '../assetAlerts/AssetAlertsListCtrl';
 import {
@@ -15,13 +14,21 @@ import {
   type ChartModel,
   type Sample,
 } from './monitoringSeries';
-import { periodBounds, periodTooLong, subscriptionStartOf } from './samplingPeriod';
+import { SamplingHost, samplingPeriod } from './samplingHost';
+import {
+  drawNextBatch,
+  listRows,
+  showAll,
+  showCompared,
+  tickedOf,
+  type BatchSteps,
+  type ViewState,
+} from '../directives/chartBatches';
 
 export const ASSET_MONITORING_STATE = 'shell.assetMonitoring';
 export const SAMPLING_LIST_STATE = 'shell.samplingList';
-const BATCH = 4;
 
-export type ViewState = 'COMPARE' | 'SEE-ALL';
+export type { ViewState };
 
 interface ProgressHandle {
   readonly opened: Promise<void>;
@@ -53,35 +60,10 @@ export interface MonitoringDeps {
   defer?: () => Promise<void>;
 }
 
-/** A sampling context as the screen uses it. */
-interface SamplingsLike {
-  filter(selection: unknown): SamplingsLike;
-  get(withId?: unknown): Promise<unknown>;
-  pageParameterNames(): Record<string, unknown>;
-}
-
-interface AssetEventLike {
-  eventType: unknown;
-  deviceType: unknown;
-  samplings: SamplingsLike;
-}
-
-interface MonitoredAsset {
-  events?(): Promise<unknown>;
-  retrieveDataRangeDefinitions?(eventType: unknown, deviceType: unknown): Promise<unknown>;
-}
-
-function eventFromRecord(rec: Record<string, unknown>): AssetEventLike | undefined {
-  const s = rec.samplings;
-  if (!isObjectRecord(s) || typeof s.filter !== 'function' || typeof s.get !== 'function') return undefined;
-  return { eventType: rec.eventType, deviceType: rec.deviceType, samplings: s as unknown as SamplingsLike };
-}
-
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-export class AssetMonitoringCtrl extends AssetHost {
+export class AssetMonitoringCtrl extends SamplingHost {
   readonly currentPageHeader = 'assetMonitoring' as const;
-  eventType: unknown;
   chartData: ChartModel[] = [];
   ids: ChartId[] = [];
   chartIds: ChartId[] = [];
@@ -89,22 +71,17 @@ export class AssetMonitoringCtrl extends AssetHost {
   chartCount = 0;
   isLoading = false;
   viewState: ViewState = 'COMPARE';
-  searchByFromDate: Date | undefined = undefined;
-  searchByToDate: Date | undefined = undefined;
   searchByParameterName = '';
   pageParameterNames: Record<string, unknown> = {};
-  dateFrom_minDate = '';
-  dateFrom_maxDate = '';
-  dateTo_minDate = '';
-  dateTo_maxDate = '';
-  gapToShow: number | undefined = undefined;
-  unitGap: unknown = undefined;
   private chartProgress: ProgressHandle | undefined;
   private loadNo = 0;
 
-  constructor(private readonly deps: MonitoringDeps) {
-    super(deps.header);
-    this.eventType = deps.navigation.current.params.eventType;
+  /** `phone`: the label sits above its chart. */
+  constructor(
+    private readonly deps: MonitoringDeps,
+    readonly phone = false,
+  ) {
+    super(deps.header, deps, deps.navigation.current.params.eventType);
   }
 
   private get defer(): () => Promise<void> {
@@ -136,41 +113,17 @@ export class AssetMonitoringCtrl extends AssetHost {
   }
 
   get tickedIds(): ChartId[] {
-    return this.chartIds.filter((c) => c.checked);
+    return tickedOf(this.chartIds);
   }
 
   get canCompare(): boolean {
     return this.tickedIds.length >= 2;
   }
 
-  private async event(): Promise<AssetEventLike | undefined> {
-    const asset = this.asset as MonitoredAsset | undefined;
-    if (typeof asset?.events !== 'function') throw new Error('The asset cannot be read');
-    const events = asRecords<Record<string, unknown>>(await asset.events());
-    const rec = events.find((e) => e.eventType === this.eventType);
-    return rec ? eventFromRecord(rec) : undefined;
-  }
-
-  async limitDatepickers(): Promise<void> {
-    const asset = this.asset as MonitoredAsset | undefined;
-    try {
-      const event = await this.event();
-      if (!event || typeof asset?.retrieveDataRangeDefinitions !== 'function') return;
-      const definitions = await asset.retrieveDataRangeDefinitions(event.eventType, event.deviceType);
-      const bounds = periodBounds(definitions, subscriptionStartOf(asset), this.deps.now());
-      if (bounds) Object.assign(this, bounds);
-    } catch {
-      // Without bounds the fields stay free and any period is accepted; the load reports failures.
-    }
-  }
-
   /** A date field changed. */
   onChangeDatePicker(from: Date | undefined, to: Date | undefined): Promise<void> {
     if (!from || !to) return Promise.resolve();
-    if (periodTooLong(from, to, this.gapToShow, this.unitGap)) {
-      void this.deps.dialogs.alert(this.deps.text('calendar_period_1'), this.deps.text('fail_error'), 'OK');
-      return Promise.resolve();
-    }
+    if (this.periodRefused(from, to)) return Promise.resolve();
     this.viewState = 'COMPARE';
     return this.callMonitoringAPI(from, to);
   }
@@ -184,15 +137,10 @@ export class AssetMonitoringCtrl extends AssetHost {
     this.chartIds = [];
     this.ids = [];
     this.chartData = [];
-    const period =
-      from && to
-        ? {
-            samplingTime: {
-              from: toUTCCustomString(startOfDay(from)),
-              to: toUTCCustomString(endOfDay(to)),
-            },
-          }
-        : undefined;
+    // Local days with their offset ("+0100").
+    const period = samplingPeriod(from, to, (day, end) =>
+      toUTCCustomString(end ? endOfDay(day) : startOfDay(day)),
+    );
     const listProgress = progress.open('progress_sampling_list');
     let samples: Sample[] | undefined;
     let failure: unknown;
@@ -228,22 +176,19 @@ export class AssetMonitoringCtrl extends AssetHost {
 
   /** Draws the next batch; with true it opens its own progress first. */
   async showMore(status: boolean): Promise<void> {
-    const { progress } = this.deps;
-    if (status) this.chartProgress = progress.open('progress_loading');
-    const handle = this.chartProgress;
-    this.isLoading = true;
-    await handle?.opened;
-    await this.defer();
-    const batch = this.chartIds.slice(this.chartCount, Math.min(this.chartCount + BATCH, this.chartLength));
-    for (const chart of batch) this.draw(chart);
-    await progress.close(handle);
-    this.chartCount += batch.length;
-    this.isLoading = false;
+    if (status) this.chartProgress = this.deps.progress.open('progress_loading');
+    await drawNextBatch(this, this.chartProgress, this.steps());
   }
 
-  private draw(chart: ChartId): void {
-    const model = this.chartData[chart.index];
-    if (model) this.deps.drawChart(chart.id, seriesOf(model));
+  private steps(): BatchSteps<ChartId, ProgressHandle> {
+    return {
+      defer: this.defer,
+      close: (handle) => this.deps.progress.close(handle),
+      draw: (chart) => {
+        const model = this.chartData[chart.index];
+        if (model) this.deps.drawChart(chart.id, seriesOf(model));
+      },
+    };
   }
 
   /** The search button: the ids whose parameter holds the text, in "SEE-ALL" the ticked ones only. */
@@ -259,10 +204,7 @@ export class AssetMonitoringCtrl extends AssetHost {
       return;
     }
     await this.defer();
-    this.chartIds = chartIds;
-    this.chartCount = 0;
-    this.chartLength = chartIds.length;
-    await this.showMore(false);
+    await listRows(this, chartIds, () => this.showMore(false));
   }
 
   async changeViewState(chartIds: ChartId[]): Promise<void> {
@@ -270,19 +212,13 @@ export class AssetMonitoringCtrl extends AssetHost {
     const handle = progress.open('progress_loading');
     this.chartProgress = handle;
     this.searchByParameterName = '';
-    if (this.viewState === 'COMPARE') {
-      this.viewState = 'SEE-ALL';
-      await handle.opened;
-      await this.defer();
-      for (const chart of chartIds.slice(0, this.chartCount)) this.draw(chart);
-      await progress.close(handle);
-      return;
-    }
-    this.viewState = 'COMPARE';
-    for (const chart of this.ids) chart.checked = false;
-    await this.changeFilter(this.ids);
-    // An empty screen draws nothing, but its progress still goes.
-    if (this.ids.length === 0) await progress.close(handle);
+    if (this.viewState === 'COMPARE') return showCompared(this, chartIds, handle, this.steps());
+    return showAll(
+      this,
+      handle,
+      (all) => this.changeFilter(all),
+      (h) => progress.close(h),
+    );
   }
 
   goSamplingList(): Promise<unknown> {

@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { AssetTrail } from '../directives/assetHeader/assetTrail';
-import { KqAssetHeader } from '../directives/assetHeader/kqAssetHeader';
 import { wantsMore } from '../directives/kqInfiniteScroll';
 import { AssetMonitoringCtrl, type MonitoringDeps } from './AssetMonitoringCtrl';
 import { chartModels, seriesOf, thin, type ChartModel } from './monitoringSeries';
 import { parseBound, periodBounds, periodTooLong, periodUnit } from './samplingPeriod';
+import { samplingFakes } from './samplingFakes.testing';
 
 const T0 = new Date('2026-03-10T08:00:00Z').getTime();
 const model = (
@@ -115,78 +114,8 @@ const sample = (i: number, values: Record<string, unknown>) => ({
 function setup(opts: { samples?: unknown; events?: unknown; ranges?: unknown; fail?: Error } = {}) {
   const fields = Object.fromEntries(Array.from({ length: 9 }, (_, i) => [`p${i + 1}`, String(i)]));
   const samples = opts.samples ?? [sample(0, fields), sample(1, fields)];
-  const contexts: { options: unknown[] }[] = [];
-  const makeContext = () => {
-    const ctx = {
-      options: [] as unknown[],
-      filter(sel: unknown) {
-        ctx.options.push(sel);
-        return ctx;
-      },
-      get: vi.fn(async () => {
-        if (opts.fail) throw opts.fail;
-        return samples;
-      }),
-      pageParameterNames: () => ({ p1: 'Pressure one' }),
-    };
-    contexts.push(ctx);
-    return ctx;
-  };
-  const asset = {
-    assetId: 'GN-1001',
-    subscription: { startDate: '2020-01-01T00:00:00Z' },
-    getSubEntities: async () => [],
-    getDetails: async () => ({}),
-    events: vi.fn(async () =>
-      opts.events !== undefined
-        ? opts.events
-        : [{ eventType: 'telemetry', deviceType: 'GNX100', samplings: makeContext() }],
-    ),
-    retrieveDataRangeDefinitions: vi.fn(async () => opts.ranges ?? []),
-  };
-  const open: string[] = [];
-  const handles: { key: string; closed: boolean }[] = [];
-  type Handle = {
-    opened: Promise<void>;
-    closed: Promise<void>;
-    close(): Promise<void>;
-    h?: (typeof handles)[0];
-  };
-  const progress = {
-    open: vi.fn((key: string): Handle => {
-      const h = { key, closed: false };
-      handles.push(h);
-      open.push(key);
-      return { opened: Promise.resolve(), closed: Promise.resolve(), close: async () => undefined, h };
-    }),
-    close: vi.fn(async (handle: Handle | undefined) => {
-      if (handle?.h) handle.h.closed = true;
-    }),
-  };
-  const appState = {
-    currentPageName: 'x',
-    sessionExpired: false,
-    previousState: undefined,
-    previousParams: undefined,
-  };
-  const navigation = {
-    go: vi.fn(async () => undefined),
-    current: {
-      name: 'shell.assetMonitoring',
-      params: { eventType: 'telemetry', previousStateName: 'shell.assetSearch' },
-    },
-  };
-  const text = (key: string) => `t:${key}`;
-  const dialogs = { alert: vi.fn(async () => undefined) };
-  const header = new KqAssetHeader({
-    context: { currentEntity: asset },
-    navigation,
-    appState,
-    gatewayRules: { getGatewayRules: async () => [] },
-    dialogs,
-    text,
-    trail: new AssetTrail(),
-  });
+  const fakes = samplingFakes({ ...opts, samples });
+  const { header, progress, dialogs, appState, navigation, text, asset, contexts, open, allClosed } = fakes;
   const drawn: string[] = [];
   let language = 'en';
   const deps: MonitoringDeps = {
@@ -203,7 +132,6 @@ function setup(opts: { samples?: unknown; events?: unknown; ranges?: unknown; fa
     defer: () => Promise.resolve(),
   };
   const ctrl = reactive(new AssetMonitoringCtrl(deps)) as AssetMonitoringCtrl;
-  const allClosed = () => handles.every((h) => h.closed);
   return {
     ctrl,
     deps,
@@ -299,6 +227,8 @@ describe('asset monitoring screen', () => {
     await ctrl.onChangeDatePicker(new Date(2026, 1, 20), new Date(2026, 2, 10));
     const options = contexts.at(-1)!.options;
     expect(options[0]).toBe('list');
+    // The sampling services apply a period only with its flag.
+    expect(options[1]).toMatchObject({ filterDate: true });
     const period = (options[1] as { samplingTime: { from: string; to: string } }).samplingTime;
     expect(period.from).toMatch(/^2026-02-20T00:00:00\.000[+-]\d{4}$/);
     expect(period.to).toMatch(/^2026-03-10T23:59:59\.999[+-]\d{4}$/);

@@ -13,8 +13,19 @@ export function useAssetMonitoringScreen(page: () => ParentNode | undefined) {
   const s = useServices();
   const ctrl = useScreenController(
     () => {
-      // Measured once, when the screen opens.
+      // Measured once, when the screen opens. On a phone the label sits above its chart, which takes
+      // the list's whole width (measured at the first draw): 65 % of a phone leaves a sliver of plot.
+      const phone = !s.platform.device.isTablet();
       const sizes = { width: 0.65 * window.innerWidth, height: 0.25 * window.innerHeight };
+      let measured = !phone;
+      const measure = (el: ParentNode) => {
+        measured = true;
+        const list = el.querySelector<HTMLElement>('[data-test="chart-list"]');
+        if (!list) return;
+        const style = getComputedStyle(list);
+        const inner = list.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        if (inner > 0) sizes.width = inner;
+      };
       return new AssetMonitoringCtrl(
         markRaw({
           header: assetHeaderOf(s),
@@ -27,10 +38,12 @@ export function useAssetMonitoringScreen(page: () => ParentNode | undefined) {
           now: s.now,
           drawChart(chartId, series) {
             const el = page();
+            if (el && !measured) measure(el);
             if (el) new MakeChart(el).drawChart(chartId, 'line', series, sizes, null, true, true);
           },
           removeChartTips: () => removeChartTips(),
         }),
+        phone,
       );
     },
     { entered: (c) => void c.viewLoaded(), left: (c) => c.left(), dispose: (c) => c.left() },

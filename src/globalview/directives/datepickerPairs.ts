@@ -50,6 +50,11 @@ export function formatPickerDate(date: Date, format: DateFormat): string {
   return `${month}/${pad(date.getDate())}/${date.getFullYear()}`;
 }
 
+/** A day field's caption: its day as MM/DD/YYYY, or the given label while it has none. */
+export function dayCaption(day: Date | undefined, emptyText: string): string {
+  return day ? formatPickerDate(day, 'mm/dd/yy') : emptyText;
+}
+
 /** The inverse of `formatPickerDate`; undefined for anything else. */
 export function parsePickerDate(value: unknown, format: DateFormat): Date | undefined {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;

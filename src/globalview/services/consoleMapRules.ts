@@ -36,11 +36,11 @@ export const COUNTER_COLORS: Record<'high' | 'medium' | 'low', string> = {
   medium: '#EE840E',
   low: '#EDB503',
 };
+const DARK_BACKGROUNDS = new Set(['#a30000', '#a30304', '#900000']);
+
 /** Readable text on a badge or counter of that colour. */
 export function textOn(background: string): string {
-  return background.toLowerCase() === '#a30000' || background.toLowerCase() === '#a30304'
-    ? '#fff'
-    : '#1b1b1b';
+  return DARK_BACKGROUNDS.has(background.toLowerCase()) ? '#fff' : '#1b1b1b';
 }
 export const GATEWAY_LINE_COLOR = 'rgba(0,187,238,1)';
 
@@ -164,6 +164,8 @@ export type ViewPlan =
   | {
       kind: 'bounds';
       locations: LatLng[];
+      /** Room kept free at the edges, in pixels; the console's own room when not given. */
+      padding?: { topLeft: [number, number]; bottomRight: [number, number] };
     };
 
 /** The view of a drawing from its counted locations. */
@@ -183,10 +185,12 @@ export function recentrePixel(
   box: { width: number; height: number },
   offset: Point,
   panelWidth: number,
+  /** Room kept above the box: the console's header and filters (the OEM map keeps 137). */
+  top = 274,
 ): Point {
   return {
     x: box.width + offset.x - (map.width / 2 - pin.x) + panelWidth + 87,
-    y: -(box.height + offset.y - (map.height / 2 + pin.y) + 274),
+    y: -(box.height + offset.y - (map.height / 2 + pin.y) + top),
   };
 }
 

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { markRaw } from 'vue';
+import { flushPromises } from '@vue/test-utils';
 import { EventBus } from '@/core/state/eventBus';
 import { onScreen } from '@/screens/onScreen.testing';
 import { OemContext } from '../OemContext';
@@ -53,6 +54,7 @@ function dashboard(answers: Answers = fleet, over: { failing?: boolean } = {}) {
     now: () => NOW,
     confDays: N,
     later: (run) => void runs.push(run),
+    text: (key) => (key === 'operationalStatus_inUse' ? 'In use' : key),
   };
   const { view } = onScreen(new DashboardCtrl(markRaw(deps)), (v) => v.filter);
   const emitted = vi.fn();
@@ -68,7 +70,9 @@ function dashboard(answers: Answers = fleet, over: { failing?: boolean } = {}) {
       view.viewLoaded();
       bus!.on('contextDataRetrieved', emitted);
       for (const run of runs.splice(0)) run();
-      await vi.waitFor(() => expect(progress.close).toHaveBeenCalled());
+      // setImmediate, which fake timers leave alone: the charts' refills wait for the test's clock.
+      await flushPromises();
+      expect(progress.close).toHaveBeenCalled();
     },
   };
 }
@@ -212,5 +216,87 @@ describe('dashboardCtrl', () => {
     d.view.openMap();
     d.view.customers.openEnterpriseList();
     expect(d.navigation.go.mock.calls).toEqual([['shell.oemMap'], ['shell.enterpriseList']]);
+  });
+});
+
+describe('oemCharts on the dashboard', () => {
+  afterEach(() => vi.useRealTimers());
+  const keys = (d: ReturnType<typeof dashboard>, i: number) =>
+    d.view.charts.charts[i]!.chartData.map((s) => s.key);
+
+  it('fills chart 0 a moment after the context arrives; a filter refills only the shown slide', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const d = dashboard();
+    await d.start();
+    const charts = d.view.charts;
+    expect(charts.charts[0]!.chartData).toEqual([]);
+    vi.advanceTimersByTime(249);
+    expect(charts.charts[0]!.chartData).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(keys(d, 0)).toEqual(['X', 'Y']);
+    // The status names are those of the language at conversion.
+    expect(charts.charts[0]!.chartData[0]!.values.map((p) => p.x)).toEqual([
+      'operationalStatus_available',
+      'In use',
+      'operationalStatus_shipping',
+    ]);
+
+    charts.next();
+    charts.next();
+    expect(charts.shownIndex).toBe(2);
+    vi.advanceTimersByTime(250);
+    expect(keys(d, 2)).toEqual(['empty']);
+    const chart0 = charts.charts[0]!.chartData;
+    const versions = charts.charts.map((c) => c.version);
+
+    d.view.typeStatusFilter.setPendingTypes(['Y']);
+    d.view.typeStatusFilter.apply();
+    // Emptied at once, filled 250 ms later; the other slides keep their series.
+    expect(charts.charts[2]!.chartData).toEqual([]);
+    vi.advanceTimersByTime(250);
+    expect(charts.charts.map((c) => c.version)).toEqual([
+      versions[0],
+      versions[1],
+      versions[2]! + 2,
+      versions[3],
+    ]);
+    expect(charts.charts[0]!.chartData).toBe(chart0);
+
+    // Slide 0 again: refilled from the data taken at the filter change.
+    charts.show(0);
+    vi.advanceTimersByTime(250);
+    expect(keys(d, 0)).toEqual(['Y']);
+    expect(charts.charts[0]!.chartData[0]!.values.map((p) => p.y)).toEqual([100]);
+  });
+
+  it('steps without wrapping: previous on the first and next on the last slide stay', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const d = dashboard();
+    await d.start();
+    const charts = d.view.charts;
+    charts.previous();
+    expect(charts.shownIndex).toBe(0);
+    expect([charts.atFirst, charts.atLast]).toEqual([true, false]);
+    charts.show(3);
+    const version = charts.charts[3]!.version;
+    charts.next();
+    expect(charts.shownIndex).toBe(3);
+    expect(charts.charts[3]!.version).toBe(version);
+    expect(charts.atLast).toBe(true);
+    expect(charts.charts.map((c) => c.active)).toEqual([false, false, false, true]);
+    // Nothing advances by itself.
+    vi.advanceTimersByTime(60_000);
+    expect(charts.shownIndex).toBe(3);
+  });
+
+  it('sets nothing when the dashboard goes within the 250 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const d = dashboard();
+    await d.start();
+    d.view.dispose();
+    vi.advanceTimersByTime(1000);
+    expect(d.view.charts.charts[0]!.chartData).toEqual([]);
+    expect(d.view.charts.disposed).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -3,6 +3,7 @@
 import { CONTEXT_RETRIEVED, type OemContext } from '../OemContext';
 import type { DashboardFilter } from '../counters';
 import { KqCustomers, OemStatistics, TypeStatusFilter, type WidgetEvents } from './dashboardWidgets';
+import { OemCharts, type ChartTimers } from './oemCharts';
 
 export const OEM_DASHBOARD_STATE = 'shell.oemDashboard';
 export const OEM_MAP_STATE = 'shell.oemMap';
@@ -29,6 +30,10 @@ export interface DashboardDeps {
   confDays: number;
   /** Runs on the next turn of the event loop, once the page has been laid out. */
   later?: (run: () => void) => void;
+  /** The text of a key in the current language, read when a chart is filled. */
+  text: (key: string) => string;
+  /** The charts' refill timers; the global ones unless told. */
+  timers?: ChartTimers;
 }
 
 /** What the shipment panel receives: a new record whenever the customer or the applied types change. */
@@ -54,6 +59,7 @@ export class DashboardCtrl {
   readonly statistics = new OemStatistics();
   readonly typeStatusFilter: TypeStatusFilter;
   readonly customers: KqCustomers;
+  readonly charts: OemCharts;
   shipmentFilters: ShipmentFilters = { enterprise: null, equipmentTypeList: null };
   workOrderFilters: WorkOrderFilters = { enterprise: null };
   workOrderClientFilters: WorkOrderClientFilters = { assetTypes: null };
@@ -66,6 +72,7 @@ export class DashboardCtrl {
     this.events = deps.newEvents();
     this.oemContext = deps.newOemContext(deps.context.rootEntity?.entityId, this.events);
     this.typeStatusFilter = new TypeStatusFilter();
+    this.charts = new OemCharts({ text: deps.text, timers: deps.timers });
     this.customers = new KqCustomers({
       clock: { now: deps.now, confDays: deps.confDays },
       openEnterpriseList: () => void deps.navigation.go(ENTERPRISE_LIST_STATE),
@@ -88,6 +95,7 @@ export class DashboardCtrl {
           this.changeFilter({ assetTypes: types as string[], assetStatus: status }),
       }),
       ...this.customers.start(this.events, (id) => this.changeFilter({ customer: id })),
+      ...this.charts.start(this.events),
     );
     // The type and status filter starts with empty lists.
     this.filter = { ...this.filter, assetTypes: [], assetStatus: [] };
@@ -137,8 +145,10 @@ export class DashboardCtrl {
     void this.deps.navigation.go(OEM_MAP_STATE);
   }
 
+  /** The dashboard goes: its widgets stop listening and the charts' pending refills are dropped. */
   dispose(): void {
     this.disposed = true;
     for (const off of this.offs.splice(0)) off();
+    this.charts.dispose();
   }
 }

@@ -34,9 +34,11 @@ export function useOemDashboardScreen() {
           appState: s.appState,
           now: s.now,
           confDays,
+          text: s.text,
         }),
       ),
-    { entered: (c) => c.viewLoaded(), dispose: (c) => c.dispose() },
+    // Leaving ends the visit: every entry builds its controller anew.
+    { entered: (c) => c.viewLoaded(), left: (c) => c.dispose(), dispose: (c) => c.dispose() },
     { current: s.navigation.current, stateName: OEM_DASHBOARD_STATE },
   );
   return { ctrl, text: s.text, confDays, isTablet: s.platform.device.isTablet() };

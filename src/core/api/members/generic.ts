@@ -160,7 +160,9 @@ export const genericMembers = {
     method: 'POST',
     plan: (_ctx, buId: Id, alarm: WireRecord) => {
       const out: WireRecord = { alertId: alarm.id };
-      for (const field of BPM_ALARM_FIELDS) out[field] = alarm[field];
+      // A field the record lacks, or holds as null, is left out.
+      for (const field of BPM_ALARM_FIELDS)
+        if (alarm[field] !== undefined && alarm[field] !== null) out[field] = alarm[field];
       out.statusId = 2;
       return { headers: enterprise(buId), body: out };
     },
