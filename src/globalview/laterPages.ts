@@ -104,6 +104,7 @@ export const laterPages: Record<string, PageLoader> = {
   'reports/html/assetPerformance': afterSignIn(() => import('@/reports/screens/AssetPerformance.vue')),
   'reports/html/usageReport': afterSignIn(() => import('@/reports/screens/UsageReport.vue')),
   'reports/html/usageReportDetails': afterSignIn(() => import('@/reports/screens/UsageReportDetails.vue')),
+  'reports/html/causeAnalysis': afterSignIn(() => import('@/reports/causeAnalysis/CauseAnalysis.vue')),
   'shipmentdata/html/shipmentReport': afterSignIn(() => import('@/shipmentdata/screens/ShipmentReport.vue')),
   // The failure analysis: its data layer and charts load with its pages.
   'failureAnalysis/views/dashboard': afterSignIn(
