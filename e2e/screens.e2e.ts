@@ -5,16 +5,16 @@ test.describe('test entry', () => {
     const errors = watchConsole(page);
     const entered = await enterState(
       page,
-      'shell.processAlertSearch',
-      { selectedAssetOrSite: CURRENT_ENTITY },
+      'shell.processOnFloorMap',
+      { deviceOptions: CURRENT_ENTITY },
       { current: { kind: 'site', id: 9001 } },
     );
     expect(entered).toEqual({
-      state: 'shell.processAlertSearch',
+      state: 'shell.processOnFloorMap',
       root: { entityId: 2001, typeId: 2, roleTypeId: 49 },
       current: { entityId: 9001, typeId: 9, parentEntityId: 2001 },
     });
-    const screen = page.locator('.ion-page:not(.ion-page-hidden)[data-state="shell.processAlertSearch"]');
+    const screen = page.locator('.ion-page:not(.ion-page-hidden)[data-state="shell.processOnFloorMap"]');
     await expect(screen).toBeVisible();
     await expect(screen.locator('.placeholder__params')).toContainText('entity 9001 Bergamo Plant');
     await shot(page, testInfo, 'enter-state-site');
