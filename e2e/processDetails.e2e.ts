@@ -14,6 +14,8 @@ const generic = { username: 'generic@kelvra.example', password: 'Demo1234!' };
 const on = (state: string) => `.ion-page:not(.ion-page-hidden)[data-state="${state}"]`;
 const LIST = on('shell.processSearch');
 const DETAILS = on('shell.processDetails');
+const RESTRICTION = on('shell.restrictionDetails');
+const EVENTS = on('shell.eventDetails');
 const COLOURS = { gray: 'rgb(128, 128, 128)' };
 
 const loaded = (page: Page) => expect(page.locator('ion-modal.progress-modal')).toHaveCount(0);
@@ -36,7 +38,9 @@ test.describe('process details', () => {
     await sim.reset();
   });
 
-  test('the row arrow shows every phase; TOR narrows the rows', async ({ page }, testInfo) => {
+  test('the row arrow shows every phase; a TOR row, an instance and back twice', async ({
+    page,
+  }, testInfo) => {
     const list = await openList(page);
     await sim.clearLog();
     await list.locator('[data-process="B-5501"] [data-test="details"]').click();
@@ -97,8 +101,72 @@ test.describe('process details', () => {
     await loaded(page);
     expect(await sim.log('retrieveRestrictionCount')).toHaveLength(2);
 
-    await screen.locator('[data-test="back"]').click();
-    await expect(page.locator(LIST)).toBeVisible();
+    // A TOR row: the open instances of its name, bars and running countdowns.
+    await sim.clearLog();
+    await rows.filter({ hasText: 'Loading time' }).locator('[data-test="details"]').click();
+    const restriction = page.locator(RESTRICTION);
+    const instances = restriction.locator('[data-test="instance-row"]');
+    await expect(instances).toHaveCount(5);
+    await loaded(page);
+    const [instanceRequest] = await sim.log('retrieveRestrictionList');
+    expect(instanceRequest?.body).toEqual({
+      tenant: 2,
+      enterpriseId: 5101,
+      paramData: 1,
+      name: 'Loading time',
+      processId: 311,
+      statusId: 1,
+      sortCriteria: { paramName: 'startDate', sortMethod: 'DESC' },
+    });
+    const [repositoryRequest] = await sim.log('retrieveRestrictionRepositoryList');
+    expect(repositoryRequest?.body).toEqual({ process: 'Press order 5501', phase: 'PRESSING' });
+    await expect(restriction.locator('[data-test="title"]')).toHaveText('Restriction Details (5)');
+    await expect(restriction.locator('[data-test="restriction-card"] [data-test="type"]')).toHaveText('TOR');
+    await expect(instances.locator('[data-test="entity-type"]')).toHaveText(Array(5).fill('MACHINE'));
+    const shares = await instances
+      .locator('[data-test="dismantling"]')
+      .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-share'))));
+    expect(shares[1]).toBe(100);
+    expect(shares[2]).toBeGreaterThanOrEqual(49);
+    expect(shares[2]).toBeLessThanOrEqual(52);
+    expect(shares[4]).toBe(0);
+    await expect(instances.nth(4).locator('[data-test="total-left"]')).toHaveText('N/A');
+    const timer = instances.first().locator('[role="timer"]');
+    const before = await timer.innerText();
+    expect(before).toMatch(/^\d\d:\d\d:\d\d$/);
+    await expect(timer).not.toHaveText(before, { timeout: 3000 });
+    await settled(page);
+    await shot(page, testInfo, 'restriction-details');
+    await expectNoAxeViolations(page, RESTRICTION);
+
+    // An instance: the process's steps in pairs.
+    await instances.first().locator('[data-test="details"]').click();
+    const events = page.locator(EVENTS);
+    const steps = events.locator('[data-test="step-row"]');
+    await expect(steps).toHaveCount(3);
+    await loaded(page);
+    await expect(events.locator('[data-test="title"]')).toHaveText('Event Details (3)');
+    await expect(steps.locator('[data-test="status"]')).toHaveText(['Closed', 'Closed', 'Open']);
+    await expect(steps.nth(0).locator('[data-test="total"]')).toHaveText('00:15:00');
+    await expect(steps.nth(1).locator('[data-test="total"]')).toHaveText('00:20:00');
+    await expect(steps.nth(2).locator('[data-test="start"]')).toHaveText('not recorded');
+    await expect(steps.nth(2).locator('[data-test="end"]')).toHaveText('---');
+    await expect(steps.nth(0).locator('[data-test="start"]')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    await expect(events.locator('[data-test="instance"] [data-test="entity-id"]')).toHaveText('5044');
+    await settled(page);
+    await shot(page, testInfo, 'event-details');
+    await expectNoAxeViolations(page, EVENTS);
+
+    // Back twice: the restriction anew, then the process with every phase.
+    await events.locator('[data-test="back"]').click();
+    await expect(page.locator(RESTRICTION).locator('[data-test="instance-row"]')).toHaveCount(5);
+    expect((await navigationState(page)).params).not.toHaveProperty('repositoryRestriction');
+    await loaded(page);
+    await page.locator(RESTRICTION).locator('[data-test="back"]').click();
+    await expect(page.locator(DETAILS).locator('[data-test="restriction-row"]')).toHaveCount(total);
+    await expect(
+      page.locator(DETAILS).locator('[data-test="select-phase"] [data-test="select-caption"]'),
+    ).toHaveText('Select a phase');
   });
 
   test('a phase of the list panel opens the details on that phase alone', async ({ page }, testInfo) => {
@@ -126,5 +194,15 @@ test.describe('process details', () => {
     await page.getByRole('option', { name: 'LOADING', exact: true }).click();
     await expect(rows.locator('[data-test="phase"]')).toHaveText(Array(await rows.count()).fill('LOADING'));
     await expectNoAxeViolations(page, DETAILS);
+
+    // Back from the restriction details enters the details without a way back to the list.
+    await rows.first().locator('[data-test="details"]').click();
+    await expect(page.locator(RESTRICTION).locator('[data-test="instance-row"]').first()).toBeVisible();
+    await loaded(page);
+    await page.locator(RESTRICTION).locator('[data-test="back"]').click();
+    await expect(page.locator(DETAILS).locator('[data-test="restriction-row"]').first()).toBeVisible();
+    await loaded(page);
+    await page.locator(DETAILS).locator('[data-test="back"]').click();
+    await expect(page.locator(on('shell.oemDashboard'))).toBeVisible();
   });
 });

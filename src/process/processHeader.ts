@@ -2,7 +2,7 @@
 // group's values and the alarms-by-phase panel of the one process on screen.
 import { dayjs } from '@/common/helpers/dates';
 import { present } from '@/common/helpers/values';
-import { looseEquals, readNumber, readText } from '@/common/filters/read';
+import { looseEquals, readInstant, readNumber, readText } from '@/common/filters/read';
 import { paramAttribute, paramName } from '@/common/filters/lists';
 import type { WireRecord } from '@/core/modeling/types';
 import type { BpmProcess, RestrictionCount } from './ProcessSearch';
@@ -90,3 +90,15 @@ export const processParam = (value: unknown): BpmProcess =>
 
 export const countParam = (value: unknown): RestrictionCount =>
   value !== null && typeof value === 'object' ? (value as RestrictionCount) : {};
+
+/** The instance's start in milliseconds; undefined without one. */
+export const dismantlingFirstDateMillis = (instance: WireRecord | null | undefined) =>
+  readInstant(instance?.startDate);
+
+/** The end of the dismantling span: the start plus a soft limit that is present and not 0, else the start. */
+export function dismantlingEndDateMillis(instance: WireRecord | null | undefined): number | undefined {
+  const start = dismantlingFirstDateMillis(instance);
+  if (start === undefined) return undefined;
+  const soft = readNumber(instance?.softLimit);
+  return soft !== undefined && soft !== 0 ? start + soft : start;
+}
