@@ -171,3 +171,58 @@ describe('BPM processes', () => {
     expect(names.length).toBeGreaterThan(new Set(names).size);
   });
 });
+
+describe('the details of B-5501', () => {
+  const PROCESS = { processId: 311, enterpriseId: 5101 };
+
+  it('groups by name, phase, type and entity: a type 3, one without start, one without limits', async () => {
+    const groups = list(
+      (await counts({ ...PROCESS, paramsToGroup: ['NAME', 'PHASE', 'TYPE', 'ENTITY'] })).countList,
+    );
+    const byName = (name: string, phase: string) =>
+      groups.find((g) => g.paramToGroup[0].value === name && g.paramToGroup[1].value === phase);
+    expect(byName('Sealing check', 'SEALING').paramToGroup[2].value).toBe(3);
+    expect(byName('Quality hold', 'PRESSING')).not.toHaveProperty('startDate');
+    expect(byName('Drying time', 'DRYING')).toHaveProperty('startDate');
+    expect(byName('Drying time', 'DRYING')).not.toHaveProperty('paramAttribute');
+  });
+
+  it('lists the open instances of a name newest first, limits as a list or one bare pair', async () => {
+    const body = {
+      ...PROCESS,
+      tenant: 2,
+      paramData: 1,
+      name: 'Loading time',
+      statusId: 1,
+      sortCriteria: { paramName: 'startDate', sortMethod: 'DESC' },
+    };
+    const instances = list((await post('/retrieveBPMRestrictionList/retrieve/1.0.0', body)).restrictionList);
+    expect(instances.map((i) => i.restrictionId)).toEqual([5044, 5041, 5047, 5001, 5042]);
+    expect(instances.find((i) => i.restrictionId === 5041).restrictionParameterList).toEqual({
+      param: 'HARD_LIMIT',
+      value: 7200000,
+    });
+    const repository = list(
+      (
+        await post('/retrieveBPMRestrictionRepositoryList/retrieve/1.0.0', {
+          process: 'Press order 5501',
+          phase: 'LOADING',
+        })
+      ).restrictionList,
+    );
+    expect(repository).toEqual([{ name: 'Loading time', monitoredEntity: 'MACHINE' }]);
+  });
+
+  it('answers its recorded steps as they stand: out of order, one list bare, one date no date', async () => {
+    const res = await fetch(
+      `${sim.httpUrl}/t/${sim.settings.tenant}${BPM}/getBPMProcessDetail/get/1.0.0?processId=311`,
+      { headers: { ...COMMON_REQUEST_HEADERS, enterprise: '5101', authorization: `Bearer ${token}` } },
+    );
+    const { process } = (await res.json()) as Record<string, any>;
+    expect(process.externalProcessId).toBe('B-5501');
+    expect(process.phaseList.map((p: any) => p.name)).toEqual(['LOADING', 'PRESSING', 'SEALING', 'DRYING']);
+    expect(process.phaseList[1].stepList).toEqual({ creationDate: expect.any(String) });
+    expect(process.phaseList[2].stepList[1].creationDate).toBe('not recorded');
+    expect(process.phaseList[3]).not.toHaveProperty('stepList');
+  });
+});

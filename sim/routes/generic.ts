@@ -30,6 +30,8 @@ interface GenericData {
   processes: Rec[];
   restrictions: Rec[];
   restrictionRepository: Rec[];
+  /** Recorded phases and steps of a process, sent as they stand (bare step lists and all). */
+  processDetails?: Rec[];
   bpmAlarms: Rec[];
   phases: Rec[];
   bpmNotifications: Rec[];
@@ -448,6 +450,8 @@ export const routes: SimRoute[] = [
     handler: ({ data, query, ok }) => {
       const process = g(data).processes.find((p) => same(p.id, query.processId));
       if (!process) return ok();
+      const recorded = g(data).processDetails?.find((d) => same(d.processId, process.id));
+      if (recorded) return ok({ process: { ...copy(process), phaseList: copy(recorded.phaseList) } });
       // The phases the process went through, each with its steps' start times.
       const phases = new Map<string, Rec[]>();
       for (const r of g(data).restrictions.filter((x) => same(x.processId, process.id))) {

@@ -78,6 +78,9 @@ export const laterPages: Record<string, PageLoader> = {
   ),
   'process/html/processSearch': afterSignIn(() => import('@/process/ProcessSearchPage.vue')),
   'process/html/processAlertSearch': afterSignIn(() => import('@/process/ProcessAlertSearchPage.vue')),
+  'process/html/processDetails': afterSignIn(() => import('@/process/ProcessDetailsPage.vue')),
+  'process/html/restrictionDetails': afterSignIn(() => import('@/process/RestrictionDetailsPage.vue')),
+  'process/html/eventDetails': afterSignIn(() => import('@/process/EventDetailsPage.vue')),
   'oem/views/dashboard.view': afterSignIn(() => import('@/oem/dashboard/OemDashboard.vue')),
   'asset_monitoring/html/assetTracking': afterSignIn(
     () => import('@/asset_monitoring/assetTracking/AssetTracking.vue'),

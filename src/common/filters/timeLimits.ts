@@ -77,6 +77,19 @@ export function shortestValueTimer(item: TimedProcess | TimedRestriction | null 
   return chosen === undefined ? -1 : start + chosen;
 }
 
+/**
+ * The end of a record's countdown as the BPM detail screens take it: a record with a `name` (a process,
+ * an instance) by its own limits, a restriction count by its "HARD_LIMIT" and "SOFT_LIMIT" attributes.
+ * -2 without a start, -1 without a limit.
+ */
+export function countdownEnd(item: TimedProcess | TimedRestriction | null | undefined): number {
+  const start = readInstant(item?.startDate);
+  if (!item || start === undefined) return -2;
+  const isProcess = !isAbsent((item as TimedProcess).name);
+  const chosen = countdownLimit(isProcess ? memberLimits(item) : attributeLimits(item));
+  return chosen === undefined ? -1 : start + chosen;
+}
+
 function colorOf(start: number | undefined, { soft, hard }: Limits, now: number): string {
   if (start === undefined) return '';
   if (soft === undefined && hard === undefined) return NEUTRAL_COLOR;

@@ -72,8 +72,8 @@ const FAMILIES: [prefix: string, count: number][] = [
   // console and entity list screens; five the alarm search's; sixteen the OEM dashboard's; two asset
   // tracking's; the table widget's and the asset alarm screens'; thirteen the work-order screens'; nine
   // the alert report's and the notification list's; two the alarm search details'; two the shipment
-  // panel's; one the BPM alarm details'.
-  ['label_', 494],
+  // panel's; one the BPM alarm details'; two the process details' selectors.
+  ['label_', 496],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -706,9 +706,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 835 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 837 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(835);
+    expect(keys).toHaveLength(837);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);
