@@ -246,12 +246,13 @@ describe('entities, assets, alarms, samplings and generic modules against the si
   });
 
   it('usage rows of yesterday, OEM assets and counters', async () => {
-    const yesterday = new Date(Date.now() - 86_400_000);
-    yesterday.setUTCHours(0, 0, 0, 0);
+    // A day after the report seeds' days 1 to 28: only the rows of "yesterday" fall in the window.
+    await sim.control.today('2026-12-31');
+    const yesterday = new Date(Date.UTC(2026, 11, 30));
     const rows = await api.retrieveAssetUsageDetails(2001, {
       enterpriseId: 2001,
       periodDescList: { periodDesc: ['DAY'] },
-      rangePeriod: { startPeriod: yesterday, endPeriod: new Date() },
+      rangePeriod: { startPeriod: yesterday, endPeriod: new Date(Date.UTC(2026, 11, 31, 12)) },
     });
     expect(rows.map((r: { usageParameter: string }) => r.usageParameter).sort()).toEqual([
       'cut_length',
@@ -267,7 +268,13 @@ describe('entities, assets, alarms, samplings and generic modules against the si
       outputInfo: { subscriptionInfo: true, customerInfo: true },
       enterpriseId: 2002,
     });
-    expect(assets.map((a: { assetId: string }) => a.assetId)).toEqual(['KV500-1003', 'KV200-2002']);
+    // The customer's machines, then the OEM assets seeded for it.
+    expect(assets.map((a: { assetId: string }) => a.assetId)).toEqual([
+      'KV500-1003',
+      'KV200-2002',
+      'OA-1005',
+      'OA-1006',
+    ]);
     await expect(api.retrieveAssetFailureCounter(2001, {})).rejects.toMatchObject({ errorCode: 'AM-400' });
   });
 
