@@ -79,7 +79,8 @@ test.describe('asset performance report', () => {
       'KVB300-3001 KVB300',
     ]);
     await expect(drawnRows(screen).first().locator('svg .focus .line')).toHaveCount(2);
-    await expect(drawnRows(screen).nth(2)).toContainText('Unit of measure: kg,pcs');
+    // Distinct units in the order the records bring them.
+    await expect(drawnRows(screen).nth(2)).toContainText(/Unit of measure: (kg,pcs|pcs,kg)/);
     await settled(page);
     await shot(page, testInfo, 'asset-performance-first-batch');
     await expectNoAxeViolations(page, PAGE);
