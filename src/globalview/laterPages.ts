@@ -6,6 +6,7 @@ import { loadModelCode } from '@/js/modelCode';
 import { dateLocaleApplied } from '@/common/helpers/dateLocale';
 import { loadBrokerCode } from '@/js/brokerCode';
 import { loadConsoleMapCode } from '@/js/consoleMapCode';
+import { loadFloorMapCode } from '@/process/floorMapCode';
 
 // The screens after sign-in show numbers and dates and use the model: that code loads with the first
 // of them, and the first shows its dates in the language's locale.
@@ -78,6 +79,10 @@ export const laterPages: Record<string, PageLoader> = {
   ),
   'process/html/processSearch': afterSignIn(() => import('@/process/ProcessSearchPage.vue')),
   'process/html/processAlertSearch': afterSignIn(() => import('@/process/ProcessAlertSearchPage.vue')),
+  // The floor plan's map code loads with its page.
+  'process/html/floorDetails': afterSignIn(() =>
+    Promise.all([loadFloorMapCode(), import('@/process/FloorDetailsPage.vue')]).then(([, page]) => page),
+  ),
   'oem/views/dashboard.view': afterSignIn(() => import('@/oem/dashboard/OemDashboard.vue')),
   'asset_monitoring/html/assetTracking': afterSignIn(
     () => import('@/asset_monitoring/assetTracking/AssetTracking.vue'),
