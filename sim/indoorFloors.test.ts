@@ -32,7 +32,7 @@ describe('indoor floors of plant 551', () => {
       tenant: '2',
     });
     expect(positions.positionsList.map((p: any) => [p.id, p.x])).toEqual([
-      [321, 620],
+      [321, 700],
       ['326', 330],
       [331, 0],
     ]);

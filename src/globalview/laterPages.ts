@@ -79,7 +79,10 @@ export const laterPages: Record<string, PageLoader> = {
   ),
   'process/html/processSearch': afterSignIn(() => import('@/process/ProcessSearchPage.vue')),
   'process/html/processAlertSearch': afterSignIn(() => import('@/process/ProcessAlertSearchPage.vue')),
-  // The floor plan's map code loads with its page.
+  // The plant's small map uses the console's map control; the floor plan's map code loads with its page.
+  'process/html/plantDetails': afterSignIn(() =>
+    Promise.all([loadConsoleMapCode(), import('@/process/PlantDetailsPage.vue')]).then(([, page]) => page),
+  ),
   'process/html/floorDetails': afterSignIn(() =>
     Promise.all([loadFloorMapCode(), import('@/process/FloorDetailsPage.vue')]).then(([, page]) => page),
   ),
