@@ -143,6 +143,7 @@ describe('floor details', () => {
     await t.view.viewLoaded();
     expect(t.map.port.create).not.toHaveBeenCalled();
     t.view.planReady(t.host);
+    await flush();
     expect(t.map.shapes).toHaveLength(4);
   });
 

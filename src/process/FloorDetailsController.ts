@@ -46,11 +46,16 @@ export interface FloorDetailsDeps {
   context: { currentEntity?: unknown };
   navigation: { go(name: string, params: WireRecord, options?: { reload?: boolean }): Promise<unknown> };
   appState: { currentPageName: string };
+  /** Runs a slice of the drawing as a task of its own (a timer unless told). */
+  defer?: (run: () => void) => void;
   /** Opens the details dialog over the host; closes it. */
   dialogs: { open(host: FloorDialogHost): void; close(): Promise<unknown> | void };
 }
 
 type Count = number | undefined;
+
+/** Pins and polygons drawn in one task. */
+const DRAW_SLICE = 300;
 
 /** `totalItems` of an answer, or nothing (an empty answer carries none). */
 function totalOf(answer: unknown): Count {
@@ -121,7 +126,7 @@ export class FloorDetailsController implements FloorDialogHost {
       this.assets = drawing.assets;
       this.assetCount = drawing.assetCount;
       this.drawing = drawing;
-      this.draw();
+      await this.draw();
     } catch {
       // No message: a failed request leaves its count empty and the plan without pins and polygons.
     }
@@ -147,25 +152,34 @@ export class FloorDetailsController implements FloorDialogHost {
         imageHeight: Number(details.imageHeight),
       }),
     );
-    this.draw();
+    void this.draw();
   }
 
-  private draw(): void {
+  /** Draws the plan in slices, each its own task, so a large floor never holds the screen long. */
+  private async draw(): Promise<void> {
     const { plan, drawing } = this;
     if (!plan || !drawing || this.drawn) return;
     this.drawn = true;
+    const visit = this.visit;
     const map = this.deps.floorMap();
-    for (const item of drawing.items) {
-      const shape =
-        item.kind === 'pin'
-          ? map.addPin(
-              plan as never,
-              [...item.pair],
-              (item.icon === 'red' ? map.redIcon : map.yellowIcon) as never,
-              String(item.record.assetId ?? ''),
-            )
-          : map.addPolygon(plan as never, item.list, item.color);
-      shape.on('click', () => this.openItem(item));
+    const defer = this.deps.defer ?? ((run: () => void) => void setTimeout(run, 0));
+    const items = drawing.items;
+    for (let start = 0; start < items.length; start += DRAW_SLICE) {
+      await new Promise<void>((resolve) => defer(resolve));
+      // The visit ended meanwhile: its map has gone.
+      if (visit !== this.visit) return;
+      for (const item of items.slice(start, start + DRAW_SLICE)) {
+        const shape =
+          item.kind === 'pin'
+            ? map.addPin(
+                plan as never,
+                [...item.pair],
+                (item.icon === 'red' ? map.redIcon : map.yellowIcon) as never,
+                String(item.record.assetId ?? ''),
+              )
+            : map.addPolygon(plan as never, item.list, item.color);
+        shape.on('click', () => this.openItem(item));
+      }
     }
   }
 
