@@ -111,3 +111,68 @@ test.describe('camera playback', () => {
     for (const b of await buttons(page).all()) await expect(b).toBeEnabled();
   });
 });
+
+const DASHBOARD = '.ion-page:not(.ion-page-hidden)[data-state="shell.dataAnalyticsDashboard"]';
+const GN_1001 = { deviceId: 'GN-1001', deviceType: 'GNX100', provisionedBuId: 5101 };
+
+test.describe('edge analytics dashboard', () => {
+  test.use({ timezoneId: 'Europe/Rome' });
+  test.beforeEach(async () => {
+    await sim.reset();
+  });
+
+  test('header boxes, a banded chart, another footer item, a page back from the prefetch, back to the site map', async ({
+    page,
+  }, testInfo) => {
+    await enterState(
+      page,
+      'shell.dataAnalyticsDashboard',
+      { previousStateName: 'siteMapRightPanel', deviceOptions: GN_1001, eventType: 'edge' },
+      { user: generic },
+    );
+    const board = page.locator(DASHBOARD);
+    await expect(board).toBeVisible();
+    await expect(page.locator('ion-modal.progress-modal')).toHaveCount(0);
+    const boxes = board.locator('[data-test="header-item"]');
+    // By kpiOrder, status 1 only: the value stands in for an empty label.
+    await expect(boxes).toHaveCount(4);
+    await expect(boxes.nth(0)).toContainText('motor_overheat');
+    await expect(boxes.nth(0)).toContainText('Axis X');
+    await expect(boxes.nth(0).locator('[data-test="header-result"]')).toHaveCount(2);
+    await expect(boxes.nth(1).locator('[data-test="header-result"]').first()).toContainText(
+      /\d{2}\/\d{2}\/\d{4}/,
+    );
+    await expect(boxes.nth(2).locator('[data-test="header-result"], [data-test="no-failures"]')).toHaveCount(
+      0,
+    );
+    await expect(boxes.nth(3).locator('[data-test="no-failures"]')).toBeVisible();
+    const footers = board.locator('[data-test="footer-item"]');
+    await expect(footers).toHaveText(['TEMPERATURE', 'VIBRATION', 'PRESSURE']);
+    const chart = board.locator('[data-test="ead-chart"]');
+    await expect(chart.locator('.ead-upper-band')).toHaveCount(1);
+    await expect(chart.locator('linearGradient stop')).toHaveCount(14);
+    await expectNoAxeViolations(page, DASHBOARD);
+    await shot(page, testInfo, 'edge-dashboard');
+
+    // Pressure has no active threshold record: bound lines, no bands.
+    const samplingsLogged = async () =>
+      (await sim.log('retrieveEventDetailsByDeviceIdAndSamplingInfo')).length;
+    await sim.clearLog();
+    await footers.nth(2).click();
+    await expect(footers.nth(2)).toHaveAttribute('aria-pressed', 'true');
+    await expect(chart.locator('.ead-upper')).toHaveCount(1);
+    await expect(chart.locator('.ead-upper-band')).toHaveCount(0);
+    // The choice's samples, then the prefetch of the period before.
+    await expect.poll(samplingsLogged).toBe(2);
+    await page.waitForTimeout(500);
+    const from = await board.locator('[data-test="date-from"]').textContent();
+    await chart.locator('.ead-arrow-previous').click();
+    await expect(board.locator('[data-test="date-from"]')).not.toHaveText(from ?? '');
+    // Served from the prefetch: only the prefetch of the period before it goes out.
+    await expect.poll(samplingsLogged).toBe(3);
+    await shot(page, testInfo, 'edge-dashboard-paged');
+
+    await board.locator('[data-test="back"]').click();
+    await expect(page.locator('.ion-page:not(.ion-page-hidden)[data-state="shell.siteMap"]')).toBeVisible();
+  });
+});

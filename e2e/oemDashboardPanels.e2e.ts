@@ -11,8 +11,12 @@ const TITLES = [
   'Monthly average asset usage by type',
   'Assets in inventory by type',
 ];
-// Open work orders of organization 1000 created from 17 February to 19 March, newest first.
+// Open work orders of organization 1000 created from 17 February to 19 March, newest first, of the
+// dashboard's seeds and the first customers (other seeds share these customers).
 const IN_WINDOW = ['6901', '6902', '6903', '3007', '3005', '6907', '3004', '3003', '3002', '3001'];
+const OUTSIDE = ['6904', '6905', '6906', '3006'];
+const ours = (list: (string | null)[]) =>
+  list.filter((id): id is string => IN_WINDOW.includes(id!) || OUTSIDE.includes(id!));
 
 const entries = (screen: Locator) => screen.locator('[data-test="workorder-panel-entry"]');
 const ids = (screen: Locator) =>
@@ -37,7 +41,8 @@ async function searches() {
 async function panelLoaded(page: Page) {
   const screen = await openDashboard(page);
   await expect(screen.locator('[data-test="workorder-panel-busy"]')).toHaveCount(0);
-  await expect.poll(() => ids(screen)).toEqual(IN_WINDOW);
+  await expect.poll(async () => ours(await ids(screen))).toEqual(IN_WINDOW);
+  expect((await ids(screen)).length).toBeLessThanOrEqual(20);
   return screen;
 }
 
@@ -60,7 +65,7 @@ test.describe('OEM dashboard charts and work orders', () => {
     expect(first!.body).toMatchObject({ limit: 20, excludeClosed: true, tenant: '2' });
     expect(first!.headers?.enterprise).toBe('1000');
     await expect(screen.locator('[data-test="workorder-panel-title"]')).toHaveText('Work orders (top 20)');
-    const pump = entries(screen).first();
+    const pump = screen.locator('[data-test="workorder-panel-entry"][data-id="6901"]');
     await expect(pump.locator('[data-test="workorder-panel-name"]')).toHaveText(
       'PRESS LINE PUMP CHECK: KV700-2301',
     );
@@ -80,28 +85,28 @@ test.describe('OEM dashboard charts and work orders', () => {
     expect(orders.x).toBeGreaterThan(shipments.x + shipments.width - 1);
     expect(customers.x).toBeGreaterThan(orders.x + orders.width - 1);
 
-    await expect(screen.locator('[data-test="chart-previous"]')).toBeDisabled();
+    await expect(screen.locator('[data-test="carousel-back"]')).toBeDisabled();
     for (let i = 0; i < 4; i++) {
-      if (i > 0) await screen.locator('[data-test="chart-next"]').click();
+      if (i > 0) await screen.locator('[data-test="carousel-forward"]').click();
       await shownSlide(screen, i);
       await settled(page);
       await shot(page, testInfo, `oem-chart-${i}`);
       if (i === 0) await expectNoAxeViolations(page, PAGE);
     }
-    await expect(screen.locator('[data-test="chart-next"]')).toBeDisabled();
+    await expect(screen.locator('[data-test="carousel-forward"]')).toBeDisabled();
     await expect(screen.locator('[data-test="chart-slide"][data-index="3"]')).toBeVisible();
-    await screen.locator('[data-test="chart-indicator"]').nth(1).click();
+    await screen.locator('[data-test="carousel-dot"]').nth(1).click();
     await shownSlide(screen, 1);
 
     // A customer: the panel searches again with its id.
     const before = await searches();
     await row(screen, 2003).click();
-    await expect.poll(() => ids(screen)).toEqual(['6901', '6902']);
+    await expect.poll(async () => ours(await ids(screen))).toEqual(['6901', '6902']);
     const log = await sim.log('retrieveWorkOrderList');
     expect(log).toHaveLength(before + 1);
     expect(log.at(-1)!.body).toMatchObject({ enterprise: 2003 });
     await row(screen, 2003).click();
-    await expect.poll(() => ids(screen)).toEqual(IN_WINDOW);
+    await expect.poll(async () => ours(await ids(screen))).toEqual(IN_WINDOW);
     const cleared = await searches();
 
     // A type: the panel narrows with no new search.
@@ -124,7 +129,7 @@ test.describe('OEM dashboard charts and work orders', () => {
     expect(await top('workorder-panel')).toBeGreaterThan(await top('shipment-panel'));
     expect(await top('customers')).toBeGreaterThan(await top('workorder-panel'));
     await shownSlide(screen, 0);
-    await screen.locator('[data-test="chart-next"]').click();
+    await screen.locator('[data-test="carousel-forward"]').click();
     await shownSlide(screen, 1);
     await screen.locator('[data-test="charts"]').scrollIntoViewIfNeeded();
     await settled(page);
@@ -134,7 +139,7 @@ test.describe('OEM dashboard charts and work orders', () => {
     await shot(page, testInfo, 'oem-workorders');
     await expectNoAxeViolations(page, PAGE);
 
-    await entries(screen).nth(1).click();
+    await screen.locator('[data-test="workorder-panel-entry"][data-id="6902"]').click();
     await expectRoute(page, /\/workorderDetails$/);
     const details = page.locator('.ion-page:not(.ion-page-hidden)[data-page="workorder-details"]');
     await expect(details).toContainText('HYDRAULIC HOSE SWAP');

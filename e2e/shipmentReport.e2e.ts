@@ -97,7 +97,7 @@ test.describe('shipment report', () => {
       { name: 'statusId', operation: '=', values: [3] },
       { name: 'creationDate', operation: 'BETWEEN', values: ['2026/03/05', '2026/03/09'] },
     ]);
-    await expect(screen.locator('[data-test="chart-kind"]')).toHaveValue('Bar chart');
+    await expect(screen.locator('[data-test="chart-kind"]')).toHaveValue('barChart');
     await barsDrawn(chart);
     const bars = await chart.locator('svg .focus rect').count();
 
@@ -108,7 +108,7 @@ test.describe('shipment report', () => {
     await alert.locator('button').first().click();
     await loaded(page);
     await expect(chart.locator('svg .focus rect')).toHaveCount(bars);
-    await expect(screen.locator('[data-test="status-choice"]')).toHaveValue('Shipped');
+    await expect(screen.locator('[data-test="status-choice"]')).toHaveValue('shipped');
   });
 
   test('the transit report sends the status as a text and leaves out received ones', async ({

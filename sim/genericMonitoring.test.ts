@@ -10,9 +10,14 @@ describe('generic monitoring seeds', () => {
   it('GNX100 telemetry has a data range of months, its production one of days', async () => {
     const path = '/vertical/kirom/monitoring/retrieveDataRangeDefinition/retrieve/1.0.0';
     const { configurations } = await call(path, { eventType: 'telemetry', assetType: 'GNX100' });
-    expect(configurations).toEqual([
-      { eventType: 'telemetry', range: 6, unitRange: 'm', gapToShow: 1, unitGap: 'm' },
-    ]);
+    // One definition comes bare, as the platform sends a list of one.
+    expect(configurations).toEqual({
+      eventType: 'telemetry',
+      range: 6,
+      unitRange: 'm',
+      gapToShow: 1,
+      unitGap: 'm',
+    });
   });
 
   it("GN-1001's samples date themselves with and without offset; one parameter reads below zero only", async () => {

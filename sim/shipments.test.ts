@@ -150,3 +150,52 @@ describe('the truck’s hand-over and its sensor’s positions', () => {
     expect(list(windowed.eventType[0].devices[0].arrayOfDetails).length).toBeLessThanOrEqual(7);
   });
 });
+
+describe('the tracker of S000101 as its details read it', () => {
+  it('has an active subscription under the depot, not the root, and five open alarms', async () => {
+    const subs = await generic.post(
+      '/vertical/kirom/assetManagement/Subscription/retrieve/1.0.0',
+      { assetId: 'TRK-10001', assetType: 'TRACKER', subscriptionStatus: 1 },
+      5101,
+    );
+    expect(subs.assetSubscriptionList).toMatchObject({ assetId: 'TRK-10001', provisionedBuId: 5202 });
+    const alarms = await generic.post(
+      '/vertical/kirom/alarm/eventTrace/retrieve/1.0.0',
+      { assetDeviceId: 'TRK-10001', assetDeviceType: 'TRACKER', status: 1 },
+      5101,
+    );
+    expect(
+      list(alarms.eventTraceList)
+        .map((a) => a.severity)
+        .sort(),
+    ).toEqual(['HIGH', 'LOW', 'MD', 'Medium', 'high']);
+  });
+
+  it('sends its one data-range definition bare, and its shipped date without an offset', async () => {
+    const ranges = await generic.post(
+      '/vertical/kirom/monitoring/retrieveDataRangeDefinition/retrieve/1.0.0',
+      { eventType: 'asset_tracking', assetType: 'TRACKER' },
+      5101,
+    );
+    expect(ranges.configurations).toEqual({
+      eventType: 'asset_tracking',
+      range: 3,
+      unitRange: 'm',
+      gapToShow: 7,
+      unitGap: 'd',
+    });
+    const shipped = await generic.post(
+      HISTORY,
+      {
+        shipmentId: 'S000101',
+        equipmentId: 'EQ-5101-01',
+        equipmentType: 'PUMP',
+        limit: 1,
+        sorting: 0,
+        statusId: 2,
+      },
+      5101,
+    );
+    expect(shipped.associationHistory.creationDate).toMatch(/^\d{4}-\d{2}-\d{2}T08:01:00$/);
+  });
+});

@@ -105,13 +105,19 @@ describe("the OEM dashboard's work-order search", () => {
     limit: 20,
   });
 
+  // The dashboard's seeds and the first customers' work orders; other seeds share these customers.
+  const OWN = new Set([3001, 3002, 3003, 3004, 3005, 3006, 3007, 6901, 6902, 6903, 6904, 6905, 6906, 6907]);
+  const own = (ids: unknown[]) => ids.filter((id) => OWN.has(id as number));
+
   it('keeps the window on creationDate, leaves closed ones out, newest first, at most the limit', async () => {
     await sim.control.today('2026-03-20');
     const now = Date.parse('2026-03-20T09:30:00Z');
-    const { ids } = await search(panelQuery(now));
+    const { answer, ids } = await search(panelQuery(now));
     // 6904 is older than the window, 6906 made today, 6905 and 3006 closed.
-    expect(ids).toEqual([6901, 6902, 6903, 3007, 3005, 6907, 3004, 3003, 3002, 3001]);
-    expect((await search({ ...panelQuery(now), limit: 2 })).ids).toEqual([6901, 6902]);
+    expect(own(ids)).toEqual([6901, 6902, 6903, 3007, 3005, 6907, 3004, 3003, 3002, 3001]);
+    expect(list(answer.workOrderList).every((o) => o.status !== 6)).toBe(true);
+    expect(ids.length).toBeLessThanOrEqual(20);
+    expect((await search({ ...panelQuery(now), limit: 2 })).ids).toEqual(ids.slice(0, 2));
     const all = (await search({})).ids;
     expect(all).toEqual(expect.arrayContaining([3006, 6904, 6905, 6906]));
   });
@@ -119,7 +125,9 @@ describe("the OEM dashboard's work-order search", () => {
   it("narrows to the body's customer within the header's scope", async () => {
     await sim.control.today('2026-03-20');
     const now = Date.parse('2026-03-20T09:30:00Z');
-    expect((await search({ ...panelQuery(now), enterprise: 2003 })).ids).toEqual([6901, 6902]);
+    const { answer, ids } = await search({ ...panelQuery(now), enterprise: 2003 });
+    expect(own(ids)).toEqual([6901, 6902]);
+    expect(list(answer.workOrderList).every((o) => o.enterpriseId === 2003)).toBe(true);
     // A customer's site counts as the customer.
     expect((await search({ enterprise: 9901 })).ids).toEqual([6906]);
     const foreign = await search({ ...panelQuery(now), enterprise: 5101 });

@@ -281,11 +281,13 @@ export const routes: SimRoute[] = [
       // Taken-in-charge counts arrive as texts, the way the platform sends some of them; the OEM
       // organizations' counters name severities by id.
       const ids = severityIds(data, header(headers, 'enterprise'));
-      const rows = [...counts.values()].map((r) => (ids ? withSeverityIds(r) : r)).map((r) =>
-        r.paramToGroup.some((p: Rec) => p.name === 'status' && String(p.value) === '3')
-          ? { ...r, count: String(r.count) }
-          : r,
-      );
+      const rows = [...counts.values()]
+        .map((r) => (ids ? withSeverityIds(r) : r))
+        .map((r) =>
+          r.paramToGroup.some((p: Rec) => p.name === 'status' && String(p.value) === '3')
+            ? { ...r, count: String(r.count) }
+            : r,
+        );
       const scope = scopeIds(data, header(headers, 'enterprise'));
       const perDevice = new Map<string, Rec>();
       for (const n of table<{ notifications: Rec[] }>(data, 'machineServices').notifications) {

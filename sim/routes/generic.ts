@@ -10,7 +10,6 @@ import {
   findUnit,
   header,
   inScope,
-  isDateText,
   listOf,
   matches,
   readTime,
@@ -35,7 +34,6 @@ interface GenericData {
   phases: Rec[];
   bpmNotifications: Rec[];
   usage: Rec[];
-  productionResults: Rec[];
   workOrders: Rec[];
   taskAttachments: Rec[];
   taskConfAttachments: Rec[];
@@ -239,14 +237,82 @@ function withoutData(list: Rec[], retrieveData: unknown): Rec[] {
 function plainQuery(
   key: string,
   path: string,
-  answer: (data: SimData, body: Rec, headers: Rec) => Rec,
+  answer: (data: SimData, body: Rec, headers: Rec, now: number) => Rec,
 ): SimRoute {
   return {
     key,
     method: 'POST',
     path,
-    handler: ({ data, body, headers, ok }) => ok(answer(data, body, headers)),
+    handler: ({ data, body, headers, ok, now }) => ok(answer(data, body, headers, now())),
   };
+}
+
+/** An asset that reports its production every hour (`production.json`). */
+interface ProductionAsset extends Rec {
+  assetId: string;
+  assetType: string;
+  provisionedBuId: number;
+  subscriptionEnterprise: number;
+  subscriptionSite: number | null;
+  /** The units its samples name in turn. */
+  units: string[];
+  productionParam: string;
+  periodUnitOfMeasure: string;
+  base: number;
+  expected: number;
+  /** A value one sample a day carries instead of a number. */
+  oddValue?: string;
+}
+
+interface ProductionData {
+  /** How many hours back from now the samples go. */
+  hours: number;
+  assets: ProductionAsset[];
+}
+
+const HOUR = 3_600_000;
+
+/**
+ * The hourly samples of the assets within [from, to] (both included) of the last `hours` hours, asset
+ * by asset, oldest first. The dates take turns: UTC, with an offset, and without a zone (UTC's clock).
+ */
+function productionSamples(
+  assets: ProductionAsset[],
+  hours: number,
+  now: number,
+  from: number | undefined,
+  to: number | undefined,
+): Rec[] {
+  const last = Math.floor(now / HOUR) * HOUR;
+  const first = last - (hours - 1) * HOUR;
+  const start = Math.max(first, from === undefined ? first : Math.ceil(from / HOUR) * HOUR);
+  const end = Math.min(last, to ?? last);
+  const out: Rec[] = [];
+  for (const a of assets) {
+    for (let t = start, n = (start - first) / HOUR; t <= end; t += HOUR, n++) {
+      const iso = new Date(t).toISOString();
+      const deviceDate =
+        n % 3 === 0
+          ? iso
+          : n % 3 === 1
+            ? `${new Date(t + HOUR).toISOString().slice(0, 19)}+01:00`
+            : iso.slice(0, 19);
+      out.push({
+        assetId: a.assetId,
+        assetType: a.assetType,
+        provisionedBuId: a.provisionedBuId,
+        subscriptionEnterprise: a.subscriptionEnterprise,
+        subscriptionSite: a.subscriptionSite,
+        deviceDate,
+        productionResult: a.oddValue !== undefined && n % 24 === 12 ? a.oddValue : a.base + ((n * 7) % 11),
+        expectedProduction: a.expected,
+        unitOfMeasure: a.units[n % a.units.length],
+        productionParam: a.productionParam,
+        periodUnitOfMeasure: a.periodUnitOfMeasure,
+      });
+    }
+  }
+  return out;
 }
 
 /** Body fields of the usage query matched against the record field of another name, or its own. */
@@ -508,20 +574,27 @@ export const routes: SimRoute[] = [
       return ok({ assetUsageList: wireList(rows.map(({ periodDesc: _p, ...row }) => copy(row))) });
     },
   },
-  plainQuery('retrieveProductionResult', `${ASSETS}/productionResult/retrieve/1.0.0`, (data, body) => ({
-    productionResultList: wireList(
-      copy(
-        g(data).productionResults.filter(
-          (r) =>
-            matches(body.provisionedBuId, r.provisionedBuId) &&
-            matches(body.subscriptionEnterprise, r.subscriptionEnterprise) &&
-            matches(body.subscriptionSite, r.subscriptionSite) &&
-            matches(body.assetType, r.assetType) &&
-            inWindow(r.date, { from: body.fromDate, to: body.toDate }),
+  plainQuery(
+    'retrieveProductionResult',
+    `${ASSETS}/productionResult/retrieve/1.0.0`,
+    (data, body, headers, now) => {
+      const scope = scopeOf(data, headers);
+      const assets = table<ProductionData>(data, 'production').assets.filter(
+        (a) =>
+          inScope(scope, a.provisionedBuId, a.subscriptionEnterprise, a.subscriptionSite) &&
+          matches(body.provisionedBuId, a.provisionedBuId) &&
+          matches(body.subscriptionEnterprise, a.subscriptionEnterprise) &&
+          matches(body.subscriptionSite, a.subscriptionSite) &&
+          matches(body.assetType, a.assetType),
+      );
+      const hours = table<ProductionData>(data, 'production').hours;
+      return {
+        productionResultList: wireList(
+          productionSamples(assets, hours, now, readTime(body.fromDate), readTime(body.toDate)),
         ),
-      ),
-    ),
-  })),
+      };
+    },
+  ),
   {
     key: 'retrieveWorkOrderList',
     method: 'POST',
@@ -734,15 +807,19 @@ export const routes: SimRoute[] = [
   plainQuery(
     'retrieveDashboardHeaderConfig',
     '/vertical/kirom/monitoring/retrieveDashboardHeaderConfig/retrieve/1.0.0',
-    (data) => ({
-      configurationList: copy(g(data).dashboardHeader),
-    }),
+    // Configured per asset type; a type without any gets an empty answer.
+    (data, body) => {
+      const list = listOf<Rec>(g(data).dashboardHeader).filter((c) => same(c.assetType, body.assetType));
+      return list.length ? { configurationList: wireList(copy(list)) } : {};
+    },
   ),
   plainQuery(
     'retrieveDashboardFooterConfig',
     '/vertical/kirom/monitoring/retrieveDashboardFooterConfig/retrieve/1.0.0',
-    (data) => ({
-      configurationList: copy(g(data).dashboardFooter),
-    }),
+    // Configured per asset type; a type without any gets an empty answer.
+    (data, body) => {
+      const list = listOf<Rec>(g(data).dashboardFooter).filter((c) => same(c.assetType, body.assetType));
+      return list.length ? { configurationList: wireList(copy(list)) } : {};
+    },
   ),
 ];

@@ -36,6 +36,21 @@ interface SamplingData {
   plainDates?: Record<string, number>;
   /** Devices that travel: their positions follow the road's points over the last `hours`. */
   tracks?: Record<string, Track>;
+  /** Edge analytics by device type and event type: generated series, or seeded samplings. */
+  edge?: Record<string, Record<string, EdgeSeries | EdgeSampling[]>>;
+}
+
+/** One sample per step and analysed parameter: [base, amplitude, band half-width, period in steps]. */
+interface EdgeSeries {
+  stepMinutes: number;
+  nameField: string;
+  params: Record<string, [number, number, number, number]>;
+}
+
+interface EdgeSampling {
+  hoursAgo: number;
+  /** Values as they stand, or times relative to the sampling's own: `{ inDays | hoursAgo, as }`. */
+  parameters: Rec;
 }
 
 interface Track {
@@ -114,6 +129,96 @@ function sampleRecord(
   if (index % samplings(data).correlationEvery === 0)
     pairs.push({ name: 'CORRELATION_ID', value: `C~${deviceId}~${eventType}~${t}` });
   return { parameters: fields ? pairs.filter((p) => fields.includes(p.name)) : pairs };
+}
+
+type Param = { name: string; value: unknown };
+
+/** A relative time in the form the seed asks: milliseconds, a text of digits or ISO 8601. */
+function edgeValue(value: unknown, now: number): unknown {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return value;
+  const v = value as { inDays?: number; hoursAgo?: number; as?: string };
+  const t = now + (v.inDays ?? 0) * 86_400_000 - (v.hoursAgo ?? 0) * 3_600_000;
+  return v.as === 'ms' ? t : v.as === 'digits' ? String(t) : new Date(t).toISOString();
+}
+
+/** The edge samplings of one device and event type in the window, before filters and order. */
+function edgeRecords(
+  spec: EdgeSeries | EdgeSampling[],
+  deviceId: string,
+  window: Window,
+  now: number,
+): Param[][] {
+  if (Array.isArray(spec))
+    return spec
+      .map((e) => ({ t: now - e.hoursAgo * 3_600_000, e }))
+      .filter(({ t }) => t <= window.to && (window.from === undefined || t >= window.from))
+      .map(({ t, e }) => [
+        { name: 'device_date', value: samplingTimeText(t) },
+        ...Object.entries(e.parameters).map(([name, value]) => ({ name, value: edgeValue(value, now) })),
+      ]);
+  const step = spec.stepMinutes * 60_000;
+  const last = Math.floor(Math.min(window.to, now) / step) * step;
+  // Without a start the platform answers the last day.
+  const first = window.from ?? last - 86_400_000;
+  const out: Param[][] = [];
+  for (let t = Math.ceil(first / step) * step; t <= last; t += step)
+    for (const [param, [base, amplitude, band, period]] of Object.entries(spec.params)) {
+      const k = t / step;
+      const value =
+        Math.round(
+          (base +
+            amplitude * Math.sin((2 * Math.PI * k) / period) +
+            seeded(-band / 3, band / 3, deviceId, param, t)) *
+            10,
+        ) / 10;
+      out.push([
+        { name: 'device_date', value: samplingTimeText(t) },
+        { name: spec.nameField, value: param },
+        { name: 'lower_bound', value: Math.round((value - band) * 10) / 10 },
+        { name: 'value', value },
+        { name: 'upper_bound', value: Math.round((value + band) * 10) / 10 },
+      ]);
+    }
+  return out;
+}
+
+/**
+ * Edge samplings: those matching every name and value of `searchBySamplingsList`, ordered by
+ * `sortCriteria`, all of them unless a `limit` is asked.
+ */
+function edgeAnswer(data: SimData, body: Rec, window: Window, now: number): Rec[] | undefined {
+  const byType = samplings(data).edge?.[String(body.deviceType)];
+  const types = listOf<string>(body.eventType);
+  if (!byType || !types.some((t) => t in byType)) return undefined;
+  if (!deviceOf(data, body.deviceId)) return [];
+  const search = listOf<Rec>(body.searchBySamplingsList)[0] ?? {};
+  const sort = (body.sortCriteria ?? {}) as Rec;
+  const sign = String(sort.sortMethod).toUpperCase() === 'DESC' ? -1 : 1;
+  const sortField = typeof sort.fieldName === 'string' ? sort.fieldName : undefined;
+  const out: Rec[] = [];
+  for (const eventType of types) {
+    const spec = byType[eventType];
+    if (!spec) continue;
+    const of = (p: Param[], name: string) => p.find((x) => x.name === name)?.value;
+    let records = edgeRecords(spec, String(body.deviceId), window, now).filter((p) =>
+      Object.entries(search).every(([name, value]) => same(of(p, name), value)),
+    );
+    if (sortField)
+      records = records.sort((a, b) => {
+        const x = readTime(of(a, sortField)) ?? 0;
+        const y = readTime(of(b, sortField)) ?? 0;
+        return (x - y) * sign;
+      });
+    if (body.limit !== undefined) records = records.slice(0, Math.max(0, Number(body.limit) || 0));
+    const details = records.map((p) => ({
+      parameters: window.fields ? p.filter((x) => window.fields!.includes(x.name)) : p,
+    }));
+    out.push({
+      eventType,
+      devices: [{ deviceId: body.deviceId, deviceType: body.deviceType, arrayOfDetails: wireList(details) }],
+    });
+  }
+  return out;
 }
 
 function eventTypesAnswer(data: SimData, body: Rec, window: Window, now: number): Rec[] {
@@ -197,8 +302,11 @@ export const routes: SimRoute[] = [
     key: 'retrieveEventDetailsByDeviceIdAndSamplingInfo',
     method: 'POST',
     path: '/platform/enabler/samplingDataAccess/eventDetails/retrieveByDeviceIdAndSamplingInfo/1.0.0',
-    handler: ({ data, body, now, ok }) => {
-      const eventType = eventTypesAnswer(data, body, windowOf(body, now()), now());
+    handler: ({ data, body, now, ok, fail }) => {
+      const refused = periodError(body);
+      if (refused) return fail('SDA-400', refused);
+      const window = windowOf(body, now());
+      const eventType = edgeAnswer(data, body, window, now()) ?? eventTypesAnswer(data, body, window, now());
       return ok(eventType.length ? { eventType } : {});
     },
   },
@@ -255,7 +363,9 @@ export const routes: SimRoute[] = [
       // Records of the device type, narrowed by the event type when one is asked for.
       const list = samplings(data).thresholds.filter(
         (t) =>
-          same(t.deviceType, type) && (body.eventType === undefined || same(t.eventType, body.eventType)),
+          same(t.deviceType, type) &&
+          (body.eventType === undefined || same(t.eventType, body.eventType)) &&
+          (body.status === undefined || same(t.status, body.status)),
       );
       return ok({ thresholdList: wireList(copy(list)) });
     },
@@ -353,11 +463,9 @@ export const routes: SimRoute[] = [
       const all = listOf<Rec>(
         table<{ dataRanges: Record<string, Rec[]> }>(data, 'assets').dataRanges[String(body.assetType)],
       );
-      return ok({
-        configurations: copy(
-          all.filter((c) => body.eventType === undefined || c.eventType === body.eventType),
-        ),
-      });
+      const found = copy(all.filter((c) => body.eventType === undefined || c.eventType === body.eventType));
+      // One definition goes bare, as the platform sends a list of one; none as an empty list.
+      return ok({ configurations: found.length === 1 ? found[0] : found });
     },
   },
 ];

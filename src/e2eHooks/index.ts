@@ -7,6 +7,7 @@ import { installAdapterPage } from './adapters';
 import { installSubscriptionFiltersPage } from './subscriptionFilters';
 import { installChartsPage } from './charts';
 import { installShipmentHeaderPage } from './shipmentHeader';
+import { installOemMapPage } from './oemMap';
 import { installManualAlertOpener } from './manualAlert';
 
 export async function installE2EHooks(booted: Booted): Promise<void> {
@@ -16,6 +17,7 @@ export async function installE2EHooks(booted: Booted): Promise<void> {
   installSubscriptionFiltersPage(booted, hooks);
   installChartsPage(booted, hooks);
   installShipmentHeaderPage(booted, hooks);
+  installOemMapPage(booted, hooks);
   installManualAlertOpener(booted.services, hooks);
   hooks.navigationState = () => navigationState(booted);
   // Benchmarks time a screen's entry alone, after the sign-in.

@@ -112,6 +112,7 @@ export const laterPages: Record<string, PageLoader> = {
   'reports/html/assetPerformance': afterSignIn(() => import('@/reports/screens/AssetPerformance.vue')),
   'reports/html/usageReport': afterSignIn(() => import('@/reports/screens/UsageReport.vue')),
   'reports/html/usageReportDetails': afterSignIn(() => import('@/reports/screens/UsageReportDetails.vue')),
+  'reports/html/causeAnalysis': afterSignIn(() => import('@/reports/causeAnalysis/CauseAnalysis.vue')),
   'shipmentdata/html/shipmentReport': afterSignIn(() => import('@/shipmentdata/screens/ShipmentReport.vue')),
   // The failure analysis: its data layer and charts load with its pages.
   'failureAnalysis/views/dashboard': afterSignIn(
@@ -122,6 +123,16 @@ export const laterPages: Record<string, PageLoader> = {
   ),
   'alert_search/html/alertSearchDetailsProcess': afterSignIn(
     () => import('@/alert_search/AlertProcessSearchDetailsPage.vue'),
+  ),
+  // The tracking map view's map control loads with the page.
+  'asset_monitoring/html/assetTrackingDetails': afterSignIn(() =>
+    Promise.all([
+      loadConsoleMapCode(),
+      import('@/asset_monitoring/assetTrackingDetails/AssetTrackingDetails.vue'),
+    ]).then(([, page]) => page),
+  ),
+  'globalview/views/dataAnalyticsDashboard.view': afterSignIn(
+    () => import('./dataAnalytics/DataAnalyticsDashboard.vue'),
   ),
 };
 

@@ -345,6 +345,15 @@ describe('grouping and the asset id box', () => {
     expect(ctrl.moreRows).toBe(false);
   });
 
+  it('a full month keeps its bar by month and drops it by asset', async () => {
+    const full = row('12', DEC, { progress: '100' });
+    const half = row('12', NOV, { progress: '50' });
+    const { ctrl } = await started(organization());
+    expect([ctrl.barShown(full), ctrl.barShown(half)]).toEqual([true, true]);
+    ctrl.changeListType('by-asset');
+    expect([ctrl.barShown(full), ctrl.barShown(half)]).toEqual([false, true]);
+  });
+
   it('a row tap opens its details', async () => {
     const { ctrl, d } = await started(organization());
     await ctrl.goDetails(ctrl.gridData[0]!);

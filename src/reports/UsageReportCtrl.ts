@@ -123,8 +123,10 @@ export class UsageReportCtrl {
   siteLoading = false;
   assetTypeLoading = true;
   listType: ListType = 'by-month';
-  usageReports: UsageRow[] = [];
-  gridData: UsageRow[] = [];
+  // The row lists are frozen: the screen only reads them, and a reactive copy of ten thousand rows would
+  // hold the page for a long task.
+  usageReports: readonly UsageRow[] = [];
+  gridData: readonly UsageRow[] = [];
   noData = false;
   /** The list area: hidden until the first answer or a tap on Proceed. */
   showList = false;
@@ -134,7 +136,7 @@ export class UsageReportCtrl {
   typeList: NamedType[] = [];
   /** How many rows of the grouping are drawn so far. */
   shownRows = ROW_BATCH;
-  private grouped: UsageGroup[] = [];
+  private grouped: readonly UsageGroup[] = [];
   private siteStamp = 0;
   private reportStamp = 0;
   private timers = new Set<unknown>();
@@ -158,6 +160,11 @@ export class UsageReportCtrl {
   /** Rows of the grouping still to draw. */
   get moreRows(): boolean {
     return this.shownRows < this.gridData.length;
+  }
+
+  /** A row's striped bar: left out at 100 in the asset grouping. */
+  barShown(row: UsageRow): boolean {
+    return this.listType === 'by-month' || row.progress !== '100';
   }
 
   /** The end of the list came into view: a batch more. */
@@ -278,7 +285,7 @@ export class UsageReportCtrl {
   /** An edit of the asset id box. */
   filterByAssetId(text: string): void {
     this.selectedAssetId = text;
-    this.gridData = rowsWithAssetId(this.usageReports, text);
+    this.gridData = Object.freeze(rowsWithAssetId(this.usageReports, text));
     this.restartRows();
   }
 
@@ -314,7 +321,7 @@ export class UsageReportCtrl {
     const stamp = ++this.reportStamp;
     const handle = progress.open('progress_loading');
     try {
-      const rows = await reports.getAssetUsageReport(options);
+      const rows = Object.freeze(await reports.getAssetUsageReport(options));
       if (stamp === this.reportStamp) {
         this.usageReports = rows;
         this.gridData = rows;
@@ -331,7 +338,7 @@ export class UsageReportCtrl {
 
   /** The groups of the rows shown, from their first batch again. */
   private restartRows(): void {
-    this.grouped = groupRows(this.gridData, this.listType);
+    this.grouped = Object.freeze(groupRows(this.gridData, this.listType));
     this.shownRows = ROW_BATCH;
   }
 

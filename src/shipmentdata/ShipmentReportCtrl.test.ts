@@ -4,8 +4,6 @@ import { ShipmentReportCtrl, type ShipmentReportDeps } from './ShipmentReportCtr
 import { ShipmentReportContext } from './ShipmentReportContext';
 import { getMultiBoxOptions, multiBoxCaption, type CityEntry } from './cityOptions';
 
-const text = (key: string) => `t:${key}`;
-
 function setup(currentPage: unknown, answer: () => Promise<Record<string, unknown>> = async () => ({})) {
   const retrieveShipmentData = vi.fn((_bu: unknown, _q: Record<string, unknown>) => answer());
   const reports = new ShipmentReportContext({
@@ -22,7 +20,6 @@ function setup(currentPage: unknown, answer: () => Promise<Record<string, unknow
     reports,
     progress,
     appState,
-    text,
     params: { currentPage },
     window: { innerWidth: 1000, innerHeight: 800 },
     setTimeout: (run) => timers.push(run),
@@ -49,15 +46,15 @@ describe('the shipment report screen', () => {
     expect(ctrl.currentPage).toBe('statusAndDate');
     expect(ctrl.title).toBe('title_shipmentByStatusAndDate');
     expect(ctrl.statuses).toEqual([
-      't:toBeShipped',
-      't:shipped',
-      't:received',
-      't:conditionallyReceived',
-      't:rejected',
+      'toBeShipped',
+      'shipped',
+      'received',
+      'conditionallyReceived',
+      'rejected',
     ]);
     expect(ctrl.shipmentTypes).toEqual(['Engine', 'Turbine', 'Solar Panel', 'Aircraft']);
-    expect(ctrl.chartKinds).toEqual(['t:barChart', 't:areaChart', 't:lineChart']);
-    expect(ctrl.selectedChart).toBe('t:barChart');
+    expect(ctrl.chartKinds).toEqual(['barChart', 'areaChart', 'lineChart']);
+    expect(ctrl.selectedChart).toBe('barChart');
     expect(ctrl.chartSize).toEqual({ height: 0.53 * 800, width: 750 });
     expect([ctrl.showOptions, ctrl.chartResponse, ctrl.canDraw]).toEqual([false, undefined, false]);
   });
@@ -84,7 +81,7 @@ describe('the shipment report screen', () => {
     const { ctrl } = setup('statusAndType');
     const f = ctrl.shipmentByStatusAndType;
     march(f);
-    f.shipmentStatus = 't:received';
+    f.shipmentStatus = 'received';
     expect(ctrl.canDraw).toBe(false);
     f.shipmentType = 'Solar Panel';
     expect(ctrl.canDraw).toBe(true);
@@ -97,7 +94,7 @@ describe('the shipment report screen', () => {
     const { ctrl, lastQuery } = setup('statusAndType');
     const f = ctrl.shipmentByStatusAndType;
     march(f);
-    f.shipmentStatus = 't:received';
+    f.shipmentStatus = 'received';
     f.shipmentType = 'Solar Panel';
     // "shipmentType" is not offered on this report: a stale tick does not count.
     f.aggregationFields = { arrival: true, date: true, shipmentType: true };
@@ -122,9 +119,9 @@ describe('the shipment report screen', () => {
     const { ctrl, lastQuery } = setup('statusAndDate');
     const f = ctrl.shipmentByStatusAndDate;
     march(f);
-    f.shipmentStatus = 't:shipped';
+    f.shipmentStatus = 'shipped';
     ctrl.openOptions();
-    f.optionalFields.shipmentStatus = 't:rejected';
+    f.optionalFields.shipmentStatus = 'rejected';
     f.optionalFields.periodFrom = '03/10/2016';
     f.optionalFields.periodTo = '03/12/2016';
     ctrl.confirmOptions();
@@ -147,7 +144,7 @@ describe('the shipment report screen', () => {
     const { ctrl, lastQuery } = setup('statusAndDate');
     const f = ctrl.shipmentByStatusAndDate;
     march(f);
-    f.shipmentStatus = 't:shipped';
+    f.shipmentStatus = 'shipped';
     f.optionalFields.periodTo = '03/12/2016';
     ctrl.confirmOptions();
     expect(ctrl.parameters()).toMatchObject({ optionalShipmentStatus: 0, optionalFromDate: new Date(0) });
@@ -168,7 +165,7 @@ describe('the shipment report screen', () => {
     const { ctrl, lastQuery } = setup('statusAndCity');
     const f = ctrl.shipmentByStatusAndCity;
     march(f);
-    f.shipmentStatus = 't:toBeShipped';
+    f.shipmentStatus = 'toBeShipped';
     const city = (list: typeof ctrl.departureCities, name: string) =>
       list.find((e): e is CityEntry => e.kind === 'city' && e.name === name)!;
     ctrl.toggleCity('departure', city(ctrl.departureCities, 'Rome'));
@@ -199,9 +196,9 @@ describe('the shipment report screen', () => {
     await ctrl.drawChart();
     expect(progress.open).toHaveBeenCalledWith('progress_loading');
     expect(drawn).toEqual([['bar', [{ name: 'BERLIN', value: 4 }]]]);
-    ctrl.selectedChart = 't:lineChart';
+    ctrl.selectedChart = 'lineChart';
     ctrl.changeChart();
-    ctrl.selectedChart = 't:areaChart';
+    ctrl.selectedChart = 'areaChart';
     ctrl.changeChart();
     expect(drawn.slice(1).map(([type]) => type)).toEqual(['line', 'area']);
     expect(retrieveShipmentData).toHaveBeenCalledTimes(1);
@@ -209,7 +206,7 @@ describe('the shipment report screen', () => {
     await ctrl.drawChart();
     expect(progress.close).toHaveBeenLastCalledWith('handle', new Error('gateway down'));
     expect(ctrl.chartResponse).toEqual([{ name: 'BERLIN', value: 4 }]);
-    expect(ctrl.selectedChart).toBe('t:areaChart');
+    expect(ctrl.selectedChart).toBe('areaChart');
     expect(drawn).toHaveLength(3);
   });
 

@@ -78,7 +78,6 @@ export interface ShipmentReportDeps {
   >;
   progress: { open(textKey: string): unknown; close(handle: unknown, error?: unknown): unknown };
   appState: { currentPageName?: string };
-  text: (key: string) => string;
   params: { currentPage?: unknown };
   window: { innerWidth: number; innerHeight: number };
   setTimeout: (run: () => void, ms: number) => unknown;
@@ -154,18 +153,18 @@ export class ShipmentReportCtrl {
   }
 
   private reset(): void {
-    const { text } = this.deps;
     this.currentPage = asPage(this.deps.params.currentPage);
     this.showOptions = false;
     this.chartResponse = undefined;
     this.departureCities = getMultiBoxOptions('departure');
     this.arrivalCities = getMultiBoxOptions('arrival');
-    this.statuses = STATUS_KEYS.map(text);
+    // Keys, whose texts the page looks up as it draws: they follow a change of language.
+    this.statuses = [...STATUS_KEYS];
     this.shipmentTypes = [...SHIPMENT_TYPES];
-    this.chartKinds = CHART_KIND_KEYS.map(text);
+    this.chartKinds = [...CHART_KIND_KEYS];
     this.selectedChart = this.chartKinds[0]!;
-    this.departureLabel = text('label_departureCities');
-    this.arrivalLabel = text('label_arrivalCities');
+    this.departureLabel = 'label_departureCities';
+    this.arrivalLabel = 'label_arrivalCities';
   }
 
   get title(): string | undefined {

@@ -30,7 +30,7 @@ const contexts = (...records: Record<string, unknown>[]) =>
 
 /** `getEnterpriseName` as the OEM context answers it: strict ids. */
 const oemContext = {
-  getEnterpriseName: (id: unknown) => ({ 2001: 'Kelvra Demo Enterprise' })[id === 2001 ? 2001 : 0],
+  getEnterpriseName: (id: unknown) => (id === 2001 ? 'Kelvra Demo Enterprise' : undefined),
 };
 
 function deferred<T>() {

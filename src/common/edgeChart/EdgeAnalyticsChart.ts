@@ -390,6 +390,13 @@ export class EdgeAnalyticsChart {
         text.append('tspan').attr('x', 0).text(day!);
         text.append('tspan').attr('x', 0).attr('dy', '1.1em').text(time);
       });
+    // Still closer than a day is wide: every n-th kept label shows, so that none overlap.
+    const dayWidth = 'YYYY-MM-DD'.length * 0.6 * fontSize;
+    const every = spacing > 0 && spacing < dayWidth ? Math.ceil(dayWidth / spacing) : 1;
+    if (every > 1)
+      axis
+        .selectAll<SVGTextElement, string>('.tick text')
+        .style('display', (_t, i) => (i % every === 0 ? null : 'none'));
     axis.selectAll('text').style('font-size', `${fontSize}px`);
   }
 

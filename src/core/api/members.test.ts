@@ -1123,10 +1123,10 @@ describe('what each member delivers', () => {
       bare,
     ],
     [
-      'retrieveDataRangeDefinition: bare as sent',
+      'retrieveDataRangeDefinition: one bare definition, a list of one',
       (a) => a.retrieveDataRangeDefinition(1, {}),
       { configurations: bare },
-      bare,
+      [bare],
     ],
     [
       'retrieveEquipmentShipmentAssociationHistory: as sent',

@@ -73,7 +73,7 @@ const FAMILIES: [prefix: string, count: number][] = [
   // tracking's; the table widget's and the asset alarm screens'; thirteen the work-order screens'; nine
   // the alert report's and the notification list's; two the alarm search details'; two the shipment
   // panel's; one the BPM alarm details'; nineteen the plant and floor screens'.
-  ['label_', 512],
+  ['label_', 513],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -313,6 +313,9 @@ const UNPREFIXED = [
   'solarPanel',
   'damaged',
   'notDamaged',
+  'range',
+  'retrieve',
+  'detail',
   // The plant and floor screens'.
   'longitude',
   'latitude',
@@ -707,9 +710,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 853 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 857 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(853);
+    expect(keys).toHaveLength(857);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);

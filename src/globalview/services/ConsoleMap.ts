@@ -64,6 +64,10 @@ export interface AssetInfoboxContent {
   asset: Rec;
   workOrderCount: number | undefined;
   supervisor: string;
+  /** The alarm row's counts, where the screen counted them (the OEM map); else the asset's open alarms. */
+  counts?: { high: number; medium: number; low: number };
+  /** The box's tap, where it leads on (the OEM map's asset details). */
+  onOpen?(): void;
 }
 
 /** The info box of a plant: its name, id and address, and a tap that opens its details. */

@@ -164,6 +164,8 @@ export type ViewPlan =
   | {
       kind: 'bounds';
       locations: LatLng[];
+      /** Room kept free at the edges, in pixels; the console's own room when not given. */
+      padding?: { topLeft: [number, number]; bottomRight: [number, number] };
     };
 
 /** The view of a drawing from its counted locations. */

@@ -15,8 +15,13 @@ const pinOf = (record: { entityId: number; name: string }, badge?: string): PinS
   label: record.name,
 });
 
-function control() {
+function control(size?: { width: number; height: number }) {
   const element = document.createElement('div');
+  // jsdom lays nothing out: a map that must show its pins is given its size.
+  if (size) {
+    Object.defineProperty(element, 'clientWidth', { value: size.width });
+    Object.defineProperty(element, 'clientHeight', { value: size.height });
+  }
   document.body.append(element);
   const map = createLeafletConsoleControl(
     element,
@@ -71,5 +76,37 @@ describe('console map pins', () => {
     map.addPins([pinOf(site(1))], () => {});
     expect(pins()).toHaveLength(1);
     expect(pins()[0]).not.toBe(before);
+  });
+});
+
+describe('console map clusters', () => {
+  it('joins near pins into clusters drawn by their records, and clears them', async () => {
+    const { map } = control({ width: 800, height: 600 });
+    map.setView({ kind: 'centre', center: { lat: 45, lng: 9 }, zoom: 4 });
+    const near = [site(1), site(2), site(3)];
+    const pins = near.map((s) => ({ ...pinOf(s), location: { lat: 45, lng: 9 + s.entityId / 1000 } }));
+    const looks = vi.fn((records: readonly Record<string, unknown>[]) => ({
+      tone: 'orange',
+      badge: { text: String(records.length), color: '#ef8329', textColor: '#1b1b1b' },
+    }));
+    const taps = vi.fn();
+    map.addClusteredPins(pins, 50, looks, taps);
+    const element = document.body.firstElementChild!;
+    const cluster = element.querySelector<HTMLElement>('[data-test="console-cluster"]');
+    expect(cluster?.dataset.tone).toBe('orange');
+    expect(cluster?.textContent).toBe('3');
+    expect(looks).toHaveBeenCalledWith(expect.arrayContaining(near));
+    map.clear();
+    expect(element.querySelector('[data-test="console-cluster"]')).toBeNull();
+  });
+
+  it('tells a tap beside the pins with the event', () => {
+    const { map } = control();
+    const taps = vi.fn();
+    map.onMapTapEvent(taps);
+    document.body
+      .querySelector('.leaflet-container')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(taps).toHaveBeenCalledWith(expect.objectContaining({ type: 'click' }));
   });
 });

@@ -2,7 +2,7 @@
 // a badge, gateway lines, and one info box that holds a Vue component (its values shown as text).
 import L from 'leaflet';
 import { createApp, h, markRaw, nextTick, shallowRef, toRaw, type App } from 'vue';
-import { KelvraMap, type KelvraMapDeps } from '@/globalview/kelvra/siteMap/KelvraMap';
+import { FleetClusterGroup, KelvraMap, type KelvraMapDeps } from '@/globalview/kelvra/siteMap/KelvraMap';
 import type { ConsoleMapControl, InfoboxContent, PinSpec } from './ConsoleMap';
 import { MIN_ZOOM, PIN_SIZE, textOn, type LatLng, type Point, type ViewPlan } from './consoleMapRules';
 import ConsoleInfobox from './ConsoleInfobox.vue';
@@ -13,7 +13,46 @@ export interface LeafletConsoleOptions extends KelvraMapDeps {
   text: (key: string) => string;
 }
 
+/** A cluster's look: its tone and the badge over it. */
+export interface ClusterDrawing {
+  tone: string;
+  badge: { text: string; color: string; textColor: string };
+}
+
+/** The console's control with a clustering layer (the OEM map's pins). */
+export interface ClusteringMapControl extends ConsoleMapControl {
+  /**
+   * One clustering layer of the pins, joined within `radius` pixels; `clusterLook` draws a cluster
+   * from its pins' records; a tap on a single pin reaches `onTap`.
+   */
+  addClusteredPins(
+    pins: readonly PinSpec[],
+    radius: number,
+    clusterLook: (records: readonly Record<string, unknown>[]) => ClusterDrawing,
+    onTap: (pin: PinSpec) => void,
+  ): void;
+  /** Taps on the map beside the pins, with Leaflet's event. */
+  onMapTapEvent(handler: (event: unknown) => void): void;
+}
+
+const CLUSTER_PX = 55;
+
 const toLeaflet = (p: LatLng) => L.latLng(p.lat, p.lng);
+
+/** A cluster of our own drawing: a ring in its tone and the number of its pins, as text. */
+function clusterElement(look: ClusterDrawing): HTMLElement {
+  const root = document.createElement('div');
+  root.className = `console-cluster console-cluster--${look.tone}`;
+  root.dataset.test = 'console-cluster';
+  root.dataset.tone = look.tone;
+  const badge = document.createElement('span');
+  badge.className = 'console-cluster__badge';
+  badge.style.background = look.badge.color;
+  badge.style.color = look.badge.textColor;
+  badge.textContent = look.badge.text;
+  root.append(badge);
+  return root;
+}
 const recordOf = (c: InfoboxContent) => (c.kind === 'site' ? c.site : c.kind === 'plant' ? c.plant : c.asset);
 
 /** The pin's look as elements: the image and, over it, the badge with its text. */
@@ -60,15 +99,18 @@ export function createLeafletConsoleControl(
   element: HTMLElement,
   options: LeafletConsoleOptions,
   start: { zoom: number },
-): ConsoleMapControl {
+): ClusteringMapControl {
   const baseUrl = options.baseUrl ?? '/';
   const map = new KelvraMap(options).initialize(element, { zoomControl: false });
   // The metrics panel stands in the top left corner.
   L.control.zoom({ position: 'bottomright' }).addTo(map);
+  // Zoom first, without animation: a minimum above the map's zoom would animate to it, and a view set
+  // before that animation ends is thrown away when it does.
+  map.setZoom(Math.max(start.zoom, MIN_ZOOM), { animate: false });
   map.setMinZoom(MIN_ZOOM);
-  map.setZoom(start.zoom, { animate: false });
   const lines = L.layerGroup().addTo(map);
   const pinLayer = L.layerGroup().addTo(map);
+  let clusters: L.MarkerClusterGroup | undefined;
   const pinIcon = (pin: PinSpec) =>
     L.divIcon({
       html: pinElement(pin, baseUrl),
@@ -124,9 +166,11 @@ export function createLeafletConsoleControl(
   };
 
   // Held by reactive screens: it must stay the object itself.
-  return markRaw<ConsoleMapControl>({
+  return markRaw<ClusteringMapControl>({
     clear() {
       lines.clearLayers();
+      if (clusters) map.removeLayer(clusters);
+      clusters = undefined;
       stale = [...(stale ?? []), ...drawn.values()];
       drawn = new Map();
       // Pins that no drawing takes back go before the page is painted.
@@ -175,6 +219,70 @@ export function createLeafletConsoleControl(
       stale = stale?.filter((d) => !kept.has(d));
       dropStale();
     },
+    addClusteredPins(pins, radius, clusterLook, onTap) {
+      const records = new WeakMap<L.Layer, Record<string, unknown>>();
+      const group = new FleetClusterGroup({
+        maxClusterRadius: radius,
+        showCoverageOnHover: false,
+        animate: false,
+        // Long lists are clustered in slices, so no task holds the page for long.
+        chunkedLoading: true,
+        chunkInterval: 50,
+        iconCreateFunction: (cluster) =>
+          L.divIcon({
+            html: clusterElement(
+              clusterLook(
+                cluster.getAllChildMarkers().flatMap((m) => {
+                  const r = records.get(m);
+                  return r ? [r] : [];
+                }),
+              ),
+            ),
+            className: 'console-pin-icon',
+            iconSize: L.point(CLUSTER_PX, CLUSTER_PX),
+          }),
+      });
+      // Tens of thousands of pins: one icon per look, its element made only when its pin shows.
+      const icons = new Map<string, L.DivIcon>();
+      const lazyIcon = (pin: PinSpec) => {
+        const { image, badge } = pin.look;
+        const key = `${image}|${badge?.text ?? ''}|${badge?.color ?? ''}`;
+        let icon = icons.get(key);
+        if (!icon) {
+          const made = L.divIcon({
+            className: 'console-pin-icon',
+            iconSize: [pin.size.width, pin.size.height],
+            iconAnchor: [pin.size.width / 2, pin.size.height],
+          });
+          made.createIcon = (old) => {
+            const div = L.DivIcon.prototype.createIcon.call(made, old);
+            div.replaceChildren(pinElement(pin, baseUrl));
+            return div;
+          };
+          icons.set(key, made);
+          icon = made;
+        }
+        return icon;
+      };
+      const markers = pins.map((pin) => {
+        const marker = L.marker(toLeaflet(pin.location), {
+          icon: lazyIcon(pin),
+          title: pin.label,
+          alt: pin.label,
+          keyboard: true,
+        });
+        records.set(marker, pin.record);
+        marker.on('click', () => onTap(pin));
+        return marker;
+      });
+      // On the map first: only there does the group cluster in slices (and without a quadratic check).
+      group.addTo(map);
+      group.addLayers(markers);
+      clusters = group;
+    },
+    onMapTapEvent(handler) {
+      map.on('click', (event) => handler(event));
+    },
     redrawPin(pin) {
       const d = drawn.get(toRaw(pin.record));
       if (!d) return;
@@ -188,8 +296,8 @@ export function createLeafletConsoleControl(
         map.fitBounds(L.latLngBounds(view.locations.map(toLeaflet)), {
           animate: false,
           // Room for the pins' height and the metrics panel above them.
-          paddingTopLeft: [40, 130],
-          paddingBottomRight: [40, 20],
+          paddingTopLeft: view.padding?.topLeft ?? [40, 130],
+          paddingBottomRight: view.padding?.bottomRight ?? [40, 20],
         });
     },
     onMapTap(handler) {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import type { PinSpec } from '@/globalview/services/ConsoleMap';
+import type { InfoboxContent, PinSpec } from '@/globalview/services/ConsoleMap';
 import type { LatLng, Point, ViewPlan } from '@/globalview/services/consoleMapRules';
 import type { ClusterLook } from './oemMapRules';
 import { OemMapService, type OemAsset, type OemInfoboxContent, type OemMapControl } from './OemMapService';
@@ -39,8 +39,8 @@ function fakeControl() {
     addClusteredPins: vi.fn(
       (pins, radius, cluster, onTap) => void drawn.push({ pins, radius, cluster, onTap }),
     ),
-    showInfobox: vi.fn((content: OemInfoboxContent) => {
-      boxes.push({ ...content });
+    showInfobox: vi.fn((content: InfoboxContent) => {
+      boxes.push({ ...(content as OemInfoboxContent) });
       return { width: 274, height: 180 };
     }),
     onMapTapEvent: (h: (event: unknown) => void) => void taps.push(h),

@@ -3,7 +3,8 @@
 // events the right panel follows. The map control sits behind `OemMapControl`, so this runs without
 // a map.
 import { markRaw, toRaw } from 'vue';
-import type { ConsoleMapControl, PinSpec } from '@/globalview/services/ConsoleMap';
+import type { AssetInfoboxContent, PinSpec } from '@/globalview/services/ConsoleMap';
+import type { ClusteringMapControl } from '@/globalview/services/leafletConsoleControl';
 import {
   ASSET_PIN_OFFSET,
   MIN_ZOOM,
@@ -12,15 +13,14 @@ import {
   recentrePixelBelowPanel,
   validateLatLng,
   type LatLng,
-  type Point,
 } from '@/globalview/services/consoleMapRules';
 import {
   CLUSTER_RADIUS,
+  countsOf,
   highestSeverity,
   oemClusterLook,
   oemPinLook,
   oemRecentrePixel,
-  type ClusterLook,
 } from './oemMapRules';
 import type { Severity, SeverityCounts } from './oemMap';
 
@@ -39,31 +39,11 @@ export interface OemAsset extends Rec {
   getUserNames?(ids: unknown): Promise<unknown>;
 }
 
-export interface OemInfoboxContent {
-  kind: 'oemAsset';
-  asset: OemAsset;
-  /** Undefined while the work orders are on their way: the box shows a spinner. */
-  workOrderCount: number | undefined;
-  supervisor: string;
-  onOpen(): void;
-}
+/** The console's asset info box, with the screen's alarm counts and a tap that opens the details. */
+export type OemInfoboxContent = AssetInfoboxContent & { onOpen(): void };
 
-/** What the service asks of the map control beyond the console's. */
-export interface OemMapControl extends Omit<ConsoleMapControl, 'showInfobox'> {
-  /**
-   * The clustering layer: the pins join within `radius` pixels; `clusterLook` draws a cluster from
-   * its items' records; a tap on a single pin reaches `onTap`.
-   */
-  addClusteredPins(
-    pins: readonly PinSpec[],
-    radius: number,
-    clusterLook: (records: readonly Rec[]) => ClusterLook,
-    onTap: (pin: PinSpec) => void,
-  ): void;
-  showInfobox(content: OemInfoboxContent, location: LatLng, offset: Point): { width: number; height: number };
-  /** Taps on the map beside the pins, with the control's event. */
-  onMapTapEvent(handler: (event: unknown) => void): void;
-}
+/** The console's control with its clustering layer. */
+export type OemMapControl = ClusteringMapControl;
 
 export interface OemMapServiceDeps {
   /** App-wide events, sent from the root. */
@@ -127,16 +107,17 @@ export class OemMapService {
         label: String(entity.assetName ?? entity.assetId ?? ''),
       });
     }
+    // Fitted before the clusters are made: a view change of a full layer re-clusters it all at once.
+    control.setView(
+      pins.length === 0
+        ? { kind: 'zoom', zoom: NO_POSITION_ZOOM }
+        : { kind: 'bounds', locations: pins.map((p) => p.location) },
+    );
     control.addClusteredPins(
       pins,
       CLUSTER_RADIUS,
       (records) => oemClusterLook(records, severityOf),
       (pin) => this.openInfobox(pin.record as OemAsset, pin.location),
-    );
-    control.setView(
-      pins.length === 0
-        ? { kind: 'zoom', zoom: NO_POSITION_ZOOM }
-        : { kind: 'bounds', locations: pins.map((p) => p.location) },
     );
   }
 
@@ -150,10 +131,11 @@ export class OemMapService {
 
   private content(asset: OemAsset): OemInfoboxContent {
     return {
-      kind: 'oemAsset',
+      kind: 'asset',
       asset,
       workOrderCount: this.workOrderCount,
       supervisor: this.supervisor,
+      counts: countsOf(asset),
       onOpen: () => this.tapInfobox(),
     };
   }

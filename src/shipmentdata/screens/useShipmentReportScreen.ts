@@ -14,7 +14,6 @@ export function useShipmentReportScreen() {
           reports: shipmentReportContextOf(s),
           progress: s.ProgressBar,
           appState: s.appState,
-          text: s.text,
           params: { ...s.navigation.current.params },
           window: { innerWidth: window.innerWidth, innerHeight: window.innerHeight },
           setTimeout: (run, ms) => window.setTimeout(run, ms),

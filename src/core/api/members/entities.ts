@@ -258,8 +258,13 @@ export const entityMembers = {
     key: 'retrieveDataRangeDefinition',
     method: 'POST',
     plan: (_ctx, buId: Id, query: WireRecord) => ({ headers: enterprise(buId), body: query }),
+    // One definition comes bare: a list of one, as every delivered list.
     deliver: (b): unknown =>
-      Array.isArray(b.configurations) && b.configurations.length === 0 ? [] : b.configurations,
+      b.configurations !== null && typeof b.configurations === 'object' && !Array.isArray(b.configurations)
+        ? [b.configurations]
+        : Array.isArray(b.configurations) && b.configurations.length === 0
+          ? []
+          : b.configurations,
   }),
 
   retrieveEquipmentShipmentAssociation: member({

@@ -116,6 +116,15 @@ export function positionsPlan(
 }
 
 export const POSITION_PIN_IMAGE = 'img/sampling-icon-red.svg';
+/** The small map has no metrics panel: only the pins' height above them. */
+const POSITIONS_PADDING = { topLeft: [24, PIN_SIZE.height + 6], bottomRight: [24, 8] } as {
+  topLeft: [number, number];
+  bottomRight: [number, number];
+};
+const positionsView = (locations: LatLng[]) => {
+  const view = viewFor(locations);
+  return view.kind === 'bounds' ? { ...view, padding: POSITIONS_PADDING } : view;
+};
 const ROUTE_COLOR = 'rgba(192,20,28,0.8)';
 
 /**
@@ -144,7 +153,7 @@ export async function drawLatestPositions(
   control.addPins(pins);
   const locations = pins.map((p) => p.location);
   // Without a valid position the view stays where it is.
-  if (locations.length > 0) control.setView(viewFor(locations));
+  if (locations.length > 0) control.setView(positionsView(locations));
   if (!plan.route || !deps.directions) return;
   const live = deps.live ?? (() => true);
   try {
@@ -152,7 +161,7 @@ export async function drawLatestPositions(
     if (!live()) return;
     const legs: [LatLng, LatLng][] = route.path.slice(1).map((to, i) => [route.path[i]!, to]);
     control.addLines(legs, ROUTE_COLOR);
-    control.setView(viewFor(route.path));
+    control.setView(positionsView(route.path));
   } catch (error) {
     if (live()) await deps.alert((error as Error)?.message ?? String(error));
   }

@@ -1,0 +1,153 @@
+import type { Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  enterState,
+  expectNoAxeViolations,
+  navigationState,
+  settled,
+  shot,
+  sim,
+} from './helpers';
+
+// The tracker TRK-10001 of S000101, opened from the first row of the asset tracking search.
+const generic = { username: 'generic@kelvra.example', password: 'Demo1234!' };
+const DETAILS = '.ion-page:not(.ion-page-hidden)[data-page="asset-tracking-details"]';
+
+test.use({ timezoneId: 'Europe/Rome' });
+
+const screen = (page: Page) => page.locator(DETAILS);
+const loaded = (page: Page) => expect(page.locator('ion-modal.progress-modal')).toHaveCount(0);
+
+async function openDetails(page: Page) {
+  await sim.reset();
+  await enterState(page, 'shell.assetTracking', {}, { user: generic });
+  const search = page.locator('.ion-page:not(.ion-page-hidden)[data-page="asset-tracking"]');
+  await search.locator('[data-test="shipment-id"]').fill('S000101');
+  await search.locator('[data-test="search"]').click();
+  await loaded(page);
+  await search.locator('[data-test="shipment-row"]').first().click();
+  await expect(screen(page)).toBeVisible();
+  await expect(screen(page).locator('[data-test="header-sensor"]')).toHaveText('TRK-10001');
+  await expect(screen(page).locator('[data-test="count-high"]')).toContainText('2');
+}
+
+/** Picks a day in the open date picker, stepping back a month when it lies in the one before. */
+async function pickDay(page: Page, field: string, date: Date) {
+  await screen(page).locator(`[data-test="${field}"]`).click();
+  const datetime = page.locator('ion-datetime');
+  await expect(datetime).toBeVisible();
+  if (date.getMonth() !== new Date().getMonth()) {
+    await datetime.locator('.calendar-next-prev ion-button').first().click();
+    await page.waitForTimeout(500);
+  }
+  const at = `.calendar-day[data-day="${date.getDate()}"][data-month="${date.getMonth() + 1}"]`;
+  await datetime.locator(at).click();
+  await page.locator('[data-picker-button="done"]').last().click();
+  await expect(datetime).toHaveCount(0);
+}
+
+test.describe('tracked asset details', () => {
+  test('tablet: alert counters, today’s preview and charts, a swipe, the tracking map', async ({
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== 'tablet', 'the tablet walk');
+    await openDetails(page);
+    const details = screen(page);
+    // "HIGH" and "high", "Medium", and "LOW" with "MD" as low.
+    await expect(details.locator('[data-test="count-medium"]')).toContainText('1');
+    await expect(details.locator('[data-test="count-low"]')).toContainText('2');
+    await expect(details.locator('[data-test="samplings-detail"]')).toHaveCount(0);
+    await expect(details.locator('[data-test="tracking-map"]')).toBeDisabled();
+    await settled(page);
+    await shot(page, testInfo, 'tracking-details');
+    await expectNoAxeViolations(page, DETAILS);
+
+    await sim.clearLog();
+    await details.locator('[data-test="retrieve"]').click();
+    await loaded(page);
+    // An inner height of 820 gives three rows.
+    await expect(details.locator('[data-test="preview-row"]')).toHaveCount(3);
+    await expect(details.locator('[data-test="preview-row"]').first()).toContainText('°C');
+    const read = (await sim.log('retrieveEventDetailsByDeviceId')).at(-1)!;
+    expect(read.headers?.enterprise).toBe('5202');
+    expect(read.body).toMatchObject({ deviceId: 'TRK-10001', filterDate: true, limit: 200 });
+    const titles = details.locator('[data-test="chart-title"]');
+    await expect(titles).toHaveText('TEMPERATURE');
+    await expect(details.locator('[data-test="param-temperature"]')).toHaveClass(/selected/);
+    await expect(details.locator('[data-test="tracking-chart"] svg')).toBeVisible();
+    await settled(page);
+    await shot(page, testInfo, 'tracking-details-samplings');
+    await expectNoAxeViolations(page, DETAILS);
+
+    // A header tap on the chosen one, then a swipe: the next parameter.
+    await details.locator('[data-test="param-temperature"] button').click();
+    const box = (await details.locator('[data-test="charts-carousel"]').boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + 60);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.2, box.y + 60, { steps: 5 });
+    await page.mouse.up();
+    await expect(titles).toHaveText('HUMIDITY');
+    await expect(details.locator('[data-test="param-humidity"]')).toHaveClass(/selected/);
+
+    const map = details.locator('[data-test="tracking-map"]');
+    await map.click();
+    const view = details.locator('[data-test="tracking-map-view"]');
+    await expect(view.locator('[data-test="console-pin"]').first()).toBeVisible();
+    expect(await view.locator('[data-test="console-pin"]').count()).toBeGreaterThan(3);
+    await expect(details.locator('[data-test="sampling-table"]')).toHaveCount(0);
+    await settled(page);
+    await shot(page, testInfo, 'tracking-details-map');
+    await expectNoAxeViolations(page, DETAILS);
+    await map.click();
+    await expect(view).toHaveCount(0);
+    await expect(details.locator('[data-test="preview-row"]')).toHaveCount(3);
+  });
+
+  test('phone: a period over seven days is refused; the alerts and samplings details open their lists', async ({
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone', 'the phone walk');
+    await openDetails(page);
+    const details = screen(page);
+    await settled(page);
+    await shot(page, testInfo, 'tracking-details');
+    await expectNoAxeViolations(page, DETAILS);
+
+    await sim.clearLog();
+    await pickDay(page, 'date-from', new Date(Date.now() - 9 * 86_400_000));
+    await details.locator('[data-test="retrieve"]').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('The chosen period is too long');
+    await settled(page);
+    await shot(page, testInfo, 'tracking-details-refused');
+    await alert.locator('button').first().click();
+    expect(await sim.log('retrieveEventDetailsByDeviceId')).toHaveLength(0);
+
+    await pickDay(page, 'date-from', new Date(Date.now() - 2 * 86_400_000));
+    await details.locator('[data-test="retrieve"]').click();
+    await loaded(page);
+    await expect(details.locator('[data-test="preview-row"]')).toHaveCount(3);
+    // The table scrolls sideways on a phone.
+    await details.locator('[data-test="sampling-table"]').scrollIntoViewIfNeeded();
+    await settled(page);
+    await shot(page, testInfo, 'tracking-details-table');
+    await expectNoAxeViolations(page, DETAILS);
+
+    await details.locator('[data-test="samplings-detail"]').click();
+    await expect.poll(async () => (await navigationState(page)).name).toBe('shell.assetTrackingSamplingList');
+    const list = await navigationState(page);
+    expect(list.params.asset).toMatchObject({ assetId: 'TRK-10001' });
+    expect(Object.keys(list.params.date ?? {})).toEqual(['from', 'to']);
+  });
+
+  test('phone: "detail" of the alerts box opens the alerts list with the asset', async ({
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone', 'the phone walk');
+    await openDetails(page);
+    await screen(page).locator('[data-test="alerts-detail"]').click();
+    await expect.poll(async () => (await navigationState(page)).name).toBe('shell.assetTrackingAlertsList');
+    expect((await navigationState(page)).params.asset).toMatchObject({ assetId: 'TRK-10001' });
+  });
+});
