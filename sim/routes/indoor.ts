@@ -1,7 +1,19 @@
 // Indoor tracking (plants, floors, areas, zones, last positions, asset associations) and the
 // camera snapshots and set-point of the camera device family.
+import { readFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { SimData, SimRoute } from '../types';
 import { copy, matches, table, type Rec } from './wire';
+
+const FILES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'files');
+
+/** A floor as the service sends it: its plan (a committed file) as base64 only when asked for. */
+function floorAnswer(floor: Rec, withImage: boolean): Rec {
+  const { planFile, ...record } = floor;
+  if (!withImage || typeof planFile !== 'string') return record;
+  return { ...record, imageFile: readFileSync(join(FILES_DIR, basename(planFile))).toString('base64') };
+}
 
 const INDOOR = '/vertical/kirom/indoorTracking';
 
@@ -66,12 +78,14 @@ export const routes: SimRoute[] = [
       ok(
         counted(
           'floorList',
-          indoor(data).floors.filter(
-            (f) =>
-              matches(body.plantId, f.plantId) &&
-              matches(body.siteId, f.siteId) &&
-              matches(body.id ?? body.floorId, f.id),
-          ),
+          indoor(data)
+            .floors.filter(
+              (f) =>
+                matches(body.plantId, f.plantId) &&
+                matches(body.siteId, f.siteId) &&
+                matches(body.id ?? body.floorId, f.id),
+            )
+            .map((f) => floorAnswer(f, body.retrieveImage === true)),
         ),
       ),
   },
@@ -127,7 +141,7 @@ export const routes: SimRoute[] = [
     handler: ({ data, body, ok }) =>
       ok(
         counted(
-          'associationList',
+          'association',
           indoor(data).associations.filter(
             (a) => matches(body.floorId, a.floorId) && matches(body.assetId, a.assetId),
           ),

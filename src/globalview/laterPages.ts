@@ -6,6 +6,7 @@ import { loadModelCode } from '@/js/modelCode';
 import { dateLocaleApplied } from '@/common/helpers/dateLocale';
 import { loadBrokerCode } from '@/js/brokerCode';
 import { loadConsoleMapCode } from '@/js/consoleMapCode';
+import { loadFloorMapCode } from '@/process/floorMapCode';
 
 // The screens after sign-in show numbers and dates and use the model: that code loads with the first
 // of them, and the first shows its dates in the language's locale.
@@ -81,6 +82,13 @@ export const laterPages: Record<string, PageLoader> = {
   'process/html/processDetails': afterSignIn(() => import('@/process/ProcessDetailsPage.vue')),
   'process/html/restrictionDetails': afterSignIn(() => import('@/process/RestrictionDetailsPage.vue')),
   'process/html/eventDetails': afterSignIn(() => import('@/process/EventDetailsPage.vue')),
+  // The plant's small map uses the console's map control; the floor plan's map code loads with its page.
+  'process/html/plantDetails': afterSignIn(() =>
+    Promise.all([loadConsoleMapCode(), import('@/process/PlantDetailsPage.vue')]).then(([, page]) => page),
+  ),
+  'process/html/floorDetails': afterSignIn(() =>
+    Promise.all([loadFloorMapCode(), import('@/process/FloorDetailsPage.vue')]).then(([, page]) => page),
+  ),
   'oem/views/dashboard.view': afterSignIn(() => import('@/oem/dashboard/OemDashboard.vue')),
   'asset_monitoring/html/assetTracking': afterSignIn(
     () => import('@/asset_monitoring/assetTracking/AssetTracking.vue'),

@@ -42,7 +42,14 @@ import type {
 } from '@/asset_monitoring';
 import type { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import type { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
-import type { Plants, ProcessAlarmCount, ProcessAlertSearch, ProcessSearch } from '@/process';
+import type {
+  FloorModel,
+  PlantModel,
+  Plants,
+  ProcessAlarmCount,
+  ProcessAlertSearch,
+  ProcessSearch,
+} from '@/process';
 import type { DrivingDirections } from '@/platform/drivingRoute';
 import type { AlertProcessSearch, AlertSearch } from '@/alert_search';
 import type { ConsoleMap } from '@/globalview/services/ConsoleMap';
@@ -114,6 +121,8 @@ export interface AppServices {
   ProcessSearch: ProcessSearch;
   ProcessAlertSearch: ProcessAlertSearch;
   Plants: Plants;
+  PlantModel: PlantModel;
+  FloorModel: FloorModel;
   /** Driving routes of the positions maps; undefined while the deployment sets no route service. */
   drivingDirections: DrivingDirections | undefined;
   /** The map console's one map service; its map control loads with the screens that show it. */
@@ -308,6 +317,12 @@ export function createServices(opts: RootOptions): AppServices {
     },
     get Plants() {
       return model().Plants;
+    },
+    get PlantModel() {
+      return model().PlantModel;
+    },
+    get FloorModel() {
+      return model().FloorModel;
     },
     get drivingDirections() {
       return model().drivingDirections;

@@ -26,7 +26,7 @@ import { AssetSearchManager } from '@/globalview/entityLists/AssetSearchManager'
 import { SiteHistory } from '@/globalview/entityLists/SiteHistory';
 import { KelvraAlarmCount } from '@/globalview/kelvra/alarmCount/KelvraAlarmCount';
 import { FilterManager } from '@/globalview/directives/subscriptionFilters/FilterManager';
-import { Plants, ProcessAlarmCount, ProcessAlertSearch, ProcessSearch } from '@/process';
+import { Plants, ProcessAlarmCount, ProcessAlertSearch, ProcessSearch, indoorModels } from '@/process';
 import { AlertProcessSearch, AlertSearch } from '@/alert_search';
 import type { NavigationService } from '@/globalview/navigation';
 import { findState, templateFor } from '@/globalview/stateTable';
@@ -118,6 +118,12 @@ export function createModelServices(deps: ModelDeps) {
     getShipmentTrackingContext,
     alertFailure: (error) => void trackingAlert(error),
   });
+  const { PlantModel, FloorModel } = indoorModels({
+    apiClient,
+    context,
+    tenant: () => config.app.tenant,
+    translate,
+  });
   const shipmentModel = new ShipmentModel({
     apiClient,
     apiMemo,
@@ -163,7 +169,9 @@ export function createModelServices(deps: ModelDeps) {
     AlertSearch: new AlertSearch({ apiClient, apiMemo, context, converter: alertModelConverter }),
     alertModelConverter,
     ProcessAlarmCount: processAlarmCount,
-    Plants: new Plants({ apiClient }),
+    Plants: new Plants({ apiClient, PlantModel }),
+    PlantModel,
+    FloorModel,
     // The route service's adapter loads with the screens after sign-in, not with the first route.
     drivingDirections: createDrivingDirections(config.routeServiceUrl),
     ProcessSearch: processSearch,

@@ -17,7 +17,18 @@ export {
   type ProcessSearchApiClient,
   type RestrictionCount,
 } from './ProcessSearch';
-export { Plants, type PlantRecord, type PlantsApiClient } from './Plants';
+export {
+  Plants,
+  imageUrl,
+  indoorModels,
+  joinPositions,
+  type FloorContext,
+  type FloorModel,
+  type PlantContext,
+  type PlantModel,
+  type PlantRecord,
+  type PlantsApiClient,
+} from './Plants';
 export {
   ProcessAlertSearch,
   processAlertListBody,

@@ -7,7 +7,14 @@ import {
   restrictionListBody,
   restrictionRepositoryBody,
 } from './ProcessSearch';
-import { Plants } from './Plants';
+import { Plants, indoorModels } from './Plants';
+
+const { PlantModel } = indoorModels({
+  apiClient: {} as never,
+  context: {},
+  tenant: () => '2',
+  translate: (reason) => Promise.reject(reason),
+});
 
 const row = (siteId: unknown, severityId: unknown, count: number) => ({
   paramToGroup: [
@@ -208,7 +215,7 @@ describe('plants of a site', () => {
     ['one plant with its photo', { siteId: 9001, id: 7, retrieveImage: true }, 7, { id: 7 }, [7]],
   ])('%s', async (_name, body, plantId, answer, ids) => {
     const apiClient = { retrievePlant: vi.fn(async () => answer) };
-    const plants = await new Plants({ apiClient }).get(2001, 9001, plantId);
+    const plants = await new Plants({ apiClient, PlantModel }).get(2001, 9001, plantId);
     expect(apiClient.retrievePlant).toHaveBeenCalledWith(2001, body);
     expect(plants.map((p) => p.id)).toEqual(ids);
   });
@@ -216,6 +223,6 @@ describe('plants of a site', () => {
   it('passes a failure on as the client gives it', async () => {
     const failure = { errorCode: 'X', errorDescription: 'down' };
     const apiClient = { retrievePlant: vi.fn(async () => Promise.reject(failure)) };
-    await expect(new Plants({ apiClient }).get(2001, 9001)).rejects.toBe(failure);
+    await expect(new Plants({ apiClient, PlantModel }).get(2001, 9001)).rejects.toBe(failure);
   });
 });

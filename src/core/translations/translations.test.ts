@@ -73,7 +73,7 @@ const FAMILIES: [prefix: string, count: number][] = [
   // tracking's; the table widget's and the asset alarm screens'; thirteen the work-order screens'; nine
   // the alert report's and the notification list's; two the alarm search details'; two the shipment
   // panel's; one the BPM alarm details'; two the process details' selectors.
-  ['label_', 496],
+  ['label_', 515],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -316,6 +316,9 @@ const UNPREFIXED = [
   'range',
   'retrieve',
   'detail',
+  'longitude',
+  'latitude',
+  'nav_assets',
 ];
 
 // Keys that screens build from server values or from their own value lists.
@@ -706,9 +709,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 837 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 859 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(837);
+    expect(keys).toHaveLength(859);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);

@@ -1,0 +1,46 @@
+// The floor details' controller built from the app's services at every entry; its dialog opens
+// through ModalKelvra (static backdrop).
+import { markRaw } from 'vue';
+import { useServices } from '@/js/inject';
+import { useScreenController } from '@/screens/screenLifecycle';
+import { floorMapCode } from './floorMapCode';
+import { FLOOR_DETAILS_MODAL_PAGE } from './floorDialog';
+import FloorDetailsModal from './FloorDetailsModal.vue';
+import {
+  FLOOR_DETAILS_STATE,
+  FloorDetailsController,
+  type FloorDetailsDeps,
+  type FloorMapPort,
+} from './FloorDetailsController';
+
+export function useFloorDetailsScreen() {
+  const s = useServices();
+  const ctrl = useScreenController(
+    () =>
+      new FloorDetailsController(
+        markRaw({
+          floor: s.navigation.current.params.floor,
+          FloorModel: s.FloorModel,
+          floorMap: () => floorMapCode().floorMap as unknown as FloorMapPort,
+          context: s.BusinessEntityContext as unknown as FloorDetailsDeps['context'],
+          navigation: s.navigation,
+          appState: s.appState,
+          dialogs: {
+            open: (host) =>
+              s.ModalKelvra.open(
+                {
+                  component: FloorDetailsModal,
+                  props: { host, text: s.text },
+                  label: s.text('label_details_info').toUpperCase(),
+                },
+                FLOOR_DETAILS_MODAL_PAGE,
+              ),
+            close: () => s.ModalKelvra.close(),
+          },
+        } satisfies FloorDetailsDeps),
+      ),
+    { entered: (c) => void c.viewLoaded(), left: (c) => c.dispose(), dispose: (c) => c.dispose() },
+    { current: s.navigation.current, stateName: FLOOR_DETAILS_STATE },
+  );
+  return { ctrl, text: s.text };
+}
