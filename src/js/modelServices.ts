@@ -36,6 +36,7 @@ import { GatewayRulesManager } from '@/globalview/services/GatewayRulesManager';
 import { AssetTrail } from '@/globalview/directives/assetHeader/assetTrail';
 import { consoleMapCode } from './consoleMapCode';
 import { createDrivingDirections } from '@/platform/drivingRoute';
+import { createReverseGeocoder } from '@/platform/reverseGeocode';
 import {
   ShipmentManager,
   ShipmentModel,
@@ -166,6 +167,7 @@ export function createModelServices(deps: ModelDeps) {
     Plants: new Plants({ apiClient }),
     // The route service's adapter loads with the screens after sign-in, not with the first route.
     drivingDirections: createDrivingDirections(config.routeServiceUrl),
+    reverseGeocoder: createReverseGeocoder(config.geocodeServiceUrl),
     ProcessSearch: processSearch,
     ProcessAlertSearch: new ProcessAlertSearch({ apiClient, apiMemo, context }),
     ConsoleMap: consoleMap,
