@@ -72,8 +72,8 @@ const FAMILIES: [prefix: string, count: number][] = [
   // console and entity list screens; five the alarm search's; sixteen the OEM dashboard's; two asset
   // tracking's; the table widget's and the asset alarm screens'; thirteen the work-order screens'; nine
   // the alert report's and the notification list's; two the alarm search details'; two the shipment
-  // panel's; one the BPM alarm details'.
-  ['label_', 494],
+  // panel's; one the BPM alarm details'; five the shipment tracking map's.
+  ['label_', 499],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -82,7 +82,7 @@ const FAMILIES: [prefix: string, count: number][] = [
   ['API_', 7],
   ['API_failure_', 4],
   ['error_message_', 6],
-  ['progress_', 17],
+  ['progress_', 18],
   ['input_', 4],
   ['message_', 4],
   ['title_', 10],
@@ -708,7 +708,7 @@ describe('text tables', () => {
 
   it.each(LANGUAGES)('%s holds the 835 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(835);
+    expect(keys).toHaveLength(841);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);
