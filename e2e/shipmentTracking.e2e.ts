@@ -25,6 +25,7 @@ async function openTracking(page: Page, assetId: string) {
   await sim.clearLog();
   await panel(page).locator('[data-test="position-details"]').click();
   await expect(screen(page)).toBeVisible();
+  await expect(pins(page).first()).toBeVisible();
   await expect(page.locator('ion-modal.progress-modal')).toHaveCount(0);
 }
 
@@ -62,8 +63,8 @@ test.describe('shipment tracking map', () => {
     expect(panelBox!.x + panelBox!.width).toBeGreaterThan(mapBox!.x + mapBox!.width - 20);
     expect(panelBox!.width).toBeLessThan(mapBox!.width * 0.3);
 
-    // The pins overlap along the road: a tap takes the one on top.
-    const last = (await pins(page).last().boundingBox())!;
+    // The pins overlap along the road: the southernmost stands on top.
+    const last = (await pins(page).first().boundingBox())!;
     await page.mouse.click(last.x + last.width / 2, last.y + last.height / 3);
     await expect(screen(page).locator('img[src*="sampling-icon-red"]')).toHaveCount(1);
     await expect(box.locator('[data-test="latitude"]')).toHaveText(/^\d+\.\d+$/);
@@ -90,8 +91,8 @@ test.describe('shipment tracking map', () => {
     // Back again: the asset map of the truck's site.
     await box.locator('[data-test="back"]').click();
     await expect.poll(async () => (await navigationState(page)).name).toBe('shell.assetListMapView');
-    expect((await navigationState(page)).current).toMatchObject({ entityId: 5205 });
-    await expect(page.locator(`${MAP_PAGE} [data-test="select-asset"]`).first()).toBeVisible();
+    expect((await navigationState(page)).current).toBe(5205);
+    await expect(panel(page)).toBeVisible();
   });
 
   test('phone: the non-shipping asset, pins fitted, no shipment lines, the panel below the map', async ({
