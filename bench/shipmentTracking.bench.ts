@@ -3,7 +3,10 @@
 // adapter (split at the service's waypoint cap) over the simulator's route answer in process. The map
 // control only records what it is handed: Leaflet's own drawing is not timed here.
 import { ShipmentContext, type Position } from '@/asset_monitoring/shipments';
-import { ShipmentTrackingCtrl, type MapControl } from '@/asset_monitoring/shipmentTracking/ShipmentTrackingCtrl';
+import {
+  ShipmentTrackingCtrl,
+  type MapControl,
+} from '@/asset_monitoring/shipmentTracking/ShipmentTrackingCtrl';
 import { createDrivingDirections } from '@/platform/drivingRoute';
 import { answerDrivingRoute } from '../sim/drivingRoute';
 
@@ -89,8 +92,12 @@ export async function run(): Promise<void> {
   for (const n of SIZES) figures.push(await measure(n));
   console.log(`| positions with a shipment | ${SIZES.map((n) => n.toLocaleString('en')).join(' | ')} |`);
   console.log(`| --- | ${SIZES.map(() => '---').join(' | ')} |`);
-  console.log(`| answer to pins and route drawn | ${figures.map((f) => `${f.ms.toFixed(2)} ms`).join(' | ')} |`);
+  console.log(
+    `| answer to pins and route drawn | ${figures.map((f) => `${f.ms.toFixed(2)} ms`).join(' | ')} |`,
+  );
   console.log(`| route requests | ${figures.map((f) => String(f.requests)).join(' | ')} |`);
   const ratio = figures[1]!.ms / figures[0]!.ms;
-  console.log(`tenfold positions cost ${ratio.toFixed(1)}× (goal: within 12×); the whole span bounds every task in it`);
+  console.log(
+    `tenfold positions cost ${ratio.toFixed(1)}× (goal: within 12×); the whole span bounds every task in it`,
+  );
 }

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { test, expect, enterState, expectNoAxeViolations, navigationState, settled, shot, sim } from './helpers';
+import {
+  test,
+  expect,
+  enterState,
+  expectNoAxeViolations,
+  navigationState,
+  settled,
+  shot,
+  sim,
+} from './helpers';
 import { selectAsset } from './consolePanel';
 
 // The shipment tracking map, reached from the generic asset map's right panel on the site Harbour
@@ -74,7 +83,9 @@ test.describe('shipment tracking map', () => {
     await expectNoAxeViolations(page, PAGE);
 
     // A tap beside the pins clears the selection.
-    await screen(page).locator('[data-test="shipment-tracking-map"]').click({ position: { x: 30, y: 400 } });
+    await screen(page)
+      .locator('[data-test="shipment-tracking-map"]')
+      .click({ position: { x: 30, y: 400 } });
     await expect(box.locator('[data-test="no-selection"]')).toBeVisible();
     await expect(screen(page).locator('img[src*="sampling-icon-red"]')).toHaveCount(0);
 

@@ -12,7 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => sim.stop());
 
-const line = (n: number) => Array.from({ length: n }, (_, i) => ({ lat: 44 + i / 10_000, lng: 8 + i / 10_000 }));
+const line = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ lat: 44 + i / 10_000, lng: 8 + i / 10_000 }));
 const counted = () => {
   const urls: string[] = [];
   const fetchFn = vi.fn((url: string, init: { signal?: AbortSignal; headers?: Record<string, string> }) => {

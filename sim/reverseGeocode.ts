@@ -15,12 +15,18 @@ interface Place {
 /** Beyond this many degrees from every seeded place the service finds nothing. */
 const REACH_DEG = 1;
 
-export function answerReverseGeocode(search: URLSearchParams, data: SimData): { status: number; body: unknown } {
+export function answerReverseGeocode(
+  search: URLSearchParams,
+  data: SimData,
+): { status: number; body: unknown } {
   const number = (v: string | null) => (v !== null && /^[+-]?\d+(\.\d+)?$/.test(v) ? Number(v) : NaN);
   const lat = number(search.get('lat'));
   const lon = number(search.get('lon'));
   if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180)
-    return { status: 400, body: { error: { code: 400, message: 'Parameter lat/lon must be a number in range' } } };
+    return {
+      status: 400,
+      body: { error: { code: 400, message: 'Parameter lat/lon must be a number in range' } },
+    };
   const places = table<{ places?: Place[] }>(data, 'places').places ?? [];
   let best: Place | undefined;
   let bestDistance = Infinity;

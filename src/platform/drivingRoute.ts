@@ -62,7 +62,9 @@ export function createDrivingDirections(
   const base = baseUrl.replace(/\/+$/, '');
   async function leg(waypoints: readonly RoutePoint[]): Promise<DrivingRoute> {
     // Numbers only reach the path: nothing of the caller can change the request.
-    const coordinates = waypoints.map((p) => `${p.lng.toFixed(DECIMALS)},${p.lat.toFixed(DECIMALS)}`).join(';');
+    const coordinates = waypoints
+      .map((p) => `${p.lng.toFixed(DECIMALS)},${p.lat.toFixed(DECIMALS)}`)
+      .join(';');
     const url = `${base}/route/v1/driving/${coordinates}?overview=full&geometries=geojson&steps=false`;
     let answer: Awaited<ReturnType<FetchLike>>;
     try {

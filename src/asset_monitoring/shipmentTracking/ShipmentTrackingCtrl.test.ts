@@ -42,21 +42,29 @@ function fakeMap() {
   };
 }
 
-function setup(o: {
-  positions?: Position[] | Promise<Position[]>;
-  shipment?: Rec | null;
-  creationDate?: Date;
-  directions?: ShipmentTrackingDeps['directions'] | null;
-  geocoder?: ShipmentTrackingDeps['geocoder'];
-  asset?: Rec;
-} = {}) {
+function setup(
+  o: {
+    positions?: Position[] | Promise<Position[]>;
+    shipment?: Rec | null;
+    creationDate?: Date;
+    directions?: ShipmentTrackingDeps['directions'] | null;
+    geocoder?: ShipmentTrackingDeps['geocoder'];
+    asset?: Rec;
+  } = {},
+) {
   const trackingCtx = {
     creationDate: o.creationDate,
     getLastPositions: vi.fn(async () => o.positions ?? TWO),
   };
   const params: Rec = {
     shipment: o.shipment === null ? undefined : new ShipmentContext('S1', o.shipment ?? { shipmentId: 'S1' }),
-    asset: o.asset ?? { assetId: 'TRUCK', assetType: 'truck', active: 1, operationalStatus: 3, parentEntity: { entityId: 'SITE' } },
+    asset: o.asset ?? {
+      assetId: 'TRUCK',
+      assetType: 'truck',
+      active: 1,
+      operationalStatus: 3,
+      parentEntity: { entityId: 'SITE' },
+    },
     trackingCtx,
   };
   const context: { currentEntity?: unknown } = { currentEntity: { entityId: 'OTHER' } };
@@ -83,19 +91,58 @@ function setup(o: {
 
 describe('address lines', () => {
   it.each([
-    ['every field', { fromName: 'Depot', fromAddress: 'Via A 1', fromCity: 'Gavi', fromPostcode: '15066', fromProvince: 'AL', fromState: 'IT' }, 'Depot, Via A 1, Gavi, 15066, AL, IT'],
-    ['empty address and province, a numeric postcode', { fromName: 'Depot', fromAddress: '', fromCity: 'Gavi', fromPostcode: 15066, fromProvince: '', fromState: 'IT' }, 'Depot, Gavi, 15066, IT'],
+    [
+      'every field',
+      {
+        fromName: 'Depot',
+        fromAddress: 'Via A 1',
+        fromCity: 'Gavi',
+        fromPostcode: '15066',
+        fromProvince: 'AL',
+        fromState: 'IT',
+      },
+      'Depot, Via A 1, Gavi, 15066, AL, IT',
+    ],
+    [
+      'empty address and province, a numeric postcode',
+      {
+        fromName: 'Depot',
+        fromAddress: '',
+        fromCity: 'Gavi',
+        fromPostcode: 15066,
+        fromProvince: '',
+        fromState: 'IT',
+      },
+      'Depot, Gavi, 15066, IT',
+    ],
     ['absent and null fields', { fromName: 'Depot', fromCity: null, fromState: 'IT' }, 'Depot, IT'],
     ['nothing', {}, ''],
   ])('origin: %s', (_, record, line) => {
-    expect(addressLine(record, ['fromName', 'fromAddress', 'fromCity', 'fromPostcode', 'fromProvince', 'fromState'])).toBe(line);
+    expect(
+      addressLine(record, [
+        'fromName',
+        'fromAddress',
+        'fromCity',
+        'fromPostcode',
+        'fromProvince',
+        'fromState',
+      ]),
+    ).toBe(line);
   });
 });
 
 describe('positions that stand on the map', () => {
   it('leaves out "-", NaN, empty and out-of-range coordinates', () => {
     const good = P('44.5', 8.9);
-    const pins = positionPins([P('-', '8.9'), P(Number.NaN, 8), P('91', '8'), P('44', '181'), P('', ''), good, {} as Position]);
+    const pins = positionPins([
+      P('-', '8.9'),
+      P(Number.NaN, 8),
+      P('91', '8'),
+      P('44', '181'),
+      P('', ''),
+      good,
+      {} as Position,
+    ]);
     expect(pins.map((p) => p.record)).toEqual([good]);
     expect(pins[0]!.location).toEqual({ lat: 44.5, lng: 8.9 });
     expect(pins[0]!.look.image).toBe(SAMPLING_PIN_IMAGE);
@@ -112,9 +159,17 @@ describe('ShipmentTrackingCtrl', () => {
     expect(t.progress.close).toHaveBeenCalledWith('H');
     await t.ctrl.attachMap(t.map.control);
     expect(t.map.pins()).toHaveLength(2);
-    expect(t.route).toHaveBeenCalledWith([{ lat: 44.7, lng: 8.85 }, { lat: 44.6, lng: 8.95 }]);
+    expect(t.route).toHaveBeenCalledWith([
+      { lat: 44.7, lng: 8.85 },
+      { lat: 44.6, lng: 8.95 },
+    ]);
     expect(t.map.control.addLines).toHaveBeenCalledTimes(1);
-    expect(t.map.control.addLines.mock.calls[0]![0]).toEqual([[{ lat: 44.7, lng: 8.85 }, { lat: 44.6, lng: 8.95 }]]);
+    expect(t.map.control.addLines.mock.calls[0]![0]).toEqual([
+      [
+        { lat: 44.7, lng: 8.85 },
+        { lat: 44.6, lng: 8.95 },
+      ],
+    ]);
     // The view from the route, set after it.
     expect(t.map.control.setView).toHaveBeenCalledTimes(1);
     expect(t.map.control.setView.mock.calls[0]![0]).toMatchObject({ kind: 'bounds' });
@@ -140,13 +195,29 @@ describe('ShipmentTrackingCtrl', () => {
     await t.ctrl.attachMap(t.map.control);
     expect(t.route).not.toHaveBeenCalled();
     expect(t.map.control.addLines).not.toHaveBeenCalled();
-    expect(t.map.control.setView).toHaveBeenCalledWith({ kind: 'bounds', locations: [{ lat: 44.7, lng: 8.85 }, { lat: 44.6, lng: 8.95 }] });
+    expect(t.map.control.setView).toHaveBeenCalledWith({
+      kind: 'bounds',
+      locations: [
+        { lat: 44.7, lng: 8.85 },
+        { lat: 44.6, lng: 8.95 },
+      ],
+    });
   });
 
   it.each([
     ['no position keeps the first view', [], 0, undefined],
-    ['one position is centred', [P('44.7', '8.85')], 1, { kind: 'centre', center: { lat: 44.7, lng: 8.85 }, zoom: 16 }],
-    ['positions off the map are left out', [P('-', '-'), P(Number.NaN, '8'), P('91', '8'), P('44.7', '8.85')], 1, { kind: 'centre', center: { lat: 44.7, lng: 8.85 }, zoom: 16 }],
+    [
+      'one position is centred',
+      [P('44.7', '8.85')],
+      1,
+      { kind: 'centre', center: { lat: 44.7, lng: 8.85 }, zoom: 16 },
+    ],
+    [
+      'positions off the map are left out',
+      [P('-', '-'), P(Number.NaN, '8'), P('91', '8'), P('44.7', '8.85')],
+      1,
+      { kind: 'centre', center: { lat: 44.7, lng: 8.85 }, zoom: 16 },
+    ],
   ] as const)('%s, with no route', async (_, positions, count, view) => {
     const t = setup({ positions: [...positions] });
     await t.ctrl.viewLoaded();
@@ -182,7 +253,12 @@ describe('ShipmentTrackingCtrl', () => {
     await t.ctrl.viewLoaded();
     const drawing = t.ctrl.attachMap(t.map.control);
     t.ctrl.dispose();
-    answer.resolve({ path: [{ lat: 1, lng: 1 }, { lat: 2, lng: 2 }] });
+    answer.resolve({
+      path: [
+        { lat: 1, lng: 1 },
+        { lat: 2, lng: 2 },
+      ],
+    });
     await drawing;
     expect(t.map.control.addLines).not.toHaveBeenCalled();
     expect(t.alert).not.toHaveBeenCalled();
@@ -197,13 +273,21 @@ describe('ShipmentTrackingCtrl', () => {
     const [first, second] = t.map.pins();
 
     t.map.tapPin(0);
-    expect(t.map.control.redrawPin).toHaveBeenLastCalledWith(expect.objectContaining({ record: first!.record, look: expect.objectContaining({ image: SELECTED_PIN_IMAGE }) }));
+    expect(t.map.control.redrawPin).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        record: first!.record,
+        look: expect.objectContaining({ image: SELECTED_PIN_IMAGE }),
+      }),
+    );
     expect(t.ctrl.selected?.record).toStrictEqual(first!.record);
     expect(addressAt).toHaveBeenCalledWith(44.7, 8.85);
 
     t.map.tapPin(1);
     const redrawn = t.map.control.redrawPin.mock.calls.slice(-2).map(([pin]) => [pin.record, pin.look.image]);
-    expect(redrawn).toEqual([[first!.record, SAMPLING_PIN_IMAGE], [second!.record, SELECTED_PIN_IMAGE]]);
+    expect(redrawn).toEqual([
+      [first!.record, SAMPLING_PIN_IMAGE],
+      [second!.record, SELECTED_PIN_IMAGE],
+    ]);
     expect(t.ctrl.address).toBe('');
     // The first pin's late answer is dropped; the second's shows.
     answers[0]!.resolve('Via Roma 12, Gavi');
@@ -216,7 +300,12 @@ describe('ShipmentTrackingCtrl', () => {
     t.map.tapMap();
     expect(t.ctrl.selected).toBeUndefined();
     expect(t.ctrl.address).toBe('');
-    expect(t.map.control.redrawPin).toHaveBeenLastCalledWith(expect.objectContaining({ record: second!.record, look: expect.objectContaining({ image: SAMPLING_PIN_IMAGE }) }));
+    expect(t.map.control.redrawPin).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        record: second!.record,
+        look: expect.objectContaining({ image: SAMPLING_PIN_IMAGE }),
+      }),
+    );
   });
 
   it('a failed or empty address leaves the address empty', async () => {
@@ -231,7 +320,10 @@ describe('ShipmentTrackingCtrl', () => {
 
   it('the panel: shipped-on as DD/MM/YYYY, blank without a start; the lines only with a shipment', () => {
     const start = new Date(2026, 2, 5, 23, 30);
-    const t = setup({ creationDate: start, shipment: { fromName: 'Depot', fromCity: 'Gavi', toName: 'Port', toCity: 'Genova' } });
+    const t = setup({
+      creationDate: start,
+      shipment: { fromName: 'Depot', fromCity: 'Gavi', toName: 'Port', toCity: 'Genova' },
+    });
     expect(t.ctrl.shippedOn).toBe('05/03/2026');
     expect(t.ctrl.origin).toBe('Depot, Gavi');
     expect(t.ctrl.destination).toBe('Port, Genova');
@@ -244,7 +336,11 @@ describe('ShipmentTrackingCtrl', () => {
     const t = setup();
     await t.ctrl.goToAssetDetails();
     expect(t.context.currentEntity).toMatchObject({ assetId: 'TRUCK' });
-    expect(t.go).toHaveBeenLastCalledWith('shell.assetDetails', { previousStateName: 'assetListMapView' }, { reload: true });
+    expect(t.go).toHaveBeenLastCalledWith(
+      'shell.assetDetails',
+      { previousStateName: 'assetListMapView' },
+      { reload: true },
+    );
     await t.ctrl.backButton();
     expect(t.context.currentEntity).toEqual({ entityId: 'SITE' });
     expect(t.go).toHaveBeenLastCalledWith('shell.assetListMapView');

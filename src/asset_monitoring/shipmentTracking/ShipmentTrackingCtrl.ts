@@ -8,8 +8,15 @@ import { isObjectRecord } from '@/common/helpers/values';
 import { failureText } from '@/globalview/kelvra/common/countedProgress';
 import type { ProgressLike } from '@/globalview/kelvra/common/countedProgress';
 import { PIN_SIZE, validateLatLng, viewFor, type LatLng } from '@/globalview/services/consoleMapRules';
-import { ASSET_LIST_MAP_VIEW_STATE, type ConsoleMapControl, type PinSpec } from '@/globalview/services/ConsoleMap';
-import { ASSET_DETAILS_STATE, SHIPMENT_TRACKING_STATE } from '@/globalview/directives/rightPanel/AssetPanelCtrl';
+import {
+  ASSET_LIST_MAP_VIEW_STATE,
+  type ConsoleMapControl,
+  type PinSpec,
+} from '@/globalview/services/ConsoleMap';
+import {
+  ASSET_DETAILS_STATE,
+  SHIPMENT_TRACKING_STATE,
+} from '@/globalview/directives/rightPanel/AssetPanelCtrl';
 import type { Position, ShipmentSummary } from '../shipments';
 
 type Rec = Record<string, unknown>;
@@ -70,7 +77,10 @@ export interface ShipmentTrackingDeps {
   later?: (run: () => void) => void;
 }
 
-export type MapControl = Pick<ConsoleMapControl, 'addPins' | 'addLines' | 'redrawPin' | 'setView' | 'onMapTap'>;
+export type MapControl = Pick<
+  ConsoleMapControl,
+  'addPins' | 'addLines' | 'redrawPin' | 'setView' | 'onMapTap'
+>;
 
 export class ShipmentTrackingCtrl {
   readonly shipment: ShipmentSummary | undefined;
