@@ -24,7 +24,7 @@ const screen = (page: Page) => page.locator(PAGE);
 const trackingPanel = (page: Page) => screen(page).locator('[data-test="tracking-panel"]');
 const pins = (page: Page) => screen(page).locator('[data-test="console-pin"]');
 
-async function openTracking(page: Page, assetId: string) {
+async function openTracking(page: Page, assetId: string, beforeEntry?: () => Promise<void>) {
   await sim.reset();
   await enterState(page, 'shell.assetListMapView', { previousStateName: 'shell.siteMap' }, harbour);
   await expect(panel(page).locator('[data-test="select-asset"]').first()).toBeVisible();
@@ -32,6 +32,7 @@ async function openTracking(page: Page, assetId: string) {
   await selectAsset(panel(page), assetId);
   await panel(page).locator('[data-test="see-last-positions"]').click();
   await sim.clearLog();
+  await beforeEntry?.();
   await panel(page).locator('[data-test="position-details"]').click();
   await expect(screen(page)).toBeVisible();
   await expect(pins(page).first()).toBeVisible();
@@ -104,6 +105,29 @@ test.describe('shipment tracking map', () => {
     await expect.poll(async () => (await navigationState(page)).name).toBe('shell.assetListMapView');
     expect((await navigationState(page)).current).toBe(5205);
     await expect(panel(page)).toBeVisible();
+  });
+
+  test('a route the service refuses alerts its message; the pins stay', async ({ page }, testInfo) => {
+    test.skip(testInfo.project.name !== 'tablet', 'one size is enough for the alert');
+    await openTracking(page, 'HS-TRUCK1', async () => {
+      // The panel's own small map has drawn its route before.
+      await expect(
+        panel(page).locator('[data-test="latest-positions-map"] .leaflet-overlay-pane path'),
+      ).not.toHaveCount(0);
+      await sim.script({
+        key: 'drivingRoute',
+        status: 400,
+        body: { code: 'NoRoute', message: 'No route found' },
+      });
+    });
+    const alert = page.locator('ion-alert');
+    await expect(alert).toBeVisible();
+    await expect(alert).toContainText('No route found');
+    await expect(alert).toContainText('Error');
+    await expectNoAxeViolations(page, 'ion-alert');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(pins(page).first()).toBeVisible();
+    await expect(screen(page).locator('.leaflet-overlay-pane path')).toHaveCount(0);
   });
 
   test('phone: the non-shipping asset, pins fitted, no shipment lines, the panel below the map', async ({
