@@ -111,9 +111,9 @@ test.describe('shipment tracking map', () => {
     test.skip(testInfo.project.name !== 'tablet', 'one size is enough for the alert');
     await openTracking(page, 'HS-TRUCK1', async () => {
       // The panel's own small map has drawn its route before.
-      await expect(
-        panel(page).locator('[data-test="latest-positions-map"] .leaflet-overlay-pane path'),
-      ).not.toHaveCount(0);
+      const small = panel(page).locator('[data-test="latest-positions-map"]');
+      await expect(small.locator('[data-test="console-pin"]')).toHaveCount(20, { timeout: 15_000 });
+      await expect(small.locator('.leaflet-overlay-pane path')).not.toHaveCount(0);
       await sim.script({
         key: 'drivingRoute',
         status: 400,
