@@ -28,6 +28,7 @@ export function appEnvFor(sim: SimEndpoints): Record<string, string> {
     VITE_MAP_ATTRIBUTION_NAME: 'Kelvra Demo Map Data',
     VITE_MAP_ATTRIBUTION_URL: `${http}/tiles/copyright`,
     VITE_ROUTE_SERVICE_URL: http,
+    VITE_GEOCODE_SERVICE_URL: http,
     VITE_SETPOINTS_KEY: 'SimSetPointDemoKey012345678901234567890123456789012345678901234',
   };
 }

@@ -4,6 +4,8 @@
 export const ROUTE_KEY = 'drivingRoute';
 export const ROUTE_PREFIX = '/route/v1/driving/';
 
+/** Waypoints a request may hold, as such a server allows by default. */
+export const MAX_ROUTE_POINTS = 500;
 const EARTH_RADIUS_M = 6_371_000;
 // A lorry's average speed on the legs, in metres per second.
 const SPEED_MS = 13.9;
@@ -24,7 +26,16 @@ function invalid(message: string) {
 export function answerDrivingRoute(pathname: string): { status: number; body: unknown } {
   const text = decodeURIComponent(pathname.slice(ROUTE_PREFIX.length)).replace(/\.json$/, '');
   const points: [number, number][] = [];
-  for (const pair of text.split(';')) {
+  const pairs = text.split(';');
+  if (pairs.length > MAX_ROUTE_POINTS)
+    return {
+      status: 400,
+      body: {
+        code: 'TooBig',
+        message: `Number of entries ${pairs.length} is higher than current maximum (${MAX_ROUTE_POINTS})`,
+      },
+    };
+  for (const pair of pairs) {
     const parts = pair.split(',');
     const [lng, lat] = parts.map(Number) as [number, number];
     if (parts.length !== 2 || !Number.isFinite(lng) || !Number.isFinite(lat))

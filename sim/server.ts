@@ -22,6 +22,7 @@ import { header } from './routes/wire';
 import { TokenStore } from './tokens';
 import { serveTile } from './tiles';
 import { answerDrivingRoute, ROUTE_KEY, ROUTE_PREFIX } from './drivingRoute';
+import { answerReverseGeocode, GEOCODE_KEY, GEOCODE_PATH } from './reverseGeocode';
 import {
   SimReply,
   fail,
@@ -187,7 +188,7 @@ class SimCore implements ControlTarget {
   // --- control -------------------------------------------------------------
 
   knownKeys(): Set<string> {
-    return new Set([TOKEN_KEY, ROUTE_KEY, ...this.routes.map((r) => r.route.key)]);
+    return new Set([TOKEN_KEY, ROUTE_KEY, GEOCODE_KEY, ...this.routes.map((r) => r.route.key)]);
   }
 
   script(spec: ScriptSpec): void {
@@ -346,6 +347,15 @@ class SimCore implements ControlTarget {
         return this.answer(res, entry, 405, { code: 'InvalidQuery', message: 'GET only' });
       if (await this.scripted(ROUTE_KEY, res, entry)) return;
       const a = answerDrivingRoute(url.pathname);
+      return this.answer(res, entry, a.status, a.body);
+    }
+
+    // So does the reverse geocoding.
+    if (url.pathname === GEOCODE_PATH) {
+      entry.key = GEOCODE_KEY;
+      if (req.method !== 'GET') return this.answer(res, entry, 405, { error: 'GET only' });
+      if (await this.scripted(GEOCODE_KEY, res, entry)) return;
+      const a = answerReverseGeocode(url.searchParams, this.data);
       return this.answer(res, entry, a.status, a.body);
     }
 

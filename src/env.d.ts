@@ -21,6 +21,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_ATTRIBUTION_NAME?: string;
   readonly VITE_MAP_ATTRIBUTION_URL?: string;
   readonly VITE_ROUTE_SERVICE_URL?: string;
+  readonly VITE_GEOCODE_SERVICE_URL?: string;
   readonly VITE_TOPIC_TIMEOUT_MS?: string;
   readonly VITE_MAINTENANCE_REPLY_TIMEOUT_MS?: string;
   readonly VITE_FORCE_PLATFORM?: string;

@@ -134,6 +134,13 @@ export const laterPages: Record<string, PageLoader> = {
       import('@/asset_monitoring/assetTrackingDetails/AssetTrackingDetails.vue'),
     ]).then(([, page]) => page),
   ),
+  // The shipment tracking map: the console's map control loads with the page.
+  'shipment/html/shipmentTracking': afterSignIn(() =>
+    Promise.all([
+      loadConsoleMapCode(),
+      import('@/asset_monitoring/shipmentTracking/ShipmentTracking.vue'),
+    ]).then(([, page]) => page),
+  ),
   'globalview/views/dataAnalyticsDashboard.view': afterSignIn(
     () => import('./dataAnalytics/DataAnalyticsDashboard.vue'),
   ),

@@ -390,7 +390,7 @@ const featureRows: FeatureRow[] = [
     'shell.shipmentTracking',
     ['shipment', 'asset', 'trackingCtx'],
     'MQuendral.Shipment',
-    { controller: 'ShipmentTrackingCtrl' },
+    { controller: 'ShipmentTrackingCtrl', template: 'shipment/html/shipmentTracking' },
   ],
   [
     'shell.shipmentReport',

@@ -125,6 +125,8 @@ export interface AppServices {
   FloorModel: FloorModel;
   /** Driving routes of the positions maps; undefined while the deployment sets no route service. */
   drivingDirections: DrivingDirections | undefined;
+  /** Street addresses of positions; undefined while the deployment sets no geocoding service. */
+  reverseGeocoder: { addressAt(lat: number, lng: number): Promise<string | undefined> } | undefined;
   /** The map console's one map service; its map control loads with the screens that show it. */
   ConsoleMap: ConsoleMap;
   ThresholdParametersService: ThresholdParametersService;
@@ -326,6 +328,9 @@ export function createServices(opts: RootOptions): AppServices {
     },
     get drivingDirections() {
       return model().drivingDirections;
+    },
+    get reverseGeocoder() {
+      return model().reverseGeocoder;
     },
     get ConsoleMap() {
       return model().ConsoleMap;

@@ -36,6 +36,7 @@ import { GatewayRulesManager } from '@/globalview/services/GatewayRulesManager';
 import { AssetTrail } from '@/globalview/directives/assetHeader/assetTrail';
 import { consoleMapCode } from './consoleMapCode';
 import { createDrivingDirections } from '@/platform/drivingRoute';
+import { createReverseGeocoder } from '@/platform/reverseGeocode';
 import {
   ShipmentManager,
   ShipmentModel,
@@ -174,6 +175,7 @@ export function createModelServices(deps: ModelDeps) {
     FloorModel,
     // The route service's adapter loads with the screens after sign-in, not with the first route.
     drivingDirections: createDrivingDirections(config.routeServiceUrl),
+    reverseGeocoder: createReverseGeocoder(config.geocodeServiceUrl),
     ProcessSearch: processSearch,
     ProcessAlertSearch: new ProcessAlertSearch({ apiClient, apiMemo, context }),
     ConsoleMap: consoleMap,

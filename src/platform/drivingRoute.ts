@@ -36,6 +36,8 @@ type FetchLike = (
 
 const TIMEOUT_MS = 30_000;
 const DECIMALS = 6;
+/** Waypoints per request: an OSRM server takes 500 by default and refuses more. */
+export const MAX_WAYPOINTS = 500;
 
 function validPoint(p: RoutePoint): boolean {
   return Number.isFinite(p.lat) && Number.isFinite(p.lng) && Math.abs(p.lat) <= 90 && Math.abs(p.lng) <= 180;
@@ -54,43 +56,57 @@ function readPath(geometry: unknown): RoutePoint[] {
 export function createDrivingDirections(
   baseUrl: string | undefined,
   fetchFn: FetchLike = (url, init) => fetch(url, init),
+  maxWaypoints = MAX_WAYPOINTS,
 ): DrivingDirections | undefined {
   if (!baseUrl) return undefined;
   const base = baseUrl.replace(/\/+$/, '');
+  async function leg(waypoints: readonly RoutePoint[]): Promise<DrivingRoute> {
+    // Numbers only reach the path: nothing of the caller can change the request.
+    const coordinates = waypoints
+      .map((p) => `${p.lng.toFixed(DECIMALS)},${p.lat.toFixed(DECIMALS)}`)
+      .join(';');
+    const url = `${base}/route/v1/driving/${coordinates}?overview=full&geometries=geojson&steps=false`;
+    let answer: Awaited<ReturnType<FetchLike>>;
+    try {
+      answer = await fetchFn(url, {
+        signal: AbortSignal.timeout(TIMEOUT_MS),
+        headers: { accept: 'application/json' },
+      });
+    } catch {
+      throw new DirectionsError('The route service cannot be reached');
+    }
+    const body = (await answer.json().catch(() => undefined)) as
+      | {
+          code?: unknown;
+          message?: unknown;
+          routes?: { geometry?: unknown; distance?: unknown; duration?: unknown }[];
+        }
+      | undefined;
+    if (!answer.ok || body?.code !== 'Ok') {
+      const message =
+        typeof body?.message === 'string' && body.message ? body.message : `HTTP ${answer.status}`;
+      throw new DirectionsError(message);
+    }
+    const first = body.routes?.[0];
+    const path = readPath(first?.geometry);
+    if (!first || path.length < 2) throw new DirectionsError('The route service found no route');
+    return { path, distance: Number(first.distance) || 0, duration: Number(first.duration) || 0 };
+  }
   return {
     async route(waypoints) {
       if (waypoints.length < 2 || !waypoints.every(validPoint))
         throw new DirectionsError('A route needs two valid positions');
-      // Numbers only reach the path: nothing of the caller can change the request.
-      const coordinates = waypoints
-        .map((p) => `${p.lng.toFixed(DECIMALS)},${p.lat.toFixed(DECIMALS)}`)
-        .join(';');
-      const url = `${base}/route/v1/driving/${coordinates}?overview=full&geometries=geojson&steps=false`;
-      let answer: Awaited<ReturnType<FetchLike>>;
-      try {
-        answer = await fetchFn(url, {
-          signal: AbortSignal.timeout(TIMEOUT_MS),
-          headers: { accept: 'application/json' },
-        });
-      } catch {
-        throw new DirectionsError('The route service cannot be reached');
+      // A long list goes in consecutive requests, each starting at the last one's end point.
+      const parts: DrivingRoute[] = [];
+      for (let from = 0; from < waypoints.length - 1; from += maxWaypoints - 1) {
+        parts.push(await leg(waypoints.slice(from, from + maxWaypoints)));
       }
-      const body = (await answer.json().catch(() => undefined)) as
-        | {
-            code?: unknown;
-            message?: unknown;
-            routes?: { geometry?: unknown; distance?: unknown; duration?: unknown }[];
-          }
-        | undefined;
-      if (!answer.ok || body?.code !== 'Ok') {
-        const message =
-          typeof body?.message === 'string' && body.message ? body.message : `HTTP ${answer.status}`;
-        throw new DirectionsError(message);
-      }
-      const first = body.routes?.[0];
-      const path = readPath(first?.geometry);
-      if (!first || path.length < 2) throw new DirectionsError('The route service found no route');
-      return { path, distance: Number(first.distance) || 0, duration: Number(first.duration) || 0 };
+      return {
+        // Each part after the first repeats the end point of the one before.
+        path: parts.flatMap((part, i) => (i === 0 ? part.path : part.path.slice(1))),
+        distance: parts.reduce((sum, part) => sum + part.distance, 0),
+        duration: parts.reduce((sum, part) => sum + part.duration, 0),
+      };
     },
   };
 }

@@ -226,6 +226,10 @@ export class Config {
     return this.settings.routeServiceUrl;
   }
 
+  get geocodeServiceUrl(): string | undefined {
+    return this.settings.geocodeServiceUrl;
+  }
+
   /** Time-out of the machine's preventive-maintenance reply, in ms. */
   get maintenanceReplyTimeout(): number {
     return this.settings.maintenanceReplyTimeout;

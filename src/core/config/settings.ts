@@ -85,6 +85,8 @@ export interface Settings {
   maintenanceReplyTimeout: number;
   /** Base address of the driving-route service (OSRM-compatible); no routes while unset. */
   routeServiceUrl?: string;
+  /** The reverse-geocoding service (Nominatim's reverse format); none when unset. */
+  geocodeServiceUrl?: string;
 }
 
 /** The raster tile service of the fleet map and the credit its data needs; no tiles while unset. */
@@ -117,6 +119,7 @@ export const OPTIONAL_DEPLOYMENT_VARIABLES = [
   'VITE_MAP_ATTRIBUTION_NAME',
   'VITE_MAP_ATTRIBUTION_URL',
   'VITE_ROUTE_SERVICE_URL',
+  'VITE_GEOCODE_SERVICE_URL',
 ] as const;
 
 const DEVICE_URL_VARIABLES: Readonly<Record<DeviceUrlKey, (typeof OPTIONAL_DEPLOYMENT_VARIABLES)[number]>> = {
@@ -269,6 +272,7 @@ export function buildSettings(env: DeploymentEnv): { settings: Settings; missing
       DEFAULT_MAINTENANCE_REPLY_TIMEOUT,
     ),
     routeServiceUrl: secureHttpUrl(optionalVariable(env, 'VITE_ROUTE_SERVICE_URL')),
+    geocodeServiceUrl: secureHttpUrl(optionalVariable(env, 'VITE_GEOCODE_SERVICE_URL')),
   };
   return { settings, missing };
 }

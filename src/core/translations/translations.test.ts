@@ -73,7 +73,7 @@ const FAMILIES: [prefix: string, count: number][] = [
   // tracking's; the table widget's and the asset alarm screens'; thirteen the work-order screens'; nine
   // the alert report's and the notification list's; two the alarm search details'; two the shipment
   // panel's; one the BPM alarm details'; two the process details' selectors.
-  ['label_', 515],
+  ['label_', 520],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -82,7 +82,7 @@ const FAMILIES: [prefix: string, count: number][] = [
   ['API_', 7],
   ['API_failure_', 4],
   ['error_message_', 6],
-  ['progress_', 17],
+  ['progress_', 18],
   ['input_', 4],
   ['message_', 4],
   ['title_', 10],
@@ -709,9 +709,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 859 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 865 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(859);
+    expect(keys).toHaveLength(865);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);

@@ -98,12 +98,12 @@ function sameDrawing(a: PinSpec, b: PinSpec): boolean {
 export function createLeafletConsoleControl(
   element: HTMLElement,
   options: LeafletConsoleOptions,
-  start: { zoom: number },
+  start: { zoom: number; zoomControl?: boolean },
 ): ClusteringMapControl {
   const baseUrl = options.baseUrl ?? '/';
   const map = new KelvraMap(options).initialize(element, { zoomControl: false });
   // The metrics panel stands in the top left corner.
-  L.control.zoom({ position: 'bottomright' }).addTo(map);
+  if (start.zoomControl !== false) L.control.zoom({ position: 'bottomright' }).addTo(map);
   // Zoom first, without animation: a minimum above the map's zoom would animate to it, and a view set
   // before that animation ends is thrown away when it does.
   map.setZoom(Math.max(start.zoom, MIN_ZOOM), { animate: false });
