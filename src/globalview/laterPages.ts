@@ -79,6 +79,10 @@ export const laterPages: Record<string, PageLoader> = {
   'process/html/processSearch': afterSignIn(() => import('@/process/ProcessSearchPage.vue')),
   'process/html/processAlertSearch': afterSignIn(() => import('@/process/ProcessAlertSearchPage.vue')),
   'oem/views/dashboard.view': afterSignIn(() => import('@/oem/dashboard/OemDashboard.vue')),
+  // The OEM map's map control loads with the page.
+  'oem/views/oemMap.view': afterSignIn(() =>
+    Promise.all([loadConsoleMapCode(), import('@/oem/map/OemMapPage.vue')]).then(([, page]) => page),
+  ),
   'asset_monitoring/html/assetTracking': afterSignIn(
     () => import('@/asset_monitoring/assetTracking/AssetTracking.vue'),
   ),

@@ -284,6 +284,7 @@ const UNPREFIXED = [
   'nav_asset_usage_report',
   'period',
   'enterprise',
+  'asset_type',
   'button_proceed',
   'dropdown_groupby_month',
   'dropdown_groupby_asset',
@@ -706,9 +707,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 835 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 836 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(835);
+    expect(keys).toHaveLength(836);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);
