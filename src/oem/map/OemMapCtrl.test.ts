@@ -54,7 +54,9 @@ function setup() {
     map: {
       init: vi.fn((control: OemMapControl) => control),
       update: vi.fn((entities: readonly OemAsset[] | undefined) =>
-        log.push(`update ${(entities ?? []).map((e) => `${String(e.assetId)}:${JSON.stringify(e.alertCounts ?? null)}`).join(',')}`),
+        log.push(
+          `update ${(entities ?? []).map((e) => `${String(e.assetId)}:${JSON.stringify(e.alertCounts ?? null)}`).join(',')}`,
+        ),
       ),
       tapBeside: vi.fn((event: unknown) => handlers.get('onClickOemAssetMap')?.(event)),
     },
@@ -168,7 +170,9 @@ describe('OemMapCtrl', () => {
 
   it('a pin tap shows the spinner until the thresholds have answered, then the charts', async () => {
     const { ctrl, handlers, deps } = setup();
-    const { asset: a, samplings } = samplingsAsset('A1', { getAlerts: async () => [{ eventId: 1, status: 1 }] });
+    const { asset: a, samplings } = samplingsAsset('A1', {
+      getAlerts: async () => [{ eventId: 1, status: 1 }],
+    });
     handlers.get('onClickOemAssetPin')!(a);
     expect(ctrl.selectedAsset?.assetId).toBe('A1');
     await flush();
@@ -212,6 +216,17 @@ describe('OemMapCtrl', () => {
     expect(ctrl.data.chart).toEqual({});
     expect(ctrl.data.lastSampling).toBeUndefined();
     expect(first.asset.openAlerts).toBeUndefined();
+  });
+
+  it('keeps the loaded alerts when the details rebuild puts the model list back after them', async () => {
+    const { ctrl, handlers } = setup();
+    const a = asset('A1', { events: async () => [], getAlerts: async () => [{ eventId: 7, status: 1 }] });
+    handlers.get('onClickOemAssetPin')!(a);
+    await flush();
+    // The map's info box rebuilds the model from the full record.
+    a.openAlerts = { list: [] };
+    expect(ctrl.openAlarms.map((r) => r.eventId)).toEqual([7]);
+    expect(ctrl.selectedAlerts).toHaveLength(1);
   });
 
   it('goes back in two steps: the alert list to the charts, then the selection closes', async () => {

@@ -1,7 +1,7 @@
 // `oemMapCtrl`: the OEM map screen: three filters and Apply above the map of the organization's
 // customer assets, and the right panel (`oemRightPanel`) of the tapped asset, which works on this
 // state: its open alarms and the charts of its last samplings.
-import { markRaw } from 'vue';
+import { markRaw, toRaw } from 'vue';
 import { limitTo } from '@/common/filters/lists';
 import { operationalStatusToText } from '@/common/filters/status';
 import { openAlertsOf } from '@/core/modeling/alerts/openAlerts';
@@ -95,6 +95,8 @@ export class OemMapCtrl {
   private startProgress: unknown = undefined;
   private mapStarted = false;
   private unlisten: (() => void)[] = [];
+  /** The alerts loaded for the selection: the map's details rebuild may put the model's empty list back. */
+  private loadedAlerts: { asset: OemAsset; value: Rec } | undefined = undefined;
 
   constructor(private readonly deps: OemMapCtrlDeps) {}
 
@@ -207,7 +209,10 @@ export class OemMapCtrl {
     Promise.resolve(getAlerts.call(asset)).then(
       (list) => {
         const selected = this.data.selectedRightPanelElement;
-        if (live() && selected) selected.openAlerts = { list: asArray(list) };
+        if (!live() || !selected) return;
+        const value = { list: asArray(list) };
+        this.loadedAlerts = markRaw({ asset: toRaw(selected), value });
+        selected.openAlerts = value;
       },
       // The former list stays.
       () => {},
@@ -231,8 +236,16 @@ export class OemMapCtrl {
     return this.isSelectedElement ? this.data.selectedRightPanelElement : undefined;
   }
 
+  /** The selected asset's open alerts, as last loaded for it. */
+  get selectedAlerts(): Rec[] {
+    const asset = this.selectedAsset;
+    const loaded = this.loadedAlerts;
+    const summary = loaded && asset && loaded.asset === toRaw(asset) ? loaded.value : openAlertsOf(asset);
+    return asArray(summary?.list) as Rec[];
+  }
+
   get openAlarms(): Rec[] {
-    return openAlarmsSorted(openAlertsOf(this.selectedAsset)?.list as Rec[] | undefined);
+    return openAlarmsSorted(this.selectedAlerts);
   }
 
   get alarmRows(): Rec[] {
@@ -266,6 +279,10 @@ export class OemMapCtrl {
     if (!asset) return;
     this.deps.context.currentEntity = asset;
     await asset.getDetails?.();
-    await this.deps.navigation.go(ASSET_DETAILS_STATE, { previousStateName: OEM_MAP_STATE }, { reload: true });
+    await this.deps.navigation.go(
+      ASSET_DETAILS_STATE,
+      { previousStateName: OEM_MAP_STATE },
+      { reload: true },
+    );
   }
 }
