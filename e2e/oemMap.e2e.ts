@@ -59,6 +59,9 @@ test.describe('OEM map', () => {
     await shot(page, testInfo, 'oem-map-alerts');
     await expectNoAxeViolations(page, PAGE);
 
+    // Back once: the alert list to the charts.
+    await panel.locator('[data-test="back"]').click();
+    await expect(panel.locator('[data-test="chart-view"]')).toBeVisible();
     // A tap beside the pins closes the box and the panel.
     const box = (await screen.locator('[data-test="oem-map"]').boundingBox())!;
     await page.mouse.click(box.x + 40, box.y + box.height - 40);
