@@ -90,6 +90,10 @@ export const laterPages: Record<string, PageLoader> = {
     Promise.all([loadFloorMapCode(), import('@/process/FloorDetailsPage.vue')]).then(([, page]) => page),
   ),
   'oem/views/dashboard.view': afterSignIn(() => import('@/oem/dashboard/OemDashboard.vue')),
+  // The OEM map's map control loads with the page.
+  'oem/views/oemMap.view': afterSignIn(() =>
+    Promise.all([loadConsoleMapCode(), import('@/oem/map/OemMapPage.vue')]).then(([, page]) => page),
+  ),
   'asset_monitoring/html/assetTracking': afterSignIn(
     () => import('@/asset_monitoring/assetTracking/AssetTracking.vue'),
   ),

@@ -404,7 +404,12 @@ const featureRows: FeatureRow[] = [
     'MQuendral.OEM',
     { controller: 'dashboardCtrl', template: 'oem/views/dashboard.view' },
   ],
-  ['shell.oemMap', [], 'MQuendral.OEM', { controller: 'oemMapCtrl' }],
+  [
+    'shell.oemMap',
+    [],
+    'MQuendral.OEM',
+    { controller: 'oemMapCtrl', template: 'oem/views/oemMap.view' },
+  ],
   [
     'shell.workorderList',
     [],

@@ -122,7 +122,6 @@ const UNPREFIXED = [
   'search',
   'alert_sr_description_close_button',
   'back_to_report',
-  // The console and entity list screens' own keys, from the end of the table.
   'search_bar_chronology',
   'sites',
   'assets',
@@ -192,7 +191,6 @@ const UNPREFIXED = [
   'generatorsParameters',
   'Supervisor',
   'restriction_type',
-  // The alarm search's severity and status options and its row labels.
   'HIGH',
   'MEDIUM',
   'LOW',
@@ -200,7 +198,6 @@ const UNPREFIXED = [
   'closed',
   'asset',
   'site',
-  // The OEM dashboard's own keys.
   'active_assets',
   'average_usage',
   'yesterday',
@@ -218,20 +215,17 @@ const UNPREFIXED = [
   'text_yesterday',
   'text_hours',
   'text_hour',
-  // Asset tracking's own keys.
   'placeholder_searchByShipmentId',
   'placeholder_searchByAssetType',
   'placeholder_searchByAssetId',
   'button_trackingMap',
   'button_sendAlert',
-  // The table widget's severity and monitoring type values, shown as keys.
   'CONDITION_BASED',
   'GEOFENCE_VIOLATION',
   'IN_TRANSIT',
   'PREDICTIVE_FAILURE',
   'NOTE',
   'Description',
-  // The work-order screens' own keys.
   'placeholder_searchWorkOrderByName',
   'subtype',
   'category',
@@ -240,14 +234,11 @@ const UNPREFIXED = [
   'progress',
   'worker',
   'notes',
-  // The alert report's.
   'draw',
-  // The monitoring screen's own keys.
   'placeholder_searchParameter',
   'button_compare',
   'button_seeAll',
   'calendar_period_1',
-  // The shipment panel's and the asset map's latest positions.
   'top',
   'error_no_shipments_found',
   'tooltip_sendingMessageType',
@@ -284,6 +275,7 @@ const UNPREFIXED = [
   'nav_asset_usage_report',
   'period',
   'enterprise',
+  'asset_type',
   'button_proceed',
   'dropdown_groupby_month',
   'dropdown_groupby_asset',
@@ -709,9 +701,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 865 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 866 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(865);
+    expect(keys).toHaveLength(866);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);

@@ -50,3 +50,47 @@ describe('the info box reads its record live', () => {
     expect(counts()).toEqual(['0', '0', '1']);
   });
 });
+
+describe("the OEM map's info box status icon", () => {
+  it.each([
+    [
+      'a subscribed customer asset with high alarms',
+      'CustomerAsset',
+      1,
+      { high: 2, medium: 0, low: 1 },
+      'high',
+      'asset',
+    ],
+    [
+      'a subscribed customer asset without alarms',
+      'CustomerAsset',
+      1,
+      { high: 0, medium: 0, low: 0 },
+      'active',
+      'asset',
+    ],
+    [
+      'another entity without a subscription',
+      'Asset',
+      2,
+      { high: 1, medium: 0, low: 0 },
+      'inactive',
+      'gateway',
+    ],
+  ])('%s: our own drawing in its state and set', (_name, type, status, counts, state, set) => {
+    const asset = { assetId: 'OA-1', assetName: '<b>OA</b>', type, subscription: { status } };
+    const w = mount(ConsoleInfobox, {
+      props: {
+        content: { kind: 'asset', asset, workOrderCount: 0, supervisor: '', counts, onOpen: noop },
+        text: (k: string) => k,
+        baseUrl: '/',
+      },
+      global: { plugins: [IonicVue] },
+    });
+    const icon = w.get('[data-test="infobox-status-icon"]');
+    expect([icon.attributes('data-state'), icon.attributes('data-set')]).toEqual([state, set]);
+    expect(w.find('img[src*="asset_icons"]').exists()).toBe(false);
+    // The name is a server text: shown as text.
+    expect(w.get('[data-test="infobox-name"]').text()).toBe('<b>OA</b>');
+  });
+});

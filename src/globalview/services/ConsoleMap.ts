@@ -4,12 +4,7 @@
 import { toRaw } from 'vue';
 import { fieldOf } from '@/common/helpers/fields';
 import type { EntityId } from '@/core/modeling/types';
-import {
-  generateChartAxisData,
-  generateChartParameters,
-  generateChartPoints,
-  type SamplingRow,
-} from '@/common/helpers/charts';
+import { asArray, callOf, loadSamplingsPreview } from './samplingsPreview';
 import {
   ASSET_PIN_OFFSET,
   GATEWAY_LINE_COLOR,
@@ -439,69 +434,34 @@ export class ConsoleMap {
     map.centreOn(map.locationAt(pixel));
   }
 
-  /** The samplings preview of the selected asset. */
-  private async getSamplings(asset: Rec, token: number): Promise<void> {
+  /** The samplings preview of the selected asset, with its latest positions where it has some. */
+  private getSamplings(asset: Rec, token: number): Promise<void> {
     const data = this.screen!.data;
-    await new Promise<void>((resolve) => (this.deps.defer ?? ((run) => setTimeout(run, 0)))(resolve));
-    if (!this.current(token)) return;
-    data.rightPanel = { ...(data.rightPanel ?? {}), isChartReady: false };
-    data.chart = {};
-    let events: Rec[];
-    let samplings: SamplingRow[];
-    let context: SamplingsView;
-    try {
-      events = asArray(await callOf(asset, 'events')) as Rec[];
-      if (events.length === 0) {
-        if (this.current(token)) data.rightPanel = { ...data.rightPanel, isChartReady: true };
-        return;
-      }
-      // Each event of an asset carries its samplings context.
-      context = events[0].samplings as SamplingsView;
-      samplings = asArray(await context.filter('summary').get()) as SamplingRow[];
-    } catch {
-      // The preview stays loading.
-      return;
-    }
-    if (!this.current(token)) return;
-
-    data.locationInfoExist = false;
-    if (this.deps.getShipmentTrackingContext && samplingsHavePositions(samplings)) {
-      data.locationInfoExist = true;
-      this.deps
-        .getShipmentTrackingContext(asset)
-        .then(async (obj) => {
-          const tracking = fieldOf(obj, 'trackingContext');
-          const getLastPositions = fieldOf(tracking, 'getLastPositions');
-          const positions =
-            typeof getLastPositions === 'function'
-              ? await getLastPositions.call(tracking, { preview: true })
-              : undefined;
-          if (!this.current(token)) return;
-          data.obj = obj;
-          data.locationEvents = asArray(positions) as Rec[];
-        })
-        .catch((error) => this.deps.alertFailure?.(error));
-    }
-
-    // The first record of the answer, before the points reverse the list.
-    const lastSampling = samplings[0];
-    const points = generateChartPoints(samplings);
-    const series = generateChartAxisData(points).map((s, index) => ({ ...s, index }));
-    const chartParameters = generateChartParameters(points);
-    data.chart = { units: context.units(), chartParameters, data: series };
-    data.pageParameterNames = context.pageParameterNames();
-    data.lastSampling = lastSampling;
-    try {
-      const thresholdParameters = await this.deps.thresholds.getThresholdParameters(chartParameters, {
-        deviceType: fieldOf(context._device, 'deviceType'),
-        eventType: fieldOf(context._eventDetails, 'eventType'),
-      });
-      if (!this.current(token)) return;
-      data.chart = { ...data.chart, thresholdParameters };
-      data.rightPanel = { ...data.rightPanel, isChartReady: true };
-    } catch {
-      // The preview stays as it is.
-    }
+    return loadSamplingsPreview(asset, data, {
+      thresholds: this.deps.thresholds,
+      defer: this.deps.defer,
+      live: () => this.current(token),
+      readyWithoutEvents: true,
+      onSamplings: (samplings) => {
+        data.locationInfoExist = false;
+        if (!this.deps.getShipmentTrackingContext || !samplingsHavePositions(samplings)) return;
+        data.locationInfoExist = true;
+        this.deps
+          .getShipmentTrackingContext(asset)
+          .then(async (obj) => {
+            const tracking = fieldOf(obj, 'trackingContext');
+            const getLastPositions = fieldOf(tracking, 'getLastPositions');
+            const positions =
+              typeof getLastPositions === 'function'
+                ? await getLastPositions.call(tracking, { preview: true })
+                : undefined;
+            if (!this.current(token)) return;
+            data.obj = obj;
+            data.locationEvents = asArray(positions) as Rec[];
+          })
+          .catch((error) => this.deps.alertFailure?.(error));
+      },
+    });
   }
 
   /** `hideInfobox`: a tap beside the pins ends the selection. */
@@ -573,29 +533,4 @@ export class ConsoleMap {
 function sameId(a: unknown, b: unknown): boolean {
   if (a === undefined || a === null || a === '' || b === undefined || b === null || b === '') return false;
   return String(a) === String(b);
-}
-
-function asArray(value: unknown): unknown[] {
-  if (value === undefined || value === null) return [];
-  return Array.isArray(value) ? value : [value];
-}
-
-/** Calls a model operation of the record; a missing one fails like a failed request. */
-/** What the preview reads of an event's samplings context. */
-interface SamplingsView {
-  filter(selection: unknown): { get(): Promise<unknown> };
-  units(): Rec;
-  pageParameterNames(): Rec;
-  _device?: unknown;
-  _eventDetails?: unknown;
-}
-
-function callOf(record: Rec, name: string, ...args: unknown[]): Promise<unknown> {
-  const operation = record[name];
-  if (typeof operation !== 'function') return Promise.reject(new Error(`${name} not offered`));
-  try {
-    return Promise.resolve(operation.call(record, ...args));
-  } catch (error) {
-    return Promise.reject(error);
-  }
 }
