@@ -404,12 +404,7 @@ const featureRows: FeatureRow[] = [
     'MQuendral.OEM',
     { controller: 'dashboardCtrl', template: 'oem/views/dashboard.view' },
   ],
-  [
-    'shell.oemMap',
-    [],
-    'MQuendral.OEM',
-    { controller: 'oemMapCtrl', template: 'oem/views/oemMap.view' },
-  ],
+  ['shell.oemMap', [], 'MQuendral.OEM', { controller: 'oemMapCtrl', template: 'oem/views/oemMap.view' }],
   [
     'shell.workorderList',
     [],

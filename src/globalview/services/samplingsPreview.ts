@@ -76,7 +76,8 @@ export async function loadSamplingsPreview(
   try {
     const events = asArray(await callOf(asset, 'events')) as Rec[];
     if (events.length === 0) {
-      if (deps.readyWithoutEvents && deps.live()) data.rightPanel = { ...data.rightPanel, isChartReady: true };
+      if (deps.readyWithoutEvents && deps.live())
+        data.rightPanel = { ...data.rightPanel, isChartReady: true };
       return;
     }
     // Each event of an asset carries its samplings context.
