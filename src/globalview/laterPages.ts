@@ -122,6 +122,12 @@ export const laterPages: Record<string, PageLoader> = {
       import('@/asset_monitoring/assetTrackingDetails/AssetTrackingDetails.vue'),
     ]).then(([, page]) => page),
   ),
+  'asset_monitoring/html/assetTrackingAlertsList': afterSignIn(
+    () => import('@/asset_monitoring/assetTrackingAlerts/AssetTrackingAlertsList.vue'),
+  ),
+  'asset_monitoring/html/assetTrackingAlertDetails': afterSignIn(
+    () => import('@/asset_monitoring/assetTrackingAlerts/AssetTrackingAlertDetails.vue'),
+  ),
   'globalview/views/dataAnalyticsDashboard.view': afterSignIn(
     () => import('./dataAnalytics/DataAnalyticsDashboard.vue'),
   ),

@@ -316,6 +316,9 @@ const UNPREFIXED = [
   'range',
   'retrieve',
   'detail',
+  // The tracked asset's alert details.
+  'alertShortDescription',
+  'procedure',
 ];
 
 // Keys that screens build from server values or from their own value lists.
@@ -706,9 +709,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 835 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 837 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(835);
+    expect(keys).toHaveLength(837);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);
