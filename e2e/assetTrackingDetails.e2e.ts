@@ -1,36 +1,14 @@
 import type { Page } from '@playwright/test';
-import {
-  test,
-  expect,
-  enterState,
-  expectNoAxeViolations,
-  navigationState,
-  settled,
-  shot,
-  sim,
-} from './helpers';
+import { test, expect, expectNoAxeViolations, navigationState, settled, shot, sim } from './helpers';
+import { openTrackedAsset, progressGone, TRACKED_DETAILS } from './trackedAsset';
 
-// The tracker TRK-10001 of S000101, opened from the first row of the asset tracking search.
-const generic = { username: 'generic@kelvra.example', password: 'Demo1234!' };
-const DETAILS = '.ion-page:not(.ion-page-hidden)[data-page="asset-tracking-details"]';
+const DETAILS = TRACKED_DETAILS;
 
 test.use({ timezoneId: 'Europe/Rome' });
 
 const screen = (page: Page) => page.locator(DETAILS);
-const loaded = (page: Page) => expect(page.locator('ion-modal.progress-modal')).toHaveCount(0);
-
-async function openDetails(page: Page) {
-  await sim.reset();
-  await enterState(page, 'shell.assetTracking', {}, { user: generic });
-  const search = page.locator('.ion-page:not(.ion-page-hidden)[data-page="asset-tracking"]');
-  await search.locator('[data-test="shipment-id"]').fill('S000101');
-  await search.locator('[data-test="search"]').click();
-  await loaded(page);
-  await search.locator('[data-test="shipment-row"]').first().click();
-  await expect(screen(page)).toBeVisible();
-  await expect(screen(page).locator('[data-test="header-sensor"]')).toHaveText('TRK-10001');
-  await expect(screen(page).locator('[data-test="count-high"]')).toContainText('2');
-}
+const loaded = progressGone;
+const openDetails = openTrackedAsset;
 
 /** Picks a day in the open date picker, stepping back a month when it lies in the one before. */
 async function pickDay(page: Page, field: string, date: Date) {
