@@ -63,7 +63,10 @@ describe('AssetTrackingAlertsListCtrl', () => {
   it('lists the sensor’s alerts as delivered under the progress', async () => {
     const progress = progressFake();
     const ctrl = new AssetTrackingAlertsListCtrl({ progress });
-    const rows = [{ eventId: 'B', severity: 'LOW' }, { eventId: 'A', severity: 'HIGH' }];
+    const rows = [
+      { eventId: 'B', severity: 'LOW' },
+      { eventId: 'A', severity: 'HIGH' },
+    ];
     ctrl.asset = { getAlerts: async () => rows };
     await ctrl.viewLoaded();
     expect(progress.open).toHaveBeenCalledWith('progress_asset_details');
@@ -127,14 +130,17 @@ describe('AssetTrackingAlertDetailsCtrl', () => {
   it.each([
     ['the details', new Error('no details'), undefined],
     ['the history', { eventTrace: { eventDetails: FIVE } }, new Error('no history')],
-  ])('a failure of %s closes the progress with it and leaves the screen empty', async (_n, answer, history) => {
-    const { ctrl, progress } = details(answer, history);
-    await ctrl.viewLoaded();
-    expect(progress.closed).toEqual([answer instanceof Error ? answer : history]);
-    expect(ctrl.slides).toEqual([]);
-    expect(ctrl.parameterCount).toBe(0);
-    expect(ctrl.notifications).toEqual([]);
-  });
+  ])(
+    'a failure of %s closes the progress with it and leaves the screen empty',
+    async (_n, answer, history) => {
+      const { ctrl, progress } = details(answer, history);
+      await ctrl.viewLoaded();
+      expect(progress.closed).toEqual([answer instanceof Error ? answer : history]);
+      expect(ctrl.slides).toEqual([]);
+      expect(ctrl.parameterCount).toBe(0);
+      expect(ctrl.notifications).toEqual([]);
+    },
+  );
 
   it('finds a parameter named in any field of a procedure; the dialog lists that parameter’s only', async () => {
     const procedures = [
@@ -148,7 +154,10 @@ describe('AssetTrackingAlertDetailsCtrl', () => {
     expect(FIVE.map((p) => ctrl.contains(p))).toEqual([true, true, true, false, false]);
     await ctrl.open('lg', FIVE[0]!);
     expect(openModal).toHaveBeenCalledWith('lg', ctrl);
-    expect(ctrl.parameterProcedures.map((p) => p.description)).toEqual(['close the door', 'call the carrier']);
+    expect(ctrl.parameterProcedures.map((p) => p.description)).toEqual([
+      'close the door',
+      'call the carrier',
+    ]);
   });
 
   it('opens one dialog however often tapped, and a new one after it closed', async () => {
