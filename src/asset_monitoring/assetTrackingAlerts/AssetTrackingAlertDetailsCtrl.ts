@@ -19,6 +19,7 @@ import {
 } from '@/alert_search/alertDetailOps';
 import type { ShipmentHeaderHost } from '../shipmentHeader/ShipmentHeaderCtrl';
 import type { TrackingProgress } from './AssetTrackingAlertsListCtrl';
+import { historyUnits } from '../trackedHistory';
 
 export const ASSET_TRACKING_ALERT_DETAILS_STATE = 'shell.assetTrackingAlertDetails';
 /** The procedure dialog's page. */
@@ -73,10 +74,7 @@ export class AssetTrackingAlertDetailsCtrl implements ShipmentHeaderHost {
       const history = await asset.retrieveHistory();
       const answer = isObjectRecord(details) ? details : {};
       const trace = isObjectRecord(answer.eventTrace) ? answer.eventTrace : {};
-      // The answer is the list of event types carrying `units`, or a record of `units` alone.
-      const units =
-        history !== null && typeof history === 'object' ? (history as { units?: unknown }).units : undefined;
-      this.units = isObjectRecord(units) ? units : {};
+      this.units = historyUnits(history);
       this.procedures = asRecords(answer.procedureList);
       this.notifications = asRecords(answer.messageRecipientList);
       this.eventDetails = asList<EventDetail>(trace.eventDetails);
