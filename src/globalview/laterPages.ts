@@ -128,6 +128,12 @@ export const laterPages: Record<string, PageLoader> = {
   'asset_monitoring/html/assetTrackingAlertDetails': afterSignIn(
     () => import('@/asset_monitoring/assetTrackingAlerts/AssetTrackingAlertDetails.vue'),
   ),
+  'asset_monitoring/html/assetTrackingSamplingList': afterSignIn(
+    () => import('@/asset_monitoring/assetTrackingSamplings/AssetTrackingSamplingList.vue'),
+  ),
+  'asset_monitoring/html/assetTrackingSamplingDetails': afterSignIn(
+    () => import('@/asset_monitoring/assetTrackingSamplings/AssetTrackingSamplingDetails.vue'),
+  ),
   'globalview/views/dataAnalyticsDashboard.view': afterSignIn(
     () => import('./dataAnalytics/DataAnalyticsDashboard.vue'),
   ),
