@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectNoAxeViolations, navigationState, settled, shot, sim } from './helpers';
-import { openTrackedAsset, progressGone, TRACKED_DETAILS } from './trackedAsset';
+import { openTrackedAsset, pickTrackedDay, progressGone, TRACKED_DETAILS } from './trackedAsset';
 
 const DETAILS = TRACKED_DETAILS;
 
@@ -10,20 +10,7 @@ const screen = (page: Page) => page.locator(DETAILS);
 const loaded = progressGone;
 const openDetails = openTrackedAsset;
 
-/** Picks a day in the open date picker, stepping back a month when it lies in the one before. */
-async function pickDay(page: Page, field: string, date: Date) {
-  await screen(page).locator(`[data-test="${field}"]`).click();
-  const datetime = page.locator('ion-datetime');
-  await expect(datetime).toBeVisible();
-  if (date.getMonth() !== new Date().getMonth()) {
-    await datetime.locator('.calendar-next-prev ion-button').first().click();
-    await page.waitForTimeout(500);
-  }
-  const at = `.calendar-day[data-day="${date.getDate()}"][data-month="${date.getMonth() + 1}"]`;
-  await datetime.locator(at).click();
-  await page.locator('[data-picker-button="done"]').last().click();
-  await expect(datetime).toHaveCount(0);
-}
+const pickDay = pickTrackedDay;
 
 test.describe('tracked asset details', () => {
   test('tablet: alert counters, today’s preview and charts, a swipe, the tracking map', async ({

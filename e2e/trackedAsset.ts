@@ -20,3 +20,18 @@ export async function openTrackedAsset(page: Page) {
   await expect(details.locator('[data-test="header-sensor"]')).toHaveText('TRK-10001');
   await expect(details.locator('[data-test="count-high"]')).toContainText('2');
 }
+
+/** Picks a day in the open date picker, stepping back a month when it lies in the one before. */
+export async function pickTrackedDay(page: Page, field: string, date: Date) {
+  await page.locator(TRACKED_DETAILS).locator(`[data-test="${field}"]`).click();
+  const datetime = page.locator('ion-datetime');
+  await expect(datetime).toBeVisible();
+  if (date.getMonth() !== new Date().getMonth()) {
+    await datetime.locator('.calendar-next-prev ion-button').first().click();
+    await page.waitForTimeout(500);
+  }
+  const at = `.calendar-day[data-day="${date.getDate()}"][data-month="${date.getMonth() + 1}"]`;
+  await datetime.locator(at).click();
+  await page.locator('[data-picker-button="done"]').last().click();
+  await expect(datetime).toHaveCount(0);
+}
