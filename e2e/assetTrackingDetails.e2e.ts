@@ -1,51 +1,16 @@
 import type { Page } from '@playwright/test';
-import {
-  test,
-  expect,
-  enterState,
-  expectNoAxeViolations,
-  navigationState,
-  settled,
-  shot,
-  sim,
-} from './helpers';
+import { test, expect, expectNoAxeViolations, navigationState, settled, shot, sim } from './helpers';
+import { openTrackedAsset, pickTrackedDay, progressGone, TRACKED_DETAILS } from './trackedAsset';
 
-// The tracker TRK-10001 of S000101, opened from the first row of the asset tracking search.
-const generic = { username: 'generic@kelvra.example', password: 'Demo1234!' };
-const DETAILS = '.ion-page:not(.ion-page-hidden)[data-page="asset-tracking-details"]';
+const DETAILS = TRACKED_DETAILS;
 
 test.use({ timezoneId: 'Europe/Rome' });
 
 const screen = (page: Page) => page.locator(DETAILS);
-const loaded = (page: Page) => expect(page.locator('ion-modal.progress-modal')).toHaveCount(0);
+const loaded = progressGone;
+const openDetails = openTrackedAsset;
 
-async function openDetails(page: Page) {
-  await sim.reset();
-  await enterState(page, 'shell.assetTracking', {}, { user: generic });
-  const search = page.locator('.ion-page:not(.ion-page-hidden)[data-page="asset-tracking"]');
-  await search.locator('[data-test="shipment-id"]').fill('S000101');
-  await search.locator('[data-test="search"]').click();
-  await loaded(page);
-  await search.locator('[data-test="shipment-row"]').first().click();
-  await expect(screen(page)).toBeVisible();
-  await expect(screen(page).locator('[data-test="header-sensor"]')).toHaveText('TRK-10001');
-  await expect(screen(page).locator('[data-test="count-high"]')).toContainText('2');
-}
-
-/** Picks a day in the open date picker, stepping back a month when it lies in the one before. */
-async function pickDay(page: Page, field: string, date: Date) {
-  await screen(page).locator(`[data-test="${field}"]`).click();
-  const datetime = page.locator('ion-datetime');
-  await expect(datetime).toBeVisible();
-  if (date.getMonth() !== new Date().getMonth()) {
-    await datetime.locator('.calendar-next-prev ion-button').first().click();
-    await page.waitForTimeout(500);
-  }
-  const at = `.calendar-day[data-day="${date.getDate()}"][data-month="${date.getMonth() + 1}"]`;
-  await datetime.locator(at).click();
-  await page.locator('[data-picker-button="done"]').last().click();
-  await expect(datetime).toHaveCount(0);
-}
+const pickDay = pickTrackedDay;
 
 test.describe('tracked asset details', () => {
   test('tablet: alert counters, today’s preview and charts, a swipe, the tracking map', async ({

@@ -77,7 +77,14 @@ export function slideArrayCreator(host: SlideHost, parameters: unknown, perSlide
       active: false,
       params: list.slice(i, i + perSlide).filter((entry): entry is EventDetail => !isEmpty(entry)),
     });
-  const recipients = asRecords(host.notifications);
+  host.textMessages = channelTexts(host.notifications);
+  if (slides[0]) slides[0].active = true;
+  return slides;
+}
+
+/** For each channel the text of its first recipient record that carries one. */
+export function channelTexts(notifications: unknown): ChannelTexts {
+  const recipients = asRecords(notifications);
   const texts: ChannelTexts = {};
   for (const [field, type] of CHANNELS) {
     const found = recipients.find(
@@ -85,9 +92,7 @@ export function slideArrayCreator(host: SlideHost, parameters: unknown, perSlide
     );
     if (found) texts[field] = String(found.textMessage);
   }
-  host.textMessages = texts;
-  if (slides[0]) slides[0].active = true;
-  return slides;
+  return texts;
 }
 
 /** The text of a close the back end accepted: a fixed text, not a key. */

@@ -5,6 +5,7 @@ import type { PageLoader } from './navigation';
 
 export const dialogPages: Record<string, PageLoader> = {
   'reports/html/alertListPopup': () => import('@/reports/screens/AlertListPopup.vue'),
+  'globalview/html/modal': () => import('@/asset_monitoring/assetTrackingAlerts/ProcedureDialog.vue'),
 };
 
 const isModule = (loaded: object): loaded is { default: Component } => 'default' in loaded;

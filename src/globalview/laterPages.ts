@@ -145,6 +145,18 @@ export const laterPages: Record<string, PageLoader> = {
       import('@/asset_monitoring/shipmentTracking/ShipmentTracking.vue'),
     ]).then(([, page]) => page),
   ),
+  'asset_monitoring/html/assetTrackingAlertsList': afterSignIn(
+    () => import('@/asset_monitoring/assetTrackingAlerts/AssetTrackingAlertsList.vue'),
+  ),
+  'asset_monitoring/html/assetTrackingAlertDetails': afterSignIn(
+    () => import('@/asset_monitoring/assetTrackingAlerts/AssetTrackingAlertDetails.vue'),
+  ),
+  'asset_monitoring/html/assetTrackingSamplingList': afterSignIn(
+    () => import('@/asset_monitoring/assetTrackingSamplings/AssetTrackingSamplingList.vue'),
+  ),
+  'asset_monitoring/html/assetTrackingSamplingDetails': afterSignIn(
+    () => import('@/asset_monitoring/assetTrackingSamplings/AssetTrackingSamplingDetails.vue'),
+  ),
   'globalview/views/dataAnalyticsDashboard.view': afterSignIn(
     () => import('./dataAnalytics/DataAnalyticsDashboard.vue'),
   ),

@@ -15,6 +15,7 @@ const sample = (i: number) => {
   const at = new Date(NOW - i * 600_000);
   return {
     getSummaryValue: () => ({ dateTime: at, temperature: 20 + i, humidity: 50 + i }),
+    getListValue: () => ({ dateTime: at, temperature: 20 + i, humidity: 50 + i }),
     getDetailedValue: () => ({
       dateTime: at,
       temperature: 20 + i,

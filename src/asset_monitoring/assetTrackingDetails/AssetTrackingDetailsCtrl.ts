@@ -2,7 +2,7 @@
 // association's creation date and the type's data-range definition, and a thinned preview of that
 // period's samplings as a table and one line chart per parameter.
 import dayjs, { type ManipulateType } from 'dayjs';
-import { asList, asRecords, isObjectRecord } from '@/common/helpers/values';
+import { asRecords } from '@/common/helpers/values';
 import { readText } from '@/common/filters/read';
 import { endOfDay, startOfDay } from '@/common/helpers/dates';
 import { readWireDate } from '@/core/modeling/samplings/sampleValues';
@@ -11,6 +11,7 @@ import { periodBounds, periodUnit, BOUND_FORMAT } from '@/globalview/assetMonito
 import { PIN_SIZE, validateLatLng } from '@/globalview/services/consoleMapRules';
 import type { PinSpec } from '@/globalview/services/ConsoleMap';
 import type { ShipmentHeaderHost } from '../shipmentHeader/ShipmentHeaderCtrl';
+import { firstEventSamples, historyUnits } from '../trackedHistory';
 
 type WireRecord = Record<string, unknown>;
 
@@ -89,11 +90,6 @@ export interface TrackedAsset {
   retrieveHistory(options?: WireRecord): Promise<unknown>;
 }
 
-interface SampleLike {
-  getSummaryValue(): WireRecord;
-  getDetailedValue(): WireRecord;
-}
-
 export interface DetailsDeps {
   progress: {
     open(textKey: string): unknown;
@@ -115,10 +111,6 @@ export interface Slide {
   type: string;
   active: boolean;
 }
-
-const isSample = (value: unknown): value is SampleLike =>
-  typeof (value as SampleLike | undefined)?.getSummaryValue === 'function' &&
-  typeof (value as SampleLike | undefined)?.getDetailedValue === 'function';
 
 export class AssetTrackingDetailsCtrl implements ShipmentHeaderHost {
   readonly currentPageHeader = 'assetTrackingDetails';
@@ -243,13 +235,10 @@ export class AssetTrackingDetailsCtrl implements ShipmentHeaderHost {
       await progress.close(handle);
       return;
     }
-    const samples = asList(fieldOfFirst(answer, 'samplings')).filter(isSample);
+    const samples = firstEventSamples(answer);
     this.convertedData = samples.map((s) => s.getSummaryValue());
     this.locations = samples.map((s) => s.getDetailedValue());
-    // The answer is the list of event types carrying `units`, or a record of `units` alone.
-    const units =
-      answer !== null && typeof answer === 'object' ? (answer as { units?: unknown }).units : undefined;
-    this.samplingUnits = isObjectRecord(units) ? units : {};
+    this.samplingUnits = historyUnits(answer);
     const names = Object.keys(this.convertedData[0] ?? {}).filter((name) => name !== 'dateTime');
     const fields: Record<string, unknown[]> = {};
     for (const name of names) fields[name] = [];
@@ -301,10 +290,4 @@ export class AssetTrackingDetailsCtrl implements ShipmentHeaderHost {
       date: { from: this.dates.searchByFromDate, to: this.dates.searchByToDate },
     });
   }
-}
-
-/** A field of the answer's first event type (none when it holds none). */
-function fieldOfFirst(answer: unknown, name: string): unknown {
-  const first = Array.isArray(answer) ? answer[0] : undefined;
-  return isObjectRecord(first) ? first[name] : undefined;
 }

@@ -311,6 +311,8 @@ const UNPREFIXED = [
   'longitude',
   'latitude',
   'nav_assets',
+  'alertShortDescription',
+  'procedure',
 ];
 
 // Keys that screens build from server values or from their own value lists.
@@ -701,9 +703,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 866 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 868 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(866);
+    expect(keys).toHaveLength(868);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);
