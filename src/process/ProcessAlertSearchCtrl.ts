@@ -1,10 +1,10 @@
 // The BPM alarm list: the alarm search's unit filters with the enterprise's phases, alarms paged by
 // the server, status toggles, closing an open alarm, its site on the map and its details.
-import { dayjs, endOfDay, startOfDay } from '@/common/helpers/dates';
+import { dayjs, startOfDay } from '@/common/helpers/dates';
 import { present } from '@/common/helpers/values';
 import { readNumber, readText } from '@/common/filters/read';
 import { AlertConstants } from '@/core/constants';
-import { chosenId, type FilterEntity, type SearchPrefill } from '@/alert_search/AlertFilters';
+import type { FilterEntity, SearchPrefill } from '@/alert_search/AlertFilters';
 import { goSiteOnMap } from '@/alert_search/AlertSearchCtrl';
 import type { WireRecord } from '@/core/modeling/types';
 import { BpmPagedList, type BpmPagedListDeps } from './bpmPagedList';
@@ -13,7 +13,6 @@ export const PROCESS_ALERT_SEARCH_STATE = 'shell.processAlertSearch';
 export const PROCESS_ALERT_SEARCH_PAGE = 'process-alert-search';
 export const ALERT_PROCESS_DETAILS_STATE = 'shell.alertProcessSearchDetails';
 
-const WIRE_FORMAT = 'YYYY-MM-DDTHH:mm:ssZ';
 const DEFAULT_DAYS = 7;
 /** The severity ids the selector offers, labelled HIGH, MEDIUM, LOW. */
 export const SEVERITY_IDS = Object.keys(AlertConstants.severity_new);
@@ -104,13 +103,7 @@ export class ProcessAlertSearchCtrl extends BpmPagedList<WireRecord> {
   }
 
   filters(): WireRecord {
-    const f: WireRecord = {};
-    const enterpriseId = chosenId(this.alertSearch.enterpriseId);
-    const siteId = chosenId(this.alertSearch.siteId);
-    if (present(enterpriseId)) f.enterpriseId = enterpriseId;
-    if (present(siteId)) f.siteId = siteId;
-    if (this.fromDate) f.from = dayjs(startOfDay(this.fromDate)).format(WIRE_FORMAT);
-    if (this.toDate) f.to = dayjs(endOfDay(this.toDate)).format(WIRE_FORMAT);
+    const f: WireRecord = this.unitAndWindow();
     if (this.severityId !== '') f.severityId = this.severityId;
     if (this.phase !== '') f.phase = this.phase;
     if (this.alertTypeId !== '') f.alertTypeId = this.alertTypeId;

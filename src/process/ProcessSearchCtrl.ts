@@ -1,6 +1,5 @@
 // The process list: the alarm search's enterprise and site filters, processes paged by the server and
 // joined with their open restriction counts, status toggles and one alarms-by-phase panel at a time.
-import { dayjs, endOfDay, startOfDay } from '@/common/helpers/dates';
 import { isObjectRecord, present } from '@/common/helpers/values';
 import { looseEquals, readNumber, readText } from '@/common/filters/read';
 import {
@@ -10,7 +9,7 @@ import {
   restrictionsBySeverity,
 } from '@/common/filters/lists';
 import { severityIdToString, severityValueFromString } from '@/common/filters/severity';
-import { chosenId, type FilterEntity } from '@/alert_search/AlertFilters';
+import type { FilterEntity } from '@/alert_search/AlertFilters';
 import { BpmPagedList, type BpmPagedListDeps } from './bpmPagedList';
 import type { BpmProcess, ProcessListAnswer, RestrictionCount } from './ProcessSearch';
 import type { WireRecord } from '@/core/modeling/types';
@@ -21,7 +20,6 @@ export const PROCESS_SEARCH_PAGE = 'process-search';
 export const PROCESS_DETAILS_STATE = 'shell.processDetails';
 
 /** The wire form of the window: local time with its offset, to the second. */
-const WIRE_FORMAT = 'YYYY-MM-DDTHH:mm:ssZ';
 const GROUPING = ['PROCESS', 'PHASE', 'PROCESS_ID'];
 const SORT = { paramName: 'creationDate', sortMethod: 'DESC' };
 const REFRESH_SELECTS_MS = 1000;
@@ -172,13 +170,7 @@ export class ProcessSearchCtrl extends BpmPagedList<BpmProcess> {
 
   /** The filter block as it stands. */
   filters(): ProcessFilters {
-    const f: ProcessFilters = {};
-    const enterpriseId = chosenId(this.alertSearch.enterpriseId);
-    const siteId = chosenId(this.alertSearch.siteId);
-    if (present(enterpriseId)) f.enterpriseId = enterpriseId;
-    if (present(siteId)) f.siteId = siteId;
-    if (this.fromDate) f.from = dayjs(startOfDay(this.fromDate)).format(WIRE_FORMAT);
-    if (this.toDate) f.to = dayjs(endOfDay(this.toDate)).format(WIRE_FORMAT);
+    const f: ProcessFilters = this.unitAndWindow() as ProcessFilters;
     if (this.flavourId !== '') f.processFlavourId = this.flavourId;
     if (this.batchId !== '') f.externalProcessId = this.batchId;
     if (this.severity !== '') f.severity = this.severity;

@@ -1,7 +1,13 @@
 // What the two BPM lists share: the alarm search's unit filters, rows paged by the server as the
 // list is scrolled, and the Open and Closed toggles that filter the rows held without a request.
 import { readNumber } from '@/common/filters/read';
-import { AlertFilters, type AlertFiltersDeps } from '@/alert_search/AlertFilters';
+import { dayjs, endOfDay, startOfDay } from '@/common/helpers/dates';
+import { present } from '@/common/helpers/values';
+import { AlertFilters, chosenId, type AlertFiltersDeps } from '@/alert_search/AlertFilters';
+import type { WireRecord } from '@/core/modeling/types';
+
+/** The window's ends as the BPM services read them: local time with its offset. */
+const WIRE_FORMAT = 'YYYY-MM-DDTHH:mm:ssZ';
 
 export interface BpmPagedListDeps extends AlertFiltersDeps {
   maxElementsByPage: number;
@@ -25,6 +31,18 @@ export abstract class BpmPagedList<Row extends { statusId?: unknown }> extends A
   constructor(private readonly pagingDeps: BpmPagedListDeps) {
     super(pagingDeps);
     this.pageSize = Math.trunc(pagingDeps.maxElementsByPage);
+  }
+
+  /** The filter block's unit and window: chosen enterprise and site, From's start and To's end. */
+  protected unitAndWindow(): WireRecord {
+    const f: WireRecord = {};
+    const enterpriseId = chosenId(this.alertSearch.enterpriseId);
+    const siteId = chosenId(this.alertSearch.siteId);
+    if (present(enterpriseId)) f.enterpriseId = enterpriseId;
+    if (present(siteId)) f.siteId = siteId;
+    if (this.fromDate) f.from = dayjs(startOfDay(this.fromDate)).format(WIRE_FORMAT);
+    if (this.toDate) f.to = dayjs(endOfDay(this.toDate)).format(WIRE_FORMAT);
+    return f;
   }
 
   /** The rows loaded so far. */

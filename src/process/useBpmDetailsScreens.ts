@@ -8,59 +8,35 @@ import { RestrictionDetailsCtrl } from './RestrictionDetailsCtrl';
 import { EventDetailsCtrl } from './EventDetailsCtrl';
 import { EVENT_DETAILS_STATE, RESTRICTION_DETAILS_STATE } from './processHeader';
 
-export function useProcessDetailsScreen() {
+/** What every BPM details controller is built from. */
+function detailsDeps(s: ReturnType<typeof useServices>) {
+  return markRaw({
+    search: s.ProcessSearch,
+    progress: s.ProgressBar,
+    navigation: s.navigation,
+    appState: s.appState,
+    params: s.navigation.current.params,
+  });
+}
+
+function useDetailsScreen<C extends { viewLoaded(): unknown }>(
+  build: (deps: ReturnType<typeof detailsDeps>) => C,
+  stateName: string,
+) {
   const s = useServices();
   const ctrl = useScreenController(
-    () =>
-      new ProcessDetailsCtrl(
-        markRaw({
-          search: s.ProcessSearch,
-          progress: s.ProgressBar,
-          navigation: s.navigation,
-          appState: s.appState,
-          params: s.navigation.current.params,
-        }),
-      ),
+    () => build(detailsDeps(s)),
     { entered: (c) => c.viewLoaded() },
-    { current: s.navigation.current, stateName: PROCESS_DETAILS_STATE },
+    { current: s.navigation.current, stateName },
   );
   return { ctrl, text: s.text };
 }
 
-export function useRestrictionDetailsScreen() {
-  const s = useServices();
-  const ctrl = useScreenController(
-    () =>
-      new RestrictionDetailsCtrl(
-        markRaw({
-          search: s.ProcessSearch,
-          progress: s.ProgressBar,
-          navigation: s.navigation,
-          appState: s.appState,
-          params: s.navigation.current.params,
-        }),
-      ),
-    { entered: (c) => c.viewLoaded() },
-    { current: s.navigation.current, stateName: RESTRICTION_DETAILS_STATE },
-  );
-  return { ctrl, text: s.text };
-}
+export const useProcessDetailsScreen = () =>
+  useDetailsScreen((deps) => new ProcessDetailsCtrl(deps), PROCESS_DETAILS_STATE);
 
-export function useEventDetailsScreen() {
-  const s = useServices();
-  const ctrl = useScreenController(
-    () =>
-      new EventDetailsCtrl(
-        markRaw({
-          search: s.ProcessSearch,
-          progress: s.ProgressBar,
-          navigation: s.navigation,
-          appState: s.appState,
-          params: s.navigation.current.params,
-        }),
-      ),
-    { entered: (c) => c.viewLoaded() },
-    { current: s.navigation.current, stateName: EVENT_DETAILS_STATE },
-  );
-  return { ctrl, text: s.text };
-}
+export const useRestrictionDetailsScreen = () =>
+  useDetailsScreen((deps) => new RestrictionDetailsCtrl(deps), RESTRICTION_DETAILS_STATE);
+
+export const useEventDetailsScreen = () =>
+  useDetailsScreen((deps) => new EventDetailsCtrl(deps), EVENT_DETAILS_STATE);
