@@ -2,7 +2,7 @@
 // alarms (the alarm limit) on one asset, side by side: from the alarm answer until the first rows of the
 // machine-down table stand, at phone and tablet size.
 import { build, preview } from 'vite';
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +11,7 @@ import { appEnvFor } from '../scripts/app-env.ts';
 import { startSimulator } from '../sim/server';
 import playwrightConfig from '../playwright.config.ts';
 import { enterState, openApp } from './support/states.ts';
+import { answerEnd, control, rowsAt } from './support/rows.ts';
 
 const COUNTS = [1_000, 10_000] as const;
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
@@ -18,7 +19,6 @@ const MAX_RATIO = 12;
 const MACHINE = 'GN-1002';
 const USER = { username: 'generic@kelvra.example', password: 'Demo1234!' };
 const DETAILS = '.ion-page:not(.ion-page-hidden)[data-state="shell.assetDetails"]';
-const ROWS_TIMEOUT_MS = 60_000;
 
 const device = (name: string) => {
   const { viewport, deviceScaleFactor, isMobile, hasTouch, userAgent } = playwrightConfig.projects!.find(
@@ -57,42 +57,6 @@ function seed(dir: string, source: string, n: number) {
   ];
   writeFileSync(join(dir, 'alarms.json'), JSON.stringify(alarms));
 }
-
-async function control(url: string, path: string) {
-  const res = await fetch(`${url.replace(/\/$/, '')}/control/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  });
-  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
-}
-
-/**
- * Resolves with the page time at which at least `count` rows of `selector` stand, each holding
- * `text` when given.
- */
-// Plain script text: a compiled function would call helpers the page does not have.
-const rowsAt = (page: Page, selector: string, count: number, text = '') =>
-  page.evaluate<number>(`new Promise((resolve, reject) => {
-    const deadline = performance.now() + ${ROWS_TIMEOUT_MS};
-    const tick = () => {
-      if (performance.now() > deadline) return reject(new Error('rows did not show: ${selector}'));
-      const rows = Array.from(document.querySelectorAll(${JSON.stringify(selector)}));
-      if (rows.length >= ${count} && rows.every((r) => (r.textContent || '').includes(${JSON.stringify(text)})))
-        resolve(performance.now());
-      else requestAnimationFrame(tick);
-    };
-    tick();
-  })`);
-
-/** The page time at which the last answer from `path` had arrived. */
-const answerEnd = (page: Page, path: string) =>
-  page.evaluate((p) => {
-    const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
-      e.name.includes(p),
-    );
-    return entries.at(-1)?.responseEnd ?? Number.NaN;
-  }, path);
 
 async function measureOnce(url: string, size: Size): Promise<number> {
   const browser = await chromium.launch(chromiumLaunchOptions());

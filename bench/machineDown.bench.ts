@@ -3,7 +3,7 @@
 // its rows stand on the phone cards and in the tablet table, and one service-request filter applied
 // until the list shows only what passes.
 import { build, preview } from 'vite';
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ import { appEnvFor } from '../scripts/app-env.ts';
 import { startSimulator } from '../sim/server';
 import playwrightConfig from '../playwright.config.ts';
 import { enterState, openApp } from './support/states.ts';
+import { answerEnd, control, rowsAt } from './support/rows.ts';
 
 const COUNTS = [1_000, 10_000] as const;
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
@@ -21,7 +22,6 @@ const USER = { username: 'customer@kelvra.example', password: 'Customer1!' };
 const DETAILS = '.ion-page:not(.ion-page-hidden)[data-state="shell.assetDetailsKelvra"]';
 const SR_STATUSES = ['Open', 'WIP', 'Taken'];
 const PICKED = 'WIP';
-const ROWS_TIMEOUT_MS = 60_000;
 
 const device = (name: string) => {
   const { viewport, deviceScaleFactor, isMobile, hasTouch, userAgent } = playwrightConfig.projects!.find(
@@ -78,42 +78,6 @@ function seed(dir: string, source: string, n: number) {
   ];
   writeFileSync(join(dir, 'machineServices.json'), JSON.stringify(services));
 }
-
-async function control(url: string, path: string) {
-  const res = await fetch(`${url.replace(/\/$/, '')}/control/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  });
-  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
-}
-
-/**
- * Resolves with the page time at which at least `count` rows of `selector` stand, each holding
- * `text` when given.
- */
-// Plain script text: a compiled function would call helpers the page does not have.
-const rowsAt = (page: Page, selector: string, count: number, text = '') =>
-  page.evaluate<number>(`new Promise((resolve, reject) => {
-    const deadline = performance.now() + ${ROWS_TIMEOUT_MS};
-    const tick = () => {
-      if (performance.now() > deadline) return reject(new Error('rows did not show: ${selector}'));
-      const rows = Array.from(document.querySelectorAll(${JSON.stringify(selector)}));
-      if (rows.length >= ${count} && rows.every((r) => (r.textContent || '').includes(${JSON.stringify(text)})))
-        resolve(performance.now());
-      else requestAnimationFrame(tick);
-    };
-    tick();
-  })`);
-
-/** The page time at which the last answer from `path` had arrived. */
-const answerEnd = (page: Page, path: string) =>
-  page.evaluate((p) => {
-    const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
-      e.name.includes(p),
-    );
-    return entries.at(-1)?.responseEnd ?? Number.NaN;
-  }, path);
 
 interface Figures {
   loadMs: number;
