@@ -56,11 +56,15 @@ test.describe('process on floor map', () => {
     await expect(screen.locator('[data-test="apply"]')).not.toHaveAttribute('aria-disabled', 'true');
     await settled(page);
 
-    // The process at x 0 sits on the plan's left edge.
-    const image = await planImage(screen).boundingBox();
-    const edge = await screen.locator('img.leaflet-marker-icon[title="Press order 5513"]').boundingBox();
-    expect(image && edge).toBeTruthy();
-    expect(Math.abs(edge!.x + edge!.width / 2 - image!.x)).toBeLessThan(2);
+    // The process at x 0 sits on the plan's left edge (measured once the map has come to rest).
+    const edgePin = screen.locator('img.leaflet-marker-icon[title="Press order 5513"]');
+    await expect
+      .poll(async () => {
+        const image = await planImage(screen).boundingBox();
+        const pin = await edgePin.boundingBox();
+        return image && pin ? Math.abs(pin.x + pin.width / 2 - image.x) : Infinity;
+      })
+      .toBeLessThan(2);
 
     await shot(page, testInfo, 'process-floor-map');
     await expectNoAxeViolations(page, SCREEN);
@@ -69,7 +73,7 @@ test.describe('process on floor map', () => {
     const tip = page.locator('ion-popover.info-tip');
     await expect(tip).toContainText('active processes on the plan');
     await page.keyboard.press('Escape');
-    await expect(tip).toHaveCount(0);
+    await expect(page.locator('ion-popover.info-tip:not(.overlay-hidden)')).toHaveCount(0);
   });
 
   test('a pin opens the process dialog, whose details return here to a fresh start', async ({
