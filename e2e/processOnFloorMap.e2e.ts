@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, enterState, expectNoAxeViolations, navigationState, settled, shot, sim } from './helpers';
+import {
+  test,
+  expect,
+  enterState,
+  expectNoAxeViolations,
+  navigationState,
+  settled,
+  shot,
+  sim,
+} from './helpers';
 
 const generic = { username: 'generic@kelvra.example', password: 'Demo1234!' };
 const screenOf = (state: string) => `.ion-page:not(.ion-page-hidden)[data-state="${state}"]`;
@@ -118,7 +127,9 @@ test.describe('process on floor map', () => {
     await expect(screen.locator('[data-test="apply"]')).toHaveAttribute('aria-disabled', 'true');
 
     await choose(page, screen.locator('[data-test="site-choice"]'), 'Castle Yard');
-    expect(await optionsOf(page, screen.locator('[data-test="plant-choice"]'))).toEqual(['label_selectPlant']);
+    expect(await optionsOf(page, screen.locator('[data-test="plant-choice"]'))).toEqual([
+      'label_selectPlant',
+    ]);
     await expect(screen.locator('[data-test="apply"]')).toHaveAttribute('aria-disabled', 'true');
     await expect(planImage(screen)).toHaveCount(0);
     await settled(page);
