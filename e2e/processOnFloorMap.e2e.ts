@@ -154,13 +154,37 @@ test.describe('process on floor map', () => {
     await expect(pins(screen)).toHaveCount(3);
   });
 
-  test('from the site map: its enterprise and site chosen, back to the site map', async ({ page }) => {
+  test("from the site map's info box: its enterprise and site chosen, back to the site map", async ({
+    page,
+  }, testInfo) => {
+    await enterState(page, 'shell.siteMap', {}, { user: generic });
+    const console = page.locator('[data-page="site-map-console"]');
+    await expect(page.locator('ion-modal.progress-modal')).toHaveCount(0);
+    await console.locator('.leaflet-marker-icon[title="Castle Yard"]').click();
+    await console.locator('[data-test="site-infobox"] [data-test="floor-map-button"]').click();
+    const screen = page.locator(SCREEN);
+    await expect(screen).toBeVisible();
+    expect((await navigationState(page)).params).toMatchObject({
+      previousStateName: 'shell.siteMap',
+      enterpriseId: 5101,
+      siteId: 5203,
+    });
+    // Castle Yard has no plants: no plan.
+    await expect(caption(screen, 'site')).toHaveText('Castle Yard');
+    await expect(caption(screen, 'plant')).toHaveText('label_selectPlant');
+    await expect(screen.locator('[data-test="apply"]')).toHaveAttribute('aria-disabled', 'true');
+    await settled(page);
+    await expect(planImage(screen)).toHaveCount(0);
+    await shot(page, testInfo, 'from-site-map');
+    await screen.locator('[data-test="back"]').click();
+    await expect(page.locator(screenOf('shell.siteMap'))).toBeVisible();
+  });
+
+  test("the site map's enterprise and site draw their first plant's first floor", async ({ page }) => {
     const screen = await open(page, { previousStateName: 'shell.siteMap', enterpriseId: 5101, siteId: 5205 });
     await expect(caption(screen, 'site')).toHaveText('Harbour Store');
     await expect(caption(screen, 'plant')).toHaveText('Quay 3 Pump House');
     await expect(caption(screen, 'floor')).toHaveText('Ground floor');
     await expect(pins(screen)).toHaveCount(3);
-    await screen.locator('[data-test="back"]').click();
-    await expect(page.locator(screenOf('shell.siteMap'))).toBeVisible();
   });
 });
