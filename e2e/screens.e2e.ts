@@ -1,24 +1,47 @@
-import { test, expect, CURRENT_ENTITY, enterState, pressBack, shot, watchConsole } from './helpers';
+import {
+  test,
+  expect,
+  CURRENT_ENTITY,
+  enterState,
+  navigationState,
+  pressBack,
+  shot,
+  watchConsole,
+} from './helpers';
 
 test.describe('test entry', () => {
-  test('opens a generic screen with a site as current entity', async ({ page }, testInfo) => {
+  test('opens a placeholder screen with a site as current entity', async ({ page }, testInfo) => {
     const errors = watchConsole(page);
     const entered = await enterState(
+      page,
+      'about',
+      { deviceOptions: CURRENT_ENTITY },
+      { current: { kind: 'site', id: 9001 } },
+    );
+    expect(entered).toEqual({
+      state: 'about',
+      root: { entityId: 2001, typeId: 2, roleTypeId: 49 },
+      current: { entityId: 9001, typeId: 9, parentEntityId: 2001 },
+    });
+    const screen = page.locator('.ion-page:not(.ion-page-hidden)[data-state="about"]');
+    await expect(screen).toBeVisible();
+    await expect(screen.locator('.placeholder__state')).toHaveText('about');
+    await shot(page, testInfo, 'enter-state-site');
+    expect(errors).toEqual([]);
+  });
+
+  test('hands the current entity over as a parameter the state declares', async ({ page }) => {
+    await enterState(
       page,
       'shell.processOnFloorMap',
       { deviceOptions: CURRENT_ENTITY },
       { current: { kind: 'site', id: 9001 } },
     );
-    expect(entered).toEqual({
-      state: 'shell.processOnFloorMap',
-      root: { entityId: 2001, typeId: 2, roleTypeId: 49 },
-      current: { entityId: 9001, typeId: 9, parentEntityId: 2001 },
-    });
-    const screen = page.locator('.ion-page:not(.ion-page-hidden)[data-state="shell.processOnFloorMap"]');
-    await expect(screen).toBeVisible();
-    await expect(screen.locator('.placeholder__params')).toContainText('entity 9001 Bergamo Plant');
-    await shot(page, testInfo, 'enter-state-site');
-    expect(errors).toEqual([]);
+    await expect(
+      page.locator('.ion-page:not(.ion-page-hidden)[data-state="shell.processOnFloorMap"]'),
+    ).toBeVisible();
+    const state = await navigationState(page);
+    expect(state.params.deviceOptions).toMatchObject({ entityId: 9001, name: 'Bergamo Plant' });
   });
 
   test('sets the root entity with another type and role, and a machine as current entity', async ({

@@ -89,6 +89,9 @@ export const laterPages: Record<string, PageLoader> = {
   'process/html/floorDetails': afterSignIn(() =>
     Promise.all([loadFloorMapCode(), import('@/process/FloorDetailsPage.vue')]).then(([, page]) => page),
   ),
+  'process/html/processOnFloorMap': afterSignIn(() =>
+    Promise.all([loadFloorMapCode(), import('@/process/ProcessOnFloorMapPage.vue')]).then(([, page]) => page),
+  ),
   'oem/views/dashboard.view': afterSignIn(() => import('@/oem/dashboard/OemDashboard.vue')),
   // The OEM map's map control loads with the page.
   'oem/views/oemMap.view': afterSignIn(() =>

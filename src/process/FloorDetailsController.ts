@@ -37,6 +37,8 @@ export interface PlanHost {
   element: HTMLElement;
   width(): number;
   height(): number;
+  /** Takes off the styling that a removed map left on the element. */
+  clear?(): void;
 }
 
 export interface FloorDetailsDeps {

@@ -2,6 +2,7 @@
 // three sections, filled from the tapped record or, for an asset, from its lookup.
 import { fieldOf, recordOrEmpty } from '@/common/helpers/fields';
 import type { WireRecord } from '@/core/modeling/types';
+import { readNumber } from '@/common/filters/read';
 import type { Section } from './floorPlan';
 
 export const FLOOR_DETAILS_MODAL_PAGE = 'floor-details-modal';
@@ -10,18 +11,24 @@ export interface DialogLine {
   key: string;
   value: unknown;
   test: string;
+  /** A text key shown in place of the value. */
+  valueKey?: string;
 }
 
+/** The plan's sections, and the process section of the process floor map. */
+export type DialogSection = Section | 'process';
+
 export interface FloorDialogState {
-  section: Section | undefined;
+  section: DialogSection | undefined;
   lines: DialogLine[];
 }
 
-/** What the dialog's template binds to. */
+/** What the dialog's template binds to; "DETAILS" shows for the section whose opener the host has. */
 export interface FloorDialogHost {
   dialog: FloorDialogState;
   closeModal(): unknown;
-  goAssetDetails(): unknown;
+  goAssetDetails?(): unknown;
+  goProcessDetails?(): unknown;
 }
 
 export function emptyDialog(): FloorDialogState {
@@ -29,9 +36,19 @@ export function emptyDialog(): FloorDialogState {
 }
 
 /** The lines of a section, in the dialog's order. */
-export function sectionLines(section: Section, record: unknown): DialogLine[] {
+export function sectionLines(section: DialogSection, record: unknown): DialogLine[] {
   const r = recordOrEmpty(record);
   switch (section) {
+    case 'process':
+      return [
+        { key: 'label_process_name', value: r.name, test: 'process-name' },
+        {
+          key: 'label_process_status',
+          value: r.statusId,
+          valueKey: readNumber(r.statusId) === 1 ? 'active' : 'inactive',
+          test: 'process-status',
+        },
+      ];
     case 'zone':
       return [
         { key: 'label_zone_name', value: r.zoneName, test: 'zone-name' },

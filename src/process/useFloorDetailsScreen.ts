@@ -4,8 +4,7 @@ import { markRaw } from 'vue';
 import { useServices } from '@/js/inject';
 import { useScreenController } from '@/screens/screenLifecycle';
 import { floorMapCode } from './floorMapCode';
-import { FLOOR_DETAILS_MODAL_PAGE } from './floorDialog';
-import FloorDetailsModal from './FloorDetailsModal.vue';
+import { floorDialogsOf } from './floorPlanScreen';
 import {
   FLOOR_DETAILS_STATE,
   FloorDetailsController,
@@ -25,18 +24,7 @@ export function useFloorDetailsScreen() {
           context: s.BusinessEntityContext as unknown as FloorDetailsDeps['context'],
           navigation: s.navigation,
           appState: s.appState,
-          dialogs: {
-            open: (host) =>
-              s.ModalKelvra.open(
-                {
-                  component: FloorDetailsModal,
-                  props: { host, text: s.text },
-                  label: s.text('label_details_info').toUpperCase(),
-                },
-                FLOOR_DETAILS_MODAL_PAGE,
-              ),
-            close: () => s.ModalKelvra.close(),
-          },
+          dialogs: floorDialogsOf(s),
         } satisfies FloorDetailsDeps),
       ),
     { entered: (c) => void c.viewLoaded(), left: (c) => c.dispose(), dispose: (c) => c.dispose() },

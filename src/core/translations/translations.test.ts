@@ -72,8 +72,8 @@ const FAMILIES: [prefix: string, count: number][] = [
   // console and entity list screens; five the alarm search's; sixteen the OEM dashboard's; two asset
   // tracking's; the table widget's and the asset alarm screens'; thirteen the work-order screens'; nine
   // the alert report's and the notification list's; two the alarm search details'; two the shipment
-  // panel's; one the BPM alarm details'; two the process details' selectors.
-  ['label_', 520],
+  // panel's; one the BPM alarm details'; two the process details' selectors; four the process floor map's.
+  ['label_', 524],
   ['supportcasecreation_', 45],
   ['filter_', 25],
   ['filter_service_request_', 8],
@@ -313,6 +313,8 @@ const UNPREFIXED = [
   'nav_assets',
   'alertShortDescription',
   'procedure',
+  'tooltip_floorMap',
+  'floor_error_popup',
 ];
 
 // Keys that screens build from server values or from their own value lists.
@@ -703,9 +705,9 @@ describe('text tables', () => {
     expect(Object.keys(translations)).toEqual(['it', 'en', 'es', 'ru', 'fr', 'zh', 'de']);
   });
 
-  it.each(LANGUAGES)('%s holds the 868 keys once each, in the order of the English table', (lang) => {
+  it.each(LANGUAGES)('%s holds the 874 keys once each, in the order of the English table', (lang) => {
     const keys = rawKeys(RAW[lang]);
-    expect(keys).toHaveLength(868);
+    expect(keys).toHaveLength(874);
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys).toEqual(rawKeys(RAW.en));
     expect(Object.keys(translations[lang])).toEqual(keys);
