@@ -60,6 +60,29 @@ describe('console map pins', () => {
     expect(tapsBefore).not.toHaveBeenCalled();
   });
 
+  it('a pin that one search drops and the next brings back is the one built before, and pins follow the zoom', async () => {
+    const { map, pins } = control({ width: 800, height: 600 });
+    const [a, b] = [site(1), site(2)];
+    const taps = vi.fn();
+    map.addPins([pinOf(a), pinOf(b)], taps);
+    const [, pinB] = pins();
+    map.clear();
+    map.addPins([pinOf(a)], taps);
+    await Promise.resolve();
+    expect(pins()).toHaveLength(1);
+    map.clear();
+    const backB = pinOf(b);
+    map.addPins([pinOf(a), backB], taps);
+    expect(pins()).toContain(pinB);
+    pinB!.closest('.leaflet-marker-icon')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(taps).toHaveBeenCalledWith(backB);
+
+    const placed = () => pins().map((p) => (p.closest('.leaflet-marker-icon') as HTMLElement).style.cssText);
+    const before = placed();
+    map.setZoom(9);
+    placed().forEach((now, i) => expect(now).not.toBe(before[i]));
+  });
+
   it('a clear that no drawing follows removes every pin', async () => {
     const { map, pins } = control();
     map.addPins([pinOf(site(1)), pinOf(site(2))]);

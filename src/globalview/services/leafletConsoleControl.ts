@@ -95,6 +95,36 @@ function sameDrawing(a: PinSpec, b: PinSpec): boolean {
   );
 }
 
+/** The marker internals that `PinMarker` works with. */
+interface PinMarkerInternals {
+  _zoomAnimated: boolean;
+  _initIcon(): void;
+  _removeIcon(): void;
+  _removeShadow(): void;
+  _animateZoom(event: L.ZoomAnimEvent): void;
+  update(): unknown;
+}
+
+/**
+ * A marker without map listeners of its own: each plain marker adds three to the map, and the map
+ * looks through all of them at each add, so thousands of pins cost quadratic time. The pin layer moves
+ * its markers on the map's zoom events instead.
+ */
+const PinMarker = L.Marker.extend({
+  getEvents() {
+    return {};
+  },
+  onAdd(this: PinMarkerInternals, map: L.Map) {
+    this._zoomAnimated = this._zoomAnimated && map.options.markerZoomAnimation !== false;
+    this._initIcon();
+    this.update();
+  },
+  onRemove(this: PinMarkerInternals) {
+    this._removeIcon();
+    this._removeShadow();
+  },
+}) as unknown as new (at: L.LatLng, options: L.MarkerOptions) => L.Marker;
+
 export function createLeafletConsoleControl(
   element: HTMLElement,
   options: LeafletConsoleOptions,
@@ -110,6 +140,12 @@ export function createLeafletConsoleControl(
   map.setMinZoom(MIN_ZOOM);
   const lines = L.layerGroup().addTo(map);
   const pinLayer = L.layerGroup().addTo(map);
+  const eachPin = (run: (pin: PinMarkerInternals) => void) =>
+    pinLayer.eachLayer((layer) => run(layer as unknown as PinMarkerInternals));
+  map.on('zoom viewreset', () => eachPin((pin) => pin.update()));
+  map.on('zoomanim', (event) =>
+    eachPin((pin) => pin._zoomAnimated && pin._animateZoom(event as L.ZoomAnimEvent)),
+  );
   let clusters: L.MarkerClusterGroup | undefined;
   const pinIcon = (pin: PinSpec) =>
     L.divIcon({
@@ -131,6 +167,11 @@ export function createLeafletConsoleControl(
    * search that keeps most pins then builds and removes only the few that change.
    */
   let stale: Drawn[] | undefined;
+  /**
+   * Every pin built on this map, by record, on the map or not: a search that brings a pin back adds
+   * its marker again instead of building it anew.
+   */
+  const built = new Map<unknown, Drawn>();
   const dropStale = () => {
     for (const d of stale ?? []) pinLayer.removeLayer(d.marker);
     stale = undefined;
@@ -184,25 +225,19 @@ export function createLeafletConsoleControl(
       group.addTo(lines);
     },
     addPins(pins, onTap) {
-      const reusable = new Map<unknown, Drawn[]>();
-      for (const d of stale ?? []) {
-        const list = reusable.get(toRaw(d.pin.record));
-        if (list) list.push(d);
-        else reusable.set(d.pin.record, [d]);
-      }
-      const kept = new Set<Drawn>();
       for (const pin of pins) {
         // A screen may hand over its reactive view of the record drawn before.
-        const candidates = reusable.get(toRaw(pin.record));
-        const i = candidates?.findIndex((d) => sameDrawing(d.pin, pin) && !d.onTap === !onTap) ?? -1;
+        const record = toRaw(pin.record);
+        // A record drawn twice in one drawing gets a second pin.
+        const earlier = drawn.has(record) ? undefined : built.get(record);
         let entry: Drawn;
-        if (i >= 0) {
-          entry = candidates!.splice(i, 1)[0]!;
+        if (earlier && sameDrawing(earlier.pin, pin) && !earlier.onTap === !onTap) {
+          entry = earlier;
           entry.pin = pin;
           entry.onTap = onTap;
-          kept.add(entry);
+          if (!pinLayer.hasLayer(entry.marker)) pinLayer.addLayer(entry.marker);
         } else {
-          const marker = L.marker(toLeaflet(pin.location), {
+          const marker = new PinMarker(toLeaflet(pin.location), {
             icon: pinIcon(pin),
             title: pin.label,
             alt: pin.label,
@@ -213,10 +248,13 @@ export function createLeafletConsoleControl(
           entry = fresh;
           if (onTap) marker.on('click', () => fresh.onTap?.(fresh.pin));
           pinLayer.addLayer(marker);
+          if (earlier && !drawn.has(record)) pinLayer.removeLayer(earlier.marker);
+          if (!drawn.has(record)) built.set(record, fresh);
         }
-        drawn.set(toRaw(pin.record), entry);
+        drawn.set(record, entry);
       }
-      stale = stale?.filter((d) => !kept.has(d));
+      const shown = new Set(drawn.values());
+      stale = stale?.filter((d) => !shown.has(d));
       dropStale();
     },
     addClusteredPins(pins, radius, clusterLook, onTap) {
@@ -351,6 +389,7 @@ export function createLeafletConsoleControl(
     destroy() {
       app?.unmount();
       app = undefined;
+      built.clear();
       map.remove();
     },
   });
