@@ -50,6 +50,8 @@ async function drawLast30Days(page: Page, screen: Locator) {
   await choose(page, screen.locator('[data-test="view-type-choice"]'), 'Daily');
   await sim.clearLog();
   await draw.click();
+  // The progress may not be open yet when the click returns: wait for the request itself.
+  await expect.poll(async () => (await sim.log('retrieveProductionResult')).length).toBeGreaterThan(0);
   await loaded(page);
 }
 
